@@ -1,0 +1,35 @@
+// One Chromium per test file; a page per test that leaves a screenshot when the test fails.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export function useBrowser(): { page: () => Promise<Page> } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium.');
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async page() {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({ baseURL: baseUrl() });
+      const page = await context.newPage();
+      onTestFailed(async ({ task }) => {
+        mkdirSync('test-results', { recursive: true });
+        const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+        await page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined);
+      });
+      return page;
+    },
+  };
+}

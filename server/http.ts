@@ -1,0 +1,86 @@
+// Serves the built client with a history fallback for the router, and the runtime
+// configuration of the page.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { RUNTIME_CONFIG_META, encodeRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface StaticOptions {
+  dir: string;
+  config: () => Partial<RuntimeConfig>;
+}
+
+/** Puts the runtime configuration into the page's meta tag. */
+export function injectRuntimeConfig(html: string, config: Partial<RuntimeConfig>): string {
+  const tag = `<meta name="${RUNTIME_CONFIG_META}" content="${encodeRuntimeConfig(config)}">`;
+  const existing = new RegExp(`<meta name="${RUNTIME_CONFIG_META}"[^>]*>`);
+  return existing.test(html) ? html.replace(existing, tag) : html.replace('<head>', `<head>\n    ${tag}`);
+}
+
+export function staticHandler(opts: StaticOptions) {
+  const root = normalize(opts.dir);
+  const indexFile = join(root, 'index.html');
+  let indexHtml: string | undefined;
+  const page = () => {
+    indexHtml ??= existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
+    return indexHtml;
+  };
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (pathname !== '/' && pathname !== '/index.html' && existsSync(file) && statSync(file).isFile()) {
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return;
+    }
+    // Files with an extension that do not exist are real 404s; everything else is a route.
+    if (extname(pathname) && pathname !== '/index.html') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const html = page();
+    if (!html) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Client not built: run `npm run build`.');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : injectRuntimeConfig(html, opts.config()));
+  };
+}

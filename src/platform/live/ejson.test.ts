@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { UnknownType, clone, equals, fromWire, parse, stringify, toWire } from './ejson';
+
+describe('extended JSON', () => {
+  const when = new Date(Date.UTC(2026, 11, 31, 23, 59, 58, 123));
+  const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+
+  it.each<[string, unknown, unknown]>([
+    ['date', when, { $date: when.getTime() }],
+    ['binary', bytes, { $binary: 'AAEC+v8=' }],
+    ['escaped look-alike', { $date: 1 }, { $escape: { $date: 1 } }],
+    ['escaped type pair', { $type: 'x', $value: 2 }, { $escape: { $type: 'x', $value: 2 } }],
+    ['NaN', NaN, { $InfNaN: 0 }],
+    [
+      'nesting',
+      { points: [{ at: when, raw: bytes, meta: { $escape: { a: 1 } } }] },
+      { points: [{ at: { $date: when.getTime() }, raw: { $binary: 'AAEC+v8=' }, meta: { $escape: { $escape: { a: 1 } } } }] },
+    ],
+  ])('%s round trips', (_name, value, wire) => {
+    expect(toWire(value)).toEqual(wire);
+    const back = parse(stringify(value));
+    expect(equals(back, value)).toBe(true);
+  });
+
+  it('keeps unknown user types as they come', () => {
+    const v = fromWire({ $type: 'oid', $value: 'abc' });
+    expect(v).toBeInstanceOf(UnknownType);
+    expect(toWire(v)).toEqual({ $type: 'oid', $value: 'abc' });
+  });
+
+  it('escape makes keys literal one level down only', () => {
+    const v = fromWire({ $escape: { $date: { $date: 5 } } }) as Record<string, unknown>;
+    expect(v.$date).toEqual(new Date(5));
+  });
+
+  it('clone does not share nested state', () => {
+    const doc = { a: { b: [1, { c: when }] } };
+    const copy = clone(doc);
+    (copy.a.b[1] as { c: Date }).c.setTime(0);
+    expect(when.getTime()).not.toBe(0);
+    expect(equals(doc, copy)).toBe(false);
+  });
+});

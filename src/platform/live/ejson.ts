@@ -1,0 +1,124 @@
+// Extended JSON of the live-data protocol: dates, binary, user types and escaped objects.
+// Shared by the client and the stand-in server.
+
+export type UserTypeValue = { $type: string; $value: unknown };
+
+const RESERVED = new Set(['$date', '$binary', '$escape', '$type', '$value', '$InfNaN']);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    s += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** A user type kept as it came, so it can be sent back unchanged. */
+export class UnknownType {
+  constructor(
+    readonly typeName: string,
+    readonly value: unknown,
+  ) {}
+}
+
+function needsEscape(obj: Record<string, unknown>): boolean {
+  const keys = Object.keys(obj);
+  if (keys.length === 1 && RESERVED.has(keys[0]!)) return true;
+  return keys.length === 2 && '$type' in obj && '$value' in obj;
+}
+
+export function toWire(value: unknown): unknown {
+  if (value instanceof Date) return { $date: value.getTime() };
+  if (value instanceof Uint8Array) return { $binary: toBase64(value) };
+  if (value instanceof UnknownType) return { $type: value.typeName, $value: value.value };
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    return { $InfNaN: Number.isNaN(value) ? 0 : value > 0 ? 1 : -1 };
+  }
+  if (Array.isArray(value)) return value.map(toWire);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (v !== undefined) out[k] = toWire(v);
+    }
+    return needsEscape(value) ? { $escape: out } : out;
+  }
+  return value;
+}
+
+export function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (!isPlainObject(value)) return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1) {
+    const k = keys[0]!;
+    const v = value[k];
+    if (k === '$date' && typeof v === 'number') return new Date(v);
+    if (k === '$binary' && typeof v === 'string') return fromBase64(v);
+    if (k === '$InfNaN' && typeof v === 'number') return v === 0 ? NaN : v > 0 ? Infinity : -Infinity;
+    if (k === '$escape' && isPlainObject(v)) {
+      const out: Record<string, unknown> = {};
+      for (const [ik, iv] of Object.entries(v)) out[ik] = fromWire(iv);
+      return out;
+    }
+  }
+  if (keys.length === 2 && typeof value.$type === 'string' && '$value' in value) {
+    return new UnknownType(value.$type, value.$value);
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = fromWire(value[k]);
+  return out;
+}
+
+export function stringify(value: unknown): string {
+  return JSON.stringify(toWire(value));
+}
+
+export function parse(text: string): unknown {
+  return fromWire(JSON.parse(text));
+}
+
+/** Deep copy that keeps dates and binary. */
+export function clone<T>(value: T): T {
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = clone(v);
+    return out as T;
+  }
+  return value;
+}
+
+/** Structural equality over wire values (dates and binary by content). */
+export function equals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((x, i) => x === b[i]);
+  }
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => equals(x, b[i]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const ka = Object.keys(a);
+    if (ka.length !== Object.keys(b).length) return false;
+    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && equals(a[k], b[k]));
+  }
+  return false;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// In `npm run dev` the stand-in server runs on DEV_SERVER_PORT and Vite proxies the socket to it.
+const backend = `http://127.0.0.1:${process.env.DEV_SERVER_PORT ?? '3001'}`;
+
+export default defineConfig({
+  plugins: [vue()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    proxy: { '/websocket': { target: backend, ws: true } },
+  },
+});
