@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
+import { state } from './state';
+
+describe('state store', () => {
+  it('hands out copies, so a working object changes nothing until written back', () => {
+    state.set('service', { points: [{ id: 1 }] });
+    const working = state.get<{ points: { id: number }[] }>('service')!;
+    working.points.push({ id: 2 });
+    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(1);
+    state.set('service', working);
+    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(2);
+  });
+
+  it('is reactive per key and cleared by sign-in', () => {
+    state.set('helpMe', 1);
+    const seen = computed(() => state.get<number>('helpMe'));
+    expect(seen.value).toBe(1);
+    state.set('helpMe', 3);
+    expect(seen.value).toBe(3);
+    expect(state.equals('helpMe', 3)).toBe(true);
+    state.clear();
+    expect(seen.value).toBeUndefined();
+  });
+});
