@@ -3,6 +3,8 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { contentSecurityPolicy } from '../src/core/csp';
+import { buildManifest } from '../src/core/manifest';
 import { RUNTIME_CONFIG_META, encodeRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 
 const TYPES: Record<string, string> = {
@@ -27,13 +29,25 @@ const TYPES: Record<string, string> = {
 export interface StaticOptions {
   dir: string;
   config: () => Partial<RuntimeConfig>;
+  /** Public address of the installed web app; defaults to APP_START_URL or the root address. */
+  startUrl?: () => string;
 }
 
-/** Puts the runtime configuration into the page's meta tag. */
+function replaceOrPrepend(html: string, pattern: RegExp, tag: string): string {
+  return pattern.test(html) ? html.replace(pattern, tag) : html.replace('<head>', `<head>\n    ${tag}`);
+}
+
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** Puts the runtime configuration and the matching security policy into the page's head. */
 export function injectRuntimeConfig(html: string, config: Partial<RuntimeConfig>): string {
-  const tag = `<meta name="${RUNTIME_CONFIG_META}" content="${encodeRuntimeConfig(config)}">`;
-  const existing = new RegExp(`<meta name="${RUNTIME_CONFIG_META}"[^>]*>`);
-  return existing.test(html) ? html.replace(existing, tag) : html.replace('<head>', `<head>\n    ${tag}`);
+  const configTag = `<meta name="${RUNTIME_CONFIG_META}" content="${encodeRuntimeConfig(config)}">`;
+  let out = replaceOrPrepend(html, new RegExp(`<meta name="${RUNTIME_CONFIG_META}"[^>]*>`), configTag);
+  if (config.liveDataUrl) {
+    const csp = `<meta http-equiv="Content-Security-Policy" content="${attr(contentSecurityPolicy(config.liveDataUrl))}">`;
+    out = replaceOrPrepend(out, /<meta http-equiv="Content-Security-Policy"[^>]*>/, csp);
+  }
+  return out;
 }
 
 export function staticHandler(opts: StaticOptions) {
@@ -55,6 +69,12 @@ export function staticHandler(opts: StaticOptions) {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (pathname === '/manifest.webmanifest') {
+      const startUrl = opts.startUrl?.() ?? process.env.APP_START_URL ?? opts.config().rootUrl ?? '/';
+      res.writeHead(200, { 'Content-Type': TYPES['.webmanifest']!, 'Cache-Control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify(buildManifest(startUrl), null, 2));
       return;
     }
     const file = normalize(join(root, pathname));
