@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { templateCompilerOptions } from './src/core/helpers/template-globals';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: templateCompilerOptions } })],
   test: {
     projects: [
       {
@@ -17,7 +18,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'hooks/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'hooks/**/*.test.ts', 'tests/**/*.test.ts'],
           environment: 'node',
         },
       },
