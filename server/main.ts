@@ -1,12 +1,38 @@
 // `npm start` / `npm run server`: the stand-in server with its demo data.
+import { resolve } from 'node:path';
 import { startStandIn } from './app';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
 const serveClient = process.env.SERVE_CLIENT !== '0';
+const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefined;
 
-const standIn = await startStandIn({ port, host, staticDir: serveClient ? undefined : null });
+const standIn = await startStandIn({
+  port,
+  host,
+  staticDir: serveClient ? undefined : null,
+  dataFile,
+  demoPassword: process.env.DEMO_PASSWORD || undefined,
+  seed: true,
+});
 console.log(`Stand-in server listening on ${standIn.url}`);
+if (dataFile) console.log(`Data file: ${dataFile}`);
+
+const demo = standIn.demo;
+if (demo) {
+  console.log('Demo sign-ins:');
+  for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);
+  // A generated password is shown on the start that made it, and never again.
+  if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
+  else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
+  else console.log('  password: the one chosen when the data file was first made');
+}
+
+// The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a
+// verification or reset e-mail keeps its one-time link (it is useless once used or expired).
+standIn.outbox.onMessage((m) => {
+  console.log(`[outbox ${m.kind}] to ${m.to}${m.subject ? ` | ${m.subject}` : ''} | ${m.text}`);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

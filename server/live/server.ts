@@ -1,47 +1,138 @@
-// Live-data endpoint: for now only the handshake and heartbeats.
-import type { Server as HttpServer } from 'node:http';
-import { WebSocketServer, type WebSocket } from 'ws';
+// Live-data endpoint of the stand-in: sessions over WebSocket, publications and methods.
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { Outbox } from './outbox';
+import { Session, type MethodContext, type MethodHandler, type SessionServer } from './session';
+import type { Store } from './store';
+import type { PublishHandler } from './subscription';
+
+export type { MethodContext, MethodHandler } from './session';
+export type { PublicationContext, PublishHandler } from './subscription';
+export { MethodError } from './errors';
+
+export interface LiveServerOptions {
+  store: Store;
+  /** Largest frame accepted; a bigger one closes that socket (1009). */
+  maxFrameBytes?: number;
+  /** Quiet time before the server pings a client; 0 turns heartbeats off. */
+  heartbeatIntervalMs?: number;
+  /** Time a pinged client has to send anything before it is dropped. */
+  heartbeatTimeoutMs?: number;
+  outbox?: Outbox;
+  /** Where hidden errors of methods and publications go (defaults to the console). */
+  logError?: (message: string, err: unknown) => void;
+}
 
 export class LiveServer {
-  private wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
-  private sessionCounter = 0;
+  readonly store: Store;
+  readonly outbox: Outbox;
+  private readonly wss: WebSocketServer;
+  private readonly sessions = new Set<Session>();
+  private readonly publications = new Map<string, PublishHandler>();
+  private readonly automatic: PublishHandler[] = [];
+  private readonly methodHandlers = new Map<string, MethodHandler>();
+  private readonly hidden = new Map<string, Set<string>>();
+  private readonly disconnectListeners = new Set<(connectionId: string) => void>();
+  private readonly attached: { http: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
+  private readonly sessionServer: SessionServer;
+  private closed = false;
+
+  constructor(opts: LiveServerOptions) {
+    this.store = opts.store;
+    this.outbox = opts.outbox ?? new Outbox();
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes ?? 16 * 1024 * 1024, perMessageDeflate: false });
+    const logError = opts.logError ?? ((message: string, err: unknown) => console.error(message, err));
+    this.sessionServer = {
+      publication: (name) => this.publications.get(name),
+      automaticPublications: () => [...this.automatic],
+      method: (name) => this.methodHandlers.get(name),
+      hiddenFields: (collection) => this.hidden.get(collection),
+      logError,
+      heartbeatIntervalMs: opts.heartbeatIntervalMs ?? 15_000,
+      heartbeatTimeoutMs: opts.heartbeatTimeoutMs ?? 15_000,
+      sessionClosed: (session) => {
+        this.sessions.delete(session);
+        for (const fn of [...this.disconnectListeners]) {
+          try {
+            fn(session.connectionId);
+          } catch (err) {
+            logError('A disconnect listener failed:', err);
+          }
+        }
+      },
+    };
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
 
   attach(http: HttpServer, path = '/websocket'): void {
-    http.on('upgrade', (req, socket, head) => {
-      const { pathname } = new URL(req.url ?? '/', 'http://x');
-      if (pathname !== path) {
+    const listener = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      let pathname: string;
+      try {
+        pathname = new URL(req.url ?? '/', 'http://x').pathname;
+      } catch {
+        pathname = '';
+      }
+      if (pathname !== path || this.closed) {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws));
-    });
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        if (this.closed) return ws.terminate();
+        this.sessions.add(new Session(this.sessionServer, ws));
+      });
+    };
+    http.on('upgrade', listener);
+    this.attached.push({ http, listener });
   }
 
-  private onConnection(ws: WebSocket): void {
-    ws.send(JSON.stringify({ server_id: '0' }));
-    ws.on('message', (data) => {
-      let msg: { msg?: string; id?: string; version?: string };
-      try {
-        msg = JSON.parse(String(data)) as typeof msg;
-      } catch {
-        ws.send(JSON.stringify({ msg: 'error', reason: 'Bad JSON' }));
-        return;
-      }
-      if (msg.msg === 'connect') {
-        if (msg.version !== '1') {
-          ws.send(JSON.stringify({ msg: 'failed', version: '1' }));
-          ws.close();
-          return;
-        }
-        ws.send(JSON.stringify({ msg: 'connected', session: `s${++this.sessionCounter}` }));
-      } else if (msg.msg === 'ping') {
-        ws.send(JSON.stringify(msg.id ? { msg: 'pong', id: msg.id } : { msg: 'pong' }));
-      }
-    });
+  /**
+   * Registers a publication. A `null` name makes it automatic: every session runs it from
+   * the handshake on, with no ready/nosub messages, and reruns it when its user changes.
+   */
+  publish(name: string | null, handler: PublishHandler): void {
+    const h = handler;
+    if (name === null) {
+      this.automatic.push(h);
+      for (const s of this.sessions) s.startAutomatic(h);
+      return;
+    }
+    if (this.publications.has(name)) throw new Error(`Publication '${name}' is already defined`);
+    this.publications.set(name, h);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- methods take client params of any shape
+  methods(defs: Record<string, (this: MethodContext, ...params: any[]) => unknown>): void {
+    for (const name of Object.keys(defs)) {
+      if (this.methodHandlers.has(name)) throw new Error(`Method '${name}' is already defined`);
+    }
+    for (const [name, fn] of Object.entries(defs)) this.methodHandlers.set(name, fn);
+  }
+
+  /** Fields of a collection that no publication ever sends to a client. */
+  hideFields(collection: string, fields: string[]): void {
+    let set = this.hidden.get(collection);
+    if (!set) {
+      set = new Set();
+      this.hidden.set(collection, set);
+    }
+    for (const f of fields) set.add(f);
+  }
+
+  /** Called with the connection id when a session ends. Returns a function that stops listening. */
+  onDisconnect(fn: (connectionId: string) => void): () => void {
+    this.disconnectListeners.add(fn);
+    return () => this.disconnectListeners.delete(fn);
   }
 
   close(): void {
-    for (const ws of this.wss.clients) ws.terminate();
+    this.closed = true;
+    for (const session of [...this.sessions]) session.terminate();
+    for (const { http, listener } of this.attached) http.off('upgrade', listener);
+    this.attached.length = 0;
     this.wss.close();
   }
 }

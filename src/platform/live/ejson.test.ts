@@ -41,3 +41,15 @@ describe('extended JSON', () => {
     expect(equals(doc, copy)).toBe(false);
   });
 });
+
+describe('hostile keys', () => {
+  it('keeps "__proto__" as an own key instead of a prototype', () => {
+    const v = parse('{"__proto__": {"admin": true}, "a": {"$escape": {"__proto__": 1}}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect((v as { admin?: unknown }).admin).toBeUndefined();
+    expect(Object.keys(v)).toContain('__proto__');
+    const copy = clone(v) as { admin?: unknown };
+    expect(copy.admin).toBeUndefined();
+    expect(JSON.parse(stringify(v))).toEqual(JSON.parse('{"__proto__": {"admin": true}, "a": {"__proto__": 1}}'));
+  });
+});

@@ -5,6 +5,12 @@ export type UserTypeValue = { $type: string; $value: unknown };
 
 const RESERVED = new Set(['$date', '$binary', '$escape', '$type', '$value', '$InfNaN']);
 
+/** Sets a key as the object's own property, even "__proto__", which plain assignment would not. */
+function put(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
   const proto = Object.getPrototypeOf(v) as unknown;
@@ -52,7 +58,7 @@ export function toWire(value: unknown): unknown {
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) out[k] = toWire(v);
+      if (v !== undefined) put(out, k, toWire(v));
     }
     return needsEscape(value) ? { $escape: out } : out;
   }
@@ -71,7 +77,7 @@ export function fromWire(value: unknown): unknown {
     if (k === '$InfNaN' && typeof v === 'number') return v === 0 ? NaN : v > 0 ? Infinity : -Infinity;
     if (k === '$escape' && isPlainObject(v)) {
       const out: Record<string, unknown> = {};
-      for (const [ik, iv] of Object.entries(v)) out[ik] = fromWire(iv);
+      for (const [ik, iv] of Object.entries(v)) put(out, ik, fromWire(iv));
       return out;
     }
   }
@@ -79,7 +85,7 @@ export function fromWire(value: unknown): unknown {
     return new UnknownType(value.$type, value.$value);
   }
   const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = fromWire(value[k]);
+  for (const k of keys) put(out, k, fromWire(value[k]));
   return out;
 }
 
@@ -98,7 +104,7 @@ export function clone<T>(value: T): T {
   if (Array.isArray(value)) return value.map(clone) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = clone(v);
+    for (const [k, v] of Object.entries(value)) put(out, k, clone(v));
     return out as T;
   }
   return value;

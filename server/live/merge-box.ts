@@ -1,0 +1,145 @@
+// What one session's client holds: one copy of each document per collection, whatever the
+// number of subscriptions publishing it. Every field remembers which subscriptions set it, so
+// a document (or a field) goes away only when the last of them lets go of it.
+import { equals } from '../../src/platform/live/ejson';
+
+type Send = (msg: Record<string, unknown>) => void;
+
+interface FieldSource {
+  sub: string;
+  value: unknown;
+}
+
+class DocView {
+  readonly sources = new Set<string>();
+  readonly fields = new Map<string, FieldSource[]>();
+
+  visible(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [k, entries] of this.fields) out[k] = entries[0]!.value;
+    return out;
+  }
+
+  /** Sets `sub`'s value of a field; true when what the client sees changes. */
+  set(sub: string, key: string, value: unknown): boolean {
+    let entries = this.fields.get(key);
+    if (!entries) {
+      entries = [];
+      this.fields.set(key, entries);
+    }
+    const had = entries.length > 0;
+    const before = entries[0]?.value;
+    const own = entries.find((e) => e.sub === sub);
+    if (own) own.value = value;
+    else entries.push({ sub, value });
+    return !had || !equals(before, entries[0]!.value);
+  }
+
+  /** Drops `sub`'s value of a field; tells whether the field is gone or shows another value. */
+  clear(sub: string, key: string): 'gone' | 'changed' | 'same' {
+    const entries = this.fields.get(key);
+    if (!entries) return 'same';
+    const i = entries.findIndex((e) => e.sub === sub);
+    if (i < 0) return 'same';
+    const before = entries[0]!.value;
+    entries.splice(i, 1);
+    if (!entries.length) {
+      this.fields.delete(key);
+      return 'gone';
+    }
+    return equals(before, entries[0]!.value) ? 'same' : 'changed';
+  }
+}
+
+export class MergeBox {
+  private views = new Map<string, Map<string, DocView>>();
+
+  constructor(
+    private readonly send: Send,
+    /** Fields never sent for a collection, whoever publishes them. */
+    private readonly hiddenFields: (collection: string) => ReadonlySet<string> | undefined,
+  ) {}
+
+  private filter(collection: string, fields: Record<string, unknown>): Record<string, unknown> {
+    const hidden = this.hiddenFields(collection);
+    if (!hidden?.size) return fields;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = v;
+    return out;
+  }
+
+  has(collection: string, id: string): boolean {
+    return !!this.views.get(collection)?.has(id);
+  }
+
+  /** The fields the client holds for a document (for tests and checks). */
+  get(collection: string, id: string): Record<string, unknown> | undefined {
+    return this.views.get(collection)?.get(id)?.visible();
+  }
+
+  added(sub: string, collection: string, id: string, fields: Record<string, unknown>): void {
+    let docs = this.views.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this.views.set(collection, docs);
+    }
+    let view = docs.get(id);
+    const isNew = !view;
+    if (!view) {
+      view = new DocView();
+      docs.set(id, view);
+    }
+    view.sources.add(sub);
+    const changed: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
+      if (view.set(sub, k, v)) changed[k] = view.fields.get(k)![0]!.value;
+    }
+    if (isNew) this.send({ msg: 'added', collection, id, fields: view.visible() });
+    else if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
+  }
+
+  changed(sub: string, collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
+    const view = this.views.get(collection)?.get(id);
+    if (!view || !view.sources.has(sub)) return;
+    const set: Record<string, unknown> = {};
+    const gone: string[] = [];
+    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
+      if (view.set(sub, k, v)) set[k] = view.fields.get(k)![0]!.value;
+    }
+    const hidden = this.hiddenFields(collection);
+    for (const k of cleared) {
+      if (hidden?.has(k)) continue;
+      const r = view.clear(sub, k);
+      if (r === 'gone') gone.push(k);
+      else if (r === 'changed') set[k] = view.fields.get(k)![0]!.value;
+    }
+    this.sendChanged(collection, id, set, gone);
+  }
+
+  removed(sub: string, collection: string, id: string): void {
+    const docs = this.views.get(collection);
+    const view = docs?.get(id);
+    if (!docs || !view || !view.sources.delete(sub)) return;
+    if (!view.sources.size) {
+      docs.delete(id);
+      this.send({ msg: 'removed', collection, id });
+      return;
+    }
+    const set: Record<string, unknown> = {};
+    const gone: string[] = [];
+    for (const k of [...view.fields.keys()]) {
+      const r = view.clear(sub, k);
+      if (r === 'gone') gone.push(k);
+      else if (r === 'changed') set[k] = view.fields.get(k)![0]!.value;
+    }
+    this.sendChanged(collection, id, set, gone);
+  }
+
+  private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
+    if (!Object.keys(fields).length && !cleared.length) return;
+    const msg: Record<string, unknown> = { msg: 'changed', collection, id };
+    if (Object.keys(fields).length) msg.fields = fields;
+    if (cleared.length) msg.cleared = cleared;
+    this.send(msg);
+  }
+}

@@ -1,0 +1,274 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MethodError } from './errors';
+import type { ServerCollection } from './store';
+import { startTestServer, type Msg, type TestServer } from './test-client';
+
+type Item = { _id: string; kind?: string; rank?: number; label?: string; owner?: string | null; public?: boolean; secret?: string };
+
+let server: TestServer;
+afterEach(() => server?.close());
+
+async function setup(docs: Item[] = []): Promise<{ items: ServerCollection<Item>; logError: ReturnType<typeof vi.fn> }> {
+  const logError = vi.fn();
+  server = await startTestServer({ logError });
+  const items = server.store.collection<Item>('items');
+  for (const d of docs) items.insert(d);
+  server.live.publish('byKind', (kind: string) => items.find({ kind }));
+  server.live.publish('top2', () => items.find({}, { sort: { rank: 1 }, limit: 2 }));
+  server.live.publish('labels', () => items.find({}, { fields: { label: 1 } }));
+  return { items, logError };
+}
+
+const sortMsgs = (ms: Msg[]) => [...ms].sort((a, b) => `${a.msg}${a.id}`.localeCompare(`${b.msg}${b.id}`));
+
+describe('publications follow the store', () => {
+  const base: Item[] = [
+    { _id: 'a', kind: 'x', rank: 1, label: 'A' },
+    { _id: 'b', kind: 'x', rank: 2, label: 'B' },
+    { _id: 'c', kind: 'y', rank: 3, label: 'C' },
+  ];
+  const cases: { name: string; sub: [string, ...unknown[]]; act: (items: ServerCollection<Item>) => void; expected: Msg[] }[] = [
+    { name: 'an insert enters the query', sub: ['byKind', 'x'], act: (i) => i.insert({ _id: 'd', kind: 'x', label: 'D' }), expected: [{ msg: 'added', collection: 'items', id: 'd', fields: { kind: 'x', label: 'D' } }] },
+    { name: 'an insert outside the query', sub: ['byKind', 'x'], act: (i) => i.insert({ _id: 'd', kind: 'z' }), expected: [] },
+    { name: 'an update changes fields', sub: ['byKind', 'x'], act: (i) => i.update('a', { $set: { label: 'A2' }, $inc: { rank: 10 } }), expected: [{ msg: 'changed', collection: 'items', id: 'a', fields: { label: 'A2', rank: 11 } }] },
+    { name: 'an unset clears a field', sub: ['byKind', 'x'], act: (i) => i.update('a', { $unset: { label: '' } }), expected: [{ msg: 'changed', collection: 'items', id: 'a', cleared: ['label'] }] },
+    { name: 'a replacement sets and clears', sub: ['byKind', 'x'], act: (i) => i.update('a', { kind: 'x', rank: 1, owner: 'o' }), expected: [{ msg: 'changed', collection: 'items', id: 'a', fields: { owner: 'o' }, cleared: ['label'] }] },
+    { name: 'an update that changes nothing', sub: ['byKind', 'x'], act: (i) => i.update('a', { $set: { label: 'A' } }), expected: [] },
+    { name: 'an update leaves the query', sub: ['byKind', 'x'], act: (i) => i.update('b', { $set: { kind: 'y' } }), expected: [{ msg: 'removed', collection: 'items', id: 'b' }] },
+    { name: 'an update enters the query', sub: ['byKind', 'x'], act: (i) => i.update('c', { $set: { kind: 'x' } }), expected: [{ msg: 'added', collection: 'items', id: 'c', fields: { kind: 'x', rank: 3, label: 'C' } }] },
+    { name: 'a removal', sub: ['byKind', 'x'], act: (i) => i.remove('a'), expected: [{ msg: 'removed', collection: 'items', id: 'a' }] },
+    { name: 'a multi update', sub: ['byKind', 'x'], act: (i) => i.update({ kind: 'x' }, { $set: { label: 'same' } }, { multi: true }), expected: [{ msg: 'changed', collection: 'items', id: 'a', fields: { label: 'same' } }, { msg: 'changed', collection: 'items', id: 'b', fields: { label: 'same' } }] },
+    { name: 'top-2: an insert pushes the last one out', sub: ['top2'], act: (i) => i.insert({ _id: 'z', rank: 0 }), expected: [{ msg: 'added', collection: 'items', id: 'z', fields: { rank: 0 } }, { msg: 'removed', collection: 'items', id: 'b' }] },
+    { name: 'top-2: a removal pulls the next one in', sub: ['top2'], act: (i) => i.remove('a'), expected: [{ msg: 'removed', collection: 'items', id: 'a' }, { msg: 'added', collection: 'items', id: 'c', fields: { kind: 'y', rank: 3, label: 'C' } }] },
+    { name: 'top-2: an update moves one in and one out', sub: ['top2'], act: (i) => i.update('c', { $set: { rank: 0 } }), expected: [{ msg: 'added', collection: 'items', id: 'c', fields: { kind: 'y', rank: 0, label: 'C' } }, { msg: 'removed', collection: 'items', id: 'b' }] },
+    { name: 'top-2: a move inside the window is a change', sub: ['top2'], act: (i) => i.update('b', { $set: { rank: 0 } }), expected: [{ msg: 'changed', collection: 'items', id: 'b', fields: { rank: 0 } }] },
+    { name: 'top-2: a change out of the window', sub: ['top2'], act: (i) => i.update('c', { $set: { rank: 9 } }), expected: [] },
+    { name: 'projection: a hidden field changes', sub: ['labels'], act: (i) => i.update('a', { $set: { rank: 5, secret: 's' } }), expected: [] },
+    { name: 'projection: a shown field changes', sub: ['labels'], act: (i) => i.update('a', { $set: { rank: 5, label: 'A3' } }), expected: [{ msg: 'changed', collection: 'items', id: 'a', fields: { label: 'A3' } }] },
+  ];
+
+  it.each(cases)('$name', async ({ sub, act, expected }) => {
+    const { items } = await setup(base);
+    const c = await server.client();
+    const { msg } = await c.sub(...sub);
+    expect(msg.msg).toBe('ready');
+    c.take();
+    act(items);
+    expect(sortMsgs(await c.data())).toEqual(sortMsgs(expected));
+  });
+
+  it('sends the first batch, with projection, before ready', async () => {
+    await setup(base);
+    const c = await server.client();
+    await c.sub('labels');
+    const kinds = c.log.filter((m) => m.msg).map((m) => m.msg);
+    expect(kinds).toEqual(['connected', 'added', 'added', 'added', 'ready']);
+    expect(c.log.find((m) => m.id === 'a')?.fields).toEqual({ label: 'A' });
+  });
+
+  it('keeps the published copy apart from the store', async () => {
+    const { items } = await setup([{ _id: 'a', kind: 'x', label: 'A' }]);
+    const c = await server.client();
+    await c.sub('byKind', 'x');
+    c.take();
+    const copy = items.findOne('a')!;
+    copy.label = 'mutated outside';
+    items.update('a', { $set: { rank: 1 } });
+    expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', fields: { rank: 1 } }]);
+  });
+});
+
+describe('subscriptions of one session share documents', () => {
+  it('sends the union of fields and removes a document only with its last publisher', async () => {
+    const { items } = await setup([{ _id: 'a', kind: 'x', rank: 1, label: 'A', secret: 's' }]);
+    server.live.publish('labelOf', (id: string) => items.find({ _id: id }, { fields: { label: 1 } }));
+    server.live.publish('rankOf', (id: string) => items.find({ _id: id }, { fields: { rank: 1, label: 1 } }));
+    const c = await server.client();
+    const s1 = await c.sub('labelOf', 'a');
+    const s2 = await c.sub('rankOf', 'a');
+    expect(c.take('added', 'changed')).toEqual([
+      { msg: 'added', collection: 'items', id: 'a', fields: { label: 'A' } },
+      { msg: 'changed', collection: 'items', id: 'a', fields: { rank: 1 } },
+    ]);
+    items.update('a', { $set: { label: 'A2' } });
+    expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', fields: { label: 'A2' } }]);
+
+    // Dropping the first keeps the label (still published by the second): nothing to send.
+    expect(await c.unsub(s1.id)).toEqual({ msg: 'nosub', id: s1.id });
+    expect(await c.data()).toEqual([]);
+    items.update('a', { $set: { label: 'A3' } });
+    expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', fields: { label: 'A3' } }]);
+
+    await c.sub('labelOf', 'a');
+    await c.unsub(s2.id);
+    expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', cleared: ['rank'] }]);
+  });
+
+  it('removes the documents of an unsubscribed publication and answers nosub', async () => {
+    await setup([{ _id: 'a', kind: 'x' }, { _id: 'b', kind: 'x' }]);
+    const c = await server.client();
+    const s = await c.sub('byKind', 'x');
+    c.take();
+    expect(await c.unsub(s.id)).toEqual({ msg: 'nosub', id: s.id });
+    expect(sortMsgs(c.log.filter((m) => m.msg === 'removed'))).toEqual([
+      { msg: 'removed', collection: 'items', id: 'a' },
+      { msg: 'removed', collection: 'items', id: 'b' },
+    ]);
+    // An id the server does not know still gets its nosub.
+    expect(await c.unsub('never-subscribed')).toEqual({ msg: 'nosub', id: 'never-subscribed' });
+  });
+});
+
+describe('publication errors', () => {
+  it('answers an unknown publication with a 404 nosub', async () => {
+    await setup();
+    const c = await server.client();
+    const { msg } = await c.sub('nope');
+    expect(msg).toEqual({
+      msg: 'nosub',
+      id: msg.id,
+      error: { error: 404, reason: "Subscription 'nope' not found", message: "Subscription 'nope' not found [404]" },
+    });
+  });
+
+  it('passes a MethodError on, hides any other failure and logs it', async () => {
+    const { logError } = await setup();
+    server.live.publish('denied', function () {
+      throw new MethodError(403, 'Access denied');
+    });
+    server.live.publish('broken', async function () {
+      throw new Error('secret detail');
+    });
+    server.live.publish('wrongReturn', () => ({ not: 'a cursor' }) as never);
+    server.live.publish('laterError', function () {
+      this.added('items', 'q', { label: 'Q' });
+      this.ready();
+      setTimeout(() => this.error(new MethodError('gone', 'Gone now')), 10);
+    });
+    const c = await server.client();
+    expect((await c.sub('denied')).msg.error).toEqual({ error: 403, reason: 'Access denied', message: 'Access denied [403]' });
+    expect((await c.sub('broken')).msg.error).toEqual({ error: 500, reason: 'Internal server error', message: 'Internal server error [500]' });
+    expect((await c.sub('wrongReturn')).msg.error.error).toBe(500);
+    const later = await c.sub('laterError');
+    expect(later.msg.msg).toBe('ready');
+    const nosub = await c.next((m) => m.msg === 'nosub' && m.id === later.id);
+    expect(nosub.error).toMatchObject({ error: 'gone', reason: 'Gone now' });
+    expect(c.log.filter((m) => m.msg === 'removed')).toEqual([{ msg: 'removed', collection: 'items', id: 'q' }]);
+    expect(JSON.stringify(c.log)).not.toContain('secret detail');
+    expect(logError).toHaveBeenCalledTimes(2);
+    expect(String(logError.mock.calls[0]![1])).toContain('secret detail');
+  });
+});
+
+describe('hand-written publications', () => {
+  it('sends added/changed/removed, and runs onStop at unsub', async () => {
+    await setup();
+    const stopped = vi.fn();
+    server.live.publish('manual', function (this) {
+      this.added('things', 't1', { a: 1, b: 2 });
+      this.changed('things', 't1', { a: 3, b: undefined });
+      this.added('things', 't2', { a: 1 });
+      this.removed('things', 't2');
+      this.onStop(stopped);
+      this.ready();
+    });
+    const c = await server.client();
+    const s = await c.sub('manual');
+    expect(c.log.filter((m) => ['added', 'changed', 'removed'].includes(m.msg))).toEqual([
+      { msg: 'added', collection: 'things', id: 't1', fields: { a: 1, b: 2 } },
+      { msg: 'changed', collection: 'things', id: 't1', fields: { a: 3 }, cleared: ['b'] },
+      { msg: 'added', collection: 'things', id: 't2', fields: { a: 1 } },
+      { msg: 'removed', collection: 'things', id: 't2' },
+    ]);
+    await c.unsub(s.id);
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(c.log.filter((m) => m.msg === 'removed').at(-1)).toEqual({ msg: 'removed', collection: 'things', id: 't1' });
+  });
+
+  it('stops the observers of a closed session', async () => {
+    const { items } = await setup([{ _id: 'a', kind: 'x' }]);
+    const stopped = vi.fn();
+    server.live.publish('watch', function () {
+      this.onStop(stopped);
+      return items.find({});
+    });
+    const c = await server.client();
+    await c.sub('watch');
+    c.ws.terminate();
+    await c.closed;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(server.live.sessionCount).toBe(0);
+  });
+});
+
+describe('a change of user reruns the subscriptions', () => {
+  it('sends only the difference between the old and the new results', async () => {
+    const { items } = await setup([
+      { _id: 'p', public: true, label: 'P', secret: 'staff only' },
+      { _id: 'u1a', owner: 'u1' },
+      { _id: 'u1b', owner: 'u1' },
+      { _id: 'u2a', owner: 'u2' },
+    ]);
+    server.live.publish('visible', function () {
+      return items.find({ $or: [{ public: true }, { owner: this.userId }] }, this.userId ? {} : { fields: { secret: 0 } });
+    });
+    server.live.methods({
+      become(id: string | null) {
+        this.setUserId(id);
+        return this.userId;
+      },
+    });
+    const c = await server.client();
+    const s = await c.sub('visible');
+    c.take();
+
+    const asU1 = await c.call('become', 'u1');
+    expect(asU1.result).toBe('u1');
+    expect(sortMsgs(asU1.messages)).toEqual([
+      { msg: 'added', collection: 'items', id: 'u1a', fields: { owner: 'u1' } },
+      { msg: 'added', collection: 'items', id: 'u1b', fields: { owner: 'u1' } },
+      { msg: 'changed', collection: 'items', id: 'p', fields: { secret: 'staff only' } },
+    ]);
+
+    const asU2 = await c.call('become', 'u2');
+    expect(sortMsgs(asU2.messages)).toEqual([
+      { msg: 'added', collection: 'items', id: 'u2a', fields: { owner: 'u2' } },
+      { msg: 'removed', collection: 'items', id: 'u1a' },
+      { msg: 'removed', collection: 'items', id: 'u1b' },
+    ]);
+
+    const out = await c.call('become', null);
+    expect(sortMsgs(out.messages)).toEqual([
+      { msg: 'changed', collection: 'items', id: 'p', cleared: ['secret'] },
+      { msg: 'removed', collection: 'items', id: 'u2a' },
+    ]);
+    // No second ready for a rerun, and the subscription keeps following the store.
+    expect(c.log.filter((m) => m.msg === 'ready')).toHaveLength(1);
+    items.insert({ _id: 'p2', public: true });
+    expect(await c.data()).toEqual([{ msg: 'added', collection: 'items', id: 'p2', fields: { public: true } }]);
+    expect(s.msg.msg).toBe('ready');
+  });
+
+  it('keeps the documents of a publication whose rerun is async until it is done', async () => {
+    const { items } = await setup([{ _id: 'a', owner: 'u1' }, { _id: 'b', owner: 'u2' }, { _id: 'c', owner: null }]);
+    server.live.publish('slowOwn', async function () {
+      await new Promise((r) => setTimeout(r, 30));
+      return items.find({ $or: [{ owner: this.userId }, { owner: null }] });
+    });
+    server.live.methods({
+      become(id: string) {
+        this.setUserId(id);
+      },
+    });
+    const c = await server.client();
+    await c.call('become', 'u1');
+    await c.sub('slowOwn');
+    c.take();
+    const r = await c.call('become', 'u2');
+    expect(sortMsgs(r.messages)).toEqual([
+      { msg: 'added', collection: 'items', id: 'b', fields: { owner: 'u2' } },
+      { msg: 'removed', collection: 'items', id: 'a' },
+    ]);
+  });
+});

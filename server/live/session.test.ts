@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-client';
+
+let server: TestServer;
+afterEach(() => server?.close());
+
+describe('handshake and heartbeats', () => {
+  it('sends server_id first, then a fresh session per connection', async () => {
+    server = await startTestServer();
+    const a = await server.client({ connect: false });
+    expect(await a.next()).toEqual({ server_id: '0' });
+    const s1 = await a.connect();
+    const s2 = await (await server.client({ connect: false })).connect();
+    expect(s1).toMatch(/^\w{17}$/);
+    expect(s2).not.toBe(s1);
+    // A second connect on one socket is an error, not a new session.
+    a.send({ msg: 'connect', version: '1' });
+    expect((await a.next((m) => m.msg === 'error')).reason).toBe('Already connected');
+    expect(a.log.filter((m) => m.msg === 'connected')).toHaveLength(1);
+  });
+
+  it('answers an unsupported version with failed "1" and closes', async () => {
+    server = await startTestServer();
+    const c = await server.client({ connect: false });
+    c.send({ msg: 'connect', version: 'pre2', support: ['pre2', 'pre1'] });
+    expect(await c.next((m) => m.msg !== undefined)).toEqual({ msg: 'failed', version: '1' });
+    await c.closed;
+    expect(c.log.some((m) => m.msg === 'connected')).toBe(false);
+  });
+
+  it('echoes the id of a ping in its pong', async () => {
+    server = await startTestServer();
+    const c = await server.client();
+    c.send({ msg: 'ping', id: 'p-7' });
+    expect(await c.next((m) => m.msg === 'pong')).toEqual({ msg: 'pong', id: 'p-7' });
+    c.send({ msg: 'ping' });
+    expect(await c.next((m) => m.msg === 'pong')).toEqual({ msg: 'pong' });
+  });
+
+  it('pings a quiet client, keeps it while it answers and drops it when it goes silent', async () => {
+    server = await startTestServer({ heartbeatIntervalMs: 40, heartbeatTimeoutMs: 60 });
+    const alive = await server.client();
+    const dead = await server.client();
+    dead.autoPong = false;
+    await dead.next((m) => m.msg === 'ping', 1000);
+    const { code } = await dead.closed;
+    expect(code).toBe(1006); // terminated, no close handshake
+    await new Promise((r) => setTimeout(r, 200));
+    expect(alive.isOpen).toBe(true);
+    expect(alive.log.filter((m) => m.msg === 'ping').length).toBeGreaterThan(1);
+    expect(server.live.sessionCount).toBe(1);
+  });
+});
+
+describe('malformed input', () => {
+  const frames: [string, string | (() => string), string, boolean?][] = [
+    ['not JSON', '{"msg": "connect", ', 'Bad JSON'],
+    ['not an object', '[1,2]', 'Bad request'],
+    ['no msg', '{"id":"1"}', "Bad request: 'msg'"],
+    ['unknown msg', '{"msg":"hello"}', 'Unknown message'],
+    ['sub without id', '{"msg":"sub","name":"x"}', "Bad request: 'id'"],
+    ['sub with a numeric id', '{"msg":"sub","id":1,"name":"x"}', "Bad request: 'id'"],
+    ['sub with params not an array', '{"msg":"sub","id":"1","name":"x","params":{"a":1}}', "Bad request: 'params'"],
+    ['method without a name', '{"msg":"method","id":"1"}', "Bad request: 'method'"],
+    ['method with a numeric id', '{"msg":"method","id":2,"method":"m"}', "Bad request: 'id'"],
+    ['method with params not an array', '{"msg":"method","id":"1","method":"m","params":"x"}', "Bad request: 'params'"],
+    ['unsub without id', '{"msg":"unsub"}', "Bad request: 'id'"],
+    ['connect without version', '{"msg":"connect"}', "Bad request: 'version'", false],
+    ['first message not connect', '{"msg":"method","id":"1","method":"m","params":[]}', 'Must connect first', false],
+  ];
+
+  it.each(frames)('%s gets an error and harms no other session', async (_name, frame, reason, connected = true) => {
+    server = await startTestServer();
+    server.live.methods({ m: () => 'ok' });
+    const other = await server.client();
+    const c = await server.client({ connect: connected });
+    c.sendRaw(typeof frame === 'string' ? frame : frame());
+    const err = await c.next((m) => m.msg === 'error');
+    expect(err.reason).toContain(reason);
+    if (reason !== 'Bad JSON') expect(err.offendingMessage).toEqual(JSON.parse(frame as string));
+    expect(c.log.some((m) => m.msg === 'result')).toBe(false);
+    // The faulty session still works, and so does the other one.
+    if (!connected) await c.connect();
+    expect((await c.call('m')).result).toBe('ok');
+    expect((await other.call('m')).result).toBe('ok');
+  });
+
+  it('closes only the socket that sends an oversized frame', async () => {
+    server = await startTestServer({ maxFrameBytes: 1024 });
+    server.live.methods({ echo: (x: unknown) => x });
+    const other = await server.client();
+    const big = await server.client();
+    expect((await big.call('echo', 'a'.repeat(900))).result).toHaveLength(900);
+    big.send({ msg: 'method', id: 'x', method: 'echo', params: ['a'.repeat(2000)] });
+    expect((await big.closed).code).toBe(1009);
+    expect((await other.call('echo', 'still here')).result).toBe('still here');
+    const fresh = await server.client();
+    expect((await fresh.call('echo', 1)).result).toBe(1);
+  });
+
+  it('lets a new server take the port right after close', async () => {
+    server = await startTestServer();
+    const c = await server.client();
+    const port = Number(new URL(server.url).port);
+    await server.close();
+    await c.closed;
+    const { createServer } = await import('node:http');
+    const again = createServer();
+    await new Promise<void>((resolve, reject) => {
+      again.once('error', reject);
+      again.listen(port, '127.0.0.1', () => resolve());
+    });
+    await new Promise((r) => again.close(r));
+  });
+});

@@ -1,0 +1,141 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Store } from './store';
+
+type Doc = { _id: string; [k: string]: unknown };
+
+function withDocs(...docs: Doc[]) {
+  const store = new Store();
+  const c = store.collection<Doc>('c');
+  for (const d of docs) c.insert(d);
+  return c;
+}
+
+describe('updates', () => {
+  const cases: { name: string; doc: Doc; modifier: object; expected: Doc }[] = [
+    { name: '$set with a dotted path', doc: { _id: 'a', p: { x: 1 } }, modifier: { $set: { 'p.y': 2, n: 'n' } }, expected: { _id: 'a', p: { x: 1, y: 2 }, n: 'n' } },
+    { name: '$unset', doc: { _id: 'a', x: 1, y: 2 }, modifier: { $unset: { x: '' } }, expected: { _id: 'a', y: 2 } },
+    { name: '$inc', doc: { _id: 'a', n: 1 }, modifier: { $inc: { n: 2, m: 5 } }, expected: { _id: 'a', n: 3, m: 5 } },
+    { name: '$push', doc: { _id: 'a', l: [1] }, modifier: { $push: { l: 2 } }, expected: { _id: 'a', l: [1, 2] } },
+    { name: '$pull with a condition', doc: { _id: 'a', l: [{ k: 1 }, { k: 2 }] }, modifier: { $pull: { l: { k: 1 } } }, expected: { _id: 'a', l: [{ k: 2 }] } },
+    { name: '$addToSet keeps one copy', doc: { _id: 'a', l: ['x'] }, modifier: { $addToSet: { l: 'x' } }, expected: { _id: 'a', l: ['x'] } },
+    { name: 'plain replacement keeps the _id', doc: { _id: 'a', x: 1 }, modifier: { y: 2 }, expected: { _id: 'a', y: 2 } },
+  ];
+  it.each(cases)('$name', ({ doc, modifier, expected }) => {
+    const c = withDocs(doc);
+    expect(c.update('a', modifier)).toBe(1);
+    expect(c.findOne('a')).toEqual(expected);
+  });
+
+  it('updates one document unless multi, and counts the matches', () => {
+    const c = withDocs({ _id: 'a', k: 1 }, { _id: 'b', k: 1 }, { _id: 'c', k: 2 });
+    expect(c.update({ k: 1 }, { $set: { seen: true } })).toBe(1);
+    expect(c.count({ seen: true })).toBe(1);
+    expect(c.update({ k: 1 }, { $set: { seen: true } }, { multi: true })).toBe(2);
+    expect(c.count({ seen: true })).toBe(2);
+    expect(c.update({ k: 9 }, { $set: { seen: true } })).toBe(0);
+  });
+
+  it('upserts from the selector equalities and $setOnInsert', () => {
+    const c = withDocs({ _id: 'a', k: 1 });
+    expect(c.update({ _id: 'n', kind: 'x', n: { $gt: 1 } }, { $inc: { hits: 1 }, $setOnInsert: { first: true } }, { upsert: true })).toBe(1);
+    expect(c.findOne('n')).toEqual({ _id: 'n', kind: 'x', hits: 1, first: true });
+    c.update({ _id: 'n' }, { $inc: { hits: 1 }, $setOnInsert: { first: false } }, { upsert: true });
+    expect(c.findOne('n')).toEqual({ _id: 'n', kind: 'x', hits: 2, first: true });
+  });
+
+  const refused: [string, object][] = [
+    ['a change of _id', { $set: { _id: 'b' } }],
+    ['a replacement with another _id', { _id: 'b', x: 1 }],
+    ['operators mixed with fields', { $set: { x: 1 }, y: 2 }],
+    ['an unknown operator', { $nope: { x: 1 } }],
+  ];
+  it.each(refused)('refuses %s and leaves the document', (_name, modifier) => {
+    const c = withDocs({ _id: 'a', x: 0 });
+    expect(() => c.update('a', modifier)).toThrow();
+    expect(c.find().fetch()).toEqual([{ _id: 'a', x: 0 }]);
+  });
+});
+
+describe('queries', () => {
+  it('hands out copies, never the stored objects', () => {
+    const c = withDocs({ _id: 'a', nested: { x: 1 }, at: new Date(5) });
+    const copy = c.findOne('a')!;
+    (copy.nested as { x: number }).x = 99;
+    (copy.at as Date).setTime(0);
+    expect(c.findOne('a')).toEqual({ _id: 'a', nested: { x: 1 }, at: new Date(5) });
+  });
+
+  it('matches nothing for a null or empty id, everything for no selector', () => {
+    const c = withDocs({ _id: 'a' }, { _id: 'b' });
+    expect(c.findOne(null)).toBeUndefined();
+    expect(c.find('').count()).toBe(0);
+    expect(c.find().count()).toBe(2);
+    expect(c.remove(null)).toBe(0);
+  });
+
+  it('sorts, skips, limits and projects', () => {
+    const c = withDocs({ _id: 'a', n: 3, t: 'x' }, { _id: 'b', n: 1, t: 'y' }, { _id: 'c', n: 2, t: 'z' }, { _id: 'd', n: 4 });
+    expect(c.find({}, { sort: { n: -1 }, skip: 1, limit: 2, fields: { n: 1 } }).fetch()).toEqual([
+      { _id: 'a', n: 3 },
+      { _id: 'c', n: 2 },
+    ]);
+    expect(c.find({ n: { $lt: 3 } }, { fields: { t: 0 } }).fetch()).toEqual([{ _id: 'b', n: 1 }, { _id: 'c', n: 2 }]);
+  });
+
+  it('refuses script operators', () => {
+    const c = withDocs({ _id: 'a' });
+    expect(() => c.find({ $where: 'true' }).fetch()).toThrow();
+  });
+
+  it('gives new documents a 17-character id and refuses a duplicate', () => {
+    const c = withDocs();
+    const id = c.insert({ x: 1 });
+    expect(id).toMatch(/^[23456789A-HJ-NP-Za-km-z]{17}$/);
+    expect(c.insert({ x: 2 })).not.toBe(id);
+    expect(() => c.insert({ _id: id, x: 3 })).toThrow();
+    expect(c.count()).toBe(2);
+  });
+});
+
+describe('data file', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('saves after changes through a renamed temp file and loads it back with its types', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const file = join(dir, 'data.json');
+    const a = new Store({ dataFile: file, saveDelayMs: 10 });
+    expect(a.loadedFromFile).toBe(false);
+    const users = a.collection<Doc>('users');
+    users.insert({ _id: 'u', at: new Date(1_700_000_000_000), bytes: new Uint8Array([1, 2, 3]), odd: { $date: 'not a date' } });
+    a.collection<Doc>('empty');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(readdirSync(dir)).toEqual(['data.json']);
+
+    users.update('u', { $set: { later: 1 } });
+    a.close(); // writes at once, without waiting for the debounce
+    expect(JSON.parse(readFileSync(file, 'utf8')).collections.users[0].later).toBe(1);
+
+    const b = new Store({ dataFile: file });
+    expect(b.loadedFromFile).toBe(true);
+    expect(b.collection<Doc>('users').findOne('u')).toEqual({
+      _id: 'u',
+      at: new Date(1_700_000_000_000),
+      bytes: new Uint8Array([1, 2, 3]),
+      odd: { $date: 'not a date' },
+      later: 1,
+    });
+    expect(b.snapshot()).toEqual(a.snapshot());
+  });
+
+  it('refuses to start over a data file it cannot read, leaving it as it is', () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-'));
+    const file = join(dir, 'data.json');
+    writeFileSync(file, '{"collections": {"users": [');
+    expect(() => new Store({ dataFile: file })).toThrow();
+    expect(readFileSync(file, 'utf8')).toBe('{"collections": {"users": [');
+  });
+});

@@ -1,0 +1,457 @@
+// In-memory collections with Mongo-style queries and update operators (through mingo),
+// live cursors for publications, and an optional JSON snapshot on disk.
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { Query, update as applyModifier } from 'mingo';
+import { clone, equals, fromWire, toWire } from '../../src/platform/live/ejson';
+import { randomId } from './ids';
+
+export type Doc = { _id: string } & Record<string, unknown>;
+/** A query object, or an id; `null` and `''` match nothing (a missing user id must not match every user). */
+export type Selector = object | string | null | undefined;
+
+export interface FindOptions {
+  sort?: Record<string, 1 | -1>;
+  limit?: number;
+  skip?: number;
+  fields?: Record<string, 0 | 1 | boolean>;
+}
+
+export interface UpdateOptions {
+  multi?: boolean;
+  upsert?: boolean;
+}
+
+export type StoreChange =
+  | { type: 'insert'; collection: string; doc: Doc; old?: undefined }
+  | { type: 'update'; collection: string; doc: Doc; old: Doc }
+  | { type: 'remove'; collection: string; doc?: undefined; old: Doc };
+
+export interface ObserveCallbacks {
+  added(id: string, fields: Record<string, unknown>): void;
+  changed(id: string, fields: Record<string, unknown>, cleared: string[]): void;
+  removed(id: string): void;
+}
+
+export interface ObserveHandle {
+  stop(): void;
+}
+
+// Selectors and modifiers are written by server code, but they may carry values from clients:
+// no script operators ($where, $function).
+const QUERY_OPTIONS = { scriptEnabled: false };
+
+const NOTHING = { _id: { $in: [] } };
+
+function normalizeSelector(selector: Selector): Record<string, unknown> {
+  if (selector === undefined) return {};
+  if (selector === null || selector === '') return NOTHING;
+  if (typeof selector === 'string') return { _id: selector };
+  if (typeof selector !== 'object' || Array.isArray(selector)) throw new Error('Invalid selector');
+  return selector as Record<string, unknown>;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function withoutId(doc: Record<string, unknown>): Record<string, unknown> {
+  const { _id: _ignored, ...rest } = doc;
+  return rest;
+}
+
+/** Top-level difference between two versions of a published document. */
+export function diffFields(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+): { fields: Record<string, unknown>; cleared: string[] } | null {
+  const fields: Record<string, unknown> = {};
+  const cleared: string[] = [];
+  for (const [k, v] of Object.entries(after)) {
+    if (!Object.prototype.hasOwnProperty.call(before, k) || !equals(before[k], v)) fields[k] = v;
+  }
+  for (const k of Object.keys(before)) {
+    if (!Object.prototype.hasOwnProperty.call(after, k)) cleared.push(k);
+  }
+  return Object.keys(fields).length || cleared.length ? { fields, cleared } : null;
+}
+
+export class Cursor<T extends { _id: string } = Doc> {
+  readonly selector: Record<string, unknown>;
+
+  constructor(
+    private readonly source: Collection<T>,
+    selector: Selector,
+    readonly options: FindOptions = {},
+  ) {
+    this.selector = normalizeSelector(selector);
+  }
+
+  get collectionName(): string {
+    return this.source.name;
+  }
+
+  private run(projection: FindOptions['fields'] | undefined): Doc[] {
+    const query = new Query(this.selector, QUERY_OPTIONS);
+    const hasProjection = projection && Object.keys(projection).length > 0;
+    let c = query.find<Doc>(this.source.rawDocs(), hasProjection ? projection : undefined);
+    if (this.options.sort) c = c.sort(this.options.sort);
+    if (this.options.skip) c = c.skip(this.options.skip);
+    if (this.options.limit !== undefined && this.options.limit > 0) c = c.limit(this.options.limit);
+    return c.all().map((d) => clone(d));
+  }
+
+  fetch(): T[] {
+    return this.run(this.options.fields) as unknown as T[];
+  }
+
+  count(): number {
+    return this.run({ _id: 1 }).length;
+  }
+
+  forEach(fn: (doc: T) => void): void {
+    this.fetch().forEach(fn);
+  }
+
+  map<R>(fn: (doc: T) => R): R[] {
+    return this.fetch().map(fn);
+  }
+
+  /** Projection used for live results: always keeps `_id`, the key of every message. */
+  private liveProjection(): FindOptions['fields'] {
+    const fields = this.options.fields;
+    if (!fields || fields._id === undefined) return fields;
+    const { _id: _dropped, ...rest } = fields;
+    return rest;
+  }
+
+  /**
+   * Follows the result set: `added` for each current document at once, then the changes as the
+   * store changes. Callbacks get top-level fields without `_id`.
+   */
+  observeChanges(cb: ObserveCallbacks): ObserveHandle {
+    const matcher = new Query(this.selector, QUERY_OPTIONS);
+    const projection = this.liveProjection();
+    const projector = projection && Object.keys(projection).length ? new Query({}, QUERY_OPTIONS) : null;
+    // With a window (limit/skip) any matching change may move documents in or out of it.
+    const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
+    const current = new Map<string, Record<string, unknown>>();
+    let stopped = false;
+
+    const project = (doc: Doc): Record<string, unknown> =>
+      withoutId(clone(projector ? (projector.find<Doc>([doc], projection).all()[0] ?? doc) : doc));
+
+    const resync = () => {
+      const next = new Map<string, Record<string, unknown>>();
+      for (const doc of this.run(projection)) next.set(doc._id, withoutId(doc));
+      for (const id of [...current.keys()]) {
+        if (!next.has(id)) {
+          current.delete(id);
+          cb.removed(id);
+        }
+      }
+      for (const [id, fields] of next) {
+        const before = current.get(id);
+        current.set(id, fields);
+        if (!before) cb.added(id, clone(fields));
+        else {
+          const d = diffFields(before, fields);
+          if (d) cb.changed(id, clone(d.fields), d.cleared);
+        }
+      }
+    };
+
+    const onChange = (change: StoreChange) => {
+      if (stopped) return;
+      const oldMatch = change.old ? matcher.test(change.old) : false;
+      const newMatch = change.doc ? matcher.test(change.doc) : false;
+      if (!oldMatch && !newMatch) return;
+      if (windowed) return resync();
+      const id = (change.doc ?? change.old)._id;
+      const before = current.get(id);
+      if (newMatch && change.doc) {
+        const fields = project(change.doc);
+        current.set(id, fields);
+        if (!before) cb.added(id, clone(fields));
+        else {
+          const d = diffFields(before, fields);
+          if (d) cb.changed(id, clone(d.fields), d.cleared);
+        }
+      } else if (before) {
+        current.delete(id);
+        cb.removed(id);
+      }
+    };
+
+    const unsubscribe = this.source.listen(onChange);
+    resync();
+    return {
+      stop() {
+        stopped = true;
+        unsubscribe();
+      },
+    };
+  }
+}
+
+export interface ServerCollection<T extends { _id: string }> {
+  name: string;
+  insert(doc: Omit<T, '_id'> & { _id?: string }): string;
+  update(selector: Selector, modifier: object, opts?: UpdateOptions): number;
+  remove(selector: Selector): number;
+  find(selector?: Selector, opts?: FindOptions): Cursor<T>;
+  findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
+  count(selector?: Selector): number;
+}
+
+/** Builds the document an upsert inserts: the equality fields of the selector. */
+function upsertBase(selector: Record<string, unknown>): Doc {
+  const base: Record<string, unknown> = {};
+  const set: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(selector)) {
+    if (k.startsWith('$') || k === '_id') continue;
+    if (isPlainObject(v) && Object.keys(v).some((x) => x.startsWith('$'))) continue;
+    set[k] = clone(v);
+  }
+  if (Object.keys(set).length) applyModifier(base, { $set: set }, undefined, undefined, { cloneMode: 'deep' });
+  return base as Doc;
+}
+
+export class Collection<T extends { _id: string } = Doc> implements ServerCollection<T> {
+  private docs = new Map<string, Doc>();
+  private listeners = new Set<(c: StoreChange) => void>();
+
+  constructor(
+    readonly name: string,
+    private readonly onWrite: (change: StoreChange) => void,
+  ) {}
+
+  /** The stored objects themselves: for cursors only, never handed out. */
+  rawDocs(): Doc[] {
+    return [...this.docs.values()];
+  }
+
+  listen(fn: (c: StoreChange) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private emit(change: StoreChange): void {
+    for (const fn of [...this.listeners]) {
+      // One failing observer must not leave the others (or the write) half done.
+      try {
+        fn(change);
+      } catch (err) {
+        console.error(`Observer of ${this.name} failed:`, err);
+      }
+    }
+    this.onWrite(change);
+  }
+
+  insert(doc: Omit<T, '_id'> & { _id?: string }): string {
+    if (!isPlainObject(doc)) throw new Error('A document must be a plain object');
+    const copy = clone(doc) as Record<string, unknown>;
+    if (copy._id === undefined) copy._id = randomId();
+    if (typeof copy._id !== 'string' || !copy._id) throw new Error('_id must be a non-empty string');
+    if (this.docs.has(copy._id)) throw new Error(`Duplicate _id in ${this.name}`);
+    const stored = copy as Doc;
+    this.docs.set(stored._id, stored);
+    this.emit({ type: 'insert', collection: this.name, doc: clone(stored) });
+    return stored._id;
+  }
+
+  private matching(selector: Selector, first: boolean): Doc[] {
+    const query = new Query(normalizeSelector(selector), QUERY_OPTIONS);
+    const out: Doc[] = [];
+    for (const doc of this.docs.values()) {
+      if (query.test(doc)) {
+        out.push(doc);
+        if (first) break;
+      }
+    }
+    return out;
+  }
+
+  update(selector: Selector, modifier: object, opts: UpdateOptions = {}): number {
+    if (!isPlainObject(modifier)) throw new Error('A modifier must be a plain object');
+    const keys = Object.keys(modifier);
+    const operators = keys.filter((k) => k.startsWith('$'));
+    if (operators.length && operators.length !== keys.length) throw new Error('A modifier cannot mix operators and fields');
+    const replace = operators.length === 0;
+    const { $setOnInsert, ...ops } = modifier as Record<string, unknown>;
+
+    const targets = this.matching(selector, !opts.multi);
+    if (!targets.length) {
+      if (!opts.upsert) return 0;
+      const sel = normalizeSelector(selector);
+      let doc: Record<string, unknown>;
+      if (replace) doc = clone(modifier) as Record<string, unknown>;
+      else {
+        doc = upsertBase(sel);
+        if (Object.keys(ops).length) applyModifier(doc, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        if (isPlainObject($setOnInsert)) applyModifier(doc, { $set: clone($setOnInsert) }, undefined, undefined, { cloneMode: 'deep' });
+      }
+      if (doc._id === undefined && typeof sel._id === 'string') doc._id = sel._id;
+      this.insert(doc as Omit<T, '_id'>);
+      return 1;
+    }
+
+    for (const old of targets) {
+      let next: Record<string, unknown>;
+      if (replace) {
+        next = clone(modifier) as Record<string, unknown>;
+        if (next._id !== undefined && next._id !== old._id) throw new Error('_id cannot be changed');
+        next._id = old._id;
+      } else {
+        next = clone(old);
+        if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        if (next._id !== old._id) throw new Error('_id cannot be changed');
+      }
+      if (equals(next, old)) continue;
+      const stored = next as Doc;
+      this.docs.set(old._id, stored);
+      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old: clone(old) });
+    }
+    return targets.length;
+  }
+
+  remove(selector: Selector): number {
+    const targets = this.matching(selector, false);
+    for (const old of targets) {
+      this.docs.delete(old._id);
+      this.emit({ type: 'remove', collection: this.name, old: clone(old) });
+    }
+    return targets.length;
+  }
+
+  find(selector?: Selector, opts?: FindOptions): Cursor<T> {
+    return new Cursor<T>(this, selector, opts);
+  }
+
+  findOne(selector?: Selector, opts: Omit<FindOptions, 'limit'> = {}): T | undefined {
+    return this.find(selector, { ...opts, limit: 1 }).fetch()[0];
+  }
+
+  count(selector?: Selector): number {
+    return this.matching(selector, false).length;
+  }
+
+  /** Replaces the contents without notifying anyone: for loading a snapshot at start. */
+  reset(docs: Doc[]): void {
+    this.docs.clear();
+    for (const d of docs) {
+      if (!isPlainObject(d) || typeof d._id !== 'string') throw new Error(`Bad document in ${this.name}`);
+      this.docs.set(d._id, d);
+    }
+  }
+}
+
+export interface StoreOptions {
+  /** JSON file the data is loaded from at start (when present) and saved to after changes. */
+  dataFile?: string;
+  /** Debounce of the saves, in ms. */
+  saveDelayMs?: number;
+}
+
+export interface Snapshot {
+  collections: Record<string, unknown[]>;
+}
+
+export class Store {
+  private collections = new Map<string, Collection<Doc>>();
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private dirty = false;
+  private closed = false;
+  private readonly dataFile: string | undefined;
+  private readonly saveDelayMs: number;
+  /** True when the data came from an existing data file. */
+  readonly loadedFromFile: boolean = false;
+
+  constructor(opts: StoreOptions = {}) {
+    this.dataFile = opts.dataFile;
+    this.saveDelayMs = opts.saveDelayMs ?? 250;
+    if (this.dataFile && existsSync(this.dataFile)) {
+      // A file that does not parse is an error: starting empty would overwrite the data.
+      this.load(JSON.parse(readFileSync(this.dataFile, 'utf8')) as Snapshot);
+      this.loadedFromFile = true;
+    }
+  }
+
+  collection<T extends { _id: string }>(name: string): ServerCollection<T> {
+    if (typeof name !== 'string' || !name) throw new Error('A collection needs a name');
+    let c = this.collections.get(name);
+    if (!c) {
+      c = new Collection<Doc>(name, () => this.scheduleSave());
+      this.collections.set(name, c);
+    }
+    return c as unknown as ServerCollection<T>;
+  }
+
+  /** True when no collection holds any document. */
+  isEmpty(): boolean {
+    return [...this.collections.values()].every((c) => c.count() === 0);
+  }
+
+  snapshot(): Snapshot {
+    const collections: Record<string, unknown[]> = {};
+    for (const [name, c] of this.collections) collections[name] = c.rawDocs().map((d) => toWire(d));
+    return { collections };
+  }
+
+  load(obj: unknown): void {
+    const snap = obj as Partial<Snapshot> | null;
+    if (!snap || !isPlainObject(snap.collections)) throw new Error('Not a store snapshot');
+    for (const [name, docs] of Object.entries(snap.collections)) {
+      if (!Array.isArray(docs)) throw new Error(`Bad collection ${name} in snapshot`);
+      this.collection(name);
+      this.collections.get(name)!.reset(docs.map((d) => fromWire(d) as Doc));
+    }
+  }
+
+  private scheduleSave(): void {
+    if (!this.dataFile || this.closed) return;
+    this.dirty = true;
+    if (this.saveTimer) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      this.flush();
+    }, this.saveDelayMs);
+    this.saveTimer.unref?.();
+  }
+
+  /** Writes pending changes now: a temporary file renamed over the data file, so a crash never leaves half a file. */
+  flush(): void {
+    if (this.saveTimer) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+    }
+    if (!this.dataFile || !this.dirty) return;
+    this.dirty = false;
+    const tmp = join(dirname(this.dataFile), `.${basename(this.dataFile)}.${process.pid}.${randomId(8)}.tmp`);
+    try {
+      const fd = openSync(tmp, 'w', 0o600);
+      try {
+        writeSync(fd, JSON.stringify(this.snapshot()));
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, this.dataFile);
+    } catch (err) {
+      this.dirty = true;
+      try {
+        unlinkSync(tmp);
+      } catch {
+        // nothing was written
+      }
+      console.error('Could not save the data file:', err);
+    }
+  }
+
+  close(): void {
+    this.flush();
+    this.closed = true;
+  }
+}

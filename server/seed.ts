@@ -1,0 +1,55 @@
+// Demo data of the stand-in: the provider company and one user of each primary role.
+import type { Accounts } from './accounts';
+import type { Store } from './live/store';
+
+export interface DemoSignIn {
+  email: string;
+  role: string;
+}
+
+export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
+  { email: 'admin@demo.test', role: 'Administrator' },
+  { email: 'operator@demo.test', role: 'Operator' },
+  { email: 'commission@demo.test', role: 'commissionOperator' },
+  { email: 'client@demo.test', role: 'Clients' },
+  { email: 'driver@demo.test', role: 'Drivers' },
+];
+
+const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
+
+const NAMES: Record<string, { name: string; company: string }> = {
+  Administrator: { name: 'Ana Administradora', company: 'Lumatra' },
+  Operator: { name: 'Óscar Operador', company: 'Lumatra' },
+  commissionOperator: { name: 'Carla Comissões', company: 'Lumatra' },
+  Clients: { name: 'Clara Cliente', company: 'Pastelaria Demo' },
+  Drivers: { name: 'Diogo Motorista', company: 'Lumatra' },
+};
+
+export interface SeedResult {
+  /** False when the store already held users (nothing was added). */
+  seeded: boolean;
+  signIns: readonly DemoSignIn[];
+}
+
+export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<SeedResult> {
+  if (accounts.users.count() > 0) return { seeded: false, signIns: DEMO_SIGN_INS };
+  store.collection<{ _id: string; name: string; phone: string }>('serviceCompanies').insert({ name: 'Lumatra', phone: '+351 210 000 000' });
+  for (const { email, role } of DEMO_SIGN_INS) {
+    const settings =
+      role === 'Clients'
+        ? {
+            milestone1: { address: 'Praça do Comércio, 1100-148 Lisboa', lat: 38.7075, lng: -9.1364 },
+            milestone2: { address: 'Avenida da Liberdade 100, 1250-146 Lisboa', lat: 38.7193, lng: -9.1446 },
+          }
+        : undefined;
+    await accounts.createUser({
+      email,
+      password: opts.demoPassword,
+      verified: true,
+      roles: STAFF.has(role) ? [role, 'Clients'] : [role],
+      profile: { ...NAMES[role], companyProvider: 'Lumatra', active: true },
+      settings,
+    });
+  }
+  return { seeded: true, signIns: DEMO_SIGN_INS };
+}
