@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installAccounts, type Accounts, type AccountsOptions } from './accounts';
+import { installFeatures } from './features';
 import { staticHandler } from './http';
 import { Outbox } from './live/outbox';
 import { LiveServer, type LiveServerOptions } from './live/server';
@@ -62,6 +63,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     ...opts.accounts,
   });
+
+  installFeatures(live);
 
   let demo: DemoInfo | undefined;
   if (opts.seed && store.loadedFromFile) {

@@ -15,6 +15,12 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { email: 'driver@demo.test', role: 'Drivers' },
 ];
 
+/** Provider companies; their names are the `companyProvider` values users and services carry. */
+export const DEMO_COMPANIES = [
+  { company: 'Lumatra', contactPhone: '+351 210 000 000' },
+  { company: 'Estafetas do Norte', contactPhone: '+351 220 000 000' },
+];
+
 const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 
 const NAMES: Record<string, { name: string; company: string }> = {
@@ -33,7 +39,8 @@ export interface SeedResult {
 
 export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<SeedResult> {
   if (accounts.users.count() > 0) return { seeded: false, signIns: DEMO_SIGN_INS };
-  store.collection<{ _id: string; name: string; phone: string }>('serviceCompanies').insert({ name: 'Lumatra', phone: '+351 210 000 000' });
+  const companies = store.collection<{ _id: string; company: string; contactPhone: string }>('serviceCompanies');
+  for (const company of DEMO_COMPANIES) companies.insert({ ...company });
   for (const { email, role } of DEMO_SIGN_INS) {
     const settings =
       role === 'Clients'
