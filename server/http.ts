@@ -23,6 +23,9 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.wasm': 'application/wasm',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
   '.txt': 'text/plain; charset=utf-8',
 };
 
@@ -53,11 +56,8 @@ export function injectRuntimeConfig(html: string, config: Partial<RuntimeConfig>
 export function staticHandler(opts: StaticOptions) {
   const root = normalize(opts.dir);
   const indexFile = join(root, 'index.html');
-  let indexHtml: string | undefined;
-  const page = () => {
-    indexHtml ??= existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined;
-    return indexHtml;
-  };
+  // Read per request: a rebuild under a running server must not serve stale asset names.
+  const page = () => (existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined);
 
   return (req: IncomingMessage, res: ServerResponse): void => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

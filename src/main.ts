@@ -2,6 +2,7 @@
 // start-up index (styles, helpers with the screens, dictionary, routes), then the push module.
 // Start-up handlers run after all of them, in their fixed slot order.
 import { createApp } from 'vue';
+import './styles';
 import './shell/frame-core';
 import App from './App.vue';
 import './core/push';

@@ -19,9 +19,9 @@ export function contentSecurityPolicy(liveDataUrl: string): string {
     "default-src 'self'",
     `script-src 'self' ${MAPS.join(' ')}`,
     // Vue style bindings and widget libraries add inline styles.
-    `style-src 'self' 'unsafe-inline' https://fonts.googleapis.com`,
+    "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${MAPS.join(' ')}`,
-    `font-src 'self' data: https://fonts.gstatic.com`,
+    "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,
     "worker-src 'self' blob:",
     "media-src 'self' data: blob:",
