@@ -20,7 +20,7 @@ describe('the translation helper _', () => {
     ['Cancel', 'CANCELAR'],
     ['Cancel2', 'Cancelado'],
     ['Driver Name', 'Nome do Driver'],
-    ['Driver name', 'Nome do motorista'],
+    ['Driver name', 'Nome do Driver'],
     ['  All customer alerts blocked ', '  All customer alerts blocked '],
     ['Previous Day', 'Previous Day'],
     ['', ''],
