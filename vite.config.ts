@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { templateCompilerOptions } from './src/core/helpers/template-globals';
+import { templateCompilerOptions } from './src/core/helpers/template-globals.ts';
 
 // In `npm run dev` the stand-in server runs on DEV_SERVER_PORT and Vite proxies the socket to it.
 const backend = `http://127.0.0.1:${process.env.DEV_SERVER_PORT ?? '3001'}`;

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { templateCompilerOptions } from './src/core/helpers/template-globals';
+import { templateCompilerOptions } from './src/core/helpers/template-globals.ts';
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: templateCompilerOptions } })],

@@ -25,7 +25,13 @@ const wsUrl = (s: StandIn) => `${s.url.replace('http', 'ws')}websocket`;
 describe('demo data', () => {
   it('has one verified, active user per primary role, staff also holding Clients', async () => {
     const s = await start({ seed: true, demoPassword: 'demo-pass' });
-    const users = s.accounts.users.find({}, { sort: { 'emails.0.address': 1 } }).fetch();
+    const gate = ['unverified@demo.test', 'inactive@demo.test'];
+    const users = s.accounts.users.find({ 'emails.address': { $nin: gate } }, { sort: { 'emails.0.address': 1 } }).fetch();
+    const gateUsers = gate.map((address) => s.accounts.users.findOne({ 'emails.address': address })!);
+    expect(gateUsers.map((u) => [u.emails[0]!.verified, u.profile.active])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
     expect(users.map((u) => [u.emails[0]!.address, u.roles.Master])).toEqual([
       ['admin@demo.test', ['Administrator', 'Clients']],
       ['client@demo.test', ['Clients']],
@@ -41,7 +47,10 @@ describe('demo data', () => {
     for (const m of [client.settings?.milestone1, client.settings?.milestone2]) {
       expect(m).toMatchObject({ address: expect.stringContaining('Lisboa'), lat: expect.any(Number), lng: expect.any(Number) });
     }
-    expect(s.store.collection('serviceCompanies').find().fetch()).toEqual([{ _id: expect.any(String), name: 'Lumatra', phone: '+351 210 000 000' }]);
+    expect(s.store.collection('serviceCompanies').find({}, { sort: { company: 1 } }).fetch()).toEqual([
+      { _id: expect.any(String), company: 'Estafetas do Norte', contactPhone: '+351 220 000 000' },
+      { _id: expect.any(String), company: 'Lumatra', contactPhone: '+351 210 000 000' },
+    ]);
     expect(s.demo).toMatchObject({ seeded: true, generated: false });
 
     const c = await TestClient.open(wsUrl(s));
@@ -68,7 +77,7 @@ describe('demo data', () => {
 
     const second = await start({ seed: true, dataFile });
     expect(second.accounts.users.find().map((u) => u._id)).toEqual(ids);
-    expect(second.store.collection('serviceCompanies').count()).toBe(1);
+    expect(second.store.collection('serviceCompanies').count()).toBe(2);
     expect(second.demo).toEqual({ seeded: false, generated: false, signIns: expect.any(Array) });
   });
 });

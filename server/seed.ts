@@ -13,6 +13,14 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { email: 'commission@demo.test', role: 'commissionOperator' },
   { email: 'client@demo.test', role: 'Clients' },
   { email: 'driver@demo.test', role: 'Drivers' },
+  { email: 'unverified@demo.test', role: 'Clients, e-mail not verified yet' },
+  { email: 'inactive@demo.test', role: 'Clients, verified but not activated' },
+];
+
+/** Users who stop at the layout's gate: one before e-mail verification, one before activation. */
+const GATE_USERS = [
+  { email: 'unverified@demo.test', verified: false, active: true, name: 'Ulisses Por Verificar' },
+  { email: 'inactive@demo.test', verified: true, active: false, name: 'Inês Por Ativar' },
 ];
 
 /** Provider companies; their names are the `companyProvider` values users and services carry. */
@@ -41,7 +49,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
   if (accounts.users.count() > 0) return { seeded: false, signIns: DEMO_SIGN_INS };
   const companies = store.collection<{ _id: string; company: string; contactPhone: string }>('serviceCompanies');
   for (const company of DEMO_COMPANIES) companies.insert({ ...company });
-  for (const { email, role } of DEMO_SIGN_INS) {
+  for (const { email, role } of DEMO_SIGN_INS.filter((s) => !GATE_USERS.some((g) => g.email === s.email))) {
     const settings =
       role === 'Clients'
         ? {
@@ -56,6 +64,15 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
       roles: STAFF.has(role) ? [role, 'Clients'] : [role],
       profile: { ...NAMES[role], companyProvider: 'Lumatra', active: true },
       settings,
+    });
+  }
+  for (const g of GATE_USERS) {
+    await accounts.createUser({
+      email: g.email,
+      password: opts.demoPassword,
+      verified: g.verified,
+      roles: ['Clients'],
+      profile: { name: g.name, company: 'Cliente Novo', companyProvider: 'Lumatra', active: g.active },
     });
   }
   return { seeded: true, signIns: DEMO_SIGN_INS };

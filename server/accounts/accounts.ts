@@ -239,6 +239,12 @@ export class Accounts {
       return { id: user._id, token: request.resume, tokenExpires: entry.expires };
     }
 
+    if ('oauth' in request) {
+      // No outside identity service is reachable from the stand-in.
+      const service = isObject(request.oauth) && typeof request.oauth.service === 'string' ? request.oauth.service : 'externa';
+      throw new MethodError(503, `A entrada com ${service === 'facebook' ? 'Facebook' : service} não está disponível neste servidor.`);
+    }
+
     const who = request.user;
     if (!isObject(who)) throw new MethodError(400, 'Match failed');
     const digest = checkDigest(request.password);

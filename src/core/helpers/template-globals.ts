@@ -6,7 +6,7 @@
 // templateCompilerOptions } }).
 // Node-side only (build and test configs): it pulls in the template compiler.
 import { babelParse, walkIdentifiers, type CompilerOptions } from 'vue/compiler-sfc';
-import { TRANSLATE_PROPERTY } from './translate-name';
+import { TRANSLATE_PROPERTY } from './translate-name.ts';
 
 type NodeTransform = NonNullable<CompilerOptions['nodeTransforms']>[number];
 type BabelNode = Parameters<typeof walkIdentifiers>[0];

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, watchEffect } from 'vue';
+import { added, changed, removed, startClient, type Frame } from './fake-server';
+import type { LiveError } from './types';
+
+interface Service {
+  _id: string;
+  status: string;
+  price?: number;
+  points?: { id: number; city: string }[];
+  createdAt?: Date;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function withServices() {
+  const env = startClient();
+  const socket = env.server.socket;
+  socket.deliver(
+    added('services', 'a', { status: 'open', price: 10 }),
+    added('services', 'b', { status: 'done', price: 20 }),
+    added('services', 'c', { status: 'open', price: 30 }),
+    { msg: 'ready', subs: [] },
+  );
+  const col = env.client.collection<Service>('services');
+  /** Delivers frames and lets the batch apply. */
+  const push = (...frames: (Frame | string)[]) => {
+    socket.deliver(...frames);
+    vi.advanceTimersByTime(50);
+  };
+  /** Lets time pass on a healthy connection. */
+  const idle = (ms: number) => {
+    for (let t = 0; t < ms; t += 10_000) {
+      socket.deliver({ msg: 'pong' });
+      vi.advanceTimersByTime(10_000);
+    }
+  };
+  return { ...env, socket, col, push, idle };
+}
+
+describe('reactive reads', () => {
+  it.each<[string, Frame[], boolean]>([
+    ['a visible document changes', [changed('services', 'a', { price: 11 })], true],
+    ['a document enters the selector', [changed('services', 'b', { status: 'open' })], true],
+    ['a document leaves the selector', [changed('services', 'a', { status: 'done' })], true],
+    ['a visible document is removed', [removed('services', 'c')], true],
+    ['a matching document is added', [added('services', 'd', { status: 'open' })], true],
+    ['a document outside it changes', [changed('services', 'b', { price: 21 })], false],
+    ['a document outside it is added and removed', [added('services', 'x', { status: 'done' }), removed('services', 'b')], false],
+    ['another collection changes', [added('drivers', 'a', { status: 'open' })], false],
+  ])('when %s: recompute %s', (_name, frames, recompute) => {
+    const { col, push } = withServices();
+    let runs = 0;
+    const open = computed(() => {
+      runs++;
+      return col.find({ status: 'open' }, { sort: { price: 1 } }).map((s) => s._id);
+    });
+    const count = computed(() => col.count({ status: 'open' }));
+    expect(open.value.length + count.value).toBe(4);
+    push(...frames);
+    void count.value;
+    void open.value;
+    expect(runs).toBe(recompute ? 2 : 1);
+  });
+
+  it('reads by _id depend on that document only', () => {
+    const { col, push } = withServices();
+    let runs = 0;
+    const a = computed(() => {
+      runs++;
+      return [col.findOne('a')?.price, col.findOne({ _id: 'a' })?.price];
+    });
+    expect(a.value).toEqual([10, 10]);
+    push(changed('services', 'b', { price: 1 }), added('services', 'z', { price: 1 }));
+    expect(a.value).toEqual([10, 10]);
+    expect(runs).toBe(1);
+    push(changed('services', 'a', { price: 12 }));
+    expect(a.value).toEqual([12, 12]);
+    expect(runs).toBe(2);
+  });
+
+  it('a live effect runs once for 10,000 documents arriving together, after the batch', () => {
+    const { col, socket } = withServices();
+    let runs = 0;
+    let seen = 0;
+    const total = computed(() => col.count({ status: 'queued' }));
+    const stop = watchEffect(
+      () => {
+        runs++;
+        seen = total.value;
+      },
+      { flush: 'sync' },
+    );
+    for (let i = 0; i < 10_000; i++) socket.deliver(added('services', `n${i}`, { status: 'queued', price: i }));
+    expect(seen).toBe(0); // nothing applied before the batch closes
+    vi.advanceTimersByTime(10);
+    expect(seen).toBe(10_000);
+    expect(runs).toBe(2);
+    stop();
+  });
+
+  it('applies a stream with no pause once its oldest message is half a second old', () => {
+    const { col, socket } = withServices();
+    let i = 0;
+    for (; i < 200 && col.count({ status: 'stream' }) === 0; i++) {
+      socket.deliver(added('services', `t${i}`, { status: 'stream' }));
+      vi.advanceTimersByTime(3);
+    }
+    expect(i * 3).toBeGreaterThanOrEqual(500);
+    expect(i * 3).toBeLessThan(520);
+  });
+
+  it.each(['ready', 'result', 'updated'])('"%s" applies waiting data first', (kind) => {
+    const { col, socket } = withServices();
+    socket.deliver(added('services', 'q', { status: 'x' }), { msg: kind, subs: [], methods: [], id: 'none' });
+    expect(col.findOne('q')?.status).toBe('x');
+  });
+});
+
+describe('idle queries', () => {
+  // Queries nobody has read for a while stop being matched against changes; that must never
+  // leave a live screen, or a cached computed read later, with stale data.
+  it('a live effect keeps its query however long it sits idle', () => {
+    const { col, push, idle } = withServices();
+    let runs = 0;
+    const stop = watchEffect(
+      () => {
+        runs++;
+        col.count({ status: 'open' });
+      },
+      { flush: 'sync' },
+    );
+    idle(60_000);
+    push(changed('services', 'b', { price: 1 }));
+    expect(runs).toBe(1);
+    push(changed('services', 'b', { status: 'open' }));
+    expect(runs).toBe(2);
+    stop();
+  });
+
+  it('a computed nobody watches still reads fresh data after its query was dropped', () => {
+    const { col, push, idle } = withServices();
+    const open = computed(() => col.count({ status: 'open' }));
+    expect(open.value).toBe(2);
+    idle(60_000);
+    push(changed('services', 'b', { price: 1 }));
+    push(changed('services', 'b', { status: 'open' }));
+    expect(open.value).toBe(3);
+    push(changed('services', 'a', { status: 'done' }));
+    expect(open.value).toBe(2);
+  });
+});
+
+describe('documents', () => {
+  it('applies changed fields, cleared fields and extended JSON', () => {
+    const { col, push } = withServices();
+    const at = new Date(Date.UTC(2026, 0, 2));
+    push(
+      JSON.stringify({
+        msg: 'changed',
+        collection: 'services',
+        id: 'a',
+        fields: { createdAt: { $date: at.getTime() }, points: [{ id: 1, city: 'Lisboa' }], meta: { $escape: { $date: 1 } } },
+        cleared: ['price'],
+      }),
+    );
+    const a = col.findOne('a') as Service & { meta: unknown };
+    expect(a).toEqual({ _id: 'a', status: 'open', createdAt: at, points: [{ id: 1, city: 'Lisboa' }], meta: { $date: 1 } });
+    expect(a.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('hands out documents callers cannot use to change the cache', () => {
+    const { col, push } = withServices();
+    push(changed('services', 'a', { createdAt: new Date(5), points: [{ id: 1, city: 'Lisboa' }] }));
+    const a = col.find({ status: 'open' }).fetch()[0]!;
+    expect(() => ((a as { price?: number }).price = 99)).toThrow(TypeError);
+    expect(() => (a.points![0]!.city = 'Faro')).toThrow(TypeError);
+    expect(() => a.points!.push({ id: 2, city: 'Porto' })).toThrow(TypeError);
+    expect(() => a.createdAt!.setTime(0)).toThrow(TypeError);
+    const again = col.findOne('a')!;
+    expect(again).toEqual({ _id: 'a', status: 'open', price: 10, createdAt: new Date(5), points: [{ id: 1, city: 'Lisboa' }] });
+  });
+
+  it('copies documents holding binary, which cannot be frozen', () => {
+    const { col, push } = withServices();
+    push(changed('services', 'a', { raw: new Uint8Array([1, 2]) }));
+    const a = col.findOne('a') as Service & { raw: Uint8Array };
+    a.raw[0] = 9;
+    (a as { price?: number }).price = 99;
+    const again = col.findOne('a') as Service & { raw: Uint8Array };
+    expect([...again.raw]).toEqual([1, 2]);
+    expect(again.price).toBe(10);
+  });
+
+  it.each(['insert', 'update', 'remove'] as const)('refuses %s', (op) => {
+    const { col } = withServices();
+    let thrown: LiveError | undefined;
+    try {
+      (col[op] as (...a: unknown[]) => never)({ _id: 'a' }, { $set: { price: 1 } });
+    } catch (e) {
+      thrown = e as LiveError;
+    }
+    expect(thrown).toMatchObject({ error: 403, reason: 'Access denied', message: 'Access denied [403]' });
+    expect(col.findOne('a')?.price).toBe(10);
+  });
+
+  it('gives the same collection object for a name', () => {
+    const { client } = withServices();
+    expect(client.collection('services')).toBe(client.collection('services'));
+  });
+});

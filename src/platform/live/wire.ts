@@ -1,0 +1,94 @@
+// Incoming documents: extended JSON decoded and the result frozen in one walk over the parsed
+// frame, so the cache can hand its objects out without copying them.
+import { UnknownType, fromWire } from './ejson';
+
+/** A date that refuses change, so a caller cannot alter a cached document through it. */
+export class FrozenDate extends Date {}
+for (const name of Object.getOwnPropertyNames(Date.prototype)) {
+  if (name.startsWith('set')) {
+    Object.defineProperty(FrozenDate.prototype, name, {
+      value() {
+        throw new TypeError('Dates of live documents are read-only; copy the date to change it');
+      },
+    });
+  }
+}
+
+export interface PrepareState {
+  /** Set when binary was seen: typed arrays cannot be frozen, so such documents are copied on read. */
+  binary: boolean;
+}
+
+const PLAIN = Symbol('plain object');
+
+function deepFreeze(value: unknown): unknown {
+  return prepare(value, false, { binary: false });
+}
+
+function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
+  let first: string | undefined;
+  let n = 0;
+  for (const k in o) {
+    if (++n > 2) return PLAIN;
+    if (n === 1) first = k;
+  }
+  if (n === 1) {
+    const v = o[first!];
+    switch (first) {
+      case '$date':
+        return typeof v === 'number' ? Object.freeze(new FrozenDate(v)) : PLAIN;
+      case '$binary':
+        if (typeof v !== 'string') return PLAIN;
+        st.binary = true;
+        return fromWire(o);
+      case '$InfNaN':
+        return typeof v === 'number' ? fromWire(o) : PLAIN;
+      case '$escape': {
+        if (v === null || typeof v !== 'object' || Array.isArray(v)) return PLAIN;
+        const inner = v as Record<string, unknown>;
+        for (const k in inner) inner[k] = prepare(inner[k], true, st);
+        return Object.freeze(inner);
+      }
+      default:
+        return PLAIN;
+    }
+  }
+  if (n === 2 && typeof o.$type === 'string' && '$value' in o) {
+    return Object.freeze(new UnknownType(o.$type, deepFreeze(o.$value)));
+  }
+  return PLAIN;
+}
+
+/** Decodes (when `decode`) and freezes `value` in place; returns the value to store. */
+export function prepare(value: unknown, decode: boolean, st: PrepareState): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const x: unknown = value[i];
+      if (x !== null && typeof x === 'object') {
+        const y = prepare(x, decode, st);
+        if (y !== x) value[i] = y;
+      }
+    }
+    return Object.freeze(value);
+  }
+  const o = value as Record<string, unknown>;
+  if (decode) {
+    const s = decodeTagged(o, st);
+    if (s !== PLAIN) return s;
+  }
+  for (const k in o) {
+    const x = o[k];
+    if (x !== null && typeof x === 'object') {
+      const y = prepare(x, decode, st);
+      if (y !== x) o[k] = y;
+    }
+  }
+  return Object.freeze(o);
+}
+
+/** Sets a key on a fresh object, also when the key is "__proto__". */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
