@@ -55,7 +55,7 @@ describe('subscriptions', () => {
     const h = client.subscribe('secret', 1, { onStop });
     const error = computed(() => h.error());
     const waiting = h.whenReady();
-    server.socket.deliver({ msg: 'nosub', id: h.subscriptionId, error: { error: 403, reason: 'Sem acesso', errorType: 'Meteor.Error' } });
+    server.socket.deliver({ msg: 'nosub', id: h.subscriptionId, error: { error: 403, reason: 'Sem acesso', errorType: 'ServerError' } });
     const expected = { error: 403, reason: 'Sem acesso', message: 'Sem acesso [403]' };
     expect(error.value).toMatchObject(expected);
     expect(onStop).toHaveBeenCalledTimes(1);
