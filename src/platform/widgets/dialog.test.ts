@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { WidgetHost, confirmDialog, messageDialog, resetWidgets } from './index';
+
+let host: VueWrapper;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetWidgets();
+  host = mount(WidgetHost, { attachTo: document.body });
+});
+
+afterEach(() => {
+  host.unmount();
+  vi.useRealTimers();
+});
+
+const el = () => document.querySelector<HTMLDialogElement>('#zq-dialog')!;
+const button = (cls: string) => el().querySelector<HTMLButtonElement>(cls)!;
+
+const logout = {
+  title: 'Tem a certeza ?',
+  text: 'Não há necessidade de sair, exceto para alterar o usuário',
+  confirmText: 'Sim',
+  cancelText: 'Não, cancelar por favor !',
+  autoCloseMs: 5000,
+};
+
+describe('confirm dialog', () => {
+  it.each([
+    { how: 'confirm', act: () => button('.zq-dialog-confirm').click(), answer: true },
+    { how: 'cancel', act: () => button('.zq-dialog-cancel').click(), answer: false },
+    { how: 'Escape', act: () => el().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), answer: false },
+    { how: 'the browser cancel event', act: () => el().dispatchEvent(new Event('cancel', { cancelable: true })), answer: false },
+  ])('$how answers $answer and closes', async ({ act, answer }) => {
+    const result = confirmDialog(logout);
+    await nextTick();
+    expect(el().open).toBe(true);
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Tem a certeza ?');
+    expect(button('.zq-dialog-confirm').textContent!.trim()).toBe('Sim');
+    act();
+    await expect(result).resolves.toBe(answer);
+    await nextTick();
+    expect(el().open).toBe(false);
+  });
+
+  it('closes by itself after 5 s, which counts as cancel', async () => {
+    const settled = vi.fn();
+    void confirmDialog(logout).then(settled);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(el().open).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith(false);
+    expect(el().open).toBe(false);
+  });
+
+  it('a late click after the self-close changes nothing', async () => {
+    const result = confirmDialog(logout);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(result).resolves.toBe(false);
+    expect(el().querySelector('.zq-dialog-confirm')).toBeNull();
+  });
+
+  it('a new dialog replaces the open one, which counts as cancelled', async () => {
+    const first = confirmDialog({ ...logout, autoCloseMs: undefined });
+    const second = confirmDialog({ title: 'Nova Mensagem!', text: 'Existem 2 mensagens', confirmText: 'Ir para as mensagens', cancelText: 'Fechar', confirmStyle: 'warning' });
+    await expect(first).resolves.toBe(false);
+    await nextTick();
+    expect(el().open).toBe(true);
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Nova Mensagem!');
+    expect(button('.zq-dialog-confirm').classList).toContain('btn-warning');
+    button('.zq-dialog-confirm').click();
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('shows title and text as text, splitting "<br>"', async () => {
+    void confirmDialog({ ...logout, title: '<b>t</b>', text: 'um<br><img src=x>' });
+    await nextTick();
+    expect(el().querySelector('b, img')).toBeNull();
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('<b>t</b>');
+    expect(el().querySelector('.zq-dialog-text br')).not.toBeNull();
+    expect(el().querySelector('.zq-dialog-text')!.textContent).toBe('um<img src=x>');
+  });
+});
+
+describe('message dialog', () => {
+  it('has one button and resolves when it closes, also by its timer', async () => {
+    const closed = vi.fn();
+    void messageDialog({ title: 'Erro !', text: 'motivo', type: 'error', confirmText: 'Tentar Novamente', autoCloseMs: 10_000 }).then(closed);
+    await nextTick();
+    expect(el().querySelector('.zq-dialog-cancel')).toBeNull();
+    expect(el().classList).toContain('zq-dialog-error');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(el().open).toBe(false);
+  });
+});

@@ -1,0 +1,20 @@
+// Shared widgets: call the functions from any module; `WidgetHost` is mounted once by the app.
+export { showAlert, setPricedRouteAlertDelay, alertDefaultDelay, DEFAULT_ALERT_DELAY, PRICED_ROUTE_ALERT_DELAY } from './alerts';
+export type { AlertHandle, AlertIcon, AlertOptions, AlertPosition, AlertType } from './alerts';
+export { showToast, clearToasts } from './toasts';
+export type { ToastHandle, ToastOptions, ToastType } from './toasts';
+export { confirmDialog, messageDialog } from './dialog';
+export type { ButtonStyle, ConfirmOptions, DialogType, MessageOptions } from './dialog';
+export { textLines } from './text';
+export { default as WidgetHost } from './WidgetHost.vue';
+
+import { resetAlerts } from './alerts';
+import { resetToasts } from './toasts';
+import { resetDialog } from './dialog';
+
+/** For tests only. */
+export function resetWidgets(): void {
+  resetAlerts();
+  resetToasts();
+  resetDialog();
+}
