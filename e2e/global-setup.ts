@@ -3,9 +3,13 @@ import { startStandIn, type StandIn } from '../server/app';
 
 let standIn: StandIn | undefined;
 
+/** The demo users' password in browser tests. */
+export const E2E_PASSWORD = 'e2e-demo-password';
+
 export async function setup(project: TestProject): Promise<void> {
-  standIn = await startStandIn({ port: 0 });
+  standIn = await startStandIn({ port: 0, seed: true, demoPassword: E2E_PASSWORD });
   project.provide('baseUrl', standIn.url);
+  project.provide('demoPassword', E2E_PASSWORD);
 }
 
 export async function teardown(): Promise<void> {
@@ -15,5 +19,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    demoPassword: string;
   }
 }

@@ -4,13 +4,16 @@ import { useBrowser } from './browser';
 describe('smoke', () => {
   const browser = useBrowser();
 
-  it('loads the page from the stand-in and opens the live-data connection', async () => {
+  it('loads the page from the stand-in and shows the sign-in form at any path', async () => {
     const page = await browser.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
-    await page.locator('#live-status[data-status="connected"]').waitFor();
-    expect(await page.locator('h1').textContent()).toContain('Entrar');
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
+    await page.goto('/driversList');
+    await page.locator('#user-login').waitFor();
+    expect(await page.locator('.ds-auth-title').textContent()).toBe('CONECTE-SE');
+    expect(sockets.some((u) => u.endsWith('/websocket'))).toBe(true);
     expect(errors).toEqual([]);
   });
 

@@ -64,7 +64,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     ...opts.accounts,
   });
 
-  installFeatures(live);
+  installFeatures(live, accounts);
 
   let demo: DemoInfo | undefined;
   if (opts.seed && store.loadedFromFile) {

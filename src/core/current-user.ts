@@ -102,8 +102,15 @@ export function currentUser(): User | undefined {
   return source.value?.() ?? undefined;
 }
 
+const idSource = shallowRef<(() => string | null) | null>(null);
+
+/** The signed-in id is known before the record arrives (a resumed sign-in, for one). */
+export function setCurrentUserIdSource(fn: (() => string | null) | null): void {
+  idSource.value = fn;
+}
+
 export function currentUserId(): string | null {
-  return currentUser()?._id ?? null;
+  return idSource.value?.() ?? currentUser()?._id ?? null;
 }
 
 /** The first entry of the user's master role list. */

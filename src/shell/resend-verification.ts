@@ -1,0 +1,15 @@
+// The waiting page's "resend" link.
+import { currentUser } from '../core/current-user';
+import { live } from '../platform/live';
+import { showAlert } from '../platform/widgets';
+
+export async function resendVerificationLink(): Promise<void> {
+  try {
+    await live().call('sendVerificationLink');
+  } catch (error) {
+    showAlert((error as { reason?: string }).reason ?? String(error), { type: 'danger' });
+    return;
+  }
+  const address = currentUser()?.emails?.[0]?.address ?? '';
+  showAlert(`Email de verificação enviado para ${address}!`, { type: 'success' });
+}
