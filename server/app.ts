@@ -26,6 +26,8 @@ export interface StandInOptions {
   /** Heartbeat and frame-size settings of the live-data endpoint. */
   live?: Omit<LiveServerOptions, 'store' | 'outbox'>;
   accounts?: AccountsOptions;
+  /** Public settings handed to the page with its runtime configuration. */
+  publicSettings?: Record<string, unknown>;
 }
 
 export interface DemoInfo {
@@ -81,7 +83,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   const serveStatic = opts.staticDir === null ? null : staticHandler({
     dir: opts.staticDir ?? DEFAULT_STATIC_DIR,
-    config: () => ({ rootUrl: publicUrl, liveDataUrl: publicUrl, environment: 'production' }),
+    config: () => ({ rootUrl: publicUrl, liveDataUrl: publicUrl, environment: 'production', publicSettings: opts.publicSettings ?? {} }),
   });
   const http = createServer((req, res) => {
     if (serveStatic) serveStatic(req, res);

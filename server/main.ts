@@ -7,7 +7,15 @@ const host = process.env.HOST ?? '127.0.0.1';
 const serveClient = process.env.SERVE_CLIENT !== '0';
 const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefined;
 
+// Settings the page reads; the maps key is optional (without it the maps stand-in is used).
+const publicSettings: Record<string, unknown> = {
+  companyName: process.env.COMPANY_NAME ?? 'Lumatra',
+  version: process.env.APP_VERSION ?? process.env.npm_package_version ?? 'dev',
+};
+if (process.env.MAPS_BROWSER_KEY) publicSettings.mapsBrowserKey = process.env.MAPS_BROWSER_KEY;
+
 const standIn = await startStandIn({
+  publicSettings,
   port,
   host,
   staticDir: serveClient ? undefined : null,
