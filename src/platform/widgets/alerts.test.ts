@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { WidgetHost, resetWidgets, setPricedRouteAlertDelay, showAlert } from './index';
+import { setPricedRouteAlertDelay, showAlert } from './index';
+import { useWidgetHost } from './test-host';
 
-let host: VueWrapper;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgets();
-  host = mount(WidgetHost, { attachTo: document.body });
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+useWidgetHost();
 
 const shown = () => [...document.querySelectorAll('.zq-alert')];
 

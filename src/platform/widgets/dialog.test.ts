@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { WidgetHost, confirmDialog, messageDialog, resetWidgets } from './index';
+import { confirmDialog, messageDialog } from './index';
+import { useWidgetHost } from './test-host';
 
-let host: VueWrapper;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgets();
-  host = mount(WidgetHost, { attachTo: document.body });
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+useWidgetHost();
 
 const el = () => document.querySelector<HTMLDialogElement>('#zq-dialog')!;
 const button = (cls: string) => el().querySelector<HTMLButtonElement>(cls)!;

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { WidgetHost, clearToasts, resetWidgets, showToast } from './index';
+import { clearToasts, showToast } from './index';
+import { useWidgetHost } from './test-host';
 
-let host: VueWrapper;
 const LEAVE_MS = 1000;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgets();
-  host = mount(WidgetHost, { attachTo: document.body });
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+useWidgetHost();
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.zq-toast')];
 const toast = (i = 0): HTMLElement => shown()[i]!;
