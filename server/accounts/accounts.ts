@@ -76,6 +76,12 @@ interface ConnectionState {
   tokenHash?: string;
 }
 
+/** Profile keys a public sign-up may not set for itself: access and the provider are the server's. */
+export const SIGN_UP_FORBIDDEN_PROFILE_KEYS = ['active', 'roles', 'companyProvider'] as const;
+
+/** Checks a captcha answer; the stand-in sets one that accepts its test token. */
+export type CaptchaCheck = (response: unknown) => boolean | Promise<boolean>;
+
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function normalizeEmail(email: unknown): string {
@@ -98,6 +104,8 @@ export class Accounts {
   private readonly now: () => Date;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly opts: Required<Omit<AccountsOptions, 'now' | 'sleep'>>;
+  /** When set, a sign-up over the connection must carry a captcha answer that passes it. */
+  captcha: CaptchaCheck | undefined;
 
   constructor(
     readonly live: LiveServer,
@@ -276,7 +284,9 @@ export class Accounts {
       throw new MethodError(400, 'Match failed');
     }
     const username = typeof options.username === 'string' ? options.username.trim() : undefined;
-    const profile = plainData(options.profile);
+    const given = plainData(options.profile);
+    const profile = given && Object.fromEntries(Object.entries(given).filter(([k]) => !(SIGN_UP_FORBIDDEN_PROFILE_KEYS as readonly string[]).includes(k)));
+    if (this.captcha && !(await this.captcha(options.captcha))) throw new MethodError(403, 'Captcha inválido. Tente novamente.');
     if (this.findByEmail(email)) throw new MethodError(403, 'Email already exists.');
     const scrypt = await hashDigest(digest);
     const userId = this.insertUser({ email, scrypt, username, profile });

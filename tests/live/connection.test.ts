@@ -126,7 +126,7 @@ describe('accounts', () => {
     const storage = memoryStorage();
     const c = client(relay, storage);
     await expect(c.accounts.loginWithPassword('nobody@demo.test', 'pw')).rejects.toMatchObject({ error: 403 });
-    await c.accounts.createUser({ email: 'ana@demo.test', password: 'segredo 1 ', profile: { name: 'Ana' } });
+    await c.accounts.createUser({ email: 'ana@demo.test', password: 'segredo 1 ', profile: { name: 'Ana' }, captcha: 'test-captcha-ok' });
     await c.accounts.logout();
     await expect(c.accounts.loginWithPassword('ana@demo.test', 'segredo 1')).rejects.toMatchObject({ error: 403 });
     await c.accounts.loginWithPassword('ana@demo.test', 'segredo 1 ');
@@ -155,7 +155,7 @@ describe('accounts', () => {
     const s = await standIn();
     const relay = await relayTo(s);
     const c = client(relay);
-    await c.accounts.createUser({ email: 'rui@demo.test', password: 'primeira' });
+    await c.accounts.createUser({ email: 'rui@demo.test', password: 'primeira', captcha: 'test-captcha-ok' });
     const verification = s.outbox.messages.find((m) => m.to === 'rui@demo.test' && m.token)?.token;
     expect(verification).toBeTruthy();
     await c.accounts.verifyEmail(verification!);

@@ -98,6 +98,16 @@ export class Accounts {
     await this.signIn('login', async () => [{ oauth: { service, ...options } }]);
   }
 
+  /** Exchanges a one-time sign-in link token for a session. */
+  /** The login token of the signed-in user, for the phone's own location uploads; never log it. */
+  loginToken(): string | null {
+    return this.userIdRef.value ? this.token : null;
+  }
+
+  async loginWithLinkToken(userId: string, token: string): Promise<void> {
+    await this.signIn('autoLogin.loginWithToken', async () => [userId, token]);
+  }
+
   async createUser(options: { email: string; password: string; username?: string; profile?: object; [k: string]: unknown }): Promise<void> {
     const { password, ...rest } = options;
     await this.signIn('createUser', async () => [{ ...rest, password: await digestOf(password) }]);

@@ -23,7 +23,7 @@ const EXACT = new Set([
 const SUFFIXES = ['token', 'tokens', 'password', 'secret', 'apikey', 'masterkey', 'privatekey', 'secretkey'];
 
 // Account methods carry secrets in positional params (reset and verification tokens).
-const SECRET_PARAM_METHODS = new Set(['login', 'createUser', 'resetPassword', 'verifyEmail', 'changePassword']);
+const SECRET_PARAM_METHODS = new Set(['login', 'createUser', 'resetPassword', 'verifyEmail', 'changePassword', 'autoLogin.validateToken', 'autoLogin.loginWithToken']);
 
 export const REDACTED = '[redacted]';
 
