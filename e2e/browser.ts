@@ -1,12 +1,12 @@
 // One Chromium per test file; a page per test that leaves a screenshot when the test fails.
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const baseUrl = (): string => inject('baseUrl');
 
-export function useBrowser(): { page: () => Promise<Page> } {
+export function useBrowser(): { page: (options?: BrowserContextOptions) => Promise<Page> } {
   let browser: Browser | undefined;
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -20,9 +20,10 @@ export function useBrowser(): { page: () => Promise<Page> } {
     await browser?.close();
   });
   return {
-    async page() {
+    /** Options go to the page's browser context (permissions, position, another base address). */
+    async page(options: BrowserContextOptions = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ baseURL: baseUrl() });
+      const context = await browser.newContext({ baseURL: baseUrl(), ...options });
       const page = await context.newPage();
       onTestFailed(async ({ task }) => {
         mkdirSync('test-results', { recursive: true });

@@ -56,7 +56,9 @@ describe('layout gate', () => {
     const page = await browser.page();
     await signIn(page, 'client@demo.test');
     await page.locator('.main-container').waitFor();
-    await page.click('.logout-button');
+    await page.click('.dropdown-toggle-profile');
+    await page.click('#logout');
+    await page.getByRole('button', { name: 'Sim' }).click();
     await page.locator('#user-login').waitFor();
     expect(await page.locator('.main-container').count()).toBe(0);
   });

@@ -104,3 +104,18 @@ export function staticHandler(opts: StaticOptions) {
     res.end(req.method === 'HEAD' ? undefined : injectRuntimeConfig(html, opts.config()));
   };
 }
+
+/** Handles a request outside the static files; answers true when it took the request. */
+export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+// Per server instance (tests run several in one process).
+const requestHooks = new WeakMap<object, RequestHook[]>();
+
+/** Features add their REST endpoints here; `owner` is the stand-in's live server. */
+export function addRequestHook(owner: object, hook: RequestHook): void {
+  requestHooks.set(owner, [...(requestHooks.get(owner) ?? []), hook]);
+}
+
+export function runRequestHooks(owner: object, req: IncomingMessage, res: ServerResponse): boolean {
+  return (requestHooks.get(owner) ?? []).some((hook) => hook(req, res));
+}

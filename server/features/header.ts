@@ -1,0 +1,135 @@
+// The header's data: the user's messages, the back office's presence, and the message and
+// simulation flags the header and the sidebar set for the caller.
+import { MethodError } from '../live/errors';
+import type { LiveServer, PublicationContext } from '../live/server';
+import type { Doc } from '../live/store';
+
+export interface MessageDoc {
+  _id: string;
+  presentationMessage?: 'stick' | 'popup';
+  /** Closed for everyone (the sender closed the topic). */
+  closed?: boolean;
+  /** Users who closed it for themselves; never published. */
+  closedBy?: string[];
+  messageType?: string;
+  senderId?: string;
+  senderName?: string;
+  to?: 'admin' | 'drivers' | 'clients' | 'global' | 'private';
+  toPrivate?: string | null;
+  toPrivateId?: string | null;
+  message?: string;
+  deletedAfter?: number;
+  reply?: { name?: string; userId?: string; timeStamp?: Date }[];
+  timeStamp?: Date;
+}
+
+interface UserDoc {
+  _id: string;
+  roles?: { Master?: string[] };
+  profile?: { name?: string };
+}
+
+const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
+const LEAD_KINDS = new Set(['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD']);
+const BOARD_LIMIT_CAP = 1000;
+
+/** The messages a user may see: to everyone, to the user's group, to the user, or the user's own. */
+export function audienceSelector(user: UserDoc): Record<string, unknown> {
+  const role = user.roles?.Master?.[0];
+  const groups = ['global'];
+  if (role && STAFF.has(role)) groups.push('admin');
+  if (role === 'Drivers') groups.push('drivers');
+  if (role === 'Clients') groups.push('clients');
+  const name = user.profile?.name;
+  const privateTo: Record<string, unknown>[] = [{ toPrivateId: user._id }];
+  // Addressed by name only when the composer stored no id.
+  if (name) privateTo.push({ toPrivateId: null, toPrivate: name });
+  return {
+    $or: [{ to: { $in: groups } }, { to: 'private', $or: privateTo }, { senderId: user._id }],
+  };
+}
+
+/** What one user receives of a message: `closed` as that user sees it, without the closers. */
+export function messageFor(userId: string, doc: Doc | MessageDoc): Record<string, unknown> {
+  const { _id: _ignored, closedBy, ...fields } = doc as MessageDoc & Record<string, unknown>;
+  return { ...fields, closed: fields.closed === true || (Array.isArray(closedBy) && closedBy.includes(userId)) };
+}
+
+export function installHeader(live: LiveServer): void {
+  const users = live.store.collection<UserDoc>('users');
+  const messages = live.store.collection<MessageDoc>('messages');
+
+  const signedIn = (userId: string | null): UserDoc => {
+    const user = userId ? users.findOne({ _id: userId }) : undefined;
+    if (!user) throw new MethodError(403, 'Sem sessão iniciada.');
+    return user;
+  };
+
+  const visible = (user: UserDoc, id: unknown): MessageDoc => {
+    if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
+    const doc = messages.findOne({ $and: [{ _id: id }, audienceSelector(user)] });
+    if (!doc) throw new MethodError(404, 'Mensagem não encontrada.');
+    return doc;
+  };
+
+  live.publish('messages', function (this: PublicationContext, limit?: unknown, board?: unknown) {
+    const userId = this.userId;
+    const user = userId ? users.findOne({ _id: userId }) : undefined;
+    if (!userId || !user) return this.ready();
+    const audience = audienceSelector(user);
+    const cursor =
+      board === true
+        ? messages.find(audience, {
+            sort: { timeStamp: -1 },
+            limit: Math.min(BOARD_LIMIT_CAP, Math.max(1, Math.floor(Number(limit)) || 20)),
+          })
+        : messages.find({
+            $and: [audience, { presentationMessage: { $in: ['stick', 'popup'] }, closed: { $ne: true }, closedBy: { $ne: userId } }],
+          });
+    // Published by hand: `closed` is per user and the list of closers stays on the server.
+    const handle = cursor.observeChanges({
+      added: (id, fields) => this.added('messages', id, messageFor(userId, { _id: id, ...fields })),
+      changed: (id) => {
+        const doc = messages.findOne({ _id: id });
+        if (doc) this.changed('messages', id, messageFor(userId, doc));
+      },
+      removed: (id) => this.removed('messages', id),
+    });
+    this.onStop(() => handle.stop());
+    this.ready();
+  });
+
+  live.publish('backofficeOnline', function (this: PublicationContext) {
+    if (!this.userId) return;
+    return users.find({ 'roles.Master': 'Operator' }, { fields: { roles: 1, status: 1 } });
+  });
+
+  live.methods({
+    closedMyStickMessage(id: unknown) {
+      const user = signedIn(this.userId);
+      const doc = visible(user, id);
+      messages.update(doc._id, { $addToSet: { closedBy: user._id } });
+    },
+    insertReplyForNewLeadMessage(id: unknown) {
+      const user = signedIn(this.userId);
+      const doc = visible(user, id);
+      if (!LEAD_KINDS.has(doc.messageType ?? '')) throw new MethodError(400, 'Não é uma lead.');
+      const name = user.profile?.name ?? '';
+      const replied = (doc.reply ?? []).some((r) => r.userId === user._id);
+      // Seen once is enough: the reply also closes the lead's toast for this user.
+      messages.update(doc._id, {
+        ...(replied ? {} : { $push: { reply: { name, userId: user._id, timeStamp: new Date() } } }),
+        $addToSet: { closedBy: user._id },
+      });
+    },
+    // The argument names a user; only the caller's own flag is ever set.
+    changeStatusTrueServiceSimulation() {
+      const user = signedIn(this.userId);
+      users.update(user._id, { $set: { 'events.serviceSimulation': true } });
+    },
+    changeStatusFalseServiceSimulation() {
+      const user = signedIn(this.userId);
+      users.update(user._id, { $set: { 'events.serviceSimulation': false } });
+    },
+  });
+}

@@ -1,0 +1,198 @@
+// What the header does while it exists: follows the connection, rebuilds the sticky-message
+// toasts, opens the unread-popup dialog, grades the stored position and asks before signing out.
+// Run inside the header's setup: the watchers stop with it.
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import type { ConfirmOptions, MessageOptions, ToastHandle, ToastOptions } from '../platform/widgets';
+import {
+  backofficeOnline,
+  classLastLocation,
+  connectionOf,
+  isOtherKind,
+  objMessage,
+  popupDialogText,
+  SOUNDS,
+  stickToast,
+  type HeaderMessage,
+  type MessageCounts,
+  type PresenceUser,
+} from './logic';
+import type { HeaderSoundPlayer } from './sounds';
+
+export const LOGOUT_AUTO_CLOSE_MS = 5000;
+
+export interface HeaderUser {
+  _id: string;
+  roles?: { Master?: string[] };
+  profile?: { name?: string; location?: { timestamp?: number } };
+  settings?: { type?: number };
+}
+
+export interface SimulationLabel {
+  count: number;
+  class: string;
+  names?: unknown;
+}
+
+export interface HeaderDeps {
+  /** All reactive reads. */
+  status(): { status: string; retryCount: number; retryTime?: number };
+  user(): HeaderUser | undefined;
+  sticky(): HeaderMessage[];
+  popups(): HeaderMessage[];
+  operators(): PresenceUser[];
+  simulation(): SimulationLabel | undefined;
+  setServerStatus(cls: string): void;
+  call(name: string, ...params: unknown[]): Promise<unknown>;
+  sounds: HeaderSoundPlayer;
+  showToast(options: ToastOptions): ToastHandle;
+  clearToasts(): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  message(options: MessageOptions): Promise<void>;
+  /** Whether a dialog is open now (a newer one replaces the open one). */
+  dialogOpen(): boolean;
+  go(path: string): unknown;
+  logout(): Promise<void>;
+  now?: () => number;
+}
+
+export interface HeaderView {
+  isOnline: Ref<0 | 1 | 2>;
+  classLastLocation: Ref<string>;
+  backofficeOnline: ComputedRef<{ status: string; info: string }>;
+  objMessage: ComputedRef<MessageCounts>;
+  loaderNewSimulation: ComputedRef<SimulationLabel>;
+  logout(): Promise<void>;
+}
+
+const ignore = (): undefined => undefined;
+
+export function useHeaderEffects(deps: HeaderDeps): HeaderView {
+  const now = deps.now ?? Date.now;
+  const isOnline = ref<0 | 1 | 2>(0);
+
+  // Connection: every change of state, retry count or retry time counts.
+  watch(
+    () => {
+      const s = deps.status();
+      return `${s.status}|${s.retryCount}|${s.retryTime ?? ''}`;
+    },
+    (key) => {
+      const c = connectionOf(key.split('|')[0] ?? '');
+      deps.setServerStatus(c.serverStatus);
+      if (c.sound) deps.sounds.play(c.sound);
+      isOnline.value = c.level;
+    },
+    { immediate: true },
+  );
+
+  // Sticky messages: every run removes all toasts and shows the current set again.
+  watch(
+    () => {
+      const list = deps.sticky();
+      const user = list.some(isOtherKind) ? deps.user() : undefined;
+      return { list, viewer: { role: user?.roles?.Master?.[0], name: user?.profile?.name } };
+    },
+    ({ list, viewer }) => {
+      deps.clearToasts();
+      for (const m of list) {
+        const t = stickToast(m, viewer);
+        deps.showToast({
+          title: t.title,
+          text: t.text,
+          timeMs: t.timeMs,
+          type: t.type,
+          actionText: t.actionText,
+          ...(t.lead
+            ? { onHide: () => void deps.call('insertReplyForNewLeadMessage', m._id).catch(ignore) }
+            : {
+                onClick: () => {
+                  deps.clearToasts();
+                  void deps.call('closedMyStickMessage', m._id).catch(ignore);
+                },
+              }),
+        });
+      }
+      if (list.length > 0) deps.sounds.play(SOUNDS.newMessage);
+    },
+    { immediate: true },
+  );
+
+  // Popup messages: the badge, and the dialog at every computation with unanswered ones.
+  const popupSource = () => {
+    const list = deps.popups();
+    return { list, name: list.length > 0 ? deps.user()?.profile?.name : undefined };
+  };
+  const counts = computed(() => {
+    const { list, name } = popupSource();
+    return objMessage(list, name);
+  });
+  watch(
+    popupSource,
+    ({ list, name }) => {
+      const n = objMessage(list, name).notMineNotResponse;
+      if (n === 0) return;
+      void deps
+        .confirm({
+          title: 'Nova Mensagem!',
+          text: popupDialogText(n),
+          type: 'warning',
+          confirmText: 'Ir para as mensagens',
+          confirmStyle: 'warning',
+          cancelText: 'Fechar',
+        })
+        .then((go) => {
+          if (go) deps.go('/messages-board');
+        });
+    },
+    { immediate: true },
+  );
+
+  // Freshness is graded when the user's record changes, not on a timer.
+  const lastLocation = ref('text-warning');
+  watch(
+    () => deps.user(),
+    (u) => {
+      lastLocation.value = classLastLocation(u?.profile?.location?.timestamp, now());
+    },
+    { immediate: true },
+  );
+
+  const presence = computed(() => backofficeOnline(deps.operators()));
+
+  const simulation = computed<SimulationLabel>(() => deps.simulation() ?? { class: 'hide', count: 0 });
+  watch(
+    () => deps.simulation(),
+    (s) => {
+      if (!s) return;
+      if (s.class === 'hide') deps.sounds.stop(SOUNDS.clickMouse);
+      else deps.sounds.play(SOUNDS.clickMouse);
+    },
+    { immediate: true },
+  );
+
+  async function logout(): Promise<void> {
+    const opened = now();
+    const confirmed = await deps.confirm({
+      title: 'Tem a certeza ?',
+      text: 'Não há necessidade de sair, exceto para alterar o usuário',
+      type: 'warning',
+      confirmText: 'Sim',
+      cancelText: 'Não, cancelar por favor !',
+      autoCloseMs: LOGOUT_AUTO_CLOSE_MS,
+    });
+    if (confirmed) {
+      await deps.go('/login');
+      try {
+        await deps.logout();
+      } catch (error) {
+        console.error('logout', error);
+      }
+      return;
+    }
+    // Closed by itself, or replaced by another dialog: the user just stays signed in.
+    if (now() - opened >= LOGOUT_AUTO_CLOSE_MS || deps.dialogOpen()) return;
+    await deps.message({ type: 'error', title: 'Cancelado', text: 'O Seu login está seguro :)' });
+  }
+
+  return { isOnline, classLastLocation: lastLocation, backofficeOnline: presence, objMessage: counts, loaderNewSimulation: simulation, logout };
+}

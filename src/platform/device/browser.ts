@@ -1,0 +1,32 @@
+// The browser build's device: the Geolocation API and nothing native.
+import { phoneFeedback } from './feedback';
+import type { DeviceLayer, WebPositionService } from './types';
+
+export function webPositionService(geo: Geolocation | undefined = globalThis.navigator?.geolocation): WebPositionService | undefined {
+  if (!geo) return undefined;
+  return {
+    current(onError) {
+      geo.getCurrentPosition(
+        () => undefined,
+        (error) => onError(error),
+      );
+    },
+    watch(onFix) {
+      geo.watchPosition((p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude }));
+    },
+  };
+}
+
+export function browserDevice(): DeviceLayer {
+  return {
+    phone: false,
+    webPosition: webPositionService(),
+    foreground: undefined,
+    background: undefined,
+    gpsState: () => Promise.resolve('Enabled'),
+    setServerConfig: undefined,
+    onResume: () => undefined,
+    beep: (n) => phoneFeedback().beep(n),
+    vibrate: (ms) => phoneFeedback().vibrate(ms),
+  };
+}
