@@ -1,0 +1,74 @@
+// A service inserted in the stand-in reaches the sidebars of a client and a driver who may see it.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { demoService } from '../server/features/sidebar-seed';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+});
+afterAll(() => s.close());
+
+const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
+
+const published = (page: Page) => page.locator('#servicesPublished');
+
+describe('sidebar counters', () => {
+  it('a new published service raises and blinks the counter of a client and of a driver', async () => {
+    const clientPage = await openAs('client@demo.test');
+    const driverPage = await openAs('driver@demo.test');
+    await expect.poll(() => published(clientPage).textContent(), { timeout: 15_000 }).toBe('4');
+    await expect.poll(() => published(driverPage).textContent(), { timeout: 15_000 }).toBe('3');
+    // Past the first second the alarms are armed.
+    await clientPage.waitForTimeout(1200);
+    const client = userOf('client@demo.test');
+    s.store.collection<Doc>('services').insert(demoService(3001, client, {}));
+    for (const page of [clientPage, driverPage]) {
+      await page.waitForFunction(() => document.querySelector('#servicesPublished')?.classList.contains('textBlink2'), undefined, { timeout: 10_000 });
+      const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+      expect(played.filter((p) => p === '/sounds/newService.mp3')).toHaveLength(1);
+    }
+    expect(await published(clientPage).textContent()).toBe('5');
+    expect(await published(driverPage).textContent()).toBe('4');
+  });
+
+  it("the driver's automatic bidding places one proposal", async (ctx) => {
+    const driver = userOf('driver@demo.test');
+    s.accounts.users.update({ _id: driver._id }, { $set: { 'profile.automaticallyApplyServices': true } });
+    // A driver with a pending or running service is not free to bid.
+    s.store.collection<Doc>('services').update({ 'driver.userId': driver._id, status: { $in: ['pending', 'running'] } }, { $set: { status: 'executed' } }, { multi: true });
+    const page = await openAs('driver@demo.test');
+    await page.locator('#simulClickForActiveSound').waitFor();
+    await page.click('#simulClickForActiveSound');
+    // The board computes the list the bidding acts on.
+    await page.waitForTimeout(1500);
+    if (await page.getByText('Ecrã ainda não disponível').count()) ctx.skip();
+    const services = s.store.collection<Doc>('services');
+    services.insert(demoService(3002, userOf('client@demo.test'), { parameters: { extensionPublication: 'restricted', type: 50 } }));
+    const mine = () => ((services.findOne({ nr: 3002 })!.proposals as { userId: string }[] | null) ?? []).filter((p) => p.userId === driver._id).length;
+    await expect.poll(mine, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(mine()).toBe(1);
+  });
+});
+
+async function openAs(email: string): Promise<Page> {
+  const page = await browser.page();
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: string[] };
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+  await signIn(page, email, s.url);
+  return page;
+}

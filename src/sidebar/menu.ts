@@ -1,0 +1,155 @@
+// The sidebar menu as data: every row with its label, route, icon and the condition that shows it.
+// The conditions only shape the menu; each route checks the role on its own.
+import type { ScreenAccess, User } from '../core/current-user';
+import { primaryRoleOf, type PrimaryRole } from '../core/route-table';
+
+export type RowKind = 'link' | 'group' | 'sub' | 'simulating' | 'spacer';
+
+/** What follows a row: its counter buttons or its user counts. */
+export type RowExtra = 'activeCounters' | 'finishedCounters' | 'driversCounts' | 'clientsCounts' | 'operatorsCounts';
+
+export interface MenuContext {
+  role: PrimaryRole | undefined;
+  staff: boolean;
+  access: ScreenAccess;
+  accessToTheApi: boolean;
+}
+
+export interface MenuRow {
+  id: string;
+  kind: RowKind;
+  /** Dictionary key, or the text itself when `fixed`. */
+  label?: string;
+  fixed?: boolean;
+  route?: (c: MenuContext) => string;
+  /** SVG under img/icons/svg/. */
+  icon?: string;
+  /** Font icon class (ionicons). */
+  fontIcon?: string;
+  /** The row takes part in the route highlight. */
+  highlight?: boolean;
+  linkId?: string;
+  group?: string;
+  extra?: RowExtra;
+  when: (c: MenuContext) => boolean;
+}
+
+const STAFF = new Set<PrimaryRole>(['Administrator', 'Operator', 'commissionOperator']);
+
+export function menuContext(user: User | undefined): MenuContext {
+  const role = primaryRoleOf(user);
+  return {
+    role,
+    staff: !!role && STAFF.has(role),
+    access: user?.profile?.access ?? {},
+    accessToTheApi: !!user?.profile?.accessToTheApi,
+  };
+}
+
+const to = (name: string) => () => name;
+const acc = (k: keyof ScreenAccess) => (c: MenuContext) => !!c.access[k];
+const notDriver = (k: keyof ScreenAccess) => (c: MenuContext) => c.role !== 'Drivers' && !!c.access[k];
+const staff = (c: MenuContext) => c.staff;
+const adminOrOperator = (c: MenuContext) => c.role === 'Administrator' || c.role === 'Operator';
+
+const link = (id: string, label: string, route: string | ((c: MenuContext) => string), icon: string, when: (c: MenuContext) => boolean, extra: Partial<MenuRow> = {}): MenuRow => ({
+  id,
+  kind: 'link',
+  label,
+  route: typeof route === 'string' ? to(route) : route,
+  icon: icon.endsWith('.svg') ? icon : undefined,
+  fontIcon: icon.endsWith('.svg') ? undefined : icon,
+  highlight: true,
+  when,
+  ...extra,
+});
+
+const sub = (id: string, label: string, route: string, group: string, when: (c: MenuContext) => boolean, fixed = false): MenuRow => ({
+  id,
+  kind: 'sub',
+  label,
+  fixed,
+  route: to(route),
+  group,
+  when,
+});
+
+export const MENU: readonly MenuRow[] = [
+  link('counts', 'Counts', 'counts', 'dashboard.svg', (c) => !!c.access.dashboard && c.staff),
+  link('dashboard', 'Dashboard', 'dashboard', 'dashboard.svg', (c) => !!c.access.dashboard && !c.staff),
+  link('saveMyLocation', 'Save My Location', 'saveMyLocation', 'cloud-storage-uploading-option.svg', (c) => c.role === 'Drivers'),
+  link('servicesBot', 'Services Bot', 'servicesBot', 'calendar-page-empty.svg', notDriver('servicesBot')),
+  link('myFavorites', 'My Favorites', 'myFavorites', 'heart-shape-silhouette.svg', notDriver('myFavorites')),
+  link('geofences', 'Geofences Sniffer', 'geofences', 'dot-and-circle.svg', notDriver('geofences')),
+  link('geofencesMap', 'Geofences Map', 'geofencesMap', 'tarvo-map.svg', notDriver('geofencesMap')),
+  link('newClickService', 'New Click Service', (c) => (c.staff ? 'newClickServiceAdmin' : 'newClickService'), 'hand-pointing-upward.svg', notDriver('newClickService')),
+  link('newDirectService', 'New Direct Service', (c) => (c.staff ? 'newFlashDirectAdmin' : 'newFlashDirect'), 'double-angle-pointing-to-right.svg', notDriver('newDirectService')),
+  link('newService', 'New Service', 'newService', 'cursor_warning.svg', notDriver('newService')),
+  { id: 'simulating', kind: 'simulating', fontIcon: 'ion-person', when: (c) => c.role !== 'Drivers' },
+  link('services', 'Active Services', 'services', 'road-perspective.svg', acc('activeServices'), { linkId: 'simulClickForActiveSound', extra: 'activeCounters' }),
+  link('finishedServices', 'Finished Services', 'finishedServices', 'checked-symbol.svg', acc('finishedServices'), { extra: 'finishedCounters' }),
+  { id: 'spacer', kind: 'spacer', when: acc('servicesHistory') },
+  link('servicesHistory', 'Service History', 'servicesHistory', 'open-folder.svg', acc('servicesHistory')),
+  link('tracking', 'Tracking', 'google-map-full', 'map-marker.svg', notDriver('driversTracking')),
+  link('driversList', 'Drivers', 'driversList', 'delivery-truck-silhouette.svg', staff, { extra: 'driversCounts' }),
+  link('clientsList', 'Clients', 'clientsList', 'group-profile-users.svg', staff, { extra: 'clientsCounts' }),
+  link('operatorsList', 'All Operators/Admin', 'operatorsList', 'tarvo-helpDesck.svg', staff, { extra: 'operatorsCounts' }),
+  link('clientsArquivadosList', 'Utilizadores Arquivados', 'clientsArquivadosList', 'ion-archive', staff, { fixed: true }),
+  link('aiAssistant', 'Assistente IA', 'aiAssistant', 'ion-chatbubbles', (c) => c.role === 'Administrator', { fixed: true }),
+  link('addUser', 'Add User', 'addUser', 'ion-person-add', adminOrOperator),
+  link('ranking', 'Ranking', 'ranking', 'trophy.svg', (c) => c.role === 'Drivers'),
+  { id: 'addressManagementGroup', kind: 'group', label: 'Address Management', icon: 'table-grid.svg', when: notDriver('addressManagement') },
+  sub('addressManagement', 'Lista por cliente', 'addressManagement', 'addressManagementGroup', notDriver('addressManagement'), true),
+  sub('manutencaoEnderecos', 'Verificar Duplicados', 'manutencaoEnderecos', 'addressManagementGroup', notDriver('addressManagement'), true),
+  link('settings', 'User Settings', 'settings', 'cog-wheel-silhouette.svg', notDriver('userSettings')),
+  link('driverAvailabilityLevel', 'Driver Availability Level', 'driverAvailabilityLevel', 'reorder-option.svg', staff),
+  link('priceSettings', 'Price Settings', 'priceSettings', 'tags.svg', staff),
+  link('serverSettings', 'Server Settings', 'serverSettings', 'settings.svg', staff),
+  link('transferServices', 'Transfer Services', 'transferServices', 'refresh-arrow.svg', staff),
+  { id: 'tablesGroup', kind: 'group', label: 'Tables', icon: 'table-grid.svg', when: staff },
+  sub('driversFactList', "Driver's Fact List", 'driversFactList', 'tablesGroup', staff),
+  sub('clientsFactList', "Client's Fact List", 'clientsFactList', 'tablesGroup', staff),
+  sub('clientsAssiduity', "Client's Assiduity", 'clientsAssiduity', 'tablesGroup', staff),
+  sub('driversAssiduity', "Driver's Assiduity", 'driversAssiduity', 'tablesGroup', staff),
+  link('controlCommands', 'Control Commands', 'controlCommands', 'open-wrench-tool-silhouette.svg', staff),
+  link('reportSubmissionManagement', 'Report Management', 'reportSubmissionManagement', 'envelope.svg', staff),
+  link('telegram', 'Telegram', 'telegram', 'envelope.svg', staff),
+  link('pushNotification', 'Push Notification', 'pushNotification', 'envelope.svg', staff),
+  link('stores', 'Stores', 'stores', 'home.svg', staff),
+  link('apiManagement', 'API Management', 'apiManagement', 'small-rocket-ship-silhouette.svg', (c) => c.role === 'Clients' && c.accessToTheApi),
+  link('commissionsUsers', 'Commissions Users', 'commissionsUsers', 'asterisk.svg', acc('commissionsUsers')),
+  link('salesKPI', "SALES KPI's", 'salesKPI', 'asterisk.svg', acc('commissionsUsers'), { fixed: true }),
+  link('companyFinances', 'Finances', 'companyFinances', 'tarvo-finance-company.svg', acc('finances'), { highlight: false }),
+  link('leads', 'CRM de Leads', 'leads', 'ion-ios-people', adminOrOperator, { fixed: true, highlight: false }),
+  link('conservativeMemoryManagement', 'Memory Management', 'conservativeMemoryManagement', 'asterisk.svg', staff, { highlight: false }),
+];
+
+export function visibleRows(user: User | undefined): MenuRow[] {
+  const c = menuContext(user);
+  return MENU.filter((r) => r.when(c));
+}
+
+/** A row's route name is an unanchored pattern against the current route's name. */
+export function isHighlighted(row: MenuRow, ctx: MenuContext, currentRoute: string | null | undefined): boolean {
+  if (!row.highlight || !row.route || !currentRoute) return false;
+  try {
+    return new RegExp(row.route(ctx)).test(currentRoute);
+  } catch {
+    return false;
+  }
+}
+
+/** The sub-menu group a path opens at drawing: the group of the first sub-entry found in the address. */
+export function groupOpenedBy(rows: readonly MenuRow[], ctx: MenuContext, address: string, pathOf: (route: string) => string | undefined): string | undefined {
+  for (const r of rows) {
+    if (!r.route) continue;
+    const target = (pathOf(r.route(ctx)) ?? '').replace(/^#/, '');
+    if (target && address.includes(target)) return r.kind === 'sub' ? r.group : undefined;
+  }
+  return undefined;
+}
+
+/** The shortened simulating-user rows. */
+export function simulatingUserNames(names: readonly string[]): { name: string; fullName: string }[] {
+  return names.map((n) => ({ name: n.length > 20 ? `${n.slice(0, 20)}...` : n, fullName: n }));
+}
