@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state';
+import type { Service } from '../core/service';
+import type { DirectionsRequest, MapsApi, RouteLeg } from '../platform/maps';
+import { resetWidgets } from '../platform/widgets';
+import { beginPricingRequest, calculateRoute, configureComposer, loadSimilarServices, prepareNewPoint, priceRoute, resetComposer, TEXTS, type RouteTools } from './composer';
+import { updatePointsForOptimized } from './optimize';
+import { haversineKm, type AnyPoint } from './route';
+
+// Milestones 11 km apart, stops around them.
+const PLACES: Record<string, [number, number]> = {
+  M1: [38.7, -9.3],
+  M2: [38.8, -9.3],
+  A: [38.71, -9.3],
+  B: [38.72, -9.3],
+  C: [38.78, -9.3],
+  D: [38.79, -9.3],
+  Tolls: [38.6, -9.1],
+};
+
+function fakeMaps(options: { directions?: 'OK' | 'NOT_FOUND'; order?: (n: number) => number[] } = {}) {
+  const requests: DirectionsRequest[] = [];
+  const at = (text: string) => PLACES[text.trim()];
+  const api = {
+    kind: 'stand-in',
+    geocode: async (address: string) => {
+      const p = at(address);
+      return p ? { status: 'OK', results: [{ formattedAddress: address, position: { lat: p[0], lng: p[1] }, components: [] }] } : { status: 'ZERO_RESULTS', results: [] };
+    },
+    directions: async (request: DirectionsRequest) => {
+      requests.push(request);
+      if (options.directions === 'NOT_FOUND') return { status: 'NOT_FOUND' };
+      const stops = request.stops.map((s) => at(String(s))!);
+      const inner = stops.length - 2;
+      const order = request.optimizeWaypoints && options.order ? options.order(inner) : Array.from({ length: inner }, (_, i) => i);
+      const ordered = [stops[0]!, ...order.map((i) => stops[i + 1]!), stops.at(-1)!];
+      const legs: RouteLeg[] = ordered.slice(1).map((to, i) => {
+        const from = ordered[i]!;
+        const distanceMeters = Math.round(haversineKm(from[0], from[1], to[0], to[1]) * 1300);
+        return {
+          distanceMeters,
+          distanceText: `${distanceMeters} m`,
+          durationSeconds: Math.round(distanceMeters / 10),
+          startAddress: 'a',
+          endAddress: 'b',
+          startPosition: { lat: from[0], lng: from[1] },
+          endPosition: { lat: to[0], lng: to[1] },
+        };
+      });
+      return { status: 'OK', route: { legs, waypointOrder: order, path: [] } };
+    },
+  } as unknown as MapsApi;
+  return { tools: { maps: api } as RouteTools, requests };
+}
+
+const SNAPSHOT = {
+  id: 'c1',
+  company: 'Pastelaria Demo',
+  milestones: {
+    milestone1: { address: 'M1', location: { lat: 38.7, lng: -9.3 } },
+    milestone2: { address: 'M2', location: { lat: 38.8, lng: -9.3 } },
+  },
+};
+
+const stops = (...addresses: string[]) => addresses.map((a, i) => ({ id: i + 1, companyName: `P${a}`, addressLocal: a, status: 'published' }) as AnyPoint);
+const PRICE = { maxPrice: 20, minPrice: 17, driverMaxPrice: 14, driverMinPrice: 11 };
+const TARVO = { maxPrice: 23, minPrice: 19, driverMaxPrice: 18, driverMinPrice: 15 };
+
+interface Pending {
+  name: string;
+  args: unknown[];
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+let pending: Pending[];
+let handlers: Record<string, (...args: unknown[]) => unknown>;
+let alerts: { text: string; type: string }[];
+let confirms: boolean[];
+let confirmTitles: string[];
+let messages: { title: string; type?: string }[];
+let screen: { openMasterPointDialog: ReturnType<typeof vi.fn<() => void>>; showPrices: ReturnType<typeof vi.fn<(s: Service) => void>> };
+let userSettings: Record<string, unknown>;
+let publicSettings: Record<string, unknown>;
+
+const calls = (name: string) => pending.filter((p) => p.name === name);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const service = () => state.get<Service>('service')!;
+const points = () => service().points as AnyPoint[];
+
+function compose(list: AnyPoint[], extra: Partial<Service> = {}) {
+  state.set('service', { points: list, usersClient: SNAPSHOT, ...extra });
+}
+
+beforeEach(() => {
+  resetComposer();
+  resetWidgets();
+  state.clear();
+  pending = [];
+  alerts = [];
+  confirms = [];
+  confirmTitles = [];
+  messages = [];
+  userSettings = { maxPrice: 0.5, precedence: '4', type: 50 };
+  publicSettings = {};
+  handlers = {
+    calculation: () => ({ price: PRICE, keySimulation: 'k1' }),
+    calculationTarvoPrices: () => TARVO,
+  };
+  screen = { openMasterPointDialog: vi.fn<() => void>(), showPrices: vi.fn<(s: Service) => void>() };
+  configureComposer({
+    call: (name, ...args) =>
+      new Promise((resolve, reject) => {
+        const handler = handlers[name];
+        if (handler) {
+          try {
+            resolve(handler(...args));
+          } catch (e) {
+            reject(e);
+          }
+        } else pending.push({ name, args, resolve, reject });
+      }),
+    user: () => ({ _id: 'c1', profile: { name: 'Clara', company: 'Pastelaria Demo', purchaseOrder: 'PO-1' }, settings: { ...userSettings, milestones: SNAPSHOT.milestones } }),
+    publicSettings: () => publicSettings,
+    alert: (text, o) => void alerts.push({ text, type: o.type }),
+    confirm: async (o) => {
+      confirmTitles.push(o.title);
+      return confirms.shift() ?? false;
+    },
+    message: async (o) => void messages.push({ title: o.title, type: o.type }),
+    screen: { ...screen, inputValue: (id) => (id === 'data' ? '01/15/2027' : '10:00') },
+  });
+});
+
+afterEach(() => {
+  resetComposer();
+});
+
+describe('calculateRoute guards', () => {
+  it.each([
+    ['a single point', () => compose(stops('A')), TEXTS.notEnoughPoints, 'warning'],
+    ['a bracketed route', () => compose([{ id: 1, companyName: 'MileStone', milestone: true, addressLocal: 'M1' } as AnyPoint, ...stops('A')]), TEXTS.alreadyCalculated, 'warning'],
+    ['no client snapshot', () => state.set('service', { points: stops('A', 'B') }), TEXTS.noClient, 'danger'],
+  ])('%s is refused', async (_label, setUp, text, type) => {
+    setUp();
+    const before = service();
+    expect(await calculateRoute(fakeMaps().tools)).toBe('refused');
+    expect(alerts).toEqual([{ text, type }]);
+    expect(service()).toEqual(before);
+  });
+});
+
+describe('the main road', () => {
+  it('brackets with the nearer milestone, routes, prices in both scales and seeds the options', async () => {
+    compose(stops('A', 'B'));
+    const { tools, requests } = fakeMaps();
+    expect(await calculateRoute(tools)).toBe('priced');
+    await settle();
+    const list = points();
+    expect(list.map((p) => p.id)).toEqual([1, 2, 3, 4, undefined]);
+    expect([list[0]!.addressLocal, list[3]!.addressLocal, list[0]!.companyName]).toEqual(['M1', 'M1', 'MileStone']);
+    expect(state.get('milestoneCalculate')).toBe('M1');
+    expect(requests[0]).toEqual({ stops: ['M1', 'A ', 'B ', 'M1'], optimizeWaypoints: false });
+    const summary = list.at(-1) as Record<string, number>;
+    const legs = list.slice(1, 4).map((p) => (p.data as { distance: number }).distance);
+    expect(summary.distance).toBe(legs[0]! + legs[1]! + legs[2]!);
+    expect(summary.distanceBeforeLastMilestone).toBe(legs[0]! + legs[1]!);
+    expect(summary).toMatchObject({ maxPrice: 20, priceTarvo: 23, driverPriceTarvo: 18 });
+    expect(service()).toMatchObject({ maxPrice: 20, maxPriceTarvo: 23, keySimulation: 'k1', clientBaseDiscount: false });
+    expect(state.get('arrayPointsOriginal')).toEqual(stops('A', 'B'));
+    expect(state.get('parameters')).toMatchObject({ precedence: '4', type: 50, maxPrice: 10, priceReady: true, flagTolls: false, data: '01/15/2027' });
+    expect(service().parameters).toMatchObject({ maxPrice: 10, priceReady: true });
+    expect(state.get('flagTolls')).toBe(false);
+    expect(screen.showPrices).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the tolls flag and a null fixed-city result to calculation', async () => {
+    compose(stops('A', 'Tolls'));
+    const seen: unknown[][] = [];
+    handlers.calculation = (...args) => (seen.push(args), { price: PRICE, keySimulation: 'k' });
+    await calculateRoute(fakeMaps().tools);
+    expect(seen[0]!.slice(1)).toEqual([true, null]);
+    expect(state.get('flagTolls')).toBe(true);
+  });
+
+  it.each([
+    [2, 'priced', 0],
+    [3, 'master-point', 1],
+  ])('with optimizedRoute on and %i points: %s', async (n, outcome, dialogs) => {
+    userSettings.optimizedRoute = true;
+    compose(stops(...['A', 'B', 'C'].slice(0, n)));
+    expect(await calculateRoute(fakeMaps().tools)).toBe(outcome);
+    expect(screen.openMasterPointDialog).toHaveBeenCalledTimes(dialogs);
+    if (dialogs) expect(points()).toEqual(stops('A', 'B', 'C'));
+  });
+
+  it('leaves the list unchanged when an end cannot be geocoded, and unbrackets it when directions fail', async () => {
+    compose(stops('A', 'Nowhere'));
+    expect(await calculateRoute(fakeMaps().tools)).toBe('geocode-failed');
+    expect(points()).toEqual(stops('A', 'Nowhere'));
+    compose(stops('A', 'B'));
+    expect(await calculateRoute(fakeMaps({ directions: 'NOT_FOUND' }).tools)).toBe('directions-failed');
+    expect(points()).toEqual(stops('A', 'B'));
+    expect(messages.map((m) => m.title)).toEqual([TEXTS.routeFailedTitle, TEXTS.routeFailedTitle]);
+  });
+
+  it('builds the snapshot of a client composing for itself', async () => {
+    state.set('service', { points: stops('A', 'B') });
+    const { tools } = fakeMaps();
+    const { bracketWithMilestone } = await import('./composer');
+    expect(await bracketWithMilestone(tools, null)).toBe('priced');
+    expect(service().usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo', senderName: 'Clara', purchaseOrder: 'PO-1' });
+    expect(state.get('clientPurchaseOrder')).toBe('PO-1');
+  });
+});
+
+describe('pricing failures', () => {
+  it('a calculation error shows a danger alert and leaves the stops priceable again', async () => {
+    compose(stops('A', 'B'));
+    handlers.calculation = () => {
+      throw { error: 500, reason: 'Tarifário indisponível' };
+    };
+    expect(await calculateRoute(fakeMaps().tools)).toBe('error');
+    expect(alerts).toEqual([{ text: `${TEXTS.pricingFailed}: Tarifário indisponível`, type: 'danger' }]);
+    expect(points()).toEqual(stops('A', 'B').map((p) => ({ ...p, data: null })));
+    handlers.calculation = () => ({ price: PRICE, keySimulation: 'k2' });
+    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+  });
+
+  it('the 4-hour offer, confirmed, prices with precedence 4', async () => {
+    userSettings.precedence = '8';
+    compose(stops('A', 'B'));
+    const precedences: unknown[] = [];
+    handlers.calculation = (s) => {
+      const p = (s as Service).parameters?.precedence;
+      precedences.push(p);
+      return p === '8' ? null : { price: PRICE, keySimulation: 'k4' };
+    };
+    confirms = [true];
+    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+    expect(precedences).toEqual(['8', '4']);
+    expect(confirmTitles).toEqual([TEXTS.notCoveredTitle]);
+    expect(service()).toMatchObject({ maxPrice: 20, keySimulation: 'k4', parameters: { precedence: '4' } });
+    expect(state.get('parameters')).toMatchObject({ precedence: '4', priceReady: true });
+    expect(messages).toEqual([{ title: TEXTS.upgradedTo4h, type: 'success' }]);
+  });
+
+  it('the 4-hour offer stays open after another empty answer; cancelling keeps the route unpriced and refused', async () => {
+    userSettings.precedence = '8';
+    compose(stops('A', 'B'));
+    handlers.calculation = () => null;
+    confirms = [true, false];
+    expect(await calculateRoute(fakeMaps().tools)).toBe('declined');
+    expect(confirmTitles).toEqual([TEXTS.notCoveredTitle, TEXTS.notCoveredTitle]);
+    expect(messages).toEqual([{ title: TEXTS.cancelledTitle, type: 'error' }]);
+    expect(service().maxPrice).toBeUndefined();
+    expect(points()[0]!.milestone).toBe(true);
+    expect(await calculateRoute(fakeMaps().tools)).toBe('refused');
+    expect(alerts.at(-1)?.text).toBe(TEXTS.alreadyCalculated);
+  });
+});
+
+describe('late answers', () => {
+  const routedService = (): Service => {
+    const list = [{ id: 1, companyName: 'MileStone', milestone: true, addressLocal: 'M1' }, ...stops('A'), { id: 3, companyName: 'MileStone', milestone: true, addressLocal: 'M1', data: { id: 2 } }, { distance: 100 }];
+    return { points: list, usersClient: SNAPSHOT, parameters: {} } as unknown as Service;
+  };
+
+  it('of two pricing runs in flight, the older answer arriving last is ignored', async () => {
+    delete handlers.calculation;
+    delete handlers.calculationTarvoPrices;
+    const s = routedService();
+    state.set('service', s);
+    const first = priceRoute(s, false, null);
+    const second = priceRoute(s, false, null);
+    const [calcOld, calcNew] = calls('calculation');
+    const [tarvoOld, tarvoNew] = calls('calculationTarvoPrices');
+    calcNew!.resolve({ price: { ...PRICE, maxPrice: 30 }, keySimulation: 'new' });
+    tarvoNew!.resolve({ ...TARVO, maxPrice: 33 });
+    expect(await second).toBe('priced');
+    calcOld!.resolve({ price: PRICE, keySimulation: 'old' });
+    tarvoOld!.resolve(TARVO);
+    expect(await first).toBe('stale');
+    await settle();
+    expect(service()).toMatchObject({ maxPrice: 30, keySimulation: 'new', maxPriceTarvo: 33 });
+  });
+
+  it('an answer after the points changed is ignored', async () => {
+    delete handlers.calculation;
+    delete handlers.calculationTarvoPrices;
+    const s = routedService();
+    state.set('service', s);
+    const run = priceRoute(s, false, null);
+    prepareNewPoint();
+    calls('calculation')[0]!.resolve({ price: PRICE, keySimulation: 'late' });
+    calls('calculationTarvoPrices')[0]!.resolve(TARVO);
+    expect(await run).toBe('stale');
+    await settle();
+    expect(service().maxPrice).toBeUndefined();
+    expect(service().maxPriceTarvo).toBeUndefined();
+    expect(points().map((p) => p.addressLocal)).toEqual(['A']);
+  });
+
+  it('a reprice begun elsewhere makes the earlier pricing answer stale, and a change of points makes it stale too', async () => {
+    delete handlers.calculation;
+    const s = routedService();
+    state.set('service', s);
+    const run = priceRoute(s, false, null);
+    const reprice = beginPricingRequest(s);
+    calls('calculation')[0]!.resolve({ price: PRICE, keySimulation: 'old' });
+    expect(await run).toBe('stale');
+    expect(reprice()).toBe(true);
+    prepareNewPoint();
+    expect(reprice()).toBe(false);
+  });
+
+  it('writes both scales whichever answer comes first', async () => {
+    delete handlers.calculationTarvoPrices;
+    compose(stops('A', 'B'));
+    await calculateRoute(fakeMaps().tools);
+    calls('calculationTarvoPrices')[0]!.resolve(TARVO);
+    await settle();
+    expect(service()).toMatchObject({ maxPrice: 20, priceTarvo: 23 });
+  });
+});
+
+describe('fixed-city pre-pricing', () => {
+  it.each([
+    ['a result goes on to calculation', { distanciaFinal: 3, LX_PT: 2 }, { distanciaFinal: 3, LX_PT: 2 }, []],
+    [
+      'rows give one alert with the letters and no result',
+      [[1, 'X', '', '']],
+      null,
+      ['Atenção! Locais sem Geocode válido, Máquina de preços alterada! <br>C -> Sem cidade'],
+    ],
+  ])('%s', async (_label, answer, fixCity, texts) => {
+    compose(stops('A', 'B'), { usersClient: { ...SNAPSHOT, calculator: 'calculator_1_FixCityPrice' } });
+    const seen: unknown[] = [];
+    handlers.fixCityPrice = (p) => (seen.push(p), answer);
+    handlers.calculation = (...args) => (seen.push(args[2]), { price: PRICE, keySimulation: 'k' });
+    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+    expect(seen).toEqual([stops('A', 'B'), fixCity]);
+    expect(alerts.map((a) => a.text)).toEqual(texts);
+    expect(state.get('objectoParaCalculator_1FixCityPrice')).toEqual(fixCity);
+  });
+});
+
+describe('similar services', () => {
+  it('run after pricing when both switches are on, and an error shows its alert and a zero count', async () => {
+    userSettings.userVariableControlPricesSimilarServices = true;
+    publicSettings.globalVariableControlPricesSimilarServices = true;
+    const rows = [{ nr: 7, price: 19 }];
+    const args: unknown[][] = [];
+    handlers.controlPricesSimilarServices = (...a) => (args.push(a), rows);
+    compose(stops('A', 'B'));
+    await calculateRoute(fakeMaps().tools);
+    await settle();
+    expect(args[0]!.slice(1)).toEqual(['c1', 50, '4']);
+    expect([state.get('comparitionServices'), state.get('countSimilarServices'), state.get('comparitionServicesLoad')]).toEqual([rows, 1, false]);
+    handlers.controlPricesSimilarServices = () => {
+      throw new Error('down');
+    };
+    await loadSimilarServices();
+    expect([state.get('countSimilarServices'), state.get('comparitionServicesLoad')]).toEqual([0, false]);
+    expect(alerts.at(-1)).toEqual({ text: TEXTS.similarFailed, type: 'danger' });
+  });
+});
+
+describe('prepareNewPoint', () => {
+  it('says so on an empty list and strips a priced one back to its stops without prices', async () => {
+    compose([]);
+    prepareNewPoint();
+    expect(alerts).toEqual([{ text: TEXTS.newService, type: 'success' }]);
+    compose(stops('A', 'B'));
+    await calculateRoute(fakeMaps().tools);
+    await settle();
+    prepareNewPoint();
+    expect(alerts.at(-1)).toEqual({ text: TEXTS.newPoint, type: 'info' });
+    const s = service() as Record<string, unknown>;
+    expect(points()).toEqual(stops('A', 'B').map((p) => ({ ...p, data: null })));
+    for (const f of ['maxPrice', 'maxPriceTarvo', 'keySimulation', 'distanceBeforeLastMilestone', 'clientBaseDiscount']) expect(s[f]).toBeUndefined();
+    expect(s.usersClient).toEqual(SNAPSHOT);
+    expect(state.get('parameters')).toMatchObject({ priceReady: true });
+  });
+});
+
+describe('optimised route', () => {
+  beforeEach(() => {
+    userSettings.optimizedRoute = true;
+  });
+
+  it('keeps the chosen first stop, optimises the others and prices between the nearer milestone', async () => {
+    compose(stops('A', 'B', 'C', 'D'));
+    const { tools, requests } = fakeMaps({ order: (n) => Array.from({ length: n }, (_, i) => n - 1 - i) });
+    expect(await calculateRoute(tools)).toBe('master-point');
+    expect(await updatePointsForOptimized(tools, 3, 0)).toBe('priced');
+    // C first, then the optimiser's reversed order of A, B, D, then the end milestone.
+    expect(requests[0]).toEqual({ stops: ['C', 'A ', 'B ', 'D ', 'M2'], optimizeWaypoints: true });
+    const reordered = state.get<AnyPoint[]>('arrayPointsOriginal')!;
+    expect(reordered.map((p) => [p.id, p.addressLocal])).toEqual([
+      [1, 'C'],
+      [2, 'D'],
+      [3, 'B'],
+      [4, 'A'],
+    ]);
+    // The reordered list ends at A, nearer to M1 than C is to M2: M1 at both ends.
+    expect(requests[1]).toEqual({ stops: ['M1', 'C ', 'D ', 'B ', 'A ', 'M1'], optimizeWaypoints: false });
+    expect(points().map((p) => p.addressLocal)).toEqual(['M1', 'C', 'D', 'B', 'A', 'M1', undefined]);
+    expect(service().maxPrice).toBe(20);
+  });
+
+  it('asks the optimisation for no milestone when both ends are chosen', async () => {
+    compose(stops('A', 'B', 'C', 'D'));
+    const { tools, requests } = fakeMaps();
+    await updatePointsForOptimized(tools, 2, 1);
+    expect(requests[0]!.stops).toEqual(['B', 'C ', 'D ', 'A']);
+  });
+
+  it('refuses the same point in both groups and drops only milestones when directions fail', async () => {
+    compose(stops('A', 'B', 'C'));
+    expect(await updatePointsForOptimized(fakeMaps().tools, 0, 0)).toBe('refused');
+    expect(alerts).toEqual([{ text: TEXTS.sameMasterPoint, type: 'warning' }]);
+    expect(await updatePointsForOptimized(fakeMaps({ directions: 'NOT_FOUND' }).tools, 2, 0)).toBe('directions-failed');
+    expect(points().map((p) => [p.id, p.addressLocal])).toEqual([
+      [1, 'B'],
+      [2, 'A'],
+      [3, 'C'],
+    ]);
+  });
+});

@@ -1,0 +1,64 @@
+// The optimised route: the master-point choice fixes the first and last stops, the free ends
+// get the nearer milestone, the maps service reorders the stops between, and the reordered
+// stops go through the plain bracketing and pricing.
+import { setPricedRouteAlertDelay } from '../platform/widgets/alerts';
+import { state } from '../core/state';
+import type { Service, ServiceParameters } from '../core/service';
+import {
+  TEXTS,
+  bracketWithMilestone,
+  chooseMilestone,
+  fixedCityPrePricing,
+  internal,
+  writeThroughRecord,
+  type ComposerOutcome,
+  type RouteTools,
+} from './composer';
+import { FIXED_CITY_CALCULATOR, type FixCityResult } from './pricing';
+import { applyWaypointOrder, bracket, directionStops, dropEndMilestones, placeMasterPoints } from './route';
+
+const { pointsOf, service } = internal;
+
+/**
+ * The master-point dialog's UPDATE (the screen hides the dialog first): ids of the chosen
+ * collection and delivery points, 0 for None.
+ */
+export async function updatePointsForOptimized(tools: RouteTools, collectionId: number, deliveryId: number): Promise<ComposerOutcome> {
+  const choice = placeMasterPoints(pointsOf(service()), collectionId, deliveryId);
+  if (choice === 'same') {
+    internal.env().alert(TEXTS.sameMasterPoint, { type: 'warning', icon: 'warning' });
+    return 'refused';
+  }
+  state.set('service', { ...service(), points: choice.points });
+  return bracketForOptimizedRoute(tools, choice.wantStart, choice.wantEnd);
+}
+
+/** A milestone only at the ends that have no master point, then the optimisation. */
+export async function bracketForOptimizedRoute(tools: RouteTools, wantStart: boolean, wantEnd: boolean): Promise<ComposerOutcome> {
+  const ends = await chooseMilestone(tools);
+  if (typeof ends === 'string') return ends;
+  const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
+  writeThroughRecord(bracket(pointsOf(service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
+  internal.later(1000, () => internal.env().screen.rearmPointCards());
+  return optimizeRoute(tools);
+}
+
+/** Reorders the inner entries as the maps service finds shortest, then brackets and prices. */
+export async function optimizeRoute(tools: RouteTools): Promise<ComposerOutcome> {
+  setPricedRouteAlertDelay();
+  const current = service();
+  const points = pointsOf(current);
+  const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: true });
+  if (answer.status !== 'OK') {
+    state.set('service', { ...current, points: dropEndMilestones(points) });
+    internal.routeFailed();
+    return 'directions-failed';
+  }
+  // Renumbered 1..n: edits address stops by id = position + 1.
+  const reordered = applyWaypointOrder(points, answer.route.waypointOrder);
+  state.set('service', { ...current, points: reordered } as Service);
+  let fixCity: FixCityResult | null = null;
+  if (current?.usersClient?.calculator === FIXED_CITY_CALCULATOR) fixCity = await fixedCityPrePricing(reordered);
+  state.set('arrayPointsOriginal', reordered);
+  return bracketWithMilestone(tools, fixCity);
+}
