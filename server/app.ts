@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installAccounts, type Accounts, type AccountsOptions } from './accounts';
-import { installFeatures } from './features';
-import { staticHandler } from './http';
+import { installFeatures, seedFeatures } from './features';
+import { runRequestHooks, staticHandler } from './http';
 import { Outbox } from './live/outbox';
 import { LiveServer, type LiveServerOptions } from './live/server';
 import { Store } from './live/store';
@@ -76,6 +76,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const generated = !opts.demoPassword;
     const password = opts.demoPassword || randomBytes(12).toString('base64url');
     const result = await seedDemo(store, accounts, { demoPassword: password });
+    if (result.seeded) seedFeatures(store, accounts);
     demo = result.seeded
       ? { seeded: true, generated, password, signIns: result.signIns }
       : { seeded: false, generated: false, signIns: result.signIns };
@@ -86,6 +87,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     config: () => ({ rootUrl: publicUrl, liveDataUrl: publicUrl, environment: 'production', publicSettings: opts.publicSettings ?? {} }),
   });
   const http = createServer((req, res) => {
+    if (runRequestHooks(live, req, res)) return;
     if (serveStatic) serveStatic(req, res);
     else res.writeHead(404).end();
   });

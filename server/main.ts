@@ -12,7 +12,15 @@ const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
   version: process.env.APP_VERSION ?? process.env.npm_package_version ?? 'dev',
 };
-if (process.env.MAPS_BROWSER_KEY) publicSettings.mapsBrowserKey = process.env.MAPS_BROWSER_KEY;
+for (const [key, env] of [
+  ['mapsBrowserKey', 'MAPS_BROWSER_KEY'],
+  ['captchaSiteKey', 'CAPTCHA_SITE_KEY'],
+  ['termsOfServiceUrl', 'TERMS_OF_SERVICE_URL'],
+  ['privacyPolicyUrl', 'PRIVACY_POLICY_URL'],
+  ['captchaTestToken', 'CAPTCHA_TEST_TOKEN'],
+] as const) {
+  if (process.env[env]) publicSettings[key] = process.env[env];
+}
 
 const standIn = await startStandIn({
   publicSettings,

@@ -11,6 +11,7 @@ import { installHasValue, installHelpers } from './core/helpers';
 import { setCurrentUserIdSource, setCurrentUserSource } from './core/current-user';
 import { createAppRouter } from './core/router';
 import App from './App.vue';
+import './shell/account/startup';
 import './core/push';
 import { runStartup } from './core/startup';
 import { live } from './platform/live';

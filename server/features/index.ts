@@ -3,10 +3,29 @@ import type { Accounts } from '../accounts';
 import type { LiveServer } from '../live/server';
 import { installAiConfig } from './ai-config';
 import { installCompanies } from './companies';
+import { installHeader } from './header';
+import { installPositions } from './positions';
+import { installPricing } from './pricing';
+import { installSidebar } from './sidebar';
+import { installSignup } from './signup';
 import { installVerification } from './verification';
+import { seedPricingDemo } from './pricing-seed';
+import { seedSidebar } from './sidebar-seed';
+import type { Store } from '../live/store';
 
 export function installFeatures(live: LiveServer, accounts: Accounts): void {
   installAiConfig(live);
   installCompanies(live);
   installVerification(live, accounts);
+  installSignup(live, accounts);
+  installHeader(live);
+  installPositions(live, accounts);
+  installSidebar(live, accounts);
+  installPricing(live);
+}
+
+/** Demo data of the features, added right after the demo users. */
+export function seedFeatures(store: Store, accounts: Accounts): void {
+  seedPricingDemo(accounts);
+  seedSidebar(store, accounts);
 }

@@ -10,6 +10,13 @@ const SCREENS: Record<string, Loader> = {
   pageNotFound: () => import('../shell/pageNotFound.vue'),
   offline: () => import('../shell/offline.vue'),
   login: () => import('../shell/account/login.vue'),
+  signup: () => import('../shell/account/signup.vue'),
+  recover: () => import('../shell/account/recover.vue'),
+  resetPassword: () => import('../shell/account/resetPassword.vue'),
+  lock: () => import('../shell/account/lock.vue'),
+  autoLogin: () => import('../shell/account/autoLogin.vue'),
+  templateNotification: () => import('../shell/account/templateNotification.vue'),
+  teste1: () => import('../shell/account/teste1.vue'),
 };
 
 /** Templates a route may render (role-dependent ones included). */
