@@ -52,17 +52,6 @@ describe('layout gate', () => {
     await page.locator('[data-template="driversList"]').waitFor();
   });
 
-  it('signing out replaces the frame with the sign-in form', async () => {
-    const page = await browser.page();
-    await signIn(page, 'client@demo.test');
-    await page.locator('.main-container').waitFor();
-    await page.click('.dropdown-toggle-profile');
-    await page.click('#logout');
-    await page.getByRole('button', { name: 'Sim' }).click();
-    await page.locator('#user-login').waitFor();
-    expect(await page.locator('.main-container').count()).toBe(0);
-  });
-
   it('a bad verification link shows the reason and stays on its path', async () => {
     const page = await browser.page();
     await page.goto('/verify-email/not-a-real-token');

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
-import { createHash } from 'node:crypto';
 import { TestClient } from '../live/test-client';
 
 let s: StandIn;
@@ -13,13 +12,7 @@ afterAll(() => s.close());
 
 const socketUrl = () => `${s.url.replace(/^http/, 'ws')}websocket`;
 
-async function signedIn(email: string): Promise<TestClient> {
-  const c = await TestClient.open(socketUrl());
-  const digest = createHash('sha256').update(PASSWORD).digest('hex');
-  const { error } = await c.call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
-  if (error) throw new Error(`login failed: ${JSON.stringify(error)}`);
-  return c;
-}
+const signedIn = async (email: string): Promise<TestClient> => (await TestClient.signedIn(s.url, email, PASSWORD)).c;
 
 describe('assistant model choice', () => {
   it('answers the default and the list to an administrator who never chose', async () => {

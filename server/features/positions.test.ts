@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { TestClient } from '../live/test-client';
@@ -13,14 +12,7 @@ afterAll(() => s.close());
 
 const socketUrl = () => `${s.url.replace(/^http/, 'ws')}websocket`;
 
-async function signedIn(email: string): Promise<{ c: TestClient; id: string; token: string }> {
-  const c = await TestClient.open(socketUrl());
-  const digest = createHash('sha256').update(PASSWORD).digest('hex');
-  const { result, error } = await c.call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
-  if (error) throw new Error(`login failed: ${JSON.stringify(error)}`);
-  const { id, token } = result as { id: string; token: string };
-  return { c, id, token };
-}
+const signedIn = (email: string) => TestClient.signedIn(s.url, email, PASSWORD);
 
 const location = (id: string) => (s.accounts.users.findOne(id)?.profile as { location?: Record<string, unknown> } | undefined)?.location;
 

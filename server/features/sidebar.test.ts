@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Schemas } from '../../src/core/service';
 import { startStandIn, type StandIn } from '../app';
@@ -30,13 +29,7 @@ afterAll(async () => {
   await s.close();
 });
 
-async function signedIn(email: string): Promise<TestClient> {
-  const c = await TestClient.open(socketUrl());
-  const digest = createHash('sha256').update(PASSWORD).digest('hex');
-  const { error } = await c.call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
-  if (error) throw new Error(`login failed: ${JSON.stringify(error)}`);
-  return c;
-}
+const signedIn = async (email: string): Promise<TestClient> => (await TestClient.signedIn(s.url, email, PASSWORD)).c;
 
 async function nrsOf(c: TestClient, publication: string): Promise<number[]> {
   const start = c.log.length;

@@ -1,6 +1,7 @@
 // A bare protocol client for tests: sends raw messages and waits for the ones it is told to.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
 import { fromWire, stringify } from '../../src/platform/live/ejson';
 import { LiveServer, type LiveServerOptions } from './server';
@@ -41,6 +42,16 @@ export class TestClient {
       else this.inbox.push(m);
     });
     this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
+  }
+
+  /** Opens a session on a stand-in's HTTP address and signs in with a password. */
+  static async signedIn(httpUrl: string, email: string, password: string): Promise<{ c: TestClient; id: string; token: string }> {
+    const c = await TestClient.open(`${httpUrl.replace(/^http/, 'ws')}websocket`);
+    const digest = createHash('sha256').update(password).digest('hex');
+    const { result, error } = await c.call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
+    if (error) throw new Error(`login failed: ${JSON.stringify(error)}`);
+    const { id, token } = result as { id: string; token: string };
+    return { c, id, token };
   }
 
   static async open(url: string, opts: { connect?: boolean } = {}): Promise<TestClient> {
