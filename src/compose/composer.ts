@@ -200,6 +200,11 @@ export function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParam
   return service;
 }
 
+/** The ordering client of the compositions to come; the working service keeps its own until the list changes. */
+export function setWorkingRecordClient(usersClient: ClientSnapshot): void {
+  record = { ...record, usersClient };
+}
+
 /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
 export function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
   record = freshRecord(usersClient, null);

@@ -14,6 +14,7 @@ export {
   priceRoute,
   resetComposer,
   resetWorkingRecord,
+  setWorkingRecordClient,
   routeAndPrice,
   setRouteTools,
   stopComposerTimers,

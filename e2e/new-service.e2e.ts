@@ -1,0 +1,145 @@
+// Composing, pricing and ordering a service on the new-service screen, as a client and as an
+// operator for the demo client, against a seeded stand-in.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+});
+afterAll(() => s.close());
+
+const services = () => s.store.collection<Doc>('services');
+const clientId = () => s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!._id;
+const ours = () => services().find({ client: clientId() }, { sort: { nr: 1 } }).fetch();
+
+async function openScreen(email: string): Promise<Page> {
+  const page = await browser.page();
+  await signIn(page, email, s.url);
+  await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
+  await page.goto(`${s.url}newService`);
+  await page.locator('#deslizante').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).first();
+
+/** A click, then the diagnostic overlay that quick series of taps open is put away. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await visible(page, selector).click();
+  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
+
+async function addTyped(page: Page, name: string, address: string): Promise<void> {
+  await tap(page, '.compose');
+  await page.fill('#companyName', name);
+  await page.fill('#addressLocal', address);
+  await tap(page, '#add_second');
+}
+
+async function addFavourite(page: Page, name: string): Promise<void> {
+  await tap(page, '.compose');
+  await page.fill('#companyName', name);
+  // One saved address under the name: the form fills itself.
+  await expect.poll(() => page.inputValue('#idFavoritesAddress'), { timeout: 5000 }).not.toBe('');
+  await tap(page, '#add_second');
+}
+
+async function addPicked(page: Page, name: string): Promise<void> {
+  await tap(page, '.compose');
+  await page.fill('#companyName', name);
+  await page.fill('#addressLocal', 'Rua Garrett 20, 1200-204 Lisboa');
+  await tap(page, '#openMap');
+  await page.locator('#map-markers .leaflet-marker-icon').first().waitFor({ timeout: 10_000 });
+  await tap(page, '#add_second');
+}
+
+async function composeAndPrice(page: Page): Promise<void> {
+  await addTyped(page, 'Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa');
+  await addFavourite(page, 'Farmácia Estrela');
+  await addPicked(page, 'Café Chiado');
+  await expect.poll(() => page.locator('.msg-display').count()).toBe(3);
+  await tap(page, '.submit');
+  await page.locator('.price-block .client-price').waitFor({ timeout: 20_000 });
+}
+
+const publishedCount = async (page: Page) => Number(await page.locator('#servicesPublished').textContent());
+
+describe('new service', () => {
+  it('a client composes three stops, prices them and orders once, even on a double click', async () => {
+    const page = await openScreen('client@demo.test');
+    const before = ours().length;
+    const counter = await publishedCount(page);
+    await composeAndPrice(page);
+    expect(await page.locator('.price-block .driver-price').count()).toBe(0);
+    await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+    await page.locator('#btnRequestService').dblclick();
+    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    const mine = ours();
+    expect(mine).toHaveLength(before + 1);
+    const order = mine.at(-1)!;
+    expect(order.status).toBe('published');
+    expect(typeof order.nr).toBe('number');
+    expect((order.points as Doc[]).filter((p) => p.milestone !== true && p.id !== undefined).map((p) => p.companyName)).toEqual([
+      'Loja Baixa',
+      'Farmacia Estrela',
+      'Cafe Chiado',
+    ]);
+    await expect.poll(() => publishedCount(page), { timeout: 10_000 }).toBe(counter + 1);
+    // The composition is empty again.
+    await expect.poll(() => page.locator('.msg-display').count()).toBe(0);
+  });
+
+  it('an operator orders for the demo client chosen in the client box', async () => {
+    const page = await openScreen('operator@demo.test');
+    await page.getByText('SELECCIONA UM CLIENTE NA CAIXA ACIMA').waitFor();
+    const box = page.locator('#usersClient');
+    await expect.poll(() => box.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await box.fill('Pastelaria Demo');
+    await box.dispatchEvent('change');
+    const before = ours().length;
+    await composeAndPrice(page);
+    expect(await page.locator('.price-block .driver-price').count()).toBe(1);
+    await tap(page, '#btnRequestService2');
+    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    const order = ours().at(-1)!;
+    expect(ours()).toHaveLength(before + 1);
+    expect(order).toMatchObject({ status: 'published', client: clientId(), clientName: 'Pastelaria Demo' });
+    expect((order.usersClient as Doc).senderName).toBe('Óscar Operador (Lumatra)');
+  });
+
+  it('refuses a price a client changed before sending', async () => {
+    const page = await openScreen('client@demo.test');
+    const before = ours().length;
+    await composeAndPrice(page);
+    const tampered = await tamperAndSend(page);
+    expect(tampered).toContain('Ocorreu um problema, serviço não inserido !');
+    expect(ours()).toHaveLength(before);
+  });
+});
+
+/** Presses Request with the outgoing order's maximum price lowered on the wire. */
+async function tamperAndSend(page: Page): Promise<string> {
+  // Rewrite the outgoing insertService frame: the maximum price goes down to one euro.
+  await page.evaluate(() => {
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      if (typeof data === 'string' && data.includes('"insertService"')) {
+        const frame = JSON.parse(data) as { params: Record<string, unknown>[] };
+        frame.params[0]!.maxPrice = 1;
+        return send.call(this, JSON.stringify(frame));
+      }
+      return send.call(this, data);
+    };
+  });
+  await tap(page, '#btnRequestService');
+  await page.getByText('Ocorreu um problema, serviço não inserido !').waitFor({ timeout: 10_000 });
+  return (await page.locator('body').textContent()) ?? '';
+}

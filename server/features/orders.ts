@@ -1,0 +1,211 @@
+// Ordering a composed service: `insertService` stores it for the board with the fields the
+// server writes, after checking who orders for whom and that a client's prices are the priced
+// ones. Also the composer's look-ups (`getClient`, `getLocalFromLocation`), its return switch
+// and the animation records.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Accounts } from '../accounts';
+import { MethodError } from '../live/errors';
+import type { LiveServer, PublicationContext } from '../live/server';
+import type { Doc, ServerCollection } from '../live/store';
+import { ServiceSchema } from '../../src/core/service';
+import { haversineKm } from '../../src/compose/route';
+import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../src/platform/maps/gazetteer';
+import { checkSimulation } from './pricing';
+
+const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
+const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
+/** How near a favourite must be to count as "here", in km. */
+export const HERE_RADIUS_KM = 0.1;
+/** The settings of a client that staff composing for it get from `getClient`. */
+export const CLIENT_SETTINGS = [
+  'emailForFullTracking',
+  'emailForFullTracking_active',
+  'milestones',
+  'percentageBaseDiscount',
+  'baseDiscountActive',
+  'baseDiscountMadeExclusivelyOnline',
+  'calculator',
+  'priceComparitionLumatraBO',
+] as const;
+/** Board defaults of a new order. */
+export const ORDER_DEFAULTS = { maximumVisibilityServicesForDrivers: 50, timeToChooseDriver: 5 };
+
+interface UserLike extends Doc {
+  roles?: { Master?: string[] };
+  profile?: Record<string, unknown>;
+  settings?: Record<string, unknown>;
+}
+
+type Point = Record<string, unknown>;
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const close = (a: unknown, b: unknown) => typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
+const roleOf = (u: UserLike | undefined) => u?.roles?.Master?.[0];
+
+let gazetteer: Gazetteer | undefined;
+function places(): Gazetteer {
+  if (!gazetteer) {
+    const file = fileURLToPath(new URL('../../public/maps/gazetteer.json', import.meta.url));
+    gazetteer = createGazetteer(JSON.parse(readFileSync(file, 'utf8')) as GazetteerFile);
+  }
+  return gazetteer;
+}
+
+function positionOf(f: Doc): { lat: number; lng: number } | undefined {
+  const loc = f.location as { lat?: unknown; lng?: unknown } | undefined;
+  if (typeof loc?.lat === 'number' && typeof loc.lng === 'number') return { lat: loc.lat, lng: loc.lng };
+  const found = typeof f.addressLocal === 'string' ? places().geocode(f.addressLocal) : undefined;
+  return found?.status === 'OK' ? found.results[0]!.position : undefined;
+}
+
+/** The leg arrival times the board shows: the order's date and hour plus the legs so far. */
+export function withArrivalTimes(points: Point[], dataHour: unknown): Point[] {
+  const start = typeof dataHour === 'string' ? new Date(dataHour) : new Date();
+  const base = Number.isNaN(start.getTime()) ? new Date() : start;
+  let seconds = 0;
+  return points.map((p) => {
+    const data = p.data as Record<string, unknown> | null | undefined;
+    if (!isObject(data)) return p;
+    seconds += typeof data.duration === 'number' ? data.duration : 0;
+    return { ...p, data: { ...data, rta: new Date(base.getTime() + seconds * 1000) } };
+  });
+}
+
+export function installOrders(live: LiveServer, accounts: Accounts): void {
+  const users = accounts.users as unknown as ServerCollection<UserLike>;
+  const services = live.store.collection<Doc>('services');
+  const favorites = live.store.collection<Doc>('favoritesAddress');
+  const lotties = live.store.collection<Doc>('lotties');
+
+  const caller = (userId: string | null): { user: UserLike; staff: boolean } => {
+    const user = userId ? users.findOne({ _id: userId }) : undefined;
+    const role = roleOf(user);
+    if (!user || !role || (!STAFF.has(role) && role !== 'Clients')) throw new MethodError(403, 'Not authorized');
+    return { user, staff: STAFF.has(role) };
+  };
+
+  const nextNr = (): number => {
+    const last = services.find({ nr: { $type: 'number' } }, { sort: { nr: -1 }, limit: 1 }).fetch()[0];
+    return (typeof last?.nr === 'number' ? last.nr : 0) + 1;
+  };
+
+  /** A client's prices must be the priced ones; staff may set theirs by hand. */
+  const checkPrices = (doc: Record<string, unknown>, userId: string): void => {
+    const check = checkSimulation(live, doc, userId);
+    if (!check.ok) throw new MethodError(403, 'Os preços não correspondem à simulação.', check.reason);
+    const figures = check.simulation.figures;
+    for (const field of BEFORE_DISCOUNT) {
+      if (doc[field] !== undefined && !close(doc[field], figures[field])) throw new MethodError(403, 'Os preços não correspondem à simulação.', field);
+    }
+    // Listed prices are applied by staff only.
+    if (doc.price !== undefined || doc.driverPrice !== undefined) throw new MethodError(403, 'Os preços não correspondem à simulação.', 'price');
+  };
+
+  live.methods({
+    insertService(value: unknown) {
+      const who = caller(this.userId);
+      const parsed = ServiceSchema.safeParse(value);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        throw new MethodError(400, 'Match failed', issue ? `${issue.path.join('.')}: ${issue.message}` : undefined);
+      }
+      const doc = value as Record<string, unknown>;
+      if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
+      const claimed = (doc.usersClient as { id?: unknown }).id;
+      const client = who.staff ? users.findOne({ _id: String(claimed) }) : who.user;
+      if (!who.staff && claimed !== who.user._id) throw new MethodError(403, 'Not authorized');
+      if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
+      if (!who.staff) checkPrices(doc, who.user._id);
+
+      const profile = client.profile ?? {};
+      const own = who.user.profile ?? {};
+      const parameters = (doc.parameters ?? {}) as Record<string, unknown>;
+      const extension = typeof parameters.extensionPublication === 'string' ? parameters.extensionPublication : 'cloud1';
+      const minutes = Number(parameters.timeAuction);
+      // Identity fields come from the stored accounts, whatever the document says.
+      const usersClient = {
+        ...(doc.usersClient as Record<string, unknown>),
+        id: client._id,
+        company: profile.company,
+        companyProvider: profile.companyProvider,
+        clientGroupKey: profile.clientGroupKey ?? false,
+        senderName: who.staff ? `${String(own.name ?? '')} (${String(own.companyProvider ?? '')})` : own.name,
+      };
+      const { _id: _ignored, nr: _nr, status: _status, ...rest } = doc;
+      const stored: Omit<Doc, '_id'> = {
+        ...rest,
+        usersClient,
+        points: withArrivalTimes(doc.points as Point[], parameters.dataHour),
+        nr: nextNr(),
+        status: 'published',
+        timestamp: new Date(),
+        client: client._id,
+        clientName: String(profile.company ?? ''),
+        companyProvider: String(profile.companyProvider ?? ''),
+        currentExtension: extension,
+        dispach: 'normal',
+        forcedConfirmed: false,
+        flagForStatusTransition: false,
+        maximumVisibilityServicesForDrivers: ORDER_DEFAULTS.maximumVisibilityServicesForDrivers,
+        timeToChooseDriver: Number.isFinite(minutes) && minutes > 0 ? minutes : ORDER_DEFAULTS.timeToChooseDriver,
+        visibleBidsForDrivers: false,
+        helpMe: false,
+        driver: null,
+        proposals: [],
+      };
+      return services.insert(stored);
+    },
+
+    getClient(clientId: unknown) {
+      const who = caller(this.userId);
+      if (!who.staff) throw new MethodError(403, 'Not authorized');
+      if (typeof clientId !== 'string') throw new MethodError(400, 'Match failed');
+      const client = users.findOne({ _id: clientId });
+      if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
+      const p = client.profile ?? {};
+      const s = client.settings ?? {};
+      return {
+        _id: client._id,
+        profile: {
+          company: p.company,
+          companyProvider: p.companyProvider,
+          clientGroupKey: p.clientGroupKey,
+          purchaseOrder: p.purchaseOrder,
+          address: p.address,
+          floor: p.floor,
+          phoneNumber: p.phoneNumber,
+          recipientEmail: p.recipientEmail,
+        },
+        // What the composer's snapshot of the client needs; staff do not receive other users' settings.
+        settings: Object.fromEntries(CLIENT_SETTINGS.map((k) => [k, s[k]])),
+      };
+    },
+
+    getLocalFromLocation(position: unknown) {
+      const who = caller(this.userId);
+      if (!isObject(position) || typeof position.latitude !== 'number' || typeof position.longitude !== 'number') throw new MethodError(400, 'Match failed');
+      const { latitude, longitude } = position;
+      let best: { doc: Doc; km: number } | undefined;
+      for (const f of favorites.find({ clientId: who.user._id }).fetch()) {
+        const at = positionOf(f);
+        if (!at) continue;
+        const km = haversineKm(latitude, longitude, at.lat, at.lng);
+        if (km <= HERE_RADIUS_KM && (!best || km < best.km)) best = { doc: f, km };
+      }
+      return best?.doc ?? null;
+    },
+
+    automaticallyReturnActiveServices(value: unknown) {
+      const who = caller(this.userId);
+      if (typeof value !== 'boolean') throw new MethodError(400, 'Match failed');
+      users.update({ _id: who.user._id }, { $set: { 'settings.automaticallyReturnActiveServices': value } });
+      return true;
+    },
+  });
+
+  // Only animation files of our own origin are handed out.
+  live.publish('lotties', function (this: PublicationContext) {
+    if (!this.userId) return this.ready();
+    return lotties.find({ url: { $regex: '^/[^/]' } }, { fields: { nr: 1, url: 1 } });
+  });
+}

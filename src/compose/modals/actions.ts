@@ -1,0 +1,161 @@
+// What the new-service modals do to the working service: a price row made the service's
+// price, the staff price override, the point edit and the price comparison look-up.
+import type { Service, ServicePoint } from '../../core/service';
+import { state } from '../../core/state';
+import { calculateRoute, internal, writeThroughRecord } from '../composer';
+import { leadingNumber, OPTION_TEXTS } from '../options/options';
+import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint } from '../route';
+import { openModal } from './modal';
+
+/** The comparison modal's own rows: the similar-services rows stay under `comparitionServices`. */
+export const COMPARISON_ROWS = 'comparitionPriceLumatraServices';
+export const COMPARISON_LOAD = 'comparitionPriceLumatraLoad';
+
+export interface ComparisonRow {
+  serv_id?: unknown;
+  name?: string;
+  veh_type?: unknown;
+  distance?: number;
+  priceinit?: number;
+  price?: number;
+  priceagent?: number;
+}
+
+export interface SimilarRow {
+  nr?: number;
+  data?: unknown;
+  type?: unknown;
+  precedence?: unknown;
+  distance?: number;
+  price?: number;
+  driverPrice?: number;
+}
+
+/** A row's client and driver price become the service's, its km the route's metres. */
+export function applyPriceRow(service: Service, row: { price?: number; driverPrice?: number; distance?: number }): Service {
+  const points = (service.points ?? []).map((p) => ({ ...p })) as AnyPoint[];
+  const summary = summaryOf(points) as Record<string, unknown> | undefined;
+  if (summary) {
+    Object.assign(summary, { maxPrice: row.price, minPrice: row.price, driverMaxPrice: row.driverPrice, driverMinPrice: row.driverPrice });
+    summary.distance = typeof row.distance === 'number' ? row.distance * 1000 : row.distance;
+  }
+  return {
+    ...service,
+    points,
+    maxPrice: row.price,
+    minPrice: row.price,
+    price: row.price,
+    driverPrice: row.driverPrice,
+    driverMaxPrice: row.driverPrice,
+    driverMinPrice: row.driverPrice,
+  } as Service;
+}
+
+export const comparisonPrice = (row: ComparisonRow) => ({ price: row.price, driverPrice: row.priceagent, distance: row.distance });
+export const similarPrice = (row: SimilarRow) => ({ price: row.price, driverPrice: row.driverPrice, distance: row.distance });
+
+/** A short highlight of the price figures after they changed. */
+export function flashPrices(selector = '.text-primary'): void {
+  document.querySelectorAll(selector).forEach((el) => {
+    el.classList.add('textBlink');
+    setTimeout(() => el.classList.remove('textBlink'), 600);
+  });
+  document.querySelectorAll<HTMLElement>('.blink').forEach((el) => {
+    if (typeof el.animate === 'function') el.animate([{ opacity: 1 }, { opacity: 0 }, { opacity: 1 }], { duration: 200, iterations: 3 });
+  });
+}
+
+export function useRow(row: { price?: number; driverPrice?: number; distance?: number }): void {
+  const service = state.get<Service>('service');
+  if (!service) return;
+  state.set('service', applyPriceRow(service, row));
+  flashPrices();
+}
+
+/**
+ * Staff set the maximum prices by hand. Texts that hold no number are refused with a warning
+ * rather than written as NaN; answers whether the prices were set.
+ */
+export function overridePrices(clientText: string, driverText: string): boolean {
+  const env = internal.env();
+  const role = env.user()?.roles?.Master?.[0];
+  if (!role || !['Administrator', 'Operator', 'commissionOperator'].includes(role)) return false;
+  const client = leadingNumber(clientText);
+  const driver = leadingNumber(driverText);
+  if (client === undefined || driver === undefined) {
+    env.alert(OPTION_TEXTS.invalidFields, { type: 'warning', icon: 'warning' });
+    return false;
+  }
+  const service = state.get<Service>('service');
+  if (!service) return false;
+  const points = (service.points ?? []).map((p) => ({ ...p })) as AnyPoint[];
+  const summary = summaryOf(points) as Record<string, unknown> | undefined;
+  if (summary) Object.assign(summary, { maxPrice: client, driverMaxPrice: driver });
+  state.set('service', { ...service, points, maxPrice: client, driverMaxPrice: driver } as Service);
+  flashPrices('h5');
+  return true;
+}
+
+// --- the point edit -----------------------------------------------------------------------
+
+export const POINT_FIELDS = [
+  'companyName',
+  'addressLocal',
+  'floor',
+  'nameContact',
+  'emailForFullTracking',
+  'emailForFullTracking_active',
+  'pointClientKey',
+  'obs',
+] as const;
+
+export type PointFields = Pick<ServicePoint, (typeof POINT_FIELDS)[number]>;
+
+/** The edit box's words without repeats, in order of first appearance, single blanks between. */
+export function distinctWords(text: string): string {
+  return [...new Set(text.split(/\s+/).filter(Boolean))].join(' ');
+}
+
+/**
+ * "SALVAR": the fields go into the stop with the edited stop's id (its saved-address link
+ * stays as it was). A route is dropped with its price, and routed again when the address
+ * changed. Answers whether a new calculation was started.
+ */
+export function savePointEdit(pointId: unknown, fields: PointFields): boolean {
+  const service = state.get<Service>('service');
+  const points = (service?.points ?? []) as AnyPoint[];
+  const at = points.findIndex((p) => p.id === pointId && !isMilestoneEntry(p) && p.id !== undefined);
+  if (!service || at < 0) return false;
+  const before = points[at]!;
+  const edited = points.map((p, i) => (i === at ? ({ ...p, ...fields } as AnyPoint) : p));
+  const routed = isBracketed(points) || summaryOf(points) !== undefined;
+  if (!routed) {
+    state.set('service', { ...service, points: edited } as Service);
+    return false;
+  }
+  writeThroughRecord(stripRoute(edited));
+  if (before.addressLocal === fields.addressLocal) return false;
+  void calculateRoute();
+  return true;
+}
+
+// --- the price comparison -----------------------------------------------------------------
+
+let comparisonRun = 0;
+
+/** The comparison look-up after a pricing: the modal opens with its spinner until the rows come. */
+export async function loadPriceComparison(service: Service): Promise<void> {
+  const run = ++comparisonRun;
+  state.set(COMPARISON_ROWS, []);
+  state.set(COMPARISON_LOAD, true);
+  openModal('comparitionPriceLumatra');
+  let rows: unknown;
+  try {
+    rows = await internal.env().call('comparitionPriceLumatra', service);
+  } catch {
+    rows = [];
+  }
+  if (run !== comparisonRun) return;
+  if (Array.isArray(rows) && rows.length > 0) state.set(COMPARISON_ROWS, rows);
+  state.set(COMPARISON_LOAD, false);
+}

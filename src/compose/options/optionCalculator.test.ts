@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick, shallowRef } from 'vue';
+import { setCurrentUserSource, type User } from '../../core/current-user';
+import { installHelpers } from '../../core/helpers';
+import type { ServiceParameters } from '../../core/service';
+import { state } from '../../core/state';
+import { configureComposer, resetComposer } from '../composer';
+import OptionCalculator from './optionCalculator.vue';
+
+const signedIn = shallowRef<User | undefined>();
+let drivers: unknown;
+
+beforeEach(() => {
+  state.clear();
+  resetComposer();
+  drivers = [{ name: 'Zé' }, { name: 'Ana' }];
+  setCurrentUserSource(() => signedIn.value);
+  configureComposer({
+    user: () => signedIn.value,
+    call: async (name) => (name === 'getDrivers' ? drivers : null),
+    alert: () => undefined,
+  });
+});
+afterEach(() => {
+  setCurrentUserSource(null);
+  resetComposer();
+  document.body.innerHTML = '';
+});
+
+const operator = (settings: Record<string, unknown>): User => ({ _id: 'o1', roles: { Master: ['Operator'] }, settings });
+const mountPanel = () => mount(OptionCalculator, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+const options = () => state.get<ServiceParameters>('parameters');
+
+describe('optionCalculator', () => {
+  it('seeds when the settings arrive after the panel is drawn, and draws what it seeded', async () => {
+    signedIn.value = { _id: 'o1', roles: { Master: ['Operator'] } };
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect(options()).toBeUndefined();
+    signedIn.value = operator({ panelMoreCompleteOptions: true, periodicity: 'diario', precedence: '8', type: 150, extensionPublication: 'restricted' });
+    await flushPromises();
+    expect(options()).toMatchObject({ periodicity: 'daily', precedence: '8', type: 150 });
+    expect((wrapper.get('input[name=periodicity][value=daily]').element as HTMLInputElement).checked).toBe(true);
+    // Without the 8-hour setting there is no radio to show it.
+    expect(wrapper.findAll('input[name=precedence]').map((r) => (r.element as HTMLInputElement).value)).toEqual(['1', '4']);
+    expect(wrapper.get('.fa-bus').classes()).toContain('text-success');
+    expect(wrapper.get('.driversDirect').classes()).toContain('hide');
+    wrapper.unmount();
+  });
+
+  it('lists the drivers sorted after an empty first option, and keeps a driver outside the list', async () => {
+    signedIn.value = operator({ panelMoreCompleteOptions: true, extensionPublication: 'directed', driverDirect: 'Rui' });
+    const wrapper = mountPanel();
+    await flushPromises();
+    const select = wrapper.get('#driverDirect');
+    expect(select.findAll('option').map((o) => o.text())).toEqual(['', 'Rui', 'Ana', 'Zé']);
+    expect((select.element as HTMLSelectElement).value).toBe('Rui');
+    await select.setValue('Ana');
+    expect(options()?.driverDirect).toBe('Ana');
+    await select.setValue('');
+    expect(options()).not.toHaveProperty('driverDirect');
+    wrapper.unmount();
+  });
+
+  it('draws the Return box from a return point in the list and refuses it with no stops', async () => {
+    signedIn.value = operator({});
+    state.set('service', { points: [] });
+    const wrapper = mountPanel();
+    await flushPromises();
+    const box = wrapper.get('#return');
+    await box.setValue(true);
+    expect((box.element as HTMLInputElement).checked).toBe(false);
+    state.set('service', { points: [{ id: 1, companyName: 'A', addressLocal: 'A' }, { id: 2, companyName: 'B', addressLocal: 'B' }, { id: 3, companyName: 'A', addressLocal: 'A', blocked: true }] });
+    await nextTick();
+    expect((box.element as HTMLInputElement).checked).toBe(true);
+    // A stop added behind the return point: the return point goes back to the end.
+    state.set('service', { points: [...(state.get<{ points: object[] }>('service')!.points), { id: 4, companyName: 'C', addressLocal: 'C' }] });
+    await nextTick();
+    expect(state.get<{ points: { companyName: string; id: number }[] }>('service')!.points.map((p) => `${p.companyName}${p.id}`)).toEqual(['A1', 'B2', 'C3', 'A4']);
+    wrapper.unmount();
+  });
+
+  it('shows the per-order texts that will be sent and the auction cap as it is stored', async () => {
+    state.set('clientKey', 'CK-1');
+    signedIn.value = operator({ panelMoreCompleteOptions: true, driverSelectionMode: 'byAuction', maxPrice: 0.5 });
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect((wrapper.get('#clientKey').element as HTMLInputElement).value).toBe('CK-1');
+    const cap = wrapper.get('#maxPrice');
+    expect((cap.element as HTMLInputElement).value).toBe('0.5');
+    await cap.setValue('12,5');
+    expect(options()?.maxPrice).toBe(12.5);
+    await cap.setValue('abc');
+    expect(options()).not.toHaveProperty('maxPrice');
+    await wrapper.get('#clientKey').setValue('CK-2');
+    expect(state.get('clientKey')).toBe('CK-2');
+    wrapper.unmount();
+  });
+
+  it('shows the periodicity sub-options of the last periodicity picked', async () => {
+    state.set('periodicity', 'monthly');
+    signedIn.value = operator({ panelMoreCompleteOptions: true, periodicity: 'pontual' });
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect(wrapper.find('#weekends_monthly').exists()).toBe(true);
+    await wrapper.get('input[name=periodicity][value=weekly]').setValue(true);
+    expect(state.get('periodicity')).toBe('weekly');
+    expect(wrapper.find('#holidays_weekly').exists()).toBe(true);
+    expect(wrapper.find('#weekends_monthly').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});

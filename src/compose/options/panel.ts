@@ -1,0 +1,204 @@
+// The options panel's handlers over the client state: each reads `parameters`, writes one
+// option and stores the whole record back; the options that enter the price reprice a
+// priced service. Calls and alerts go through the composer's environment.
+import type { Service, ServiceParameters } from '../../core/service';
+import { state } from '../../core/state';
+import { beginPricingRequest, internal, offerFourHours, writeThroughRecord } from '../composer';
+import { isCalculationAnswer, writeTarvo, type FixCityResult, type TarvoAnswer } from '../pricing';
+import { routeFingerprint, type AnyPoint } from '../route';
+import {
+  OPTION_TEXTS,
+  applyRepriceAnswer,
+  dataHourOf,
+  dateHourValid,
+  hasRoutedSummary,
+  keptPointsToRestore,
+  returnPointKeptLast,
+  seedServiceParameters,
+  sortDrivers,
+  withReturnPoint,
+  withoutReturnPoint,
+} from './options';
+
+const env = () => internal.env();
+const settings = () => env().user()?.settings as Record<string, unknown> | undefined;
+
+/** The options, or undefined while the panel has not seeded them. */
+export function readOptions(): ServiceParameters | undefined {
+  const current = state.get<ServiceParameters>('parameters');
+  return current && Object.keys(current).length > 0 ? current : undefined;
+}
+
+/** One option written into the whole record; nothing while the options are unset. */
+export function setOption<K extends keyof ServiceParameters>(key: K, value: ServiceParameters[K] | undefined): ServiceParameters | undefined {
+  const current = readOptions();
+  if (!current) return undefined;
+  const next = { ...current };
+  if (value === undefined) delete next[key];
+  else next[key] = value;
+  state.set('parameters', next);
+  return next;
+}
+
+/**
+ * The panel's starting options, from the signed-in user's settings (false when they have not
+ * arrived). Per-order texts the panel does not show are not kept for the next order.
+ */
+export function seedPanel(data: string, hour: string): boolean {
+  const s = settings();
+  if (!s) return false;
+  state.set('parameters', seedServiceParameters(s, data, hour, state.get<Service>('service')));
+  if (!s.panelMoreCompleteOptions) {
+    state.set('clientKey', '');
+    state.set('usersClientNameInputByBO', '');
+  }
+  return true;
+}
+
+// --- options that enter the price ----------------------------------------------------------
+
+function repriceIfReady(options: ServiceParameters | undefined): Promise<void> {
+  if (!options?.priceReady) return Promise.resolve();
+  return repriceWithOptions(options);
+}
+
+export function changePrecedence(value: string): Promise<void> {
+  const next = setOption('precedence', value as ServiceParameters['precedence']);
+  if (!next) return Promise.resolve();
+  env().alert(OPTION_TEXTS.precedenceChanged, { type: 'success', position: 'top', icon: 'check' });
+  return repriceIfReady(next);
+}
+
+export function changeType(value: number): Promise<void> {
+  const next = setOption('type', value as ServiceParameters['type']);
+  if (!next) return Promise.resolve();
+  env().alert(OPTION_TEXTS.typeChanged, { type: 'success', position: 'top', icon: 'check' });
+  return repriceIfReady(next);
+}
+
+export function changeDeliveryRule(value: string): Promise<void> {
+  return repriceIfReady(setOption('serviceDeliveredWithinTheRules', value as ServiceParameters['serviceDeliveredWithinTheRules']));
+}
+
+export function changeDateOrHour(field: 'data' | 'hour', text: string): Promise<void> {
+  const current = readOptions();
+  if (!current) return Promise.resolve();
+  const next = { ...current, [field]: text };
+  next.dataHour = dataHourOf(String(next.data ?? ''), String(next.hour ?? ''));
+  state.set('parameters', next);
+  return repriceIfReady(next);
+}
+
+/**
+ * Prices the routed service again with the options. Only the answer to the latest pricing
+ * call is applied, and only while the route is the one it was asked for; an empty answer is
+ * the 8-hour service not covering the route, which gets the 4-hour offer.
+ */
+export async function repriceWithOptions(options: ServiceParameters): Promise<void> {
+  const current = state.get<Service>('service');
+  if (!current || !hasRoutedSummary(current)) return;
+  const sent = { ...current, parameters: options } as Service;
+  state.set('service', sent);
+  const stillCurrent = beginPricingRequest(sent);
+  const flagTolls = state.get<boolean>('flagTolls') ?? false;
+  const fixCity = state.get<FixCityResult | null>('objectoParaCalculator_1FixCityPrice') ?? null;
+  let answer: unknown;
+  try {
+    answer = await env().call('calculation', sent, flagTolls, fixCity);
+  } catch {
+    return;
+  }
+  if (!stillCurrent()) return;
+  if (!isCalculationAnswer(answer)) {
+    const outcome = await offerFourHours(flagTolls, fixCity);
+    // Declined: the prices shown stay those of the urgency they were priced for.
+    if (outcome === 'declined') restorePrecedence(current.parameters?.precedence);
+    return;
+  }
+  const now = readOptions() ?? options;
+  if (!dateHourValid(now)) env().alert(OPTION_TEXTS.invalidFields, { type: 'warning', position: 'top', icon: 'warning' });
+  const written = applyRepriceAnswer(state.get<Service>('service')!, now, answer, settings()?.maxPrice);
+  state.set('parameters', written.parameters);
+  state.set('service', written.service);
+  void repriceSecondScale(written.service, flagTolls);
+}
+
+function restorePrecedence(precedence: ServiceParameters['precedence']): void {
+  const options = readOptions();
+  if (options) state.set('parameters', { ...options, precedence });
+  const service = state.get<Service>('service');
+  if (service) state.set('service', { ...service, parameters: { ...service.parameters, precedence } } as Service);
+}
+
+let secondScaleRun = 0;
+
+/**
+ * The second scale is priced for the weight class too: left as it was, the order would carry
+ * figures of another class, which the server's check of the simulation refuses.
+ */
+async function repriceSecondScale(priced: Service, flagTolls: boolean): Promise<void> {
+  const run = ++secondScaleRun;
+  const fingerprint = routeFingerprint(priced.points as AnyPoint[]);
+  let answer: unknown;
+  try {
+    answer = await env().call('calculationTarvoPrices', priced, flagTolls);
+  } catch {
+    return;
+  }
+  const current = state.get<Service>('service');
+  if (run !== secondScaleRun || !current || !answer || typeof answer !== 'object') return;
+  // Only onto the route it was asked for.
+  if (routeFingerprint(current.points as AnyPoint[]) !== fingerprint) return;
+  state.set('service', writeTarvo(current, answer as TarvoAnswer));
+}
+
+// --- Return and Optimized Route -------------------------------------------------------------
+
+const pointsNow = () => (state.get<Service>('service')?.points ?? []) as AnyPoint[];
+
+/** The Return box; answers whether it now stands ticked (refused without a stop to return to). */
+export function toggleReturn(ticked: boolean): boolean {
+  if (!readOptions()) return pointsNow().some((p) => p.blocked === true);
+  if (ticked) {
+    const points = withReturnPoint(pointsNow());
+    if (!points) return false;
+    setOption('returnService', true);
+    writeThroughRecord(points);
+    return true;
+  }
+  setOption('returnService', false);
+  writeThroughRecord(withoutReturnPoint(pointsNow()));
+  return false;
+}
+
+/** Keeps the return point last when a stop was added behind it. */
+export function keepReturnPointLast(): void {
+  const points = returnPointKeptLast(pointsNow());
+  if (points) state.set('service', { ...state.get<Service>('service'), points } as Service);
+}
+
+/** The Optimized Route box: the option, then the stops as before the last routing, when they are still these. */
+export function clickOptimizedRoute(ticked: boolean): void {
+  setOption('optimizedRoute', ticked);
+  const kept = keptPointsToRestore(pointsNow(), state.get('arrayPointsOriginal'));
+  if (kept) writeThroughRecord(kept);
+}
+
+// --- drivers and per-order texts -----------------------------------------------------------
+
+/** The directed-driver list; an error keeps what the list held. */
+export async function loadDrivers(): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await env().call('getDrivers');
+  } catch {
+    return;
+  }
+  state.set('drivers', sortDrivers(answer));
+}
+
+export type PerOrderKey = 'usersClientNameInputByBO' | 'clientPurchaseOrder' | 'clientKey';
+
+export function setPerOrderText(key: PerOrderKey, text: string): void {
+  state.set(key, text);
+}
