@@ -1,0 +1,105 @@
+// An ordered service reaches the boards of its client, of staff and of a driver in reach, and not
+// of a driver out of reach; the assigned driver's moves change the row's estimates.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { demoPoints } from '../server/features/sidebar-seed';
+import type { Doc } from '../server/live/store';
+import { TestClient } from '../server/live/test-client';
+import { useBrowser } from './browser';
+import { signIn } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+const FAR_DRIVER = 'driver.porto@demo.test';
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+  await s.accounts.createUser({
+    email: FAR_DRIVER,
+    password: inject('demoPassword'),
+    verified: true,
+    roles: ['Drivers'],
+    profile: {
+      name: 'Pedro Porto', company: 'Lumatra', companyProvider: 'Lumatra', active: true,
+      access: { activeServices: true },
+      location: { latitude: 41.15, longitude: -8.61, timestamp: Date.now(), validationPosition: true },
+    },
+    settings: { extensionPublication: 'restricted', type: 300 },
+  });
+});
+afterAll(() => s.close());
+
+const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
+const services = () => s.store.collection<Doc>('services');
+
+/** A service as the order request stores it, with the fields the server writes at insertion. */
+function ordered(nr: number, extra: Record<string, unknown> = {}): Doc {
+  const client = userOf('client@demo.test');
+  const company = String(client.profile?.company ?? '');
+  const start = Date.now() + 30 * 60_000;
+  const points = demoPoints('published') as { data?: Record<string, unknown> }[];
+  let clock = start;
+  for (const p of points.slice(1, -1)) {
+    clock += Number(p.data?.duration ?? 0) * 1000;
+    if (p.data) p.data = { ...p.data, rta: new Date(clock), directDistance: 1.2 };
+  }
+  return {
+    _id: `ordered-${nr}`,
+    nr,
+    status: 'published',
+    timestamp: new Date(),
+    client: client._id,
+    clientName: company,
+    companyProvider: 'Lumatra',
+    currentExtension: 'restricted',
+    usersClient: { id: client._id, company, companyProvider: 'Lumatra', clientGroupKey: false },
+    parameters: {
+      extensionPublication: 'restricted', driverSelectionMode: 'byDistance', type: 50, precedence: '4', periodicity: 'pontual',
+      dataHour: new Date(start).toISOString(), driversArea: [{ district: 'Lisboa', county: 'Lisboa', place: 'Baixa' }],
+    },
+    points,
+    maxPrice: 12.5, minPrice: 9, driverMaxPrice: 8, driverMinPrice: 6, price: 11, driverPrice: 7,
+    dispach: 'normal', forcedConfirmed: false, flagForStatusTransition: false, helpMe: false, driver: null, proposals: null,
+    maximumVisibilityServicesForDrivers: 50, timeToChooseDriver: 2, cicleAvaiable: 1, visibleBidsForDrivers: false,
+    ...extra,
+  };
+}
+
+async function boardOf(email: string): Promise<Page> {
+  const page = await browser.page();
+  await signIn(page, email, s.url);
+  await page.locator('#simulClickForActiveSound').first().click();
+  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached' });
+  return page;
+}
+
+const row = (page: Page, id: string) => page.locator(`#service-${id}`);
+
+describe('active-services board', () => {
+  it('shows an ordered service to its client, to staff and to a driver in reach, not to a driver out of reach', async () => {
+    const pages = await Promise.all(['client@demo.test', 'operator@demo.test', 'driver@demo.test', FAR_DRIVER].map(boardOf));
+    const [client, operator, near, far] = pages as [Page, Page, Page, Page];
+    services().insert(ordered(5001));
+    for (const page of [client, operator, near]) await row(page, 'ordered-5001').waitFor({ timeout: 15_000 });
+    await expect.poll(() => near.evaluate(() => document.querySelectorAll('tr.gradeX').length)).toBeGreaterThan(0);
+    expect(await row(far, 'ordered-5001').count()).toBe(0);
+    // The client sees its own name masked, the operator the Nº button.
+    expect(await row(client, 'ordered-5001').locator('td').nth(6).locator('b').textContent()).toBe('Pa*************');
+    expect(await operator.locator('#ordered-5001').textContent()).toBe('5001');
+  });
+
+  it("moves the row's estimates when the assigned driver's position changes", async () => {
+    const driver = userOf('driver@demo.test');
+    services().insert(ordered(5002, { status: 'running', dispach: 'normal', forcedConfirmed: true, driver: { userId: driver._id, driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista', companyProvider: 'Lumatra' } } }));
+    const operator = await boardOf('operator@demo.test');
+    const label = operator.locator('[name="nr_5002"]').first();
+    await label.waitFor({ timeout: 15_000 });
+    const before = await label.textContent();
+    const { c } = await TestClient.signedIn(s.url, 'driver@demo.test', inject('demoPassword'));
+    await c.call('saveUserPosition', { latitude: 41.15, longitude: -8.61 });
+    await expect.poll(async () => Number(await label.textContent()), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(before).not.toBe(await label.textContent());
+    c.close();
+  });
+});

@@ -1,0 +1,197 @@
+// Which active services each role sees on the board, the drivers' bid keys and the prices
+// each viewer may see. Pure: the screen feeds it the local services and the signed-in user.
+import type { User } from '../core/current-user';
+import { primaryRoleOf } from '../core/route-table';
+import { compileSelector } from '../platform/live/selector';
+import { counterFilterSelector } from '../sidebar/counters';
+import { straightLineDistance, type BoardService } from './estimates';
+
+export type Selector = Record<string, unknown>;
+
+export const STAFF_ROLES = new Set(['Administrator', 'Operator', 'commissionOperator']);
+export const ACTIVE = ['published', 'pending', 'running', 'inTheSupplier'];
+
+export type Audience = 'staff' | 'client' | 'driver' | 'none';
+
+export function audienceOf(user: User | undefined): Audience {
+  const role = user ? primaryRoleOf(user) : undefined;
+  if (role && STAFF_ROLES.has(role)) return 'staff';
+  if (role === 'Clients') return 'client';
+  if (role === 'Drivers') return 'driver';
+  return 'none';
+}
+
+const inTransition: Selector = { flagForStatusTransition: true };
+const withStatus = (...s: string[]): Selector => ({ $or: [{ status: s.length === 1 ? s[0] : { $in: s } }, inTransition] });
+
+const FILTERS: Record<string, Selector> = {
+  allServices: withStatus(...ACTIVE),
+  allServicesPublished: withStatus('published'),
+  allServicesPending: withStatus('pending'),
+  allServicesRunning: withStatus('running'),
+  allServicesInTheSupplier: withStatus('inTheSupplier'),
+  helpServices: { $and: [withStatus(...ACTIVE), { 'points.driverInput.helpMe': true }] },
+};
+
+const NOTHING: Selector = { _id: { $in: [] } };
+
+/** The client's own services, and its group's when it has a group key. */
+export function clientRule(user: User): Selector {
+  const key = user.profile?.clientGroupKey;
+  const own: Selector = { client: user._id };
+  return key === undefined || key === null || key === false || key === '' ? own : { $or: [own, { 'usersClient.clientGroupKey': key }] };
+}
+
+/** Staff and clients: the services of the filter value; the two counter filters list what their counters count. */
+export function filterSelector(filter: unknown, user: User): Selector {
+  const audience = audienceOf(user);
+  if (audience !== 'staff' && audience !== 'client') return NOTHING;
+  const value = typeof filter === 'string' ? filter : '';
+  const base = Object.hasOwn(FILTERS, value) ? FILTERS[value]! : counterFilterSelector(value, user) ?? NOTHING;
+  return audience === 'client' ? { $and: [base, clientRule(user)] } : base;
+}
+
+const TIER_LEVELS: Record<string, string[]> = {
+  directed: [],
+  restricted: ['restricted', 'cloud1', 'cloud2'],
+  cloud1: ['cloud1', 'cloud2'],
+  cloud2: ['cloud2'],
+};
+
+/** Drivers: the tier list before the reach pass (own services, offered levels, directed, allocated). */
+export function driverTierSelector(user: User): Selector {
+  const tier = user.settings?.extensionPublication;
+  const levels = typeof tier === 'string' && Object.hasOwn(TIER_LEVELS, tier) ? TIER_LEVELS[tier]! : [];
+  const ownStatuses = tier === 'directed' ? ['pending', 'running', 'published'] : ['pending', 'running'];
+  const parts: Selector[] = [{ 'driver.userId': user._id, status: { $in: ownStatuses } }];
+  if (levels.length) parts.push({ status: 'published', currentExtension: { $in: levels } });
+  const name = user.profile?.name;
+  if (typeof name === 'string' && name) parts.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
+  const allocatedBy = user.profile?.allocatedBy;
+  if (typeof allocatedBy === 'string' && allocatedBy) parts.push({ status: 'published', clientName: allocatedBy });
+  return { $or: parts };
+}
+
+/** The selector that lists the board's candidates for this viewer. */
+export function boardSelector(user: User, filter: unknown): Selector {
+  return audienceOf(user) === 'driver' ? driverTierSelector(user) : filterSelector(filter, user);
+}
+
+/** Same value for the area rule: both absent match; lists never match anything. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === undefined && b === undefined) return true;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  return a === b;
+}
+
+const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** A zone named in the first area entry is one of the driver's, or inside its joined first entry. */
+function zoneMatches(driverZones: unknown, zone: unknown): boolean {
+  if (typeof zone !== 'string' || !zone) return false;
+  const list = textList(driverZones);
+  return list.includes(zone) || (list[0] !== undefined && list[0].includes(zone));
+}
+
+/** Fits the driver's vehicle class: 300 takes all, 150 below 300, 50 below 150, others below 50. */
+export function fitsVehicleClass(driverType: unknown, serviceType: unknown): boolean {
+  const limit = driverType === 300 ? Infinity : driverType === 150 ? 300 : driverType === 50 ? 150 : 50;
+  if (limit === Infinity) return true;
+  return typeof serviceType === 'number' && serviceType < limit;
+}
+
+/**
+ * The reach distance R of a published service for a driver. A driver without a stored position
+ * is out of reach, except for directed services.
+ */
+export function reachDistance(service: BoardService, user: User): number {
+  const params = (service.parameters ?? {}) as Record<string, unknown>;
+  const profile = user.profile ?? {};
+  if (service.currentExtension === 'directed') return 0;
+  const here = profile.location;
+  const first = service.points?.[1]?.data;
+  let r =
+    here && typeof here.latitude === 'number' && typeof here.longitude === 'number' && typeof first?.lat === 'number' && typeof first?.lng === 'number'
+      ? straightLineDistance(here.latitude, here.longitude, first.lat, first.lng)
+      : Infinity;
+  if (r === Infinity) return r;
+  if (params.flashDirect) {
+    r = 99999;
+    const area = Array.isArray(params.driversArea) ? (params.driversArea[0] as Record<string, unknown> | undefined) : undefined;
+    const zone = profile.zoneCoverageServiceAlarms;
+    if (zone === 'global') r = 0;
+    else if (zone === 'district') r = zoneMatches(profile.district, area?.district) ? 0 : r;
+    else if (zone === 'county') r = zoneMatches(profile.county, area?.county) ? 0 : r;
+    else r = zoneMatches(profile.place, area?.place) ? 0 : r;
+  }
+  if (params.currentExtension !== 'directed' && sameValue(profile.area, params.driversArea)) r = 0;
+  return r;
+}
+
+/** Whether a published service passes the reach and vehicle tests. */
+export function inReach(service: BoardService, user: User): boolean {
+  const max = service.maximumVisibilityServicesForDrivers;
+  if (typeof max !== 'number') return false;
+  const type = (service.parameters as Record<string, unknown> | null | undefined)?.type;
+  return reachDistance(service, user) < max && fitsVehicleClass(user.settings?.type, type);
+}
+
+export interface DriverKeys {
+  arrayForControlBidAll: string[];
+  countPublishServices: number;
+  /** Absent: the list is empty and the key keeps its value. */
+  lastPublished?: number;
+  free: boolean;
+}
+
+/** The reach pass over the tier list (sorted by nr descending) and the keys it writes. */
+export function reachPass<T extends BoardService>(tierList: readonly T[], user: User, reach: (s: T) => boolean = (s) => inReach(s, user)): { list: T[]; keys: DriverKeys } {
+  const list: T[] = [];
+  const bids: string[] = [];
+  let own = false;
+  for (const s of tierList) {
+    if (s.status !== 'published') {
+      list.push(s);
+      own = true;
+    } else if (reach(s)) {
+      list.push(s);
+      bids.push(s._id);
+    }
+  }
+  const keys: DriverKeys = { arrayForControlBidAll: bids, countPublishServices: bids.length, free: !own };
+  if (list.length && typeof list[0]!.nr === 'number') keys.lastPublished = list[0]!.nr;
+  return { list, keys };
+}
+
+const byNrDesc = (a: BoardService, b: BoardService): number => (b.nr ?? -Infinity) - (a.nr ?? -Infinity);
+
+/** The whole board list from a set of local documents, without any caching. */
+export function boardList<T extends BoardService>(docs: readonly T[], user: User, filter: unknown): { list: T[]; keys?: DriverKeys } {
+  const sel = compileSelector(boardSelector(user, filter));
+  const matched = docs.filter((d) => sel.match(d as never)).sort(byNrDesc);
+  if (audienceOf(user) !== 'driver') return { list: matched };
+  return reachPass(matched, user);
+}
+
+export interface Prices {
+  maxPrice: unknown;
+  price: unknown;
+  minPrice: unknown;
+  driverMaxPrice: unknown;
+  driverPrice: unknown;
+  driverMinPrice: unknown;
+}
+
+/** The six prices a viewer sees, from the plain or the second scale. A missing driver is not own. */
+export function processed(service: Record<string, unknown>, viewerCompany: unknown): Prices {
+  const own = viewerCompany !== undefined && service.companyProvider === viewerCompany;
+  const driver = service.driver as { driver?: { companyProvider?: unknown } | null } | null | undefined;
+  const ownDriver = own && driver?.driver?.companyProvider === viewerCompany;
+  const plainClient = { maxPrice: service.maxPrice, price: service.price, minPrice: service.minPrice };
+  const secondClient = { maxPrice: service.maxPriceTarvo, price: service.priceTarvo, minPrice: service.minPriceTarvo };
+  const plainDriver = { driverMaxPrice: service.driverMaxPrice, driverPrice: service.driverPrice, driverMinPrice: service.driverMinPrice };
+  const secondDriver = { driverMaxPrice: service.driverMaxPriceTarvo, driverPrice: service.driverPriceTarvo, driverMinPrice: service.driverMinPriceTarvo };
+  if (!own) return { ...secondClient, ...secondDriver };
+  if (service.status === 'published' || ownDriver) return { ...plainClient, ...plainDriver };
+  return { ...plainClient, driverMaxPrice: service.maxPriceTarvo, driverPrice: service.priceTarvo, driverMinPrice: service.minPriceTarvo };
+}

@@ -1,0 +1,79 @@
+// The board screen's own rules: the shared time of the last list computation, the driver keys it
+// writes, the table's search and texts, the drawn window of a large board and the animation file.
+import type { StateStore } from '../core/state';
+import type { DriverKeys } from './list';
+import type { RowModel } from './rows';
+
+export const TABLE_TEXTS = {
+  lengthMenu: '_MENU_ registos por página',
+  info: 'Mostrando page _PAGE_ of _PAGES_',
+  zeroRecords: 'Nada encontrado - desculpe',
+  infoEmpty: 'Sem registos',
+  infoFiltered: '(filtered from _MAX_ total records)',
+} as const;
+
+// One for every board instance, as the refresh tick compares with the last computation anywhere.
+let lastComputation = 0;
+
+/** Notes a list computation; returns its time. */
+export function markComputed(now: number = Date.now()): number {
+  lastComputation = now;
+  return now;
+}
+
+export function shouldRefresh(now: number, tickMs: number): boolean {
+  return now - lastComputation > tickMs;
+}
+
+/** For tests. */
+export function resetLastComputation(at = 0): void {
+  lastComputation = at;
+}
+
+/** What a driver's list computation writes; an empty list leaves `lastPublished` as it was. */
+export function writeDriverKeys(state: Pick<StateStore, 'set'>, keys: DriverKeys): void {
+  state.set('arrayForControlBidAll', keys.arrayForControlBidAll);
+  state.set('countPublishServices', keys.countPublishServices);
+  if (keys.lastPublished !== undefined) state.set('lastPublished', keys.lastPublished);
+  state.set('free', keys.free);
+}
+
+/** The search box: a row matches when one of its shown texts holds the words. */
+export function filterRows(rows: RowModel[], query: string): RowModel[] {
+  const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  if (!words.length) return rows;
+  return rows.filter((r) => {
+    const d = r.doc as Record<string, unknown>;
+    const hay = [d.nr, d.clientName, d.companyProvider, d.status, ...(r.stops.map((s) => s.point.companyName) ?? [])]
+      .filter((x) => x !== undefined && x !== null)
+      .join(' ')
+      .toLowerCase();
+    return words.every((w) => hay.includes(w));
+  });
+}
+
+export const VIRTUAL_FROM = 150;
+const OVERSCAN = 15;
+
+/** The rows to draw: all of a small board, a window around the view of a large one. */
+export function windowOf(count: number, scrollTop: number, viewport: number, rowHeight: number): { start: number; end: number; virtual: boolean } {
+  if (count < VIRTUAL_FROM) return { start: 0, end: count, virtual: false };
+  const h = Math.max(rowHeight, 1);
+  const start = Math.max(0, Math.floor(scrollTop / h) - OVERSCAN);
+  const end = Math.min(count, Math.ceil((scrollTop + viewport) / h) + OVERSCAN);
+  return { start, end: Math.max(end, Math.min(count, start + 1)), virtual: true };
+}
+
+const DEFAULT_ANIMATION = '/img/logos/loading.json';
+
+/** The empty-board animation: the setting when it is a file of our own origin, else ours. */
+export function emptyBoardAnimation(settings: Record<string, unknown>, origin: string): string {
+  const value = settings.emptyBoardAnimationUrl;
+  if (typeof value !== 'string' || !value) return DEFAULT_ANIMATION;
+  try {
+    const url = new URL(value, origin);
+    return url.origin === origin && url.pathname.endsWith('.json') ? url.pathname + url.search : DEFAULT_ANIMATION;
+  } catch {
+    return DEFAULT_ANIMATION;
+  }
+}

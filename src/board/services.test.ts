@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick, shallowRef } from 'vue';
+import { setCurrentUserSource, type User } from '../core/current-user';
+import { installHelpers } from '../core/helpers';
+import { state } from '../core/state';
+import { service } from './fixtures';
+import { resetLastComputation } from './screen';
+
+const { services } = await vi.hoisted(async () => {
+  const { MemoryCollection } = await import('../sidebar/testing');
+  return { services: new MemoryCollection('services') };
+});
+vi.mock('../core/collections', async (orig) => ({ ...(await orig<object>()), Services: services }));
+vi.mock('../shell/LottiePlayer.vue', () => ({ default: { props: ['src'], template: '<div class="lottie-stub" :data-src="src"></div>' } }));
+
+const { default: Services } = await import('./services.vue');
+
+const signedIn = shallowRef<User | undefined>();
+const staff: User = { _id: 'op', roles: { Master: ['Operator', 'Clients'] }, profile: { companyProvider: 'Lumatra', name: 'Óscar' }, settings: {} };
+const client: User = { _id: 'c1', roles: { Master: ['Clients'] }, profile: { companyProvider: 'Lumatra', priceVisible: true }, settings: {} };
+const driver: User = {
+  _id: 'd1',
+  roles: { Master: ['Drivers'] },
+  profile: { name: 'Diogo', companyProvider: 'Lumatra', priceVisible: true, location: { latitude: 38.7, longitude: -9.1, validationPosition: true } },
+  settings: { extensionPublication: 'restricted', type: 300 },
+};
+
+beforeEach(() => {
+  state.clear();
+  resetLastComputation();
+  setCurrentUserSource(() => signedIn.value);
+  for (const d of services.find().fetch()) services.delete(d._id);
+  services.put(service({ _id: 'a', nr: 41, status: 'published', client: 'c1', clientName: 'Pastelaria Demo', price: 11, maxPrice: 12, priceTarvo: 99 }) as never);
+  services.put(service({ _id: 'b', nr: 40, status: 'published', client: 'c2', clientName: 'Outro Cliente' }) as never);
+  services.put(service({ _id: 'c', nr: 39, status: 'running', client: 'c1', clientName: 'Pastelaria Demo', driver: { userId: 'd1', driver: { name: 'Diogo', companyProvider: 'Lumatra' } }, dispach: 'normal', driverPrice: 7 }) as never);
+});
+afterEach(() => {
+  setCurrentUserSource(null);
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const mountBoard = () => mount(Services, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+const headers = (w: ReturnType<typeof mountBoard>) => w.findAll('#datatable2 thead th').map((th) => th.text());
+const rowIds = (w: ReturnType<typeof mountBoard>) => w.findAll('#datatable2 tbody tr.gradeX').map((tr) => tr.attributes('id'));
+
+describe('services board', () => {
+  it.each([
+    ['staff', staff, ['service-a', 'service-b', 'service-c'], 25, true, true],
+    ['a client', client, ['service-a', 'service-c'], 24, true, false],
+    ['a driver', driver, ['service-a', 'service-b', 'service-c'], 21, false, true],
+  ])('%s sees its rows and columns', async (_n, user, ids, columns, price, driverPrice) => {
+    signedIn.value = user;
+    const w = mountBoard();
+    await flushPromises();
+    expect(rowIds(w)).toEqual(ids);
+    expect(headers(w)).toHaveLength(columns);
+    expect(headers(w).includes('Preço')).toBe(price);
+    expect(headers(w).includes('Preço Driver')).toBe(driverPrice);
+  });
+
+  it('masks client names unless the viewer shows real ones', async () => {
+    signedIn.value = staff;
+    const w = mountBoard();
+    await flushPromises();
+    expect(w.find('#service-a td:nth-child(7) b').text()).toBe('Pa*************');
+    signedIn.value = { ...staff, settings: { showRealClientNames: true } };
+    await flushPromises();
+    expect(w.find('#service-a td:nth-child(7) b').text()).toBe('Pastelaria Demo');
+  });
+
+  it('shows prices by role: a client its own price, a driver "-" while published', async () => {
+    signedIn.value = client;
+    const w = mountBoard();
+    await flushPromises();
+    expect(w.find('#service-a td:nth-child(15)').text()).toContain('€ 11');
+    signedIn.value = driver;
+    await flushPromises();
+    const driverCell = (id: string) => w.find(`#service-${id} td:nth-child(15)`).text();
+    expect([driverCell('a'), driverCell('c')]).toEqual(['-', '€ 7']);
+  });
+
+  it("writes the driver's bid keys", async () => {
+    signedIn.value = driver;
+    mountBoard();
+    await flushPromises();
+    expect(state.get('arrayForControlBidAll')).toEqual(['a', 'b']);
+    expect([state.get('countPublishServices'), state.get('lastPublished'), state.get('free')]).toEqual([2, 41, false]);
+  });
+
+  it('resets the filter on creation and follows the counters afterwards, the forced one included', async () => {
+    vi.useFakeTimers();
+    signedIn.value = staff;
+    state.set('displayActiveServicesSessionVar', 'allServicesRunning');
+    services.put(service({ _id: 'f', nr: 42, status: 'pending', dispach: 'forced', forcedConfirmed: false }) as never);
+    const w = mountBoard();
+    await flushPromises();
+    expect(rowIds(w)).toHaveLength(4);
+    state.set('displayActiveServicesSessionVar', 'allServicesForced');
+    await nextTick();
+    // Rows that leave bounce out for a moment.
+    expect(w.findAll('tr.bounceOut')).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rowIds(w)).toEqual(['service-f']);
+    await w.find('#allServices').trigger('click');
+    expect(rowIds(w)).toHaveLength(4);
+  });
+
+  it('draws a row whatever data it lacks', async () => {
+    signedIn.value = staff;
+    services.put({ _id: 'bare', nr: 50, status: 'running' } as never);
+    services.put({ _id: 'nodrv', nr: 51, status: 'pending', dispach: 'forced', driver: { userId: 'x' }, parameters: {}, points: [] } as never);
+    const w = mountBoard();
+    await flushPromises();
+    expect(rowIds(w).slice(0, 2)).toEqual(['service-nodrv', 'service-bare']);
+  });
+
+  it('shows the animation for an empty list', async () => {
+    signedIn.value = { ...client, _id: 'nobody' };
+    const w = mountBoard();
+    await flushPromises();
+    expect(w.find('#datatable2').exists()).toBe(false);
+    expect(w.find('.lottie-stub').attributes('data-src')).toBe('/img/logos/loading.json');
+  });
+
+  it('brings the last opened row back once and clears the key', async () => {
+    vi.useFakeTimers();
+    signedIn.value = staff;
+    state.set('highlightServiceId', 'b');
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const w = mountBoard();
+    await nextTick();
+    expect(state.get('highlightServiceId')).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    const row = w.find('#service-b').element;
+    expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    expect(row.classList.contains('returnHighlight')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(row.classList.contains('returnHighlight')).toBe(false);
+  });
+
+  it('refreshes only when the last computation is older than 10 s', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    signedIn.value = staff;
+    mountBoard();
+    await nextTick();
+    const first = state.get<number>('masterTimestamp');
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The list was computed at mount, exactly 10 s ago: no refresh yet.
+    expect(state.get('masterTimestamp')).toBe(first);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.get('masterTimestamp')).toBe(1_020_000);
+    expect(state.get('controlMasterTimestamp')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.get('controlMasterTimestamp')).toBe(true);
+  });
+});
