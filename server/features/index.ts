@@ -2,8 +2,11 @@
 import type { Accounts } from '../accounts';
 import type { LiveServer } from '../live/server';
 import { installAiConfig } from './ai-config';
+import { installBoard, seedBoard } from './board';
 import { installCompanies } from './companies';
+import { installDrivers } from './drivers';
 import { installHeader } from './header';
+import { installOrders } from './orders';
 import { installPositions } from './positions';
 import { installPricing } from './pricing';
 import { installSidebar } from './sidebar';
@@ -11,6 +14,7 @@ import { installSignup } from './signup';
 import { installVerification } from './verification';
 import { seedPricingDemo } from './pricing-seed';
 import { seedSidebar } from './sidebar-seed';
+import { seedOrders } from './orders-seed';
 import type { Store } from '../live/store';
 
 export function installFeatures(live: LiveServer, accounts: Accounts): void {
@@ -22,10 +26,15 @@ export function installFeatures(live: LiveServer, accounts: Accounts): void {
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installPricing(live);
+  installOrders(live, accounts);
+  installBoard(live, accounts);
+  installDrivers(live, accounts);
 }
 
 /** Demo data of the features, added right after the demo users. */
 export function seedFeatures(store: Store, accounts: Accounts): void {
   seedPricingDemo(accounts);
   seedSidebar(store, accounts);
+  seedOrders(accounts);
+  seedBoard(accounts);
 }

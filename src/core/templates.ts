@@ -8,6 +8,7 @@ type Loader = () => Promise<Component | { default: Component }>;
 /** Screens that exist, by template name, loaded on first use. */
 const SCREENS: Record<string, Loader> = {
   pageNotFound: () => import('../shell/pageNotFound.vue'),
+  newService: () => import('../compose/newService.vue'),
   offline: () => import('../shell/offline.vue'),
   login: () => import('../shell/account/login.vue'),
   signup: () => import('../shell/account/signup.vue'),
@@ -17,6 +18,7 @@ const SCREENS: Record<string, Loader> = {
   autoLogin: () => import('../shell/account/autoLogin.vue'),
   templateNotification: () => import('../shell/account/templateNotification.vue'),
   teste1: () => import('../shell/account/teste1.vue'),
+  services: () => import('../board/services.vue'),
 };
 
 /** Templates a route may render (role-dependent ones included). */
