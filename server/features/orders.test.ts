@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { TestClient } from '../live/test-client';
@@ -15,13 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function signedIn(email: string): Promise<TestClient> {
-  const c = await TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
-  const digest = createHash('sha256').update(PASSWORD).digest('hex');
-  const { error } = await c.call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
-  if (error) throw new Error(`login failed: ${JSON.stringify(error)}`);
-  return c;
-}
+const signedIn = async (email: string): Promise<TestClient> => (await TestClient.signedIn(s.url, email, PASSWORD)).c;
 
 const routed = (clientId: string) => ({
   points: demoPoints('published'),
