@@ -128,13 +128,15 @@ export function savePointEdit(pointId: unknown, fields: PointFields): boolean {
   if (!service || at < 0) return false;
   const before = points[at]!;
   const edited = points.map((p, i) => (i === at ? ({ ...p, ...fields } as AnyPoint) : p));
+  // The optimised-route box must not bring back a list from before this edit.
+  state.set('arrayPointsOriginal', []);
   const routed = isBracketed(points) || summaryOf(points) !== undefined;
-  if (!routed) {
+  // A new address needs a new route; any other edit keeps the route and its price.
+  if (!routed || before.addressLocal === fields.addressLocal) {
     state.set('service', { ...service, points: edited } as Service);
     return false;
   }
   writeThroughRecord(stripRoute(edited));
-  if (before.addressLocal === fields.addressLocal) return false;
   void calculateRoute();
   return true;
 }

@@ -103,16 +103,16 @@ describe('point edit', () => {
     expect(service().points[0]).toMatchObject({ companyName: 'A2', idFavoritesAddress: 'f1' });
   });
 
-  it('drops a route with its price, and routes again only for a new address', () => {
+  it('keeps a priced route when the address stays, and routes again for a new address', () => {
     state.set('service', routed());
-    expect(savePointEdit(2, fields())).toBe(false);
-    expect(service().maxPrice).toBeUndefined();
-    expect(service().points.map((p) => [p.id, p.companyName])).toEqual([
-      [1, 'A2'],
-      [2, 'B'],
-    ]);
+    state.set('arrayPointsOriginal', [stop(2, 'A')]);
+    expect(savePointEdit(2, fields({ addressLocal: 'A street' }))).toBe(false);
+    expect(service().maxPrice).toBe(9);
+    expect(service().points.map((p) => p.companyName)).toEqual(['Marco', 'A2', 'B', 'Marco', undefined]);
+    expect(state.get('arrayPointsOriginal')).toEqual([]);
     state.set('service', routed());
     expect(savePointEdit(2, fields({ addressLocal: 'Elsewhere' }))).toBe(true);
+    expect(service().maxPrice).toBeUndefined();
   });
 
   it('formats the client key as distinct words', () => {
