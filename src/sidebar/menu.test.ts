@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenAccess, User } from '../core/current-user';
-import { isHighlighted, MENU, menuContext, visibleRows } from './menu';
-import { groupCounts } from './staff-counts';
+import { _ } from '../core/i18n';
+import { isHighlighted, MENU, menuContext, versionLabel, visibleRows } from './menu';
+import { GROUP_BUTTONS, groupCounts } from './staff-counts';
 import { applyTheme, themeFor } from './theme';
 
 const EVERY: ScreenAccess = {
@@ -101,5 +102,29 @@ describe('staff counts', () => {
     ['drivers', { onLine: 1, inactive: 0, notVerified: 0, all: 1 }],
   ] as const)('%s', (group, expected) => {
     expect(groupCounts(users, group)).toEqual(expected);
+  });
+});
+
+describe('staff count tooltips', () => {
+  const shown = (group: keyof typeof GROUP_BUTTONS) =>
+    GROUP_BUTTONS[group].map((b) => (b.tooltip === 'All backOffice' ? b.tooltip : _(b.tooltip)));
+  it.each([
+    ['drivers', ['Ligado', 'Inativo', 'Email não verificado', 'Todos']],
+    ['clients', ['Ligado', 'Inativo', 'Email não verificado', 'Todos']],
+    ['operators', ['Ligado', 'Inativo', 'Email não verificado', 'All backOffice']],
+  ] as const)('%s', (group, texts) => {
+    expect(shown(group)).toEqual(texts);
+  });
+});
+
+describe('footer version label', () => {
+  it.each([
+    [{ tarvoVersion: '3.2.1', version: '1.0.0' }, 'build', '3.2.1'],
+    [{ tarvoVersion: 7 }, 'build', '7'],
+    [{ version: '1.0.0' }, 'build', '1.0.0'],
+    [{ tarvoVersion: { v: 1 } }, 'build', 'build'],
+    [{}, undefined, ''],
+  ])('%j with release %j shows %j', (settings, release, label) => {
+    expect(versionLabel(settings, release)).toBe(label);
   });
 });

@@ -153,3 +153,9 @@ export function groupOpenedBy(rows: readonly MenuRow[], ctx: MenuContext, addres
 export function simulatingUserNames(names: readonly string[]): { name: string; fullName: string }[] {
   return names.map((n) => ({ name: n.length > 20 ? `${n.slice(0, 20)}...` : n, fullName: n }));
 }
+
+/** The footer's label: the `tarvoVersion` setting, else the older `version` one, else the build's label. */
+export function versionLabel(settings: Record<string, unknown>, releaseLabel?: string): string {
+  for (const v of [settings.tarvoVersion, settings.version]) if (typeof v === 'string' || typeof v === 'number') return String(v);
+  return releaseLabel ?? '';
+}

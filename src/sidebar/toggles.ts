@@ -1,4 +1,8 @@
 // The layout's toggle buttons and the narrow-window rule, bound once per page.
+// The header gives the togglers as ids; the class form is kept for markup that uses it.
+const SIDEBAR_TOGGLER = '#sidebar-toggler, .sidebar-toggler';
+const OFFCANVAS_TOGGLER = '#offcanvas-toggler, .offcanvas-toggler';
+
 let bound = false;
 
 export function bindFrameToggles(doc: Document = document): void {
@@ -9,7 +13,7 @@ export function bindFrameToggles(doc: Document = document): void {
     const t = e.target as Element | null;
     if (!t || typeof t.closest !== 'function') return;
     const container = doc.querySelector('.layout-container');
-    const sidebarToggler = t.closest('.sidebar-toggler');
+    const sidebarToggler = t.closest(SIDEBAR_TOGGLER);
     if (sidebarToggler) {
       e.preventDefault();
       container?.classList.toggle('sidebar-visible');
@@ -19,10 +23,10 @@ export function bindFrameToggles(doc: Document = document): void {
     if (t.closest('.sidebar-layout-obfuscator')) {
       e.preventDefault();
       container?.classList.remove('sidebar-visible');
-      doc.querySelector('.sidebar-toggler')?.parentElement?.classList.remove('active');
+      doc.querySelector(SIDEBAR_TOGGLER)?.parentElement?.classList.remove('active');
       return;
     }
-    const offcanvas = t.closest('.offcanvas-toggler');
+    const offcanvas = t.closest(OFFCANVAS_TOGGLER);
     if (offcanvas) {
       e.preventDefault();
       doc.body.classList.toggle('offcanvas-visible');
@@ -32,7 +36,7 @@ export function bindFrameToggles(doc: Document = document): void {
   win?.addEventListener('resize', () => {
     if (win.innerWidth < 768) {
       doc.body.classList.remove('offcanvas-visible');
-      doc.querySelector('.offcanvas-toggler')?.parentElement?.classList.add('active');
+      doc.querySelector(OFFCANVAS_TOGGLER)?.parentElement?.classList.add('active');
     }
   });
 }
