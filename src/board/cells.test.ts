@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bidLines, confirmation, getFirst3Number, nrButtonClass, staffDriver } from './cells';
+import { bidLines, confirmation, driverButtonClass, getFirst3Number, nrButtonClass, staffDriver } from './cells';
 
 describe('board cells', () => {
   it.each([
@@ -24,6 +24,13 @@ describe('board cells', () => {
     [{ status: 'running', currentExtension: 'notAssigned' }, 'btn btn-xs btn-openService btn-secondary label-outlined'],
     [{ status: 'invalid' }, 'btn btn-xs btn-openService'],
   ])('Nº button of %j', (doc, classes) => expect(nrButtonClass(doc)).toBe(classes));
+
+  const taken = { userId: 'd', driver: { name: 'Zé' } };
+  it.each([
+    ['a help call does not make it blink', { status: 'running', helpMe: true, driver: taken }, false, 'btn btn-xs sendMessage btn-success'],
+    ['its own blink', { status: 'pending', driver: taken }, true, 'btn btn-xs sendMessage btn-info blink'],
+    ['no inner driver', { status: 'running', currentExtension: 'notAssigned', driver: null }, false, 'btn btn-xs sendMessage btn-secondary label-outlined disabled'],
+  ])('driver button: %s', (_n, doc, blink, classes) => expect(driverButtonClass(doc, blink)).toBe(classes));
 
   it('writes one bid line per proposal by selection mode, green for a valid position', () => {
     const proposals = [{ distance: 3.456, value: 9, driverName: 'Ana', locationQuality: 2_600_000, driver: { name: 'Ana Silva', ranking: 4, location: { validationPosition: true } } }];

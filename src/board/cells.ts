@@ -22,6 +22,12 @@ export function nrButtonClass(doc: Doc): string {
   return ['btn', 'btn-xs', 'btn-openService', word ? `btn-${word}` : '', doc.helpMe === true ? 'blink' : ''].filter(Boolean).join(' ');
 }
 
+/** The staff driver button: the Nº button's colour, without its help blink. */
+export function driverButtonClass(doc: Doc, blink: boolean): string {
+  const colour = nrButtonClass({ ...doc, helpMe: false }).replace('btn-openService', 'sendMessage');
+  return colour + (blink ? ' blink' : '') + (innerDriver(doc) ? '' : ' disabled');
+}
+
 export type Confirmation =
   | { kind: 'icon'; icon: string }
   | { kind: 'button'; className: 'directServiceConfirmed' | 'forcedConfirmed' };

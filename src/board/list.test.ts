@@ -101,6 +101,8 @@ describe('drivers', () => {
     ['no stored position', far, { location: undefined }, Infinity],
     ['no stored position, both areas absent', { points: far.points, parameters: {} }, { location: undefined }, Infinity],
     ['no stored position, directed', { ...far, currentExtension: 'directed' }, { location: undefined }, 0],
+    ['directed, flash, county elsewhere', { ...far, currentExtension: 'directed', parameters: { ...far.parameters, flashDirect: true } }, { zoneCoverageServiceAlarms: 'county', county: ['Porto'] }, 99999],
+    ['directed, flash, global zone', { ...far, currentExtension: 'directed', parameters: { ...far.parameters, flashDirect: true } }, { zoneCoverageServiceAlarms: 'global' }, 0],
   ])('reach: %s', (_n, extra, profile, r) => {
     expect(reachDistance(service({ status: 'published', ...extra }), driver({}, profile))).toBeCloseTo(r, 6);
   });

@@ -107,13 +107,15 @@ export function fitsVehicleClass(driverType: unknown, serviceType: unknown): boo
 export function reachDistance(service: BoardService, user: User): number {
   const params = (service.parameters ?? {}) as Record<string, unknown>;
   const profile = user.profile ?? {};
-  if (service.currentExtension === 'directed') return 0;
   const here = profile.location;
   const first = service.points?.[1]?.data;
+  // A directed service starts at 0 but still goes through the flash and area rules.
   let r =
-    here && typeof here.latitude === 'number' && typeof here.longitude === 'number' && typeof first?.lat === 'number' && typeof first?.lng === 'number'
-      ? straightLineDistance(here.latitude, here.longitude, first.lat, first.lng)
-      : Infinity;
+    service.currentExtension === 'directed'
+      ? 0
+      : here && typeof here.latitude === 'number' && typeof here.longitude === 'number' && typeof first?.lat === 'number' && typeof first?.lng === 'number'
+        ? straightLineDistance(here.latitude, here.longitude, first.lat, first.lng)
+        : Infinity;
   if (r === Infinity) return r;
   if (params.flashDirect) {
     r = 99999;

@@ -116,6 +116,20 @@ describe('services board', () => {
     expect(rowIds(w).slice(0, 2)).toEqual(['service-nodrv', 'service-bare']);
   });
 
+  it.each([
+    ['', 'Mostrando page 1 of 1', false],
+    ['Outro', 'Mostrando page 1 of 1(filtered from 3 total records)', false],
+    ['nowhere', 'Sem registos(filtered from 3 total records)', true],
+  ])('search %j: the info line reads %j', async (query, info, none) => {
+    signedIn.value = staff;
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('.datatable-search input').setValue(query);
+    expect(w.find('.dataTables_info').text().replace(/\s+/g, '')).toBe(info.replace(/\s+/g, ''));
+    expect(w.find('.dataTables_empty').exists()).toBe(none);
+    if (none) expect(w.find('.dataTables_empty').text()).toBe('Nada encontrado - desculpe');
+  });
+
   it('shows the animation for an empty list', async () => {
     signedIn.value = { ...client, _id: 'nobody' };
     const w = mountBoard();
