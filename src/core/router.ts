@@ -2,6 +2,7 @@
 // the e-mail verification link, and the after-route hook on `main`.
 import { defineComponent, nextTick } from 'vue';
 import { createRouter, createWebHistory, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
+import { errorReason } from '../platform/live/errors';
 import type { User } from './current-user';
 import { ROUTES, ROUTES_BY_NAME, entryRouteName, primaryRoleOf, resolveTemplate, type RouteDef } from './route-table';
 
@@ -78,7 +79,7 @@ export function buildRoutes(hooks: RouterHooks): RouteRecordRaw[] {
             hooks.alert('Email verificado, Obrigado !', 'success');
             void routerRef?.push('/');
           },
-          (error: { reason?: string; message?: string }) => hooks.alert(error.reason ?? error.message ?? String(error), 'danger'),
+          (error: unknown) => hooks.alert(errorReason(error), 'danger'),
         );
         return true;
       },

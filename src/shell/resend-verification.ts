@@ -1,13 +1,14 @@
 // The waiting page's "resend" link.
 import { currentUser } from '../core/current-user';
 import { live } from '../platform/live';
+import { errorReason } from '../platform/live/errors';
 import { showAlert } from '../platform/widgets';
 
 export async function resendVerificationLink(): Promise<void> {
   try {
     await live().call('sendVerificationLink');
   } catch (error) {
-    showAlert((error as { reason?: string }).reason ?? String(error), { type: 'danger' });
+    showAlert(errorReason(error), { type: 'danger' });
     return;
   }
   const address = currentUser()?.emails?.[0]?.address ?? '';

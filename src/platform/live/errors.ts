@@ -18,6 +18,14 @@ export class LiveDataError extends Error implements LiveError {
   }
 }
 
+/** The text a screen shows for a failed call: the error's reason, else its message. */
+export function errorReason(error: unknown): string {
+  const e = error as { reason?: unknown; message?: unknown } | null;
+  if (e && typeof e.reason === 'string') return e.reason;
+  if (e && typeof e.message === 'string') return e.message;
+  return String(error);
+}
+
 /** Builds our error from the server's error object; anything malformed still yields one. */
 export function errorFromWire(wire: unknown): LiveDataError {
   if (wire && typeof wire === 'object') {

@@ -3,7 +3,7 @@ import { LiveClient } from './client';
 
 export { LiveClient, type LiveClientOptions } from './client';
 export { Accounts } from './accounts';
-export { LiveDataError, INVOCATION_FAILED_REASON } from './errors';
+export { LiveDataError, INVOCATION_FAILED_REASON, errorReason } from './errors';
 export { redact } from './redact';
 export type {
   CallOptions,

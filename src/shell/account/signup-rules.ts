@@ -33,9 +33,4 @@ export function roleRecord(choice: unknown): { group: 'Master'; role: 'Drivers' 
 /** The name check answers false for a free name; anything else means taken. */
 export const nameTaken = (answer: unknown): boolean => answer !== false;
 
-export const reasonOf = (error: unknown): string => {
-  const e = error as { reason?: unknown; message?: unknown } | null;
-  if (e && typeof e.reason === 'string') return e.reason;
-  if (e && typeof e.message === 'string') return e.message;
-  return String(error);
-};
+export { errorReason as reasonOf } from '../../platform/live/errors';
