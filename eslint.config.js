@@ -19,4 +19,12 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Test-only helpers live in __testing__ folders: the app never imports them, so the build never holds them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/**/__testing__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/__testing__/**'], message: 'Test-only helper: import it from tests only.' }] }],
+    },
+  },
 );

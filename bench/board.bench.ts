@@ -4,7 +4,7 @@
 import { bench, describe } from 'vitest';
 import type { User } from '../src/core/current-user';
 import type { BoardService } from '../src/board/estimates';
-import { service } from '../src/board/fixtures';
+import { service } from '../src/board/__testing__/fixtures';
 import { boardList } from '../src/board/list';
 import { BoardComputer, freshRow } from '../src/board/rows';
 

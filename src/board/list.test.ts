@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../core/current-user';
-import { service } from './fixtures';
+import { service } from './__testing__/fixtures';
 import { boardList, fitsVehicleClass, processed, reachDistance } from './list';
 
 const staff: User = { _id: 'op', roles: { Master: ['Operator', 'Clients'] }, profile: { companyProvider: 'Lumatra' } };

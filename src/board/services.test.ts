@@ -4,11 +4,11 @@ import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { state } from '../core/state';
-import { service } from './fixtures';
+import { service } from './__testing__/fixtures';
 import { resetLastComputation } from './screen';
 
 const { services } = await vi.hoisted(async () => {
-  const { MemoryCollection } = await import('../sidebar/testing');
+  const { MemoryCollection } = await import('../sidebar/__testing__/testing');
   return { services: new MemoryCollection('services') };
 });
 vi.mock('../core/collections', async (orig) => ({ ...(await orig<object>()), Services: services }));

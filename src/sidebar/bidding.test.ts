@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/current-user';
 import { state } from '../core/state';
 import { eligibleForAutoBid, ratePerKm, resetBids, runBiddingCheck } from './bidding';
-import { memoryData, type MemoryData } from './testing';
+import { memoryData, type MemoryData } from './__testing__/testing';
 
 const route = (distance: number) => [{}, {}, {}, {}, { distance }];
 const service = (id: string, f: Record<string, unknown> = {}) => ({ _id: id, nr: 1, status: 'published', driverPrice: 5, points: route(10_000), parameters: { type: 2 }, ...f });

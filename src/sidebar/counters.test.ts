@@ -6,7 +6,7 @@ import { setPhoneFeedback } from '../platform/device/feedback';
 import { COUNTER_NAMES, evaluateCounter, resetTrackers, servicesTotal, tracker, type CounterName } from './counters';
 import { setSidebarData } from './data';
 import { SOUNDS, setSoundPlayer } from './sounds';
-import { memoryData, type MemoryData } from './testing';
+import { memoryData, type MemoryData } from './__testing__/testing';
 
 let data: MemoryData;
 let played: string[];

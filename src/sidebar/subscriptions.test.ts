@@ -6,7 +6,7 @@ import { resetBids } from './bidding';
 import { simulatingUserNames } from './menu';
 import { SOUNDS, setSoundPlayer } from './sounds';
 import { ensureSidebarHub, geofenceLoaderClass, publicationsFor, resetSidebarHub, watchSignOut } from './subscriptions';
-import { memoryData, type MemoryData } from './testing';
+import { memoryData, type MemoryData } from './__testing__/testing';
 import { logoClass } from './theme';
 
 let data: MemoryData;

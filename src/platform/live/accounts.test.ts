@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { STORAGE_KEYS } from './accounts';
 import type { LiveClient } from './client';
-import { MemoryStorage, added, startClient, type FakeServer, type FakeSocket } from './fake-server';
+import { MemoryStorage, added, startClient, type FakeServer, type FakeSocket } from './__testing__/fake-server';
 import { sha256Hex, sha256HexSync } from './sha256';
 
 /** Reference digest from WebCrypto. */

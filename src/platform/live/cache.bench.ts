@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { LiveClient } from './client';
 import { stringify } from './ejson';
-import { FakeServer, MemoryStorage } from './fake-server';
+import { FakeServer, MemoryStorage } from './__testing__/fake-server';
 
 // Service-shaped document of about 3 KB, with dates.
 function service(i: number) {

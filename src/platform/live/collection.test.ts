@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watchEffect } from 'vue';
-import { added, changed, removed, startClient, type Frame } from './fake-server';
+import { added, changed, removed, startClient, type Frame } from './__testing__/fake-server';
 import type { LiveError } from './types';
 
 interface Service {

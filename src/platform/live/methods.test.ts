@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVOCATION_FAILED_REASON } from './errors';
-import { startClient, type FakeServer } from './fake-server';
+import { startClient, type FakeServer } from './__testing__/fake-server';
 
 beforeEach(() => {
   vi.useFakeTimers();

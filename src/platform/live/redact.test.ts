@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startClient } from './fake-server';
+import { startClient } from './__testing__/fake-server';
 import { redact } from './redact';
 
 const R = '[redacted]';

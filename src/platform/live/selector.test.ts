@@ -1,7 +1,7 @@
 import { Query } from 'mingo';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LiveClient } from './client';
-import { FakeServer, MemoryStorage, added } from './fake-server';
+import { FakeServer, MemoryStorage, added } from './__testing__/fake-server';
 import { compileSelector } from './selector';
 import type { FindOptions, LocalCollection, Selector } from './types';
 

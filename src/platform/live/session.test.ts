@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { retryDelay } from './backoff';
-import { startClient } from './fake-server';
+import { startClient } from './__testing__/fake-server';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watchEffect } from 'vue';
-import { added, changed, startClient } from './fake-server';
+import { added, changed, startClient } from './__testing__/fake-server';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -11,7 +11,7 @@ import {
   createFakeMapsService,
   requestError,
   type FakeMapsService,
-} from './maps-service-fake';
+} from './__testing__/maps-service-fake';
 import { createMapsServiceApi, loadMapsService } from './maps-service';
 import type { MapsApi } from './types';
 

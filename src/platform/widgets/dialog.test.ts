@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { confirmDialog, messageDialog } from './index';
-import { useWidgetHost } from './test-host';
+import { useWidgetHost } from './__testing__/test-host';
 
 useWidgetHost();
 

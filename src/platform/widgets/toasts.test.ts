@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { clearToasts, showToast } from './index';
-import { useWidgetHost } from './test-host';
+import { useWidgetHost } from './__testing__/test-host';
 
 const LEAVE_MS = 1000;
 

@@ -1,11 +1,11 @@
 // An in-memory stand-in for the sidebar's data source, for unit tests: reactive collections that
 // keep arrival order, a settable user, recorded subscriptions, calls and alerts.
 import { shallowRef, triggerRef } from 'vue';
-import type { User } from '../core/current-user';
-import { state } from '../core/state';
-import { compileFields, compileSelector, sortDocs } from '../platform/live/selector';
-import type { Cursor, FindOptions, LocalCollection, Selector, SubscriptionHandle } from '../platform/live';
-import type { Doc, SidebarData } from './data';
+import type { User } from '../../core/current-user';
+import { state } from '../../core/state';
+import { compileFields, compileSelector, sortDocs } from '../../platform/live/selector';
+import type { Cursor, FindOptions, LocalCollection, Selector, SubscriptionHandle } from '../../platform/live';
+import type { Doc, SidebarData } from '../data';
 
 export class MemoryCollection implements LocalCollection<Doc> {
   private readonly docs = shallowRef(new Map<string, Doc>());

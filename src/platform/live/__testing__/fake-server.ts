@@ -1,7 +1,7 @@
 // Scriptable in-process stand-in for the server side of the socket, for unit tests.
-import { LiveClient, type LiveClientOptions } from './client';
-import { toWire } from './ejson';
-import type { WebSocketCtor, WebSocketLike } from './types';
+import { LiveClient, type LiveClientOptions } from '../client';
+import { toWire } from '../ejson';
+import type { WebSocketCtor, WebSocketLike } from '../types';
 
 export type Frame = Record<string, unknown> & { msg?: string };
 

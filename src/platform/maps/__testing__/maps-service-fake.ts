@@ -3,7 +3,7 @@
 // shaped like the real one (LatLng objects with lat()/lng(), MVC listeners, promise answers
 // that reject with a status code), so that implementation can be tested here. Tests only.
 import type { APIOptions } from '@googlemaps/js-api-loader';
-import type { MapsServiceLibraries, MapsServiceLoader } from './maps-service';
+import type { MapsServiceLibraries, MapsServiceLoader } from '../maps-service';
 
 type Listener = (...args: unknown[]) => void;
 
