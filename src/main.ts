@@ -1,5 +1,5 @@
 // Evaluation order matters: the diagnostic log and the splash first, then the styles and the
-// frame's own modules, the helpers and dictionary, the route table, then the push module.
+// frame's own modules, the helpers and dictionary, then the route table.
 // Start-up handlers run after all of them, in their fixed slot order.
 import { createApp } from 'vue';
 // The diagnostic log and the splash act as soon as they are evaluated: before everything else.
@@ -12,7 +12,6 @@ import { setCurrentUserIdSource, setCurrentUserSource } from './core/current-use
 import { createAppRouter } from './core/router';
 import App from './App.vue';
 import './shell/account/startup';
-import './core/push';
 import { runStartup } from './core/startup';
 import { live } from './platform/live';
 import { registerMapsLoader } from './platform/maps';

@@ -121,6 +121,3 @@ export function staffDriver(doc: Doc, viewerCompany: unknown): { name: string; t
     otherCompany: d && company !== viewerCompany ? text(truncStringTo15(company)) : undefined,
   };
 }
-
-/** The price line of a client: the service's own amounts, only with priceVisible. */
-export const pricesVisible = (profile: { priceVisible?: unknown } | undefined): boolean => profile?.priceVisible === true;

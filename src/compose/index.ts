@@ -1,4 +1,6 @@
-// The composer's core: what the new-service and rebuild screens call.
+// The compose area: its screens, and the composer's core the new-service and rebuild screens call.
+export { screens } from './screens';
+
 export {
   TEXTS,
   beginPricingRequest,

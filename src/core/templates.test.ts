@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pendingTemplates, routeTemplates } from './templates';
+import { routeTemplates } from './templates';
+import { pendingTemplates } from '../screens';
 
 describe('screen registry', () => {
   it('covers every template a route can render', () => {

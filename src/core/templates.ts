@@ -1,25 +1,12 @@
-// Which component renders each screen template. A template with no screen yet renders a
-// small "not available yet" page named after it; screens register here as they are built.
+// Which component renders each screen template. The areas list their screens (`src/screens.ts`
+// gathers them); a template with no screen yet renders a small "not available yet" page named after it.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import { ROUTES } from './route-table';
 
-type Loader = () => Promise<Component | { default: Component }>;
+export type ScreenLoader = () => Promise<Component | { default: Component }>;
 
-/** Screens that exist, by template name, loaded on first use. */
-const SCREENS: Record<string, Loader> = {
-  pageNotFound: () => import('../shell/pageNotFound.vue'),
-  newService: () => import('../compose/newService.vue'),
-  offline: () => import('../shell/offline.vue'),
-  login: () => import('../shell/account/login.vue'),
-  signup: () => import('../shell/account/signup.vue'),
-  recover: () => import('../shell/account/recover.vue'),
-  resetPassword: () => import('../shell/account/resetPassword.vue'),
-  lock: () => import('../shell/account/lock.vue'),
-  autoLogin: () => import('../shell/account/autoLogin.vue'),
-  templateNotification: () => import('../shell/account/templateNotification.vue'),
-  teste1: () => import('../shell/account/teste1.vue'),
-  services: () => import('../board/services.vue'),
-};
+/** The screens of an area, by template name, loaded on first use (each area's `index.ts` exports its own). */
+export type ScreenTable = Readonly<Record<string, ScreenLoader>>;
 
 /** Templates a route may render (role-dependent ones included). */
 export function routeTemplates(): string[] {
@@ -30,18 +17,6 @@ export function routeTemplates(): string[] {
   }
   names.add('pageNotFound');
   return [...names].sort();
-}
-
-/** Templates still shown as "not available yet". */
-export function pendingTemplates(): string[] {
-  return routeTemplates().filter((t) => !(t in SCREENS) && !(t in extraScreens));
-}
-
-const extraScreens: Record<string, Loader> = {};
-
-/** Lets a screen module register itself (used by screens outside the core folder). */
-export function registerScreen(template: string, loader: Loader): void {
-  extraScreens[template] = loader;
 }
 
 function notYet(template: string): Component {
@@ -59,14 +34,25 @@ function notYet(template: string): Component {
   });
 }
 
-const cache = new Map<string, Component>();
+export interface ScreenRegistry {
+  templateComponent(template: string): Component;
+  /** Templates still shown as "not available yet". */
+  pendingTemplates(): string[];
+}
 
-export function templateComponent(template: string): Component {
-  let c = cache.get(template);
-  if (!c) {
-    const loader = SCREENS[template] ?? extraScreens[template];
-    c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : notYet(template);
-    cache.set(template, c);
-  }
-  return c;
+/** The registry over the areas' screen tables. */
+export function screenRegistry(screens: ScreenTable): ScreenRegistry {
+  const cache = new Map<string, Component>();
+  return {
+    templateComponent(template) {
+      let c = cache.get(template);
+      if (!c) {
+        const loader = screens[template];
+        c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : notYet(template);
+        cache.set(template, c);
+      }
+      return c;
+    },
+    pendingTemplates: () => routeTemplates().filter((t) => !(t in screens)),
+  };
 }

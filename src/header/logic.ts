@@ -87,10 +87,6 @@ export function cut15(text: unknown): string {
   return s.length > 15 ? `${s.slice(0, 15)}...` : s;
 }
 
-export function isLead(message: HeaderMessage): boolean {
-  return LEAD_KINDS.includes(message.messageType ?? '');
-}
-
 /** Kinds answered by the last row of the table: anything not named elsewhere. */
 export function isOtherKind(message: HeaderMessage): boolean {
   const t = message.messageType ?? '';

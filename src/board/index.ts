@@ -1,0 +1,6 @@
+// The board's screens.
+import type { ScreenTable } from '../core/templates';
+
+export const screens: ScreenTable = {
+  services: () => import('./services.vue'),
+};

@@ -1,0 +1,7 @@
+// The screen registry: every area's screens, by template name.
+import { screens as board } from './board';
+import { screens as compose } from './compose/screens';
+import { screens as shell } from './shell';
+import { screenRegistry } from './core/templates';
+
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board });
