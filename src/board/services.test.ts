@@ -12,7 +12,7 @@ const { services } = await vi.hoisted(async () => {
   return { services: new MemoryCollection('services') };
 });
 vi.mock('../core/collections', async (orig) => ({ ...(await orig<object>()), Services: services }));
-vi.mock('../shell/LottiePlayer.vue', () => ({ default: { props: ['src'], template: '<div class="lottie-stub" :data-src="src"></div>' } }));
+vi.mock('../platform/widgets/LottiePlayer.vue', () => ({ default: { props: ['src'], template: '<div class="lottie-stub" :data-src="src"></div>' } }));
 
 const { default: Services } = await import('./services.vue');
 
