@@ -10,6 +10,7 @@ import './shell/frame-core';
 import { installHasValue, installHelpers } from './core/helpers';
 import { setCurrentUserIdSource, setCurrentUserSource } from './core/current-user';
 import { createAppRouter } from './core/router';
+import { followSignIn } from './core/session';
 import App from './App.vue';
 import './shell/account/startup';
 import { runStartup } from './core/startup';
@@ -25,6 +26,8 @@ manifest?.setAttribute('href', '/manifest.webmanifest');
 const client = live();
 setCurrentUserSource(() => client.accounts.user<User>());
 setCurrentUserIdSource(() => client.accounts.userId());
+// Each signed-in user gets one session scope; signing out ends it with all it holds.
+followSignIn(() => client.accounts.userId());
 setDiagnosticSources({ connection: () => client.status() });
 
 const router = createAppRouter({

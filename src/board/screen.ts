@@ -1,5 +1,6 @@
 // The board screen's own rules: the shared time of the last list computation, the driver keys it
 // writes, the table's search and texts, the drawn window of a large board and the animation file.
+import { perUser } from '../core/session';
 import type { StateStore } from '../core/state';
 import type { DriverKeys } from './list';
 import type { RowModel } from './rows';
@@ -12,22 +13,17 @@ export const TABLE_TEXTS = {
   infoFiltered: '(filtered from _MAX_ total records)',
 } as const;
 
-// One for every board instance, as the refresh tick compares with the last computation anywhere.
-let lastComputation = 0;
+// One for every board instance of the user, as the refresh tick compares with the last computation anywhere.
+const lastComputation = perUser(() => ({ at: 0 }));
 
 /** Notes a list computation; returns its time. */
 export function markComputed(now: number = Date.now()): number {
-  lastComputation = now;
+  lastComputation().at = now;
   return now;
 }
 
 export function shouldRefresh(now: number, tickMs: number): boolean {
-  return now - lastComputation > tickMs;
-}
-
-/** For tests. */
-export function resetLastComputation(at = 0): void {
-  lastComputation = at;
+  return now - lastComputation().at > tickMs;
 }
 
 /** What a driver's list computation writes; an empty list leaves `lastPublished` as it was. */

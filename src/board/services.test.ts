@@ -5,7 +5,7 @@ import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { state } from '../core/state';
 import { service } from './__testing__/fixtures';
-import { resetLastComputation } from './screen';
+import { resetSession, setSubscriber } from '../core/session';
 
 const { services } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../sidebar/__testing__/testing');
@@ -28,7 +28,13 @@ const driver: User = {
 
 beforeEach(() => {
   state.clear();
-  resetLastComputation();
+  resetSession();
+  opened.length = 0;
+  setSubscriber((name) => {
+    const record = { name, stopped: false };
+    opened.push(record);
+    return { ready: () => true, stop: () => void (record.stopped = true), error: () => undefined, whenReady: () => Promise.resolve(), subscriptionId: name };
+  });
   setCurrentUserSource(() => signedIn.value);
   for (const d of services.find().fetch()) services.delete(d._id);
   services.put(service({ _id: 'a', nr: 41, status: 'published', client: 'c1', clientName: 'Pastelaria Demo', price: 11, maxPrice: 12, priceTarvo: 99 }) as never);
@@ -36,10 +42,13 @@ beforeEach(() => {
   services.put(service({ _id: 'c', nr: 39, status: 'running', client: 'c1', clientName: 'Pastelaria Demo', driver: { userId: 'd1', driver: { name: 'Diogo', companyProvider: 'Lumatra' } }, dispach: 'normal', driverPrice: 7 }) as never);
 });
 afterEach(() => {
+  resetSession();
   setCurrentUserSource(null);
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
+
+const opened: { name: string; stopped: boolean }[] = [];
 
 const mountBoard = () => mount(Services, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
 const headers = (w: ReturnType<typeof mountBoard>) => w.findAll('#datatable2 thead th').map((th) => th.text());
@@ -153,6 +162,16 @@ describe('services board', () => {
     expect(row.classList.contains('returnHighlight')).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(row.classList.contains('returnHighlight')).toBe(false);
+  });
+
+  it('opens servicesActive itself and stops it when the board closes or the session ends', async () => {
+    signedIn.value = staff;
+    mountBoard().unmount();
+    expect(opened).toEqual([{ name: 'servicesActive', stopped: true }]);
+    mountBoard();
+    expect(opened[1]).toEqual({ name: 'servicesActive', stopped: false });
+    resetSession();
+    expect(opened[1]!.stopped).toBe(true);
   });
 
   it('refreshes only when the last computation is older than 10 s', async () => {

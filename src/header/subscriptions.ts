@@ -1,6 +1,6 @@
-// The header's publications: made once per signed-in user per page (a header created again
-// for the same user reuses them) and stopped when that user signs out.
-import { effectScope, watch } from 'vue';
+// The header's publications: made once in each signed-in user's session (a header created again
+// for the same user reuses them) and stopped when the session ends.
+import { perUser, sessionFor } from '../core/session';
 
 export interface StoppableHandle {
   stop(): void;
@@ -12,35 +12,15 @@ export interface SubscriptionDeps {
   userId(): string | null;
 }
 
-let held: { userId: string; handles: StoppableHandle[] } | undefined;
-let follower: ReturnType<typeof effectScope> | undefined;
-
-function release(): void {
-  held?.handles.forEach((h) => h.stop());
-  held = undefined;
-}
+const opened = perUser(() => ({ opened: false }));
 
 export function ensureHeaderSubscriptions(deps: SubscriptionDeps): void {
   const userId = deps.userId();
-  if (!userId || held?.userId === userId) return;
-  release();
-  held = { userId, handles: [deps.subscribe('messages'), deps.subscribe('backofficeOnline')] };
-  if (!follower) {
-    follower = effectScope(true);
-    follower.run(() =>
-      watch(
-        () => deps.userId(),
-        (id) => {
-          if (id !== held?.userId) release();
-        },
-      ),
-    );
-  }
-}
-
-/** For tests only. */
-export function resetHeaderSubscriptions(): void {
-  release();
-  follower?.stop();
-  follower = undefined;
+  if (!userId) return;
+  const session = sessionFor(userId);
+  const mark = opened();
+  if (mark.opened) return;
+  mark.opened = true;
+  session.hold(deps.subscribe('messages'));
+  session.hold(deps.subscribe('backofficeOnline'));
 }

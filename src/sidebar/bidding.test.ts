@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/current-user';
 import { state } from '../core/state';
-import { eligibleForAutoBid, ratePerKm, resetBids, runBiddingCheck } from './bidding';
+import { resetSession } from '../core/session';
+import { eligibleForAutoBid, ratePerKm, runBiddingCheck } from './bidding';
 import { memoryData, type MemoryData } from './__testing__/testing';
 
 const route = (distance: number) => [{}, {}, {}, {}, { distance }];
@@ -35,7 +36,7 @@ describe('the bidding check', () => {
 
   beforeEach(() => {
     state.clear();
-    resetBids();
+    resetSession();
     data = memoryData();
     data.setUser(me);
     state.set('free', true);

@@ -1,16 +1,13 @@
 // The drivers' automatic bidding: while a driver with automatic bidding on is free, bid on the
 // services of the board's last list that pass the price-per-km, vehicle and weight-class rule.
-// Each driver bids at most once per service on this page, and never where a proposal of theirs
-// is already stored, so record changes (every stored position) do not bid and alert again.
+// Each driver bids at most once per service on this page (a sign-out does not forget a bid the
+// server already holds), and never where a proposal of theirs is already stored, so record
+// changes (every stored position) do not bid and alert again.
 import { primaryRoleOf } from '../core/route-table';
+import { perPage } from '../core/session';
 import { sidebarData, type Doc, type SidebarData } from './data';
 
-const placed = new Map<string, Set<string>>();
-
-/** For tests: forget the bids placed on this page. */
-export function resetBids(): void {
-  placed.clear();
-}
+const placed = perPage(() => new Map<string, Set<string>>());
 
 /** Euro per km of a service for its driver: driverPrice over the whole route's distance. */
 export function ratePerKm(service: Doc): number {
@@ -43,8 +40,8 @@ export function runBiddingCheck(data: SidebarData = sidebarData()): string[] {
   if (data.state.get('free') !== true || !profile?.automaticallyApplyServices) return [];
   const ids = data.state.get<unknown>('arrayForControlBidAll');
   if (!Array.isArray(ids)) return [];
-  let done = placed.get(user._id);
-  if (!done) placed.set(user._id, (done = new Set()));
+  let done = placed().get(user._id);
+  if (!done) placed().set(user._id, (done = new Set()));
   const settings = data.publicSettings();
   const bids: string[] = [];
   for (const id of ids) {

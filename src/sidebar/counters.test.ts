@@ -3,7 +3,8 @@ import { effectScope, nextTick, watchEffect } from 'vue';
 import type { User } from '../core/current-user';
 import { state } from '../core/state';
 import { setPhoneFeedback } from '../platform/device/feedback';
-import { COUNTER_NAMES, evaluateCounter, resetTrackers, servicesTotal, tracker, type CounterName } from './counters';
+import { resetSession } from '../core/session';
+import { COUNTER_NAMES, evaluateCounter, servicesTotal, tracker, type CounterName } from './counters';
 import { setSidebarData } from './data';
 import { SOUNDS, setSoundPlayer } from './sounds';
 import { memoryData, type MemoryData } from './__testing__/testing';
@@ -28,7 +29,7 @@ const put = (nr: number, f: Record<string, unknown> = {}) => data.services.put(s
 beforeEach(() => {
   vi.useFakeTimers();
   state.clear();
-  resetTrackers();
+  resetSession();
   data = memoryData();
   setSidebarData(data);
   played = [];

@@ -1,7 +1,8 @@
 // The nine service counters: which services each role counts, the {last, count} trackers that
-// live as long as the page, and the alarm rule that compares a fresh count with its tracker.
+// live as long as the user's session, and the alarm rule that compares a fresh count with its tracker.
 import type { User } from '../core/current-user';
 import { primaryRoleOf } from '../core/route-table';
+import { perUser } from '../core/session';
 import { isPhoneBuild } from '../platform/device/bridge';
 import { phoneFeedback } from '../platform/device/feedback';
 import { sidebarData, type SidebarData } from './data';
@@ -30,21 +31,16 @@ export interface Tracker {
   count: number;
 }
 
-const trackers = new Map<CounterName, Tracker>(COUNTER_NAMES.map((n) => [n, { last: 0, count: 0 }]));
+const trackers = perUser(() => new Map<CounterName, Tracker>(COUNTER_NAMES.map((n) => [n, { last: 0, count: 0 }])));
 
 export function tracker(name: CounterName): Readonly<Tracker> {
-  return trackers.get(name)!;
-}
-
-/** For tests: back to the page-load state. */
-export function resetTrackers(): void {
-  for (const n of COUNTER_NAMES) trackers.set(n, { last: 0, count: 0 });
+  return trackers().get(name)!;
 }
 
 /** The services total: the last counts of every counter but the invalid one. */
 export function servicesTotal(): number {
   let sum = 0;
-  for (const n of COUNTER_NAMES) if (n !== 'servicesInvalid') sum += trackers.get(n)!.count;
+  for (const n of COUNTER_NAMES) if (n !== 'servicesInvalid') sum += trackers().get(n)!.count;
   return sum;
 }
 
@@ -198,7 +194,7 @@ export function evaluateCounter(name: CounterName, data: SidebarData = sidebarDa
   const sel = counterSelector(name, user);
   if (sel === undefined) return { value: undefined, alarm: null };
   const role = primaryRoleOf(user);
-  const before = trackers.get(name)!;
+  const before = trackers().get(name)!;
   let count = 0;
   let last = before.last;
   if (sel !== 'zero') {
@@ -229,7 +225,7 @@ export function evaluateCounter(name: CounterName, data: SidebarData = sidebarDa
     alarm = 'blink';
   }
 
-  trackers.set(name, { last, count });
+  trackers().set(name, { last, count });
   data.state.set('triger', new Date(data.now()));
   if (name === 'servicesForced') data.state.set('controlLottieLoading', false);
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { User } from '../core/current-user';
 import { state } from '../core/state';
-import { resetBids } from './bidding';
+import { followSignIn, resetSession } from '../core/session';
 import { simulatingUserNames } from './menu';
 import { SOUNDS, setSoundPlayer } from './sounds';
-import { ensureSidebarHub, geofenceLoaderClass, publicationsFor, resetSidebarHub, watchSignOut } from './subscriptions';
+import { ensureSidebarHub, geofenceLoaderClass, publicationsFor } from './subscriptions';
 import { memoryData, type MemoryData } from './__testing__/testing';
 import { logoClass } from './theme';
 
@@ -22,22 +22,21 @@ const tick = async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   state.clear();
-  resetBids();
-  resetSidebarHub();
+  resetSession();
   data = memoryData();
   played = [];
   setSoundPlayer({ play: (p) => void played.push(p) });
 });
 
 afterEach(() => {
-  resetSidebarHub();
+  resetSession();
   setSoundPlayer(undefined);
   vi.useRealTimers();
 });
 
 function start(user: User): void {
   data.setUser(user);
-  watchSignOut(data);
+  followSignIn(data.userId);
   ensureSidebarHub(data);
 }
 
@@ -145,7 +144,7 @@ describe('watchers', () => {
     await tick();
     expect(played.filter((p) => p === SOUNDS.sonar)).toHaveLength(2);
 
-    resetSidebarHub();
+    resetSession();
     played = [];
     start(clientUser);
     data.testConnection.put({ _id: 't', beat: 4 });

@@ -1,9 +1,9 @@
-// The frame's shared subscriptions and its seven watchers. One set runs per signed-in user per
-// page: a sidebar created again for the same user reuses it, and signing out (or another user
-// signing in) stops it, so sounds, alarm calls and bids are never doubled.
-import { effectScope, ref, watch, watchEffect, type EffectScope } from 'vue';
+// The frame's shared subscriptions and its seven watchers. One set runs in each signed-in user's
+// session: a sidebar created again for the same user reuses it, and signing out (or another user
+// signing in) ends the session and so the set, so sounds, alarm calls and bids are never doubled.
+import { ref, watch, watchEffect } from 'vue';
 import { primaryRoleOf } from '../core/route-table';
-import type { SubscriptionHandle } from '../platform/live';
+import { perUser, sessionFor } from '../core/session';
 import { runBiddingCheck } from './bidding';
 import { sidebarData, type Doc, type SidebarData } from './data';
 import { applyLogoOf } from './theme';
@@ -50,54 +50,36 @@ export function pointsTotal(services: readonly Doc[]): number {
 
 const hasEntries = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
-interface Hub {
-  userId: string;
-  scope: EffectScope;
-  subs: SubscriptionHandle[];
-  timer: ReturnType<typeof setInterval>;
-}
-
-let hub: Hub | undefined;
-let ownerWatch: EffectScope | undefined;
-
-/** For tests and sign-out: stops the running set. */
-export function stopSidebarHub(): void {
-  if (!hub) return;
-  const h = hub;
-  hub = undefined;
-  clearInterval(h.timer);
-  h.scope.stop();
-  for (const s of h.subs) s.stop();
-}
-
-export function sidebarHubUser(): string | null {
-  return hub?.userId ?? null;
-}
+const hubOpened = perUser(() => ({ opened: false }));
 
 /**
- * Called by the sidebar's created hook: opens the subscriptions and starts the watchers for the
- * signed-in user, unless they already run for that user.
+ * Called by the sidebar's created hook: opens the subscriptions and starts the watchers in the
+ * signed-in user's session, unless they already run there. The session's end stops them.
  */
 export function ensureSidebarHub(data: SidebarData = sidebarData()): void {
   const userId = data.userId() ?? data.user()?._id ?? null;
   if (!userId) return;
-  if (hub?.userId === userId) return;
   const role = primaryRoleOf(data.user());
   // Without the record (or with an unknown role) there is nothing to open yet; a later sidebar tries again.
   if (!role) return;
-  stopSidebarHub();
-  const subs = publicationsFor(role).map((name) => data.subscribe(name));
-  const scope = effectScope(true);
+  const session = sessionFor(userId);
+  const mark = hubOpened();
+  if (mark.opened) return;
+  mark.opened = true;
+  for (const name of publicationsFor(role)) session.hold(data.subscribe(name));
   let sonarArmed = true;
   const timer = setInterval(() => {
     sonarArmed = true;
   }, SONAR_WINDOW_MS);
-  hub = { userId, scope, subs, timer };
+  session.onEnd(() => {
+    clearInterval(timer);
+    geofenceLoaderClass.value = 'hide';
+  });
 
   // Launched alarms not yet confirmed by the publication: not called again meanwhile.
   const launching = new Set<string>();
 
-  scope.run(() => {
+  session.run(() => {
     // 1. Automatic bidding trigger.
     watchEffect(() => {
       const user = data.user();
@@ -171,30 +153,4 @@ export function ensureSidebarHub(data: SidebarData = sidebarData()): void {
       }
     });
   });
-}
-
-/**
- * Stops the set when its user signs out or another user signs in; installed once per page by
- * the first sidebar.
- */
-export function watchSignOut(data: SidebarData = sidebarData()): void {
-  if (ownerWatch) return;
-  ownerWatch = effectScope(true);
-  ownerWatch.run(() => {
-    watch(
-      () => data.userId(),
-      (id) => {
-        if (hub && hub.userId !== id) stopSidebarHub();
-      },
-      { flush: 'sync' },
-    );
-  });
-}
-
-/** For tests: drop the sign-out watch too. */
-export function resetSidebarHub(): void {
-  stopSidebarHub();
-  ownerWatch?.stop();
-  ownerWatch = undefined;
-  geofenceLoaderClass.value = 'hide';
 }
