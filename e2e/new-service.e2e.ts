@@ -115,6 +115,31 @@ describe('new service', () => {
     expect((order.usersClient as Doc).senderName).toBe('Óscar Operador (Lumatra)');
   });
 
+  it("an operator's stops are gone after sign-out: the client signing in next on the page starts empty", async () => {
+    const page = await openScreen('operator@demo.test');
+    const box = page.locator('#usersClient');
+    await expect.poll(() => box.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await box.fill('Pastelaria Demo');
+    await box.dispatchEvent('change');
+    await addTyped(page, 'Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa');
+    await addTyped(page, 'Loja Chiado', 'Rua Garrett 20, 1200-204 Lisboa');
+    await expect.poll(() => page.locator('.msg-display').count()).toBe(2);
+    // Signed out and in again on the same page: no reload between the two users.
+    await page.click('.dropdown-toggle-profile');
+    await page.click('#logout');
+    await page.getByRole('button', { name: 'Sim' }).click();
+    await page.locator('#user-login').waitFor();
+    await page.fill('#accountEmail', 'client@demo.test');
+    await page.fill('#accountPassword', inject('demoPassword'));
+    await page.click('#user-login button[type=submit]');
+    await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
+    await visible(page, 'a[href="/newService"]').click();
+    await page.locator('#deslizante').waitFor({ timeout: 15_000 });
+    await visible(page, '.compose').waitFor();
+    expect(await page.locator('.msg-display').count()).toBe(0);
+    expect(await page.locator('body').textContent()).not.toContain('Loja Chiado');
+  });
+
   it('refuses a price a client changed before sending', async () => {
     const page = await openScreen('client@demo.test');
     const before = ours().length;

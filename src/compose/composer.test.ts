@@ -3,7 +3,8 @@ import { state } from '../core/state';
 import type { Service } from '../core/service';
 import type { DirectionsRequest, MapsApi, RouteLeg } from '../platform/maps';
 import { resetWidgets } from '../platform/widgets';
-import { beginPricingRequest, calculateRoute, configureComposer, loadSimilarServices, prepareNewPoint, priceRoute, resetComposer, TEXTS, type RouteTools } from './composer';
+import { resetSession } from '../core/session';
+import { createComposer, TEXTS, type Composer, type RouteTools } from './composer';
 import { updatePointsForOptimized } from './optimize';
 import { haversineKm, type AnyPoint } from './route';
 
@@ -92,8 +93,10 @@ function compose(list: AnyPoint[], extra: Partial<Service> = {}) {
   state.set('service', { points: list, usersClient: SNAPSHOT, ...extra });
 }
 
+let composer: Composer;
+
 beforeEach(() => {
-  resetComposer();
+  resetSession();
   resetWidgets();
   state.clear();
   pending = [];
@@ -108,7 +111,7 @@ beforeEach(() => {
     calculationTarvoPrices: () => TARVO,
   };
   screen = { openMasterPointDialog: vi.fn<() => void>(), showPrices: vi.fn<(s: Service) => void>() };
-  configureComposer({
+  composer = createComposer({
     call: (name, ...args) =>
       new Promise((resolve, reject) => {
         const handler = handlers[name];
@@ -133,7 +136,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetComposer();
+  composer.stop();
+  resetSession();
 });
 
 describe('calculateRoute guards', () => {
@@ -144,7 +148,7 @@ describe('calculateRoute guards', () => {
   ])('%s is refused', async (_label, setUp, text, type) => {
     setUp();
     const before = service();
-    expect(await calculateRoute(fakeMaps().tools)).toBe('refused');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('refused');
     expect(alerts).toEqual([{ text, type }]);
     expect(service()).toEqual(before);
   });
@@ -154,7 +158,7 @@ describe('the main road', () => {
   it('brackets with the nearer milestone, routes, prices in both scales and seeds the options', async () => {
     compose(stops('A', 'B'));
     const { tools, requests } = fakeMaps();
-    expect(await calculateRoute(tools)).toBe('priced');
+    expect(await composer.calculateRoute(tools)).toBe('priced');
     await settle();
     const list = points();
     expect(list.map((p) => p.id)).toEqual([1, 2, 3, 4, undefined]);
@@ -178,7 +182,7 @@ describe('the main road', () => {
     compose(stops('A', 'Tolls'));
     const seen: unknown[][] = [];
     handlers.calculation = (...args) => (seen.push(args), { price: PRICE, keySimulation: 'k' });
-    await calculateRoute(fakeMaps().tools);
+    await composer.calculateRoute(fakeMaps().tools);
     expect(seen[0]!.slice(1)).toEqual([true, null]);
     expect(state.get('flagTolls')).toBe(true);
   });
@@ -189,17 +193,17 @@ describe('the main road', () => {
   ])('with optimizedRoute on and %i points: %s', async (n, outcome, dialogs) => {
     userSettings.optimizedRoute = true;
     compose(stops(...['A', 'B', 'C'].slice(0, n)));
-    expect(await calculateRoute(fakeMaps().tools)).toBe(outcome);
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe(outcome);
     expect(screen.openMasterPointDialog).toHaveBeenCalledTimes(dialogs);
     if (dialogs) expect(points()).toEqual(stops('A', 'B', 'C'));
   });
 
   it('leaves the list unchanged when an end cannot be geocoded, and unbrackets it when directions fail', async () => {
     compose(stops('A', 'Nowhere'));
-    expect(await calculateRoute(fakeMaps().tools)).toBe('geocode-failed');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('geocode-failed');
     expect(points()).toEqual(stops('A', 'Nowhere'));
     compose(stops('A', 'B'));
-    expect(await calculateRoute(fakeMaps({ directions: 'NOT_FOUND' }).tools)).toBe('directions-failed');
+    expect(await composer.calculateRoute(fakeMaps({ directions: 'NOT_FOUND' }).tools)).toBe('directions-failed');
     expect(points()).toEqual(stops('A', 'B'));
     expect(messages.map((m) => m.title)).toEqual([TEXTS.routeFailedTitle, TEXTS.routeFailedTitle]);
   });
@@ -207,8 +211,7 @@ describe('the main road', () => {
   it('builds the snapshot of a client composing for itself', async () => {
     state.set('service', { points: stops('A', 'B') });
     const { tools } = fakeMaps();
-    const { bracketWithMilestone } = await import('./composer');
-    expect(await bracketWithMilestone(tools, null)).toBe('priced');
+    expect(await composer.bracketWithMilestone(tools, null)).toBe('priced');
     expect(service().usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo', senderName: 'Clara', purchaseOrder: 'PO-1' });
     expect(state.get('clientPurchaseOrder')).toBe('PO-1');
   });
@@ -220,11 +223,11 @@ describe('pricing failures', () => {
     handlers.calculation = () => {
       throw { error: 500, reason: 'Tarifário indisponível' };
     };
-    expect(await calculateRoute(fakeMaps().tools)).toBe('error');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('error');
     expect(alerts).toEqual([{ text: `${TEXTS.pricingFailed}: Tarifário indisponível`, type: 'danger' }]);
     expect(points()).toEqual(stops('A', 'B').map((p) => ({ ...p, data: null })));
     handlers.calculation = () => ({ price: PRICE, keySimulation: 'k2' });
-    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('priced');
   });
 
   it('the 4-hour offer, confirmed, prices with precedence 4', async () => {
@@ -237,7 +240,7 @@ describe('pricing failures', () => {
       return p === '8' ? null : { price: PRICE, keySimulation: 'k4' };
     };
     confirms = [true];
-    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('priced');
     expect(precedences).toEqual(['8', '4']);
     expect(confirmTitles).toEqual([TEXTS.notCoveredTitle]);
     expect(service()).toMatchObject({ maxPrice: 20, keySimulation: 'k4', parameters: { precedence: '4' } });
@@ -250,12 +253,12 @@ describe('pricing failures', () => {
     compose(stops('A', 'B'));
     handlers.calculation = () => null;
     confirms = [true, false];
-    expect(await calculateRoute(fakeMaps().tools)).toBe('declined');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('declined');
     expect(confirmTitles).toEqual([TEXTS.notCoveredTitle, TEXTS.notCoveredTitle]);
     expect(messages).toEqual([{ title: TEXTS.cancelledTitle, type: 'error' }]);
     expect(service().maxPrice).toBeUndefined();
     expect(points()[0]!.milestone).toBe(true);
-    expect(await calculateRoute(fakeMaps().tools)).toBe('refused');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('refused');
     expect(alerts.at(-1)?.text).toBe(TEXTS.alreadyCalculated);
   });
 });
@@ -271,8 +274,8 @@ describe('late answers', () => {
     delete handlers.calculationTarvoPrices;
     const s = routedService();
     state.set('service', s);
-    const first = priceRoute(s, false, null);
-    const second = priceRoute(s, false, null);
+    const first = composer.priceRoute(s, false, null);
+    const second = composer.priceRoute(s, false, null);
     const [calcOld, calcNew] = calls('calculation');
     const [tarvoOld, tarvoNew] = calls('calculationTarvoPrices');
     calcNew!.resolve({ price: { ...PRICE, maxPrice: 30 }, keySimulation: 'new' });
@@ -290,8 +293,8 @@ describe('late answers', () => {
     delete handlers.calculationTarvoPrices;
     const s = routedService();
     state.set('service', s);
-    const run = priceRoute(s, false, null);
-    prepareNewPoint();
+    const run = composer.priceRoute(s, false, null);
+    composer.prepareNewPoint();
     calls('calculation')[0]!.resolve({ price: PRICE, keySimulation: 'late' });
     calls('calculationTarvoPrices')[0]!.resolve(TARVO);
     expect(await run).toBe('stale');
@@ -305,19 +308,19 @@ describe('late answers', () => {
     delete handlers.calculation;
     const s = routedService();
     state.set('service', s);
-    const run = priceRoute(s, false, null);
-    const reprice = beginPricingRequest(s);
+    const run = composer.priceRoute(s, false, null);
+    const reprice = composer.beginPricingRequest(s);
     calls('calculation')[0]!.resolve({ price: PRICE, keySimulation: 'old' });
     expect(await run).toBe('stale');
     expect(reprice()).toBe(true);
-    prepareNewPoint();
+    composer.prepareNewPoint();
     expect(reprice()).toBe(false);
   });
 
   it('writes both scales whichever answer comes first', async () => {
     delete handlers.calculationTarvoPrices;
     compose(stops('A', 'B'));
-    await calculateRoute(fakeMaps().tools);
+    await composer.calculateRoute(fakeMaps().tools);
     calls('calculationTarvoPrices')[0]!.resolve(TARVO);
     await settle();
     expect(service()).toMatchObject({ maxPrice: 20, priceTarvo: 23 });
@@ -338,7 +341,7 @@ describe('fixed-city pre-pricing', () => {
     const seen: unknown[] = [];
     handlers.fixCityPrice = (p) => (seen.push(p), answer);
     handlers.calculation = (...args) => (seen.push(args[2]), { price: PRICE, keySimulation: 'k' });
-    expect(await calculateRoute(fakeMaps().tools)).toBe('priced');
+    expect(await composer.calculateRoute(fakeMaps().tools)).toBe('priced');
     expect(seen).toEqual([stops('A', 'B'), fixCity]);
     expect(alerts.map((a) => a.text)).toEqual(texts);
     expect(state.get('objectoParaCalculator_1FixCityPrice')).toEqual(fixCity);
@@ -353,14 +356,14 @@ describe('similar services', () => {
     const args: unknown[][] = [];
     handlers.controlPricesSimilarServices = (...a) => (args.push(a), rows);
     compose(stops('A', 'B'));
-    await calculateRoute(fakeMaps().tools);
+    await composer.calculateRoute(fakeMaps().tools);
     await settle();
     expect(args[0]!.slice(1)).toEqual(['c1', 50, '4']);
     expect([state.get('comparitionServices'), state.get('countSimilarServices'), state.get('comparitionServicesLoad')]).toEqual([rows, 1, false]);
     handlers.controlPricesSimilarServices = () => {
       throw new Error('down');
     };
-    await loadSimilarServices();
+    await composer.loadSimilarServices();
     expect([state.get('countSimilarServices'), state.get('comparitionServicesLoad')]).toEqual([0, false]);
     expect(alerts.at(-1)).toEqual({ text: TEXTS.similarFailed, type: 'danger' });
   });
@@ -369,12 +372,12 @@ describe('similar services', () => {
 describe('prepareNewPoint', () => {
   it('says so on an empty list and strips a priced one back to its stops without prices', async () => {
     compose([]);
-    prepareNewPoint();
+    composer.prepareNewPoint();
     expect(alerts).toEqual([{ text: TEXTS.newService, type: 'success' }]);
     compose(stops('A', 'B'));
-    await calculateRoute(fakeMaps().tools);
+    await composer.calculateRoute(fakeMaps().tools);
     await settle();
-    prepareNewPoint();
+    composer.prepareNewPoint();
     expect(alerts.at(-1)).toEqual({ text: TEXTS.newPoint, type: 'info' });
     const s = service() as Record<string, unknown>;
     expect(points()).toEqual(stops('A', 'B').map((p) => ({ ...p, data: null })));
@@ -392,8 +395,8 @@ describe('optimised route', () => {
   it('keeps the chosen first stop, optimises the others and prices between the nearer milestone', async () => {
     compose(stops('A', 'B', 'C', 'D'));
     const { tools, requests } = fakeMaps({ order: (n) => Array.from({ length: n }, (_, i) => n - 1 - i) });
-    expect(await calculateRoute(tools)).toBe('master-point');
-    expect(await updatePointsForOptimized(tools, 3, 0)).toBe('priced');
+    expect(await composer.calculateRoute(tools)).toBe('master-point');
+    expect(await updatePointsForOptimized(composer, tools, 3, 0)).toBe('priced');
     // C first, then the optimiser's reversed order of A, B, D, then the end milestone.
     expect(requests[0]).toEqual({ stops: ['C', 'A ', 'B ', 'D ', 'M2'], optimizeWaypoints: true });
     const reordered = state.get<AnyPoint[]>('arrayPointsOriginal')!;
@@ -412,15 +415,15 @@ describe('optimised route', () => {
   it('asks the optimisation for no milestone when both ends are chosen', async () => {
     compose(stops('A', 'B', 'C', 'D'));
     const { tools, requests } = fakeMaps();
-    await updatePointsForOptimized(tools, 2, 1);
+    await updatePointsForOptimized(composer, tools, 2, 1);
     expect(requests[0]!.stops).toEqual(['B', 'C ', 'D ', 'A']);
   });
 
   it('refuses the same point in both groups and drops only milestones when directions fail', async () => {
     compose(stops('A', 'B', 'C'));
-    expect(await updatePointsForOptimized(fakeMaps().tools, 0, 0)).toBe('refused');
+    expect(await updatePointsForOptimized(composer, fakeMaps().tools, 0, 0)).toBe('refused');
     expect(alerts).toEqual([{ text: TEXTS.sameMasterPoint, type: 'warning' }]);
-    expect(await updatePointsForOptimized(fakeMaps({ directions: 'NOT_FOUND' }).tools, 2, 0)).toBe('directions-failed');
+    expect(await updatePointsForOptimized(composer, fakeMaps({ directions: 'NOT_FOUND' }).tools, 2, 0)).toBe('directions-failed');
     expect(points().map((p) => [p.id, p.addressLocal])).toEqual([
       [1, 'B'],
       [2, 'A'],

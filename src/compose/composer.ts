@@ -1,6 +1,10 @@
-// The composer's steps over the client state: calculate, bracket with the nearer milestone,
-// route into legs, price in both scales, the 4-hour offer, similar services and starting a
-// new point. Screens call these; what they need of the page goes through `ComposerEnv`.
+// The composer: one object per new-service screen (the screen provides it, its panel, modals and
+// pickers inject it) with the steps over the client state: calculate, bracket with the nearer
+// milestone, route into legs, price in both scales, the 4-hour offer, similar services and
+// starting a new point. It holds the latest request of each kind, the drawn route and its
+// timers; the working record is the signed-in user's (their session holds it). What the steps
+// need of the page goes through `ComposerEnv`.
+import { inject, provide, shallowRef, type InjectionKey, type Ref } from 'vue';
 import { clone } from '../platform/live/ejson';
 import { live } from '../platform/live';
 import { maps as activeMaps, type MapsApi, type MapView, type RouteDisplay } from '../platform/maps';
@@ -10,6 +14,7 @@ import { runtimeConfig } from '../platform/runtime-config';
 import { setPricedRouteAlertDelay, showAlert, type AlertOptions } from '../platform/widgets/alerts';
 import { confirmDialog, messageDialog, type ConfirmOptions, type MessageOptions } from '../platform/widgets/dialog';
 import { currentUser, type User } from '../core/current-user';
+import { perUser } from '../core/session';
 import { state } from '../core/state';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import {
@@ -69,7 +74,7 @@ export const TEXTS = {
 
 // --- what the composer needs of the page ----------------------------------------------------
 
-/** The screen's side: elements and dialogs the steps touch. Defaults work on the page by element id. */
+/** The screen's side: elements and dialogs the steps touch. The screen gives its own; unnamed parts do nothing. */
 export interface ComposerScreen {
   /** Text of the date (`data`) or hour (`hour`) input. */
   inputValue(id: 'data' | 'hour'): string;
@@ -97,39 +102,14 @@ export interface ComposerEnv {
   screen: ComposerScreen;
 }
 
-const byId = (id: string) => (typeof document === 'undefined' ? null : document.getElementById(id));
-
-export const pageScreen: ComposerScreen = {
-  inputValue: (id) => (byId(id) as HTMLInputElement | null)?.value ?? '',
-  openMasterPointDialog: () => {
-    byId('updateMasterPoint')?.dispatchEvent(new CustomEvent('composer:open', { bubbles: true }));
-  },
-  clearDirectionsPanel: () => {
-    const panel = byId('directions-panel');
-    if (panel) panel.replaceChildren();
-  },
-  showPrices: (service) => {
-    const client = String(service.maxPrice ?? '');
-    const driver = String(service.driverMaxPrice ?? '');
-    const model = byId('modelMaxPrice');
-    if (model) model.textContent = client;
-    const modelDriver = byId('modelDriverMaxPrice');
-    if (modelDriver) modelDriver.textContent = driver;
-    const input = byId('newMaxPrice') as HTMLInputElement | null;
-    if (input) input.value = client;
-    const inputDriver = byId('newMaxDriverPrice') as HTMLInputElement | null;
-    if (inputDriver) inputDriver.value = driver;
-    const panel = byId('deslizante');
-    if (panel && typeof panel.scrollTo === 'function') panel.scrollTo({ top: 0, behavior: 'smooth' });
-  },
+/** A composer without a screen (tests, the stand-in's checks): the page parts do nothing. */
+export const NO_SCREEN: ComposerScreen = {
+  inputValue: () => '',
+  openMasterPointDialog: () => undefined,
+  clearDirectionsPanel: () => undefined,
+  showPrices: () => undefined,
   rearmPointCards: () => undefined,
-  similarLoading: (loading, answered) => {
-    const button = byId('btn_countSimilarServices');
-    if (!button) return;
-    button.classList.toggle('blink', loading);
-    if (loading) button.classList.remove('btn-primary');
-    else if (answered) button.classList.add('btn-primary');
-  },
+  similarLoading: () => undefined,
   priceComparisonOn: () => false,
   loadPriceComparison: () => undefined,
 };
@@ -141,15 +121,10 @@ const defaultEnv = (): ComposerEnv => ({
   alert: (text, options) => void showAlert(text, options),
   confirm: confirmDialog,
   message: messageDialog,
-  screen: pageScreen,
+  screen: NO_SCREEN,
 });
 
-let env: ComposerEnv = defaultEnv();
-
-/** The screen plugs in its own parts (and tests their fakes); unnamed parts keep the defaults. */
-export function configureComposer(parts: Partial<Omit<ComposerEnv, 'screen'>> & { screen?: Partial<ComposerScreen> }): void {
-  env = { ...env, ...parts, screen: { ...env.screen, ...parts.screen } };
-}
+export type ComposerParts = Partial<Omit<ComposerEnv, 'screen'>> & { screen?: Partial<ComposerScreen> };
 
 // --- the composer working record ----------------------------------------------------------
 
@@ -180,68 +155,15 @@ function freshRecord(usersClient?: ClientSnapshot, parameters: ServiceParameters
   };
 }
 
-let record: WorkingRecord = freshRecord();
-
-export function workingRecord(): WorkingRecord {
-  return clone(record);
-}
-
-/**
- * Writes `points` (and the options, when given) through the record and stores it as the
- * working service, which so loses every price. The snapshot follows the working service:
- * the screen may have set it there directly.
- */
-export function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service {
-  const current = state.get<Service>('service');
-  const usersClient = current?.usersClient ?? record.usersClient;
-  record = { ...record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
-  const service = clone(record) as unknown as Service;
-  state.set('service', service);
-  return service;
-}
-
-/** The ordering client of the compositions to come; the working service keeps its own until the list changes. */
-export function setWorkingRecordClient(usersClient: ClientSnapshot): void {
-  record = { ...record, usersClient };
-}
-
-/** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
-export function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
-  record = freshRecord(usersClient, null);
-  state.set('service', clone(record));
-  state.set('arrayPointsOriginal', []);
-}
-
-// --- maps ---------------------------------------------------------------------------------
+// The working record lives as long as the user's session: a screen opened again finds it, the
+// next user starts with a fresh one.
+const records = perUser(() => ({ record: freshRecord() }));
 
 /** The directions side: the maps implementation and the route map the answer is drawn on. */
 export interface RouteTools {
   maps: MapsApi;
   routeMap?: MapView | null;
 }
-
-let shownRoute: RouteDisplay | undefined;
-let lastTools: RouteTools | undefined;
-
-export function setRouteTools(tools: RouteTools | undefined): void {
-  lastTools = tools;
-}
-
-async function toolsOr(tools: RouteTools | undefined): Promise<RouteTools> {
-  return tools ?? lastTools ?? { maps: await activeMaps() };
-}
-
-const timers = new Set<ReturnType<typeof setTimeout>>();
-
-function later(ms: number, fn: () => void): void {
-  const t = setTimeout(() => {
-    timers.delete(t);
-    fn();
-  }, ms);
-  timers.add(t);
-}
-
-// --- helpers ------------------------------------------------------------------------------
 
 type Outcome =
   | 'refused'
@@ -255,259 +177,6 @@ type Outcome =
   | 'stale';
 export type ComposerOutcome = Outcome;
 
-const service = () => state.get<Service>('service');
-const pointsOf = (s: Service | undefined) => ((s?.points ?? []) as AnyPoint[]);
-const settings = () => env.user()?.settings as Record<string, unknown> | undefined;
-
-function routeFailed(): void {
-  void env.message({ type: 'warning', title: TEXTS.routeFailedTitle, text: TEXTS.routeFailedText });
-}
-
-function reasonOf(error: unknown): string {
-  const e = error as { reason?: unknown; message?: unknown } | undefined;
-  if (typeof e?.reason === 'string' && e.reason) return e.reason;
-  if (typeof e?.message === 'string' && e.message) return e.message;
-  return '';
-}
-
-function ensureParameters(): ServiceParameters {
-  const current = state.get<ServiceParameters>('parameters');
-  if (current && Object.keys(current).length > 0) return current;
-  const seeded = seedParameters(env.user()?.settings, env.screen.inputValue('data'), env.screen.inputValue('hour'));
-  state.set('parameters', seeded);
-  return seeded;
-}
-
-/** The fixed-city pre-pricing of a client on that tariff; shows its alert, answers the result or null. */
-export async function fixedCityPrePricing(points: AnyPoint[]): Promise<FixCityResult | null> {
-  let outcome;
-  try {
-    outcome = fixCityOutcome(await env.call('fixCityPrice', points));
-  } catch {
-    outcome = fixCityOutcome(undefined, true);
-  }
-  if (outcome.alert) env.alert(outcome.alert.text, { type: outcome.alert.type, icon: outcome.alert.type === 'danger' ? 'cross' : 'warning' });
-  return outcome.result;
-}
-
-// --- calculation entry ----------------------------------------------------------------------
-
-/** "Calc": guards, the fixed-city pre-pricing, then the master-point dialog or the bracketing. */
-export async function calculateRoute(tools?: RouteTools): Promise<Outcome> {
-  setPricedRouteAlertDelay();
-  const parameters = ensureParameters();
-  const current = service();
-  const points = pointsOf(current);
-  if (points.length < 2) {
-    env.alert(TEXTS.notEnoughPoints, { type: 'warning', icon: 'warning' });
-    return 'refused';
-  }
-  if (isBracketed(points)) {
-    env.alert(TEXTS.alreadyCalculated, { type: 'warning', icon: 'warning' });
-    return 'refused';
-  }
-  if (!current?.usersClient) {
-    env.alert(TEXTS.noClient, { type: 'danger', icon: 'cross' });
-    return 'refused';
-  }
-  let fixCity: FixCityResult | null = null;
-  if (current.usersClient.calculator === FIXED_CITY_CALCULATOR) fixCity = await fixedCityPrePricing(points);
-  state.set('arrayPointsOriginal', points);
-  if (parameters.optimizedRoute && points.length > 2) {
-    env.screen.openMasterPointDialog();
-    return 'master-point';
-  }
-  return bracketWithMilestone(await toolsOr(tools), fixCity);
-}
-
-// --- bracketing ---------------------------------------------------------------------------
-
-interface Ends {
-  start: MilestoneCandidate;
-  end: MilestoneCandidate;
-  chosen: MilestoneCandidate;
-  snapshot: ClientSnapshot;
-}
-
-/** Steps shared with the optimised flow: geocode both ends, pick the milestone, note it. */
-export async function chooseMilestone(tools: RouteTools): Promise<Ends | 'geocode-failed' | 'no-milestones'> {
-  const points = pointsOf(service());
-  const first = await tools.maps.geocode(String(points[0]?.addressLocal ?? ''));
-  if (first.status !== 'OK') {
-    routeFailed();
-    return 'geocode-failed';
-  }
-  let snapshot = service()?.usersClient ?? record.usersClient;
-  if (!snapshot) {
-    const user = env.user();
-    if (user) {
-      snapshot = snapshotFromUser(user);
-      record = { ...record, usersClient: snapshot };
-      state.set('clientPurchaseOrder', user.profile?.purchaseOrder);
-    }
-  }
-  const picked = state.get<ClientSnapshot>('usersClient');
-  const start = nearerMilestone(first.results[0].position, snapshot, picked);
-  const last = await tools.maps.geocode(String(points.at(-1)?.addressLocal ?? ''));
-  if (last.status !== 'OK') {
-    routeFailed();
-    return 'geocode-failed';
-  }
-  const end = nearerMilestone(last.results[0].position, snapshot, picked);
-  ensureParameters();
-  if (!start || !end || !snapshot) {
-    env.alert(TEXTS.noMilestones, { type: 'danger', icon: 'cross' });
-    return 'no-milestones';
-  }
-  const chosen = routeMilestone(start, end);
-  state.set('milestoneCalculate', chosen.address);
-  return { start, end, chosen, snapshot };
-}
-
-/** Brackets the stops between the nearer milestone, then routes and prices them. */
-export async function bracketWithMilestone(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome> {
-  const ends = await chooseMilestone(tools);
-  if (typeof ends === 'string') return ends;
-  const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
-  const stops = pointsOf(service());
-  writeThroughRecord(bracket(stops, ends.chosen.address), options);
-  later(1000, () => env.screen.rearmPointCards());
-  return routeAndPrice(tools, fixCity);
-}
-
-// --- road legs ----------------------------------------------------------------------------
-
-/** Directions for the bracketed list, leg data and summary, then both pricing calls. */
-export async function routeAndPrice(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome> {
-  state.set('objectoParaCalculator_1FixCityPrice', fixCity);
-  const current = service();
-  const points = pointsOf(current);
-  const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: false });
-  if (answer.status !== 'OK') {
-    state.set('service', { ...current, points: dropEndMilestones(points) });
-    routeFailed();
-    return 'directions-failed';
-  }
-  shownRoute?.remove();
-  shownRoute = tools.routeMap?.showRoute(answer.route);
-  env.screen.clearDirectionsPanel();
-  const routed = writeLegs(points, answer.route.legs);
-  state.set('flagTolls', routed.flagTolls);
-  const next = { ...current, points: routed.points } as Service;
-  state.set('service', next);
-  return priceRoute(next, routed.flagTolls, fixCity);
-}
-
-// --- pricing ------------------------------------------------------------------------------
-
-// Only the latest request of each kind is applied, and only to the route it was asked for.
-const latest = { calculation: 0, tarvo: 0, similar: 0 };
-
-function stillCurrent(kind: keyof typeof latest, run: number, fingerprint: string): boolean {
-  return latest[kind] === run && routeFingerprint(pointsOf(service())) === fingerprint;
-}
-
-/**
- * For another caller of `calculation` on the working service (the options panel's reprice):
- * takes the next request number, and tells later whether its answer may still be applied.
- */
-export function beginPricingRequest(sent: Service): () => boolean {
-  const run = ++latest.calculation;
-  const fingerprint = routeFingerprint(pointsOf(sent));
-  return () => stillCurrent('calculation', run, fingerprint);
-}
-
-/** Sends both pricing calls for a routed service and applies what still belongs to it. */
-export async function priceRoute(routed: Service, flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome> {
-  const fingerprint = routeFingerprint(pointsOf(routed));
-  const tarvoRun = ++latest.tarvo;
-  env.call('calculationTarvoPrices', routed, flagTolls).then(
-    (answer) => {
-      if (!answer || typeof answer !== 'object' || !stillCurrent('tarvo', tarvoRun, fingerprint)) return;
-      state.set('service', writeTarvo(service()!, answer as TarvoAnswer));
-    },
-    () => undefined,
-  );
-  return calculate(routed, flagTolls, fixCity, fingerprint);
-}
-
-async function calculate(sent: Service, flagTolls: boolean, fixCity: FixCityResult | null, fingerprint: string): Promise<Outcome> {
-  const run = ++latest.calculation;
-  let answer: unknown;
-  try {
-    answer = await env.call('calculation', sent, flagTolls, fixCity);
-  } catch (error) {
-    if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
-    // Left routed, "Calc" would refuse this list for good: back to the stops, priceable again.
-    writeThroughRecord(stripRoute(pointsOf(service())));
-    const reason = reasonOf(error);
-    env.alert(reason ? `${TEXTS.pricingFailed}: ${reason}` : TEXTS.pricingFailed, { type: 'danger', icon: 'cross' });
-    return 'error';
-  }
-  if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
-  if (!isCalculationAnswer(answer)) return offerFourHours(flagTolls, fixCity);
-  applyCalculation(answer, flagTolls, fixCity);
-  return 'priced';
-}
-
-function applyCalculation(answer: CalculationAnswer, flagTolls: boolean, fixCity: FixCityResult | null): Service {
-  const written = writeCalculation(service()!, answer, {
-    parameters: state.get<ServiceParameters>('parameters') ?? {},
-    settingMaxPrice: settings()?.maxPrice,
-    flagTolls,
-    fixCity,
-  });
-  state.set('parameters', written.parameters);
-  state.set('service', written.service);
-  env.screen.showPrices(written.service);
-  if (env.screen.priceComparisonOn()) env.screen.loadPriceComparison(written.service);
-  if (settings()?.userVariableControlPricesSimilarServices && env.publicSettings().globalVariableControlPricesSimilarServices) {
-    void loadSimilarServices();
-  }
-  return written.service;
-}
-
-/**
- * The 8-hour service is not covered here: offer the 4-hour one. An error or another empty
- * answer leaves the offer open, so confirming prices again and cancelling still says so.
- */
-export async function offerFourHours(flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome> {
-  for (;;) {
-    const confirmed = await env.confirm({
-      type: 'warning',
-      title: TEXTS.notCoveredTitle,
-      text: TEXTS.notCoveredText,
-      confirmText: TEXTS.notCoveredConfirm,
-      cancelText: TEXTS.notCoveredCancel,
-    });
-    if (!confirmed) {
-      void env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
-      return 'declined';
-    }
-    const parameters = { ...state.get<ServiceParameters>('parameters'), precedence: '4' } as ServiceParameters;
-    state.set('parameters', parameters);
-    const current = service()!;
-    const sent = { ...current, parameters: { ...current.parameters, precedence: '4' } } as Service;
-    state.set('service', sent);
-    const fingerprint = routeFingerprint(pointsOf(sent));
-    const run = ++latest.calculation;
-    let answer: unknown;
-    try {
-      answer = await env.call('calculation', sent, flagTolls, fixCity);
-    } catch {
-      answer = null;
-    }
-    if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
-    if (isCalculationAnswer(answer)) {
-      applyCalculation(answer, flagTolls, fixCity);
-      void env.message({ type: 'success', title: TEXTS.upgradedTo4h, autoCloseMs: 3000 });
-      return 'priced';
-    }
-  }
-}
-
-// --- similar services ---------------------------------------------------------------------
-
 export interface SimilarService {
   nr?: number;
   data?: string;
@@ -518,72 +187,456 @@ export interface SimilarService {
   driverPrice?: number;
 }
 
-/** Earlier services of the client like the priced one; the rows go under `comparitionServices`. */
-export async function loadSimilarServices(): Promise<void> {
-  const run = ++latest.similar;
-  state.set('countSimilarServices', 0);
-  state.set('comparitionServicesLoad', true);
-  env.screen.similarLoading(true, false);
-  const priced = service();
-  let rows: unknown;
-  try {
-    rows = await env.call(
-      'controlPricesSimilarServices',
-      priced?.points,
-      priced?.usersClient?.id,
-      priced?.parameters?.type,
-      priced?.parameters?.precedence,
+interface Ends {
+  start: MilestoneCandidate;
+  end: MilestoneCandidate;
+  chosen: MilestoneCandidate;
+  snapshot: ClientSnapshot;
+}
+
+/** The prices the last pricing answered, as the price editor shows them. */
+export interface ShownPrices {
+  client: string;
+  driver: string;
+}
+
+/** The working service and its list, as the steps read them. */
+export const workingService = () => state.get<Service>('service');
+export const pointsOf = (s: Service | undefined) => ((s?.points ?? []) as AnyPoint[]);
+
+function reasonOf(error: unknown): string {
+  const e = error as { reason?: unknown; message?: unknown } | undefined;
+  if (typeof e?.reason === 'string' && e.reason) return e.reason;
+  if (typeof e?.message === 'string' && e.message) return e.message;
+  return '';
+}
+
+export interface Composer {
+  /** What the steps call and show through (the screen's parts, or a test's fakes). */
+  readonly env: ComposerEnv;
+  /** The screen plugs in its own parts (and tests their fakes); unnamed parts stay as they are. */
+  configure(parts: ComposerParts): void;
+  /** The prices of the last pricing answer, for the price editor. */
+  readonly prices: Readonly<Ref<ShownPrices | undefined>>;
+  workingRecord(): WorkingRecord;
+  writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service;
+  setWorkingRecordClient(usersClient: ClientSnapshot): void;
+  resetWorkingRecord(usersClient?: ClientSnapshot): void;
+  setRouteTools(tools: RouteTools | undefined): void;
+  calculateRoute(tools?: RouteTools): Promise<Outcome>;
+  fixedCityPrePricing(points: AnyPoint[]): Promise<FixCityResult | null>;
+  chooseMilestone(tools: RouteTools): Promise<Ends | 'geocode-failed' | 'no-milestones'>;
+  bracketWithMilestone(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome>;
+  routeAndPrice(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome>;
+  beginPricingRequest(sent: Service): () => boolean;
+  priceRoute(routed: Service, flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome>;
+  offerFourHours(flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome>;
+  loadSimilarServices(): Promise<void>;
+  prepareNewPoint(): void;
+  /** Runs `fn` after `ms` unless the composer stops first. */
+  later(ms: number, fn: () => void): void;
+  /** The "route not calculated" message. */
+  routeFailed(): void;
+  /** Stops the pending timers (the screen closes). */
+  stop(): void;
+}
+
+export function createComposer(parts: ComposerParts = {}): Composer {
+  let env: ComposerEnv = defaultEnv();
+  const prices = shallowRef<ShownPrices | undefined>();
+  let shownRoute: RouteDisplay | undefined;
+  let lastTools: RouteTools | undefined;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  // Only the latest request of each kind is applied, and only to the route it was asked for.
+  const latest = { calculation: 0, tarvo: 0, similar: 0 };
+
+  function configure(more: ComposerParts): void {
+    env = { ...env, ...more, screen: { ...env.screen, ...more.screen } };
+  }
+  configure(parts);
+
+  function workingRecord(): WorkingRecord {
+    return clone(records().record);
+  }
+
+  /**
+   * Writes `points` (and the options, when given) through the record and stores it as the
+   * working service, which so loses every price. The snapshot follows the working service:
+   * the screen may have set it there directly.
+   */
+  function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service {
+    const current = state.get<Service>('service');
+    const held = records();
+    const usersClient = current?.usersClient ?? held.record.usersClient;
+    held.record = { ...held.record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
+    const service = clone(held.record) as unknown as Service;
+    state.set('service', service);
+    return service;
+  }
+
+  /** The ordering client of the compositions to come; the working service keeps its own until the list changes. */
+  function setWorkingRecordClient(usersClient: ClientSnapshot): void {
+    const held = records();
+    held.record = { ...held.record, usersClient };
+  }
+
+  /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
+  function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
+    const held = records();
+    held.record = freshRecord(usersClient, null);
+    state.set('service', clone(held.record));
+    state.set('arrayPointsOriginal', []);
+  }
+
+  function setRouteTools(tools: RouteTools | undefined): void {
+    lastTools = tools;
+  }
+
+  async function toolsOr(tools: RouteTools | undefined): Promise<RouteTools> {
+    return tools ?? lastTools ?? { maps: await activeMaps() };
+  }
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  const service = workingService;
+  const settings = () => env.user()?.settings as Record<string, unknown> | undefined;
+
+  function routeFailed(): void {
+    void env.message({ type: 'warning', title: TEXTS.routeFailedTitle, text: TEXTS.routeFailedText });
+  }
+
+  function ensureParameters(): ServiceParameters {
+    const current = state.get<ServiceParameters>('parameters');
+    if (current && Object.keys(current).length > 0) return current;
+    const seeded = seedParameters(env.user()?.settings, env.screen.inputValue('data'), env.screen.inputValue('hour'));
+    state.set('parameters', seeded);
+    return seeded;
+  }
+
+  /** The fixed-city pre-pricing of a client on that tariff; shows its alert, answers the result or null. */
+  async function fixedCityPrePricing(points: AnyPoint[]): Promise<FixCityResult | null> {
+    let outcome;
+    try {
+      outcome = fixCityOutcome(await env.call('fixCityPrice', points));
+    } catch {
+      outcome = fixCityOutcome(undefined, true);
+    }
+    if (outcome.alert) env.alert(outcome.alert.text, { type: outcome.alert.type, icon: outcome.alert.type === 'danger' ? 'cross' : 'warning' });
+    return outcome.result;
+  }
+
+  // --- calculation entry ----------------------------------------------------------------------
+
+  /** "Calc": guards, the fixed-city pre-pricing, then the master-point dialog or the bracketing. */
+  async function calculateRoute(tools?: RouteTools): Promise<Outcome> {
+    setPricedRouteAlertDelay();
+    const parameters = ensureParameters();
+    const current = service();
+    const points = pointsOf(current);
+    if (points.length < 2) {
+      env.alert(TEXTS.notEnoughPoints, { type: 'warning', icon: 'warning' });
+      return 'refused';
+    }
+    if (isBracketed(points)) {
+      env.alert(TEXTS.alreadyCalculated, { type: 'warning', icon: 'warning' });
+      return 'refused';
+    }
+    if (!current?.usersClient) {
+      env.alert(TEXTS.noClient, { type: 'danger', icon: 'cross' });
+      return 'refused';
+    }
+    let fixCity: FixCityResult | null = null;
+    if (current.usersClient.calculator === FIXED_CITY_CALCULATOR) fixCity = await fixedCityPrePricing(points);
+    state.set('arrayPointsOriginal', points);
+    if (parameters.optimizedRoute && points.length > 2) {
+      env.screen.openMasterPointDialog();
+      return 'master-point';
+    }
+    return bracketWithMilestone(await toolsOr(tools), fixCity);
+  }
+
+  // --- bracketing ---------------------------------------------------------------------------
+
+  /** Steps shared with the optimised flow: geocode both ends, pick the milestone, note it. */
+  async function chooseMilestone(tools: RouteTools): Promise<Ends | 'geocode-failed' | 'no-milestones'> {
+    const points = pointsOf(service());
+    const first = await tools.maps.geocode(String(points[0]?.addressLocal ?? ''));
+    if (first.status !== 'OK') {
+      routeFailed();
+      return 'geocode-failed';
+    }
+    let snapshot = service()?.usersClient ?? records().record.usersClient;
+    if (!snapshot) {
+      const user = env.user();
+      if (user) {
+        snapshot = snapshotFromUser(user);
+        const held = records();
+        held.record = { ...held.record, usersClient: snapshot };
+        state.set('clientPurchaseOrder', user.profile?.purchaseOrder);
+      }
+    }
+    const picked = state.get<ClientSnapshot>('usersClient');
+    const start = nearerMilestone(first.results[0].position, snapshot, picked);
+    const last = await tools.maps.geocode(String(points.at(-1)?.addressLocal ?? ''));
+    if (last.status !== 'OK') {
+      routeFailed();
+      return 'geocode-failed';
+    }
+    const end = nearerMilestone(last.results[0].position, snapshot, picked);
+    ensureParameters();
+    if (!start || !end || !snapshot) {
+      env.alert(TEXTS.noMilestones, { type: 'danger', icon: 'cross' });
+      return 'no-milestones';
+    }
+    const chosen = routeMilestone(start, end);
+    state.set('milestoneCalculate', chosen.address);
+    return { start, end, chosen, snapshot };
+  }
+
+  /** Brackets the stops between the nearer milestone, then routes and prices them. */
+  async function bracketWithMilestone(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome> {
+    const ends = await chooseMilestone(tools);
+    if (typeof ends === 'string') return ends;
+    const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
+    const stops = pointsOf(service());
+    writeThroughRecord(bracket(stops, ends.chosen.address), options);
+    later(1000, () => env.screen.rearmPointCards());
+    return routeAndPrice(tools, fixCity);
+  }
+
+  // --- road legs ----------------------------------------------------------------------------
+
+  /** Directions for the bracketed list, leg data and summary, then both pricing calls. */
+  async function routeAndPrice(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome> {
+    state.set('objectoParaCalculator_1FixCityPrice', fixCity);
+    const current = service();
+    const points = pointsOf(current);
+    const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: false });
+    if (answer.status !== 'OK') {
+      state.set('service', { ...current, points: dropEndMilestones(points) });
+      routeFailed();
+      return 'directions-failed';
+    }
+    shownRoute?.remove();
+    shownRoute = tools.routeMap?.showRoute(answer.route);
+    env.screen.clearDirectionsPanel();
+    const routed = writeLegs(points, answer.route.legs);
+    state.set('flagTolls', routed.flagTolls);
+    const next = { ...current, points: routed.points } as Service;
+    state.set('service', next);
+    return priceRoute(next, routed.flagTolls, fixCity);
+  }
+
+  // --- pricing ------------------------------------------------------------------------------
+
+  function stillCurrent(kind: keyof typeof latest, run: number, fingerprint: string): boolean {
+    return latest[kind] === run && routeFingerprint(pointsOf(service())) === fingerprint;
+  }
+
+  /**
+   * For another caller of `calculation` on the working service (the options panel's reprice):
+   * takes the next request number, and tells later whether its answer may still be applied.
+   */
+  function beginPricingRequest(sent: Service): () => boolean {
+    const run = ++latest.calculation;
+    const fingerprint = routeFingerprint(pointsOf(sent));
+    return () => stillCurrent('calculation', run, fingerprint);
+  }
+
+  /** Sends both pricing calls for a routed service and applies what still belongs to it. */
+  async function priceRoute(routed: Service, flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome> {
+    const fingerprint = routeFingerprint(pointsOf(routed));
+    const tarvoRun = ++latest.tarvo;
+    env.call('calculationTarvoPrices', routed, flagTolls).then(
+      (answer) => {
+        if (!answer || typeof answer !== 'object' || !stillCurrent('tarvo', tarvoRun, fingerprint)) return;
+        state.set('service', writeTarvo(service()!, answer as TarvoAnswer));
+      },
+      () => undefined,
     );
-  } catch {
-    if (run !== latest.similar) return;
-    state.set('comparitionServicesLoad', false);
+    return calculate(routed, flagTolls, fixCity, fingerprint);
+  }
+
+  async function calculate(sent: Service, flagTolls: boolean, fixCity: FixCityResult | null, fingerprint: string): Promise<Outcome> {
+    const run = ++latest.calculation;
+    let answer: unknown;
+    try {
+      answer = await env.call('calculation', sent, flagTolls, fixCity);
+    } catch (error) {
+      if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
+      // Left routed, "Calc" would refuse this list for good: back to the stops, priceable again.
+      writeThroughRecord(stripRoute(pointsOf(service())));
+      const reason = reasonOf(error);
+      env.alert(reason ? `${TEXTS.pricingFailed}: ${reason}` : TEXTS.pricingFailed, { type: 'danger', icon: 'cross' });
+      return 'error';
+    }
+    if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
+    if (!isCalculationAnswer(answer)) return offerFourHours(flagTolls, fixCity);
+    applyCalculation(answer, flagTolls, fixCity);
+    return 'priced';
+  }
+
+  function applyCalculation(answer: CalculationAnswer, flagTolls: boolean, fixCity: FixCityResult | null): Service {
+    const written = writeCalculation(service()!, answer, {
+      parameters: state.get<ServiceParameters>('parameters') ?? {},
+      settingMaxPrice: settings()?.maxPrice,
+      flagTolls,
+      fixCity,
+    });
+    state.set('parameters', written.parameters);
+    state.set('service', written.service);
+    prices.value = { client: String(written.service.maxPrice ?? ''), driver: String(written.service.driverMaxPrice ?? '') };
+    env.screen.showPrices(written.service);
+    if (env.screen.priceComparisonOn()) env.screen.loadPriceComparison(written.service);
+    if (settings()?.userVariableControlPricesSimilarServices && env.publicSettings().globalVariableControlPricesSimilarServices) {
+      void loadSimilarServices();
+    }
+    return written.service;
+  }
+
+  /**
+   * The 8-hour service is not covered here: offer the 4-hour one. An error or another empty
+   * answer leaves the offer open, so confirming prices again and cancelling still says so.
+   */
+  async function offerFourHours(flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome> {
+    for (;;) {
+      const confirmed = await env.confirm({
+        type: 'warning',
+        title: TEXTS.notCoveredTitle,
+        text: TEXTS.notCoveredText,
+        confirmText: TEXTS.notCoveredConfirm,
+        cancelText: TEXTS.notCoveredCancel,
+      });
+      if (!confirmed) {
+        void env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
+        return 'declined';
+      }
+      const parameters = { ...state.get<ServiceParameters>('parameters'), precedence: '4' } as ServiceParameters;
+      state.set('parameters', parameters);
+      const current = service()!;
+      const sent = { ...current, parameters: { ...current.parameters, precedence: '4' } } as Service;
+      state.set('service', sent);
+      const fingerprint = routeFingerprint(pointsOf(sent));
+      const run = ++latest.calculation;
+      let answer: unknown;
+      try {
+        answer = await env.call('calculation', sent, flagTolls, fixCity);
+      } catch {
+        answer = null;
+      }
+      if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
+      if (isCalculationAnswer(answer)) {
+        applyCalculation(answer, flagTolls, fixCity);
+        void env.message({ type: 'success', title: TEXTS.upgradedTo4h, autoCloseMs: 3000 });
+        return 'priced';
+      }
+    }
+  }
+
+  // --- similar services ---------------------------------------------------------------------
+
+  /** Earlier services of the client like the priced one; the rows go under `comparitionServices`. */
+  async function loadSimilarServices(): Promise<void> {
+    const run = ++latest.similar;
     state.set('countSimilarServices', 0);
-    env.screen.similarLoading(false, false);
-    env.alert(TEXTS.similarFailed, { type: 'danger', icon: 'cross' });
-    return;
+    state.set('comparitionServicesLoad', true);
+    env.screen.similarLoading(true, false);
+    const priced = service();
+    let rows: unknown;
+    try {
+      rows = await env.call(
+        'controlPricesSimilarServices',
+        priced?.points,
+        priced?.usersClient?.id,
+        priced?.parameters?.type,
+        priced?.parameters?.precedence,
+      );
+    } catch {
+      if (run !== latest.similar) return;
+      state.set('comparitionServicesLoad', false);
+      state.set('countSimilarServices', 0);
+      env.screen.similarLoading(false, false);
+      env.alert(TEXTS.similarFailed, { type: 'danger', icon: 'cross' });
+      return;
+    }
+    if (run !== latest.similar) return;
+    const list = Array.isArray(rows) ? (rows as SimilarService[]) : [];
+    state.set('comparitionServices', list);
+    state.set('countSimilarServices', list.length);
+    state.set('comparitionServicesLoad', false);
+    env.screen.similarLoading(false, true);
   }
-  if (run !== latest.similar) return;
-  const list = Array.isArray(rows) ? (rows as SimilarService[]) : [];
-  state.set('comparitionServices', list);
-  state.set('countSimilarServices', list.length);
-  state.set('comparitionServicesLoad', false);
-  env.screen.similarLoading(false, true);
-}
 
-// --- starting a new point -----------------------------------------------------------------
+  // --- starting a new point -----------------------------------------------------------------
 
-/** Before a new point is composed: a routed list goes back to its stops, without prices. */
-export function prepareNewPoint(): void {
-  const points = pointsOf(service());
-  if (points.length === 0) {
-    env.alert(TEXTS.newService, { type: 'success', icon: 'check' });
-    return;
+  /** Before a new point is composed: a routed list goes back to its stops, without prices. */
+  function prepareNewPoint(): void {
+    const points = pointsOf(service());
+    if (points.length === 0) {
+      env.alert(TEXTS.newService, { type: 'success', icon: 'check' });
+      return;
+    }
+    if (!isBracketed(points)) return;
+    env.alert(TEXTS.newPoint, { type: 'info', icon: 'check' });
+    writeThroughRecord(stripRoute(points));
   }
-  if (!isBracketed(points)) return;
-  env.alert(TEXTS.newPoint, { type: 'info', icon: 'check' });
-  writeThroughRecord(stripRoute(points));
+
+  function stop(): void {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  return {
+    get env() {
+      return env;
+    },
+    configure,
+    prices,
+    workingRecord,
+    writeThroughRecord,
+    setWorkingRecordClient,
+    resetWorkingRecord,
+    setRouteTools,
+    calculateRoute,
+    fixedCityPrePricing,
+    chooseMilestone,
+    bracketWithMilestone,
+    routeAndPrice,
+    beginPricingRequest,
+    priceRoute,
+    offerFourHours,
+    loadSimilarServices,
+    prepareNewPoint,
+    later,
+    routeFailed,
+    stop,
+  };
 }
 
-// --- tests --------------------------------------------------------------------------------
+// --- the screen's composer ------------------------------------------------------------------
 
-/** For tests only. */
-export function resetComposer(): void {
-  env = defaultEnv();
-  record = freshRecord();
-  shownRoute = undefined;
-  lastTools = undefined;
-  for (const t of timers) clearTimeout(t);
-  timers.clear();
-  latest.calculation = 0;
-  latest.tarvo = 0;
-  latest.similar = 0;
+const COMPOSER: InjectionKey<Composer> = Symbol('composer');
+
+/** The new-service screen makes its composer and hands it to its panel, modals and pickers. */
+export function provideComposer(composer: Composer): Composer {
+  provide(COMPOSER, composer);
+  return composer;
 }
 
-/** Stops the composer's pending timers (the screen calls it when it closes). */
-export function stopComposerTimers(): void {
-  for (const t of timers) clearTimeout(t);
-  timers.clear();
+/** The composer of the screen around this component. */
+export function useComposer(): Composer {
+  const composer = inject(COMPOSER, undefined);
+  if (!composer) throw new Error('no composer: the component must be inside the new-service screen');
+  return composer;
 }
 
-/** The optimised flow's access to the shared steps. */
-export const internal = { later, routeFailed, pointsOf, service, env: () => env };
+/** For component tests: the `global.provide` entry that gives `composer` to a mounted component. */
+export function composerProvision(composer: Composer): Record<symbol, Composer> {
+  return { [COMPOSER as symbol]: composer };
+}

@@ -1,29 +1,18 @@
 // The compose area: its screens, and the composer's core the new-service and rebuild screens call.
 export { screens } from './screens';
 
-export {
-  TEXTS,
-  beginPricingRequest,
-  bracketWithMilestone,
-  calculateRoute,
-  chooseMilestone,
-  configureComposer,
-  fixedCityPrePricing,
-  loadSimilarServices,
-  offerFourHours,
-  pageScreen,
-  prepareNewPoint,
-  priceRoute,
-  resetComposer,
-  resetWorkingRecord,
-  setWorkingRecordClient,
-  routeAndPrice,
-  setRouteTools,
-  stopComposerTimers,
-  workingRecord,
-  writeThroughRecord,
+export { NO_SCREEN, TEXTS, composerProvision, createComposer, pointsOf, provideComposer, useComposer, workingService } from './composer';
+export type {
+  Composer,
+  ComposerEnv,
+  ComposerOutcome,
+  ComposerParts,
+  ComposerScreen,
+  RouteTools,
+  ShownPrices,
+  SimilarService,
+  WorkingRecord,
 } from './composer';
-export type { ComposerEnv, ComposerOutcome, ComposerScreen, RouteTools, SimilarService, WorkingRecord } from './composer';
 export { bracketForOptimizedRoute, optimizeRoute, updatePointsForOptimized } from './optimize';
 export { COMPOSER_MAP_CENTER, COMPOSER_MAP_ZOOM, fillAddressFromPlace, initComposerMaps } from './maps-setup';
 export type { ComposerMaps } from './maps-setup';

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng, MapsApi } from '../platform/maps';
-import { configureComposer, resetComposer, TEXTS } from './composer';
+import { resetSession } from '../core/session';
+import { TEXTS, createComposer, type Composer } from './composer';
 import { fillAddressFromPlace, initComposerMaps } from './maps-setup';
+
+let composer: Composer;
 
 function fakeApi(reverse: 'OK' | 'ZERO_RESULTS') {
   const handlers: Record<string, (p: LatLng) => void> = {};
@@ -24,10 +27,12 @@ function fakeApi(reverse: 'OK' | 'ZERO_RESULTS') {
 }
 
 beforeEach(() => {
+  composer = createComposer();
   document.body.innerHTML = '<div id="map"></div><div id="map-markers"></div><input id="addressLocal" class="textareaGeolocation blink"><input id="floor">';
 });
 afterEach(() => {
-  resetComposer();
+  composer.stop();
+  resetSession();
   document.body.innerHTML = '';
 });
 
@@ -36,7 +41,7 @@ describe('initComposerMaps', () => {
     document.body.innerHTML = '<div id="map"></div>';
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { api } = fakeApi('OK');
-    expect(await initComposerMaps(api)).toBeUndefined();
+    expect(await initComposerMaps(composer, api)).toBeUndefined();
     expect(log).toHaveBeenCalledWith(TEXTS.mapElementsMissing);
     expect(api.createMap).not.toHaveBeenCalled();
     log.mockRestore();
@@ -44,7 +49,7 @@ describe('initComposerMaps', () => {
 
   it('drops one marker on a right click and fills the address from its dragged position', async () => {
     const fake = fakeApi('OK');
-    const maps = (await initComposerMaps(fake.api))!;
+    const maps = (await initComposerMaps(composer, fake.api))!;
     expect(fake.api.createMap).toHaveBeenCalledWith(document.getElementById('map'), { center: { lat: 38.7218, lng: -9.13935 }, zoom: 12 });
     expect(fake.api.autocomplete).toHaveBeenCalledWith(document.getElementById('addressLocal'), { country: 'pt', addressesOnly: true }, fillAddressFromPlace);
     fake.handlers.rightclick!({ lat: 38.7, lng: -9.1 });
@@ -61,8 +66,8 @@ describe('initComposerMaps', () => {
   it('shows "Morada não reconhecida" when the dragged position has no address', async () => {
     const fake = fakeApi('ZERO_RESULTS');
     const messages: string[] = [];
-    configureComposer({ message: async (o) => void messages.push(`${o.title}|${o.text}|${o.type}`) });
-    await initComposerMaps(fake.api);
+    composer.configure({ message: async (o) => void messages.push(`${o.title}|${o.text}|${o.type}`) });
+    await initComposerMaps(composer, fake.api);
     fake.handlers.rightclick!({ lat: 38.7, lng: -9.1 });
     await fake.markerHandlers.dragend!({ lat: 38.71, lng: -9.13 });
     expect(messages).toEqual(['Desculpe!|Morada não reconhecida|error']);

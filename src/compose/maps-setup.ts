@@ -1,7 +1,7 @@
 // The composer's two maps: the route map that shows the priced route, and the point map on
 // which a right click drops a marker whose address fills the add-point form.
 import { maps as activeMaps, type ChosenPlace, type LatLng, type MapMarker, type MapsApi, type MapView, type Unsubscribe } from '../platform/maps';
-import { TEXTS, internal, setRouteTools, type RouteTools } from './composer';
+import { TEXTS, type Composer, type RouteTools } from './composer';
 import { addressFromComponents } from './route';
 
 export const COMPOSER_MAP_CENTER: LatLng = { lat: 38.7218, lng: -9.13935 };
@@ -34,7 +34,7 @@ function releaseAddressInput(): HTMLInputElement | null {
 }
 
 /** Sets up both maps once the maps library is there; without the elements it does nothing. */
-export async function initComposerMaps(api?: MapsApi): Promise<ComposerMaps | undefined> {
+export async function initComposerMaps(composer: Composer, api?: MapsApi): Promise<ComposerMaps | undefined> {
   const routeElement = document.getElementById('map');
   const pointElement = document.getElementById('map-markers');
   if (!routeElement || !pointElement) {
@@ -60,7 +60,7 @@ export async function initComposerMaps(api?: MapsApi): Promise<ComposerMaps | un
             if (answer.status === 'OK') {
               if (address) address.value = answer.results[0].formattedAddress;
             } else {
-              void internal.env().message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
+              void composer.env.message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
             }
           }),
         );
@@ -72,7 +72,7 @@ export async function initComposerMaps(api?: MapsApi): Promise<ComposerMaps | un
       cleanups.push(() => autocomplete.dispose());
     }
     const tools: RouteTools = { maps: mapsApi, routeMap };
-    setRouteTools(tools);
+    composer.setRouteTools(tools);
     return {
       tools,
       routeMap,
@@ -81,7 +81,7 @@ export async function initComposerMaps(api?: MapsApi): Promise<ComposerMaps | un
       dispose() {
         for (const stop of cleanups.splice(0)) stop();
         for (const marker of markers.splice(0)) marker.remove();
-        setRouteTools(undefined);
+        composer.setRouteTools(undefined);
         routeMap.destroy();
         pointMap.destroy();
       },

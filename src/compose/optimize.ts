@@ -4,61 +4,50 @@
 import { setPricedRouteAlertDelay } from '../platform/widgets/alerts';
 import { state } from '../core/state';
 import type { Service, ServiceParameters } from '../core/service';
-import {
-  TEXTS,
-  bracketWithMilestone,
-  chooseMilestone,
-  fixedCityPrePricing,
-  internal,
-  writeThroughRecord,
-  type ComposerOutcome,
-  type RouteTools,
-} from './composer';
+import { TEXTS, pointsOf, workingService as service, type Composer, type ComposerOutcome, type RouteTools } from './composer';
 import { FIXED_CITY_CALCULATOR, type FixCityResult } from './pricing';
 import { applyWaypointOrder, bracket, directionStops, dropEndMilestones, placeMasterPoints } from './route';
-
-const { pointsOf, service } = internal;
 
 /**
  * The master-point dialog's UPDATE (the screen hides the dialog first): ids of the chosen
  * collection and delivery points, 0 for None.
  */
-export async function updatePointsForOptimized(tools: RouteTools, collectionId: number, deliveryId: number): Promise<ComposerOutcome> {
+export async function updatePointsForOptimized(composer: Composer, tools: RouteTools, collectionId: number, deliveryId: number): Promise<ComposerOutcome> {
   const choice = placeMasterPoints(pointsOf(service()), collectionId, deliveryId);
   if (choice === 'same') {
-    internal.env().alert(TEXTS.sameMasterPoint, { type: 'warning', icon: 'warning' });
+    composer.env.alert(TEXTS.sameMasterPoint, { type: 'warning', icon: 'warning' });
     return 'refused';
   }
   state.set('service', { ...service(), points: choice.points });
-  return bracketForOptimizedRoute(tools, choice.wantStart, choice.wantEnd);
+  return bracketForOptimizedRoute(composer, tools, choice.wantStart, choice.wantEnd);
 }
 
 /** A milestone only at the ends that have no master point, then the optimisation. */
-export async function bracketForOptimizedRoute(tools: RouteTools, wantStart: boolean, wantEnd: boolean): Promise<ComposerOutcome> {
-  const ends = await chooseMilestone(tools);
+export async function bracketForOptimizedRoute(composer: Composer, tools: RouteTools, wantStart: boolean, wantEnd: boolean): Promise<ComposerOutcome> {
+  const ends = await composer.chooseMilestone(tools);
   if (typeof ends === 'string') return ends;
   const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
-  writeThroughRecord(bracket(pointsOf(service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
-  internal.later(1000, () => internal.env().screen.rearmPointCards());
-  return optimizeRoute(tools);
+  composer.writeThroughRecord(bracket(pointsOf(service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
+  composer.later(1000, () => composer.env.screen.rearmPointCards());
+  return optimizeRoute(composer, tools);
 }
 
 /** Reorders the inner entries as the maps service finds shortest, then brackets and prices. */
-export async function optimizeRoute(tools: RouteTools): Promise<ComposerOutcome> {
+export async function optimizeRoute(composer: Composer, tools: RouteTools): Promise<ComposerOutcome> {
   setPricedRouteAlertDelay();
   const current = service();
   const points = pointsOf(current);
   const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: true });
   if (answer.status !== 'OK') {
     state.set('service', { ...current, points: dropEndMilestones(points) });
-    internal.routeFailed();
+    composer.routeFailed();
     return 'directions-failed';
   }
   // Renumbered 1..n: edits address stops by id = position + 1.
   const reordered = applyWaypointOrder(points, answer.route.waypointOrder);
   state.set('service', { ...current, points: reordered } as Service);
   let fixCity: FixCityResult | null = null;
-  if (current?.usersClient?.calculator === FIXED_CITY_CALCULATOR) fixCity = await fixedCityPrePricing(reordered);
+  if (current?.usersClient?.calculator === FIXED_CITY_CALCULATOR) fixCity = await composer.fixedCityPrePricing(reordered);
   state.set('arrayPointsOriginal', reordered);
-  return bracketWithMilestone(tools, fixCity);
+  return composer.bracketWithMilestone(tools, fixCity);
 }

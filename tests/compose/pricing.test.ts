@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../server/app';
 import { checkSimulation, configurePricing, type SimulationDoc } from '../../server/features/pricing';
 import { seedPricingDemo } from '../../server/features/pricing-seed';
-import { calculateRoute, configureComposer, resetComposer, type RouteTools } from '../../src/compose';
+import { createComposer, type Composer, type RouteTools } from '../../src/compose';
+import { resetSession } from '../../src/core/session';
 import type { User } from '../../src/core/current-user';
 import type { Service } from '../../src/core/service';
 import { state } from '../../src/core/state';
@@ -29,6 +30,7 @@ const STOPS = [
 let server: StandIn;
 let client: LiveClient;
 let tools: RouteTools;
+let composer: Composer;
 const alerts: string[] = [];
 
 async function signIn(email: string): Promise<User> {
@@ -43,7 +45,7 @@ beforeAll(async () => {
   client = new LiveClient({ url: `${server.url.replace('http', 'ws')}websocket`, WebSocket: WebSocket as never, storage: memoryStorage() });
   const gazetteer = JSON.parse(readFileSync('public/maps/gazetteer.json', 'utf8')) as GazetteerFile;
   tools = { maps: createStandIn({ gazetteer: async () => gazetteer, outline: null }) };
-  configureComposer({
+  composer = createComposer({
     call: (name, ...args) => client.call(name, ...args),
     user: () => client.accounts.user() as User | undefined,
     alert: (text) => void alerts.push(text),
@@ -53,7 +55,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetComposer();
+  composer.stop();
+  resetSession();
   client?.disconnect();
   await server?.close();
 });
@@ -68,7 +71,7 @@ describe('pricing a four-stop service for the demo client', () => {
       usersClient: { id: user._id, company: user.profile?.company, milestones: user.settings?.milestones },
     });
 
-    expect(await calculateRoute(tools), alerts.join()).toBe('priced');
+    expect(await composer.calculateRoute(tools), alerts.join()).toBe('priced');
     await until(() => state.get<Service>('service')?.maxPriceTarvo !== undefined, 'second scale');
     expect(alerts).toEqual([]);
 
@@ -111,8 +114,8 @@ describe('pricing a four-stop service for the demo client', () => {
       points: STOPS.slice(0, 2).map((addressLocal, i) => ({ id: i + 1, companyName: `L${i}`, addressLocal })),
       usersClient: { id: user._id, milestones: user.settings?.milestones },
     });
-    configureComposer({ confirm: async () => true });
-    expect(await calculateRoute(tools)).toBe('priced');
+    composer.configure({ confirm: async () => true });
+    expect(await composer.calculateRoute(tools)).toBe('priced');
     expect(state.get<Service>('service')?.parameters.precedence).toBe('4');
   });
 
@@ -130,12 +133,12 @@ describe('pricing a four-stop service for the demo client', () => {
     alerts.length = 0;
     compose([STOPS[0]!, 'Rua Que Não Existe 1, 9999-999 Lugar Nenhum', STOPS[1]!]);
     // The unknown stop cannot be routed either: the alert names it, then routing fails.
-    expect(await calculateRoute(tools)).toBe('directions-failed');
+    expect(await composer.calculateRoute(tools)).toBe('directions-failed');
     expect(alerts[0]).toBe('Atenção! Locais sem Geocode válido, Máquina de preços alterada! <br>C -> Lugar Nenhum');
 
     alerts.length = 0;
     compose(STOPS.slice(0, 3));
-    expect(await calculateRoute(tools), alerts.join()).toBe('priced');
+    expect(await composer.calculateRoute(tools), alerts.join()).toBe('priced');
     const fixed = state.get<Record<string, number>>('objectoParaCalculator_1FixCityPrice')!;
     expect(fixed).toMatchObject({ LX_PT: 3, GLX_GPT: 0 });
     expect(state.get<Service>('service')?.maxPriceBeforeDiscount).toBe(3 * 6.5);

@@ -2,7 +2,7 @@
 // price, the staff price override, the point edit and the price comparison look-up.
 import type { Service, ServicePoint } from '../../core/service';
 import { state } from '../../core/state';
-import { calculateRoute, internal, writeThroughRecord } from '../composer';
+import type { Composer } from '../composer';
 import { leadingNumber, OPTION_TEXTS } from '../options/options';
 import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint } from '../route';
 import { openModal } from './modal';
@@ -76,8 +76,8 @@ export function useRow(row: { price?: number; driverPrice?: number; distance?: n
  * Staff set the maximum prices by hand. Texts that hold no number are refused with a warning
  * rather than written as NaN; answers whether the prices were set.
  */
-export function overridePrices(clientText: string, driverText: string): boolean {
-  const env = internal.env();
+export function overridePrices(composer: Composer, clientText: string, driverText: string): boolean {
+  const env = composer.env;
   const role = env.user()?.roles?.Master?.[0];
   if (!role || !['Administrator', 'Operator', 'commissionOperator'].includes(role)) return false;
   const client = leadingNumber(clientText);
@@ -121,7 +121,7 @@ export function distinctWords(text: string): string {
  * stays as it was). A route is dropped with its price, and routed again when the address
  * changed. Answers whether a new calculation was started.
  */
-export function savePointEdit(pointId: unknown, fields: PointFields): boolean {
+export function savePointEdit(composer: Composer, pointId: unknown, fields: PointFields): boolean {
   const service = state.get<Service>('service');
   const points = (service?.points ?? []) as AnyPoint[];
   const at = points.findIndex((p) => p.id === pointId && !isMilestoneEntry(p) && p.id !== undefined);
@@ -136,8 +136,8 @@ export function savePointEdit(pointId: unknown, fields: PointFields): boolean {
     state.set('service', { ...service, points: edited } as Service);
     return false;
   }
-  writeThroughRecord(stripRoute(edited));
-  void calculateRoute();
+  composer.writeThroughRecord(stripRoute(edited));
+  void composer.calculateRoute();
   return true;
 }
 
@@ -146,14 +146,14 @@ export function savePointEdit(pointId: unknown, fields: PointFields): boolean {
 let comparisonRun = 0;
 
 /** The comparison look-up after a pricing: the modal opens with its spinner until the rows come. */
-export async function loadPriceComparison(service: Service): Promise<void> {
+export async function loadPriceComparison(composer: Composer, service: Service): Promise<void> {
   const run = ++comparisonRun;
   state.set(COMPARISON_ROWS, []);
   state.set(COMPARISON_LOAD, true);
   openModal('comparitionPriceLumatra');
   let rows: unknown;
   try {
-    rows = await internal.env().call('comparitionPriceLumatra', service);
+    rows = await composer.env.call('comparitionPriceLumatra', service);
   } catch {
     rows = [];
   }

@@ -5,7 +5,8 @@ import type { User } from '../../core/current-user';
 import type { Service } from '../../core/service';
 import { state } from '../../core/state';
 import type { MapsApi } from '../../platform/maps';
-import { configureComposer, resetComposer, type RouteTools } from '../composer';
+import { resetSession } from '../../core/session';
+import { composerProvision, createComposer, type Composer, type RouteTools } from '../composer';
 import type { AnyPoint } from '../route';
 import { applyPriceRow, comparisonPrice, distinctWords, loadPriceComparison, overridePrices, savePointEdit, similarPrice } from './actions';
 import { openModal } from './modal';
@@ -14,24 +15,28 @@ import ControlPricesSimilarServices from './controlPricesSimilarServices.vue';
 import ServiceEdit from './serviceEdit.vue';
 import UpdateMasterPoint from './updateMasterPoint.vue';
 
+let composer: Composer;
+
 let user: User | undefined;
 let calls: { name: string; args: unknown[]; resolve(v: unknown): void }[];
 let alerts: string[];
 
 beforeEach(() => {
   state.clear();
-  resetComposer();
+  resetSession();
+  composer = createComposer();
   calls = [];
   alerts = [];
   user = { _id: 'o1', roles: { Master: ['Operator'] } };
-  configureComposer({
+  composer.configure({
     user: () => user,
     call: (name, ...args) => new Promise((resolve) => calls.push({ name, args, resolve })),
     alert: (text) => alerts.push(text),
   });
 });
 afterEach(() => {
-  resetComposer();
+  composer.stop();
+  resetSession();
   document.body.innerHTML = '';
 });
 
@@ -39,7 +44,12 @@ const stop = (id: number, name: string, extra: Record<string, unknown> = {}) => 
 const milestone = (id: number) => ({ id, companyName: 'Marco', addressLocal: 'M1', milestone: true }) as AnyPoint;
 const routed = () => ({ points: [milestone(1), stop(2, 'A'), stop(3, 'B'), milestone(4), { distance: 5000, maxPrice: 9 }], maxPrice: 9, usersClient: { id: 'c1' } }) as unknown as Service;
 const service = () => state.get<Service>('service')!;
-const withHelpers = { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } };
+const withHelpers = {
+  attachTo: document.body,
+  get global() {
+    return { plugins: [{ install: installHelpers }], provide: composerProvision(composer) };
+  },
+};
 
 describe('price rows', () => {
   it.each([
@@ -57,7 +67,7 @@ describe('price rows', () => {
     const similar = mount(ControlPricesSimilarServices, withHelpers);
     expect(comparison.text()).toContain('Sory, Service Not Found!');
     expect(similar.findAll('.updatePrices2')).toHaveLength(1);
-    const done = loadPriceComparison(routed());
+    const done = loadPriceComparison(composer, routed());
     await flushPromises();
     expect(comparison.find('.loader').exists()).toBe(true);
     calls[0]!.resolve([{ serv_id: 1, name: 'Transportes Rápidos', veh_type: 'car', distance: 5, priceinit: 12, price: 10, priceagent: 7 }, { serv_id: 2, name: '' }]);
@@ -73,13 +83,13 @@ describe('price rows', () => {
 describe('price override', () => {
   it('sets the typed maximum prices for staff, refuses what is not a number', () => {
     state.set('service', routed());
-    expect(overridePrices('abc', '5')).toBe(false);
+    expect(overridePrices(composer, 'abc', '5')).toBe(false);
     expect(alerts).toEqual(['Campos inválidos, desculpe']);
-    expect(overridePrices('25,5', '15')).toBe(true);
+    expect(overridePrices(composer, '25,5', '15')).toBe(true);
     expect(service()).toMatchObject({ maxPrice: 25.5, driverMaxPrice: 15 });
     expect(service().points.at(-1)).toMatchObject({ maxPrice: 25.5, driverMaxPrice: 15 });
     user = { _id: 'c1', roles: { Master: ['Clients'] } };
-    expect(overridePrices('1', '1')).toBe(false);
+    expect(overridePrices(composer, '1', '1')).toBe(false);
     expect(service().maxPrice).toBe(25.5);
   });
 });
@@ -99,19 +109,19 @@ describe('point edit', () => {
 
   it('writes an unrouted stop in place, keeping its saved-address link', () => {
     state.set('service', { points: [stop(1, 'A', { idFavoritesAddress: 'f1' }), stop(2, 'B')] });
-    expect(savePointEdit(1, fields())).toBe(false);
+    expect(savePointEdit(composer, 1, fields())).toBe(false);
     expect(service().points[0]).toMatchObject({ companyName: 'A2', idFavoritesAddress: 'f1' });
   });
 
   it('keeps a priced route when the address stays, and routes again for a new address', () => {
     state.set('service', routed());
     state.set('arrayPointsOriginal', [stop(2, 'A')]);
-    expect(savePointEdit(2, fields({ addressLocal: 'A street' }))).toBe(false);
+    expect(savePointEdit(composer, 2, fields({ addressLocal: 'A street' }))).toBe(false);
     expect(service().maxPrice).toBe(9);
     expect(service().points.map((p) => p.companyName)).toEqual(['Marco', 'A2', 'B', 'Marco', undefined]);
     expect(state.get('arrayPointsOriginal')).toEqual([]);
     state.set('service', routed());
-    expect(savePointEdit(2, fields({ addressLocal: 'Elsewhere' }))).toBe(true);
+    expect(savePointEdit(composer, 2, fields({ addressLocal: 'Elsewhere' }))).toBe(true);
     expect(service().maxPrice).toBeUndefined();
   });
 

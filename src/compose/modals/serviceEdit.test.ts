@@ -3,9 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installHelpers } from '../../core/helpers';
 import { state } from '../../core/state';
 import type { LatLng } from '../../platform/maps';
-import { configureComposer, resetComposer } from '../composer';
+import { resetSession } from '../../core/session';
+import { composerProvision, createComposer, type Composer } from '../composer';
 import { openModal } from './modal';
 import ServiceEdit from './serviceEdit.vue';
+
+let composer: Composer;
 
 // The modal's map, recorded: where it looked, where the marker went, and its drag handler.
 const seen = vi.hoisted(() => ({
@@ -44,21 +47,23 @@ let messages: string[];
 
 beforeEach(() => {
   state.clear();
-  resetComposer();
+  resetSession();
+  composer = createComposer();
   messages = [];
   Object.assign(seen, { centre: undefined, zoom: undefined, markers: [] });
-  configureComposer({
+  composer.configure({
     user: () => ({ _id: 'o1', roles: { Master: ['Operator'] } }),
     message: async (o) => void messages.push(`${o.title}|${o.text}|${o.type}`),
   });
 });
 afterEach(() => {
-  resetComposer();
+  composer.stop();
+  resetSession();
   document.body.innerHTML = '';
 });
 
 async function openOn(address: string) {
-  const wrapper = mount(ServiceEdit, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+  const wrapper = mount(ServiceEdit, { attachTo: document.body, global: { plugins: [{ install: installHelpers }], provide: composerProvision(composer) } });
   state.set('pointSelected', { id: 1, companyName: 'A', addressLocal: address });
   openModal('serviceEdit');
   await flushPromises();

@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../core/state';
 import type { User } from '../../core/current-user';
 import type { Service } from '../../core/service';
-import { configureComposer, resetComposer } from '../composer';
+import { resetSession } from '../../core/session';
+import { createComposer, type Composer } from '../composer';
 import type { AnyPoint } from '../route';
 import { addFormPoint, chooseClient, clearComposition, discard, imHere, requestService, type RequestPage } from './actions';
 import { TEXTS, emptyPointForm } from './logic';
+
+let composer: Composer;
 
 const CLIENT = { _id: 'c1', roles: { Master: ['Clients'] }, profile: { name: 'Clara', company: 'Pastelaria Demo', address: 'Rua Augusta 50' }, settings: {} } as User;
 const STAFF = { _id: 's1', roles: { Master: ['Operator'] }, profile: { name: 'Óscar' }, settings: {} } as User;
@@ -46,13 +49,14 @@ const page = (): RequestPage & { resets: number; idles: number; went: number } =
 
 beforeEach(() => {
   state.clear();
-  resetComposer();
+  resetSession();
+  composer = createComposer();
   user = CLIENT;
   calls = [];
   alerts = [];
   confirmAnswer = true;
   answer = async (name) => (name === 'insertService' ? 'new-id' : undefined);
-  configureComposer({
+  composer.configure({
     user: () => user,
     call: (name, ...args) => {
       calls.push([name, args]);
@@ -73,7 +77,7 @@ describe('the request', () => {
   it('sends the completed document once and empties the composition, keeping a client its own snapshot', async () => {
     state.set('clientKey', 'K1');
     const p = page();
-    expect(await requestService(p)).toBe('inserted');
+    expect(await requestService(composer, p)).toBe('inserted');
     expect(inserted()).toHaveLength(1);
     expect(inserted()[0]![1][0]).toMatchObject({ cicleAvaiable: 2, maximumServicePrice: 0, usersClient: { clientKey: 'K1', purchaseOrder: '' } });
     expect(calls.map(([n]) => n)).toContain('changeStatusFalseServiceSimulation');
@@ -92,14 +96,14 @@ describe('the request', () => {
     ['a nine-digit key', (s: Service) => ({ ...s, points: s.points!.map((p, i) => (i === 1 ? { ...p, pointClientKey: 'AB123456789' } : p)) }), TEXTS.invalidClientKey],
   ])('refuses %s with a warning and sends nothing', async (_name, change, text) => {
     state.set('service', change(priced()));
-    expect(await requestService(page())).toBe('refused');
+    expect(await requestService(composer, page())).toBe('refused');
     expect(alerts).toEqual([text]);
     expect(inserted()).toHaveLength(0);
   });
 
   it('refuses an invalid date or hour', async () => {
     state.set('parameters', { data: '02/31/2027', hour: '10:00' });
-    expect(await requestService(page())).toBe('refused');
+    expect(await requestService(composer, page())).toBe('refused');
     expect(alerts).toEqual([TEXTS.invalidDateHour]);
     expect(inserted()).toHaveLength(0);
   });
@@ -107,7 +111,7 @@ describe('the request', () => {
   it('refuses an auction without its duration or cap', async () => {
     const current = state.get<ServiceParameters>('parameters') ?? {};
     state.set('parameters', { ...current, driverSelectionMode: 'byAuction', maxPrice: 20 });
-    expect(await requestService(page())).toBe('refused');
+    expect(await requestService(composer, page())).toBe('refused');
     expect(alerts).toEqual([TEXTS.invalidDateHour]);
     expect(inserted()).toHaveLength(0);
   });
@@ -116,7 +120,7 @@ describe('the request', () => {
     user = { ...CLIENT, settings: { popupShippingConfirmationWillAppear: true } };
     confirmAnswer = false;
     const p = page();
-    expect(await requestService(p)).toBe('cancelled');
+    expect(await requestService(composer, p)).toBe('cancelled');
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tem a certeza ?', text: 'Este serviço de Pastelaria Demo será processado imediatamente !', autoCloseMs: 5000 }));
     expect(message).toHaveBeenCalledWith(expect.objectContaining({ title: 'Cancelado', text: 'A sua simulação está segura :)' }));
     expect(inserted()).toHaveLength(0);
@@ -130,7 +134,7 @@ describe('the request', () => {
   ])('reports %s and keeps the composition', async (_name, dialog, reply, text) => {
     if (dialog) user = { ...CLIENT, settings: { popupShippingConfirmationWillAppear: true } };
     answer = async (name) => (name === 'insertService' ? reply() : undefined);
-    expect(await requestService(page())).toBe('failed');
+    expect(await requestService(composer, page())).toBe('failed');
     expect(alerts).toEqual([text]);
     expect(state.get<Service>('service')!.points).toHaveLength(4);
   });
@@ -138,7 +142,7 @@ describe('the request', () => {
   it('goes to the board when the return setting is on', async () => {
     user = { ...CLIENT, settings: { automaticallyReturnActiveServices: true } };
     const p = page();
-    await requestService(p);
+    await requestService(composer, p);
     expect(p.went).toBe(1);
   });
 });
@@ -146,39 +150,39 @@ describe('the request', () => {
 describe('stop edits', () => {
   it('adding and discarding drop the price and forget the optimised-route backup', () => {
     state.set('arrayPointsOriginal', [{ id: 1 }, { id: 2 }, { id: 3 }]);
-    expect(addFormPoint({ ...emptyPointForm(), addressLocal: 'Rua Nova 1' })).toBe(true);
+    expect(addFormPoint(composer, { ...emptyPointForm(), addressLocal: 'Rua Nova 1' })).toBe(true);
     const s = state.get<Service>('service')!;
     expect(s.maxPrice).toBeUndefined();
     expect((s.points as AnyPoint[]).map((p) => p.companyName)).toEqual(['A', '']);
     expect(state.get('arrayPointsOriginal')).toEqual([]);
     state.set('arrayPointsOriginal', [{ id: 1 }]);
-    discard(1);
+    discard(composer, 1);
     expect(state.get('arrayPointsOriginal')).toEqual([]);
     expect((state.get<Service>('service')!.points as AnyPoint[]).map((p) => p.id)).toEqual([1]);
   });
 
   it('refuses an address the normaliser empties; blanks pass', () => {
-    expect(addFormPoint({ ...emptyPointForm(), addressLocal: '!?,' })).toBe(false);
+    expect(addFormPoint(composer, { ...emptyPointForm(), addressLocal: '!?,' })).toBe(false);
     expect(alerts).toEqual([TEXTS.invalidAddress]);
-    expect(addFormPoint({ ...emptyPointForm(), addressLocal: '   ' })).toBe(true);
+    expect(addFormPoint(composer, { ...emptyPointForm(), addressLocal: '   ' })).toBe(true);
   });
 
   it("a client chosen by staff comes with the list's next change, not before", async () => {
     user = STAFF;
     state.set('service', { points: [] });
     answer = async (name) => (name === 'getClient' ? { profile: { address: 'Rua X' }, settings: { percentageBaseDiscount: 5, milestones: { milestone1: { address: 'M1' } } } } : undefined);
-    await chooseClient({ _id: 'c1', roles: { Master: ['Clients'] }, profile: { company: 'Pastelaria Demo', purchaseOrder: 'PO1' } } as User, STAFF);
+    await chooseClient(composer, { _id: 'c1', roles: { Master: ['Clients'] }, profile: { company: 'Pastelaria Demo', purchaseOrder: 'PO1' } } as User, STAFF);
     expect(state.get<Service>('service')!.usersClient).toBeUndefined();
     expect([state.get('clientCombobox'), state.get('clientComboboxId'), state.get('clientPurchaseOrder')]).toEqual(['Pastelaria Demo', 'c1', 'PO1']);
-    addFormPoint({ ...emptyPointForm(), addressLocal: 'Rua 1' });
+    addFormPoint(composer, { ...emptyPointForm(), addressLocal: 'Rua 1' });
     expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c1', senderName: 'Óscar ()', percentageBaseDiscount: 5, milestones: { milestone1: { address: 'M1' } } });
   });
 
   it('Clear by staff takes the chosen client; by a client its own snapshot', () => {
     state.set('usersClient', { id: 'c9', company: 'Outra' });
-    clearComposition(STAFF);
+    clearComposition(composer, STAFF);
     expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c9' });
-    clearComposition(CLIENT);
+    clearComposition(composer, CLIENT);
     expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo', senderName: 'Clara' });
     expect(state.get('arrayPointsOriginal')).toEqual([]);
   });
@@ -190,7 +194,7 @@ describe("I'm Here", () => {
   it('staff without a chosen client get a warning and no stop', async () => {
     user = STAFF;
     state.set('service', { points: [] });
-    await imHere(browser);
+    await imHere(composer, browser);
     expect(alerts).toEqual([TEXTS.chooseClient]);
     expect(state.get<Service>('service')!.points).toEqual([]);
   });
@@ -200,10 +204,10 @@ describe("I'm Here", () => {
     state.set('service', { points: [] });
     state.set('clientComboboxId', 'c1');
     answer = async (name) => (name === 'getClient' ? { profile: { company: 'P', address: 'Rua X' }, settings: { emailForFullTracking: 'e@x.pt' } } : undefined);
-    await imHere(browser);
+    await imHere(composer, browser);
     expect(calls.find(([n]) => n === 'getClient')![1]).toEqual(['c1']);
     user = CLIENT;
-    await imHere(browser);
+    await imHere(composer, browser);
     const points = state.get<Service>('service')!.points as AnyPoint[];
     expect(points.map((p) => [p.id, p.collectionOrDelivery, p.addressLocal])).toEqual([
       [1, 'collection', 'Rua X'],

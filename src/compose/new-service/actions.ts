@@ -1,11 +1,11 @@
 // What the new-service screen's controls do to the composition: the list edits, "I'm Here",
 // the client choice, the request and the settings switch. Page parts come in as arguments;
-// server calls, alerts and dialogs go through the composer's environment.
+// server calls, alerts and dialogs go through the screen's composer.
 import { optionsProblem } from '../options/options';
 import { state } from '../../core/state';
 import type { User } from '../../core/current-user';
 import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
-import { internal, prepareNewPoint, resetWorkingRecord, setWorkingRecordClient, writeThroughRecord } from '../composer';
+import type { Composer } from '../composer';
 import { snapshotFromUser } from '../pricing';
 import { isBracketed, stripRoute, type AnyPoint } from '../route';
 import {
@@ -26,7 +26,6 @@ import {
   type RecordFields,
 } from './logic';
 
-const env = () => internal.env();
 const service = () => state.get<Service>('service');
 const pointsOf = (s: Service | undefined) => (s?.points ?? []) as AnyPoint[];
 
@@ -36,23 +35,23 @@ function stopsEdited(): void {
 }
 
 /** Clear, and after an order: a client keeps its own snapshot, staff the chosen client's. */
-export function clearComposition(user: User | undefined = env().user()): void {
+export function clearComposition(composer: Composer, user: User | undefined = composer.env.user()): void {
   const snapshot = user && !isStaff(user) ? snapshotFromUser(user) : state.get<ClientSnapshot>('usersClient');
-  resetWorkingRecord(snapshot);
+  composer.resetWorkingRecord(snapshot);
 }
 
-export function simulating(user: User | undefined = env().user()): void {
-  if (user) void env().call('changeStatusTrueServiceSimulation', user._id).catch(() => undefined);
+export function simulating(composer: Composer, user: User | undefined = composer.env.user()): void {
+  if (user) void composer.env.call('changeStatusTrueServiceSimulation', user._id).catch(() => undefined);
 }
 
-export function notSimulating(user: User | undefined = env().user()): void {
-  if (user) void env().call('changeStatusFalseServiceSimulation', user._id).catch(() => undefined);
+export function notSimulating(composer: Composer, user: User | undefined = composer.env.user()): void {
+  if (user) void composer.env.call('changeStatusFalseServiceSimulation', user._id).catch(() => undefined);
 }
 
 /** "Add Point": the form opens for a new stop, any route is dropped. */
-export function openAddPoint(): void {
-  simulating();
-  prepareNewPoint();
+export function openAddPoint(composer: Composer): void {
+  simulating(composer);
+  composer.prepareNewPoint();
   for (const key of ['companyNameCombobox', 'addressLocalCombobox', 'floorCombobox', 'nameContactCombobox', 'emailForFullTrackingCombobox', 'idFavoritesAddress', 'pointClientKeyCombobox']) {
     state.set(key, '');
   }
@@ -67,25 +66,25 @@ export function showList(): void {
 }
 
 /** The form's "Add Point"; false when the address is refused. */
-export function addFormPoint(form: PointForm): boolean {
+export function addFormPoint(composer: Composer, form: PointForm): boolean {
   // "Add Point" dropped any route already; a list priced since then is stripped here.
   const listed = pointsOf(service());
   const points = isBracketed(listed) ? stripRoute(listed) : listed;
-  const stop = stopFromForm(form, points.length, env().user());
+  const stop = stopFromForm(form, points.length, composer.env.user());
   if (!stop) {
-    env().alert(TEXTS.invalidAddress, { type: 'warning', icon: 'warning' });
+    composer.env.alert(TEXTS.invalidAddress, { type: 'warning', icon: 'warning' });
     return false;
   }
-  writeThroughRecord([...points, stop]);
+  composer.writeThroughRecord([...points, stop]);
   stopsEdited();
   showList();
   return true;
 }
 
-function appendRecordStop(fields: RecordFields, barCodes: boolean): void {
+function appendRecordStop(composer: Composer, fields: RecordFields, barCodes: boolean): void {
   const current = service();
   const points = pointsOf(current);
-  state.set('service', { ...current, points: [...points, stopFromRecord(fields, points.length, env().user(), barCodes)] });
+  state.set('service', { ...current, points: [...points, stopFromRecord(fields, points.length, composer.env.user(), barCodes)] });
   stopsEdited();
 }
 
@@ -97,69 +96,69 @@ export interface HereDevice {
 }
 
 /** "I'm Here": a stop at the ordering client's own address. */
-export async function imHere(device: HereDevice): Promise<void> {
-  const user = env().user();
+export async function imHere(composer: Composer, device: HereDevice): Promise<void> {
+  const user = composer.env.user();
   if (!user) return;
-  simulating(user);
+  simulating(composer, user);
   if (isStaff(user)) {
     const clientId = state.get<string>('clientComboboxId');
     if (!clientId) {
-      env().alert(TEXTS.chooseClient, { type: 'warning', icon: 'warning' });
+      composer.env.alert(TEXTS.chooseClient, { type: 'warning', icon: 'warning' });
       return;
     }
-    if (device.phone) prepareNewPoint();
+    if (device.phone) composer.prepareNewPoint();
     let client: unknown;
     try {
-      client = await env().call('getClient', clientId);
+      client = await composer.env.call('getClient', clientId);
     } catch {
       return;
     }
     if (!client || typeof client !== 'object') return;
-    if (!device.phone) prepareNewPoint();
-    appendRecordStop(accountFields(client as User), device.phone);
+    if (!device.phone) composer.prepareNewPoint();
+    appendRecordStop(composer, accountFields(client as User), device.phone);
     return;
   }
   if (!device.phone) {
-    prepareNewPoint();
-    appendRecordStop(accountFields(user), false);
+    composer.prepareNewPoint();
+    appendRecordStop(composer, accountFields(user), false);
     return;
   }
   const fix = await device.position();
   if (!fix) return;
   const stored = state.get<{ latitude?: number }>('myLocation');
   if (typeof stored?.latitude !== 'number') {
-    void env().message({ type: 'error', title: TEXTS.noPosition });
+    void composer.env.message({ type: 'error', title: TEXTS.noPosition });
     return;
   }
   let favourite: Record<string, unknown> | undefined;
   try {
-    favourite = (await env().call('getLocalFromLocation', fix)) as Record<string, unknown> | undefined;
+    favourite = (await composer.env.call('getLocalFromLocation', fix)) as Record<string, unknown> | undefined;
   } catch {
     return;
   }
   if (favourite && typeof favourite === 'object') {
-    prepareNewPoint();
-    appendRecordStop({ ...favourite, idFavoritesAddress: String(favourite._id ?? '') }, true);
+    composer.prepareNewPoint();
+    appendRecordStop(composer, { ...favourite, idFavoritesAddress: String(favourite._id ?? '') }, true);
     return;
   }
   const answer = await device.reverseGeocode({ lat: fix.latitude, lng: fix.longitude });
   if (answer.status === 'OK' && answer.results[0]) {
-    prepareNewPoint();
-    appendRecordStop({ ...accountFields(user), addressLocal: answer.results[0].formattedAddress }, false);
+    composer.prepareNewPoint();
+    appendRecordStop(composer, { ...accountFields(user), addressLocal: answer.results[0].formattedAddress }, false);
   } else if (answer.status === 'OK' || answer.status === 'ZERO_RESULTS') {
-    void env().message({ type: 'error', title: TEXTS.noResults });
+    void composer.env.message({ type: 'error', title: TEXTS.noResults });
   } else {
-    void env().message({ type: 'error', title: TEXTS.geocoderFailed + answer.status });
+    void composer.env.message({ type: 'error', title: TEXTS.geocoderFailed + answer.status });
   }
 }
 
-export function discard(id: number): void {
-  writeThroughRecord(discardStop(pointsOf(service()), id));
+export function discard(composer: Composer, id: number): void {
+  composer.writeThroughRecord(discardStop(pointsOf(service()), id));
   stopsEdited();
 }
 
-export function move(id: number, direction: 'up' | 'down'): void {
-  writeThroughRecord(moveStop(pointsOf(service()), id, direction));
+export function move(composer: Composer, id: number, direction: 'up' | 'down'): void {
+  composer.writeThroughRecord(moveStop(pointsOf(service()), id, direction));
   stopsEdited();
 }
 
@@ -167,13 +166,13 @@ export function move(id: number, direction: 'up' | 'down'): void {
  * A client chosen by staff in the chooser. Staff receive no other user's settings, so the
  * milestones, discounts and calculator come with `getClient`.
  */
-export async function chooseClient(client: User, staff: User | undefined): Promise<{ snapshot: ClientSnapshot; comparisonBO: boolean } | undefined> {
+export async function chooseClient(composer: Composer, client: User, staff: User | undefined): Promise<{ snapshot: ClientSnapshot; comparisonBO: boolean } | undefined> {
   state.set('clientCombobox', client.profile?.company ?? '');
   state.set('clientComboboxId', client._id);
   state.set('clientPurchaseOrder', client.profile?.purchaseOrder);
   let full: User = client;
   try {
-    const answer = (await env().call('getClient', client._id)) as User | undefined;
+    const answer = (await composer.env.call('getClient', client._id)) as User | undefined;
     if (answer && typeof answer === 'object') full = { ...client, profile: { ...client.profile, ...answer.profile }, settings: { ...client.settings, ...answer.settings } };
   } catch {
     // the local record is all there is
@@ -181,7 +180,7 @@ export async function chooseClient(client: User, staff: User | undefined): Promi
   // A later choice wins.
   if (state.get('clientComboboxId') !== client._id || !staff) return undefined;
   const snapshot = staffSnapshot(full, staff);
-  setWorkingRecordClient(snapshot);
+  composer.setWorkingRecordClient(snapshot);
   state.set('usersClient', snapshot);
   return { snapshot, comparisonBO: Boolean((full.settings as Record<string, unknown> | undefined)?.priceComparitionLumatraBO) };
 }
@@ -197,28 +196,28 @@ export interface RequestPage {
 export type RequestOutcome = 'refused' | 'cancelled' | 'failed' | 'inserted';
 
 /** "Request": checks, the optional confirmation, then one `insertService`. */
-export async function requestService(page: RequestPage): Promise<RequestOutcome> {
+export async function requestService(composer: Composer, page: RequestPage): Promise<RequestOutcome> {
   const current = service();
   if (!current?.maxPrice || !current.usersClient) {
-    env().alert(TEXTS.missingParameters, { type: 'warning', icon: 'warning' });
+    composer.env.alert(TEXTS.missingParameters, { type: 'warning', icon: 'warning' });
     return 'refused';
   }
   if (hasInvalidClientKey(pointsOf(current))) {
-    env().alert(TEXTS.invalidClientKey, { type: 'warning', icon: 'warning' });
+    composer.env.alert(TEXTS.invalidClientKey, { type: 'warning', icon: 'warning' });
     return 'refused';
   }
-  const user = env().user();
+  const user = composer.env.user();
   if (!user) return 'refused';
   const parameters = orderParameters(state.get<ServiceParameters>('parameters'), current.parameters);
   // An auction without its duration and cap is refused like a bad date, before anything is sent.
   if (!validDateHour(parameters) || optionsProblem(parameters)) {
-    env().alert(TEXTS.invalidDateHour, { type: 'warning', icon: 'warning' });
+    composer.env.alert(TEXTS.invalidDateHour, { type: 'warning', icon: 'warning' });
     return 'refused';
   }
   const settings = (user.settings ?? {}) as Record<string, unknown>;
   const asked = Boolean(settings.popupShippingConfirmationWillAppear);
   if (asked) {
-    const confirmed = await env().confirm({
+    const confirmed = await composer.env.confirm({
       type: 'warning',
       title: TEXTS.confirmTitle,
       text: confirmText(current.usersClient.company),
@@ -228,7 +227,7 @@ export async function requestService(page: RequestPage): Promise<RequestOutcome>
     });
     if (!confirmed) {
       page.similarIdle();
-      void env().message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
+      void composer.env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
       return 'cancelled';
     }
   }
@@ -241,37 +240,37 @@ export async function requestService(page: RequestPage): Promise<RequestOutcome>
   state.set('service', document);
   let answer: unknown;
   try {
-    answer = await env().call('insertService', document);
+    answer = await composer.env.call('insertService', document);
   } catch {
-    env().alert(asked ? TEXTS.insertFailedAfterDialog : TEXTS.insertFailed, { type: 'danger', icon: 'cross' });
+    composer.env.alert(asked ? TEXTS.insertFailedAfterDialog : TEXTS.insertFailed, { type: 'danger', icon: 'cross' });
     if (!asked) page.similarIdle();
     return 'failed';
   }
   if (!answer) {
-    env().alert(TEXTS.insertFailed, { type: 'danger', icon: 'cross' });
+    composer.env.alert(TEXTS.insertFailed, { type: 'danger', icon: 'cross' });
     if (!asked) page.similarIdle();
     return 'failed';
   }
-  clearComposition(user);
-  notSimulating(user);
+  clearComposition(composer, user);
+  notSimulating(composer, user);
   for (const key of ['clientPurchaseOrder', 'clientKey', 'usersClientNameInputByBO']) state.set(key, '');
   state.set('parameters', { ...parameters, serviceCompletedNextDay: false, directIndexing: false, returnService: false });
   page.resetOrderBoxes();
   page.similarIdle();
-  void env().message({ type: 'success', title: TEXTS.insertedTitle, text: TEXTS.insertedText });
+  void composer.env.message({ type: 'success', title: TEXTS.insertedTitle, text: TEXTS.insertedText });
   if (settings.automaticallyReturnActiveServices) page.goToServices();
   return 'inserted';
 }
 
 /** The "Retornar à lista de serviços" switch. */
-export async function toggleAutomaticReturn(): Promise<void> {
-  const user = env().user();
+export async function toggleAutomaticReturn(composer: Composer): Promise<void> {
+  const user = composer.env.user();
   const current = Boolean((user?.settings as Record<string, unknown> | undefined)?.automaticallyReturnActiveServices);
   try {
-    await env().call('automaticallyReturnActiveServices', !current);
+    await composer.env.call('automaticallyReturnActiveServices', !current);
   } catch {
-    env().alert(TEXTS.settingFailed, { type: 'danger', icon: 'warning' });
+    composer.env.alert(TEXTS.settingFailed, { type: 'danger', icon: 'warning' });
     return;
   }
-  env().alert(TEXTS.settingSaved, { type: 'success', icon: 'check' });
+  composer.env.alert(TEXTS.settingSaved, { type: 'success', icon: 'check' });
 }

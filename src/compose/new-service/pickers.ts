@@ -3,7 +3,7 @@
 // marker is dragged. Both maps share one marker list for the visit.
 import type { LatLng, MapMarker, MapsApi, MapView } from '../../platform/maps';
 import { COMPOSER_MAP_CENTER, COMPOSER_MAP_ZOOM } from '../maps-setup';
-import { internal } from '../composer';
+import type { Composer } from '../composer';
 import { FALLBACK_MARKER, TEXTS } from './logic';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
@@ -18,7 +18,7 @@ export interface Pickers {
   dispose(): void;
 }
 
-export function createPickers(api: MapsApi, pointMap: MapView, markers: MapMarker[]): Pickers {
+export function createPickers(composer: Composer, api: MapsApi, pointMap: MapView, markers: MapMarker[]): Pickers {
   let secondMap: MapView | undefined;
   const cleanups: (() => void)[] = [];
 
@@ -32,7 +32,7 @@ export function createPickers(api: MapsApi, pointMap: MapView, markers: MapMarke
         if (answer.status === 'OK' && answer.results[0]) {
           if (address) address.value = answer.results[0].formattedAddress;
         } else {
-          void internal.env().message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
+          void composer.env.message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
         }
       }),
     );
@@ -55,7 +55,7 @@ export function createPickers(api: MapsApi, pointMap: MapView, markers: MapMarke
       place(map, answer.results[0].position, addressId);
       return;
     }
-    void internal.env().message({ type: 'error', title: TEXTS.placeUnknownTitle, text: notFound });
+    void composer.env.message({ type: 'error', title: TEXTS.placeUnknownTitle, text: notFound });
     place(map, FALLBACK_MARKER, addressId);
   };
 

@@ -5,18 +5,22 @@ import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
 import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
-import { configureComposer, resetComposer } from '../composer';
+import { resetSession } from '../../core/session';
+import { composerProvision, createComposer, type Composer } from '../composer';
 import OptionCalculator from './optionCalculator.vue';
+
+let composer: Composer;
 
 const signedIn = shallowRef<User | undefined>();
 let drivers: unknown;
 
 beforeEach(() => {
   state.clear();
-  resetComposer();
+  resetSession();
+  composer = createComposer();
   drivers = [{ name: 'Zé' }, { name: 'Ana' }];
   setCurrentUserSource(() => signedIn.value);
-  configureComposer({
+  composer.configure({
     user: () => signedIn.value,
     call: async (name) => (name === 'getDrivers' ? drivers : null),
     alert: () => undefined,
@@ -24,12 +28,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   setCurrentUserSource(null);
-  resetComposer();
+  composer.stop();
+  resetSession();
   document.body.innerHTML = '';
 });
 
 const operator = (settings: Record<string, unknown>): User => ({ _id: 'o1', roles: { Master: ['Operator'] }, settings });
-const mountPanel = () => mount(OptionCalculator, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+const mountPanel = () => mount(OptionCalculator, { attachTo: document.body, global: { plugins: [{ install: installHelpers }], provide: composerProvision(composer) } });
 const options = () => state.get<ServiceParameters>('parameters');
 
 describe('optionCalculator', () => {

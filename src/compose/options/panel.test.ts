@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../../core/current-user';
 import type { Service, ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
-import { configureComposer, resetComposer } from '../composer';
+import { resetSession } from '../../core/session';
+import { createComposer, type Composer } from '../composer';
 import type { AnyPoint } from '../route';
 import {
   changeDateOrHour,
@@ -15,6 +16,8 @@ import {
   setOption,
   toggleReturn,
 } from './panel';
+
+let composer: Composer;
 
 interface Pending {
   name: string;
@@ -30,12 +33,13 @@ let user: User | undefined;
 
 beforeEach(() => {
   state.clear();
-  resetComposer();
+  resetSession();
+  composer = createComposer();
   pending = [];
   alerts = [];
   confirms = 0;
   user = { _id: 'u1', roles: { Master: ['Operator'] }, settings: { maxPrice: 0.5, precedence: '1', type: 50, panelMoreCompleteOptions: true } };
-  configureComposer({
+  composer.configure({
     call: (name, ...args) => new Promise((resolve, reject) => pending.push({ name, args, resolve, reject })),
     user: () => user,
     alert: (text, options) => alerts.push({ text, type: options.type }),
@@ -46,7 +50,10 @@ beforeEach(() => {
     message: async () => undefined,
   });
 });
-afterEach(() => resetComposer());
+afterEach(() => {
+  composer.stop();
+  resetSession();
+});
 
 const stop = (id: number, name: string, extra: Record<string, unknown> = {}) => ({ id, companyName: name, addressLocal: name, ...extra }) as AnyPoint;
 const routedService = (): Service =>
@@ -69,7 +76,7 @@ const answer = (maxPrice: number) => ({ price: { maxPrice, minPrice: maxPrice - 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function pricedComposition(): void {
-  seedPanel('12/13/2026', '14:30');
+  seedPanel(composer, '12/13/2026', '14:30');
   state.set('parameters', { ...options(), priceReady: true });
   state.set('service', routedService());
   state.set('flagTolls', true);
@@ -79,27 +86,27 @@ function pricedComposition(): void {
 describe('seeding', () => {
   it('does nothing until the settings are there', () => {
     user = { _id: 'u1' };
-    expect(seedPanel('12/13/2026', '14:30')).toBe(false);
+    expect(seedPanel(composer, '12/13/2026', '14:30')).toBe(false);
     expect(state.get('parameters')).toBeUndefined();
     expect(setOption('precedence', '4')).toBeUndefined();
   });
 
   it('drops hidden per-order texts of an earlier composition, keeps shown ones', () => {
     state.set('clientKey', 'CK-old');
-    seedPanel('12/13/2026', '14:30');
+    seedPanel(composer, '12/13/2026', '14:30');
     expect(state.get('clientKey')).toBe('CK-old');
     user = { _id: 'u1', settings: { precedence: '1' } };
-    seedPanel('12/13/2026', '14:30');
+    seedPanel(composer, '12/13/2026', '14:30');
     expect(state.get('clientKey')).toBe('');
   });
 });
 
 describe('repricing', () => {
   it.each([
-    ['precedence', () => changePrecedence('4'), 'Mudanças na precedência', { precedence: '4' }],
-    ['weight class', () => changeType(150), 'Mudanças no tipo de veículo', { type: 150 }],
-    ['delivery rule', () => changeDeliveryRule('savedLocations'), undefined, { serviceDeliveredWithinTheRules: 'savedLocations' }],
-    ['hour', () => changeDateOrHour('hour', '16:00'), undefined, { hour: '16:00' }],
+    ['precedence', () => changePrecedence(composer, '4'), 'Mudanças na precedência', { precedence: '4' }],
+    ['weight class', () => changeType(composer, 150), 'Mudanças no tipo de veículo', { type: 150 }],
+    ['delivery rule', () => changeDeliveryRule(composer, 'savedLocations'), undefined, { serviceDeliveredWithinTheRules: 'savedLocations' }],
+    ['hour', () => changeDateOrHour(composer, 'hour', '16:00'), undefined, { hour: '16:00' }],
   ])('a change of %s on a priced service sends it with the new options', async (_, change, alert, changed) => {
     pricedComposition();
     const done = change();
@@ -121,10 +128,10 @@ describe('repricing', () => {
   });
 
   it('stores the option and sends nothing before the first pricing', async () => {
-    seedPanel('12/13/2026', '14:30');
+    seedPanel(composer, '12/13/2026', '14:30');
     state.set('service', routedService());
-    await changePrecedence('4');
-    await changeType(2);
+    await changePrecedence(composer, '4');
+    await changeType(composer, 2);
     expect(options()).toMatchObject({ precedence: '4', type: 2 });
     expect(alerts).toHaveLength(2);
     expect(pending).toHaveLength(0);
@@ -133,14 +140,14 @@ describe('repricing', () => {
   it('sends nothing for an unrouted service', async () => {
     pricedComposition();
     state.set('service', { points: [stop(1, 'A'), stop(2, 'B')] });
-    await changeType(2);
+    await changeType(composer, 2);
     expect(pending).toHaveLength(0);
   });
 
   it('applies only the latest answer, whatever the order they arrive in', async () => {
     pricedComposition();
-    const first = changePrecedence('4');
-    const second = changeType(150);
+    const first = changePrecedence(composer, '4');
+    const second = changeType(composer, 150);
     pending[1]!.resolve(answer(40));
     await second;
     pending[0]!.resolve(answer(30));
@@ -151,7 +158,7 @@ describe('repricing', () => {
 
   it('drops an answer for a route changed while it was out', async () => {
     pricedComposition();
-    const done = changeType(150);
+    const done = changeType(composer, 150);
     state.set('service', { points: [stop(1, 'A'), stop(2, 'B'), stop(3, 'C')] });
     pending[0]!.resolve(answer(30));
     await done;
@@ -161,7 +168,7 @@ describe('repricing', () => {
 
   it('an error changes nothing and shows nothing', async () => {
     pricedComposition();
-    const done = changeType(150);
+    const done = changeType(composer, 150);
     pending[0]!.reject({ error: 500, reason: 'boom' });
     await done;
     expect(service().maxPrice).toBe(10);
@@ -170,7 +177,7 @@ describe('repricing', () => {
 
   it('a null answer keeps the prices and makes the 4-hour offer', async () => {
     pricedComposition();
-    const done = changePrecedence('8');
+    const done = changePrecedence(composer, '8');
     pending[0]!.resolve(null);
     await done;
     expect(confirms).toBe(1);
@@ -182,7 +189,7 @@ describe('repricing', () => {
 
   it('an invalid hour warns and the prices still apply', async () => {
     pricedComposition();
-    const done = changeDateOrHour('hour', '24:00');
+    const done = changeDateOrHour(composer, 'hour', '24:00');
     pending[0]!.resolve(answer(30));
     await done;
     expect(alerts).toEqual([{ text: 'Campos inválidos, desculpe', type: 'warning' }]);
@@ -191,11 +198,11 @@ describe('repricing', () => {
 });
 
 describe('the Return box', () => {
-  beforeEach(() => seedPanel('12/13/2026', '14:30'));
+  beforeEach(() => seedPanel(composer, '12/13/2026', '14:30'));
 
   it('ticking a priced service drops the route and price and appends the return point', () => {
     state.set('service', routedService());
-    expect(toggleReturn(true)).toBe(true);
+    expect(toggleReturn(composer, true)).toBe(true);
     expect(options().returnService).toBe(true);
     expect(service().maxPrice).toBeUndefined();
     expect(service().points.map((p) => [p.companyName, p.id, (p as AnyPoint).blocked ?? false])).toEqual([
@@ -203,14 +210,14 @@ describe('the Return box', () => {
       ['B', 2, false],
       ['A', 3, true],
     ]);
-    expect(toggleReturn(false)).toBe(false);
+    expect(toggleReturn(composer, false)).toBe(false);
     expect(options().returnService).toBe(false);
     expect(service().points.map((p) => p.companyName)).toEqual(['A', 'B']);
   });
 
   it('is refused with no stops', () => {
     state.set('service', { points: [] });
-    expect(toggleReturn(true)).toBe(false);
+    expect(toggleReturn(composer, true)).toBe(false);
     expect(options().returnService).toBe(false);
     expect(service().points).toEqual([]);
   });
@@ -218,10 +225,10 @@ describe('the Return box', () => {
 
 describe('the Optimized Route box', () => {
   it('puts back the kept stops of the service on screen and drops the price', () => {
-    seedPanel('12/13/2026', '14:30');
+    seedPanel(composer, '12/13/2026', '14:30');
     state.set('service', { ...routedService(), points: [...routedService().points.slice(0, 3), stop(9, 'C'), ...routedService().points.slice(3)] });
     state.set('arrayPointsOriginal', [stop(1, 'A'), stop(2, 'C'), stop(3, 'B')]);
-    clickOptimizedRoute(false);
+    clickOptimizedRoute(composer, false);
     expect(options().optimizedRoute).toBe(false);
     expect(service().points.map((p) => p.companyName)).toEqual(['A', 'C', 'B']);
     expect(service().maxPrice).toBeUndefined();
@@ -229,11 +236,11 @@ describe('the Optimized Route box', () => {
 });
 
 it('loads the drivers sorted, and keeps the list on an error', async () => {
-  const first = loadDrivers();
+  const first = loadDrivers(composer);
   pending[0]!.resolve([{ name: 'b' }, { name: 'A' }]);
   await first;
   expect(state.get('drivers')).toEqual([{ name: 'A' }, { name: 'b' }]);
-  const second = loadDrivers();
+  const second = loadDrivers(composer);
   pending[1]!.reject({ error: 403 });
   await second;
   await tick();

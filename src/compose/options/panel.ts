@@ -1,9 +1,9 @@
 // The options panel's handlers over the client state: each reads `parameters`, writes one
 // option and stores the whole record back; the options that enter the price reprice a
-// priced service. Calls and alerts go through the composer's environment.
+// priced service. Calls and alerts go through the screen's composer.
 import type { Service, ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
-import { beginPricingRequest, internal, offerFourHours, writeThroughRecord } from '../composer';
+import type { Composer } from '../composer';
 import { isCalculationAnswer, writeTarvo, type FixCityResult, type TarvoAnswer } from '../pricing';
 import { routeFingerprint, type AnyPoint } from '../route';
 import {
@@ -20,8 +20,7 @@ import {
   withoutReturnPoint,
 } from './options';
 
-const env = () => internal.env();
-const settings = () => env().user()?.settings as Record<string, unknown> | undefined;
+const settings = (composer: Composer) => composer.env.user()?.settings as Record<string, unknown> | undefined;
 
 /** The options, or undefined while the panel has not seeded them. */
 export function readOptions(): ServiceParameters | undefined {
@@ -44,8 +43,8 @@ export function setOption<K extends keyof ServiceParameters>(key: K, value: Serv
  * The panel's starting options, from the signed-in user's settings (false when they have not
  * arrived). Per-order texts the panel does not show are not kept for the next order.
  */
-export function seedPanel(data: string, hour: string): boolean {
-  const s = settings();
+export function seedPanel(composer: Composer, data: string, hour: string): boolean {
+  const s = settings(composer);
   if (!s) return false;
   state.set('parameters', seedServiceParameters(s, data, hour, state.get<Service>('service')));
   if (!s.panelMoreCompleteOptions) {
@@ -57,36 +56,36 @@ export function seedPanel(data: string, hour: string): boolean {
 
 // --- options that enter the price ----------------------------------------------------------
 
-function repriceIfReady(options: ServiceParameters | undefined): Promise<void> {
+function repriceIfReady(composer: Composer, options: ServiceParameters | undefined): Promise<void> {
   if (!options?.priceReady) return Promise.resolve();
-  return repriceWithOptions(options);
+  return repriceWithOptions(composer, options);
 }
 
-export function changePrecedence(value: string): Promise<void> {
+export function changePrecedence(composer: Composer, value: string): Promise<void> {
   const next = setOption('precedence', value as ServiceParameters['precedence']);
   if (!next) return Promise.resolve();
-  env().alert(OPTION_TEXTS.precedenceChanged, { type: 'success', position: 'top', icon: 'check' });
-  return repriceIfReady(next);
+  composer.env.alert(OPTION_TEXTS.precedenceChanged, { type: 'success', position: 'top', icon: 'check' });
+  return repriceIfReady(composer, next);
 }
 
-export function changeType(value: number): Promise<void> {
+export function changeType(composer: Composer, value: number): Promise<void> {
   const next = setOption('type', value as ServiceParameters['type']);
   if (!next) return Promise.resolve();
-  env().alert(OPTION_TEXTS.typeChanged, { type: 'success', position: 'top', icon: 'check' });
-  return repriceIfReady(next);
+  composer.env.alert(OPTION_TEXTS.typeChanged, { type: 'success', position: 'top', icon: 'check' });
+  return repriceIfReady(composer, next);
 }
 
-export function changeDeliveryRule(value: string): Promise<void> {
-  return repriceIfReady(setOption('serviceDeliveredWithinTheRules', value as ServiceParameters['serviceDeliveredWithinTheRules']));
+export function changeDeliveryRule(composer: Composer, value: string): Promise<void> {
+  return repriceIfReady(composer, setOption('serviceDeliveredWithinTheRules', value as ServiceParameters['serviceDeliveredWithinTheRules']));
 }
 
-export function changeDateOrHour(field: 'data' | 'hour', text: string): Promise<void> {
+export function changeDateOrHour(composer: Composer, field: 'data' | 'hour', text: string): Promise<void> {
   const current = readOptions();
   if (!current) return Promise.resolve();
   const next = { ...current, [field]: text };
   next.dataHour = dataHourOf(String(next.data ?? ''), String(next.hour ?? ''));
   state.set('parameters', next);
-  return repriceIfReady(next);
+  return repriceIfReady(composer, next);
 }
 
 /**
@@ -94,33 +93,33 @@ export function changeDateOrHour(field: 'data' | 'hour', text: string): Promise<
  * call is applied, and only while the route is the one it was asked for; an empty answer is
  * the 8-hour service not covering the route, which gets the 4-hour offer.
  */
-export async function repriceWithOptions(options: ServiceParameters): Promise<void> {
+export async function repriceWithOptions(composer: Composer, options: ServiceParameters): Promise<void> {
   const current = state.get<Service>('service');
   if (!current || !hasRoutedSummary(current)) return;
   const sent = { ...current, parameters: options } as Service;
   state.set('service', sent);
-  const stillCurrent = beginPricingRequest(sent);
+  const stillCurrent = composer.beginPricingRequest(sent);
   const flagTolls = state.get<boolean>('flagTolls') ?? false;
   const fixCity = state.get<FixCityResult | null>('objectoParaCalculator_1FixCityPrice') ?? null;
   let answer: unknown;
   try {
-    answer = await env().call('calculation', sent, flagTolls, fixCity);
+    answer = await composer.env.call('calculation', sent, flagTolls, fixCity);
   } catch {
     return;
   }
   if (!stillCurrent()) return;
   if (!isCalculationAnswer(answer)) {
-    const outcome = await offerFourHours(flagTolls, fixCity);
+    const outcome = await composer.offerFourHours(flagTolls, fixCity);
     // Declined: the prices shown stay those of the urgency they were priced for.
     if (outcome === 'declined') restorePrecedence(current.parameters?.precedence);
     return;
   }
   const now = readOptions() ?? options;
-  if (!dateHourValid(now)) env().alert(OPTION_TEXTS.invalidFields, { type: 'warning', position: 'top', icon: 'warning' });
-  const written = applyRepriceAnswer(state.get<Service>('service')!, now, answer, settings()?.maxPrice);
+  if (!dateHourValid(now)) composer.env.alert(OPTION_TEXTS.invalidFields, { type: 'warning', position: 'top', icon: 'warning' });
+  const written = applyRepriceAnswer(state.get<Service>('service')!, now, answer, settings(composer)?.maxPrice);
   state.set('parameters', written.parameters);
   state.set('service', written.service);
-  void repriceSecondScale(written.service, flagTolls);
+  void repriceSecondScale(composer, written.service, flagTolls);
 }
 
 function restorePrecedence(precedence: ServiceParameters['precedence']): void {
@@ -136,12 +135,12 @@ let secondScaleRun = 0;
  * The second scale is priced for the weight class too: left as it was, the order would carry
  * figures of another class, which the server's check of the simulation refuses.
  */
-async function repriceSecondScale(priced: Service, flagTolls: boolean): Promise<void> {
+async function repriceSecondScale(composer: Composer, priced: Service, flagTolls: boolean): Promise<void> {
   const run = ++secondScaleRun;
   const fingerprint = routeFingerprint(priced.points as AnyPoint[]);
   let answer: unknown;
   try {
-    answer = await env().call('calculationTarvoPrices', priced, flagTolls);
+    answer = await composer.env.call('calculationTarvoPrices', priced, flagTolls);
   } catch {
     return;
   }
@@ -157,17 +156,17 @@ async function repriceSecondScale(priced: Service, flagTolls: boolean): Promise<
 const pointsNow = () => (state.get<Service>('service')?.points ?? []) as AnyPoint[];
 
 /** The Return box; answers whether it now stands ticked (refused without a stop to return to). */
-export function toggleReturn(ticked: boolean): boolean {
+export function toggleReturn(composer: Composer, ticked: boolean): boolean {
   if (!readOptions()) return pointsNow().some((p) => p.blocked === true);
   if (ticked) {
     const points = withReturnPoint(pointsNow());
     if (!points) return false;
     setOption('returnService', true);
-    writeThroughRecord(points);
+    composer.writeThroughRecord(points);
     return true;
   }
   setOption('returnService', false);
-  writeThroughRecord(withoutReturnPoint(pointsNow()));
+  composer.writeThroughRecord(withoutReturnPoint(pointsNow()));
   return false;
 }
 
@@ -178,19 +177,19 @@ export function keepReturnPointLast(): void {
 }
 
 /** The Optimized Route box: the option, then the stops as before the last routing, when they are still these. */
-export function clickOptimizedRoute(ticked: boolean): void {
+export function clickOptimizedRoute(composer: Composer, ticked: boolean): void {
   setOption('optimizedRoute', ticked);
   const kept = keptPointsToRestore(pointsNow(), state.get('arrayPointsOriginal'));
-  if (kept) writeThroughRecord(kept);
+  if (kept) composer.writeThroughRecord(kept);
 }
 
 // --- drivers and per-order texts -----------------------------------------------------------
 
 /** The directed-driver list; an error keeps what the list held. */
-export async function loadDrivers(): Promise<void> {
+export async function loadDrivers(composer: Composer): Promise<void> {
   let answer: unknown;
   try {
-    answer = await env().call('getDrivers');
+    answer = await composer.env.call('getDrivers');
   } catch {
     return;
   }
