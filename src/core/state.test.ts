@@ -22,4 +22,9 @@ describe('state store', () => {
     state.clear();
     expect(seen.value).toBeUndefined();
   });
+
+  it('knows its keys: a misspelt one does not compile', () => {
+    // @ts-expect-error not a key of the store
+    expect(state.get('sevice')).toBeUndefined();
+  });
 });

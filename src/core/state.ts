@@ -3,24 +3,94 @@
 import { shallowReactive } from 'vue';
 import { clone, equals as deepEquals } from '../platform/live/ejson';
 
-const store = shallowReactive(new Map<string, unknown>());
+/**
+ * Every key of the store, by the area that owns (writes) it; others only read. A new key is
+ * added here first, so a misspelt one fails the type check.
+ */
+export type StateKey =
+  // compose: the working service and the composer's steps
+  | 'service'
+  | 'parameters'
+  | 'usersClient'
+  | 'arrayPointsOriginal'
+  | 'pointsBeforeOptimizedRoute'
+  | 'flagTolls'
+  | 'objectoParaCalculator_1FixCityPrice'
+  | 'milestoneCalculate'
+  | 'comparitionServices'
+  | 'comparitionServicesLoad'
+  | 'countSimilarServices'
+  | 'comparitionPriceLumatraServices'
+  | 'comparitionPriceLumatraLoad'
+  // compose: the new-service screen, its add-point form and client chooser
+  | 'buttonVisible'
+  | 'newServiceHide'
+  | 'newPointHide'
+  | 'pointSelected'
+  | 'pointNameCombobox'
+  | 'clientCombobox'
+  | 'clientComboboxId'
+  | 'companyNameCombobox'
+  | 'addressLocalCombobox'
+  | 'floorCombobox'
+  | 'nameContactCombobox'
+  | 'emailForFullTrackingCombobox'
+  | 'idFavoritesAddress'
+  | 'pointClientKeyCombobox'
+  | 'emailForFullTracking_active'
+  // compose: the options panel and the per-order texts
+  | 'drivers'
+  | 'periodicity'
+  | 'clientKey'
+  | 'clientPurchaseOrder'
+  | 'usersClientNameInputByBO'
+  // board (the finished list's filter is written by the sidebar's counters for its screen to come)
+  | 'displayActiveServicesSessionVar'
+  | 'displayFinishedServicesSessionVar'
+  | 'masterTimestamp'
+  | 'controlMasterTimestamp'
+  | 'highlightServiceId'
+  | 'lastClickedServiceId'
+  | 'serviceSelected'
+  | 'arrayForControlBidAll'
+  | 'countPublishServices'
+  | 'lastPublished'
+  | 'free'
+  // sidebar: its watchers, counters and toolbar
+  | 'helpMe'
+  | 'allServicePoints'
+  | 'loaderNewSimulation'
+  | 'alarmsON'
+  | 'triger'
+  | 'controlLottieLoading'
+  | 'tarvoLogo'
+  // header
+  | 'serverStatus'
+  // shell: the frame and the account pages
+  | 'flag_menu'
+  | 'companyProvider'
+  | 'resetPassword'
+  // platform/device: the position reporting
+  | 'myLocation';
+
+const store = shallowReactive(new Map<StateKey, unknown>());
 
 export const state = {
-  get<T = unknown>(key: string): T | undefined {
+  get<T = unknown>(key: StateKey): T | undefined {
     return clone(store.get(key)) as T | undefined;
   },
-  set(key: string, value: unknown): void {
+  set(key: StateKey, value: unknown): void {
     if (deepEquals(store.get(key), value) && store.has(key)) return;
     store.set(key, clone(value));
   },
   /** Reactive comparison without copying the stored value. */
-  equals(key: string, value: unknown): boolean {
+  equals(key: StateKey, value: unknown): boolean {
     return deepEquals(store.get(key), value);
   },
-  has(key: string): boolean {
+  has(key: StateKey): boolean {
     return store.has(key);
   },
-  delete(key: string): void {
+  delete(key: StateKey): void {
     store.delete(key);
   },
   /** The sign-in page empties the store. */

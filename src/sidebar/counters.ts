@@ -3,6 +3,7 @@
 import type { User } from '../core/current-user';
 import { primaryRoleOf } from '../core/route-table';
 import { perUser } from '../core/session';
+import type { StateKey } from '../core/state';
 import { isPhoneBuild } from '../platform/device/bridge';
 import { phoneFeedback } from '../platform/device/feedback';
 import { sidebarData, type SidebarData } from './data';
@@ -134,7 +135,7 @@ export function counterSelector(name: CounterName, user: User): Selector | 'zero
  * What the board and the finished list show for a counter's filter value, so that a filter a
  * counter sets lists exactly what that counter counts.
  */
-export const FILTER_OF_COUNTER: Record<CounterName, { key: string; value: string }> = {
+export const FILTER_OF_COUNTER: Record<CounterName, { key: StateKey; value: string }> = {
   servicesPublished: { key: 'displayActiveServicesSessionVar', value: 'allServicesPublished' },
   servicesForced: { key: 'displayActiveServicesSessionVar', value: 'allServicesForced' },
   servicesInTheSupplierNotConfirmed: { key: 'displayActiveServicesSessionVar', value: 'allServicesInTheSupplierNotConfirmed' },

@@ -52,7 +52,7 @@ export function notSimulating(composer: Composer, user: User | undefined = compo
 export function openAddPoint(composer: Composer): void {
   simulating(composer);
   composer.prepareNewPoint();
-  for (const key of ['companyNameCombobox', 'addressLocalCombobox', 'floorCombobox', 'nameContactCombobox', 'emailForFullTrackingCombobox', 'idFavoritesAddress', 'pointClientKeyCombobox']) {
+  for (const key of ['companyNameCombobox', 'addressLocalCombobox', 'floorCombobox', 'nameContactCombobox', 'emailForFullTrackingCombobox', 'idFavoritesAddress', 'pointClientKeyCombobox'] as const) {
     state.set(key, '');
   }
   state.set('emailForFullTracking_active', false);
@@ -253,7 +253,7 @@ export async function requestService(composer: Composer, page: RequestPage): Pro
   }
   clearComposition(composer, user);
   notSimulating(composer, user);
-  for (const key of ['clientPurchaseOrder', 'clientKey', 'usersClientNameInputByBO']) state.set(key, '');
+  for (const key of ['clientPurchaseOrder', 'clientKey', 'usersClientNameInputByBO'] as const) state.set(key, '');
   state.set('parameters', { ...parameters, serviceCompletedNextDay: false, directIndexing: false, returnService: false });
   page.resetOrderBoxes();
   page.similarIdle();
