@@ -19,8 +19,17 @@ const services = () => s.store.collection<Doc>('services');
 const clientId = () => s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!._id;
 const ours = () => services().find({ client: clientId() }, { sort: { nr: 1 } }).fetch();
 
+/** What the page's security policy reported (a blocked `eval` included) since the page opened. */
+const policyViolations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+
 async function openScreen(email: string): Promise<Page> {
   const page = await browser.page();
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { cspViolations?: string[] };
+      (w.cspViolations ??= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
   await signIn(page, email, s.url);
   await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
   await page.goto(`${s.url}newService`);
@@ -95,6 +104,8 @@ describe('new service', () => {
     await expect.poll(() => publishedCount(page), { timeout: 10_000 }).toBe(counter + 1);
     // The composition is empty again.
     await expect.poll(() => page.locator('.msg-display').count()).toBe(0);
+    // Composing, pricing and ordering trip nothing of the page's security policy.
+    expect(await policyViolations(page)).toEqual([]);
   });
 
   it('an operator orders for the demo client chosen in the client box', async () => {

@@ -1,6 +1,6 @@
 // The route of a service: its points, their legs and what the driver enters at each stop.
 // Objects are loose: the server may keep further keys and a record must survive a round trip.
-import { z } from 'zod';
+import { z } from './zod';
 import {
   COLLECTION_OR_DELIVERY,
   DISTANCE_TRENDS,
