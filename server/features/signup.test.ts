@@ -17,10 +17,12 @@ const pw = (text: string) => ({ digest: createHash('sha256').update(text).digest
 const open = () => TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
 let n = 0;
 
-async function signUp(profile: Record<string, unknown> = { name: 'Novo' }, ...answer: unknown[]) {
+async function signUp(profile?: Record<string, unknown>, ...answer: unknown[]) {
   const captcha = answer.length ? answer[0] : CAPTCHA;
   const c = await open();
   const email = `novo${++n}@demo.test`;
+  // Names are one user's each.
+  profile ??= { name: `Novo ${n}` };
   const outcome = await c.call('createUser', { email, password: pw(' dois espaços '), profile, captcha });
   return { c, email, outcome, user: () => s.accounts.findByEmail(email) };
 }
@@ -37,11 +39,28 @@ describe('account creation', () => {
     c.close();
   });
 
-  it('drops the access and provider keys a sign-up sends in its profile', async () => {
-    const { c, outcome, user } = await signUp({ name: 'Eva', phoneNumber: '912345678', active: true, roles: { Master: ['Administrator'] }, companyProvider: 'Outra' });
+  it('keeps only the name and phone number of the profile a sign-up sends', async () => {
+    // What staff or the server set: a known group key would hand a stranger that group's services.
+    const rights = {
+      clientGroupKey: 'grupo-1', location: { latitude: 38.7, longitude: -9.1 }, ranking: 5, access: { activeServices: true },
+      priceVisible: true, mainUser: true, accessToTheApi: true, allocatedBy: 'x', certificate: 'c', automaticallyApplyServices: true,
+      active: true, roles: { Master: ['Administrator'] }, companyProvider: 'Outra', anythingElse: 1,
+    };
+    const { c, outcome, user } = await signUp({ name: ' Eva ', phoneNumber: '912345678', ...rights });
     expect(outcome.error).toBeUndefined();
     expect(user()?.profile).toEqual({ name: 'Eva', phoneNumber: '912345678' });
     expect(user()?.roles.Master).toEqual([]);
+    c.close();
+  });
+
+  it.each([
+    ['a name that is not text', { name: { $gt: '' } }],
+    ['a name longer than the form allows', { name: 'x'.repeat(31) }],
+    ['an empty phone number', { name: 'Ok', phoneNumber: ' ' }],
+  ])('refuses %s, creating nothing', async (_label, profile) => {
+    const { c, outcome, user } = await signUp(profile);
+    expect(outcome.error).toMatchObject({ error: 400 });
+    expect(user()).toBeUndefined();
     c.close();
   });
 
@@ -64,6 +83,38 @@ describe('verifyUserNameDuplication', () => {
     expect((await c.call('verifyUserNameDuplication', 'Nome Livre', 'nope')).error).toMatchObject({ error: 403 });
     c.close();
     owner.close();
+  });
+});
+
+describe('names are one user\'s', () => {
+  // "Diogo Motorista" is the demo driver's name.
+  const TAKEN = ['Diogo Motorista', 'diogo motorista', ' DIOGO   MOTORISTA ', 'Díogo Motorísta'];
+
+  it.each(TAKEN)('refuses the sign-up %j, creating nothing', async (name) => {
+    const { c, outcome, user } = await signUp({ name });
+    expect(outcome.error).toMatchObject({ error: 403, reason: 'O nome que você digitou já existe!' });
+    expect(user()).toBeUndefined();
+    c.close();
+  });
+
+  it.each(TAKEN)('refuses %j as the name a new account sets with its role, and the page\'s check calls it taken', async (name) => {
+    const { c, user } = await signUp();
+    expect((await c.call('verifyUserNameDuplication', name, CAPTCHA)).result).toBe(true);
+    expect((await c.call('addUserRole', { group: 'Master', role: 'Drivers' }, name, '912345678', 'Lumatra')).error).toMatchObject({
+      error: 403,
+      reason: 'O nome que você digitou já existe!',
+    });
+    expect(user()?.roles.Master).toEqual([]);
+    expect(user()?.profile.name).not.toBe(name.trim());
+    c.close();
+  });
+
+  it('lets an account keep its own name when it sets its role, and refuses server-made duplicates', async () => {
+    const { c, user } = await signUp({ name: 'Nome Próprio' });
+    expect((await c.call('addUserRole', { group: 'Master', role: 'Clients' }, 'nome proprio', '912345678', 'Lumatra')).error).toBeUndefined();
+    expect(user()?.profile.name).toBe('nome proprio');
+    await expect(s.accounts.createUser({ email: 'copia@demo.test', profile: { name: 'NOME PROPRIO' } })).rejects.toMatchObject({ error: 403 });
+    c.close();
   });
 });
 

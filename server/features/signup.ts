@@ -79,7 +79,7 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
   live.methods({
     async verifyUserNameDuplication(name: unknown, captcha: unknown): Promise<boolean> {
       if (!(await accounts.captcha!(captcha))) throw new MethodError(403, CAPTCHA_REFUSED);
-      return users.count({ 'profile.name': text(name, 200) }) > 0;
+      return accounts.nameBorne(text(name, 200));
     },
 
     addUserRole(record: unknown, name: unknown, phoneNumber: unknown): void {
@@ -91,10 +91,12 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
       const user = users.findOne(this.userId);
       const fresh = user && now().getTime() - new Date(user.createdAt).getTime() < NEW_ACCOUNT_MS;
       if (!user || !fresh || user.roles.Master.length > 0) throw new MethodError(403, 'O perfil desta conta já foi definido.');
+      const newName = text(name, 30);
+      accounts.assertNameFree(newName, user._id);
       users.update(user._id, {
         $set: {
           'roles.Master': [r.role],
-          'profile.name': text(name, 30),
+          'profile.name': newName,
           'profile.phoneNumber': text(phoneNumber, 20),
           'profile.companyProvider': provider,
         },
@@ -122,5 +124,5 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
       });
       return accounts.login(this, { resume: session });
     },
-  });
+  }, { beforeActivation: true });
 }
