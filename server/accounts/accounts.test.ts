@@ -24,11 +24,15 @@ async function setup(opts: AccountsOptions = {}) {
     ...opts,
   });
   const ana = await accounts.createUser({ email: 'Ana@Demo.test', password: 'certa', username: 'ana', profile: { name: 'Ana' }, verified: true });
-  server.live.methods({
-    whoAmI() {
-      return this.userId;
+  // A probe, open to the accounts that are not confirmed yet.
+  server.live.methods(
+    {
+      whoAmI() {
+        return this.userId;
+      },
     },
-  });
+    { beforeActivation: true },
+  );
   return { accounts, ana, delays, advance: (ms: number) => (clock += ms) };
 }
 

@@ -13,5 +13,5 @@ export function installCompanies(live: LiveServer): void {
     getServiceCompanies(): ServiceCompanyDoc[] {
       return companies.find({}, { sort: { company: 1 } }).fetch();
     },
-  });
+  }, { beforeActivation: true });
 }

@@ -12,5 +12,5 @@ export function installVerification(live: LiveServer, accounts: Accounts): void 
       if (user.emails[0].verified) throw new MethodError(403, 'O endereço de email já está verificado.');
       accounts.sendVerificationEmail(this.userId);
     },
-  });
+  }, { beforeActivation: true });
 }
