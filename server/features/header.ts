@@ -1,5 +1,6 @@
 // The header's data: the user's messages, the back office's presence, and the message and
 // simulation flags the header and the sidebar set for the caller.
+import { soleName } from '../accounts/names';
 import { MethodError } from '../live/errors';
 import type { LiveServer, PublicationContext } from '../live/server';
 import type { Doc } from '../live/store';
@@ -33,14 +34,16 @@ const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 const LEAD_KINDS = new Set(['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD']);
 const BOARD_LIMIT_CAP = 1000;
 
-/** The messages a user may see: to everyone, to the user's group, to the user, or the user's own. */
-export function audienceSelector(user: UserDoc): Record<string, unknown> {
+/**
+ * The messages a user may see: to everyone, to the user's group, to the user, or the user's own.
+ * `name` is the name that addresses the user (none when another user bears it too).
+ */
+export function audienceSelector(user: UserDoc, name: unknown = user.profile?.name): Record<string, unknown> {
   const role = user.roles?.Master?.[0];
   const groups = ['global'];
   if (role && STAFF.has(role)) groups.push('admin');
   if (role === 'Drivers') groups.push('drivers');
   if (role === 'Clients') groups.push('clients');
-  const name = user.profile?.name;
   const privateTo: Record<string, unknown>[] = [{ toPrivateId: user._id }];
   // Addressed by name only when the composer stored no id.
   if (name) privateTo.push({ toPrivateId: null, toPrivate: name });
@@ -65,9 +68,11 @@ export function installHeader(live: LiveServer): void {
     return user;
   };
 
+  const audienceOf = (user: UserDoc) => audienceSelector(user, soleName(user, users.find({}, { fields: { profile: 1 } }).fetch()));
+
   const visible = (user: UserDoc, id: unknown): MessageDoc => {
     if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
-    const doc = messages.findOne({ $and: [{ _id: id }, audienceSelector(user)] });
+    const doc = messages.findOne({ $and: [{ _id: id }, audienceOf(user)] });
     if (!doc) throw new MethodError(404, 'Mensagem não encontrada.');
     return doc;
   };
@@ -76,7 +81,7 @@ export function installHeader(live: LiveServer): void {
     const userId = this.userId;
     const user = userId ? users.findOne({ _id: userId }) : undefined;
     if (!userId || !user) return this.ready();
-    const audience = audienceSelector(user);
+    const audience = audienceOf(user);
     const cursor =
       board === true
         ? messages.find(audience, {

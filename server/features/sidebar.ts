@@ -3,6 +3,7 @@
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
 import { timingSafeEqual } from 'node:crypto';
 import type { Accounts } from '../accounts';
+import { soleName } from '../accounts/names';
 import { MethodError } from '../live/errors';
 import type { LiveServer } from '../live/server';
 import type { Doc } from '../live/store';
@@ -34,8 +35,11 @@ function clientScope(user: UserLike): object {
   return typeof key === 'string' && key !== '' ? { $or: [own, { 'usersClient.clientGroupKey': key }] } : own;
 }
 
-/** The active services a user may see; null: none. */
-export function activeScope(user: UserLike | undefined): object | null {
+/**
+ * The active services a user may see; null: none. `name` is the name that addresses the user
+ * (none when another user bears it too).
+ */
+export function activeScope(user: UserLike | undefined, name: unknown = user?.profile?.name): object | null {
   if (!user) return null;
   const role = roleOf(user);
   const active = { status: { $in: ACTIVE_STATUSES } };
@@ -46,7 +50,6 @@ export function activeScope(user: UserLike | undefined): object | null {
   const extensions = typeof tier === 'string' ? TIER_EXTENSIONS[tier] ?? [] : [];
   const visible: object[] = [{ 'driver.userId': user._id }];
   if (extensions.length) visible.push({ status: 'published', currentExtension: { $in: extensions } });
-  const name = user.profile?.name;
   if (typeof name === 'string' && name) visible.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
   return { $and: [active, { $or: visible }] };
 }
@@ -92,9 +95,10 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   const testConnection = live.store.collection<Doc>('testConnection');
   const caller = (id: string | null): UserLike | undefined => (id ? users.findOne({ _id: id }) : undefined);
   const nothing = { _id: { $in: [] as string[] } };
+  const scopeOf = (me: UserLike | undefined) => me && activeScope(me, soleName(me, users.find({}, { fields: { profile: 1 } }).fetch()));
 
   live.publish('servicesActive', function () {
-    return services.find(activeScope(caller(this.userId)) ?? nothing);
+    return services.find(scopeOf(caller(this.userId)) ?? nothing);
   });
   live.publish('servicesFinished', function () {
     return services.find(finishedScope(caller(this.userId)) ?? nothing);
@@ -176,7 +180,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
       const serviceId = (request as { service?: unknown } | null)?.service;
       if (typeof serviceId !== 'string') throw new MethodError(400, 'Match failed');
       // The service must be one this driver may see, and still open to bids.
-      const scope = activeScope(me)!;
+      const scope = scopeOf(me)!;
       const service = services.findOne({ $and: [{ _id: serviceId }, scope] });
       if (!service) throw new MethodError(404, 'Serviço não encontrado.');
       if (service.status !== 'published') return { status: true, msg: 'Este serviço já não está em concorrência.' };
