@@ -18,8 +18,8 @@ export function nameBorne(users: Iterable<{ _id: string; profile?: Record<string
   return false;
 }
 
-/** The user's name when no other user bears it: only then does a name address that user. */
-export function soleName(user: { _id: string; profile?: Record<string, unknown> }, users: Iterable<{ _id: string; profile?: Record<string, unknown> }>): string | undefined {
+/** The user's name when no other user bears it (only then does a name address that user), else null. */
+export function soleName(user: { _id: string; profile?: Record<string, unknown> }, users: Iterable<{ _id: string; profile?: Record<string, unknown> }>): string | null {
   const name = user.profile?.name;
-  return typeof name === 'string' && name && !nameBorne(users, name, user._id) ? name : undefined;
+  return typeof name === 'string' && name && !nameBorne(users, name, user._id) ? name : null;
 }

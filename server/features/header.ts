@@ -36,7 +36,7 @@ const BOARD_LIMIT_CAP = 1000;
 
 /**
  * The messages a user may see: to everyone, to the user's group, to the user, or the user's own.
- * `name` is the name that addresses the user (none when another user bears it too).
+ * `name` is the name that addresses the user (null when another user bears it too).
  */
 export function audienceSelector(user: UserDoc, name: unknown = user.profile?.name): Record<string, unknown> {
   const role = user.roles?.Master?.[0];

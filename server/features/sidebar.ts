@@ -37,7 +37,7 @@ function clientScope(user: UserLike): object {
 
 /**
  * The active services a user may see; null: none. `name` is the name that addresses the user
- * (none when another user bears it too).
+ * (null when another user bears it too).
  */
 export function activeScope(user: UserLike | undefined, name: unknown = user?.profile?.name): object | null {
   if (!user) return null;
