@@ -286,6 +286,21 @@ describe('access audit', () => {
     expect(Object.keys(PUBLICATIONS).sort()).toEqual(s.live.publicationNames().sort());
   });
 
+  it('refuses an order directed at a name several users bear', async () => {
+    const c = await connect('operator');
+    const order = (driverDirect: string) => ({
+      ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3,
+      parameters: { ...routed().parameters, extensionPublication: 'directed', driverDirect },
+    });
+    const before = s.store.collection('services').count();
+    expect((await c.call('insertService', order('diogo motorista'))).error).toMatchObject({ error: 409 });
+    expect(s.store.collection('services').count()).toBe(before);
+    const { result, error } = await c.call('insertService', order('Beatriz Outra'));
+    expect(error).toBeUndefined();
+    s.store.collection('services').remove(result as string);
+    await c.close();
+  });
+
   it.each(CALLERS)('publications give %s only what it may see', async (caller) => {
     const leaks: string[] = [];
     for (const { name, v } of pairs(PUBLICATIONS)) {

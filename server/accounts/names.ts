@@ -8,18 +8,24 @@ export function nameKey(name: string): string {
   return folded || name.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-/** Whether another user than `exceptId` already bears this name. */
-export function nameBorne(users: Iterable<{ _id: string; profile?: Record<string, unknown> }>, name: string, exceptId?: string): boolean {
+type Named = { _id: string; profile?: Record<string, unknown> };
+
+/** How many users other than `exceptId` bear this name. */
+export function bearers(users: Iterable<Named>, name: string, exceptId?: string): number {
   const key = nameKey(name);
+  let n = 0;
   for (const u of users) {
     const other = u.profile?.name;
-    if (u._id !== exceptId && typeof other === 'string' && nameKey(other) === key) return true;
+    if (u._id !== exceptId && typeof other === 'string' && nameKey(other) === key) n++;
   }
-  return false;
+  return n;
 }
 
+/** Whether another user than `exceptId` already bears this name. */
+export const nameBorne = (users: Iterable<Named>, name: string, exceptId?: string): boolean => bearers(users, name, exceptId) > 0;
+
 /** The user's name when no other user bears it (only then does a name address that user), else null. */
-export function soleName(user: { _id: string; profile?: Record<string, unknown> }, users: Iterable<{ _id: string; profile?: Record<string, unknown> }>): string | null {
+export function soleName(user: Named, users: Iterable<Named>): string | null {
   const name = user.profile?.name;
   return typeof name === 'string' && name && !nameBorne(users, name, user._id) ? name : null;
 }

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Accounts } from '../accounts';
+import { bearers } from '../accounts/names';
 import { MethodError } from '../live/errors';
 import type { LiveServer, PublicationContext } from '../live/server';
 import type { Doc, ServerCollection } from '../live/store';
@@ -111,6 +112,11 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       }
       const doc = value as Record<string, unknown>;
       if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
+      // A directed service reaches its driver by name, so the name must be one user's.
+      const direct = (doc.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
+      if (typeof direct === 'string' && direct.trim() && bearers(users.find({}, { fields: { profile: 1 } }).fetch(), direct) > 1) {
+        throw new MethodError(409, 'Este nome pertence a vários utilizadores.');
+      }
       const claimed = (doc.usersClient as { id?: unknown }).id;
       const client = who.staff ? users.findOne({ _id: String(claimed) }) : who.user;
       if (!who.staff && claimed !== who.user._id) throw new MethodError(403, 'Not authorized');
