@@ -48,6 +48,9 @@ export function activeScope(user: UserLike | undefined): object | null {
   if (extensions.length) visible.push({ status: 'published', currentExtension: { $in: extensions } });
   const name = user.profile?.name;
   if (typeof name === 'string' && name) visible.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
+  // A driver allocated to a client works that client's published services, whatever their tier.
+  const allocatedBy = user.profile?.allocatedBy;
+  if (typeof allocatedBy === 'string' && allocatedBy) visible.push({ status: 'published', clientName: allocatedBy });
   return { $and: [active, { $or: visible }] };
 }
 
