@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { sha256Hex } from './accounts';
+import { seedMessages } from './seed';
 import { TestClient } from './live/test-client';
 import gazetteerFile from '../public/maps/gazetteer.json';
 import { createGazetteer, type GazetteerFile } from '../src/platform/maps/gazetteer';
@@ -73,6 +74,7 @@ describe('demo data', () => {
     for (const email of ['driver@demo.test', 'driver.porto@demo.test']) {
       expect((user(email).profile as { location: { timestamp: number } }).location.timestamp).toBeLessThan(started - 60 * 60_000);
     }
+    seedMessages(s.store);
     expect(s.store.collection('messages').find({ presentationMessage: 'stick' }).count()).toBeGreaterThan(0);
     const places = createGazetteer(gazetteerFile as GazetteerFile);
     const favourites = s.store.collection<{ _id: string; addressLocal: string }>('favoritesAddress').find({}).fetch();

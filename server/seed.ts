@@ -60,11 +60,20 @@ const SHOWCASE: Record<string, { profile?: Record<string, unknown>; settings?: R
 };
 
 /** Demo messages, so the header's toasts have something to show. */
-const DEMO_MESSAGES = [
+export const DEMO_MESSAGES = [
   { presentationMessage: 'stick', messageType: 'informative', senderName: 'Óscar Operador', to: 'global', message: 'Bem-vindo à demonstração: as mensagens da equipa aparecem aqui.' },
   { presentationMessage: 'stick', messageType: 'informative', senderName: 'Óscar Operador', to: 'drivers', message: 'Recolhas na Baixa a partir das 9h.' },
   { presentationMessage: 'popup', messageType: 'informative', senderName: 'Ana Administradora', to: 'clients', message: 'Os preços de hoje incluem portagens.' },
-];
+] as const;
+
+/**
+ * The demo messages, for `npm start` only: their toasts and the unread-messages dialog would
+ * sit over the screens that the browser tests drive.
+ */
+export function seedMessages(store: Store): void {
+  const messages = store.collection<Record<string, unknown> & { _id: string }>('messages');
+  for (const m of DEMO_MESSAGES) messages.insert({ ...m, closed: false, timeStamp: new Date() });
+}
 
 const stamped = <T extends Record<string, unknown>>(profile: T, at: number): T => {
   const location = profile.location as Record<string, unknown> | undefined;
@@ -118,8 +127,6 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
     profile: stamped({ ...PORTO_DRIVER.profile, companyProvider: 'Lumatra', active: true, access: { activeServices: true } }, positionedAt),
     settings: PORTO_DRIVER.settings,
   });
-  const messages = store.collection<Record<string, unknown> & { _id: string }>('messages');
-  for (const m of DEMO_MESSAGES) messages.insert({ ...m, closed: false, timeStamp: new Date() });
   for (const g of GATE_USERS) {
     await accounts.createUser({
       email: g.email,

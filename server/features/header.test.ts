@@ -9,8 +9,6 @@ const PASSWORD = 'demo-pass-header';
 beforeAll(async () => {
   s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
   const messages = s.store.collection<MessageDoc>('messages');
-  // Only these fixtures: the demo messages are not what is tested here.
-  messages.remove({});
   const base = { closed: false, senderName: 'Óscar Operador', message: 'olá', timeStamp: new Date() };
   messages.insert({ _id: 'g1', ...base, presentationMessage: 'stick', messageType: 'informative', to: 'global' });
   messages.insert({ _id: 'd1', ...base, presentationMessage: 'popup', messageType: 'informative', to: 'drivers' });
