@@ -139,6 +139,28 @@ describe('new service', () => {
     c.close();
   });
 
+  it('a right click on the point map, opened after the screen drew it, drops the marker under the pointer', async () => {
+    const page = await openScreen('client@demo.test');
+    await tap(page, '.compose');
+    // With no address yet the map opens without a marker.
+    await tap(page, '#openMap');
+    const map = visible(page, '#map-markers');
+    await expect.poll(async () => (await map.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const pin = page.locator('#map-markers .leaflet-marker-icon').first();
+    await pin.waitFor({ timeout: 10_000 });
+    // Measured once the pin has dropped and the zoom has settled.
+    await pin.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.waitForFunction(() => !document.querySelector('#map-markers .leaflet-zoom-anim'));
+    const p = (await pin.boundingBox())!;
+    // The pin's tip (bottom centre) is where the pointer was.
+    expect(Math.abs(p.x + p.width / 2 - at.x)).toBeLessThan(30);
+    expect(Math.abs(p.y + p.height - at.y)).toBeLessThan(30);
+  });
+
   it('refuses a price a client changed before sending', async () => {
     const page = await openScreen('client@demo.test');
     const before = ours().length;
