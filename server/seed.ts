@@ -63,7 +63,6 @@ const SHOWCASE: Record<string, { profile?: Record<string, unknown>; settings?: R
 export const DEMO_MESSAGES = [
   { presentationMessage: 'stick', messageType: 'informative', senderName: 'Óscar Operador', to: 'global', message: 'Bem-vindo à demonstração: as mensagens da equipa aparecem aqui.' },
   { presentationMessage: 'stick', messageType: 'informative', senderName: 'Óscar Operador', to: 'drivers', message: 'Recolhas na Baixa a partir das 9h.' },
-  { presentationMessage: 'popup', messageType: 'informative', senderName: 'Ana Administradora', to: 'clients', message: 'Os preços de hoje incluem portagens.' },
 ] as const;
 
 /**
