@@ -14,19 +14,8 @@ let s: StandIn;
 const FAR_DRIVER = 'driver.porto@demo.test';
 
 beforeAll(async () => {
+  // The seed's Porto driver is the one out of reach of the Lisbon orders.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-  await s.accounts.createUser({
-    email: FAR_DRIVER,
-    password: inject('demoPassword'),
-    verified: true,
-    roles: ['Drivers'],
-    profile: {
-      name: 'Pedro Porto', company: 'Lumatra', companyProvider: 'Lumatra', active: true,
-      access: { activeServices: true },
-      location: { latitude: 41.15, longitude: -8.61, timestamp: Date.now(), validationPosition: true },
-    },
-    settings: { extensionPublication: 'restricted', type: 300 },
-  });
 });
 afterAll(() => s.close());
 

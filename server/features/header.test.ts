@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { TestClient, type Msg } from '../live/test-client';
 import type { MessageDoc } from './header';
@@ -74,6 +74,19 @@ describe('messages and the header methods', () => {
     await driver.call('changeStatusFalseServiceSimulation', adminId);
     expect(events('driver@demo.test')).toEqual({ serviceSimulation: false });
     driver.close();
+  });
+
+  it('a connection that ends while composing clears the mark, unless another tab of the user still composes', async () => {
+    const serviceSimulation = () => (s.accounts.users.findOne({ 'emails.address': 'commission@demo.test' }) as { events?: { serviceSimulation?: unknown } }).events?.serviceSimulation;
+    const first = await signedIn('commission@demo.test');
+    const second = await signedIn('commission@demo.test');
+    await first.call('changeStatusTrueServiceSimulation');
+    await second.call('changeStatusTrueServiceSimulation');
+    await first.close();
+    await new Promise((r) => setImmediate(r));
+    expect(serviceSimulation()).toBe(true);
+    await second.close();
+    await vi.waitFor(() => expect(serviceSimulation()).toBe(false));
   });
 
   it('backofficeOnline publishes the operators only', async () => {

@@ -61,6 +61,8 @@ export function messageFor(userId: string, doc: Doc | MessageDoc): Record<string
 export function installHeader(live: LiveServer): void {
   const users = live.store.collection<UserDoc>('users');
   const messages = live.store.collection<MessageDoc>('messages');
+  /** Connections whose user is composing, by connection id. */
+  const simulating = new Map<string, string>();
 
   const signedIn = (userId: string | null): UserDoc => {
     const user = userId ? users.findOne({ _id: userId }) : undefined;
@@ -130,11 +132,23 @@ export function installHeader(live: LiveServer): void {
     // The argument names a user; only the caller's own flag is ever set.
     changeStatusTrueServiceSimulation() {
       const user = signedIn(this.userId);
+      simulating.set(this.connectionId, user._id);
       users.update(user._id, { $set: { 'events.serviceSimulation': true } });
     },
     changeStatusFalseServiceSimulation() {
       const user = signedIn(this.userId);
+      simulating.delete(this.connectionId);
       users.update(user._id, { $set: { 'events.serviceSimulation': false } });
     },
+  });
+
+  // A closed or reloaded tab never says it stopped simulating: its connection's end does,
+  // unless another open connection of the same user is still composing.
+  live.onDisconnect((connectionId) => {
+    const userId = simulating.get(connectionId);
+    if (userId === undefined) return;
+    simulating.delete(connectionId);
+    if ([...simulating.values()].includes(userId)) return;
+    users.update(userId, { $set: { 'events.serviceSimulation': false } });
   });
 }

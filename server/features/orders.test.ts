@@ -65,6 +65,20 @@ describe('insertService', () => {
     c.close();
   });
 
+  it('writes where the order is and how far it is published, and one priced simulation orders once', async () => {
+    const client = userOf('client@demo.test');
+    const c = await signedIn('client@demo.test');
+    const doc = await priced(c, client._id);
+    const first = await c.call('insertService', doc);
+    const count = s.store.collection<Doc>('services').count();
+    const again = await c.call('insertService', doc);
+    expect(again.result).toBe(first.result);
+    expect(s.store.collection<Doc>('services').count()).toBe(count);
+    const lisbon = { district: 'Lisboa', county: 'Lisboa', place: 'Lisboa' };
+    expect(stored(first.result).parameters).toMatchObject({ driversArea: [lisbon, lisbon], currentExtension: 'cloud1', flashDirect: false });
+    c.close();
+  });
+
   it.each([
     ['a raised maximum price', (d: Record<string, unknown>) => ({ ...d, maxPrice: 1 })],
     ['a lowered driver price', (d: Record<string, unknown>) => ({ ...d, driverMaxPrice: Number(d.driverMaxPrice) + 5 })],

@@ -59,6 +59,28 @@ function positionOf(f: Doc): { lat: number; lng: number } | undefined {
   return found?.status === 'OK' ? found.results[0]!.position : undefined;
 }
 
+export interface DriversArea {
+  district: string;
+  county: string;
+  place: string;
+}
+
+/** The area of each stop with a position (district, county, place), first stop first. */
+export function driversAreaOf(points: Point[]): DriversArea[] {
+  const areas: DriversArea[] = [];
+  for (const p of points.slice(1, -1)) {
+    if (p.milestone === true) continue;
+    const data = p.data as { lat?: unknown; lng?: unknown } | null | undefined;
+    if (typeof data?.lat !== 'number' || typeof data.lng !== 'number') continue;
+    const found = places().reverseGeocode({ lat: data.lat, lng: data.lng });
+    if (found.status !== 'OK') continue;
+    const name = (type: string) => found.results[0].components.find((c) => c.types.includes(type))?.longName ?? '';
+    const locality = name('locality');
+    areas.push({ district: name('administrative_area_level_1'), county: locality, place: locality });
+  }
+  return areas;
+}
+
 /** The leg arrival times the board shows: the order's date and hour plus the legs so far. */
 export function withArrivalTimes(points: Point[], dataHour: unknown): Point[] {
   const start = typeof dataHour === 'string' ? new Date(dataHour) : new Date();
@@ -121,6 +143,9 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       const client = who.staff ? users.findOne({ _id: String(claimed) }) : who.user;
       if (!who.staff && claimed !== who.user._id) throw new MethodError(403, 'Not authorized');
       if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
+      // One priced simulation orders once: a resend gets the first order back.
+      const ordered = typeof doc.keySimulation === 'string' ? services.findOne({ keySimulation: doc.keySimulation, client: client._id }) : undefined;
+      if (ordered) return ordered._id;
       if (!who.staff) checkPrices(doc, who.user._id);
 
       const profile = client.profile ?? {};
@@ -138,10 +163,13 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
         senderName: who.staff ? `${String(own.name ?? '')} (${String(own.companyProvider ?? '')})` : own.name,
       };
       const { _id: _ignored, nr: _nr, status: _status, ...rest } = doc;
+      const points = doc.points as Point[];
       const stored: Omit<Doc, '_id'> = {
         ...rest,
+        // Where the order is and how far it is published: the drivers' reach rules read these.
+        parameters: { ...parameters, driversArea: driversAreaOf(points), currentExtension: extension, flashDirect: false },
         usersClient,
-        points: withArrivalTimes(doc.points as Point[], parameters.dataHour),
+        points: withArrivalTimes(points, parameters.dataHour),
         nr: nextNr(),
         status: 'published',
         timestamp: new Date(),

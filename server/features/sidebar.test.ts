@@ -62,6 +62,15 @@ describe('visibility by role', () => {
     await c.close();
   });
 
+  it("a driver allocated to a client also gets that client's published services", async () => {
+    const driverId = idOf('driver@demo.test');
+    s.accounts.users.update({ _id: driverId }, { $set: { 'profile.allocatedBy': 'Outra' } });
+    const c = await signedIn('driver@demo.test');
+    expect(await nrsOf(c, 'servicesActive')).toEqual([1001, 1002, 1003, 1004, 1005, 2001, 2002, 2003]);
+    await c.close();
+    s.accounts.users.update({ _id: driverId }, { $unset: { 'profile.allocatedBy': '' } });
+  });
+
   it('nothing without a sign-in', async () => {
     const c = await TestClient.open(socketUrl());
     expect(await nrsOf(c, 'servicesActive')).toEqual([]);

@@ -51,6 +51,9 @@ export function activeScope(user: UserLike | undefined, name: unknown = user?.pr
   const visible: object[] = [{ 'driver.userId': user._id }];
   if (extensions.length) visible.push({ status: 'published', currentExtension: { $in: extensions } });
   if (typeof name === 'string' && name) visible.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
+  // A driver allocated to a client works that client's published services, whatever their tier.
+  const allocatedBy = user.profile?.allocatedBy;
+  if (typeof allocatedBy === 'string' && allocatedBy) visible.push({ status: 'published', clientName: allocatedBy });
   return { $and: [active, { $or: visible }] };
 }
 

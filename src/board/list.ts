@@ -132,6 +132,8 @@ export function reachDistance(service: BoardService, user: User): number {
 
 /** Whether a published service passes the reach and vehicle tests. */
 export function inReach(service: BoardService, user: User): boolean {
+  // Assigned to this driver (a forced dispatch): it must stay on the board to be confirmed.
+  if (service.driver?.userId === user._id) return true;
   const max = service.maximumVisibilityServicesForDrivers;
   if (typeof max !== 'number') return false;
   const type = (service.parameters as Record<string, unknown> | null | undefined)?.type;

@@ -195,6 +195,7 @@ export function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParam
   const current = state.get<Service>('service');
   const usersClient = current?.usersClient ?? record.usersClient;
   record = { ...record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
+  forgetShownRoute();
   const service = clone(record) as unknown as Service;
   state.set('service', service);
   return service;
@@ -208,6 +209,7 @@ export function setWorkingRecordClient(usersClient: ClientSnapshot): void {
 /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
 export function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
   record = freshRecord(usersClient, null);
+  forgetShownRoute();
   state.set('service', clone(record));
   state.set('arrayPointsOriginal', []);
 }
@@ -225,10 +227,23 @@ let lastTools: RouteTools | undefined;
 
 export function setRouteTools(tools: RouteTools | undefined): void {
   lastTools = tools;
+  // The screen's maps are gone, and the drawn route with them.
+  if (!tools) shownRoute = undefined;
 }
 
 async function toolsOr(tools: RouteTools | undefined): Promise<RouteTools> {
   return tools ?? lastTools ?? { maps: await activeMaps() };
+}
+
+/** The screen's maps and route map, for the dialogs that route (the master-point choice). */
+export function composerRouteTools(): Promise<RouteTools> {
+  return toolsOr(undefined);
+}
+
+/** A list written through the record has lost its route: the drawn one goes with it. */
+function forgetShownRoute(): void {
+  shownRoute?.remove();
+  shownRoute = undefined;
 }
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -388,7 +403,7 @@ export async function routeAndPrice(tools: RouteTools, fixCity: FixCityResult | 
     routeFailed();
     return 'directions-failed';
   }
-  shownRoute?.remove();
+  forgetShownRoute();
   shownRoute = tools.routeMap?.showRoute(answer.route);
   env.screen.clearDirectionsPanel();
   const routed = writeLegs(points, answer.route.legs);

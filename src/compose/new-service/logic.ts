@@ -373,8 +373,10 @@ export interface OrderTexts {
 export function orderDocument(service: Service, parameters: ServiceParameters, texts: OrderTexts): Service {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const cycles = parameters.ciclesToChooseDriver;
+  // Without a number of cycles the key stays out (the server then uses its default); null is refused.
+  const { cicleAvaiable: _unset, ...rest } = service as Service & { cicleAvaiable?: unknown };
   return {
-    ...service,
+    ...rest,
     parameters,
     usersClient: {
       ...service.usersClient,

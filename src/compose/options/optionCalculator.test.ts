@@ -49,6 +49,15 @@ describe('optionCalculator', () => {
     wrapper.unmount();
   });
 
+  it('ticks the auto box for what is sent, even when the setting is off', async () => {
+    signedIn.value = operator({ panelMoreCompleteOptions: true, driverSelectionMode: 'byAuction', auto: false });
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect(options()?.auto).toBe(true);
+    expect((wrapper.get('#auto').element as HTMLInputElement).checked).toBe(true);
+    wrapper.unmount();
+  });
+
   it('lists the drivers sorted after an empty first option, and keeps a driver outside the list', async () => {
     signedIn.value = operator({ panelMoreCompleteOptions: true, extensionPublication: 'directed', driverDirect: 'Rui' });
     const wrapper = mountPanel();
