@@ -1,6 +1,6 @@
 // The installable web app's manifest. `start_url` is the public address of the installed
 // app, a deployment setting, so the server builds the document when it serves it.
-import { ICON_SIZES } from './manifest-icons.mjs';
+import { ICON_SIZES } from '../../src/core/manifest-icons.mjs';
 
 export interface ManifestIcon {
   src: string;

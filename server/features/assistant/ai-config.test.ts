@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app';
-import { TestClient } from '../live/test-client';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient } from '../../live/test-client';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-1';

@@ -1,7 +1,7 @@
 // The assistant's model choice per administrator.
-import { AI_MODELS, DEFAULT_MODEL, type AiConfigAnswer, type AiConfigDoc } from '../../src/core/ai-models';
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
+import { AI_MODELS, DEFAULT_MODEL, type AiConfigAnswer, type AiConfigDoc } from '../../shared/ai-models';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
 
 interface UserDoc {
   _id: string;

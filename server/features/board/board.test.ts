@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app';
-import type { Doc } from '../live/store';
-import { TestClient } from '../live/test-client';
+import { startStandIn, type StandIn } from '../../app';
+import type { Doc } from '../../live/store';
+import { TestClient } from '../../live/test-client';
 import { boardFields, haversineKm } from './board';
 
 const OPTS = { visibilityKm: 50, minutesPerCycle: 2 };

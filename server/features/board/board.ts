@@ -2,9 +2,9 @@
 // published service, the selection cycle, whether drivers see the bids, each leg's requested
 // time and, once a driver is assigned, the driver's distance to every open stop, kept current as
 // the driver's stored position changes.
-import type { Accounts } from '../accounts';
-import type { LiveServer } from '../live/server';
-import type { Doc } from '../live/store';
+import type { Accounts } from '../../accounts';
+import type { LiveServer } from '../../live/server';
+import type { Doc } from '../../live/store';
 
 export interface BoardOptions {
   /** Reach of a published service for drivers, km. */

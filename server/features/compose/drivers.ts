@@ -1,8 +1,8 @@
 // The driver list of the directed-driver select: names only, and only to the roles that
 // compose services (and so may direct one). Other callers get nothing of the driver records.
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
-import type { Accounts } from '../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
+import type { Accounts } from '../../accounts';
 
 const MAY_DIRECT = new Set(['Administrator', 'Operator', 'commissionOperator', 'Clients']);
 

@@ -1,6 +1,6 @@
 // Demo data for ordering: the demo client is a main account with an address of its own, so
 // staff can pick it in the composer and "I'm Here" has somewhere to put the stop.
-import type { Accounts } from '../accounts';
+import type { Accounts } from '../../accounts';
 
 export const DEMO_CLIENT_ADDRESS = {
   'profile.mainUser': true,

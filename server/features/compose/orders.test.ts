@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app';
-import { TestClient } from '../live/test-client';
-import type { Doc } from '../live/store';
-import { demoPoints } from './sidebar-seed';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient } from '../../live/test-client';
+import type { Doc } from '../../live/store';
+import { demoPoints } from '../sidebar/sidebar-seed';
 import { withArrivalTimes } from './orders';
 
 let s: StandIn;

@@ -4,13 +4,13 @@
 // and the animation records.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Accounts } from '../accounts';
-import { MethodError } from '../live/errors';
-import type { LiveServer, PublicationContext } from '../live/server';
-import type { Doc, ServerCollection } from '../live/store';
-import { ServiceSchema } from '../../src/core/service';
-import { haversineKm } from '../../src/compose/route';
-import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../src/platform/maps/gazetteer';
+import type { Accounts } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer, PublicationContext } from '../../live/server';
+import type { Doc, ServerCollection } from '../../live/store';
+import { ServiceSchema } from '../../../src/core/service';
+import { haversineKm } from '../../../src/compose/route';
+import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../../src/platform/maps/gazetteer';
 import { checkSimulation } from './pricing';
 
 const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
@@ -45,7 +45,7 @@ const roleOf = (u: UserLike | undefined) => u?.roles?.Master?.[0];
 let gazetteer: Gazetteer | undefined;
 function places(): Gazetteer {
   if (!gazetteer) {
-    const file = fileURLToPath(new URL('../../public/maps/gazetteer.json', import.meta.url));
+    const file = fileURLToPath(new URL('../../../public/maps/gazetteer.json', import.meta.url));
     gazetteer = createGazetteer(JSON.parse(readFileSync(file, 'utf8')) as GazetteerFile);
   }
   return gazetteer;

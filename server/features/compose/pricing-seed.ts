@@ -1,6 +1,6 @@
 // Pricing fixtures of the stand-in: tariff tables, the fixed-city zone, the canned price
 // comparison, and the demo client's milestones in the shape the composer reads.
-import type { Accounts } from '../accounts';
+import type { Accounts } from '../../accounts';
 
 /** Client price before discounts: base per weight class plus a rate per route km, times the urgency. */
 export const TARIFF = {

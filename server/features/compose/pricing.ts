@@ -4,10 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { inTollsArea, haversineKm, routeFingerprint, summaryOf } from '../../src/compose/route';
-import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../src/platform/maps/gazetteer';
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
+import { inTollsArea, haversineKm, routeFingerprint, summaryOf } from '../../../src/compose/route';
+import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../../src/platform/maps/gazetteer';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
 import { COMPARISON_ROWS, FIXED_CITY, TARIFF, TARVO_SCALE } from './pricing-seed';
 
 export const FIXED_CITY_CALCULATOR = 'calculator_1_FixCityPrice';
@@ -70,7 +70,7 @@ function serviceArg(value: unknown): ServiceLike {
 let gazetteer: Gazetteer | undefined;
 function places(): Gazetteer {
   if (!gazetteer) {
-    const file = fileURLToPath(new URL('../../public/maps/gazetteer.json', import.meta.url));
+    const file = fileURLToPath(new URL('../../../public/maps/gazetteer.json', import.meta.url));
     gazetteer = createGazetteer(JSON.parse(readFileSync(file, 'utf8')) as GazetteerFile);
   }
   return gazetteer;

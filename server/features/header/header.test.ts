@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../app';
-import { TestClient, type Msg } from '../live/test-client';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient, type Msg } from '../../live/test-client';
 import type { MessageDoc } from './header';
 
 let s: StandIn;

@@ -1,8 +1,8 @@
 // The header's data: the user's messages, the back office's presence, and the message and
 // simulation flags the header and the sidebar set for the caller.
-import { MethodError } from '../live/errors';
-import type { LiveServer, PublicationContext } from '../live/server';
-import type { Doc } from '../live/store';
+import { MethodError } from '../../live/errors';
+import type { LiveServer, PublicationContext } from '../../live/server';
+import type { Doc } from '../../live/store';
 
 export interface MessageDoc {
   _id: string;

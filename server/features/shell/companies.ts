@@ -1,5 +1,5 @@
 // Provider companies, offered by the sign-up page before anyone is signed in.
-import type { LiveServer } from '../live/server';
+import type { LiveServer } from '../../live/server';
 
 export interface ServiceCompanyDoc {
   _id: string;

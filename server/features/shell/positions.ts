@@ -1,11 +1,11 @@
 // Positions reported by the clients: over the live-data connection (`saveUserPosition`) and,
 // from the phone's background component, over REST with the login token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Accounts } from '../accounts';
-import { hashToken } from '../accounts/passwords';
-import { addRequestHook } from '../http';
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
+import type { Accounts } from '../../accounts';
+import { hashToken } from '../../accounts/passwords';
+import { addRequestHook } from '../../http';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
 
 export const LOCATION_UPDATE_PATH = '/api/v1/location/update';
 const MAX_BODY_BYTES = 64 * 1024;

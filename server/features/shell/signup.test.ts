@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { startStandIn, type StandIn } from '../app';
-import { TestClient } from '../live/test-client';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient } from '../../live/test-client';
 import { createLinkToken } from './signup';
 
 let s: StandIn;

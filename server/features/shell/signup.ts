@@ -1,9 +1,9 @@
 // Public sign-up and link sign-in: the name check, the new account's own role, and one-time
 // sign-in links. The stand-in's captcha accepts only its test token; no outside service is used.
-import type { Accounts, LoginAnswer } from '../accounts';
-import { hashToken, newToken } from '../accounts/passwords';
-import { MethodError } from '../live/errors';
-import type { LiveServer, MethodContext } from '../live/server';
+import type { Accounts, LoginAnswer } from '../../accounts';
+import { hashToken, newToken } from '../../accounts/passwords';
+import { MethodError } from '../../live/errors';
+import type { LiveServer, MethodContext } from '../../live/server';
 
 export interface SignUpOptions {
   /** The answer the stand-in captcha accepts. */

@@ -1,7 +1,7 @@
 // Sends the signed-in user a new e-mail verification link.
-import type { Accounts } from '../accounts';
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
+import type { Accounts } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
 
 export function installVerification(live: LiveServer, accounts: Accounts): void {
   live.methods({

@@ -1,9 +1,9 @@
 // Demo data of the sidebar: services in every status for the demo client and driver, the provider's
 // calculator, a geofence and favourite addresses; the demo users get their screen switches and
 // sound switches. Only when the store holds no services yet.
-import type { Accounts } from '../accounts';
-import type { Doc, Store } from '../live/store';
-import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../src/core/service-vocabularies';
+import type { Accounts } from '../../accounts';
+import type { Doc, Store } from '../../live/store';
+import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
 
 const BASE = 'Rua Augusta 100, 1100-053 Lisboa';
 

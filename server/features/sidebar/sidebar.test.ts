@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Schemas } from '../../src/core/service';
-import { startStandIn, type StandIn } from '../app';
-import type { Doc } from '../live/store';
-import { TestClient, type Msg } from '../live/test-client';
+import { Schemas } from '../../../src/core/service';
+import { startStandIn, type StandIn } from '../../app';
+import type { Doc } from '../../live/store';
+import { TestClient, type Msg } from '../../live/test-client';
 import { demoService } from './sidebar-seed';
 
 let s: StandIn;

@@ -2,10 +2,10 @@
 // for staff the other users), the calculator, favourite addresses, geofences, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
 import { timingSafeEqual } from 'node:crypto';
-import type { Accounts } from '../accounts';
-import { MethodError } from '../live/errors';
-import type { LiveServer } from '../live/server';
-import type { Doc } from '../live/store';
+import type { Accounts } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
+import type { Doc } from '../../live/store';
 
 export const ACTIVE_STATUSES = ['published', 'pending', 'running', 'inTheSupplier'];
 export const FINISHED_STATUSES = ['executed', 'cancel', 'invalid'];
@@ -84,7 +84,7 @@ export interface SidebarOptions {
 }
 
 export function installSidebar(live: LiveServer, accounts: Accounts, opts: SidebarOptions = {}): void {
-  const users = accounts.users as unknown as import('../live/store').ServerCollection<UserLike>;
+  const users = accounts.users as unknown as import('../../live/store').ServerCollection<UserLike>;
   const services = live.store.collection<Doc>('services');
   const calculators = live.store.collection<Doc>('calculators');
   const favorites = live.store.collection<Doc>('favoritesAddress');
