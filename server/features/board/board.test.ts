@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
-import { boardFields, haversineKm } from './board';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { boardFields } from './board';
 
 const OPTS = { visibilityKm: 50, minutesPerCycle: 2 };
 const leg = (lat: number, duration: number, extra: Record<string, unknown> = {}) => ({ lat, lng: -9.1, distance: 1000, duration, ...extra });
@@ -39,7 +40,7 @@ describe('boardFields', () => {
     const svc: Doc = { _id: 's', status: 'running', driver: { userId: 'd' }, points: points([{ distanceDriverToPointTR: 5 }, { distanceDriverToPointTR: 1 }]) };
     (svc.points as { status: string }[])[2]!.status = 'pending';
     const set = boardFields(svc, here, OPTS)!;
-    expect(set['points.1.data.distanceDriverToPointTR']).toBe(haversineKm(38.7, -9.1, 38.72, -9.1));
+    expect(set['points.1.data.distanceDriverToPointTR']).toBe(roundKm(haversineKm(38.7, -9.1, 38.72, -9.1)));
     expect(set['points.1.data.distanceUpDown']).toBe('down');
     expect(set['points.2.data.distanceUpDown']).toBe('up');
   });

@@ -5,6 +5,8 @@
 import type { Accounts } from '../../accounts';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { ACTIVE_STATUSES } from '../../../src/core/service-scope';
 
 export interface BoardOptions {
   /** Reach of a published service for drivers, km. */
@@ -13,7 +15,7 @@ export interface BoardOptions {
   minutesPerCycle?: number;
 }
 
-const ACTIVE = new Set(['published', 'pending', 'running', 'inTheSupplier']);
+const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_STATUSES);
 
 type Leg = Record<string, unknown> & { lat?: unknown; lng?: unknown; duration?: unknown; rta?: unknown; distanceDriverToPointTR?: unknown; distanceUpDown?: unknown };
 type Point = Record<string, unknown> & { status?: unknown; data?: Leg | null };
@@ -23,15 +25,6 @@ interface Position {
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** Great-circle distance in km, two decimals. */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 100) / 100;
-}
 
 function startOf(service: Doc): number {
   const params = (service.parameters ?? {}) as Record<string, unknown>;
@@ -67,7 +60,7 @@ export function boardFields(service: Doc, driverPosition: Position | undefined, 
     if (isNum(leg.duration)) clock += leg.duration * 1000;
     if (!(leg.rta instanceof Date) && !(isNum(leg.rta) && leg.rta > 0)) set[`points.${i}.data.rta`] = new Date(clock);
     if (!here || points[i]!.status === 'executed' || !isNum(leg.lat) || !isNum(leg.lng)) continue;
-    const km = haversineKm(here.latitude as number, here.longitude as number, leg.lat, leg.lng);
+    const km = roundKm(haversineKm(here.latitude as number, here.longitude as number, leg.lat, leg.lng));
     if (km === leg.distanceDriverToPointTR) continue;
     set[`points.${i}.data.distanceDriverToPointTR`] = km;
     if (isNum(leg.distanceDriverToPointTR)) set[`points.${i}.data.distanceUpDown`] = km < leg.distanceDriverToPointTR ? 'down' : 'up';
@@ -114,7 +107,7 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
   users.find({}, { fields: { 'profile.location': 1 } }).observeChanges({
     added: () => undefined,
     changed: (userId) => {
-      for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE] } }, { fields: { _id: 1 } }).fetch()) later(s._id);
+      for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE_STATUSES] } }, { fields: { _id: 1 } }).fetch()) later(s._id);
     },
     removed: () => undefined,
   });

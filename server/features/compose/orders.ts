@@ -2,18 +2,16 @@
 // server writes, after checking who orders for whom and that a client's prices are the priced
 // ones. Also the composer's look-ups (`getClient`, `getLocalFromLocation`), its return switch
 // and the animation records.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
-import type { Doc, ServerCollection } from '../../live/store';
+import type { Doc } from '../../live/store';
+import { places } from '../../shared/gazetteer';
+import { requireOrdering, requireStaff } from '../../shared/guards';
+import { haversineKm } from '../../../src/core/geometry';
 import { ServiceSchema } from '../../../src/core/service';
-import { haversineKm } from '../../../src/compose/route';
-import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../../src/platform/maps/gazetteer';
 import { checkSimulation } from './pricing';
 
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
 export const HERE_RADIUS_KM = 0.1;
@@ -31,25 +29,9 @@ export const CLIENT_SETTINGS = [
 /** Board defaults of a new order. */
 export const ORDER_DEFAULTS = { maximumVisibilityServicesForDrivers: 50, timeToChooseDriver: 5 };
 
-interface UserLike extends Doc {
-  roles?: { Master?: string[] };
-  profile?: Record<string, unknown>;
-  settings?: Record<string, unknown>;
-}
-
 type Point = Record<string, unknown>;
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const close = (a: unknown, b: unknown) => typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
-const roleOf = (u: UserLike | undefined) => u?.roles?.Master?.[0];
-
-let gazetteer: Gazetteer | undefined;
-function places(): Gazetteer {
-  if (!gazetteer) {
-    const file = fileURLToPath(new URL('../../../public/maps/gazetteer.json', import.meta.url));
-    gazetteer = createGazetteer(JSON.parse(readFileSync(file, 'utf8')) as GazetteerFile);
-  }
-  return gazetteer;
-}
 
 function positionOf(f: Doc): { lat: number; lng: number } | undefined {
   const loc = f.location as { lat?: unknown; lng?: unknown } | undefined;
@@ -72,17 +54,10 @@ export function withArrivalTimes(points: Point[], dataHour: unknown): Point[] {
 }
 
 export function installOrders(live: LiveServer, accounts: Accounts): void {
-  const users = accounts.users as unknown as ServerCollection<UserLike>;
+  const users = accounts.users;
   const services = live.store.collection<Doc>('services');
   const favorites = live.store.collection<Doc>('favoritesAddress');
   const lotties = live.store.collection<Doc>('lotties');
-
-  const caller = (userId: string | null): { user: UserLike; staff: boolean } => {
-    const user = userId ? users.findOne({ _id: userId }) : undefined;
-    const role = roleOf(user);
-    if (!user || !role || (!STAFF.has(role) && role !== 'Clients')) throw new MethodError(403, 'Not authorized');
-    return { user, staff: STAFF.has(role) };
-  };
 
   const nextNr = (): number => {
     const last = services.find({ nr: { $type: 'number' } }, { sort: { nr: -1 }, limit: 1 }).fetch()[0];
@@ -103,7 +78,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
 
   live.methods({
     insertService(value: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       const parsed = ServiceSchema.safeParse(value);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
@@ -157,8 +132,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     },
 
     getClient(clientId: unknown) {
-      const who = caller(this.userId);
-      if (!who.staff) throw new MethodError(403, 'Not authorized');
+      requireStaff(users, this.userId);
       if (typeof clientId !== 'string') throw new MethodError(400, 'Match failed');
       const client = users.findOne({ _id: clientId });
       if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
@@ -182,7 +156,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     },
 
     getLocalFromLocation(position: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       if (!isObject(position) || typeof position.latitude !== 'number' || typeof position.longitude !== 'number') throw new MethodError(400, 'Match failed');
       const { latitude, longitude } = position;
       let best: { doc: Doc; km: number } | undefined;
@@ -196,7 +170,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     },
 
     automaticallyReturnActiveServices(value: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       if (typeof value !== 'boolean') throw new MethodError(400, 'Match failed');
       users.update({ _id: who.user._id }, { $set: { 'settings.automaticallyReturnActiveServices': value } });
       return true;

@@ -1,6 +1,7 @@
 // Pricing fixtures of the stand-in: tariff tables, the fixed-city zone, the canned price
 // comparison, and the demo client's milestones in the shape the composer reads.
 import type { Accounts } from '../../accounts';
+import { firstRoleOf, mayOrder } from '../../../src/core/roles';
 
 /** Client price before discounts: base per weight class plus a rate per route km, times the urgency. */
 export const TARIFF = {
@@ -50,8 +51,6 @@ export const DEMO_ORDERING_SETTINGS = {
   serviceDeliveredWithinTheRules: 'realTimeLocations',
 };
 
-const ORDERING_ROLES = new Set(['Administrator', 'Operator', 'commissionOperator', 'Clients']);
-
 /**
  * The demo seed keeps a client's milestones as `settings.milestone1`/`milestone2` with flat
  * coordinates; the composer reads `settings.milestones` with a `location`. Adds the latter
@@ -61,7 +60,7 @@ const ORDERING_ROLES = new Set(['Administrator', 'Operator', 'commissionOperator
 export function seedPricingDemo(accounts: Accounts): number {
   const changed = new Set<string>();
   for (const user of accounts.users.find({ 'settings.precedence': { $exists: false } }).fetch()) {
-    if (!ORDERING_ROLES.has(user.roles?.Master?.[0] ?? '')) continue;
+    if (!mayOrder(firstRoleOf(user))) continue;
     const set = Object.fromEntries(Object.entries(DEMO_ORDERING_SETTINGS).map(([k, v]) => [`settings.${k}`, v]));
     accounts.users.update({ _id: user._id }, { $set: set });
     changed.add(user._id);

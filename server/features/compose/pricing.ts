@@ -2,16 +2,15 @@
 // the fixed-city pre-pricing, similar earlier services and a canned price comparison. Every
 // priced answer is kept under a fresh `keySimulation`, so an order can be checked against it.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { inTollsArea, haversineKm, routeFingerprint, summaryOf } from '../../../src/compose/route';
-import { createGazetteer, type Gazetteer, type GazetteerFile } from '../../../src/platform/maps/gazetteer';
+import { haversineKm, inTollsArea, routeFingerprint, summaryOf } from '../../../src/core/geometry';
+import type { UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
+import { places } from '../../shared/gazetteer';
+import { requireOrdering, requireStaff, usersOf, type OrderingCaller } from '../../shared/guards';
 import { COMPARISON_ROWS, FIXED_CITY, TARIFF, TARVO_SCALE } from './pricing-seed';
 
 export const FIXED_CITY_CALCULATOR = 'calculator_1_FixCityPrice';
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 const WEIGHTS = new Set([2, 50, 150, 300]);
 const PRECEDENCES = new Set(['1', '4', '8']);
 
@@ -45,12 +44,6 @@ export interface SimulationDoc {
   createdAt: Date;
 }
 
-interface UserDoc {
-  _id: string;
-  roles?: { Master?: string[] };
-  settings?: Record<string, unknown>;
-}
-
 type Point = Record<string, unknown>;
 interface ServiceLike {
   points: Point[];
@@ -65,15 +58,6 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function serviceArg(value: unknown): ServiceLike {
   if (!isObject(value) || !Array.isArray(value.points) || !value.points.every(isObject)) throw new MethodError(400, 'Match failed');
   return value as unknown as ServiceLike;
-}
-
-let gazetteer: Gazetteer | undefined;
-function places(): Gazetteer {
-  if (!gazetteer) {
-    const file = fileURLToPath(new URL('../../../public/maps/gazetteer.json', import.meta.url));
-    gazetteer = createGazetteer(JSON.parse(readFileSync(file, 'utf8')) as GazetteerFile);
-  }
-  return gazetteer;
 }
 
 const stopsOf = (points: Point[]) => points.filter((p) => p.id !== undefined && p.milestone !== true);
@@ -116,21 +100,14 @@ export function fixCityRule(points: Point[]): FixCityAnswer | [number, string, s
 }
 
 export function installPricing(live: LiveServer): void {
-  const users = live.store.collection<UserDoc>('users');
+  const users = usersOf(live);
   const services = live.store.collection<{ _id: string } & Record<string, unknown>>('services');
   const simulations = live.store.collection<SimulationDoc>('saveSimulationServices');
   const config = () => configs.get(live) ?? DEFAULTS;
 
-  const caller = (userId: string | null): { user: UserDoc; role: string } => {
-    const user = userId ? users.findOne({ _id: userId }) : undefined;
-    const role = user?.roles?.Master?.[0];
-    if (!user || !role || (!STAFF.has(role) && role !== 'Clients')) throw new MethodError(403, 'Not authorized');
-    return { user, role };
-  };
-
   /** Clients price for themselves whatever the snapshot says; staff for the client they picked. */
-  const pricedClient = (who: { user: UserDoc; role: string }, claimed: unknown): UserDoc | undefined => {
-    if (!STAFF.has(who.role)) return who.user;
+  const pricedClient = (who: OrderingCaller, claimed: unknown): UserDoc | undefined => {
+    if (!who.staff) return who.user;
     return typeof claimed === 'string' ? users.findOne({ _id: claimed }) : undefined;
   };
 
@@ -160,8 +137,8 @@ export function installPricing(live: LiveServer): void {
 
   live.methods({
     fixCityPrice(points: unknown) {
-      const who = caller(this.userId);
-      if (!STAFF.has(who.role) && who.user.settings?.calculator !== FIXED_CITY_CALCULATOR) throw new MethodError(403, 'Not authorized');
+      const who = requireOrdering(users, this.userId);
+      if (!who.staff && who.user.settings?.calculator !== FIXED_CITY_CALCULATOR) throw new MethodError(403, 'Not authorized');
       if (!Array.isArray(points) || !points.every(isObject)) throw new MethodError(400, 'Match failed');
       const mode = config().fixCity;
       if (mode === 'none') return null;
@@ -171,7 +148,7 @@ export function installPricing(live: LiveServer): void {
     },
 
     calculation(serviceValue: unknown, _flagTolls: unknown, _fixCity: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       const service = serviceArg(serviceValue);
       const { km, type, precedence, flagTolls } = routeFigures(service);
       if (precedence === '8' && !config().covers8h(km)) return null;
@@ -218,7 +195,7 @@ export function installPricing(live: LiveServer): void {
     },
 
     calculationTarvoPrices(serviceValue: unknown, _flagTolls: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       const service = serviceArg(serviceValue);
       const { km, type, precedence, flagTolls } = routeFigures(service);
       const client = pricedClient(who, service.usersClient?.id);
@@ -244,7 +221,7 @@ export function installPricing(live: LiveServer): void {
     },
 
     controlPricesSimilarServices(points: unknown, clientId: unknown, type: unknown, precedence: unknown) {
-      const who = caller(this.userId);
+      const who = requireOrdering(users, this.userId);
       if (!Array.isArray(points)) throw new MethodError(400, 'Match failed');
       const client = pricedClient(who, clientId);
       if (!client) return [];
@@ -274,8 +251,7 @@ export function installPricing(live: LiveServer): void {
     },
 
     comparitionPriceLumatra(serviceValue: unknown) {
-      const who = caller(this.userId);
-      if (!STAFF.has(who.role)) throw new MethodError(403, 'Not authorized');
+      requireStaff(users, this.userId);
       const service = serviceArg(serviceValue);
       if (config().comparison === 'none') return [];
       const { km, type, precedence, flagTolls } = routeFigures(service);

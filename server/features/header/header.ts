@@ -3,6 +3,9 @@
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
 import type { Doc } from '../../live/store';
+import { callerOf, requireSignedIn, usersOf } from '../../shared/guards';
+import type { UserDoc } from '../../accounts';
+import { firstRoleOf, isStaff } from '../../../src/core/roles';
 
 export interface MessageDoc {
   _id: string;
@@ -23,21 +26,14 @@ export interface MessageDoc {
   timeStamp?: Date;
 }
 
-interface UserDoc {
-  _id: string;
-  roles?: { Master?: string[] };
-  profile?: { name?: string };
-}
-
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 const LEAD_KINDS = new Set(['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD']);
 const BOARD_LIMIT_CAP = 1000;
 
 /** The messages a user may see: to everyone, to the user's group, to the user, or the user's own. */
-export function audienceSelector(user: UserDoc): Record<string, unknown> {
-  const role = user.roles?.Master?.[0];
+export function audienceSelector(user: Pick<UserDoc, '_id' | 'roles' | 'profile'>): Record<string, unknown> {
+  const role = firstRoleOf(user);
   const groups = ['global'];
-  if (role && STAFF.has(role)) groups.push('admin');
+  if (isStaff(role)) groups.push('admin');
   if (role === 'Drivers') groups.push('drivers');
   if (role === 'Clients') groups.push('clients');
   const name = user.profile?.name;
@@ -56,14 +52,8 @@ export function messageFor(userId: string, doc: Doc | MessageDoc): Record<string
 }
 
 export function installHeader(live: LiveServer): void {
-  const users = live.store.collection<UserDoc>('users');
+  const users = usersOf(live);
   const messages = live.store.collection<MessageDoc>('messages');
-
-  const signedIn = (userId: string | null): UserDoc => {
-    const user = userId ? users.findOne({ _id: userId }) : undefined;
-    if (!user) throw new MethodError(403, 'Sem sessão iniciada.');
-    return user;
-  };
 
   const visible = (user: UserDoc, id: unknown): MessageDoc => {
     if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
@@ -74,7 +64,7 @@ export function installHeader(live: LiveServer): void {
 
   live.publish('messages', function (this: PublicationContext, limit?: unknown, board?: unknown) {
     const userId = this.userId;
-    const user = userId ? users.findOne({ _id: userId }) : undefined;
+    const user = callerOf(users, userId);
     if (!userId || !user) return this.ready();
     const audience = audienceSelector(user);
     const cursor =
@@ -106,12 +96,12 @@ export function installHeader(live: LiveServer): void {
 
   live.methods({
     closedMyStickMessage(id: unknown) {
-      const user = signedIn(this.userId);
+      const user = requireSignedIn(users, this.userId);
       const doc = visible(user, id);
       messages.update(doc._id, { $addToSet: { closedBy: user._id } });
     },
     insertReplyForNewLeadMessage(id: unknown) {
-      const user = signedIn(this.userId);
+      const user = requireSignedIn(users, this.userId);
       const doc = visible(user, id);
       if (!LEAD_KINDS.has(doc.messageType ?? '')) throw new MethodError(400, 'Não é uma lead.');
       const name = user.profile?.name ?? '';
@@ -124,11 +114,11 @@ export function installHeader(live: LiveServer): void {
     },
     // The argument names a user; only the caller's own flag is ever set.
     changeStatusTrueServiceSimulation() {
-      const user = signedIn(this.userId);
+      const user = requireSignedIn(users, this.userId);
       users.update(user._id, { $set: { 'events.serviceSimulation': true } });
     },
     changeStatusFalseServiceSimulation() {
-      const user = signedIn(this.userId);
+      const user = requireSignedIn(users, this.userId);
       users.update(user._id, { $set: { 'events.serviceSimulation': false } });
     },
   });

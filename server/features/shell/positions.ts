@@ -6,10 +6,11 @@ import { hashToken } from '../../accounts/passwords';
 import { addRequestHook } from '../../http';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
+import { requireSignedIn } from '../../shared/guards';
+import { FINISHED_STATUSES } from '../../../src/core/service-scope';
 
 export const LOCATION_UPDATE_PATH = '/api/v1/location/update';
 const MAX_BODY_BYTES = 64 * 1024;
-const FINISHED = ['executed', 'cancel', 'invalid'];
 const EXTRAS = ['accuracy', 'altitudeAccuracy', 'speed', 'heading', 'updatedAt'] as const;
 const SOURCES = new Set(['fore', 'back', 'forBrowser']);
 
@@ -59,7 +60,7 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
     if (!position) return false;
     users.update(userId, { $set: { 'profile.location': position } });
     services.update(
-      { 'driver.userId': userId, status: { $nin: FINISHED } },
+      { 'driver.userId': userId, status: { $nin: [...FINISHED_STATUSES] } },
       { $set: { 'driver.driver.location': position } },
       { multi: true },
     );
@@ -68,8 +69,8 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
 
   live.methods({
     saveUserPosition(fix: unknown) {
-      if (!this.userId) throw new MethodError(403, 'Sem sessão iniciada.');
-      if (!save(this.userId, fix)) throw new MethodError(400, 'Match failed');
+      const user = requireSignedIn(users, this.userId);
+      if (!save(user._id, fix)) throw new MethodError(400, 'Match failed');
     },
   });
 

@@ -4,6 +4,8 @@ import type { Accounts, LoginAnswer } from '../../accounts';
 import { hashToken, newToken } from '../../accounts/passwords';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, MethodContext } from '../../live/server';
+import { requireLoggedIn } from '../../shared/guards';
+import { SIGN_UP_ROLES } from '../../../src/core/roles';
 
 export interface SignUpOptions {
   /** The answer the stand-in captcha accepts. */
@@ -23,7 +25,6 @@ export interface LinkTokenDoc {
   expires: Date;
 }
 
-const SIGN_UP_ROLES = new Set(['Drivers', 'Clients']);
 /** A sign-up chooses its role right after creating the account; later it is the staff's to set. */
 const NEW_ACCOUNT_MS = 24 * 3_600_000;
 const LINK_TOKEN_MS = 10 * 60_000;
@@ -83,12 +84,12 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
     },
 
     addUserRole(record: unknown, name: unknown, phoneNumber: unknown): void {
-      if (!this.userId) throw new MethodError(401, 'Must be logged in');
+      const userId = requireLoggedIn(this.userId);
       const r = record as { group?: unknown; role?: unknown } | null;
       if (!r || typeof r !== 'object' || r.group !== 'Master' || typeof r.role !== 'string' || !SIGN_UP_ROLES.has(r.role)) {
         throw new MethodError(403, 'Perfil não permitido.');
       }
-      const user = users.findOne(this.userId);
+      const user = users.findOne(userId);
       const fresh = user && now().getTime() - new Date(user.createdAt).getTime() < NEW_ACCOUNT_MS;
       if (!user || !fresh || user.roles.Master.length > 0) throw new MethodError(403, 'O perfil desta conta já foi definido.');
       users.update(user._id, {

@@ -6,69 +6,16 @@ import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
+import { callerOf } from '../../shared/guards';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { firstRoleOf, isStaff } from '../../../src/core/roles';
+import { activeScope, finishedScope } from '../../../src/core/service-scope';
+import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
 
-export const ACTIVE_STATUSES = ['published', 'pending', 'running', 'inTheSupplier'];
-export const FINISHED_STATUSES = ['executed', 'cancel', 'invalid'];
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
-const ALL_STATUSES = [...ACTIVE_STATUSES, ...FINISHED_STATUSES];
-
-/** Publication tiers and the extensions each one sees, widest last. */
-const TIER_EXTENSIONS: Record<string, string[]> = {
-  restricted: ['restricted', 'cloud1', 'cloud2'],
-  cloud1: ['cloud1', 'cloud2'],
-  cloud2: ['cloud2'],
-};
-
-interface UserLike extends Doc {
-  roles?: { Master?: string[] };
-  profile?: Record<string, unknown>;
-  settings?: Record<string, unknown>;
-  status?: Record<string, unknown>;
-}
-
-const roleOf = (u: UserLike | undefined): string | undefined => u?.roles?.Master?.[0];
-
-function clientScope(user: UserLike): object {
-  const key = user.profile?.clientGroupKey;
-  const own = { client: user._id };
-  return typeof key === 'string' && key !== '' ? { $or: [own, { 'usersClient.clientGroupKey': key }] } : own;
-}
-
-/** The active services a user may see; null: none. */
-export function activeScope(user: UserLike | undefined): object | null {
-  if (!user) return null;
-  const role = roleOf(user);
-  const active = { status: { $in: ACTIVE_STATUSES } };
-  if (role && STAFF.has(role)) return active;
-  if (role === 'Clients') return { $and: [active, clientScope(user)] };
-  if (role !== 'Drivers') return null;
-  const tier = user.settings?.extensionPublication;
-  const extensions = typeof tier === 'string' ? TIER_EXTENSIONS[tier] ?? [] : [];
-  const visible: object[] = [{ 'driver.userId': user._id }];
-  if (extensions.length) visible.push({ status: 'published', currentExtension: { $in: extensions } });
-  const name = user.profile?.name;
-  if (typeof name === 'string' && name) visible.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
-  return { $and: [active, { $or: visible }] };
-}
-
-/** The finished services a user may see; null: none. */
-export function finishedScope(user: UserLike | undefined): object | null {
-  if (!user) return null;
-  const role = roleOf(user);
-  const finished = { status: { $in: FINISHED_STATUSES } };
-  if (role && STAFF.has(role)) return finished;
-  if (role === 'Clients') return { $and: [finished, clientScope(user)] };
-  if (role === 'Drivers') return { $and: [finished, { 'driver.userId': user._id }] };
-  return null;
-}
-
-function haversineKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
+/** From a stored position to a point, km with two decimals; undefined when either is missing. */
+function distanceKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
   if (!a || typeof a.latitude !== 'number' || typeof a.longitude !== 'number' || typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  const rad = Math.PI / 180;
-  const dLat = (lat - a.latitude) * rad;
-  const dLng = (lng - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(lat * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 100) / 100;
+  return roundKm(haversineKm(a.latitude, a.longitude, lat, lng));
 }
 
 function tokenMatches(given: unknown, expected: string | undefined): boolean {
@@ -84,13 +31,13 @@ export interface SidebarOptions {
 }
 
 export function installSidebar(live: LiveServer, accounts: Accounts, opts: SidebarOptions = {}): void {
-  const users = accounts.users as unknown as import('../../live/store').ServerCollection<UserLike>;
+  const users = accounts.users;
   const services = live.store.collection<Doc>('services');
   const calculators = live.store.collection<Doc>('calculators');
   const favorites = live.store.collection<Doc>('favoritesAddress');
   const geofences = live.store.collection<Doc>('geofences');
   const testConnection = live.store.collection<Doc>('testConnection');
-  const caller = (id: string | null): UserLike | undefined => (id ? users.findOne({ _id: id }) : undefined);
+  const caller = (id: string | null) => callerOf(users, id);
   const nothing = { _id: { $in: [] as string[] } };
 
   live.publish('servicesActive', function () {
@@ -103,8 +50,8 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     const me = caller(this.userId);
     if (!me) return;
     const own = users.find({ _id: me._id }, { fields: { services: 0 } });
-    const role = roleOf(me);
-    if (!role || !STAFF.has(role)) return own;
+    const role = firstRoleOf(me);
+    if (!isStaff(role)) return own;
     // Two views of one collection: followed by hand, since a publication returns one cursor per collection.
     const follow = (cursor: ReturnType<typeof users.find>) =>
       cursor.observeChanges({
@@ -127,15 +74,15 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   });
   live.publish('favoritesAddress', function () {
     const me = caller(this.userId);
-    const role = roleOf(me);
+    const role = firstRoleOf(me);
     if (!me || !role || role === 'Drivers') return;
-    return favorites.find(STAFF.has(role) ? {} : { clientId: me._id });
+    return favorites.find(isStaff(role) ? {} : { clientId: me._id });
   });
   live.publish('geofences', function () {
     const me = caller(this.userId);
-    const role = roleOf(me);
+    const role = firstRoleOf(me);
     if (!me || !role || role === 'Drivers') return;
-    return geofences.find(STAFF.has(role) ? {} : { clientId: me._id });
+    return geofences.find(isStaff(role) ? {} : { clientId: me._id });
   });
   live.publish('testConnection', function () {
     if (!this.userId) return;
@@ -163,16 +110,16 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     },
     putAlertLaunched(geofenceId: unknown) {
       const me = caller(this.userId);
-      const role = roleOf(me);
+      const role = firstRoleOf(me);
       if (!me || !role || role === 'Drivers') throw new MethodError(403, 'Acesso negado.');
       if (typeof geofenceId !== 'string') throw new MethodError(400, 'Match failed');
-      const g = geofences.findOne(STAFF.has(role) ? { _id: geofenceId } : { _id: geofenceId, clientId: me._id });
+      const g = geofences.findOne(isStaff(role) ? { _id: geofenceId } : { _id: geofenceId, clientId: me._id });
       if (!g) throw new MethodError(404, 'Cerca geográfica não encontrada.');
       if (g.alertLaunched !== true) geofences.update({ _id: g._id }, { $set: { alertLaunched: true } });
     },
     inputBidDistance(request: unknown) {
       const me = caller(this.userId);
-      if (!me || roleOf(me) !== 'Drivers') throw new MethodError(403, 'Apenas motoristas.');
+      if (!me || firstRoleOf(me) !== 'Drivers') throw new MethodError(403, 'Apenas motoristas.');
       const serviceId = (request as { service?: unknown } | null)?.service;
       if (typeof serviceId !== 'string') throw new MethodError(400, 'Match failed');
       // The service must be one this driver may see, and still open to bids.
@@ -186,7 +133,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
       const p = me.profile ?? {};
       const location = p.location as { latitude?: unknown; longitude?: unknown } | undefined;
       const points = Array.isArray(service.points) ? (service.points as { data?: { lat?: unknown; lng?: unknown } }[]) : [];
-      const distance = haversineKm(location, points[1]?.data?.lat, points[1]?.data?.lng);
+      const distance = distanceKm(location, points[1]?.data?.lat, points[1]?.data?.lng);
       const proposal: Record<string, unknown> = {
         userId: me._id,
         driverName: p.name,
@@ -208,7 +155,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     /** Test hook: moves a service to another status; refused without the configured token. */
     'standIn.moveService'(token: unknown, nr: unknown, status: unknown) {
       if (!tokenMatches(token, process.env.STAND_IN_ADMIN_TOKEN)) throw new MethodError(403, 'Acesso negado.');
-      if (typeof nr !== 'number' || typeof status !== 'string' || !ALL_STATUSES.includes(status)) throw new MethodError(400, 'Match failed');
+      if (typeof nr !== 'number' || typeof status !== 'string' || !(SERVICE_STATUSES as readonly string[]).includes(status)) throw new MethodError(400, 'Match failed');
       const moved = services.update({ nr }, { $set: { status, flagForStatusTransition: false } });
       if (!moved) throw new MethodError(404, 'Serviço não encontrado.');
       return true;
