@@ -1,8 +1,7 @@
-// The assistant's model choices. Shared with the stand-in server, so no client imports here.
-export interface AiModel {
-  id: string;
-  label: string;
-}
+// The assistant's model choices, kept by the server; the answer's shape is the method catalogue's.
+import type { AiConfigAnswer, AiModel } from '../../src/core/remote-methods';
+
+export type { AiConfigAnswer, AiModel };
 
 export const AI_MODELS: readonly AiModel[] = Object.freeze([
   { id: 'claude-sonnet-5', label: 'Sonnet 5 (equilibrado, recomendado)' },
@@ -18,9 +17,4 @@ export interface AiConfigDoc {
   userId: string;
   model: string;
   updatedAt: Date;
-}
-
-export interface AiConfigAnswer {
-  model: string;
-  models: AiModel[];
 }

@@ -3,12 +3,13 @@ import { AI_MODELS, DEFAULT_MODEL, type AiConfigAnswer, type AiConfigDoc } from 
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import { requireAdministrator, usersOf } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
 
 export function installAiConfig(live: LiveServer): void {
   const users = usersOf(live);
   const configs = live.store.collection<AiConfigDoc>('aiConfig');
 
-  live.methods({
+  defineMethods(live, {
     'ai.getConfig'(): AiConfigAnswer {
       const userId = requireAdministrator(users, this.userId)._id;
       const stored = configs.findOne({ userId });

@@ -3,10 +3,11 @@
 import type { LiveServer } from '../../live/server';
 import type { Accounts } from '../../accounts';
 import { requireOrdering } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
 
 export function installDrivers(live: LiveServer, accounts: Accounts): void {
   const users = accounts.users;
-  live.methods({
+  defineMethods(live, {
     getDrivers() {
       requireOrdering(users, this.userId);
       return users

@@ -11,6 +11,7 @@ import { requireOrdering, requireStaff } from '../../shared/guards';
 import { haversineKm } from '../../../src/core/geometry';
 import { ServiceSchema } from '../../../src/core/service';
 import { checkSimulation } from './pricing';
+import { defineMethods } from '../../shared/methods';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
@@ -76,7 +77,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     if (doc.price !== undefined || doc.driverPrice !== undefined) throw new MethodError(403, 'Os preços não correspondem à simulação.', 'price');
   };
 
-  live.methods({
+  defineMethods(live, {
     insertService(value: unknown) {
       const who = requireOrdering(users, this.userId);
       const parsed = ServiceSchema.safeParse(value);

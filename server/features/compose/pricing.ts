@@ -9,6 +9,7 @@ import type { LiveServer } from '../../live/server';
 import { places } from '../../shared/gazetteer';
 import { requireOrdering, requireStaff, usersOf, type OrderingCaller } from '../../shared/guards';
 import { COMPARISON_ROWS, FIXED_CITY, TARIFF, TARVO_SCALE } from './pricing-seed';
+import { defineMethods } from '../../shared/methods';
 
 export const FIXED_CITY_CALCULATOR = 'calculator_1_FixCityPrice';
 const WEIGHTS = new Set([2, 50, 150, 300]);
@@ -135,7 +136,7 @@ export function installPricing(live: LiveServer): void {
     return key;
   };
 
-  live.methods({
+  defineMethods(live, {
     fixCityPrice(points: unknown) {
       const who = requireOrdering(users, this.userId);
       if (!who.staff && who.user.settings?.calculator !== FIXED_CITY_CALCULATOR) throw new MethodError(403, 'Not authorized');

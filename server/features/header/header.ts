@@ -6,6 +6,7 @@ import type { Doc } from '../../live/store';
 import { callerOf, requireSignedIn, usersOf } from '../../shared/guards';
 import type { UserDoc } from '../../accounts';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
+import { defineMethods } from '../../shared/methods';
 
 export interface MessageDoc {
   _id: string;
@@ -94,7 +95,7 @@ export function installHeader(live: LiveServer): void {
     return users.find({ 'roles.Master': 'Operator' }, { fields: { roles: 1, status: 1 } });
   });
 
-  live.methods({
+  defineMethods(live, {
     closedMyStickMessage(id: unknown) {
       const user = requireSignedIn(users, this.userId);
       const doc = visible(user, id);

@@ -1,16 +1,12 @@
 // Provider companies, offered by the sign-up page before anyone is signed in.
 import type { LiveServer } from '../../live/server';
-
-export interface ServiceCompanyDoc {
-  _id: string;
-  company: string;
-  contactPhone: string;
-}
+import type { ServiceCompanyRecord } from '../../../src/core/remote-methods';
+import { defineMethods } from '../../shared/methods';
 
 export function installCompanies(live: LiveServer): void {
-  const companies = live.store.collection<ServiceCompanyDoc>('serviceCompanies');
-  live.methods({
-    getServiceCompanies(): ServiceCompanyDoc[] {
+  const companies = live.store.collection<ServiceCompanyRecord>('serviceCompanies');
+  defineMethods(live, {
+    getServiceCompanies() {
       return companies.find({}, { sort: { company: 1 } }).fetch();
     },
   });

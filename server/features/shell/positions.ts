@@ -8,6 +8,7 @@ import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import { requireSignedIn } from '../../shared/guards';
 import { FINISHED_STATUSES } from '../../../src/core/service-scope';
+import { defineMethods } from '../../shared/methods';
 
 export const LOCATION_UPDATE_PATH = '/api/v1/location/update';
 const MAX_BODY_BYTES = 64 * 1024;
@@ -67,7 +68,7 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
     return true;
   };
 
-  live.methods({
+  defineMethods(live, {
     saveUserPosition(fix: unknown) {
       const user = requireSignedIn(users, this.userId);
       if (!save(user._id, fix)) throw new MethodError(400, 'Match failed');

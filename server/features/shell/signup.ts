@@ -6,6 +6,7 @@ import { MethodError } from '../../live/errors';
 import type { LiveServer, MethodContext } from '../../live/server';
 import { requireLoggedIn } from '../../shared/guards';
 import { SIGN_UP_ROLES } from '../../../src/core/roles';
+import { defineMethods } from '../../shared/methods';
 
 export interface SignUpOptions {
   /** The answer the stand-in captcha accepts. */
@@ -77,7 +78,7 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
     return doc && doc.userId === userId ? doc : undefined;
   }
 
-  live.methods({
+  defineMethods(live, {
     async verifyUserNameDuplication(name: unknown, captcha: unknown): Promise<boolean> {
       if (!(await accounts.captcha!(captcha))) throw new MethodError(403, CAPTCHA_REFUSED);
       return users.count({ 'profile.name': text(name, 200) }) > 0;

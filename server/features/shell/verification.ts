@@ -3,9 +3,10 @@ import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import { requireLoggedIn } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
 
 export function installVerification(live: LiveServer, accounts: Accounts): void {
-  live.methods({
+  defineMethods(live, {
     sendVerificationLink(): void {
       const userId = requireLoggedIn(this.userId);
       const user = accounts.users.findOne(userId);

@@ -11,6 +11,7 @@ import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
 import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
+import { defineMethods } from '../../shared/methods';
 
 /** From a stored position to a point, km with two decimals; undefined when either is missing. */
 function distanceKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
@@ -102,7 +103,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     closeLive();
   };
 
-  live.methods({
+  defineMethods(live, {
     putUserLoginStatusTrue() {
       const me = caller(this.userId);
       if (!me) throw new MethodError(403, 'Sem sessão iniciada.');
