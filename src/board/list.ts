@@ -2,7 +2,7 @@
 // each viewer may see. Pure: the screen feeds it the local services and the signed-in user.
 import type { User } from '../core/current-user';
 import { isStaff, primaryRoleOf } from '../core/roles';
-import { ACTIVE_STATUSES, clientRule, counterFilterSelector, directedTo, tierExtensions } from '../core/service-scope';
+import { ACTIVE_STATUSES, clientRule, counterFilterSelector, directedTo, driverOwnStatuses, tierExtensions } from '../core/service-scope';
 import { compileSelector } from '../platform/live/selector';
 import { straightLineDistance, type BoardService } from './estimates';
 
@@ -46,7 +46,7 @@ export function filterSelector(filter: unknown, user: User): Selector {
 export function driverTierSelector(user: User): Selector {
   const tier = user.settings?.extensionPublication;
   const levels = tierExtensions(tier) ?? [];
-  const ownStatuses = tier === 'directed' ? ['pending', 'running', 'published'] : ['pending', 'running'];
+  const ownStatuses = [...driverOwnStatuses(tier)];
   const parts: Selector[] = [{ 'driver.userId': user._id, status: { $in: ownStatuses } }];
   if (levels.length) parts.push({ status: 'published', currentExtension: { $in: [...levels] } });
   const directed = directedTo(user);

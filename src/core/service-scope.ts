@@ -2,7 +2,7 @@
 // the client and group rule, the server's publication scopes and the counters' selectors. Shared
 // by the stand-in's publications and the client's board and sidebar, so both read one rule.
 import { isStaff, primaryRoleOf } from './roles';
-import type { ServiceStatus } from './service-vocabularies';
+import type { CurrentExtension, PublicationExtension, ServiceStatus } from './service-vocabularies';
 
 export type Selector = Record<string, unknown>;
 
@@ -18,15 +18,20 @@ export interface ScopeUser {
 }
 
 /** Publication tiers and the extensions each one sees, widest first. */
-const TIER_EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
+const TIER_EXTENSIONS: Readonly<Partial<Record<PublicationExtension, readonly CurrentExtension[]>>> = {
   restricted: ['restricted', 'cloud1', 'cloud2'],
   cloud1: ['cloud1', 'cloud2'],
   cloud2: ['cloud2'],
 };
 
 /** The extensions a driver's tier sees; undefined for "directed", "notAssigned" and anything unknown. */
-export function tierExtensions(tier: unknown): readonly string[] | undefined {
-  return typeof tier === 'string' && Object.hasOwn(TIER_EXTENSIONS, tier) ? TIER_EXTENSIONS[tier] : undefined;
+export function tierExtensions(tier: unknown): readonly CurrentExtension[] | undefined {
+  return typeof tier === 'string' && Object.hasOwn(TIER_EXTENSIONS, tier) ? TIER_EXTENSIONS[tier as PublicationExtension] : undefined;
+}
+
+/** A driver's own services among the board's candidates: under way, and for a directed driver also still published. */
+export function driverOwnStatuses(tier: unknown): readonly ServiceStatus[] {
+  return tier === 'directed' ? ['pending', 'running', 'published'] : ['pending', 'running'];
 }
 
 /** A client's group key: only non-empty text forms a group (false, "", numbers and the like do not). */
