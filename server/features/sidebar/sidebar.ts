@@ -6,7 +6,7 @@ import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
-import { callerOf } from '../../shared/guards';
+import { callerOf, requireSignedIn } from '../../shared/guards';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
@@ -105,8 +105,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
 
   defineMethods(live, {
     putUserLoginStatusTrue() {
-      const me = caller(this.userId);
-      if (!me) throw new MethodError(403, 'Sem sessão iniciada.');
+      const me = requireSignedIn(users, this.userId);
       if (me.status?.online !== true) users.update({ _id: me._id }, { $set: { 'status.online': true } });
     },
     putAlertLaunched(geofenceId: unknown) {
