@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { demoPoints } from '../server/features/sidebar-seed';
+import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';

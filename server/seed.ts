@@ -1,6 +1,7 @@
 // Demo data of the stand-in: the provider company and one user of each primary role.
 import type { Accounts } from './accounts';
 import type { Store } from './live/store';
+import { isStaff } from '../src/core/roles';
 
 export interface DemoSignIn {
   email: string;
@@ -29,8 +30,6 @@ export const DEMO_COMPANIES = [
   { company: 'Lumatra', contactPhone: '+351 210 000 000' },
   { company: 'Estafetas do Norte', contactPhone: '+351 220 000 000' },
 ];
-
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 
 /** A driver far from the Lisbon demo data, to show that orders reach only drivers near them. */
 const PORTO_DRIVER = {
@@ -113,7 +112,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
       email,
       password: opts.demoPassword,
       verified: true,
-      roles: STAFF.has(role) ? [role, 'Clients'] : [role],
+      roles: isStaff(role) ? [role, 'Clients'] : [role],
       profile: stamped({ ...NAMES[role], companyProvider: 'Lumatra', active: true, ...extra.profile }, positionedAt),
       settings,
     });

@@ -27,6 +27,8 @@ export interface UserDoc {
   profile: Record<string, unknown>;
   roles: { Master: string[] };
   settings?: Record<string, unknown>;
+  /** Presence, written by the server. */
+  status?: Record<string, unknown>;
   createdAt: Date;
   services: {
     password?: { scrypt: string };

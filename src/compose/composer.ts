@@ -10,6 +10,7 @@ import { runtimeConfig } from '../platform/runtime-config';
 import { setPricedRouteAlertDelay, showAlert, type AlertOptions } from '../platform/widgets/alerts';
 import { confirmDialog, messageDialog, type ConfirmOptions, type MessageOptions } from '../platform/widgets/dialog';
 import { currentUser, type User } from '../core/current-user';
+import type { RemoteCall, SimilarService } from '../core/remote-methods';
 import { state } from '../core/state';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import {
@@ -88,7 +89,7 @@ export interface ComposerScreen {
 }
 
 export interface ComposerEnv {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   user(): User | undefined;
   publicSettings(): Record<string, unknown>;
   alert(text: string, options: AlertOptions): void;
@@ -523,15 +524,7 @@ export async function offerFourHours(flagTolls: boolean, fixCity: FixCityResult 
 
 // --- similar services ---------------------------------------------------------------------
 
-export interface SimilarService {
-  nr?: number;
-  data?: string;
-  type?: number;
-  precedence?: string;
-  distance?: number;
-  price?: number;
-  driverPrice?: number;
-}
+export type { SimilarService } from '../core/remote-methods';
 
 /** Earlier services of the client like the priced one; the rows go under `comparitionServices`. */
 export async function loadSimilarServices(): Promise<void> {

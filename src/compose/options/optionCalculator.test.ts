@@ -7,6 +7,7 @@ import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
 import { configureComposer, resetComposer } from '../composer';
 import OptionCalculator from './optionCalculator.vue';
+import type { RemoteCall } from '../../core/remote-methods';
 
 const signedIn = shallowRef<User | undefined>();
 let drivers: unknown;
@@ -18,7 +19,7 @@ beforeEach(() => {
   setCurrentUserSource(() => signedIn.value);
   configureComposer({
     user: () => signedIn.value,
-    call: async (name) => (name === 'getDrivers' ? drivers : null),
+    call: (async (name: string) => (name === 'getDrivers' ? drivers : null)) as RemoteCall,
     alert: () => undefined,
   });
 });
