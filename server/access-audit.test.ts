@@ -6,11 +6,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { hashToken, newToken, sha256Hex } from './accounts/passwords';
-import { demoPoints } from './features/sidebar-seed';
+import { demoPoints } from './features/sidebar/sidebar-seed';
 import { TestClient, type Msg } from './live/test-client';
 import type { Doc } from './live/store';
 import type { UserDoc } from './accounts';
-import { AI_MODELS } from '../src/core/ai-models';
+import { AI_MODELS } from './shared/ai-models';
 
 const PASSWORD = 'audit-pass-1';
 const CAPTCHA = 'test-captcha-ok';
