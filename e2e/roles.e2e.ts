@@ -62,7 +62,7 @@ describe('main screens of every demo role', () => {
       }).observe(el, { attributes: true, attributeFilter: ['class'] });
     });
     const driver = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!;
-    const wasOnLine = (driver.status as { online?: boolean } | undefined)?.online === true;
+    const wasOnLine = (driver as { status?: { online?: boolean } }).status?.online === true;
     s.accounts.users.update({ _id: driver._id }, { $set: { 'status.online': !wasOnLine } });
     await expect.poll(async () => Number(await onLine.textContent()), { timeout: 10_000 }).toBe(before + (wasOnLine ? -1 : 1));
     await expect.poll(() => page.evaluate(() => (window as unknown as { blinked?: boolean }).blinked === true), { timeout: 5_000 }).toBe(true);
