@@ -23,6 +23,18 @@ const ROLES = [
 ];
 const WIDTHS = [1366, 390];
 
+/** Shown font icons that draw nothing, or mix the two icon fonts (one glyph hides the other). */
+const brokenIcons = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.fa, [class*="ion-"]')]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => {
+        const both = el.classList.contains('fa') && [...el.classList].some((c) => c.startsWith('ion-'));
+        return both || el.getBoundingClientRect().width === 0;
+      })
+      .map((el) => el.className),
+  );
+
 async function boardOf(email: string, width: number): Promise<Page> {
   const page = await browser.page({ viewport: { width, height: 900 } });
   await signIn(page, email, s.url);
@@ -37,10 +49,14 @@ describe('main screens of every demo role', () => {
       it(`${role.email} at ${width} px: board${role.composes ? ' and new service' : ''}`, async () => {
         const page = await boardOf(role.email, width);
         expect(await page.locator('tr.gradeX').count()).toBeGreaterThan(0);
+        await page.evaluate(() => document.fonts.ready);
+        expect(await brokenIcons(page)).toEqual([]);
         if (role.composes) {
           await page.goto(`${s.url}newService`);
           await page.locator('#deslizante').waitFor({ timeout: 15_000 });
           await page.locator('.optionCalculator').first().waitFor({ state: 'attached', timeout: 15_000 });
+          await page.evaluate(() => document.fonts.ready);
+          expect(await brokenIcons(page)).toEqual([]);
         }
         // Leaves time for the sidebar's recounts and the board's first tick.
         await page.waitForTimeout(1500);
