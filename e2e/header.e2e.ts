@@ -58,6 +58,7 @@ describe('header and position reporting', () => {
     const toast = page.locator('.zq-toast', { hasText: 'Recolha às 15h' });
     await toast.waitFor();
     expect(await toast.locator('.zq-toast-title').textContent()).toBe('Óscar Operador >> drivers');
+    expect(await toast.locator('.zq-toast-title .label').allTextContents()).toEqual(['Óscar Operador', 'drivers']);
     expect(await page.locator('#injected').count()).toBe(0);
     await toast.click();
     await toast.waitFor({ state: 'detached' });
