@@ -1,7 +1,7 @@
 // The board's work per tick over a live-data cache of active services, 100 of them changed per
 // tick: ours (the list kept from the changed ids, rows with clock texts for the drawn rows) against
 // the naive screen (the live query, matched and sorted by the cache, the drivers' reach pass, and
-// every row rebuilt). Each tick brings new changed documents through the cache as the live client
+// every row rebuilt), and a stricter peer that rebuilds only the drawn rows after the same query. Each tick brings new changed documents through the cache as the live client
 // applies them (frozen, never seen before); the cache work is outside both timings. The two sides
 // run on the same tick, in alternating order, and the figures are medians of rounds.
 import { bench, describe } from 'vitest';
@@ -95,13 +95,18 @@ function setup(n: number, user: User) {
 
   const selector = boardSelector(user, 'allServices');
   const isDriver = user === driver;
+  const query = () => {
+    const list = services.find(selector, { sort: { nr: -1 } }).fetch() as BoardService[];
+    return isDriver ? reachPass(list, user).list : list;
+  };
   const naive: Side = {
     name: 'naive',
-    run(now) {
-      let list = services.find(selector, { sort: { nr: -1 } }).fetch() as BoardService[];
-      if (isDriver) list = reachPass(list, user).list;
-      return list.map((d) => freshRow(d, user.profile?.companyProvider, now)).length;
-    },
+    run: (now) => query().map((d) => freshRow(d, user.profile?.companyProvider, now)).length,
+  };
+  // A stricter peer: the same query, but fresh rows only for the drawn rows.
+  const drawnOnly: Side = {
+    name: 'drawnOnly',
+    run: (now) => query().slice(0, DRAWN).map((d) => freshRow(d, user.profile?.companyProvider, now)).length,
   };
 
   let tick = 0;
@@ -117,29 +122,27 @@ function setup(n: number, user: User) {
     store.apply(batch);
     return T0 + tick * 1000;
   };
-  return { ours, naive, next };
+  return { sides: [ours, naive, drawnOnly], next };
 }
 
 /** Milliseconds per tick of each side, per round; the sides alternate which runs first. */
-function measure(n: number, user: User, rounds: number, ticks: number): { ours: number[]; naive: number[] } {
-  const { ours, naive, next } = setup(n, user);
-  const out = { ours: [] as number[], naive: [] as number[] };
+function measure(n: number, user: User, rounds: number, ticks: number): Record<string, number[]> {
+  const { sides, next } = setup(n, user);
+  const out: Record<string, number[]> = Object.fromEntries(sides.map((x) => [x.name, []]));
   for (let r = -1; r < rounds; r++) {
-    const spent = { ours: 0, naive: 0 };
+    const spent = new Map(sides.map((x) => [x.name, 0]));
     for (let t = 0; t < ticks; t++) {
       const now = next();
-      const order = t % 2 ? [ours, naive] : [naive, ours];
+      // Each tick starts with another side.
+      const order = sides.map((_, k) => sides[(k + t) % sides.length]!);
       for (const side of order) {
         const start = performance.now();
         side.run(now);
-        spent[side.name as 'ours' | 'naive'] += performance.now() - start;
+        spent.set(side.name, spent.get(side.name)! + performance.now() - start);
       }
     }
-    // Round -1 warms both sides up.
-    if (r >= 0) {
-      out.ours.push(spent.ours / ticks);
-      out.naive.push(spent.naive / ticks);
-    }
+    // Round -1 warms every side up.
+    if (r >= 0) for (const [name, ms] of spent) out[name]!.push(ms / ticks);
   }
   return out;
 }
@@ -158,9 +161,10 @@ function run(): void {
     for (const [n, rounds, ticks] of sizes) {
       const m = measure(n, user, rounds, ticks);
       const name = `board tick, ${role}, ${n} services, ${CHANGED} changed`;
-      record('board', { name, unit: 'ms', ours: m.ours, peer: m.naive, peerName: 'naive', aim: 'peer / ours >= 10x' });
-      oursAt.set(`${role}${n}`, median(m.ours));
-      console.log(`${name}: ours ${median(m.ours).toFixed(3)} ms, naive ${median(m.naive).toFixed(2)} ms per tick`);
+      record('board', { name, unit: 'ms', ours: m.ours!, peer: m.naive, peerName: 'naive', aim: 'peer / ours >= 10x' });
+      record('board', { name: `${name}, peer drawing rows for the drawn window only`, unit: 'ms', ours: m.ours!, peer: m.drawnOnly, peerName: 'query + drawn rows' });
+      oursAt.set(`${role}${n}`, median(m.ours!));
+      console.log(`${name}: ours ${median(m.ours!).toFixed(3)} ms, naive ${median(m.naive!).toFixed(2)} ms, query + drawn rows ${median(m.drawnOnly!).toFixed(2)} ms per tick`);
     }
     const growth = oursAt.get(`${role}20000`)! / oursAt.get(`${role}2000`)!;
     console.log(`board ${role}: ours at 20,000 services costs ${growth.toFixed(2)}x ours at 2,000 (same changes per tick)`);

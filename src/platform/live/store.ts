@@ -103,7 +103,15 @@ export class CollectionState {
         const after = this.docs.get(id);
         if (before !== after) changed.set(id, after);
       }
-      if (changed.size) for (const fn of this.batchListeners) fn(changed);
+      // A failing listener must not keep the batch from the readers below.
+      if (changed.size)
+        for (const fn of this.batchListeners) {
+          try {
+            fn(changed);
+          } catch (error) {
+            console.error('batch listener failed', error);
+          }
+        }
     }
     if (this.byId.size === 0 && this.queries.size === 0) return;
     const dirty = new Set<Watch>();
