@@ -162,7 +162,7 @@ function run(): void {
       const m = measure(n, user, rounds, ticks);
       const name = `board tick, ${role}, ${n} services, ${CHANGED} changed`;
       record('board', { name, unit: 'ms', ours: m.ours!, peer: m.naive, peerName: 'naive', aim: 'peer / ours >= 10x' });
-      record('board', { name: `${name}, peer drawing rows for the drawn window only`, unit: 'ms', ours: m.ours!, peer: m.drawnOnly, peerName: 'query + drawn rows' });
+      record('board', { name: `${name}, vs drawn rows only`, unit: 'ms', ours: m.ours!, peer: m.drawnOnly, peerName: 'query + drawn rows' });
       oursAt.set(`${role}${n}`, median(m.ours!));
       console.log(`${name}: ours ${median(m.ours!).toFixed(3)} ms, naive ${median(m.naive!).toFixed(2)} ms, query + drawn rows ${median(m.drawnOnly!).toFixed(2)} ms per tick`);
     }
