@@ -13,9 +13,10 @@ function before(a: BoardService, b: BoardService): boolean {
   return x !== y ? x > y : a._id < b._id;
 }
 
-/** A list kept in board order by binary search. */
+/** A list kept in board order by binary search, with its ids alongside. */
 class SortedList {
   readonly items: BoardService[] = [];
+  readonly ids: string[] = [];
 
   private slot(doc: BoardService): number {
     let lo = 0;
@@ -29,16 +30,23 @@ class SortedList {
   }
 
   insert(doc: BoardService): void {
-    this.items.splice(this.slot(doc), 0, doc);
+    const i = this.slot(doc);
+    this.items.splice(i, 0, doc);
+    this.ids.splice(i, 0, doc._id);
+  }
+
+  private drop(i: number): void {
+    this.items.splice(i, 1);
+    this.ids.splice(i, 1);
   }
 
   /** Removes the entry held for `doc`'s id; `held` is that entry (its number finds the place). */
   remove(held: BoardService): void {
     const i = this.slot(held);
-    if (this.items[i] === held) this.items.splice(i, 1);
+    if (this.items[i] === held) this.drop(i);
     else {
       const j = this.items.indexOf(held);
-      if (j >= 0) this.items.splice(j, 1);
+      if (j >= 0) this.drop(j);
     }
   }
 
@@ -57,7 +65,7 @@ class SortedList {
 }
 
 export interface BoardListState {
-  /** In board order; the same array between batches, changed in place. */
+  /** In board order; the same array between batches, changed in place (so are the keys' id list). */
   list: readonly BoardService[];
   keys?: DriverKeys;
   /** Grows whenever the list or a listed document changed. */
@@ -77,7 +85,6 @@ export class IncrementalBoard {
   /** Drivers: the listed published services (the bid list) and how many listed are their own. */
   private readonly bids = new SortedList();
   private own = 0;
-  private bidIds: string[] | undefined;
   private version = 0;
   /** Since the last `drain`: ids that entered the list, documents that left it. */
   private entered = new Set<string>();
@@ -118,7 +125,6 @@ export class IncrementalBoard {
       if (wasBid && isBid) this.bids.replace(held, next!);
       else if (wasBid) this.bids.remove(held);
       else if (isBid) this.bids.insert(next!);
-      if (wasBid || isBid) this.bidIds = undefined;
     }
     return true;
   }
@@ -148,8 +154,8 @@ export class IncrementalBoard {
   state(): BoardListState {
     const list = this.sorted.items;
     if (!this.driver) return { list, version: this.version };
-    this.bidIds ??= this.bids.items.map((d) => d._id);
-    const keys: DriverKeys = { arrayForControlBidAll: this.bidIds, countPublishServices: this.bidIds.length, free: this.own === 0 };
+    const bids = this.bids.ids;
+    const keys: DriverKeys = { arrayForControlBidAll: bids, countPublishServices: bids.length, free: this.own === 0 };
     if (list.length && typeof list[0]!.nr === 'number') keys.lastPublished = list[0]!.nr;
     return { list, keys, version: this.version };
   }
