@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computed } from 'vue';
+import { computed, effect } from 'vue';
 import { state } from './state';
 
 describe('state store', () => {
@@ -21,5 +21,22 @@ describe('state store', () => {
     expect(state.equals('helpMe', 3)).toBe(true);
     state.clear();
     expect(seen.value).toBeUndefined();
+  });
+});
+
+describe('state store writes', () => {
+  it('do not subscribe the writer: an effect writing a key it does not read runs once per change', () => {
+    state.set('input', 0);
+    let runs = 0;
+    const stop = effect(() => {
+      runs++;
+      // Reads `input`, writes `stamp` with a new value each run.
+      state.set('stamp', `${String(state.get('input'))}-${runs}`);
+    });
+    // Another writer of `stamp`, as a second counter would be.
+    state.set('stamp', 'other');
+    state.set('input', 1);
+    stop.effect.stop();
+    expect(runs).toBe(2);
   });
 });
