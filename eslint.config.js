@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Schemas come from src/core/zod.ts, which sets the library up first.
+const ZOD_IMPORT = { name: 'zod', message: "Import { z } from 'src/core/zod' instead.", allowTypeImports: true };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**'] },
   js.configs.recommended,
@@ -17,14 +20,20 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      'no-restricted-imports': ['error', { paths: [ZOD_IMPORT] }],
     },
   },
   {
     // Test-only helpers live in __testing__ folders: the app never imports them, so the build never holds them.
+    // This entry replaces the one above for app files, so it repeats the schema library's path.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/**/__testing__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/__testing__/**'], message: 'Test-only helper: import it from tests only.' }] }],
+      'no-restricted-imports': ['error', {
+        paths: [ZOD_IMPORT],
+        patterns: [{ group: ['**/__testing__/**'], message: 'Test-only helper: import it from tests only.' }],
+      }],
     },
   },
+  { files: ['src/core/zod.ts'], rules: { 'no-restricted-imports': 'off' } },
 );

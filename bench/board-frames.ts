@@ -1,15 +1,40 @@
 // Frame times of the board in Chromium: an operator's board with 1,000 active services while 20
-// driver positions a second arrive. Run after a build: `npm run build && npx tsx bench/board-frames.ts`.
+// driver positions a second arrive: screen refresh times, the longest task and the share of late
+// refreshes. Run after a build: `npm run build && npx tsx bench/board-frames.ts`.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandIn } from '../server/app';
-import { demoPoints, demoService } from '../server/features/sidebar-seed';
+import { demoPoints, demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 
 const ROWS = 1000;
 const CHANGES_PER_SECOND = 20;
 const MEASURE_MS = 15_000;
 const PASSWORD = 'bench-board-frames';
+const SLOT_MS = 1000 / 60;
+/** The frame callbacks' own clock spread around a slot. */
+const JITTER_MS = 1;
+
+/**
+ * Screen refreshes from frame gaps: a gap of k 60 Hz slots is k refreshes the screen waited that
+ * long for (a 1 s freeze is one frame but 60 late refreshes); late means a slot was missed.
+ */
+function refreshes(gaps: readonly number[]) {
+  const weighted: number[] = [];
+  let late = 0;
+  for (const g of gaps) {
+    const k = Math.max(1, Math.round(g / SLOT_MS));
+    for (let i = 0; i < k; i++) weighted.push(g);
+    if (k > 1) late += k;
+  }
+  weighted.sort((a, b) => a - b);
+  return {
+    count: weighted.length,
+    pct: (p: number) => weighted[Math.min(weighted.length - 1, Math.floor((p / 100) * weighted.length))]!,
+    worst: weighted[weighted.length - 1] ?? 0,
+    late: weighted.length ? late / weighted.length : 0,
+  };
+}
 
 const s = await startStandIn({ port: 0, seed: true, demoPassword: PASSWORD });
 const services = s.store.collection<Doc>('services');
@@ -43,25 +68,31 @@ try {
     services.update({ _id: id }, { $set: { 'driver.driver.location': position(t, t) } });
   }, 1000 / CHANGES_PER_SECOND);
 
-  // Passed as text: the script runner's helpers do not exist in the page.
-  const frames = (await page.evaluate(`new Promise((resolve) => {
+  // Passed as text: the script runner's helpers do not exist in the page. Long tasks are
+  // observed over the same window as the frames.
+  const { frames, tasks } = (await page.evaluate(`new Promise((resolve) => {
     const out = [];
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+    try { observer.observe({ type: 'longtask', buffered: false }); } catch {}
     let last = performance.now();
     const end = last + ${MEASURE_MS};
     const step = (now) => {
       out.push(now - last);
       last = now;
       if (now < end) requestAnimationFrame(step);
-      else resolve(out);
+      else { observer.disconnect(); resolve({ frames: out, tasks }); }
     };
     requestAnimationFrame(step);
-  })`)) as number[];
+  })`)) as { frames: number[]; tasks: number[] };
   clearInterval(timer);
-  const sorted = [...frames].sort((a, b) => a - b);
-  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
   const rows = await page.locator('#datatable2 tr.gradeX').count();
+  const r = refreshes(frames);
   console.log(`board frames: ${frames.length} frames over ${MEASURE_MS / 1000} s, ${ROWS} services (${rows} rows drawn), ${CHANGES_PER_SECOND} position changes/s`);
-  console.log(`frame time p50 ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms`);
+  console.log(`screen refreshes (each 60 Hz slot counted, a frame covering k slots counts k times): ${r.count}`);
+  console.log(`refresh time p50 ${r.pct(50).toFixed(1)} ms, p95 ${r.pct(95).toFixed(1)} ms, p99 ${r.pct(99).toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms; late refreshes ${(r.late * 100).toFixed(1)} %`);
+  console.log(`longest task ${tasks.length ? Math.max(...tasks).toFixed(0) : 'none over 50'} ms (${tasks.length} tasks over 50 ms)`);
+  console.log(`aim: p95 <= ${SLOT_MS.toFixed(1)} ms (+${JITTER_MS} ms timer jitter) and no task over 50 ms: ${r.pct(95) <= SLOT_MS + JITTER_MS && tasks.length === 0 ? 'met' : 'NOT met'}`);
 } finally {
   await browser.close();
   await s.close();

@@ -7,6 +7,7 @@ import simpleDDP from 'simpleddp';
 import WebSocket, { WebSocketServer } from 'ws';
 import { LiveClient } from '../src/platform/live';
 import { stringify } from '../src/platform/live/ejson';
+import { lastRounds, record, timed } from './report';
 
 const N = 10_000;
 const CHANGES = 1_000;
@@ -91,6 +92,13 @@ async function theirsLoaded(): Promise<simpleDDP> {
 }
 
 const options = { iterations: 5, warmupIterations: 1, time: 0 };
+// Each side's run times, for the summary table (warm-up runs are dropped there).
+const samples = { loadFloor: [] as number[], loadOurs: [] as number[], loadTheirs: [] as number[], changedOurs: [] as number[], changedTheirs: [] as number[] };
+const rounds = (xs: number[], per = 1) => lastRounds(xs, options.iterations).map((x) => x / per);
+afterAll(() => {
+  record('live-load', { name: `initial load, ${N} documents`, unit: 'ms', ours: rounds(samples.loadOurs), peer: rounds(samples.loadTheirs), peerName: 'simpleddp', floor: rounds(samples.loadFloor), aim: 'ours / floor <= 1.5x' });
+  record('live-load', { name: `changed message, ${N}-document cache`, unit: 'µs', ours: rounds(samples.changedOurs, CHANGES / 1000), peer: rounds(samples.changedTheirs, CHANGES / 1000), peerName: 'simpleddp', aim: 'peer / ours >= 5x' });
+});
 
 describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on average)`, () => {
   bench('bare JSON.parse of the same frames', () => {
@@ -98,7 +106,7 @@ describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on
   }, options);
 
   // The floor both clients share: the same frames received over the socket and parsed.
-  bench('bare socket receiving and parsing the frames', async () => {
+  bench('bare socket receiving and parsing the frames', timed(samples.loadFloor, async () => {
     const ws = new WebSocket(url, { perMessageDeflate: false });
     await new Promise<void>((resolve) => {
       ws.on('open', () => {
@@ -110,28 +118,28 @@ describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on
       });
     });
     ws.terminate();
-  }, options);
+  }), options);
 
-  bench('our client', async () => {
+  bench('our client', timed(samples.loadOurs, async () => {
     (await oursLoaded()).disconnect();
-  }, options);
+  }), options);
 
-  bench('simpleddp', async () => {
+  bench('simpleddp', timed(samples.loadTheirs, async () => {
     await (await theirsLoaded()).disconnect();
-  }, options);
+  }), options);
 });
 
 describe(`${CHANGES} changed messages on a ${N}-document cache`, () => {
   let ours: LiveClient | undefined;
   let theirs: simpleDDP | undefined;
 
-  bench('our client', async () => {
+  bench('our client', timed(samples.changedOurs, async () => {
     await ours!.call('changes');
-  }, { ...options, setup: async () => void (ours ??= await oursLoaded()) });
+  }), { ...options, setup: async () => void (ours ??= await oursLoaded()) });
 
-  bench('simpleddp', async () => {
+  bench('simpleddp', timed(samples.changedTheirs, async () => {
     await theirs!.call('changes');
-  }, { ...options, setup: async () => void (theirs ??= await theirsLoaded()) });
+  }), { ...options, setup: async () => void (theirs ??= await theirsLoaded()) });
 
   afterAll(async () => {
     ours?.disconnect();

@@ -1,6 +1,7 @@
 // `npm start` / `npm run server`: the stand-in server with its demo data.
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
+import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -10,9 +11,11 @@ const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefi
 // Settings the page reads; the maps key is optional (without it the maps stand-in is used).
 const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
-  tarvoVersion: process.env.APP_VERSION ?? process.env.npm_package_version ?? 'dev',
+  // The similar-services control runs for the users whose own setting also allows it.
+  globalVariableControlPricesSimilarServices: true,
 };
 for (const [key, env] of [
+  ['tarvoVersion', 'APP_VERSION'],
   ['mapsBrowserKey', 'MAPS_BROWSER_KEY'],
   ['captchaSiteKey', 'CAPTCHA_SITE_KEY'],
   ['termsOfServiceUrl', 'TERMS_OF_SERVICE_URL'],
@@ -35,6 +38,7 @@ console.log(`Stand-in server listening on ${standIn.url}`);
 if (dataFile) console.log(`Data file: ${dataFile}`);
 
 const demo = standIn.demo;
+if (demo?.seeded) seedMessages(standIn.store);
 if (demo) {
   console.log('Demo sign-ins:');
   for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);

@@ -3,5 +3,6 @@ import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
 import { screens as shell } from './shell';
 import { screenRegistry } from './core/templates';
+import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board });
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board }, Loading);

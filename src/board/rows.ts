@@ -1,9 +1,7 @@
 // The board's rows as plain view models. What does not move with the clock is kept per stored
 // document (documents are replaced, never changed, so the object is the cache key); what does is
-// recomputed at every list computation, and a row whose texts came out the same keeps its
+// recomputed for the drawn rows at every list computation, and a row whose texts came out the same keeps its
 // previous object, so the table redraws only the rows that changed.
-import type { User } from '../core/current-user';
-import { compileSelector } from '../platform/live/selector';
 import { formatCompleteDate2, formatHour, formatHour2, colorPositiveNegative } from '../core/helpers';
 import {
   clockText,
@@ -17,7 +15,7 @@ import {
   type StopBase,
   type StopEstimate,
 } from './estimates';
-import { audienceOf, boardSelector, inReach, processed, reachPass, type DriverKeys, type Prices } from './list';
+import { processed, type Prices } from './list';
 
 export interface StopLine {
   /** Position in `points`. */
@@ -162,44 +160,4 @@ export class BoardRows {
 export function freshRow(doc: BoardService, viewerCompany: unknown, now: number): RowModel {
   const s = staticRow(doc, viewerCompany);
   return { _id: doc._id, nr: doc.nr, doc, stops: s.lines.map((l) => line(l, now, false)), gps: gpsActive(doc, now), pct: s.pct, prices: s.prices };
-}
-
-/**
- * The whole board (list, driver keys, rows) kept between computations: the selector match and
- * the reach test are remembered per document, the rows as above.
- */
-export class BoardComputer {
-  private readonly match: (d: BoardService) => boolean;
-  private readonly matched = new WeakMap<object, boolean>();
-  private readonly reached = new WeakMap<object, boolean>();
-  private readonly rowsOf: BoardRows;
-  private readonly driver: boolean;
-
-  constructor(
-    private readonly user: User,
-    filter: unknown,
-  ) {
-    const sel = compileSelector(boardSelector(user, filter));
-    this.match = (d) => sel.match(d as never);
-    this.rowsOf = new BoardRows(user.profile?.companyProvider);
-    this.driver = audienceOf(user) === 'driver';
-  }
-
-  private remembered(map: WeakMap<object, boolean>, d: BoardService, test: (d: BoardService) => boolean): boolean {
-    let v = map.get(d);
-    if (v === undefined) map.set(d, (v = test(d)));
-    return v;
-  }
-
-  /** `docs` already matched and sorted by nr descending (the live collection's query), or every local document. */
-  compute(docs: readonly BoardService[], now: number, alreadyMatched = false): { list: BoardService[]; keys?: DriverKeys; rows: RowModel[] } {
-    // A query's answer comes sorted by nr already.
-    const matched = alreadyMatched
-      ? [...docs]
-      : docs.filter((d) => this.remembered(this.matched, d, this.match)).sort((a, b) => (b.nr ?? -Infinity) - (a.nr ?? -Infinity));
-    let list = matched;
-    let keys: DriverKeys | undefined;
-    if (this.driver) ({ list, keys } = reachPass(matched, this.user, (s) => this.remembered(this.reached, s, (x) => inReach(x, this.user))));
-    return { list, keys, rows: this.rowsOf.rows(list, now) };
-  }
 }

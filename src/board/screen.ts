@@ -3,7 +3,8 @@
 import { perUser } from '../core/session';
 import type { StateStore } from '../core/state';
 import type { DriverKeys } from './list';
-import type { RowModel } from './rows';
+import type { BoardService } from './estimates';
+import { listedStops } from './rows';
 
 export const TABLE_TEXTS = {
   lengthMenu: '_MENU_ registos por página',
@@ -35,12 +36,12 @@ export function writeDriverKeys(state: Pick<StateStore, 'set'>, keys: DriverKeys
 }
 
 /** The search box: a row matches when one of its shown texts holds the words. */
-export function filterRows(rows: RowModel[], query: string): RowModel[] {
+export function filterRows<T extends BoardService>(docs: readonly T[], query: string): readonly T[] {
   const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  if (!words.length) return rows;
-  return rows.filter((r) => {
-    const d = r.doc as Record<string, unknown>;
-    const hay = [d.nr, d.clientName, d.companyProvider, d.status, ...(r.stops.map((s) => s.point.companyName) ?? [])]
+  if (!words.length) return docs;
+  return docs.filter((doc) => {
+    const d = doc as Record<string, unknown>;
+    const hay = [d.nr, d.clientName, d.companyProvider, d.status, ...listedStops(doc.points).map((s) => s.point.companyName)]
       .filter((x) => x !== undefined && x !== null)
       .join(' ')
       .toLowerCase();

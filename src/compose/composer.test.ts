@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { Service } from '../core/service';
-import type { DirectionsRequest, MapsApi, RouteLeg } from '../platform/maps';
+import type { DirectionsRequest, MapsApi, MapView, RouteLeg } from '../platform/maps';
 import { resetWidgets } from '../platform/widgets';
 import { resetSession } from '../core/session';
 import { createComposer, TEXTS, type Composer, type RouteTools } from './composer';
@@ -384,6 +384,47 @@ describe('prepareNewPoint', () => {
     for (const f of ['maxPrice', 'maxPriceTarvo', 'keySimulation', 'distanceBeforeLastMilestone', 'clientBaseDiscount']) expect(s[f]).toBeUndefined();
     expect(s.usersClient).toEqual(SNAPSHOT);
     expect(state.get('parameters')).toMatchObject({ priceReady: true });
+  });
+});
+
+describe('the drawn route', () => {
+  /** Route tools whose map records what is drawn and what is taken off again. */
+  function drawingMaps() {
+    const drawn = { shown: 0, removed: 0 };
+    const routeMap = { showRoute: () => (drawn.shown++, { remove: () => void drawn.removed++ }) } as unknown as MapView;
+    return { tools: { ...fakeMaps().tools, routeMap }, drawn };
+  }
+
+  it.each([
+    ['Clear', () => composer.resetWorkingRecord()],
+    ['"Add Point"', () => composer.prepareNewPoint()],
+    ['a stop edit', () => composer.writeThroughRecord(stops('A', 'B', 'C'))],
+  ])('goes when the route does: %s', async (_name, act) => {
+    compose(stops('A', 'B'));
+    const { tools, drawn } = drawingMaps();
+    expect(await composer.calculateRoute(tools)).toBe('priced');
+    expect(drawn).toEqual({ shown: 1, removed: 0 });
+    act();
+    expect(drawn).toEqual({ shown: 1, removed: 1 });
+  });
+
+  it('a new route replaces the drawn one', async () => {
+    compose(stops('A', 'B'));
+    const { tools, drawn } = drawingMaps();
+    await composer.calculateRoute(tools);
+    compose(stops('A', 'C'));
+    await composer.calculateRoute(tools);
+    expect(drawn).toEqual({ shown: 2, removed: 1 });
+  });
+
+  it('the optimised route is drawn on the screen\'s route map when the dialog names no tools', async () => {
+    userSettings.optimizedRoute = true;
+    compose(stops('A', 'B', 'C'));
+    const { tools, drawn } = drawingMaps();
+    composer.setRouteTools(tools);
+    expect(await composer.calculateRoute(tools)).toBe('master-point');
+    expect(await updatePointsForOptimized(composer, await composer.routeTools(), 1, 0)).toBe('priced');
+    expect(drawn.shown).toBe(1);
   });
 });
 

@@ -14,6 +14,7 @@ import { runtimeConfig } from '../platform/runtime-config';
 import { setPricedRouteAlertDelay, showAlert, type AlertOptions } from '../platform/widgets/alerts';
 import { confirmDialog, messageDialog, type ConfirmOptions, type MessageOptions } from '../platform/widgets/dialog';
 import { currentUser, type User } from '../core/current-user';
+import type { RemoteCall, SimilarService } from '../core/remote-methods';
 import { perUser } from '../core/session';
 import { state } from '../core/state';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
@@ -93,7 +94,7 @@ export interface ComposerScreen {
 }
 
 export interface ComposerEnv {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   user(): User | undefined;
   publicSettings(): Record<string, unknown>;
   alert(text: string, options: AlertOptions): void;
@@ -177,15 +178,7 @@ type Outcome =
   | 'stale';
 export type ComposerOutcome = Outcome;
 
-export interface SimilarService {
-  nr?: number;
-  data?: string;
-  type?: number;
-  precedence?: string;
-  distance?: number;
-  price?: number;
-  driverPrice?: number;
-}
+export type { SimilarService } from '../core/remote-methods';
 
 interface Ends {
   start: MilestoneCandidate;
@@ -223,6 +216,8 @@ export interface Composer {
   setWorkingRecordClient(usersClient: ClientSnapshot): void;
   resetWorkingRecord(usersClient?: ClientSnapshot): void;
   setRouteTools(tools: RouteTools | undefined): void;
+  /** The screen's maps and route map, for the dialogs that route (the master-point choice). */
+  routeTools(): Promise<RouteTools>;
   calculateRoute(tools?: RouteTools): Promise<Outcome>;
   fixedCityPrePricing(points: AnyPoint[]): Promise<FixCityResult | null>;
   chooseMilestone(tools: RouteTools): Promise<Ends | 'geocode-failed' | 'no-milestones'>;
@@ -269,6 +264,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     const held = records();
     const usersClient = current?.usersClient ?? held.record.usersClient;
     held.record = { ...held.record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
+    forgetShownRoute();
     const service = clone(held.record) as unknown as Service;
     state.set('service', service);
     return service;
@@ -284,16 +280,25 @@ export function createComposer(parts: ComposerParts = {}): Composer {
   function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
     const held = records();
     held.record = freshRecord(usersClient, null);
+    forgetShownRoute();
     state.set('service', clone(held.record));
     state.set('arrayPointsOriginal', []);
   }
 
   function setRouteTools(tools: RouteTools | undefined): void {
     lastTools = tools;
+    // The screen's maps are gone, and the drawn route with them.
+    if (!tools) shownRoute = undefined;
   }
 
   async function toolsOr(tools: RouteTools | undefined): Promise<RouteTools> {
     return tools ?? lastTools ?? { maps: await activeMaps() };
+  }
+
+  /** A list written through the record has lost its route: the drawn one goes with it. */
+  function forgetShownRoute(): void {
+    shownRoute?.remove();
+    shownRoute = undefined;
   }
 
   function later(ms: number, fn: () => void): void {
@@ -423,7 +428,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
       routeFailed();
       return 'directions-failed';
     }
-    shownRoute?.remove();
+    forgetShownRoute();
     shownRoute = tools.routeMap?.showRoute(answer.route);
     env.screen.clearDirectionsPanel();
     const routed = writeLegs(points, answer.route.legs);
@@ -603,6 +608,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     setWorkingRecordClient,
     resetWorkingRecord,
     setRouteTools,
+    routeTools: () => toolsOr(undefined),
     calculateRoute,
     fixedCityPrePricing,
     chooseMilestone,

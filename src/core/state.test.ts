@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computed } from 'vue';
+import { computed, effect } from 'vue';
 import { state } from './state';
 
 describe('state store', () => {
@@ -26,5 +26,22 @@ describe('state store', () => {
   it('knows its keys: a misspelt one does not compile', () => {
     // @ts-expect-error not a key of the store
     expect(state.get('sevice')).toBeUndefined();
+  });
+});
+
+describe('state store writes', () => {
+  it('do not subscribe the writer: an effect writing a key it does not read runs once per change', () => {
+    state.set('alarmsON', 0);
+    let runs = 0;
+    const stop = effect(() => {
+      runs++;
+      // Reads `alarmsON`, writes `triger` with a new value each run.
+      state.set('triger', `${String(state.get('alarmsON'))}-${runs}`);
+    });
+    // Another writer of `triger`, as a second counter would be.
+    state.set('triger', 'other');
+    state.set('alarmsON', 1);
+    stop.effect.stop();
+    expect(runs).toBe(2);
   });
 });

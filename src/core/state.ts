@@ -1,6 +1,6 @@
 // The client state store: one reactive key-value store in memory. A read hands out a copy,
 // so screens keep a working object and write it back after each change.
-import { shallowReactive } from 'vue';
+import { shallowReactive, toRaw } from 'vue';
 import { clone, equals as deepEquals } from '../platform/live/ejson';
 
 /**
@@ -74,13 +74,16 @@ export type StateKey =
   | 'myLocation';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
+// Writes compare against the untracked map: a write must not make the writing effect depend on
+// the key, or two effects that write each other's inputs re-run each other without end.
+const raw = toRaw(store);
 
 export const state = {
   get<T = unknown>(key: StateKey): T | undefined {
     return clone(store.get(key)) as T | undefined;
   },
   set(key: StateKey, value: unknown): void {
-    if (deepEquals(store.get(key), value) && store.has(key)) return;
+    if (raw.has(key) && deepEquals(raw.get(key), value)) return;
     store.set(key, clone(value));
   },
   /** Reactive comparison without copying the stored value. */

@@ -40,15 +40,15 @@ export interface ScreenRegistry {
   pendingTemplates(): string[];
 }
 
-/** The registry over the areas' screen tables. */
-export function screenRegistry(screens: ScreenTable): ScreenRegistry {
+/** The registry over the areas' screen tables; `loading` stands in while a screen's code is on its way. */
+export function screenRegistry(screens: ScreenTable, loading: Component): ScreenRegistry {
   const cache = new Map<string, Component>();
   return {
     templateComponent(template) {
       let c = cache.get(template);
       if (!c) {
         const loader = screens[template];
-        c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : notYet(template);
+        c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, loadingComponent: loading, delay: 0 }) : notYet(template);
         cache.set(template, c);
       }
       return c;

@@ -3,11 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
+import { TRANSLATE_PROPERTY } from '../../core/helpers/translate-name';
 import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
 import { resetSession } from '../../core/session';
 import { composerProvision, createComposer, type Composer } from '../composer';
 import OptionCalculator from './optionCalculator.vue';
+import type { RemoteCall } from '../../core/remote-methods';
 
 let composer: Composer;
 
@@ -22,7 +24,7 @@ beforeEach(() => {
   setCurrentUserSource(() => signedIn.value);
   composer.configure({
     user: () => signedIn.value,
-    call: async (name) => (name === 'getDrivers' ? drivers : null),
+    call: (async (name: string) => (name === 'getDrivers' ? drivers : null)) as RemoteCall,
     alert: () => undefined,
   });
 });
@@ -51,6 +53,15 @@ describe('optionCalculator', () => {
     expect(wrapper.findAll('input[name=precedence]').map((r) => (r.element as HTMLInputElement).value)).toEqual(['1', '4']);
     expect(wrapper.get('.fa-bus').classes()).toContain('text-success');
     expect(wrapper.get('.driversDirect').classes()).toContain('hide');
+    wrapper.unmount();
+  });
+
+  it('ticks the auto box for what is sent, even when the setting is off', async () => {
+    signedIn.value = operator({ panelMoreCompleteOptions: true, driverSelectionMode: 'byAuction', auto: false });
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect(options()?.auto).toBe(true);
+    expect((wrapper.get('#auto').element as HTMLInputElement).checked).toBe(true);
     wrapper.unmount();
   });
 
@@ -113,6 +124,40 @@ describe('optionCalculator', () => {
     expect(state.get('periodicity')).toBe('weekly');
     expect(wrapper.find('#holidays_weekly').exists()).toBe(true);
     expect(wrapper.find('#weekends_monthly').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('optionCalculator labels', () => {
+  // A translation that marks its key shows which labels go through the dictionary.
+  const marked = (k: string) => `[${k}]`;
+  const mountMarked = () =>
+    mount(OptionCalculator, {
+      attachTo: document.body,
+      global: {
+        plugins: [{ install: installHelpers }, { install: (app: { config: { globalProperties: Record<string, unknown> } }) => void (app.config.globalProperties[TRANSLATE_PROPERTY] = marked) }],
+        provide: composerProvision(composer),
+      },
+    });
+
+  it('reads every label through the dictionary by its key, fixed texts aside', async () => {
+    state.set('periodicity', 'monthly');
+    signedIn.value = operator({ panelMoreCompleteOptions: true, periodicity: 'monthly', driverSelectionMode: 'byAuction', extensionPublication: 'directed', service8HActive: true });
+    const wrapper = mountMarked();
+    await flushPromises();
+    const text = wrapper.text().replace(/\s+/g, ' ');
+    const keys = [
+      'Calculator Options', 'Return', 'Optimized Route', 'Direct indexing', 'The service can be completed the next day',
+      'Users Client Name', 'Purchase Order(PO)', 'Client key(CK)', 'Pontual', 'Daily', 'weekly', 'Monthly', 'Weekends', 'Holidays',
+      'Previous Day', 'Next Day', 'Directed', 'Restricted', 'Cloud1', 'Cloud2', 'Driver for Direct Extension', 'Progressive', 'non-Progressive',
+      'by Distance', 'by Ranking', 'by Auction', 'Choose the lowest bid', 'Car', 'Van', 'Big Van',
+      'I do not authorize the driver to count the waiting time in places with longer delays', 'This service can be performed easily',
+      'All customer alerts blocked', 'The driver uses real-time locations', 'The driver uses saved locations', 'The driver does not use locations',
+    ];
+    expect(keys.filter((k) => !text.includes(marked(k)))).toEqual([]);
+    for (const withSuffix of ['[Time] (min)', '[Max Price] (€)', '[Date]:', '[Hour]:']) expect(text).toContain(withSuffix);
+    // Fixed texts stay as written.
+    for (const fixed of ['Lisboa', 'Porto', 'Auto', '1 Hora', '4 Horas', '8 Horas (máx 10kg)', 'Moto', 'If it is a Weekend or a Holiday:']) expect(text).toContain(fixed);
     wrapper.unmount();
   });
 });

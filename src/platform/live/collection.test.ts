@@ -156,6 +156,23 @@ describe('idle queries', () => {
   });
 });
 
+describe('batch listeners', () => {
+  it('hear each batch once, with the ids it changed and their documents, until stopped', () => {
+    const { col, push } = withServices();
+    const heard: [string, string | undefined][][] = [];
+    const stop = col.onBatch((changed) => heard.push([...changed].map(([id, d]) => [id, d?.status])));
+    push(changed('services', 'a', { status: 'done' }), removed('services', 'b'), added('services', 'd', { status: 'open' }), changed('services', 'zz', { status: 'x' }));
+    push(changed('services', 'c', { price: 31 }));
+    stop();
+    push(changed('services', 'c', { price: 32 }));
+    expect(heard).toEqual([
+      [['a', 'done'], ['b', undefined], ['d', 'open']],
+      [['c', 'open']],
+    ]);
+    expect([...col.all()].map((d) => d._id).sort()).toEqual(['a', 'c', 'd']);
+  });
+});
+
 describe('documents', () => {
   it('applies changed fields, cleared fields and extended JSON', () => {
     const { col, push } = withServices();

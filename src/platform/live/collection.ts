@@ -80,6 +80,14 @@ export class LiveCollection<T extends { _id: string }> implements LocalCollectio
     return this.find(selector).count();
   }
 
+  all(): IterableIterator<T> {
+    return this.state.docs.values() as unknown as IterableIterator<T>;
+  }
+
+  onBatch(fn: (changed: ReadonlyMap<string, T | undefined>) => void): () => void {
+    return this.state.onBatch(fn as (changed: ReadonlyMap<string, Doc | undefined>) => void);
+  }
+
   insert(..._args: unknown[]): never {
     throw accessDenied();
   }

@@ -69,8 +69,15 @@ export class CollectionState {
   private readonly byId = new Map<string, Watch>();
   private readonly queries = new Map<string, QueryWatch>();
   private lastPrune = Date.now();
+  private readonly batchListeners = new Set<(changed: ReadonlyMap<string, Doc | undefined>) => void>();
 
   constructor(readonly name: string) {}
+
+  /** After each batch, the ids it changed with their documents (undefined: removed); returns the stop. */
+  onBatch(fn: (changed: ReadonlyMap<string, Doc | undefined>) => void): () => void {
+    this.batchListeners.add(fn);
+    return () => void this.batchListeners.delete(fn);
+  }
 
   depend(c: CompiledSelector): void {
     const now = Date.now();
@@ -90,6 +97,22 @@ export class CollectionState {
   }
 
   notify(changes: Changes): void {
+    if (this.batchListeners.size) {
+      const changed = new Map<string, Doc | undefined>();
+      for (const [id, before] of changes) {
+        const after = this.docs.get(id);
+        if (before !== after) changed.set(id, after);
+      }
+      // A failing listener must not keep the batch from the readers below.
+      if (changed.size)
+        for (const fn of this.batchListeners) {
+          try {
+            fn(changed);
+          } catch (error) {
+            console.error('batch listener failed', error);
+          }
+        }
+    }
     if (this.byId.size === 0 && this.queries.size === 0) return;
     const dirty = new Set<Watch>();
     const pending = [...this.queries.values()];

@@ -75,6 +75,10 @@ export interface LocalCollection<T> {
   find(selector?: Selector | string, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector | string, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector | string): number;
+  /** Every document now in the cache, in no order (frozen, as the cache holds them). */
+  all(): IterableIterator<T>;
+  /** Calls `fn` after each batch with the ids it changed and their documents (undefined: removed); returns the stop. */
+  onBatch(fn: (changed: ReadonlyMap<string, T | undefined>) => void): () => void;
   insert(...args: unknown[]): never;
   update(...args: unknown[]): never;
   remove(...args: unknown[]): never;

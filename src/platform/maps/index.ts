@@ -1,6 +1,6 @@
-// Picks the maps implementation once per page load, in the maps loader's start-up slot: the
-// maps service when the page carries its browser key and the library loads, the stand-in
-// otherwise (no key, no network, a blocked script).
+// Picks the maps implementation once per page load, on the first use after the maps loader's
+// start-up slot: the maps service when the page carries its browser key and the library loads,
+// the stand-in otherwise (no key, no network, a blocked script).
 import { onStartup } from '../../core/startup';
 import { runtimeConfig } from '../runtime-config';
 import type { MapsApi } from './types';
@@ -57,6 +57,9 @@ export async function chooseMaps(choice: MapsChoice = {}): Promise<MapsApi> {
 
 let active: { promise: Promise<MapsApi>; resolve: (api: MapsApi) => void; reject: (error: unknown) => void } | undefined;
 let registered = false;
+/** The loader, once its start-up slot has run; it loads on the first ask. */
+let armed: (() => void) | undefined;
+let asked = false;
 
 function slot() {
   if (!active) {
@@ -71,23 +74,37 @@ function slot() {
   return active;
 }
 
-/** The active implementation, once the maps loader has run. */
+/** The active implementation: loaded on the first call, once the maps loader's slot has run. */
 export function maps(): Promise<MapsApi> {
-  return slot().promise;
+  const target = slot();
+  if (!asked) {
+    asked = true;
+    armed?.();
+  }
+  return target.promise;
 }
 
-/** Registers the maps loader at its start-up slot; a second call does nothing. */
+/**
+ * Registers the maps loader at its start-up slot; a second call does nothing. The slot only
+ * arms the loader: the library (ours or the service's) loads when a screen first asks for it,
+ * so pages without a map never fetch it.
+ */
 export function registerMapsLoader(choice: MapsChoice = {}): void {
   if (registered) return;
   registered = true;
   const target = slot();
-  onStartup('display-helper module', async () => {
-    try {
-      target.resolve(await chooseMaps(choice));
-    } catch (error) {
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
+    chooseMaps(choice).then(target.resolve, (error: unknown) => {
+      console.error('maps could not load', error);
       target.reject(error);
-      throw error;
-    }
+    });
+  };
+  onStartup('display-helper module', () => {
+    armed = load;
+    if (asked) load();
   });
 }
 
@@ -95,4 +112,6 @@ export function registerMapsLoader(choice: MapsChoice = {}): void {
 export function resetMaps(): void {
   active = undefined;
   registered = false;
+  armed = undefined;
+  asked = false;
 }

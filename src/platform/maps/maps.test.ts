@@ -61,15 +61,31 @@ describe('maps loader', () => {
     expect(picked?.kind).toBe('stand-in');
   });
 
-  it('waits in the display-helper slot, after the screens registered theirs', async () => {
+  it('loads nothing until asked; an ask before start-up loads in the display-helper slot, after the screens registered theirs', async () => {
     pageSettings({});
     const order: string[] = [];
     registerMapsLoader({ loadStandIn: async () => (order.push('maps'), standIn) });
     const { onStartup } = await import('../../core/startup');
-    onStartup('recipient page', () => void order.push('recipient page'));
+    onStartup('recipient page', () => {
+      order.push('recipient page');
+      void maps();
+    });
     onStartup('push module', () => void order.push('push module'));
     await runStartup();
+    await maps();
     expect(order).toEqual(['recipient page', 'maps', 'push module']);
+  });
+
+  it('without an ask, start-up loads no maps; the first ask afterwards loads them once', async () => {
+    pageSettings({});
+    const loadStandIn = vi.fn(async () => standIn);
+    registerMapsLoader({ loadStandIn });
+    await runStartup();
+    expect(loadStandIn).not.toHaveBeenCalled();
+    const [a, b] = await Promise.all([maps(), maps()]);
+    expect(a).toBe(standIn);
+    expect(b).toBe(standIn);
+    expect(loadStandIn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,18 +9,31 @@ import type { Doc, SidebarData } from '../data';
 
 export class MemoryCollection implements LocalCollection<Doc> {
   private readonly docs = shallowRef(new Map<string, Doc>());
+  private readonly listeners = new Set<(changed: ReadonlyMap<string, Doc | undefined>) => void>();
   constructor(readonly name: string) {}
 
   /** Adds at the end, or changes in place (the document keeps its position). */
   put(doc: Doc): void {
     const prev = this.docs.value.get(doc._id);
-    this.docs.value.set(doc._id, Object.freeze({ ...(prev ?? {}), ...doc }));
+    const next = Object.freeze({ ...(prev ?? {}), ...doc });
+    this.docs.value.set(doc._id, next);
     triggerRef(this.docs);
+    this.listeners.forEach((fn) => fn(new Map([[doc._id, next]])));
   }
 
   delete(id: string): void {
     this.docs.value.delete(id);
     triggerRef(this.docs);
+    this.listeners.forEach((fn) => fn(new Map([[id, undefined]])));
+  }
+
+  all(): IterableIterator<Doc> {
+    return this.docs.value.values();
+  }
+
+  onBatch(fn: (changed: ReadonlyMap<string, Doc | undefined>) => void): () => void {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
   }
 
   find(selector?: Selector | string, opts: FindOptions = {}): Cursor<Doc> {

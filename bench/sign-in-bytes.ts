@@ -1,0 +1,55 @@
+// What the sign-in page really fetches, by kind, gzip-compressed as a server would send it: the
+// responses the browser received from the page's first load until the network is idle.
+// As a script: `npm run build && npx tsx bench/sign-in-bytes.ts` (starts a stand-in of its own).
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+export interface Fetched {
+  url: string;
+  kind: string;
+  bytes: number;
+  gzip: number;
+}
+
+export async function signInFetches(page: Page, url: string): Promise<Fetched[]> {
+  const pending: Promise<Fetched | undefined>[] = [];
+  page.on('response', (r) => {
+    pending.push(
+      r.body().then(
+        (body) => ({ url: r.url(), kind: r.request().resourceType(), bytes: body.length, gzip: body.length ? gzipSync(body).length : 0 }),
+        () => undefined,
+      ),
+    );
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator('#user-login').waitFor();
+  await page.waitForLoadState('networkidle');
+  return (await Promise.all(pending)).filter((f): f is Fetched => f !== undefined);
+}
+
+export const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+export function byKind(fetched: readonly Fetched[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const f of fetched) out.set(f.kind, (out.get(f.kind) ?? 0) + f.gzip);
+  return out;
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { chromium } = await import('playwright-core');
+  const { findChromium } = await import('../scripts/find-chromium.mjs');
+  const { startStandIn } = await import('../server/app');
+  const s = await startStandIn({ port: 0, seed: true, demoPassword: 'bench-sign-in' });
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const fetched = await signInFetches(await browser.newPage(), `${s.url}login`);
+    for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) console.log(`${kb(f.gzip).padStart(9)} gzip ${kb(f.bytes).padStart(9)} raw  ${f.kind.padEnd(10)} ${new URL(f.url).pathname}`);
+    for (const [kind, gzip] of byKind(fetched)) console.log(`${kind}: ${kb(gzip)} gzip`);
+    console.log(`everything: ${kb(fetched.reduce((n, f) => n + f.gzip, 0))} gzip`);
+  } finally {
+    await browser.close();
+    await s.close();
+  }
+}
