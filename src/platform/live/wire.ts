@@ -1,6 +1,6 @@
 // Incoming documents: extended JSON decoded and the result frozen in one walk over the parsed
 // frame, so the cache can hand its objects out without copying them.
-import { UnknownType, fromWire } from './ejson';
+import { MAX_DEPTH, UnknownType, fromBase64, tooDeep } from './ejson';
 
 /** A date that refuses change, so a caller cannot alter a cached document through it. */
 export class FrozenDate extends Date {}
@@ -21,11 +21,7 @@ export interface PrepareState {
 
 const PLAIN = Symbol('plain object');
 
-function deepFreeze(value: unknown): unknown {
-  return prepare(value, false, { binary: false });
-}
-
-function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
+function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: number): unknown {
   let first: string | undefined;
   let n = 0;
   for (const k in o) {
@@ -40,13 +36,13 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
       case '$binary':
         if (typeof v !== 'string') return PLAIN;
         st.binary = true;
-        return fromWire(o);
+        return fromBase64(v);
       case '$InfNaN':
-        return typeof v === 'number' ? fromWire(o) : PLAIN;
+        return typeof v === 'number' ? (v === 0 ? NaN : v > 0 ? Infinity : -Infinity) : PLAIN;
       case '$escape': {
         if (v === null || typeof v !== 'object' || Array.isArray(v)) return PLAIN;
         const inner = v as Record<string, unknown>;
-        for (const k in inner) inner[k] = prepare(inner[k], true, st);
+        for (const k in inner) inner[k] = prepare(inner[k], true, st, depth - 1);
         return Object.freeze(inner);
       }
       default:
@@ -54,19 +50,23 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
     }
   }
   if (n === 2 && typeof o.$type === 'string' && '$value' in o) {
-    return Object.freeze(new UnknownType(o.$type, deepFreeze(o.$value)));
+    return Object.freeze(new UnknownType(o.$type, prepare(o.$value, false, st, depth - 1)));
   }
   return PLAIN;
 }
 
-/** Decodes (when `decode`) and freezes `value` in place; returns the value to store. */
-export function prepare(value: unknown, decode: boolean, st: PrepareState): unknown {
+/**
+ * Decodes (when `decode`) and freezes `value` in place; returns the value to store. Nesting
+ * deeper than `depth` and broken tags throw a `DecodeError`, before the cache sees anything.
+ */
+export function prepare(value: unknown, decode: boolean, st: PrepareState, depth = MAX_DEPTH): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) throw tooDeep();
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const x: unknown = value[i];
       if (x !== null && typeof x === 'object') {
-        const y = prepare(x, decode, st);
+        const y = prepare(x, decode, st, depth - 1);
         if (y !== x) value[i] = y;
       }
     }
@@ -74,13 +74,13 @@ export function prepare(value: unknown, decode: boolean, st: PrepareState): unkn
   }
   const o = value as Record<string, unknown>;
   if (decode) {
-    const s = decodeTagged(o, st);
+    const s = decodeTagged(o, st, depth);
     if (s !== PLAIN) return s;
   }
   for (const k in o) {
     const x = o[k];
     if (x !== null && typeof x === 'object') {
-      const y = prepare(x, decode, st);
+      const y = prepare(x, decode, st, depth - 1);
       if (y !== x) o[k] = y;
     }
   }
