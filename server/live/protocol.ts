@@ -1,5 +1,5 @@
 // Checks incoming frames before anything acts on them; params are decoded from extended JSON here.
-import { DecodeError, MAX_DEPTH, fromWire, nestedDeeperThan } from '../../src/platform/live/ejson';
+import { DecodeError, MAX_DEPTH, fromWire, textNestedDeeperThan } from '../../src/platform/live/ejson';
 
 export const PROTOCOL_VERSION = '1';
 
@@ -40,14 +40,14 @@ function params(m: Record<string, unknown>, maxDepth: number): { ok: true; param
 
 /** Checks and decodes one frame; `maxDepth` bounds the nesting of the whole message. */
 export function parseClientMessage(text: string, maxDepth = MAX_DEPTH): ParseResult {
+  // Checked on the text, before parsing, decoding or echoing could spend time or stack on it.
+  if (textNestedDeeperThan(text, maxDepth)) return { ok: false, reason: 'Bad request: nested too deeply' };
   let m: unknown;
   try {
     m = JSON.parse(text);
   } catch {
     return { ok: false, reason: 'Bad JSON' };
   }
-  // Checked before anything walks the message (decoding it, or echoing it in the error reply).
-  if (nestedDeeperThan(m, maxDepth)) return { ok: false, reason: 'Bad request: nested too deeply' };
   const result = check(m, maxDepth);
   if (!result.ok && text.length > ECHO_LIMIT) return { ok: false, reason: result.reason };
   return result;

@@ -18,6 +18,35 @@ export class DecodeError extends Error {
 
 export const tooDeep = (): DecodeError => new DecodeError('nested too deeply');
 
+/**
+ * True when the JSON text opens more than `max` objects or arrays inside each other. Stops at
+ * the first bracket too many, so a hostile frame costs no more than the limit; the text need
+ * not be valid JSON (parsing it comes after).
+ */
+export function textNestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // Skip the string: to the next quote not escaped by an odd run of backslashes.
+      for (;;) {
+        const j = text.indexOf('"', i + 1);
+        if (j < 0) return false;
+        let b = j - 1;
+        while (b > i && text.charCodeAt(b) === 92) b--;
+        i = j;
+        if ((j - 1 - b) % 2 === 0) break;
+      }
+    } else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** True when `value` nests objects or arrays deeper than `max`; iterative, so any depth is safe to ask about. */
 export function nestedDeeperThan(value: unknown, max: number): boolean {
   const stack: [unknown, number][] = [[value, 1]];
