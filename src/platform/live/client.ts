@@ -19,7 +19,7 @@ import type {
   SubscriptionHandle,
   WebSocketCtor,
 } from './types';
-import { prepare, type PrepareState } from './wire';
+import { prepare, tagsIn, type PrepareState } from './wire';
 
 export interface LiveClientOptions {
   /** ws(s)://host/websocket */
@@ -53,13 +53,13 @@ interface Swap {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-function prepareFields(fields: unknown, decode: boolean, st: PrepareState): Record<string, unknown> | undefined {
+function prepareFields(fields: unknown, tags: number, st: PrepareState): Record<string, unknown> | undefined {
   if (fields === undefined || fields === null) return {};
   if (typeof fields !== 'object' || Array.isArray(fields)) return undefined;
   const f = fields as Record<string, unknown>;
   for (const k in f) {
     const v = f[k];
-    if (v !== null && typeof v === 'object') f[k] = prepare(v, decode, st);
+    if (v !== null && typeof v === 'object') f[k] = prepare(v, tags, st);
   }
   return f;
 }
@@ -249,17 +249,17 @@ export class LiveClient {
   private onData(m: IncomingMessage, text: string): void {
     const { collection, id } = m;
     if (typeof collection !== 'string' || typeof id !== 'string') return;
-    // Frames without "$" hold no extended JSON; the walk then only freezes.
-    const decode = text.includes('"$');
+    // Frames without "$" keys hold no extended JSON; the walk then only freezes.
+    const tags = tagsIn(text);
     const st: PrepareState = { binary: false };
     let data: DataMessage;
     if (m.msg === 'added') {
-      const fields = prepareFields(m.fields, decode, st);
+      const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;
       fields._id = id;
       data = { msg: 'added', collection, id, doc: Object.freeze(fields) as Doc, binary: st.binary };
     } else if (m.msg === 'changed') {
-      const fields = prepareFields(m.fields, decode, st);
+      const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;
       const cleared = Array.isArray(m.cleared) ? m.cleared.filter((c): c is string => typeof c === 'string') : undefined;
       data = { msg: 'changed', collection, id, fields, binary: st.binary, ...(cleared ? { cleared } : {}) };
