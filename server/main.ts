@@ -8,6 +8,14 @@ const host = process.env.HOST ?? '127.0.0.1';
 const serveClient = process.env.SERVE_CLIENT !== '0';
 const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefined;
 
+/** A positive whole number from the environment; anything else keeps the default. */
+const positiveInt = (name: string): number | undefined => {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+};
+// Limits on what one frame of the live-data endpoint may hold.
+const live = { maxFrameBytes: positiveInt('LIVE_MAX_FRAME_BYTES'), maxDepth: positiveInt('LIVE_MAX_DEPTH') };
+
 // Settings the page reads; the maps key is optional (without it the maps stand-in is used).
 const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
@@ -33,6 +41,7 @@ const standIn = await startStandIn({
   dataFile,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   seed: true,
+  live,
 });
 console.log(`Stand-in server listening on ${standIn.url}`);
 if (dataFile) console.log(`Data file: ${dataFile}`);
