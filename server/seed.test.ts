@@ -36,6 +36,7 @@ describe('demo data', () => {
       ['admin@demo.test', ['Administrator', 'Clients']],
       ['client@demo.test', ['Clients']],
       ['commission@demo.test', ['commissionOperator', 'Clients']],
+      ['driver2@demo.test', ['Drivers']],
       ['driver@demo.test', ['Drivers']],
       ['operator@demo.test', ['Operator', 'Clients']],
     ]);

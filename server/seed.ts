@@ -13,6 +13,7 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { email: 'commission@demo.test', role: 'commissionOperator' },
   { email: 'client@demo.test', role: 'Clients' },
   { email: 'driver@demo.test', role: 'Drivers' },
+  { email: 'driver2@demo.test', role: 'Drivers' },
   { email: 'unverified@demo.test', role: 'Clients, e-mail not verified yet' },
   { email: 'inactive@demo.test', role: 'Clients, verified but not activated' },
 ];
@@ -38,6 +39,10 @@ const NAMES: Record<string, { name: string; company: string }> = {
   Clients: { name: 'Clara Cliente', company: 'Pastelaria Demo' },
   Drivers: { name: 'Diogo Motorista', company: 'Lumatra' },
 };
+/** Users who share a role with another demo user have names of their own. */
+const NAMES_BY_EMAIL: Record<string, { name: string; company: string }> = {
+  'driver2@demo.test': { name: 'Marta Estafeta', company: 'Lumatra' },
+};
 
 export interface SeedResult {
   /** False when the store already held users (nothing was added). */
@@ -62,7 +67,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
       password: opts.demoPassword,
       verified: true,
       roles: STAFF.has(role) ? [role, 'Clients'] : [role],
-      profile: { ...NAMES[role], companyProvider: 'Lumatra', active: true },
+      profile: { ...(NAMES_BY_EMAIL[email] ?? NAMES[role]), companyProvider: 'Lumatra', active: true },
       settings,
     });
   }

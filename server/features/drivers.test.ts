@@ -17,7 +17,8 @@ describe('getDrivers', () => {
     const c = await signedIn(email);
     const { result, error } = await c.call('getDrivers');
     expect(error).toBeUndefined();
-    expect(result).toEqual([{ name: 'Diogo Motorista' }]);
+    expect(result).toEqual(expect.arrayContaining([{ name: 'Diogo Motorista' }, { name: 'Marta Estafeta' }]));
+    expect(result).toHaveLength(2);
     c.close();
   });
 
