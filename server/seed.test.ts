@@ -56,7 +56,7 @@ describe('demo data', () => {
 
     const c = await TestClient.open(wsUrl(s));
     const { result } = await c.call('login', { user: { email: 'driver@demo.test' }, password: { digest: sha256Hex('demo-pass'), algorithm: 'sha-256' } });
-    expect(result).toMatchObject({ id: users.find((u) => u.roles.Master[0] === 'Drivers')!._id });
+    expect(result).toMatchObject({ id: users.find((u) => u.emails[0]!.address === 'driver@demo.test')!._id });
     c.ws.terminate();
   });
 
