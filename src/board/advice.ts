@@ -30,7 +30,7 @@ export function formatAdvice(text: unknown): string {
   if (typeof text !== 'string' || !text) return '';
   const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const markup = escaped.replace(BOLD, '<b>$1</b>').replace(/\n/g, '<br>');
-  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [] });
+  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [], FORCE_BODY: true });
 }
 
 const LABELS: Record<string, { style: string; text: string }> = {
