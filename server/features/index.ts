@@ -44,5 +44,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedSidebar(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
-  seedDispatch(accounts);
+  seedDispatch(store, accounts);
 }

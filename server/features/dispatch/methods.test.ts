@@ -143,3 +143,12 @@ describe('driver advice', () => {
     expect(first.after as number).toBeGreaterThanOrEqual(first.before as number);
   });
 });
+
+describe('demo data', () => {
+  it('the seeded open services keep a day-long cycle; the second driver bids from farther away', () => {
+    const open = services().find({ nr: { $lt: 2000 }, status: 'published', driver: null }).fetch();
+    expect(open.length).toBeGreaterThan(0);
+    expect(new Set(open.map((d) => d.timeToChooseDriver))).toEqual(new Set([24 * 60]));
+    expect(userOf('driver2@demo.test').profile).toMatchObject({ name: 'Marta Estafeta', location: { latitude: 38.6968 } });
+  });
+});

@@ -1,10 +1,18 @@
 // Demo data of the dispatch: the second demo driver bids against the first from a little farther
-// away (Belém), so a closed cycle shows who wins by distance.
+// away (Belém), so a closed cycle shows who wins by distance. The seeded open services wait a
+// day for bids, so they stay on the boards to be looked at while new orders run their cycles.
 import type { Accounts } from '../../accounts';
+import type { Doc, Store } from '../../live/store';
 
 export const SECOND_DRIVER = 'driver2@demo.test';
+export const SEEDED_CYCLE_MINUTES = 24 * 60;
 
-export function seedDispatch(accounts: Accounts, now: number = Date.now()): boolean {
+export function seedDispatch(store: Store, accounts: Accounts, now: number = Date.now()): boolean {
+  store.collection<Doc>('services').update(
+    { status: 'published', driver: null, timeToChooseDriver: { $exists: false } },
+    { $set: { timeToChooseDriver: SEEDED_CYCLE_MINUTES } },
+    { multi: true },
+  );
   const driver = accounts.users.findOne({ 'emails.address': SECOND_DRIVER });
   if (!driver || (driver.profile as { location?: unknown } | undefined)?.location) return false;
   accounts.users.update(
