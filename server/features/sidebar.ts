@@ -6,6 +6,7 @@ import type { Accounts } from '../accounts';
 import { MethodError } from '../live/errors';
 import type { LiveServer } from '../live/server';
 import type { Doc } from '../live/store';
+import { forceMove } from './dispatch/status';
 
 export const ACTIVE_STATUSES = ['published', 'pending', 'running', 'inTheSupplier'];
 export const FINISHED_STATUSES = ['executed', 'cancel', 'invalid'];
@@ -209,8 +210,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     'standIn.moveService'(token: unknown, nr: unknown, status: unknown) {
       if (!tokenMatches(token, process.env.STAND_IN_ADMIN_TOKEN)) throw new MethodError(403, 'Acesso negado.');
       if (typeof nr !== 'number' || typeof status !== 'string' || !ALL_STATUSES.includes(status)) throw new MethodError(400, 'Match failed');
-      const moved = services.update({ nr }, { $set: { status, flagForStatusTransition: false } });
-      if (!moved) throw new MethodError(404, 'Serviço não encontrado.');
+      if (!forceMove(services, { nr }, status)) throw new MethodError(404, 'Serviço não encontrado.');
       return true;
     },
   });

@@ -3,7 +3,7 @@ import { Store, type Doc, type ServerCollection } from '../../live/store';
 import { demoService } from '../sidebar-seed';
 import type { UserDoc } from './caller';
 import { bestProposal, createCycles, spendCycle, type Cycles } from './cycles';
-import { canMove, moveService } from './status';
+import { canMove, forceMove, moveService } from './status';
 
 const MINUTE = 1000;
 let now = 0;
@@ -123,5 +123,17 @@ describe('status machine', () => {
     handle.stop();
     expect(flags).toEqual([{ flagForStatusTransition: true }, { flagForStatusTransition: false, status: 'pending', dispach: 'forced' }]);
     expect(() => moveService(services, id, 'executed')).toThrow(/não pode passar/);
+  });
+});
+
+describe('hand moves', () => {
+  it('move any status to any other, through the transition flag', () => {
+    const id = published(9, { status: 'cancel' });
+    const flags: unknown[] = [];
+    const handle = services.find({ _id: id }).observeChanges({ added: () => undefined, changed: (_id, f) => flags.push(f.flagForStatusTransition), removed: () => undefined });
+    expect(forceMove(services, { nr: 9 }, 'published')).toBe(true);
+    handle.stop();
+    expect([get(id).status, flags]).toEqual(['published', [true, false]]);
+    expect(forceMove(services, { nr: 99 }, 'published')).toBe(false);
   });
 });

@@ -33,3 +33,15 @@ export function moveService(services: ServerCollection<Doc>, id: string, to: str
   services.update({ _id: id }, { $set: { ...fields, status: to, flagForStatusTransition: false } });
   return services.findOne({ _id: id })!;
 }
+
+/**
+ * The stand-in's hand-move hook: any status to any other, still raising the transition flag
+ * for the duration of the move. Answers whether a service matched.
+ */
+export function forceMove(services: ServerCollection<Doc>, selector: object, to: string): boolean {
+  const service = services.findOne(selector);
+  if (!service) return false;
+  services.update({ _id: service._id }, { $set: { flagForStatusTransition: true } });
+  services.update({ _id: service._id }, { $set: { status: to, flagForStatusTransition: false } });
+  return true;
+}
