@@ -7,6 +7,7 @@ import type { User } from '../core/current-user';
 import type { StateStore } from '../core/state';
 import { errorReason } from '../platform/live';
 import type { AlertOptions, ConfirmOptions, MessageOptions } from '../platform/widgets';
+import { bidDriverOf } from '../sidebar/bidding';
 import { SOUNDS, type SoundPath } from '../sidebar/sounds';
 import { rowControls, viewerOf, type RowControlName } from './actions';
 
@@ -179,16 +180,8 @@ export function createBoardActions(env: BoardEnv): BoardActions {
       const ids = env.state.get<unknown>('arrayForControlBidAll');
       const list = Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
       if (!list.length) return;
-      const p = env.user()?.profile ?? {};
-      const driver = {
-        name: p.name,
-        location: p.location,
-        typeOfVehicle: p.typeOfVehicle,
-        ranking: p.ranking,
-        phoneNumber: p.phoneNumber,
-        company: p.company,
-        companyProvider: p.companyProvider,
-      };
+      const p = (env.user()?.profile ?? {}) as Record<string, unknown>;
+      const driver = { ...bidDriverOf(p), companyProvider: p.companyProvider };
       bidAllBusy.value = true;
       // Back to back; each answer has its own sound and alert.
       const calls = list.map((service) =>
