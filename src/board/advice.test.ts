@@ -20,9 +20,9 @@ describe('formatting the written advice', () => {
 describe('candidate lines', () => {
   it.each([
     [{ distanciaKm: 2.4, encaixeKm: 0, carteira: 1, idadePosicaoMin: 3 }, '2.4 km · 1 em carteira · GPS há 3 min'],
-    [{ distanciaKm: 0, encaixeKm: 1.5, carteira: 0, idadePosicaoMin: 0 }, ' s/ posição · rota a 1.5 km · 0 em carteira'],
+    [{ distanciaKm: 0, encaixeKm: 1.5, carteira: 0, idadePosicaoMin: 0 }, ' s/ posição ·  rota a 1.5 km · 0 em carteira'],
     [{ distanciaKm: null, carteira: 2 }, ' s/ posição · 2 em carteira'],
-  ] as [Candidate, string][])('%o', (c, line) => expect(candidateDetails(c)).toBe(line));
+  ] as [Candidate, string][])('%o', (c, line) => expect(candidateDetails(c).map((p) => p.lead + p.text).join('')).toBe(line));
 
   it.each([
     ['alta', 'success', 'alta'],

@@ -50,13 +50,20 @@ export const percent = (v: unknown): number => (typeof v === 'number' && Number.
 
 const set = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0;
 
-/** The grey line under a candidate's name. */
-export function candidateDetails(c: Candidate): string {
-  const parts = [set(c.distanciaKm) ? `${String(c.distanciaKm)} km` : ' s/ posição'];
-  if (set(c.encaixeKm)) parts.push(` · rota a ${String(c.encaixeKm)} km`);
-  parts.push(` · ${String(c.carteira ?? '')} em carteira`);
-  if (set(c.idadePosicaoMin)) parts.push(` · GPS há ${String(c.idadePosicaoMin)} min`);
-  return parts.join('');
+export interface DetailPart {
+  /** Text before the icon. */
+  lead: string;
+  icon?: string;
+  text: string;
+}
+
+/** The grey line under a candidate's name, in parts with their icons. */
+export function candidateDetails(c: Candidate): DetailPart[] {
+  const parts: DetailPart[] = [{ lead: '', icon: 'ion-location', text: set(c.distanciaKm) ? `${String(c.distanciaKm)} km` : ' s/ posição' }];
+  if (set(c.encaixeKm)) parts.push({ lead: ' · ', icon: 'ion-merge', text: ` rota a ${String(c.encaixeKm)} km` });
+  parts.push({ lead: ' · ', icon: 'ion-briefcase', text: `${String(c.carteira ?? '')} em carteira` });
+  if (set(c.idadePosicaoMin)) parts.push({ lead: '', text: ` · GPS há ${String(c.idadePosicaoMin)} min` });
+  return parts;
 }
 
 const FACTOR_LABELS: Record<Factor, string> = { proximidade: 'prox ', encaixe: ' · encaixe ', carga: ' · carga ', disponibilidade: ' · disp ', horario: ' · horário ' };

@@ -13,7 +13,7 @@ export { moveService, canMove } from './status';
 export interface DispatchOptions {
   /** Length of a dispatch minute in ms; DISPATCH_MINUTE_MS, 60000 by default. */
   minuteMs?: number;
-  /** Recorded advice choices needed before learning re-fits the weights. */
+  /** Recorded advice choices needed before learning re-fits the weights; ADVICE_LEARN_MIN, 5 by default. */
   learnMin?: number;
 }
 
@@ -24,7 +24,8 @@ export function installDispatch(live: LiveServer, accounts: Accounts, opts: Disp
   const services = live.store.collection<Doc>('services');
   const users = usersOf(accounts);
   installDispatchMethods(live, services, users);
-  installAdvice(live, live.store, users, { learnMin: opts.learnMin });
+  const envMin = Number(process.env.ADVICE_LEARN_MIN);
+  installAdvice(live, live.store, users, { learnMin: opts.learnMin ?? (Number.isInteger(envMin) && envMin > 0 ? envMin : undefined) });
 
   const minuteMs = opts.minuteMs ?? dispatchMinuteFromEnv();
   const cycles = createCycles(services, users, { minuteMs, now: Date.now });
