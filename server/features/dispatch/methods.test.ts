@@ -152,3 +152,12 @@ describe('demo data', () => {
     expect(userOf('driver2@demo.test').profile).toMatchObject({ name: 'Marta Estafeta', location: { latitude: 38.6968 } });
   });
 });
+
+describe('a name borne by two drivers', () => {
+  it('directs a service to neither of them', async () => {
+    await s.accounts.createUser({ email: 'namesake@demo.test', password: PASSWORD, verified: true, roles: ['Drivers'], profile: { name: 'Diogo Motorista', companyProvider: 'Lumatra', active: true } });
+    const id = service({ currentExtension: 'directed', parameters: { driverDirect: 'Diogo Motorista' } });
+    expect(await call('driver@demo.test', 'directServiceConfirmed', id)).toMatchObject(refusal(409));
+    expect(get(id).status).toBe('published');
+  });
+});
