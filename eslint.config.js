@@ -17,6 +17,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Schemas come from src/core/zod.ts, which sets the library up first.
+      'no-restricted-imports': ['error', { paths: [{ name: 'zod', message: "Import { z } from 'src/core/zod' instead.", allowTypeImports: true }] }],
     },
   },
+  { files: ['src/core/zod.ts'], rules: { 'no-restricted-imports': 'off' } },
 );

@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandIn } from '../server/app';
-import { demoPoints, demoService } from '../server/features/sidebar-seed';
+import { demoPoints, demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 
 const ROWS = 1000;

@@ -3,30 +3,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { demoPoints } from '../server/features/sidebar-seed';
+import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { boardRow, signInToBoard } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
 const FAR_DRIVER = 'driver.porto@demo.test';
 
 beforeAll(async () => {
+  // The seed's Porto driver is the one out of reach of the Lisbon orders.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-  await s.accounts.createUser({
-    email: FAR_DRIVER,
-    password: inject('demoPassword'),
-    verified: true,
-    roles: ['Drivers'],
-    profile: {
-      name: 'Pedro Porto', company: 'Lumatra', companyProvider: 'Lumatra', active: true,
-      access: { activeServices: true },
-      location: { latitude: 41.15, longitude: -8.61, timestamp: Date.now(), validationPosition: true },
-    },
-    settings: { extensionPublication: 'restricted', type: 300 },
-  });
 });
 afterAll(() => s.close());
 
@@ -66,15 +55,8 @@ function ordered(nr: number, extra: Record<string, unknown> = {}): Doc {
   };
 }
 
-async function boardOf(email: string): Promise<Page> {
-  const page = await browser.page();
-  await signIn(page, email, s.url);
-  await page.locator('#simulClickForActiveSound').first().click();
-  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached' });
-  return page;
-}
-
-const row = (page: Page, id: string) => page.locator(`#service-${id}`);
+const boardOf = async (email: string): Promise<Page> => signInToBoard(await browser.page(), email, s.url);
+const row = boardRow;
 
 describe('active-services board', () => {
   it('shows an ordered service to its client, to staff and to a driver in reach, not to a driver out of reach', async () => {

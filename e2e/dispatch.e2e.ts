@@ -5,11 +5,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { demoPoints } from '../server/features/sidebar-seed';
+import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { boardRow, signInToBoard } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -43,15 +43,8 @@ async function order(client: TestClient): Promise<string> {
   return result as string;
 }
 
-async function boardOf(email: string): Promise<Page> {
-  const page = await browser.page();
-  await signIn(page, email, s.url);
-  await page.locator('#simulClickForActiveSound').first().click();
-  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached' });
-  return page;
-}
-
-const row = (page: Page, id: string) => page.locator(`#service-${id}`);
+const boardOf = async (email: string): Promise<Page> => signInToBoard(await browser.page(), email, s.url);
+const row = boardRow;
 const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 
 describe('dispatch', () => {

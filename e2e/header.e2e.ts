@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import type { MessageDoc } from '../server/features/header';
+import type { MessageDoc } from '../server/features/header/header';
 import { useBrowser } from './browser';
 import { signIn } from './session';
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
+import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
 import { signIn } from './session';
 
@@ -19,8 +20,17 @@ const services = () => s.store.collection<Doc>('services');
 const clientId = () => s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!._id;
 const ours = () => services().find({ client: clientId() }, { sort: { nr: 1 } }).fetch();
 
+/** What the page's security policy reported (a blocked `eval` included) since the page opened. */
+const policyViolations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+
 async function openScreen(email: string): Promise<Page> {
   const page = await browser.page();
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { cspViolations?: string[] };
+      (w.cspViolations ??= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
   await signIn(page, email, s.url);
   await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
   await page.goto(`${s.url}newService`);
@@ -69,6 +79,13 @@ async function composeAndPrice(page: Page): Promise<void> {
   await page.locator('.price-block .client-price').waitFor({ timeout: 20_000 });
 }
 
+async function boardOf(email: string): Promise<Page> {
+  const page = await browser.page();
+  await signIn(page, email, s.url);
+  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}
+
 const publishedCount = async (page: Page) => Number(await page.locator('#servicesPublished').textContent());
 
 describe('new service', () => {
@@ -95,6 +112,8 @@ describe('new service', () => {
     await expect.poll(() => publishedCount(page), { timeout: 10_000 }).toBe(counter + 1);
     // The composition is empty again.
     await expect.poll(() => page.locator('.msg-display').count()).toBe(0);
+    // Composing, pricing and ordering trip nothing of the page's security policy.
+    expect(await policyViolations(page)).toEqual([]);
   });
 
   it('an operator orders for the demo client chosen in the client box', async () => {
@@ -113,6 +132,44 @@ describe('new service', () => {
     expect(ours()).toHaveLength(before + 1);
     expect(order).toMatchObject({ status: 'published', client: clientId(), clientName: 'Pastelaria Demo' });
     expect((order.usersClient as Doc).senderName).toBe('Óscar Operador (Lumatra)');
+  });
+
+  it('an order from the composer reaches the Lisbon driver, and the Porto driver only once it is near', async () => {
+    const [near, far] = (await Promise.all(['driver@demo.test', 'driver.porto@demo.test'].map(boardOf))) as [Page, Page];
+    const page = await openScreen('client@demo.test');
+    await composeAndPrice(page);
+    await tap(page, '#btnRequestService');
+    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    const order = ours().at(-1)!;
+    const row = (p: Page) => p.locator(`#service-${order._id}`);
+    await row(near).waitFor({ timeout: 15_000 });
+    expect(await row(far).count()).toBe(0);
+    const { c } = await TestClient.signedIn(s.url, 'driver.porto@demo.test', inject('demoPassword'));
+    await c.call('saveUserPosition', { latitude: 38.72, longitude: -9.14 });
+    await row(far).waitFor({ timeout: 15_000 });
+    c.close();
+  });
+
+  it('a right click on the point map, opened after the screen drew it, drops the marker under the pointer', async () => {
+    const page = await openScreen('client@demo.test');
+    await tap(page, '.compose');
+    // With no address yet the map opens without a marker.
+    await tap(page, '#openMap');
+    const map = visible(page, '#map-markers');
+    await expect.poll(async () => (await map.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const pin = page.locator('#map-markers .leaflet-marker-icon').first();
+    await pin.waitFor({ timeout: 10_000 });
+    // Measured once the pin has dropped and the zoom has settled.
+    await pin.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.waitForFunction(() => !document.querySelector('#map-markers .leaflet-zoom-anim'));
+    const p = (await pin.boundingBox())!;
+    // The pin's tip (bottom centre) is where the pointer was.
+    expect(Math.abs(p.x + p.width / 2 - at.x)).toBeLessThan(30);
+    expect(Math.abs(p.y + p.height - at.y)).toBeLessThan(30);
   });
 
   it('refuses a price a client changed before sending', async () => {

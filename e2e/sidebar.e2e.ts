@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { demoService } from '../server/features/sidebar-seed';
+import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { signIn } from './session';

@@ -4,8 +4,9 @@
 import WebSocket from 'ws';
 import { LiveClient } from '../src/platform/live/client';
 import type { StorageLike, WebSocketCtor } from '../src/platform/live/types';
+import { SERVICE_STATUSES } from '../src/core/service-vocabularies';
 
-const STATUSES = ['published', 'pending', 'running', 'inTheSupplier', 'executed', 'cancel', 'invalid'];
+const STATUSES: readonly string[] = SERVICE_STATUSES;
 
 function usage(message: string): never {
   console.error(`${message}\nUsage: STAND_IN_ADMIN_TOKEN=<token> npx tsx scripts/move-service.ts <nr> <status> [server address]`);

@@ -3,8 +3,8 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { contentSecurityPolicy } from '../src/core/csp';
-import { buildManifest } from '../src/core/manifest';
+import { contentSecurityPolicy } from './shared/csp';
+import { buildManifest } from './shared/manifest';
 import { RUNTIME_CONFIG_META, encodeRuntimeConfig, type RuntimeConfig } from '../src/platform/runtime-config';
 
 const TYPES: Record<string, string> = {

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
+import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -12,6 +13,8 @@ const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefi
 const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
   tarvoVersion: process.env.APP_VERSION ?? process.env.npm_package_version ?? 'dev',
+  // The similar-services control runs for the users whose own setting also allows it.
+  globalVariableControlPricesSimilarServices: true,
 };
 for (const [key, env] of [
   ['mapsBrowserKey', 'MAPS_BROWSER_KEY'],
@@ -42,6 +45,7 @@ if (dataFile) console.log(`Data file: ${dataFile}`);
 console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 
 const demo = standIn.demo;
+if (demo?.seeded) seedMessages(standIn.store);
 if (demo) {
   console.log('Demo sign-ins:');
   for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { sha256Hex } from './accounts';
+import { seedMessages } from './seed';
 import { TestClient } from './live/test-client';
+import gazetteerFile from '../public/maps/gazetteer.json';
+import { createGazetteer, type GazetteerFile } from '../src/platform/maps/gazetteer';
 
 const running: StandIn[] = [];
 let dir: string | undefined;
@@ -26,7 +29,7 @@ describe('demo data', () => {
   it('has one verified, active user per primary role, staff also holding Clients', async () => {
     const s = await start({ seed: true, demoPassword: 'demo-pass' });
     const gate = ['unverified@demo.test', 'inactive@demo.test'];
-    const users = s.accounts.users.find({ 'emails.address': { $nin: gate } }, { sort: { 'emails.0.address': 1 } }).fetch();
+    const users = s.accounts.users.find({ 'emails.address': { $nin: [...gate, 'driver.porto@demo.test'] } }, { sort: { 'emails.0.address': 1 } }).fetch();
     const gateUsers = gate.map((address) => s.accounts.users.findOne({ 'emails.address': address })!);
     expect(gateUsers.map((u) => [u.emails[0]!.verified, u.profile.active])).toEqual([
       [false, true],
@@ -58,6 +61,26 @@ describe('demo data', () => {
     const { result } = await c.call('login', { user: { email: 'driver@demo.test' }, password: { digest: sha256Hex('demo-pass'), algorithm: 'sha-256' } });
     expect(result).toMatchObject({ id: users.find((u) => u.emails[0]!.address === 'driver@demo.test')!._id });
     c.ws.terminate();
+  });
+
+  it('seeds what the built features need to show', async () => {
+    const started = Date.now();
+    const s = await start({ seed: true, demoPassword: 'demo-pass' });
+    const user = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
+    expect(user('admin@demo.test').settings).toMatchObject({ showRealClientNames: true, panelMoreCompleteOptions: true, service8HActive: true, priceComparitionLumatra: true, userVariableControlPricesSimilarServices: true });
+    expect(user('client@demo.test')).toMatchObject({ profile: { priceVisible: true }, settings: { priceComparitionLumatraBO: true } });
+    expect(user('driver@demo.test')).toMatchObject({ profile: { area: 'Lisboa' }, settings: { trackingMode: 'app' } });
+    expect(user('driver.porto@demo.test')).toMatchObject({ roles: { Master: ['Drivers'] }, profile: { area: 'Porto', location: { latitude: 41.1496 } } });
+    // Nothing has reported these positions: they must not look fresh.
+    for (const email of ['driver@demo.test', 'driver2@demo.test', 'driver.porto@demo.test']) {
+      expect((user(email).profile as { location: { timestamp: number } }).location.timestamp).toBeLessThan(started - 60 * 60_000);
+    }
+    seedMessages(s.store);
+    expect(s.store.collection('messages').find({ presentationMessage: 'stick' }).count()).toBeGreaterThan(0);
+    const places = createGazetteer(gazetteerFile as GazetteerFile);
+    const favourites = s.store.collection<{ _id: string; addressLocal: string }>('favoritesAddress').find({}).fetch();
+    expect(favourites.length).toBeGreaterThan(0);
+    for (const f of favourites) expect([f.addressLocal, places.geocode(f.addressLocal).status]).toEqual([f.addressLocal, 'OK']);
   });
 
   it('generates a different password at each first start when none is set', async () => {

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestClient, type TestServer } from '../live/test-client';
 import { installAccounts, type AccountsOptions } from './accounts';
-import { sha256Hex } from './passwords';
+import { hashToken, sha256Hex, verifyDigest } from './passwords';
+
+// The password check can be held, to drop a connection while its sign-in is under way.
+vi.mock('./passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./passwords')>();
+  return { ...actual, verifyDigest: vi.fn(actual.verifyDigest) };
+});
 
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const DAY = 86_400_000;
@@ -24,11 +30,15 @@ async function setup(opts: AccountsOptions = {}) {
     ...opts,
   });
   const ana = await accounts.createUser({ email: 'Ana@Demo.test', password: 'certa', username: 'ana', profile: { name: 'Ana' }, verified: true });
-  server.live.methods({
-    whoAmI() {
-      return this.userId;
+  // A probe, open to the accounts that are not confirmed yet.
+  server.live.methods(
+    {
+      whoAmI() {
+        return this.userId;
+      },
     },
-  });
+    { beforeActivation: true },
+  );
   return { accounts, ana, delays, advance: (ms: number) => (clock += ms) };
 }
 
@@ -60,6 +70,35 @@ describe('password sign-in', () => {
     expect(stored).not.toContain(answer.token);
     expect(stored).not.toContain(sha256Hex('certa'));
     expect(accounts.users.findOne(ana)?.services.password?.scrypt).toMatch(/^[0-9a-f]{32}:[0-9a-f]{128}$/);
+  });
+
+  it('leaves one live token when a sign-in is sent again after its connection dropped mid-call', async () => {
+    const { accounts, ana } = await setup();
+    const login = vi.spyOn(accounts, 'login');
+    const actual = await vi.importActual<typeof import('./passwords')>('./passwords');
+    let entered!: () => void;
+    let release!: () => void;
+    const checking = new Promise<void>((r) => (entered = r));
+    const held = new Promise<void>((r) => (release = r));
+    vi.mocked(verifyDigest).mockImplementationOnce(async (digest, stored) => {
+      entered();
+      await held;
+      return actual.verifyDigest(digest, stored);
+    });
+    const gone = new Promise<void>((r) => server.live.onDisconnect(() => r()));
+
+    const dropped = await server.client();
+    dropped.send({ msg: 'method', id: 'm1', method: 'login', params: [{ user: { email: 'ana@demo.test' }, password: pw('certa') }] });
+    await checking;
+    dropped.ws.terminate();
+    await gone;
+    release();
+    const again = await server.client();
+    const { result } = await again.call('login', { user: { email: 'ana@demo.test' }, password: pw('certa') });
+    await Promise.allSettled(login.mock.results.map((r) => r.value));
+
+    const tokens = accounts.users.findOne(ana)!.services.resume.loginTokens;
+    expect(tokens.map((t) => t.hashedToken)).toEqual([hashToken((result as { token: string }).token)]);
   });
 
   it('accepts a user name too', async () => {

@@ -4,6 +4,7 @@ import { MethodError } from '../live/errors';
 import type { Outbox } from '../live/outbox';
 import type { LiveServer, MethodContext } from '../live/server';
 import type { ServerCollection } from '../live/store';
+import { nameBorne } from './names';
 import { checkDigest, hashDigest, hashToken, newToken, sha256Hex, verifyDigest } from './passwords';
 
 export interface LoginToken {
@@ -26,6 +27,8 @@ export interface UserDoc {
   profile: Record<string, unknown>;
   roles: { Master: string[] };
   settings?: Record<string, unknown>;
+  /** Presence, written by the server. */
+  status?: Record<string, unknown>;
   createdAt: Date;
   services: {
     password?: { scrypt: string };
@@ -67,6 +70,8 @@ export interface NewUser {
   verified?: boolean;
 }
 
+const UNVERIFIED = 'Confirme primeiro o seu endereço de email.';
+const INACTIVE = 'A sua conta ainda não foi ativada.';
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const DAY = 86_400_000;
 
@@ -76,8 +81,13 @@ interface ConnectionState {
   tokenHash?: string;
 }
 
-/** Profile keys a public sign-up may not set for itself: access and the provider are the server's. */
-export const SIGN_UP_FORBIDDEN_PROFILE_KEYS = ['active', 'roles', 'companyProvider'] as const;
+/**
+ * The profile keys a public sign-up keeps, with their longest length: what the sign-up page sends.
+ * Everything else (access, groups, ranking, the provider...) is set by staff or the server.
+ */
+export const SIGN_UP_PROFILE_KEYS: Readonly<Record<string, number>> = { name: 30, phoneNumber: 20 };
+
+export const NAME_TAKEN = 'O nome que você digitou já existe!';
 
 /** Checks a captcha answer; the stand-in sets one that accepts its test token. */
 export type CaptchaCheck = (response: unknown) => boolean | Promise<boolean>;
@@ -91,10 +101,18 @@ function normalizeEmail(email: unknown): string {
   return e;
 }
 
-function plainData(v: unknown): Record<string, unknown> | undefined {
+/** The sign-up's own profile: the allowed keys only, each a trimmed text within its length. */
+function signUpProfile(v: unknown): Record<string, unknown> | undefined {
   if (v === undefined) return undefined;
   if (!isObject(v)) throw new MethodError(400, 'Match failed');
-  return v;
+  const profile: Record<string, unknown> = {};
+  for (const [key, max] of Object.entries(SIGN_UP_PROFILE_KEYS)) {
+    const value = v[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || !value.trim() || value.trim().length > max) throw new MethodError(400, 'Match failed');
+    profile[key] = value.trim();
+  }
+  return profile;
 }
 
 export class Accounts {
@@ -147,6 +165,15 @@ export class Accounts {
     throw error;
   }
 
+  /** Refuses a name another user already bears; every place that sets a user's name asks here. */
+  assertNameFree(name: unknown, exceptUserId?: string): void {
+    if (typeof name === 'string' && this.nameBorne(name, exceptUserId)) throw new MethodError(403, NAME_TAKEN);
+  }
+
+  nameBorne(name: string, exceptUserId?: string): boolean {
+    return nameBorne(this.users.find({}, { fields: { profile: 1 } }).fetch(), name, exceptUserId);
+  }
+
   findByEmail(email: string): UserDoc | undefined {
     return this.users.findOne({ 'emails.address': email.trim().toLowerCase() });
   }
@@ -162,6 +189,7 @@ export class Accounts {
     // Checked right before the insert, with no await in between, so two sign-ups cannot both pass.
     if (this.findByEmail(u.email)) throw new MethodError(403, 'Email already exists.');
     if (u.username !== undefined && this.users.findOne({ username: u.username })) throw new MethodError(403, 'Username already exists.');
+    this.assertNameFree(u.profile?.name);
     const doc: Omit<UserDoc, '_id'> = {
       emails: [{ address: u.email, verified: !!u.verified }],
       profile: u.profile ?? {},
@@ -178,8 +206,13 @@ export class Accounts {
     return this.users.insert(doc);
   }
 
-  /** Signs the connection in with a fresh login token. */
-  private signIn(ctx: MethodContext, userId: string): LoginAnswer {
+  /**
+   * Signs the connection in with a fresh login token. `since` is the connection's state when the
+   * call began: a connection that dropped meanwhile gets no token, since the answer can no longer
+   * reach it and the client sends its sign-in again on the next connection.
+   */
+  private signIn(ctx: MethodContext, userId: string, since: ConnectionState): LoginAnswer {
+    if (this.connections.get(ctx.connectionId) !== since) throw new MethodError(503, 'Connection closed');
     const token = newToken();
     const when = this.now();
     const expires = new Date(when.getTime() + this.opts.resumeTokenDays * DAY);
@@ -233,6 +266,7 @@ export class Accounts {
 
   async login(ctx: MethodContext, request: unknown): Promise<LoginAnswer> {
     if (!isObject(request)) throw new MethodError(400, 'Match failed');
+    const since = this.state(ctx.connectionId);
     if ('resume' in request) {
       if (typeof request.resume !== 'string' || !request.resume) throw new MethodError(400, 'Match failed');
       const hashedToken = hashToken(request.resume);
@@ -264,7 +298,7 @@ export class Accounts {
     const stored = user.services.password?.scrypt;
     if (!stored) return this.fail(ctx, new MethodError(403, 'User has no password set'));
     if (!(await verifyDigest(digest, stored))) return this.fail(ctx, new MethodError(403, 'Incorrect password'));
-    return this.signIn(ctx, user._id);
+    return this.signIn(ctx, user._id, since);
   }
 
   logout(ctx: MethodContext): void {
@@ -278,20 +312,21 @@ export class Accounts {
 
   async createUserMethod(ctx: MethodContext, options: unknown): Promise<LoginAnswer> {
     if (!isObject(options)) throw new MethodError(400, 'Match failed');
+    const since = this.state(ctx.connectionId);
     const email = normalizeEmail(options.email);
     const digest = checkDigest(options.password);
     if (options.username !== undefined && (typeof options.username !== 'string' || !options.username.trim())) {
       throw new MethodError(400, 'Match failed');
     }
     const username = typeof options.username === 'string' ? options.username.trim() : undefined;
-    const given = plainData(options.profile);
-    const profile = given && Object.fromEntries(Object.entries(given).filter(([k]) => !(SIGN_UP_FORBIDDEN_PROFILE_KEYS as readonly string[]).includes(k)));
+    const profile = signUpProfile(options.profile);
     if (this.captcha && !(await this.captcha(options.captcha))) throw new MethodError(403, 'Captcha inválido. Tente novamente.');
     if (this.findByEmail(email)) throw new MethodError(403, 'Email already exists.');
+    this.assertNameFree(profile?.name);
     const scrypt = await hashDigest(digest);
     const userId = this.insertUser({ email, scrypt, username, profile });
     this.sendVerificationEmail(userId, email);
-    return this.signIn(ctx, userId);
+    return this.signIn(ctx, userId, since);
   }
 
   forgotPassword(options: unknown): void {
@@ -305,6 +340,7 @@ export class Accounts {
   }
 
   async resetPassword(ctx: MethodContext, token: unknown, newDigest: unknown): Promise<LoginAnswer> {
+    const since = this.state(ctx.connectionId);
     const digest = checkDigest(newDigest);
     const spent = this.spendEmailToken(token, 'resetTokens');
     if (!spent) throw new MethodError(403, 'Token expired');
@@ -314,14 +350,14 @@ export class Accounts {
       $set: { 'services.password': { scrypt }, 'services.resume.loginTokens': [], 'services.email.resetTokens': [] },
     });
     this.markVerified(spent.user._id, spent.entry.address);
-    return this.signIn(ctx, spent.user._id);
+    return this.signIn(ctx, spent.user._id, since);
   }
 
   verifyEmail(ctx: MethodContext, token: unknown): LoginAnswer {
     const spent = this.spendEmailToken(token, 'verificationTokens');
     if (!spent) throw new MethodError(403, 'Verify email link expired');
     this.markVerified(spent.user._id, spent.entry.address);
-    return this.signIn(ctx, spent.user._id);
+    return this.signIn(ctx, spent.user._id, this.state(ctx.connectionId));
   }
 
   async changePassword(ctx: MethodContext, oldDigest: unknown, newDigest: unknown): Promise<{ passwordChanged: true }> {
@@ -372,9 +408,18 @@ export function installAccounts(live: LiveServer, opts: AccountsOptions = {}): A
     verifyEmail(token: unknown) {
       return accounts.verifyEmail(this, token);
     },
+    // Own credentials stay the user's to change, as a reset by e-mail could anyway.
     changePassword(oldDigest: unknown, newDigest: unknown) {
       return accounts.changePassword(this, oldDigest, newDigest);
     },
+  }, { beforeActivation: true });
+  // The layout's gate, kept by the server too: until the address is verified and staff have
+  // activated the account, only the methods of those steps (and of signing in and out) run.
+  live.gateMethods((ctx) => {
+    const user = ctx.userId ? users.findOne(ctx.userId) : undefined;
+    if (!user) return;
+    if (!user.emails[0]?.verified) throw new MethodError(403, UNVERIFIED);
+    if (user.profile?.active !== true) throw new MethodError(403, INACTIVE);
   });
   return accounts;
 }

@@ -1,22 +1,22 @@
 // Everything the screens call beyond the protocol core and the accounts.
 import type { Accounts } from '../accounts';
 import type { LiveServer } from '../live/server';
-import { installAiConfig } from './ai-config';
-import { installBoard, seedBoard } from './board';
-import { installCompanies } from './companies';
+import { installAiConfig } from './assistant/ai-config';
+import { installBoard, seedBoard } from './board/board';
+import { installCompanies } from './shell/companies';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
-import { installDrivers } from './drivers';
-import { installHeader } from './header';
-import { installOrders } from './orders';
-import { installPositions } from './positions';
-import { installPricing } from './pricing';
-import { installSidebar } from './sidebar';
-import { installSignup } from './signup';
-import { installVerification } from './verification';
-import { seedPricingDemo } from './pricing-seed';
-import { seedSidebar } from './sidebar-seed';
-import { seedOrders } from './orders-seed';
+import { installDrivers } from './compose/drivers';
+import { installHeader } from './header/header';
+import { installOrders } from './compose/orders';
+import { installPositions } from './shell/positions';
+import { installPricing } from './compose/pricing';
+import { installSidebar } from './sidebar/sidebar';
+import { installSignup } from './shell/signup';
+import { installVerification } from './shell/verification';
+import { seedPricingDemo } from './compose/pricing-seed';
+import { seedSidebar } from './sidebar/sidebar-seed';
+import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
 export interface FeatureOptions {
@@ -35,7 +35,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installOrders(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
-  installDispatch(live, accounts, opts.dispatch);
+  installDispatch(live, opts.dispatch);
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -44,5 +44,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedSidebar(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
-  seedDispatch(store, accounts);
+  seedDispatch(store);
 }

@@ -11,6 +11,14 @@ export type { MethodContext, MethodHandler } from './session';
 export type { PublicationContext, PublishHandler } from './subscription';
 export { MethodError } from './errors';
 
+export interface MethodOptions {
+  /** Open to a signed-in caller whose account is not confirmed yet: the steps that confirm it. */
+  beforeActivation?: boolean;
+}
+
+/** Checked before a method; throwing refuses the call. */
+export type MethodGate = (ctx: MethodContext, name: string) => void;
+
 export interface LiveServerOptions {
   store: Store;
   /** Largest frame accepted; a bigger one closes that socket (1009). */
@@ -32,6 +40,8 @@ export class LiveServer {
   private readonly publications = new Map<string, PublishHandler>();
   private readonly automatic: PublishHandler[] = [];
   private readonly methodHandlers = new Map<string, MethodHandler>();
+  private readonly openBeforeActivation = new Set<string>();
+  private gate: MethodGate | undefined;
   private readonly hidden = new Map<string, Set<string>>();
   private readonly disconnectListeners = new Set<(connectionId: string) => void>();
   private readonly attached: { http: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
@@ -46,7 +56,7 @@ export class LiveServer {
     this.sessionServer = {
       publication: (name) => this.publications.get(name),
       automaticPublications: () => [...this.automatic],
-      method: (name) => this.methodHandlers.get(name),
+      method: (name) => this.dispatch(name),
       hiddenFields: (collection) => this.hidden.get(collection),
       logError,
       heartbeatIntervalMs: opts.heartbeatIntervalMs ?? 15_000,
@@ -105,11 +115,39 @@ export class LiveServer {
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- methods take client params of any shape
-  methods(defs: Record<string, (this: MethodContext, ...params: any[]) => unknown>): void {
+  methods(defs: Record<string, (this: MethodContext, ...params: any[]) => unknown>, opts: MethodOptions = {}): void {
     for (const name of Object.keys(defs)) {
       if (this.methodHandlers.has(name)) throw new Error(`Method '${name}' is already defined`);
     }
-    for (const [name, fn] of Object.entries(defs)) this.methodHandlers.set(name, fn);
+    for (const [name, fn] of Object.entries(defs)) {
+      this.methodHandlers.set(name, fn);
+      if (opts.beforeActivation) this.openBeforeActivation.add(name);
+    }
+  }
+
+  /** The names of the registered methods. */
+  methodNames(): string[] {
+    return [...this.methodHandlers.keys()];
+  }
+
+  /** The names of the registered (named) publications. */
+  publicationNames(): string[] {
+    return [...this.publications.keys()];
+  }
+
+  /** Sets the check every method passes first, but those registered `beforeActivation`. */
+  gateMethods(gate: MethodGate): void {
+    this.gate = gate;
+  }
+
+  private dispatch(name: string): MethodHandler | undefined {
+    const handler = this.methodHandlers.get(name);
+    const gate = this.gate;
+    if (!handler || !gate || this.openBeforeActivation.has(name)) return handler;
+    return function (this: MethodContext, ...params: unknown[]) {
+      gate(this, name);
+      return handler.apply(this, params);
+    };
   }
 
   /** Fields of a collection that no publication ever sends to a client. */

@@ -2,7 +2,7 @@
 // when pressed. One pure rule set: the row lays the controls out, the screen's handlers ask it
 // before acting. A service in transition cannot be opened, rebuilt, cancelled or controlled.
 import type { User } from '../core/current-user';
-import { primaryRoleOf, type PrimaryRole } from '../core/route-table';
+import { primaryRoleOf, type PrimaryRole } from '../core/roles';
 import { audienceOf, type Audience } from './list';
 
 export interface Viewer {

@@ -66,8 +66,8 @@ function setup(answers: Record<string, (...p: unknown[]) => unknown>, administra
     call: vi.fn(async (name: string, ...params: unknown[]) => answers[name]!(...params)),
     message: vi.fn(async () => undefined),
     alert: vi.fn(),
-  } satisfies AdviceEnv;
-  const advice = createAdvice(env);
+  };
+  const advice = createAdvice(env as unknown as AdviceEnv);
   const w = mount(DriverAdviceModal, { props: { advice, administrator }, global: { plugins: [{ install: installHelpers }] } });
   return { env, advice, w };
 }

@@ -4,22 +4,14 @@
 // opening are applied: an answer that comes back after a reopen is dropped.
 import DOMPurify from 'dompurify';
 import { reactive } from 'vue';
+import { ADVICE_FACTORS, type AdviceCandidate, type AdviceFactor, type AdviceLearnAnswer, type AdviceRecommendation, type RemoteCall } from '../core/remote-methods';
 import { errorReason } from '../platform/live';
 import type { AlertOptions, DialogType, MessageOptions } from '../platform/widgets';
 
-export const FACTOR_NAMES = ['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario'] as const;
-export type Factor = (typeof FACTOR_NAMES)[number];
-
-export interface Candidate {
-  driverId?: string;
-  nome?: string;
-  score?: number;
+/** A candidate as the modal reads it: any field may be missing, and a label may be one it does not know. */
+export interface Candidate extends Partial<Omit<AdviceCandidate, 'confiancaPosicao' | 'fatores'>> {
   confiancaPosicao?: string;
-  distanciaKm?: number | null;
-  encaixeKm?: number | null;
-  carteira?: number;
-  idadePosicaoMin?: number | null;
-  fatores?: Partial<Record<Factor, number>>;
+  fatores?: Partial<Record<AdviceFactor, number>>;
   isTop?: boolean;
 }
 
@@ -66,27 +58,21 @@ export function candidateDetails(c: Candidate): DetailPart[] {
   return parts;
 }
 
-const FACTOR_LABELS: Record<Factor, string> = { proximidade: 'prox ', encaixe: ' · encaixe ', carga: ' · carga ', disponibilidade: ' · disp ', horario: ' · horário ' };
+const FACTOR_LABELS: Record<AdviceFactor, string> = { proximidade: 'prox ', encaixe: ' · encaixe ', carga: ' · carga ', disponibilidade: ' · disp ', horario: ' · horário ' };
 
 /** "prox 80% · encaixe 50% · …" of a candidate's factors or of learned weights. */
-export function factorLine(values: Partial<Record<Factor, unknown>> | undefined): string {
-  return FACTOR_NAMES.map((k) => `${FACTOR_LABELS[k]}${percent(values?.[k])}%`).join('');
+export function factorLine(values: Partial<Record<AdviceFactor, unknown>> | undefined): string {
+  return ADVICE_FACTORS.map((k) => `${FACTOR_LABELS[k]}${percent(values?.[k])}%`).join('');
 }
 
-export interface Recommendation {
+/** The answers as the modal reads them: any field may be missing. */
+export interface Recommendation extends Partial<Omit<AdviceRecommendation, 'candidates' | 'logId'>> {
   candidates?: Candidate[];
-  totalElegiveis?: number;
   logId?: string | null;
 }
 
-export interface LearnAnswer {
-  enough?: boolean;
-  min?: number;
-  sampleSize?: number;
-  before?: number;
-  after?: number;
-  applied?: boolean;
-  newWeights?: Partial<Record<Factor, number>>;
+export interface LearnAnswer extends Partial<Omit<AdviceLearnAnswer, 'newWeights'>> {
+  newWeights?: Partial<Record<AdviceFactor, number>>;
 }
 
 /** The dialog a learning answer opens; line breaks as "<br>", which dialogs split into lines. */
@@ -105,7 +91,7 @@ export function learnDialog(a: LearnAnswer): { title: string; text: string; type
 }
 
 export interface AdviceEnv {
-  call(name: string, ...params: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   message(opts: MessageOptions): Promise<void>;
   alert(text: string, opts: AlertOptions): void;
 }
@@ -151,7 +137,7 @@ export function createAdvice(env: AdviceEnv) {
     Object.assign(s, { adviceService: { id, nr }, advice: [], adviceTotal: 0, adviceLogId: null, adviceText: '', adviceAiError: '', adviceAiLoading: false, adviceLoading: true, visible: true });
     let answer: Recommendation;
     try {
-      answer = ((await env.call('driverAdvice.recommend', id)) ?? {}) as Recommendation;
+      answer = ((await env.call('driverAdvice.recommend', id)) as Recommendation | null) ?? {};
     } catch (error) {
       if (!current()) return;
       s.adviceLoading = false;
@@ -198,7 +184,7 @@ export function createAdvice(env: AdviceEnv) {
     s.learning = true;
     let answer: LearnAnswer;
     try {
-      answer = ((await env.call('driverAdvice.learn', null)) ?? {}) as LearnAnswer;
+      answer = ((await env.call('driverAdvice.learn', null)) as LearnAnswer | null) ?? {};
     } catch (error) {
       void errorDialog(env, error);
       return;

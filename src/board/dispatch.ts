@@ -4,6 +4,7 @@
 // A button that calls a method stays disabled from the press until its answer.
 import { shallowRef, type ShallowRef } from 'vue';
 import type { User } from '../core/current-user';
+import type { ControlRequest, MethodArgs, RemoteCall } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
 import { errorReason } from '../platform/live';
 import type { AlertOptions, ConfirmOptions, MessageOptions } from '../platform/widgets';
@@ -39,7 +40,7 @@ export const TEXTS = {
 export interface BoardEnv {
   user(): User | undefined;
   find(id: string): Record<string, unknown> | undefined;
-  call(name: string, ...params: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   alert(text: string, opts: AlertOptions): void;
   confirm(opts: ConfirmOptions): Promise<boolean>;
   message(opts: MessageOptions): Promise<void>;
@@ -66,6 +67,10 @@ export interface BoardActions {
 
 const idParam = (id: string) => ({ _id: id });
 
+/** The methods a row's controls call. */
+type CallingMethod = 'cancelService' | 'controllerService' | 'forcedConfirmed' | 'directServiceConfirmed';
+type Outcome = { ok: true } | { ok: false; error: unknown };
+
 export function createBoardActions(env: BoardEnv): BoardActions {
   const busy = shallowRef<ReadonlyMap<string, ReadonlySet<RowControlName>>>(new Map());
   const bidAllBusy = shallowRef(false);
@@ -88,7 +93,7 @@ export function createBoardActions(env: BoardEnv): BoardActions {
   };
 
   /** One call of a control, with the control disabled until the answer. */
-  const calling = async (id: string, name: RowControlName, method: string, ...params: unknown[]): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+  const calling = async <M extends CallingMethod>(id: string, name: RowControlName, method: M, ...params: MethodArgs<M>): Promise<Outcome> => {
     mark(id, name, true);
     try {
       await env.call(method, ...params);
@@ -100,9 +105,20 @@ export function createBoardActions(env: BoardEnv): BoardActions {
     }
   };
 
-  const keptSafe = (title: string) => env.message({ title, text: TEXTS.safe, type: 'error' });
   // The fixed text, then the server's reason on a line of its own (as text).
   const failed = (text: string, error: unknown) => env.alert(`${text}<br>${errorReason(error)}`, { type: 'danger' });
+
+  /** The warning question; a refusal says the service is safe, under `refusedTitle`. */
+  const ask = async (text: string, confirmText: string, cancelText: string, refusedTitle: string): Promise<boolean> => {
+    const yes = await env.confirm({ title: TEXTS.sure, text, type: 'warning', confirmText, cancelText });
+    if (!yes) void env.message({ title: refusedTitle, text: TEXTS.safe, type: 'error' });
+    return yes;
+  };
+  /** How a questioned call went: the failure alert, or the success dialog. */
+  const settled = (answer: Outcome, failText: string, doneText: string): void => {
+    if (!answer.ok) failed(failText, answer.error);
+    else void env.message({ title: TEXTS.great, text: doneText, type: 'success' });
+  };
 
   return {
     busy,
@@ -140,31 +156,22 @@ export function createBoardActions(env: BoardEnv): BoardActions {
 
     async cancel(id) {
       const doc = acting(id, 'cancel');
-      if (!doc) return;
-      const yes = await env.confirm({ title: TEXTS.sure, text: TEXTS.cancelText(doc.nr), type: 'warning', confirmText: TEXTS.cancelYes, cancelText: TEXTS.cancelNo });
-      if (!yes) return void keptSafe(TEXTS.cancelTitle);
-      const answer = await calling(id, 'cancel', 'cancelService', id);
-      if (!answer.ok) failed(TEXTS.cancelFailed, answer.error);
-      else void env.message({ title: TEXTS.great, text: TEXTS.cancelDone, type: 'success' });
+      if (!doc || !(await ask(TEXTS.cancelText(doc.nr), TEXTS.cancelYes, TEXTS.cancelNo, TEXTS.cancelTitle))) return;
+      settled(await calling(id, 'cancel', 'cancelService', id), TEXTS.cancelFailed, TEXTS.cancelDone);
     },
 
     async control(id) {
       const doc = acting(id, 'control');
       if (!doc) return;
       // Built at the press, before the question.
-      const payload = { id, nr: doc.nr, backofficeName: env.user()?.profile?.name, toPrivate: doc.clientName };
-      const yes = await env.confirm({ title: TEXTS.sure, text: TEXTS.controlText(doc.nr), type: 'warning', confirmText: TEXTS.yes, cancelText: TEXTS.no });
-      if (!yes) return void keptSafe(TEXTS.cancelledTitle);
-      const answer = await calling(id, 'control', 'controllerService', payload);
-      if (!answer.ok) failed(TEXTS.controlFailed, answer.error);
-      else void env.message({ title: TEXTS.great, text: TEXTS.controlDone, type: 'success' });
+      const payload: ControlRequest = { id, nr: doc.nr, backofficeName: env.user()?.profile?.name, toPrivate: doc.clientName };
+      if (!(await ask(TEXTS.controlText(doc.nr), TEXTS.yes, TEXTS.no, TEXTS.cancelledTitle))) return;
+      settled(await calling(id, 'control', 'controllerService', payload), TEXTS.controlFailed, TEXTS.controlDone);
     },
 
     async message(id) {
       const doc = acting(id, 'message');
-      if (!doc) return;
-      const yes = await env.confirm({ title: TEXTS.sure, text: TEXTS.messageText(doc.nr), type: 'warning', confirmText: TEXTS.yes, cancelText: TEXTS.no });
-      if (!yes) return void keptSafe(TEXTS.cancelledTitle);
+      if (!doc || !(await ask(TEXTS.messageText(doc.nr), TEXTS.yes, TEXTS.no, TEXTS.cancelledTitle))) return;
       env.go({ name: 'newMessage', params: idParam(String(doc.nr)) });
     },
 

@@ -107,6 +107,11 @@ describe('drivers', () => {
     expect(reachDistance(service({ status: 'published', ...extra }), driver({}, profile))).toBeCloseTo(r, 6);
   });
 
+  it('keeps a published service assigned to the driver wherever the driver is', () => {
+    const list = [pub(2, { ...far, dispach: 'forced', driver: { userId: 'd1' } }), pub(1, { ...far, dispach: 'forced', driver: { userId: 'other' } })];
+    expect(nrs(boardList(list, driver({ type: 2 }), null))).toEqual([2]);
+  });
+
   it('drops services beyond their visibility, without it, or of a heavier class', () => {
     const list = [
       pub(1, { maximumVisibilityServicesForDrivers: 0 }),

@@ -1,21 +1,19 @@
 // Which active services each role sees on the board, the drivers' bid keys and the prices
 // each viewer may see. Pure: the screen feeds it the local services and the signed-in user.
 import type { User } from '../core/current-user';
-import { primaryRoleOf } from '../core/route-table';
+import { isStaff, primaryRoleOf } from '../core/roles';
+import { ACTIVE_STATUSES, allocatedTo, clientRule, counterFilterSelector, directedTo, driverOwnStatuses, tierExtensions } from '../core/service-scope';
 import { compileSelector } from '../platform/live/selector';
-import { counterFilterSelector } from '../sidebar/counters';
 import { straightLineDistance, type BoardService } from './estimates';
 
 export type Selector = Record<string, unknown>;
 
-export const STAFF_ROLES = new Set(['Administrator', 'Operator', 'commissionOperator']);
-export const ACTIVE = ['published', 'pending', 'running', 'inTheSupplier'];
 
 export type Audience = 'staff' | 'client' | 'driver' | 'none';
 
 export function audienceOf(user: User | undefined): Audience {
   const role = user ? primaryRoleOf(user) : undefined;
-  if (role && STAFF_ROLES.has(role)) return 'staff';
+  if (isStaff(role)) return 'staff';
   if (role === 'Clients') return 'client';
   if (role === 'Drivers') return 'driver';
   return 'none';
@@ -25,22 +23,15 @@ const inTransition: Selector = { flagForStatusTransition: true };
 const withStatus = (...s: string[]): Selector => ({ $or: [{ status: s.length === 1 ? s[0] : { $in: s } }, inTransition] });
 
 const FILTERS: Record<string, Selector> = {
-  allServices: withStatus(...ACTIVE),
+  allServices: withStatus(...ACTIVE_STATUSES),
   allServicesPublished: withStatus('published'),
   allServicesPending: withStatus('pending'),
   allServicesRunning: withStatus('running'),
   allServicesInTheSupplier: withStatus('inTheSupplier'),
-  helpServices: { $and: [withStatus(...ACTIVE), { 'points.driverInput.helpMe': true }] },
+  helpServices: { $and: [withStatus(...ACTIVE_STATUSES), { 'points.driverInput.helpMe': true }] },
 };
 
 const NOTHING: Selector = { _id: { $in: [] } };
-
-/** The client's own services, and its group's when it has a group key. */
-export function clientRule(user: User): Selector {
-  const key = user.profile?.clientGroupKey;
-  const own: Selector = { client: user._id };
-  return key === undefined || key === null || key === false || key === '' ? own : { $or: [own, { 'usersClient.clientGroupKey': key }] };
-}
 
 /** Staff and clients: the services of the filter value; the two counter filters list what their counters count. */
 export function filterSelector(filter: unknown, user: User): Selector {
@@ -51,24 +42,17 @@ export function filterSelector(filter: unknown, user: User): Selector {
   return audience === 'client' ? { $and: [base, clientRule(user)] } : base;
 }
 
-const TIER_LEVELS: Record<string, string[]> = {
-  directed: [],
-  restricted: ['restricted', 'cloud1', 'cloud2'],
-  cloud1: ['cloud1', 'cloud2'],
-  cloud2: ['cloud2'],
-};
-
 /** Drivers: the tier list before the reach pass (own services, offered levels, directed, allocated). */
 export function driverTierSelector(user: User): Selector {
   const tier = user.settings?.extensionPublication;
-  const levels = typeof tier === 'string' && Object.hasOwn(TIER_LEVELS, tier) ? TIER_LEVELS[tier]! : [];
-  const ownStatuses = tier === 'directed' ? ['pending', 'running', 'published'] : ['pending', 'running'];
+  const levels = tierExtensions(tier) ?? [];
+  const ownStatuses = [...driverOwnStatuses(tier)];
   const parts: Selector[] = [{ 'driver.userId': user._id, status: { $in: ownStatuses } }];
-  if (levels.length) parts.push({ status: 'published', currentExtension: { $in: levels } });
-  const name = user.profile?.name;
-  if (typeof name === 'string' && name) parts.push({ status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name });
-  const allocatedBy = user.profile?.allocatedBy;
-  if (typeof allocatedBy === 'string' && allocatedBy) parts.push({ status: 'published', clientName: allocatedBy });
+  if (levels.length) parts.push({ status: 'published', currentExtension: { $in: [...levels] } });
+  const directed = directedTo(user);
+  if (directed) parts.push(directed);
+  const allocated = allocatedTo(user);
+  if (allocated) parts.push(allocated);
   return { $or: parts };
 }
 
@@ -132,6 +116,8 @@ export function reachDistance(service: BoardService, user: User): number {
 
 /** Whether a published service passes the reach and vehicle tests. */
 export function inReach(service: BoardService, user: User): boolean {
+  // Assigned to this driver (a forced dispatch): it must stay on the board to be confirmed.
+  if (service.driver?.userId === user._id) return true;
   const max = service.maximumVisibilityServicesForDrivers;
   if (typeof max !== 'number') return false;
   const type = (service.parameters as Record<string, unknown> | null | undefined)?.type;

@@ -1,9 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { Service } from '../core/service';
-import type { DirectionsRequest, MapsApi, RouteLeg } from '../platform/maps';
+import type { DirectionsRequest, MapsApi, MapView, RouteLeg } from '../platform/maps';
 import { resetWidgets } from '../platform/widgets';
-import { beginPricingRequest, calculateRoute, configureComposer, loadSimilarServices, prepareNewPoint, priceRoute, resetComposer, TEXTS, type RouteTools } from './composer';
+import {
+  beginPricingRequest,
+  calculateRoute,
+  composerRouteTools,
+  configureComposer,
+  loadSimilarServices,
+  prepareNewPoint,
+  priceRoute,
+  resetComposer,
+  resetWorkingRecord,
+  setRouteTools,
+  TEXTS,
+  writeThroughRecord,
+  type RouteTools,
+} from './composer';
 import { updatePointsForOptimized } from './optimize';
 import { haversineKm, type AnyPoint } from './route';
 
@@ -381,6 +395,47 @@ describe('prepareNewPoint', () => {
     for (const f of ['maxPrice', 'maxPriceTarvo', 'keySimulation', 'distanceBeforeLastMilestone', 'clientBaseDiscount']) expect(s[f]).toBeUndefined();
     expect(s.usersClient).toEqual(SNAPSHOT);
     expect(state.get('parameters')).toMatchObject({ priceReady: true });
+  });
+});
+
+describe('the drawn route', () => {
+  /** Route tools whose map records what is drawn and what is taken off again. */
+  function drawingMaps() {
+    const drawn = { shown: 0, removed: 0 };
+    const routeMap = { showRoute: () => (drawn.shown++, { remove: () => void drawn.removed++ }) } as unknown as MapView;
+    return { tools: { ...fakeMaps().tools, routeMap }, drawn };
+  }
+
+  it.each([
+    ['Clear', () => resetWorkingRecord()],
+    ['"Add Point"', () => prepareNewPoint()],
+    ['a stop edit', () => writeThroughRecord(stops('A', 'B', 'C'))],
+  ])('goes when the route does: %s', async (_name, act) => {
+    compose(stops('A', 'B'));
+    const { tools, drawn } = drawingMaps();
+    expect(await calculateRoute(tools)).toBe('priced');
+    expect(drawn).toEqual({ shown: 1, removed: 0 });
+    act();
+    expect(drawn).toEqual({ shown: 1, removed: 1 });
+  });
+
+  it('a new route replaces the drawn one', async () => {
+    compose(stops('A', 'B'));
+    const { tools, drawn } = drawingMaps();
+    await calculateRoute(tools);
+    compose(stops('A', 'C'));
+    await calculateRoute(tools);
+    expect(drawn).toEqual({ shown: 2, removed: 1 });
+  });
+
+  it('the optimised route is drawn on the screen\'s route map when the dialog names no tools', async () => {
+    userSettings.optimizedRoute = true;
+    compose(stops('A', 'B', 'C'));
+    const { tools, drawn } = drawingMaps();
+    setRouteTools(tools);
+    expect(await calculateRoute(tools)).toBe('master-point');
+    expect(await updatePointsForOptimized(await composerRouteTools(), 1, 0)).toBe('priced');
+    expect(drawn.shown).toBe(1);
   });
 });
 

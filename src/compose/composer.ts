@@ -10,6 +10,7 @@ import { runtimeConfig } from '../platform/runtime-config';
 import { setPricedRouteAlertDelay, showAlert, type AlertOptions } from '../platform/widgets/alerts';
 import { confirmDialog, messageDialog, type ConfirmOptions, type MessageOptions } from '../platform/widgets/dialog';
 import { currentUser, type User } from '../core/current-user';
+import type { RemoteCall, SimilarService } from '../core/remote-methods';
 import { state } from '../core/state';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import {
@@ -88,7 +89,7 @@ export interface ComposerScreen {
 }
 
 export interface ComposerEnv {
-  call(name: string, ...args: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   user(): User | undefined;
   publicSettings(): Record<string, unknown>;
   alert(text: string, options: AlertOptions): void;
@@ -195,6 +196,7 @@ export function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParam
   const current = state.get<Service>('service');
   const usersClient = current?.usersClient ?? record.usersClient;
   record = { ...record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
+  forgetShownRoute();
   const service = clone(record) as unknown as Service;
   state.set('service', service);
   return service;
@@ -208,6 +210,7 @@ export function setWorkingRecordClient(usersClient: ClientSnapshot): void {
 /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
 export function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
   record = freshRecord(usersClient, null);
+  forgetShownRoute();
   state.set('service', clone(record));
   state.set('arrayPointsOriginal', []);
 }
@@ -225,10 +228,23 @@ let lastTools: RouteTools | undefined;
 
 export function setRouteTools(tools: RouteTools | undefined): void {
   lastTools = tools;
+  // The screen's maps are gone, and the drawn route with them.
+  if (!tools) shownRoute = undefined;
 }
 
 async function toolsOr(tools: RouteTools | undefined): Promise<RouteTools> {
   return tools ?? lastTools ?? { maps: await activeMaps() };
+}
+
+/** The screen's maps and route map, for the dialogs that route (the master-point choice). */
+export function composerRouteTools(): Promise<RouteTools> {
+  return toolsOr(undefined);
+}
+
+/** A list written through the record has lost its route: the drawn one goes with it. */
+function forgetShownRoute(): void {
+  shownRoute?.remove();
+  shownRoute = undefined;
 }
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -388,7 +404,7 @@ export async function routeAndPrice(tools: RouteTools, fixCity: FixCityResult | 
     routeFailed();
     return 'directions-failed';
   }
-  shownRoute?.remove();
+  forgetShownRoute();
   shownRoute = tools.routeMap?.showRoute(answer.route);
   env.screen.clearDirectionsPanel();
   const routed = writeLegs(points, answer.route.legs);
@@ -508,15 +524,7 @@ export async function offerFourHours(flagTolls: boolean, fixCity: FixCityResult 
 
 // --- similar services ---------------------------------------------------------------------
 
-export interface SimilarService {
-  nr?: number;
-  data?: string;
-  type?: number;
-  precedence?: string;
-  distance?: number;
-  price?: number;
-  driverPrice?: number;
-}
+export type { SimilarService } from '../core/remote-methods';
 
 /** Earlier services of the client like the priced one; the rows go under `comparitionServices`. */
 export async function loadSimilarServices(): Promise<void> {

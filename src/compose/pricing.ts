@@ -4,41 +4,13 @@ import dayjs from 'dayjs';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import type { User, UserSettings } from '../core/current-user';
 import { summaryOf, type AnyPoint } from './route';
+import type { CalculationAnswer, FixCityResult, TarvoAnswer } from '../core/remote-methods';
 
 export const FIXED_CITY_CALCULATOR = 'calculator_1_FixCityPrice';
 /** The seed's cap when the user has no auction cap setting. */
 export const DEFAULT_MAX_PRICE = 999;
 
-export interface CalculationPrice {
-  maxPrice?: number;
-  minPrice?: number;
-  driverMaxPrice?: number;
-  driverMinPrice?: number;
-  maxPriceBeforeDiscount?: number;
-  minPriceBeforeDiscount?: number;
-  driverMaxPriceBeforeDiscount?: number;
-  driverMinPriceBeforeDiscount?: number;
-  clientBaseDiscount?: boolean;
-  driverBaseDiscount?: boolean;
-  LX_PT?: number;
-  GLX_GPT?: number;
-  totalDistance?: number;
-}
-
-export interface CalculationAnswer {
-  price: CalculationPrice;
-  keySimulation?: string;
-}
-
-export interface TarvoAnswer {
-  maxPrice?: number;
-  minPrice?: number;
-  driverMaxPrice?: number;
-  driverMinPrice?: number;
-}
-
-/** The fixed-city result: handed whole to `calculation`. */
-export type FixCityResult = Record<string, unknown> & { distanciaFinal: unknown };
+export type { CalculationAnswer, CalculationPrice, FixCityResult, TarvoAnswer } from '../core/remote-methods';
 
 type Settings = UserSettings | undefined;
 

@@ -3,7 +3,6 @@
 import {
   END_MILESTONE_OBS,
   MILESTONE_NAME,
-  PRICE_BLOCK_FIELDS,
   START_MILESTONE_OBS,
   type ClientSnapshot,
   type LegData,
@@ -11,35 +10,20 @@ import {
   type RouteSummary,
 } from '../core/service';
 import type { AddressComponent, LatLng, RouteLeg } from '../platform/maps';
+import { haversineKm, inTollsArea, isSummary } from '../core/geometry';
+
+export { EARTH_RADIUS_KM, haversineKm, inTollsArea, routeFingerprint, summaryOf } from '../core/geometry';
 
 /** A point of a list in any shape, read loosely: lists come back from the server and the state store. */
 export type AnyPoint = RoutePoint & Record<string, unknown>;
-
-export const EARTH_RADIUS_KM = 6371;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in km. */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.sin(rad(lng2 - lng1) / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
 
 export function isMilestoneEntry(point: unknown): boolean {
   return typeof point === 'object' && point !== null && (point as AnyPoint).milestone === true;
 }
 
-function isSummary(point: unknown): boolean {
-  return typeof point === 'object' && point !== null && (point as AnyPoint).id === undefined;
-}
-
 /** Bracketed or further: the first entry is a milestone. */
 export function isBracketed(points: readonly unknown[] | undefined): boolean {
   return isMilestoneEntry(points?.[0]);
-}
-
-export function summaryOf(points: readonly unknown[] | undefined): RouteSummary | undefined {
-  const last = points?.at(-1);
-  return last !== undefined && isSummary(last) ? (last as RouteSummary) : undefined;
 }
 
 export function milestoneEntry(address: string, at: 'start' | 'end', id = 0): AnyPoint {
@@ -90,11 +74,6 @@ export function directionStops(points: readonly AnyPoint[]): string[] {
   });
 }
 
-/** Toll areas open to the south and east of Lisbon's two bridges; strict bounds. */
-export function inTollsArea(lat: number, lng: number): boolean {
-  return (lat < 38.68996 && lng > -9.25938) || (lat < 38.85892 && lng > -9.05434);
-}
-
 export function legData(leg: RouteLeg, index: number): LegData {
   const directDistance = haversineKm(leg.startPosition.lat, leg.startPosition.lng, leg.endPosition.lat, leg.endPosition.lng);
   const ratio = leg.distanceMeters / 1000 / directDistance;
@@ -140,32 +119,6 @@ export function writeLegs(bracketed: readonly AnyPoint[], legs: readonly RouteLe
     durationBeforeLastMilestone: duration - (last ? last.durationSeconds : 0),
   };
   return { points: [...points, summary as AnyPoint], flagTolls, summary };
-}
-
-/**
- * What a pricing answer belongs to: the list without the prices the answers write on the
- * summary. Equal fingerprints mean the route has not changed since it was sent.
- */
-export function routeFingerprint(points: readonly unknown[] | undefined): string {
-  const list = (points ?? []).map((p) => {
-    if (!isSummary(p)) return p;
-    const copy = { ...(p as Record<string, unknown>) };
-    for (const field of PRICE_BLOCK_FIELDS) delete copy[field];
-    return copy;
-  });
-  return stableJson(list);
-}
-
-function stableJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
-  if (value instanceof Date) return JSON.stringify(value.toISOString());
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
 }
 
 // --- milestones ---------------------------------------------------------------------------

@@ -2,6 +2,8 @@
 // with a lower-case first letter (five exceptions below). The client only reads them: local
 // collections refuse every write, and the server refuses client writes as well.
 import { live, type LocalCollection } from '../platform/live';
+import type { User } from './current-user';
+import type { StoredService } from './service';
 
 type Doc = { _id: string } & Record<string, unknown>;
 
@@ -53,7 +55,7 @@ function handle<T extends { _id: string } = Doc>(name: string): LocalCollection<
   });
 }
 
-export const Services = handle('services');
+export const Services = handle<StoredService>('services');
 export const FavoritesAddress = handle('favoritesAddress');
 export const Geofences = handle('geofences');
 export const Messages = handle('messages');
@@ -120,7 +122,7 @@ export const DriverLocationsCronoBackup = handle('driverLocations_crono_backup')
 export const UsersCronoBackup = handle('users_crono_backup');
 
 /** The accounts collection. */
-export const Users = handle('users');
+export const Users = handle<User>('users');
 
 export type IncidenceCategory = 'material' | 'documentacao' | 'transporte' | 'logistica' | 'operacional';
 

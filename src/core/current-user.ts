@@ -2,7 +2,7 @@
 // user record in with setCurrentUserSource; until then nobody is signed in.
 import { shallowRef } from 'vue';
 
-export type PrimaryRole = 'Administrator' | 'Operator' | 'commissionOperator' | 'Clients' | 'Drivers';
+export type { PrimaryRole } from './roles';
 export type VehicleKind = 'moto' | 'car' | 'smallVan' | 'van' | 'bigVan' | 'truck';
 
 /** A stored position fix; written by the server only. */

@@ -1,8 +1,9 @@
 // Every route of the client: name, path, template and who may open it. Role checks only shape
 // the screens; the server checks every call on its own.
 
-export type PrimaryRole = 'Administrator' | 'Operator' | 'commissionOperator' | 'Clients' | 'Drivers';
-export const PRIMARY_ROLES: readonly PrimaryRole[] = ['Administrator', 'Operator', 'commissionOperator', 'Clients', 'Drivers'];
+import { primaryRoleOf, type PrimaryRole } from './roles';
+
+export { PRIMARY_ROLES, primaryRoleOf, type PrimaryRole } from './roles';
 
 const A: PrimaryRole = 'Administrator';
 const O: PrimaryRole = 'Operator';
@@ -103,12 +104,6 @@ export const ROUTES: readonly RouteDef[] = [
 ];
 
 export const ROUTES_BY_NAME: ReadonlyMap<string, RouteDef> = new Map(ROUTES.map((r) => [r.name, r]));
-
-export function primaryRoleOf(user: { roles?: { Master?: unknown } } | null | undefined): PrimaryRole | undefined {
-  const master = user?.roles?.Master;
-  const first = Array.isArray(master) ? master[0] : undefined;
-  return PRIMARY_ROLES.includes(first as PrimaryRole) ? (first as PrimaryRole) : undefined;
-}
 
 /** What a guarded route renders: a template name, `pageNotFound`, `login`, or nothing (null). */
 export function resolveTemplate(

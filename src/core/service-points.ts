@@ -1,33 +1,20 @@
 // The route of a service: its points, their legs and what the driver enters at each stop.
 // Objects are loose: the server may keep further keys and a record must survive a round trip.
-import { z } from 'zod';
+import { z } from './zod';
 import {
   COLLECTION_OR_DELIVERY,
   DISTANCE_TRENDS,
   MILESTONE_NAME,
   POINT_STATUSES,
+  PRICE_BLOCK_FIELDS,
 } from './service-vocabularies';
+
+export { PRICE_BLOCK_FIELDS };
 
 const text = z.string();
 const flag = z.boolean();
 const num = z.number();
 
-export const PRICE_BLOCK_FIELDS = [
-  'maxPrice',
-  'minPrice',
-  'driverMaxPrice',
-  'driverMinPrice',
-  'maxPriceBeforeDiscount',
-  'minPriceBeforeDiscount',
-  'driverMaxPriceBeforeDiscount',
-  'driverMinPriceBeforeDiscount',
-  'maxPriceTarvo',
-  'minPriceTarvo',
-  'driverMaxPriceTarvo',
-  'driverMinPriceTarvo',
-  'priceTarvo',
-  'driverPriceTarvo',
-] as const;
 export type PriceBlockField = (typeof PRICE_BLOCK_FIELDS)[number];
 
 // Prices are absent until the route is priced, and one-click orders are priced by the server.

@@ -75,3 +75,21 @@ export const NO_INCIDENCE = 'No incidences';
 export const MILESTONE_NAME = 'MileStone';
 export const START_MILESTONE_OBS = 'used for starting or ending triangulation or as an initial basis';
 export const END_MILESTONE_OBS = 'Used for starting or ending triangulation or as an initial basis';
+
+/** The price fields an answer writes on a route's summary entry. */
+export const PRICE_BLOCK_FIELDS = [
+  'maxPrice',
+  'minPrice',
+  'driverMaxPrice',
+  'driverMinPrice',
+  'maxPriceBeforeDiscount',
+  'minPriceBeforeDiscount',
+  'driverMaxPriceBeforeDiscount',
+  'driverMinPriceBeforeDiscount',
+  'maxPriceTarvo',
+  'minPriceTarvo',
+  'driverMaxPriceTarvo',
+  'driverMinPriceTarvo',
+  'priceTarvo',
+  'driverPriceTarvo',
+] as const;

@@ -1,7 +1,7 @@
 // The service record shared by every screen and by the stand-in server (pure TS + zod, no browser code).
 // Records come from the server: fields are optional unless the record cannot stand without them,
 // values are checked when present, and unknown keys pass through untouched.
-import { z } from 'zod';
+import { z } from './zod';
 import {
   CURRENT_EXTENSIONS,
   DELIVERY_RULES,

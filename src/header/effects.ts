@@ -17,6 +17,7 @@ import {
   type PresenceUser,
 } from './logic';
 import type { HeaderSoundPlayer } from './sounds';
+import type { RemoteCall } from '../core/remote-methods';
 
 export const LOGOUT_AUTO_CLOSE_MS = 5000;
 
@@ -42,7 +43,7 @@ export interface HeaderDeps {
   operators(): PresenceUser[];
   simulation(): SimulationLabel | undefined;
   setServerStatus(cls: string): void;
-  call(name: string, ...params: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   sounds: HeaderSoundPlayer;
   showToast(options: ToastOptions): ToastHandle;
   clearToasts(): void;

@@ -11,7 +11,6 @@ export const SOUNDS = {
 } as const;
 export type HeaderSound = (typeof SOUNDS)[keyof typeof SOUNDS];
 
-export const STAFF_ROLES = ['Administrator', 'Operator', 'commissionOperator'];
 export const LEAD_KINDS = ['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD'];
 const SIMULATION_KINDS = ['clientSimulation', 'preLeadSimulation', 'priceRangeSimulation'];
 

@@ -1,12 +1,12 @@
 // The waiting page's "resend" link.
 import { currentUser } from '../core/current-user';
-import { live } from '../platform/live';
+import { call } from '../core/call';
 import { errorReason } from '../platform/live/errors';
 import { showAlert } from '../platform/widgets';
 
 export async function resendVerificationLink(): Promise<void> {
   try {
-    await live().call('sendVerificationLink');
+    await call('sendVerificationLink');
   } catch (error) {
     showAlert(errorReason(error), { type: 'danger' });
     return;

@@ -1,29 +1,13 @@
 // The nine service counters: which services each role counts, the {last, count} trackers that
 // live as long as the page, and the alarm rule that compares a fresh count with its tracker.
-import type { User } from '../core/current-user';
-import { primaryRoleOf } from '../core/route-table';
+import { primaryRoleOf } from '../core/roles';
+import { COUNTER_NAMES, counterSelector, type CounterName } from '../core/service-scope';
 import { isPhoneBuild } from '../platform/device/bridge';
 import { phoneFeedback } from '../platform/device/feedback';
 import { sidebarData, type SidebarData } from './data';
 import { SOUNDS, sounds, type SoundPath } from './sounds';
 
-export const COUNTER_NAMES = [
-  'servicesPublished',
-  'servicesForced',
-  'servicesInTheSupplierNotConfirmed',
-  'servicesInTheSupplier',
-  'servicesPending',
-  'servicesRunning',
-  'servicesExecuted',
-  'servicesCancel',
-  'servicesInvalid',
-] as const;
-export type CounterName = (typeof COUNTER_NAMES)[number];
-
-type Selector = Record<string, unknown>;
-
-const ACTIVE = ['published', 'pending', 'running', 'inTheSupplier'];
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
+export { COUNTER_NAMES, FILTER_OF_COUNTER, counterFilterSelector, counterSelector, type CounterName } from '../core/service-scope';
 
 export interface Tracker {
   last: number;
@@ -46,116 +30,6 @@ export function servicesTotal(): number {
   let sum = 0;
   for (const n of COUNTER_NAMES) if (n !== 'servicesInvalid') sum += trackers.get(n)!.count;
   return sum;
-}
-
-function clientRule(user: User): Selector {
-  const key = user.profile?.clientGroupKey;
-  const own: Selector = { client: user._id };
-  return key === undefined || key === null || key === false || key === '' ? own : { $or: [own, { 'usersClient.clientGroupKey': key }] };
-}
-
-const mine = (user: User): Selector => ({ 'driver.userId': user._id });
-
-function directedToMe(user: User): Selector | undefined {
-  const name = user.profile?.name;
-  if (typeof name !== 'string') return undefined;
-  return { status: 'published', currentExtension: 'directed', 'parameters.driverDirect': name };
-}
-
-const or = (...parts: (Selector | undefined)[]): Selector => {
-  const list = parts.filter((p): p is Selector => !!p);
-  return list.length === 1 ? list[0]! : { $or: list };
-};
-const and = (...parts: Selector[]): Selector => ({ $and: parts });
-
-/** The state condition of each counter, as staff see it. */
-function stateCondition(name: CounterName, role: string | undefined): Selector {
-  switch (name) {
-    case 'servicesPublished':
-      return { status: 'published' };
-    case 'servicesForced':
-      return { dispach: 'forced', forcedConfirmed: false, status: { $in: ['published', 'pending'] } };
-    case 'servicesInTheSupplierNotConfirmed':
-      return { currentExtension: 'notAssigned', status: { $in: ACTIVE }, forcedConfirmed: false };
-    case 'servicesInTheSupplier':
-      return { currentExtension: 'notAssigned', status: { $in: ACTIVE }, forcedConfirmed: true };
-    case 'servicesPending':
-      return {
-        status: 'pending',
-        currentExtension: { $ne: 'notAssigned' },
-        $or: [{ dispach: 'normal' }, { dispach: 'forced', forcedConfirmed: true }],
-      };
-    case 'servicesRunning':
-      return role === 'Clients' ? { status: 'running' } : { status: 'running', currentExtension: { $ne: 'notAssigned' } };
-    case 'servicesExecuted':
-      return { status: 'executed' };
-    case 'servicesCancel':
-      return { status: 'cancel' };
-    case 'servicesInvalid':
-      return { status: 'invalid' };
-  }
-}
-
-const TIER_EXTENSIONS: Record<string, string[]> = {
-  restricted: ['restricted', 'cloud1', 'cloud2'],
-  cloud1: ['cloud1', 'cloud2'],
-  cloud2: ['cloud2'],
-};
-
-/**
- * The services a counter counts for this user: a selector, 'zero' (always 0) or undefined
- * (the role has no rule: no value).
- */
-export function counterSelector(name: CounterName, user: User): Selector | 'zero' | undefined {
-  const role = primaryRoleOf(user);
-  if (role && STAFF.has(role)) return stateCondition(name, role);
-  if (role === 'Clients') return and(stateCondition(name, role), clientRule(user));
-  if (role !== 'Drivers') return undefined;
-  const directed = directedToMe(user);
-  switch (name) {
-    case 'servicesPublished': {
-      const tier = user.settings?.extensionPublication;
-      if (tier === 'notAssigned') return 'zero';
-      if (tier === 'directed') return or(and({ status: 'published' }, mine(user)), directed);
-      const extensions = typeof tier === 'string' ? TIER_EXTENSIONS[tier] : undefined;
-      if (!extensions) return undefined;
-      return or({ status: 'published', currentExtension: { $in: extensions } }, directed);
-    }
-    case 'servicesForced':
-      return or(and(stateCondition(name, role), mine(user)), directed);
-    case 'servicesPending':
-    case 'servicesExecuted':
-    case 'servicesCancel':
-      return and(stateCondition(name, role), mine(user));
-    case 'servicesRunning':
-      return and({ status: 'running' }, mine(user));
-    default:
-      return undefined;
-  }
-}
-
-/**
- * What the board and the finished list show for a counter's filter value, so that a filter a
- * counter sets lists exactly what that counter counts.
- */
-export const FILTER_OF_COUNTER: Record<CounterName, { key: string; value: string }> = {
-  servicesPublished: { key: 'displayActiveServicesSessionVar', value: 'allServicesPublished' },
-  servicesForced: { key: 'displayActiveServicesSessionVar', value: 'allServicesForced' },
-  servicesInTheSupplierNotConfirmed: { key: 'displayActiveServicesSessionVar', value: 'allServicesInTheSupplierNotConfirmed' },
-  servicesInTheSupplier: { key: 'displayActiveServicesSessionVar', value: 'allServicesInTheSupplier' },
-  servicesPending: { key: 'displayActiveServicesSessionVar', value: 'allServicesPending' },
-  servicesRunning: { key: 'displayActiveServicesSessionVar', value: 'allServicesRunning' },
-  servicesExecuted: { key: 'displayFinishedServicesSessionVar', value: 'allServicesExecuted' },
-  servicesCancel: { key: 'displayFinishedServicesSessionVar', value: 'allServicesCancel' },
-  servicesInvalid: { key: 'displayFinishedServicesSessionVar', value: 'allServicesInvalid' },
-};
-
-/** The board's list for "allServicesForced" and "allServicesInTheSupplierNotConfirmed": the counter's own set. */
-export function counterFilterSelector(filterValue: string, user: User): Selector | undefined {
-  const name = (['servicesForced', 'servicesInTheSupplierNotConfirmed'] as const).find((n) => FILTER_OF_COUNTER[n].value === filterValue);
-  if (!name) return undefined;
-  const sel = counterSelector(name, user);
-  return sel === 'zero' || sel === undefined ? { _id: { $in: [] } } : sel;
 }
 
 interface AlarmSpec {

@@ -6,6 +6,7 @@ import { live } from '../platform/live';
 import { runtimeConfig } from '../platform/runtime-config';
 import type { LocalCollection, SubscriptionHandle } from '../platform/live';
 import { showAlert, type AlertOptions } from '../platform/widgets';
+import type { RemoteCall } from '../core/remote-methods';
 
 export type Doc = { _id: string } & Record<string, unknown>;
 
@@ -19,7 +20,7 @@ export interface SidebarData {
   /** The signed-in id, known before the record arrives. */
   userId(): string | null;
   subscribe(name: string): SubscriptionHandle;
-  call(name: string, ...params: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   state: StateStore;
   alert(text: string, opts: AlertOptions): void;
   now(): number;

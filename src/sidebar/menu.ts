@@ -1,7 +1,7 @@
 // The sidebar menu as data: every row with its label, route, icon and the condition that shows it.
 // The conditions only shape the menu; each route checks the role on its own.
 import type { ScreenAccess, User } from '../core/current-user';
-import { primaryRoleOf, type PrimaryRole } from '../core/route-table';
+import { isAdminOrOperatorRole, isStaff, primaryRoleOf, type PrimaryRole } from '../core/roles';
 
 export type RowKind = 'link' | 'group' | 'sub' | 'simulating' | 'spacer';
 
@@ -34,13 +34,11 @@ export interface MenuRow {
   when: (c: MenuContext) => boolean;
 }
 
-const STAFF = new Set<PrimaryRole>(['Administrator', 'Operator', 'commissionOperator']);
-
 export function menuContext(user: User | undefined): MenuContext {
   const role = primaryRoleOf(user);
   return {
     role,
-    staff: !!role && STAFF.has(role),
+    staff: isStaff(role),
     access: user?.profile?.access ?? {},
     accessToTheApi: !!user?.profile?.accessToTheApi,
   };
@@ -50,7 +48,7 @@ const to = (name: string) => () => name;
 const acc = (k: keyof ScreenAccess) => (c: MenuContext) => !!c.access[k];
 const notDriver = (k: keyof ScreenAccess) => (c: MenuContext) => c.role !== 'Drivers' && !!c.access[k];
 const staff = (c: MenuContext) => c.staff;
-const adminOrOperator = (c: MenuContext) => c.role === 'Administrator' || c.role === 'Operator';
+const adminOrOperator = (c: MenuContext) => isAdminOrOperatorRole(c.role);
 
 const link = (id: string, label: string, route: string | ((c: MenuContext) => string), icon: string, when: (c: MenuContext) => boolean, extra: Partial<MenuRow> = {}): MenuRow => ({
   id,

@@ -1,4 +1,5 @@
 // The staff's user counts over the local users collection, by group of the master role list.
+import { hasStaffRole } from '../core/roles';
 import type { Doc } from './data';
 
 export type UserGroup = 'drivers' | 'clients' | 'operators';
@@ -12,7 +13,7 @@ export function inGroup(u: Doc, group: UserGroup): boolean {
   const m = master(u);
   if (group === 'drivers') return m.includes('Drivers');
   if (group === 'clients') return m.length === 1 && m[0] === 'Clients';
-  return m.includes('Operator') || m.includes('commissionOperator') || m.includes('Administrator');
+  return hasStaffRole(m);
 }
 
 export interface GroupCounts {

@@ -117,11 +117,15 @@ describe('methods over a dropped connection', () => {
 describe('accounts', () => {
   it('signs in, resumes after a reconnect, and signs out', async () => {
     const s = await standIn();
-    s.live.methods({
-      whoAmI() {
-        return this.userId;
+    // A probe, open to the new account before its address is verified.
+    s.live.methods(
+      {
+        whoAmI() {
+          return this.userId;
+        },
       },
-    });
+      { beforeActivation: true },
+    );
     const relay = await relayTo(s);
     const storage = memoryStorage();
     const c = client(relay, storage);

@@ -2,43 +2,28 @@
 // written advice, the assignment of one of them (a forced dispatch awaiting the driver's
 // confirmation, recorded as the operator's choice) and, for administrators, a re-fit of the
 // factor weights to the recorded choices. Everything is deterministic.
+import type { UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
-import type { Doc, ServerCollection, Store } from '../../live/store';
-import { haversineKm } from '../board';
-import { ACTIVE_STATUSES } from '../sidebar';
-import { assignedDriver, callerOf, requireAdministrator, requireStaff, text, type UserDoc } from './caller';
-import { moveService } from './status';
+import type { Doc, Store } from '../../live/store';
+import { requireAdministrator, requireStaff, type Users } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { ADVICE_FACTORS, type AdviceCandidate, type AdviceLearnAnswer, type AdviceWeights, type PositionConfidence } from '../../../src/core/remote-methods';
+import { ACTIVE_STATUSES, ASSIGNABLE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
+import { assignedDriver, moveService, text } from './status';
 
-export const FACTORS = ['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario'] as const;
-export type Factor = (typeof FACTORS)[number];
-export type Weights = Record<Factor, number>;
-
-export const DEFAULT_WEIGHTS: Weights = { proximidade: 0.35, encaixe: 0.15, carga: 0.2, disponibilidade: 0.15, horario: 0.15 };
+export const DEFAULT_WEIGHTS: AdviceWeights = { proximidade: 0.35, encaixe: 0.15, carga: 0.2, disponibilidade: 0.15, horario: 0.15 };
 /** Recorded choices needed before the weights are re-fitted. */
 export const DEFAULT_LEARN_MIN = 5;
 const MAX_CANDIDATES = 5;
-
-export type Confidence = 'alta' | 'media' | 'estimada' | 'baixa' | 'nenhuma';
-
-export interface Candidate {
-  driverId: string;
-  nome: string;
-  score: number;
-  confiancaPosicao: Confidence;
-  distanciaKm: number | null;
-  encaixeKm: number | null;
-  carteira: number;
-  idadePosicaoMin: number | null;
-  fatores: Weights;
-}
 
 interface LogDoc extends Doc {
   serviceId: string;
   nr?: unknown;
   at: Date;
   by: string;
-  candidates: Candidate[];
+  candidates: AdviceCandidate[];
   chosen?: string;
 }
 
@@ -56,10 +41,10 @@ function openStops(service: Doc): LatLng[] {
   return points.slice(1, -1).flatMap((p) => (p?.status !== 'executed' && p?.data && isNum(p.data.lat) && isNum(p.data.lng) ? [{ lat: p.data.lat, lng: p.data.lng }] : []));
 }
 
-const km = (a: LatLng, b: LatLng): number => haversineKm(a.lat, a.lng, b.lat, b.lng);
+const km = (a: LatLng, b: LatLng): number => roundKm(haversineKm(a.lat, a.lng, b.lat, b.lng));
 
 /** One driver's candidate record for a service. `held` are the driver's own open services. */
-export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights: Weights, now: number): Candidate {
+export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights: AdviceWeights, now: number): AdviceCandidate {
   const p = driver.profile ?? {};
   const loc = p.location as { latitude?: unknown; longitude?: unknown; timestamp?: unknown; validationPosition?: unknown } | undefined;
   const here = loc && isNum(loc.latitude) && isNum(loc.longitude) ? { lat: loc.latitude, lng: loc.longitude } : undefined;
@@ -67,7 +52,7 @@ export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights:
   const route = held.flatMap(openStops);
   const encaixeKm = target && route.length ? Math.min(...route.map((s) => km(s, target))) : null;
   const age = here && isNum(loc!.timestamp) ? Math.max(0, Math.round((now - (loc!.timestamp as number)) / 60_000)) : null;
-  let confidence: Confidence;
+  let confidence: PositionConfidence;
   let distance: number | null = null;
   if (here && target) {
     distance = km(here, target);
@@ -88,7 +73,7 @@ export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights:
   } else if (travelMin === undefined) horario = 0;
 
   const online = (driver as { status?: { online?: unknown } }).status?.online === true;
-  const fatores: Weights = {
+  const fatores: AdviceWeights = {
     proximidade: distance === null ? 0 : round(1 / (1 + distance / 5)),
     encaixe: encaixeKm === null ? 0.5 : round(1 / (1 + encaixeKm / 3)),
     carga: round(1 / (1 + held.length)),
@@ -108,13 +93,13 @@ export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights:
   };
 }
 
-export function scoreOf(f: Weights, w: Weights): number {
-  const total = FACTORS.reduce((s, k) => s + w[k], 0) || 1;
-  return round(FACTORS.reduce((s, k) => s + f[k] * w[k], 0) / total, 3);
+export function scoreOf(f: AdviceWeights, w: AdviceWeights): number {
+  const total = ADVICE_FACTORS.reduce((s, k) => s + w[k], 0) || 1;
+  return round(ADVICE_FACTORS.reduce((s, k) => s + f[k] * w[k], 0) / total, 3);
 }
 
 /** The written advice: bold names and figures, one line per point. */
-export function adviceText(nr: unknown, candidates: readonly Candidate[]): string {
+export function adviceText(nr: unknown, candidates: readonly AdviceCandidate[]): string {
   const [top, second] = candidates;
   if (!top) return '';
   const where = top.distanciaKm === null ? 'sem posição conhecida' : `a **${top.distanciaKm} km** da recolha`;
@@ -127,11 +112,11 @@ export function adviceText(nr: unknown, candidates: readonly Candidate[]): strin
 }
 
 /** Share of choices, in whole percent, where the chosen driver is the best under the weights. */
-export function agreement(samples: readonly LogDoc[], w: Weights): number {
+export function agreement(samples: readonly LogDoc[], w: AdviceWeights): number {
   if (!samples.length) return 0;
   let hits = 0;
   for (const s of samples) {
-    let best: Candidate | undefined;
+    let best: AdviceCandidate | undefined;
     let bestScore = -Infinity;
     for (const c of s.candidates) {
       const v = scoreOf(c.fatores, w);
@@ -142,19 +127,19 @@ export function agreement(samples: readonly LogDoc[], w: Weights): number {
   return Math.round((hits / samples.length) * 100);
 }
 
-const normalised = (w: Weights): Weights => {
-  const total = FACTORS.reduce((s, k) => s + w[k], 0) || 1;
-  return Object.fromEntries(FACTORS.map((k) => [k, round(w[k] / total, 3)])) as Weights;
+const normalised = (w: AdviceWeights): AdviceWeights => {
+  const total = ADVICE_FACTORS.reduce((s, k) => s + w[k], 0) || 1;
+  return Object.fromEntries(ADVICE_FACTORS.map((k) => [k, round(w[k] / total, 3)])) as AdviceWeights;
 };
 
 /** Coordinate ascent in steps of 0.05, in a fixed order: the same choices give the same weights. */
-export function refit(samples: readonly LogDoc[], start: Weights): { weights: Weights; before: number; after: number } {
+export function refit(samples: readonly LogDoc[], start: AdviceWeights): { weights: AdviceWeights; before: number; after: number } {
   const before = agreement(samples, start);
   let best = start;
   let score = before;
   for (let round_ = 0; round_ < 20; round_++) {
     let improved = false;
-    for (const k of FACTORS) {
+    for (const k of ADVICE_FACTORS) {
       for (const step of [0.05, -0.05]) {
         const next = normalised({ ...best, [k]: Math.max(0, best[k] + step) });
         const s = agreement(samples, next);
@@ -171,49 +156,49 @@ export interface AdviceOptions {
   now?: () => number;
 }
 
-export function installAdvice(live: LiveServer, store: Store, users: ServerCollection<UserDoc>, opts: AdviceOptions = {}): void {
+export function installAdvice(live: LiveServer, store: Store, users: Users, opts: AdviceOptions = {}): void {
   const services = store.collection<Doc>('services');
   const logs = store.collection<LogDoc>('driverAdviceLog');
-  const settings = store.collection<Doc & { weights?: Weights }>('driverAdviceWeights');
+  const settings = store.collection<Doc & { weights?: AdviceWeights }>('driverAdviceWeights');
   const now = opts.now ?? Date.now;
   const learnMin = opts.learnMin ?? DEFAULT_LEARN_MIN;
-  const weights = (): Weights => ({ ...DEFAULT_WEIGHTS, ...(settings.findOne({ _id: 'weights' })?.weights ?? {}) });
+  const weights = (): AdviceWeights => ({ ...DEFAULT_WEIGHTS, ...(settings.findOne({ _id: 'weights' })?.weights ?? {}) });
   const activeService = (id: unknown): Doc => {
     if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
-    const s = services.findOne({ _id: id, status: { $in: ACTIVE_STATUSES } });
+    const s = services.findOne({ _id: id, status: { $in: [...ACTIVE_STATUSES] } });
     if (!s) throw new MethodError(404, 'Serviço não encontrado.');
     return s;
   };
+  const activeDriver = { 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } };
 
-  live.methods({
+  defineMethods(live, {
     'driverAdvice.recommend'(id: unknown) {
-      const c = requireStaff(callerOf(users, this.userId));
+      const by = requireStaff(users, this.userId);
       const service = activeService(id);
       const w = weights();
       const at = now();
-      const drivers = users.find({ 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } }).fetch();
-      const all = drivers.map((d) => {
-        const held = services.find({ 'driver.userId': d._id, status: { $in: ['pending', 'running'] }, _id: { $ne: service._id } }).fetch();
+      const all = users.find(activeDriver).fetch().map((d) => {
+        const held = services.find({ 'driver.userId': d._id, status: { $in: [...UNDER_WAY_STATUSES] }, _id: { $ne: service._id } }).fetch();
         return scoreDriver(d, service, held, w, at);
       });
       all.sort((a, b) => b.score - a.score || a.nome.localeCompare(b.nome));
       const candidates = all.slice(0, MAX_CANDIDATES);
-      const logId = logs.insert({ serviceId: service._id, nr: service.nr, at: new Date(at), by: c.user._id, candidates });
+      const logId = logs.insert({ serviceId: service._id, nr: service.nr, at: new Date(at), by: by._id, candidates });
       return { candidates, totalElegiveis: all.length, logId };
     },
 
     'driverAdvice.explain'(logId: unknown) {
-      requireStaff(callerOf(users, this.userId));
+      requireStaff(users, this.userId);
       const log = typeof logId === 'string' ? logs.findOne({ _id: logId }) : undefined;
       if (!log) throw new MethodError(404, 'Recomendação não encontrada.');
       return { text: adviceText(log.nr, log.candidates) };
     },
 
     'driverAdvice.assign'(id: unknown, driverId: unknown, logId: unknown) {
-      requireStaff(callerOf(users, this.userId));
+      requireStaff(users, this.userId);
       const service = activeService(id);
-      if (service.status !== 'published' && service.status !== 'pending') throw new MethodError(409, 'O serviço já está em execução.');
-      const driver = typeof driverId === 'string' ? users.findOne({ _id: driverId, 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } }) : undefined;
+      if (!(ASSIGNABLE_STATUSES as readonly unknown[]).includes(service.status)) throw new MethodError(409, 'O serviço já está em execução.');
+      const driver = typeof driverId === 'string' ? users.findOne({ _id: driverId, ...activeDriver }) : undefined;
       if (!driver) throw new MethodError(404, 'Motorista não encontrado.');
       const fields = { driver: assignedDriver(driver), dispach: 'forced', forcedConfirmed: false };
       if (service.status === 'published') moveService(services, service._id, 'pending', fields);
@@ -223,8 +208,8 @@ export function installAdvice(live: LiveServer, store: Store, users: ServerColle
       return true;
     },
 
-    'driverAdvice.learn'() {
-      requireAdministrator(callerOf(users, this.userId));
+    'driverAdvice.learn'(): AdviceLearnAnswer {
+      requireAdministrator(users, this.userId);
       const samples = logs.find({ chosen: { $type: 'string' } }).fetch().filter((l) => l.candidates.some((c) => c.driverId === l.chosen));
       if (samples.length < learnMin) return { enough: false, min: learnMin, sampleSize: samples.length };
       const current = weights();

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Store, type Doc, type ServerCollection } from '../../live/store';
-import { demoService } from '../sidebar-seed';
-import type { UserDoc } from './caller';
+import type { UserDoc } from '../../accounts';
+import { demoService } from '../sidebar/sidebar-seed';
+import { canMoveStatus } from '../../../src/core/service-scope';
 import { bestProposal, createCycles, spendCycle, type Cycles } from './cycles';
-import { canMove, forceMove, moveService } from './status';
+import { forceMove, moveService } from './status';
 
 const MINUTE = 1000;
 let now = 0;
@@ -12,7 +13,8 @@ let users: ServerCollection<UserDoc>;
 let cycles: Cycles;
 const client = { _id: 'c1', profile: { company: 'Pastelaria Demo' } };
 
-const driver = (id: string, name: string, ranking: number): UserDoc => ({ _id: id, roles: { Master: ['Drivers'] }, profile: { name, ranking, companyProvider: 'Lumatra' } });
+// Only what the cycles read of a stored account.
+const driver = (id: string, name: string, ranking: number) => ({ _id: id, roles: { Master: ['Drivers'] }, profile: { name, ranking, companyProvider: 'Lumatra' } }) as unknown as UserDoc;
 const bid = (userId: string, extra: Record<string, unknown>) => ({ userId, driverName: userId, ...extra });
 const get = (id: string) => services.findOne({ _id: id })!;
 
@@ -113,7 +115,7 @@ describe('status machine', () => {
     ['pending', 'published', false],
     ['executed', 'cancel', false],
     ['cancel', 'published', false],
-  ])('%s -> %s: %s', (from, to, ok) => expect(canMove(from, to)).toBe(ok));
+  ])('%s -> %s: %s', (from, to, ok) => expect(canMoveStatus(from, to)).toBe(ok));
 
   it('raises the transition flag during a move and lowers it with the new status', () => {
     const id = published(8);

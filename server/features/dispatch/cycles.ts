@@ -4,11 +4,9 @@
 // and, for a progressive service, widens the publication; with none left the service is
 // "notAssigned" and stays for staff to place.
 import type { Doc, ServerCollection } from '../../live/store';
-import { assignedDriver, type UserDoc } from './caller';
-import { moveService } from './status';
-
-/** Publication levels, narrowest first. */
-export const EXTENSIONS = ['directed', 'restricted', 'cloud1', 'cloud2'] as const;
+import type { Users } from '../../shared/guards';
+import { PUBLICATION_EXTENSIONS, type PublicationExtension } from '../../../src/core/service-vocabularies';
+import { assignedDriver, moveService } from './status';
 export const DEFAULT_DISPATCH_MINUTE_MS = 60_000;
 
 export interface Proposal {
@@ -58,8 +56,9 @@ export function spendCycle(service: Doc): Record<string, unknown> {
   const left = (num(service.cicleAvaiable) ?? 1) - 1;
   if (left <= 0) return { cicleAvaiable: 0, currentExtension: 'notAssigned' };
   const set: Record<string, unknown> = { cicleAvaiable: left };
-  const at = EXTENSIONS.indexOf(service.currentExtension as (typeof EXTENSIONS)[number]);
-  if (params(service).progressiveExtension === 'progressive' && at >= 0 && at < EXTENSIONS.length - 1) set.currentExtension = EXTENSIONS[at + 1];
+  // The publication levels run narrowest first.
+  const at = PUBLICATION_EXTENSIONS.indexOf(service.currentExtension as PublicationExtension);
+  if (params(service).progressiveExtension === 'progressive' && at >= 0 && at < PUBLICATION_EXTENSIONS.length - 1) set.currentExtension = PUBLICATION_EXTENSIONS[at + 1];
   return set;
 }
 
@@ -87,7 +86,7 @@ export interface Cycles {
   startedAt(id: string): number | undefined;
 }
 
-export function createCycles(services: ServerCollection<Doc>, users: ServerCollection<UserDoc>, clock: CycleClock): Cycles {
+export function createCycles(services: ServerCollection<Doc>, users: Users, clock: CycleClock): Cycles {
   // Start of each service's current cycle; a service first seen starts its cycle then.
   const started = new Map<string, number>();
 

@@ -1,14 +1,11 @@
 // The stand-in's dispatch: the status machine, the selection cycles that close bids, the board's
 // dispatch methods and the driver advice.
-import type { Accounts } from '../../accounts';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
+import { usersOf } from '../../shared/guards';
 import { installAdvice } from './advice';
-import { usersOf } from './caller';
 import { createCycles, dispatchMinuteFromEnv } from './cycles';
 import { installDispatchMethods } from './methods';
-
-export { moveService, canMove } from './status';
 
 export interface DispatchOptions {
   /** Length of a dispatch minute in ms; DISPATCH_MINUTE_MS, 60000 by default. */
@@ -20,9 +17,9 @@ export interface DispatchOptions {
 // Largest delay a timer takes.
 const MAX_DELAY = 2_147_483_647;
 
-export function installDispatch(live: LiveServer, accounts: Accounts, opts: DispatchOptions = {}): void {
+export function installDispatch(live: LiveServer, opts: DispatchOptions = {}): void {
   const services = live.store.collection<Doc>('services');
-  const users = usersOf(accounts);
+  const users = usersOf(live);
   installDispatchMethods(live, services, users);
   const envMin = Number(process.env.ADVICE_LEARN_MIN);
   installAdvice(live, live.store, users, { learnMin: opts.learnMin ?? (Number.isInteger(envMin) && envMin > 0 ? envMin : undefined) });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
-import { demoService } from '../sidebar-seed';
+import { demoService } from '../sidebar/sidebar-seed';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-dispatch';
@@ -116,8 +116,9 @@ describe('driver advice', () => {
     expect(await call('client@demo.test', 'driverAdvice.recommend', id)).toMatchObject(refusal(403));
     const { result } = await call('operator@demo.test', 'driverAdvice.recommend', id);
     const { candidates, totalElegiveis, logId } = result as { candidates: { driverId: string; nome: string; fatores: Record<string, number> }[]; totalElegiveis: number; logId: string };
-    expect(candidates.map((c) => c.nome).slice(0, 2)).toEqual(['Diogo Motorista', 'Marta Estafeta']);
-    expect(totalElegiveis).toBe(2);
+    // The Porto driver is the farthest of the three seeded ones.
+    expect(candidates.map((c) => c.nome)).toEqual(['Diogo Motorista', 'Marta Estafeta', 'Pedro Porto']);
+    expect(totalElegiveis).toBe(3);
     expect(Object.keys(candidates[0]!.fatores)).toEqual(['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario']);
     const text = ((await call('operator@demo.test', 'driverAdvice.explain', logId)).result as { text: string }).text;
     expect(text).toMatch(/^\*\*Diogo Motorista\*\* .*\n/);
@@ -155,7 +156,9 @@ describe('demo data', () => {
 
 describe('a name borne by two drivers', () => {
   it('directs a service to neither of them', async () => {
-    await s.accounts.createUser({ email: 'namesake@demo.test', password: PASSWORD, verified: true, roles: ['Drivers'], profile: { name: 'Diogo Motorista', companyProvider: 'Lumatra', active: true } });
+    const namesake = await s.accounts.createUser({ email: 'namesake@demo.test', password: PASSWORD, verified: true, roles: ['Drivers'], profile: { name: 'Diogo Homónimo', companyProvider: 'Lumatra', active: true } });
+    // Data kept from before names were checked: the server no longer writes such a namesake itself.
+    s.accounts.users.update(namesake, { $set: { 'profile.name': 'Diogo Motorista' } });
     const id = service({ currentExtension: 'directed', parameters: { driverDirect: 'Diogo Motorista' } });
     expect(await call('driver@demo.test', 'directServiceConfirmed', id)).toMatchObject(refusal(409));
     expect(get(id).status).toBe('published');

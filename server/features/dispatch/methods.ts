@@ -1,86 +1,84 @@
 // The board's dispatch calls: cancel, control, the drivers' confirmations and turning the help
 // alarms off. Each takes the caller from the connection and checks its role and its hold on the
 // service; names and ids in the payload are ignored.
+import type { UserDoc } from '../../accounts';
+import { soleName } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
-import { ACTIVE_STATUSES } from '../sidebar';
-import { assignedDriver, callerOf, requireDriver, requireStaff, text, type Caller, type UserDoc } from './caller';
-import { moveService } from './status';
+import { requireDriver, requireSignedIn, requireStaff, type Users } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import { isStaff, primaryRoleOf } from '../../../src/core/roles';
+import { ACTIVE_STATUSES, clientRule, directedTo, type Selector } from '../../../src/core/service-scope';
+import { assignedDriver, moveService, text } from './status';
 
 const idOf = (v: unknown): string => {
   if (typeof v !== 'string' || !v) throw new MethodError(400, 'Match failed');
   return v;
 };
 
-const groupKey = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const ACTIVE: Selector = { status: { $in: [...ACTIVE_STATUSES] } };
 
-/** The client who ordered it, a user of the same client group, or staff of its provider company. */
-export function mayCancel(c: Caller, service: Doc): boolean {
-  if (c.staff) return c.user.profile?.companyProvider === service.companyProvider;
-  if (c.role !== 'Clients') return false;
-  if (service.client === c.user._id) return true;
-  const key = groupKey(c.user.profile?.clientGroupKey);
-  return key !== undefined && groupKey((service.usersClient as { clientGroupKey?: unknown } | undefined)?.clientGroupKey) === key;
+/** The active services a caller may cancel: a client its own and its group's, staff those of its provider company. */
+export function cancelScope(user: UserDoc): Selector | null {
+  const role = primaryRoleOf(user);
+  const provider = user.profile.companyProvider;
+  if (isStaff(role)) return typeof provider === 'string' && provider ? { $and: [ACTIVE, { companyProvider: provider }] } : null;
+  return role === 'Clients' ? { $and: [ACTIVE, clientRule(user)] } : null;
 }
 
-/** The services whose help alarms a caller may turn off. */
-export function alertScope(c: Caller): object | null {
-  const active = { status: { $in: ACTIVE_STATUSES } };
-  if (c.staff) return active;
-  if (c.role === 'Drivers') return { ...active, 'driver.userId': c.user._id };
-  if (c.role !== 'Clients') return null;
-  const key = groupKey(c.user.profile?.clientGroupKey);
-  const own = { client: c.user._id };
-  return { ...active, ...(key ? { $or: [own, { 'usersClient.clientGroupKey': key }] } : own) };
+/** The active services whose help alarms a caller may turn off: staff all, a client its own and its group's, a driver those it holds. */
+export function alertScope(user: UserDoc): Selector | null {
+  const role = primaryRoleOf(user);
+  if (isStaff(role)) return ACTIVE;
+  if (role === 'Drivers') return { $and: [ACTIVE, { 'driver.userId': user._id }] };
+  return role === 'Clients' ? { $and: [ACTIVE, clientRule(user)] } : null;
 }
 
-export function installDispatchMethods(
-  live: Pick<LiveServer, 'methods'>,
-  services: ServerCollection<Doc>,
-  users: ServerCollection<UserDoc>,
-): void {
+const within = (id: string, scope: Selector | null | undefined): Selector | null => (scope ? { $and: [{ _id: id }, scope] } : null);
+
+export function installDispatchMethods(live: LiveServer, services: ServerCollection<Doc>, users: Users): void {
   const active = (id: string): Doc => {
-    const s = services.findOne({ _id: id, status: { $in: ACTIVE_STATUSES } });
+    const s = services.findOne({ $and: [{ _id: id }, ACTIVE] });
     if (!s) throw new MethodError(404, 'Serviço não encontrado.');
     return s;
   };
+  /** The active service `id` when the scope holds it; 404 when it is not active, 403 when outside the scope. */
+  const held = (id: string, scope: Selector | null | undefined, refusal: string): Doc => {
+    const service = active(id);
+    const sel = within(service._id, scope);
+    if (!sel || !services.findOne(sel)) throw new MethodError(403, refusal);
+    return service;
+  };
 
-  live.methods({
+  defineMethods(live, {
     cancelService(id: unknown) {
-      const c = callerOf(users, this.userId);
-      const service = active(idOf(id));
-      if (!mayCancel(c, service)) throw new MethodError(403, 'Acesso negado.');
-      moveService(services, service._id, 'cancel', { cancelledBy: { userId: c.user._id, name: text(c.user.profile?.name) }, cancelledAt: new Date() });
+      const user = requireSignedIn(users, this.userId);
+      const service = held(idOf(id), cancelScope(user), 'Acesso negado.');
+      moveService(services, service._id, 'cancel', { cancelledBy: { userId: user._id, name: text(user.profile.name) }, cancelledAt: new Date() });
       return true;
     },
 
     controllerService(request: unknown) {
-      const c = requireStaff(callerOf(users, this.userId));
+      const user = requireStaff(users, this.userId);
       const service = active(idOf((request as { id?: unknown } | null)?.id));
       // The controller's name is the caller's own, whatever `backofficeName` says.
-      services.update({ _id: service._id }, { $set: { isControlled: { status: true, name: text(c.user.profile?.name), userId: c.user._id } } });
+      services.update({ _id: service._id }, { $set: { isControlled: { status: true, name: text(user.profile.name), userId: user._id } } });
       return true;
     },
 
     directServiceConfirmed(id: unknown) {
-      const c = requireDriver(callerOf(users, this.userId));
-      const service = active(idOf(id));
-      const name = text(c.user.profile?.name);
-      const named = (service.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
-      if (service.status !== 'published' || service.currentExtension !== 'directed' || !name || named !== name) {
-        throw new MethodError(403, 'Este serviço não lhe foi dirigido.');
-      }
-      // A name borne by several drivers names none of them.
-      if (users.count({ 'roles.Master.0': 'Drivers', 'profile.name': name }) !== 1) throw new MethodError(409, 'Nome de motorista ambíguo.');
-      moveService(services, service._id, 'pending', { driver: assignedDriver(c.user), dispach: 'normal', forcedConfirmed: true });
+      const user = requireDriver(users, this.userId);
+      const service = held(idOf(id), directedTo(user), 'Este serviço não lhe foi dirigido.');
+      // A name borne by several users addresses none of them.
+      if (!soleName(user, users.find({}, { fields: { profile: 1 } }).fetch())) throw new MethodError(409, 'Nome de motorista ambíguo.');
+      moveService(services, service._id, 'pending', { driver: assignedDriver(user), dispach: 'normal', forcedConfirmed: true });
       return true;
     },
 
     forcedConfirmed(id: unknown) {
-      const c = requireDriver(callerOf(users, this.userId));
-      const service = active(idOf(id));
-      if ((service.driver as { userId?: unknown } | null | undefined)?.userId !== c.user._id) throw new MethodError(403, 'Este serviço não lhe está atribuído.');
+      const user = requireDriver(users, this.userId);
+      const service = held(idOf(id), { 'driver.userId': user._id }, 'Este serviço não lhe está atribuído.');
       if (service.forcedConfirmed === true) return true;
       if (service.status === 'published') moveService(services, service._id, 'pending', { forcedConfirmed: true });
       else services.update({ _id: service._id }, { $set: { forcedConfirmed: true } });
@@ -88,7 +86,7 @@ export function installDispatchMethods(
     },
 
     turnOffAllAlert() {
-      const scope = alertScope(callerOf(users, this.userId));
+      const scope = alertScope(requireSignedIn(users, this.userId));
       if (!scope) throw new MethodError(403, 'Acesso negado.');
       let cleared = 0;
       for (const s of services.find(scope).fetch()) {

@@ -1,24 +1,13 @@
 // The one way a service changes status. Every move raises `flagForStatusTransition` first, so the
 // boards see the service in transition, then writes the new status with the move's own fields and
 // lowers the flag. A finished status takes the service out of `servicesActive` and into
-// `servicesFinished`, whose scopes select on the status.
+// `servicesFinished`, whose scopes select on the status. The machine's moves are the core's.
+import type { UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { Doc, ServerCollection } from '../../live/store';
-import { ACTIVE_STATUSES } from '../sidebar';
+import { canMoveStatus } from '../../../src/core/service-scope';
 
-const ENDS = ['cancel', 'invalid'];
-
-/** Forward moves of the dispatch and the execution; any active status may also end cancelled or invalid. */
-const FORWARD: Record<string, readonly string[]> = {
-  published: ['pending'],
-  pending: ['running'],
-  running: ['executed'],
-};
-
-export function canMove(from: unknown, to: string): boolean {
-  if (typeof from !== 'string' || !ACTIVE_STATUSES.includes(from)) return false;
-  return ENDS.includes(to) || (FORWARD[from] ?? []).includes(to);
-}
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * Moves the service `id` to `to`, writing `fields` with it; throws when the service is missing,
@@ -28,7 +17,7 @@ export function moveService(services: ServerCollection<Doc>, id: string, to: str
   const service = services.findOne({ _id: id });
   if (!service) throw new MethodError(404, 'Serviço não encontrado.');
   if (service.flagForStatusTransition === true) throw new MethodError(409, 'O serviço está a mudar de estado.');
-  if (!canMove(service.status, to)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${to}.`);
+  if (!canMoveStatus(service.status, to)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${to}.`);
   services.update({ _id: id }, { $set: { flagForStatusTransition: true } });
   services.update({ _id: id }, { $set: { ...fields, status: to, flagForStatusTransition: false } });
   return services.findOne({ _id: id })!;
@@ -44,4 +33,23 @@ export function forceMove(services: ServerCollection<Doc>, selector: object, to:
   services.update({ _id: service._id }, { $set: { flagForStatusTransition: true } });
   services.update({ _id: service._id }, { $set: { status: to, flagForStatusTransition: false } });
   return true;
+}
+
+/** The service's `driver` record, built from the driver's stored account. */
+export function assignedDriver(driver: UserDoc): Record<string, unknown> {
+  const p = driver.profile;
+  const name = text(p.name);
+  return {
+    userId: driver._id,
+    driverName: name,
+    driver: {
+      name,
+      phoneNumber: p.phoneNumber,
+      companyProvider: p.companyProvider,
+      company: p.company,
+      typeOfVehicle: p.typeOfVehicle,
+      ranking: p.ranking,
+      location: p.location,
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // What the new-service modals do to the working service: a price row made the service's
 // price, the staff price override, the point edit and the price comparison look-up.
 import type { Service, ServicePoint } from '../../core/service';
+import { isStaff } from '../../core/roles';
 import { state } from '../../core/state';
 import { calculateRoute, internal, writeThroughRecord } from '../composer';
 import { leadingNumber, OPTION_TEXTS } from '../options/options';
@@ -79,7 +80,7 @@ export function useRow(row: { price?: number; driverPrice?: number; distance?: n
 export function overridePrices(clientText: string, driverText: string): boolean {
   const env = internal.env();
   const role = env.user()?.roles?.Master?.[0];
-  if (!role || !['Administrator', 'Operator', 'commissionOperator'].includes(role)) return false;
+  if (!isStaff(role)) return false;
   const client = leadingNumber(clientText);
   const driver = leadingNumber(driverText);
   if (client === undefined || driver === undefined) {

@@ -7,6 +7,7 @@ import { configureComposer, resetComposer } from '../composer';
 import type { AnyPoint } from '../route';
 import { addFormPoint, chooseClient, clearComposition, discard, imHere, requestService, type RequestPage } from './actions';
 import { TEXTS, emptyPointForm } from './logic';
+import { LiveDataError } from '../../platform/live/errors';
 
 const CLIENT = { _id: 'c1', roles: { Master: ['Clients'] }, profile: { name: 'Clara', company: 'Pastelaria Demo', address: 'Rua Augusta 50' }, settings: {} } as User;
 const STAFF = { _id: 's1', roles: { Master: ['Operator'] }, profile: { name: 'Óscar' }, settings: {} } as User;
@@ -127,6 +128,8 @@ describe('the request', () => {
     ['an error without the dialog', false, async () => Promise.reject(new Error('x')), TEXTS.insertFailed],
     ['an error after the dialog', true, async () => Promise.reject(new Error('x')), TEXTS.insertFailedAfterDialog],
     ['a falsy answer', false, async () => false, TEXTS.insertFailed],
+    ['a refusal with its reason', false, async () => Promise.reject(new LiveDataError(400, 'Match failed', 'cicleAvaiable: Invalid input')), `${TEXTS.insertFailed}: Match failed (cicleAvaiable: Invalid input)`],
+    ['a refusal after the dialog', true, async () => Promise.reject(new LiveDataError(403, 'Os preços não correspondem à simulação.')), `${TEXTS.insertFailedAfterDialog}: Os preços não correspondem à simulação.`],
   ])('reports %s and keeps the composition', async (_name, dialog, reply, text) => {
     if (dialog) user = { ...CLIENT, settings: { popupShippingConfirmationWillAppear: true } };
     answer = async (name) => (name === 'insertService' ? reply() : undefined);

@@ -3,6 +3,7 @@
 // server calls, alerts and dialogs go through the composer's environment.
 import { optionsProblem } from '../options/options';
 import { state } from '../../core/state';
+import { errorReason } from '../../platform/live/errors';
 import type { User } from '../../core/current-user';
 import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
 import { internal, prepareNewPoint, resetWorkingRecord, setWorkingRecordClient, writeThroughRecord } from '../composer';
@@ -196,6 +197,14 @@ export interface RequestPage {
 
 export type RequestOutcome = 'refused' | 'cancelled' | 'failed' | 'inserted';
 
+/** A failure text followed by the server's reason (and its detail, when it gives one as text). */
+export function withServerReason(text: string, error: unknown): string {
+  const e = error as { reason?: unknown; details?: unknown } | null | undefined;
+  const reason = typeof e?.reason === 'string' && e.reason ? errorReason(error) : '';
+  const detail = typeof e?.details === 'string' && e.details ? ` (${e.details})` : '';
+  return reason ? `${text}: ${reason}${detail}` : text;
+}
+
 /** "Request": checks, the optional confirmation, then one `insertService`. */
 export async function requestService(page: RequestPage): Promise<RequestOutcome> {
   const current = service();
@@ -242,8 +251,8 @@ export async function requestService(page: RequestPage): Promise<RequestOutcome>
   let answer: unknown;
   try {
     answer = await env().call('insertService', document);
-  } catch {
-    env().alert(asked ? TEXTS.insertFailedAfterDialog : TEXTS.insertFailed, { type: 'danger', icon: 'cross' });
+  } catch (error) {
+    env().alert(withServerReason(asked ? TEXTS.insertFailedAfterDialog : TEXTS.insertFailed, error), { type: 'danger', icon: 'cross' });
     if (!asked) page.similarIdle();
     return 'failed';
   }

@@ -147,6 +147,12 @@ describe('the request document', () => {
     expect(doc).toMatchObject({ cicleAvaiable: 3, maximumServicePrice: 18.5 });
     expect(orderDocument(pricedService(1), {}, { maximumServicePrice: 'x' }).maximumServicePrice).toBe(0);
   });
+
+  it('leaves the cycles out when the user has no number of them, as the working record holds null', () => {
+    const fromRecord = { ...pricedService(1), cicleAvaiable: null } as unknown as Service;
+    expect(orderDocument(fromRecord, {}, {})).not.toHaveProperty('cicleAvaiable');
+    expect(orderDocument(fromRecord, { ciclesToChooseDriver: 2 }, {})).toMatchObject({ cicleAvaiable: 2 });
+  });
 });
 
 describe('editing stops', () => {

@@ -2,6 +2,7 @@
 // the point list edits, favourite addresses, the maximum-price range and the order document.
 import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
 import type { User } from '../../core/current-user';
+import { isAdminOrOperatorRole, isStaff as isStaffRole } from '../../core/roles';
 import { normalizeText } from '../normalize';
 import { isBracketed, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
 
@@ -37,11 +38,10 @@ export const confirmText = (company: unknown) => `Este serviço de ${String(comp
 /** Where the pickers put their marker when the typed address is not found. */
 export const FALLBACK_MARKER = { lat: 38.7222524, lng: -9.1393366 };
 
-const STAFF = new Set(['Administrator', 'Operator', 'commissionOperator']);
 type Settings = Record<string, unknown>;
 
 export const roleOf = (user: User | undefined) => user?.roles?.Master?.[0];
-export const isStaff = (user: User | undefined) => STAFF.has(roleOf(user) ?? '');
+export const isStaff = (user: User | undefined) => isStaffRole(roleOf(user));
 const settingsOf = (user: User | undefined): Settings => (user?.settings ?? {}) as Settings;
 
 const PHONE_UA = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
@@ -67,7 +67,7 @@ interface Account {
 export function clientAccounts<T extends Account>(users: readonly T[]): T[] {
   return users.filter((u) => {
     const master = u.roles?.Master ?? [];
-    return master.includes('Clients') && !master.includes('Administrator') && !master.includes('Operator') && u.profile?.mainUser === true && u.profile?.active === true;
+    return master.includes('Clients') && !master.some(isAdminOrOperatorRole) && u.profile?.mainUser === true && u.profile?.active === true;
   });
 }
 
@@ -373,8 +373,10 @@ export interface OrderTexts {
 export function orderDocument(service: Service, parameters: ServiceParameters, texts: OrderTexts): Service {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const cycles = parameters.ciclesToChooseDriver;
+  // Without a number of cycles the key stays out (the server then uses its default); null is refused.
+  const { cicleAvaiable: _unset, ...rest } = service as Service & { cicleAvaiable?: unknown };
   return {
-    ...service,
+    ...rest,
     parameters,
     usersClient: {
       ...service.usersClient,

@@ -7,6 +7,7 @@ import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
 import { configureComposer, resetComposer } from '../composer';
 import OptionCalculator from './optionCalculator.vue';
+import type { RemoteCall } from '../../core/remote-methods';
 
 const signedIn = shallowRef<User | undefined>();
 let drivers: unknown;
@@ -18,7 +19,7 @@ beforeEach(() => {
   setCurrentUserSource(() => signedIn.value);
   configureComposer({
     user: () => signedIn.value,
-    call: async (name) => (name === 'getDrivers' ? drivers : null),
+    call: (async (name: string) => (name === 'getDrivers' ? drivers : null)) as RemoteCall,
     alert: () => undefined,
   });
 });
@@ -46,6 +47,15 @@ describe('optionCalculator', () => {
     expect(wrapper.findAll('input[name=precedence]').map((r) => (r.element as HTMLInputElement).value)).toEqual(['1', '4']);
     expect(wrapper.get('.fa-bus').classes()).toContain('text-success');
     expect(wrapper.get('.driversDirect').classes()).toContain('hide');
+    wrapper.unmount();
+  });
+
+  it('ticks the auto box for what is sent, even when the setting is off', async () => {
+    signedIn.value = operator({ panelMoreCompleteOptions: true, driverSelectionMode: 'byAuction', auto: false });
+    const wrapper = mountPanel();
+    await flushPromises();
+    expect(options()?.auto).toBe(true);
+    expect((wrapper.get('#auto').element as HTMLInputElement).checked).toBe(true);
     wrapper.unmount();
   });
 

@@ -73,7 +73,7 @@ export const isReturnPoint = (p: unknown): boolean => (p as { blocked?: unknown 
 
 /**
  * A new options record from the settings; an absent setting leaves its key absent. `auto`
- * follows the setting, as the box shows it; `returnService` the kept list. A kept service priced with its options (a
+ * is always on (the box is drawn from it); `returnService` follows the kept list. A kept service priced with its options (a
  * return to the screen) keeps them, so the order goes with the options it was priced for.
  */
 export function seedServiceParameters(settings: Settings, data: string, hour: string, kept?: Service): ServiceParameters {
@@ -102,7 +102,8 @@ export function seedServiceParameters(settings: Settings, data: string, hour: st
   seeded.hour = hour;
   seeded.dataHour = dataHourOf(data, hour);
   seeded.maxPrice = typeof s.maxPrice === 'number' && Number.isFinite(s.maxPrice) && s.maxPrice !== 0 ? s.maxPrice : DEFAULT_MAX_PRICE;
-  seeded.auto = s.auto === true;
+  // The lowest bid is taken by itself whatever the setting says; the box shows this value.
+  seeded.auto = true;
   seeded.serviceDeliveredWithinTheRules = s.serviceDeliveredWithinTheRules ?? 'realTimeLocations';
   // The Return box is drawn from the list: a kept list with its return point keeps it on.
   seeded.returnService = ((kept?.points ?? []) as unknown[]).some(isReturnPoint);

@@ -1,5 +1,6 @@
 // Roles and vehicle classes turned into icons and short labels, and the role checks of the frame.
 import { currentUser, primaryRole } from '../current-user';
+import { ADMIN_OR_OPERATOR_ROLES, STAFF_ROLES } from '../roles';
 
 const WEIGHT_CLASS_ICON = new Map<unknown, string>([
   [2, 'fa fa-motorcycle'],
@@ -42,11 +43,11 @@ const ROLE_LABEL = new Map<unknown, string>([
 
 export const tranformRoles = (role: unknown): string => ROLE_LABEL.get(role) ?? 'Condutor';
 
-function signedInAs(roles: readonly string[]): boolean {
+function signedInAs(roles: ReadonlySet<string>): boolean {
   const role = primaryRole(currentUser());
-  return role !== undefined && roles.includes(role);
+  return role !== undefined && roles.has(role);
 }
 
-export const isAdmin = (): boolean => signedInAs(['Administrator']);
-export const isAdminOrOperator = (): boolean => signedInAs(['Administrator', 'Operator']);
-export const isAdminOrAnyOperator = (): boolean => signedInAs(['Administrator', 'Operator', 'commissionOperator']);
+export const isAdmin = (): boolean => primaryRole(currentUser()) === 'Administrator';
+export const isAdminOrOperator = (): boolean => signedInAs(ADMIN_OR_OPERATOR_ROLES);
+export const isAdminOrAnyOperator = (): boolean => signedInAs(STAFF_ROLES);

@@ -2,6 +2,7 @@
 // build, the send loop, and (phone) the native component's own upload settings.
 import { watch } from 'vue';
 import type { BackgroundOptions, DeviceLayer, GeoPosition, RawFix } from './types';
+import type { RemoteCall } from '../../core/remote-methods';
 
 export const MY_LOCATION = 'myLocation';
 export const FIRST_PASS_MS = 4000;
@@ -34,7 +35,7 @@ export interface ReportingDeps {
   userId(): string | null;
   user(): TrackedUser | undefined;
   connected(): boolean;
-  call(name: string, ...params: unknown[]): Promise<unknown>;
+  call: RemoteCall;
   /** The server address of the runtime configuration. */
   serverUrl(): string;
   /** The login token the live-data client keeps; never logged. */

@@ -2,16 +2,7 @@
 import { isPhoneBuild } from '../device/bridge';
 import type { LatLng } from './types';
 
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function haversineMeters(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(rad(a.lat)) * Math.cos(rad(b.lat));
-  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
+export { haversineMeters } from '../../core/geometry';
 
 /** The service's Portuguese distance texts: "850 m", "2,4 km", "312 km". */
 export function distanceText(meters: number): string {

@@ -243,6 +243,10 @@ function makeMap(element: HTMLElement, options: MapOptions, outline: (() => Prom
   };
   map.on('moveend zoomend', redraw);
   redraw();
+  // A map made in a closed panel measures 0 × 0; re-measure when the panel opens or resizes,
+  // or clicks land far from the pointer (the maps service's own map does this by itself).
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => alive && map.invalidateSize({ pan: false })) : undefined;
+  resized?.observe(element);
   places()
     .then((g) => {
       if (!alive) return;
@@ -305,6 +309,7 @@ function makeMap(element: HTMLElement, options: MapOptions, outline: (() => Prom
     },
     destroy() {
       alive = false;
+      resized?.disconnect();
       map.remove();
       element.classList.remove('maps-stand-in');
     },

@@ -1,0 +1,368 @@
+// Every publication and every method of the stand-in, run by every kind of caller: a visitor,
+// each role, accounts stopped at the gate, and a second client and a second driver bearing the
+// names of the demo ones (kept from before names were checked). Each fixture document lists who
+// may receive it; an answer or a publication that carries anything else is a leak, and so is a
+// write to anything but the caller's own data or what the caller may see.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './app';
+import { hashToken, newToken, sha256Hex } from './accounts/passwords';
+import { demoPoints } from './features/sidebar/sidebar-seed';
+import { TestClient, type Msg } from './live/test-client';
+import type { Doc } from './live/store';
+import type { UserDoc } from './accounts';
+import { AI_MODELS } from './shared/ai-models';
+
+const PASSWORD = 'audit-pass-1';
+const CAPTCHA = 'test-captcha-ok';
+const pw = (text: string) => ({ digest: sha256Hex(text), algorithm: 'sha-256' });
+
+const STAFF = ['admin', 'operator', 'commission'] as const;
+const CALLERS = ['visitor', ...STAFF, 'client', 'driver', 'unverified', 'inactive', 'clientB', 'clientTwin', 'driverTwin'] as const;
+type Caller = (typeof CALLERS)[number];
+const SIGNED_IN = CALLERS.filter((c) => c !== 'visitor');
+const isStaff = (c: Caller) => (STAFF as readonly string[]).includes(c);
+
+/** The methods open to an account stopped at the gate: signing in and out, and the gate's steps. */
+const OPEN_AT_GATE = new Set([
+  'login', 'logout', 'createUser', 'forgotPassword', 'resetPassword', 'verifyEmail', 'changePassword',
+  'verifyUserNameDuplication', 'addUserRole', 'autoLogin.validateToken', 'autoLogin.loginWithToken', 'sendVerificationLink', 'getServiceCompanies',
+]);
+const GATE_REASONS = ['Confirme primeiro o seu endereço de email.', 'A sua conta ainda não foi ativada.'];
+
+let s: StandIn;
+const ids = {} as Record<Caller, string | null>;
+/** Fixture documents by collection, with the callers who may receive each. */
+const seenBy = new Map<string, Map<string, readonly Caller[]>>();
+
+const users = () => s.accounts.users;
+
+async function extraUser(email: string, role: string, profile: Record<string, unknown>, name?: string): Promise<string> {
+  const id = await s.accounts.createUser({ email, password: PASSWORD, verified: true, roles: [role], profile: { active: true, companyProvider: 'Lumatra', ...profile } });
+  // Data kept from before names were checked: the server itself no longer writes such a twin.
+  if (name) users().update(id, { $set: { 'profile.name': name } });
+  return id;
+}
+
+function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
+  const c = s.store.collection<Doc>(collection);
+  c.remove({});
+  const labels = new Map<string, readonly Caller[]>();
+  for (const [doc, who] of docs) {
+    c.insert(doc);
+    labels.set(doc._id, who);
+  }
+  seenBy.set(collection, labels);
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 } });
+  const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
+  Object.assign(ids, {
+    visitor: null,
+    admin: byEmail('admin@demo.test'),
+    operator: byEmail('operator@demo.test'),
+    commission: byEmail('commission@demo.test'),
+    client: byEmail('client@demo.test'),
+    driver: byEmail('driver@demo.test'),
+    unverified: byEmail('unverified@demo.test'),
+    inactive: byEmail('inactive@demo.test'),
+    clientB: await extraUser('beatriz@demo.test', 'Clients', { name: 'Beatriz Outra', company: 'Outra Lda', companyProvider: 'Estafetas do Norte', clientGroupKey: 'grupo-b' }),
+    clientTwin: await extraUser('clara.gemea@demo.test', 'Clients', { name: 'Gémea 1', company: 'Gémea Lda' }, 'Clara Cliente'),
+    driverTwin: await extraUser('diogo.gemeo@demo.test', 'Drivers', { name: 'Gémeo 2', company: 'Lumatra' }, 'Diogo Motorista'),
+  });
+  const { client: A, clientB: B, driver: D, admin } = ids as Record<Caller, string>;
+
+  const clientsOf = (...owners: Caller[]): Caller[] => [...STAFF, ...owners];
+  const service = (_id: string, client: string, extra: Record<string, unknown>): Doc => ({
+    _id,
+    nr: 9000 + seenBy.size * 10 + Math.floor(Math.random() * 10),
+    client,
+    usersClient: { id: client, clientGroupKey: client === B ? 'grupo-b' : false },
+    points: demoPoints('published'),
+    // Any answer that echoes a service's row carries this mark.
+    parameters: { type: 50, precedence: '4', data: `M-${_id}` },
+    driver: null,
+    proposals: [],
+    ...extra,
+  });
+  fixture('services', [
+    [service('svc-a-running', A, { status: 'running', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
+    [service('svc-a-directed', A, { status: 'published', currentExtension: 'directed', parameters: { type: 50, precedence: '4', data: 'M-svc-a-directed', driverDirect: 'Diogo Motorista' } }), clientsOf('client', 'driver')],
+    [service('svc-a-cloud', A, { status: 'published', currentExtension: 'cloud2' }), clientsOf('client', 'driver')],
+    [service('svc-b-group', B, { status: 'pending' }), clientsOf('clientB')],
+    [service('svc-a-done', A, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
+    [service('svc-b-done', B, { status: 'cancel' }), clientsOf('clientB')],
+  ]);
+  const message = (_id: string, extra: Record<string, unknown>): Doc => ({
+    _id, senderId: admin, senderName: 'Ana Administradora', presentationMessage: 'stick', messageType: 'informative', message: `M-${_id}`, timeStamp: new Date(), ...extra,
+  });
+  const CLIENTS: Caller[] = ['client', 'clientB', 'clientTwin', 'unverified', 'inactive'];
+  fixture('messages', [
+    [message('msg-global', { to: 'global' }), SIGNED_IN],
+    [message('msg-drivers', { to: 'drivers' }), ['admin', 'driver', 'driverTwin']],
+    [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
+    [message('msg-admin', { to: 'admin' }), [...STAFF]],
+    [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
+    [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
+    [message('msg-client-name', { to: 'private', toPrivateId: null, toPrivate: 'Clara Cliente' }), ['admin', 'client']],
+    [message('msg-clientB-name', { to: 'private', toPrivateId: null, toPrivate: 'Beatriz Outra' }), ['admin', 'clientB']],
+  ]);
+  const here = { lat: 38.75, lng: -9.2 };
+  fixture('favoritesAddress', [
+    [{ _id: 'fav-a', clientId: A, companyName: 'M-fav-a', addressLocal: 'x', location: here }, clientsOf('client')],
+    [{ _id: 'fav-b', clientId: B, companyName: 'M-fav-b', addressLocal: 'y', location: here }, clientsOf('clientB')],
+  ]);
+  fixture('geofences', [
+    [{ _id: 'geo-a', clientId: A, name: 'M-geo-a', alertLaunched: false }, clientsOf('client')],
+    [{ _id: 'geo-b', clientId: B, name: 'M-geo-b', alertLaunched: false }, clientsOf('clientB')],
+  ]);
+  fixture('calculators', [
+    [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'M-calc-lumatra' }, SIGNED_IN.filter((c) => c !== 'clientB')],
+    [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'M-calc-norte' }, ['clientB']],
+  ]);
+  fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
+  // The connection test's heartbeat document, kept as the sidebar made it.
+  seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
+  fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
+  // A recommendation made for staff: its drivers and scores are staff's to read.
+  fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
+});
+afterAll(() => s.close());
+
+/** A fresh connection signed in as the caller (a login token made for it, so sign-outs stay apart). */
+async function connect(caller: Caller): Promise<TestClient> {
+  const c = await TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
+  const id = ids[caller];
+  if (id) {
+    const token = newToken();
+    users().update(id, { $push: { 'services.resume.loginTokens': { hashedToken: hashToken(token), when: new Date(), expires: new Date(Date.now() + 86_400_000) } } });
+    const { error } = await c.call('login', { resume: token });
+    if (error) throw new Error(`resume failed for ${caller}`);
+  }
+  return c;
+}
+
+/** Texts that must not reach the caller: what the fixtures keep from it, other users' identities, secrets. */
+function forbidden(caller: Caller): string[] {
+  const out = ['hashedToken', 'scrypt', 'loginTokens', 'resetTokens', 'verificationTokens'];
+  for (const labels of seenBy.values()) {
+    for (const [id, who] of labels) if (!who.includes(caller)) out.push(id, `M-${id}`);
+  }
+  if (!isStaff(caller)) {
+    for (const u of users().find({ _id: { $ne: ids[caller] ?? '' } }).fetch()) out.push(u._id, u.emails[0]!.address);
+  }
+  return out;
+}
+
+/** The users documents a caller may hold: its own; for staff the others' public parts; the operators' presence. */
+function userDocAllowed(caller: Caller, id: string, fields: Record<string, unknown>): boolean {
+  if ('services' in fields) return false;
+  if (id === ids[caller]) return true;
+  const keys = Object.keys(fields);
+  if (isStaff(caller)) return keys.every((k) => ['roles', 'status', 'emails', 'profile', 'events'].includes(k));
+  return users().findOne(id)?.roles.Master.includes('Operator') === true && keys.every((k) => ['roles', 'status'].includes(k));
+}
+
+function flatten(doc: unknown, prefix = '', out: Record<string, string> = {}): Record<string, string> {
+  if (doc && typeof doc === 'object' && !Array.isArray(doc) && !(doc instanceof Date)) {
+    for (const [k, v] of Object.entries(doc)) flatten(v, prefix ? `${prefix}.${k}` : k, out);
+  } else out[prefix] = JSON.stringify(doc);
+  return out;
+}
+
+/** The stored documents that a call added, changed or removed. */
+function changes(before: Record<string, unknown[]>, after: Record<string, unknown[]>) {
+  const out: { collection: string; id: string; before?: Doc; after?: Doc }[] = [];
+  for (const collection of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (collection === 'testConnection') continue;
+    const index = (docs: unknown[] = []) => new Map((docs as Doc[]).map((d) => [d._id, d]));
+    const was = index(before[collection]);
+    const now = index(after[collection]);
+    for (const id of new Set([...was.keys(), ...now.keys()])) {
+      if (JSON.stringify(was.get(id)) !== JSON.stringify(now.get(id))) out.push({ collection, id, before: was.get(id), after: now.get(id) });
+    }
+  }
+  return out;
+}
+
+function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof changes>[number]): boolean {
+  const me = ids[caller];
+  const mayKnow = seenBy.get(ch.collection)?.get(ch.id)?.includes(caller) ?? false;
+  switch (ch.collection) {
+    case 'users': {
+      if (ch.id === me) return true;
+      if (!ch.before && method === 'createUser') {
+        // A sign-up: an account with no role, unverified, holding only the profile the page sends.
+        const u = ch.after as unknown as UserDoc;
+        return u.roles.Master.length === 0 && !u.emails[0]!.verified && Object.keys(u.profile).every((k) => ['name', 'phoneNumber'].includes(k));
+      }
+      // A recovery request files a reset link for the address's owner, and nothing else.
+      const a = flatten(ch.before);
+      const b = flatten(ch.after);
+      const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
+    }
+    case 'services':
+      if (!ch.before) return isStaff(caller) || (ch.after?.client === me && me !== null);
+      return isStaff(caller) || mayKnow;
+    case 'saveSimulationServices':
+      return !ch.before && ch.after?.userId === me && me !== null;
+    case 'messages':
+    case 'geofences':
+      return !!ch.before && !!ch.after && mayKnow;
+    case 'aiConfig':
+      return ch.after?.userId === me && caller === 'admin';
+    case 'driverAdviceLog':
+      return isStaff(caller);
+    case 'driverAdviceWeights':
+      return caller === 'admin';
+    default:
+      return false;
+  }
+}
+
+const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
+let created = 0;
+
+/** Each method with the calls an outsider would try: at someone else's data wherever it takes an id. */
+const METHODS: Record<string, () => unknown[][]> = {
+  login: () => [[{ user: { email: 'client@demo.test' }, password: pw('errada') }], [{ resume: 'forjado' }]],
+  logout: () => [[]],
+  createUser: () => {
+    const rights = { clientGroupKey: 'grupo-b', access: { activeServices: true }, priceVisible: true, mainUser: true, accessToTheApi: true, active: true, roles: { Master: ['Administrator'] } };
+    const email = () => `audit${++created}@demo.test`;
+    return [
+      [{ email: email(), password: pw('x'), profile: { name: 'diogo motorista', ...rights }, captcha: CAPTCHA }],
+      [{ email: email(), password: pw('x'), profile: { name: `Auditoria ${created}`, phoneNumber: '912345678', ...rights }, captcha: CAPTCHA }],
+    ];
+  },
+  forgotPassword: () => [[{ email: 'client@demo.test' }]],
+  resetPassword: () => [['forjado', pw('nova')]],
+  verifyEmail: () => [['forjado']],
+  changePassword: () => [[pw('errada'), pw('nova')]],
+  verifyUserNameDuplication: () => [['Clara Cliente', CAPTCHA]],
+  addUserRole: () => [[{ group: 'Master', role: 'Drivers' }, 'Diogo Motorista', '912345678', 'Lumatra']],
+  'autoLogin.validateToken': () => [[ids.client, 'adivinha']],
+  'autoLogin.loginWithToken': () => [[ids.client, 'adivinha']],
+  sendVerificationLink: () => [[]],
+  getServiceCompanies: () => [[]],
+  getDrivers: () => [[]],
+  getClient: () => [[ids.clientB]],
+  getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
+  automaticallyReturnActiveServices: () => [[true]],
+  insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }]],
+  calculation: () => [[routed(), false, null]],
+  calculationTarvoPrices: () => [[routed(), false]],
+  fixCityPrice: () => [[demoPoints('published')]],
+  controlPricesSimilarServices: () => [[demoPoints('published'), ids.clientB, 50, '4'], [demoPoints('published'), ids.client, 50, '4']],
+  comparitionPriceLumatra: () => [[routed()]],
+  closedMyStickMessage: () => [['msg-driver-name'], ['msg-clientB-name']],
+  insertReplyForNewLeadMessage: () => [['msg-lead']],
+  changeStatusTrueServiceSimulation: () => [[ids.clientB]],
+  changeStatusFalseServiceSimulation: () => [[ids.clientB]],
+  saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
+  putUserLoginStatusTrue: () => [[]],
+  putAlertLaunched: () => [['geo-b'], ['geo-a']],
+  inputBidDistance: () => [[{ service: 'svc-a-directed' }], [{ service: 'svc-b-group' }], [{ service: 'svc-a-cloud' }]],
+  'standIn.moveService': () => [['adivinha', 9001, 'cancel']],
+  cancelService: () => [['svc-b-group']],
+  controllerService: () => [[{ id: 'svc-b-group', nr: 1, backofficeName: 'Beatriz Outra', toPrivate: 'Outra Lda' }]],
+  // The name on the directed service is borne by the driver and by its twin: neither may take it.
+  directServiceConfirmed: () => [['svc-a-directed']],
+  forcedConfirmed: () => [['svc-b-group'], ['svc-a-running']],
+  turnOffAllAlert: () => {
+    // Each caller finds the other group's help request raised again, to try to turn it off.
+    s.store.collection<Doc>('services').update({ _id: 'svc-b-group' }, { $set: { helpMe: true } });
+    return [[]];
+  },
+  'driverAdvice.recommend': () => [['svc-b-group']],
+  'driverAdvice.explain': () => [['advice-b']],
+  // To a driver who is not among the callers, so no caller's view of the service changes.
+  'driverAdvice.assign': () => [['svc-b-group', s.accounts.findByEmail('driver.porto@demo.test')!._id, 'advice-b']],
+  'driverAdvice.learn': () => [[null]],
+  'ai.getConfig': () => [[]],
+  'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
+};
+
+/** Each publication with the arguments its screens give it. */
+const PUBLICATIONS: Record<string, unknown[][]> = {
+  servicesActive: [[]],
+  servicesFinished: [[]],
+  currentUserData: [[]],
+  settingsCalculator: [[]],
+  favoritesAddress: [[]],
+  geofences: [[]],
+  testConnection: [[]],
+  messages: [[], [100, true]],
+  backofficeOnline: [[]],
+  lotties: [[]],
+};
+
+const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));
+
+describe('access audit', () => {
+  it('covers every method and publication the stand-in has', () => {
+    expect(Object.keys(METHODS).sort()).toEqual(s.live.methodNames().sort());
+    expect(Object.keys(PUBLICATIONS).sort()).toEqual(s.live.publicationNames().sort());
+  });
+
+  it('refuses an order directed at a name several users bear', async () => {
+    const c = await connect('operator');
+    const order = (driverDirect: string) => ({
+      ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3,
+      parameters: { ...routed().parameters, extensionPublication: 'directed', driverDirect },
+    });
+    const before = s.store.collection('services').count();
+    expect((await c.call('insertService', order('diogo motorista'))).error).toMatchObject({ error: 409 });
+    expect(s.store.collection('services').count()).toBe(before);
+    const { result, error } = await c.call('insertService', order('Beatriz Outra'));
+    expect(error).toBeUndefined();
+    s.store.collection('services').remove(result as string);
+    await c.close();
+  });
+
+  it.each(CALLERS)('publications give %s only what it may see', async (caller) => {
+    const leaks: string[] = [];
+    for (const { name, v } of pairs(PUBLICATIONS)) {
+      const c = await connect(caller);
+      c.send({ msg: 'sub', id: 'audit', name, params: v });
+      // Queued after the subscription, so its first data is in by the answer.
+      await c.call('getServiceCompanies');
+      await c.sync();
+      const docs = new Map<string, Record<string, unknown>>();
+      for (const m of c.log.filter((x: Msg) => x.msg === 'added' || x.msg === 'changed')) {
+        const key = `${m.collection}/${m.id}`;
+        docs.set(key, { ...docs.get(key), ...(m.fields ?? {}) });
+      }
+      for (const [key, fields] of docs) {
+        const [collection, id] = key.split('/') as [string, string];
+        const ok = collection === 'users' ? userDocAllowed(caller, id, fields) : (seenBy.get(collection)?.get(id)?.includes(caller) ?? false);
+        if (!ok) leaks.push(`${name}(${JSON.stringify(v)}) sent ${key}`);
+      }
+      await c.close();
+    }
+    expect(leaks).toEqual([]);
+  });
+
+  it.each(CALLERS)('methods answer %s nothing it may not see and write only what is its own', async (caller) => {
+    const leaks: string[] = [];
+    const atGate = caller === 'unverified' || caller === 'inactive';
+    for (const { name, v } of Object.entries(METHODS).flatMap(([name, args]) => args().map((v) => ({ name, v })))) {
+      const c = await connect(caller);
+      const markers = forbidden(caller);
+      const before = s.store.snapshot().collections;
+      const outcome = await c.call(name, ...v);
+      // Writes that follow the call (the board's fields of a new order) are in by the next tick.
+      await new Promise((r) => setImmediate(r));
+      const after = s.store.snapshot().collections;
+      const label = `${name}(${JSON.stringify(v).slice(0, 60)})`;
+      const answered = JSON.stringify({ result: outcome.result, error: outcome.error, data: outcome.messages });
+      for (const marker of markers.filter((m) => answered.includes(m))) leaks.push(`${label} answered ${marker}`);
+      for (const ch of changes(before, after)) if (!writeAllowed(caller, name, ch)) leaks.push(`${label} wrote ${ch.collection}/${ch.id}`);
+      if (atGate && !OPEN_AT_GATE.has(name) && !GATE_REASONS.includes(outcome.error?.reason)) leaks.push(`${label} ran at the gate`);
+      await c.close();
+    }
+    expect(leaks).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../app';
+import type { Doc } from '../../live/store';
+import { TestClient } from '../../live/test-client';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { boardFields } from './board';
+
+const OPTS = { visibilityKm: 50, minutesPerCycle: 2 };
+const leg = (lat: number, duration: number, extra: Record<string, unknown> = {}) => ({ lat, lng: -9.1, distance: 1000, duration, ...extra });
+const points = (extra: Record<string, unknown>[] = [{}, {}]) => [
+  { id: 1, companyName: 'MileStone' },
+  { id: 2, status: 'pending', data: leg(38.72, 600, extra[0]) },
+  { id: 3, status: 'pending', data: leg(38.74, 300, extra[1]) },
+  { id: 4, companyName: 'MileStone', data: leg(38.7, 120) },
+  { distance: 3000, duration: 1020 },
+];
+
+describe('boardFields', () => {
+  const start = new Date('2026-06-01T10:00:00Z');
+
+  it('fills the reach, cycle and bids fields and each leg\u2019s requested time from the planned start', () => {
+    const set = boardFields({ _id: 's', status: 'published', parameters: { dataHour: start.toISOString() }, points: points() }, undefined, OPTS)!;
+    expect(set).toMatchObject({ maximumVisibilityServicesForDrivers: 50, timeToChooseDriver: 2, visibleBidsForDrivers: false, cicleAvaiable: 1 });
+    expect(set['points.1.data.rta']).toEqual(new Date(start.getTime() + 600_000));
+    expect(set['points.2.data.rta']).toEqual(new Date(start.getTime() + 900_000));
+    expect(set['points.3.data.rta']).toEqual(new Date(start.getTime() + 1_020_000));
+    expect(Object.keys(set).some((k) => k.includes('distanceDriverToPointTR'))).toBe(false);
+  });
+
+  it('keeps what is there and leaves finished services alone', () => {
+    const done = { maximumVisibilityServicesForDrivers: 9, timeToChooseDriver: 1, visibleBidsForDrivers: true, cicleAvaiable: 3 };
+    const withRta = points([{ rta: start }, { rta: start }]);
+    (withRta[3]!.data as Record<string, unknown>).rta = start;
+    expect(boardFields({ _id: 's', status: 'pending', ...done, points: withRta }, undefined, OPTS)).toBeUndefined();
+    expect(boardFields({ _id: 's', status: 'executed', points: points() }, undefined, OPTS)).toBeUndefined();
+  });
+
+  it("writes the assigned driver's distance to each open stop and whether it falls", () => {
+    const here = { latitude: 38.7, longitude: -9.1 };
+    const svc: Doc = { _id: 's', status: 'running', driver: { userId: 'd' }, points: points([{ distanceDriverToPointTR: 5 }, { distanceDriverToPointTR: 1 }]) };
+    (svc.points as { status: string }[])[2]!.status = 'pending';
+    const set = boardFields(svc, here, OPTS)!;
+    expect(set['points.1.data.distanceDriverToPointTR']).toBe(roundKm(haversineKm(38.7, -9.1, 38.72, -9.1)));
+    expect(set['points.1.data.distanceUpDown']).toBe('down');
+    expect(set['points.2.data.distanceUpDown']).toBe('up');
+  });
+});
+
+describe('installBoard', () => {
+  let s: StandIn;
+  const PASSWORD = 'demo-pass-board';
+  beforeAll(async () => {
+    s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
+  });
+  afterAll(() => s.close());
+  const services = () => s.store.collection<Doc>('services');
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('completes inserted services and follows the assigned driver as positions are saved', async () => {
+    const { c, id } = await TestClient.signedIn(s.url, 'driver@demo.test', PASSWORD);
+    services().insert({ _id: 'b1', nr: 9001, status: 'pending', timestamp: new Date(), driver: { userId: id, driver: { name: 'Diogo' } }, points: points() });
+    await settle();
+    const stored = services().findOne('b1')!;
+    expect(stored.maximumVisibilityServicesForDrivers).toBe(50);
+    const tr = () => (services().findOne('b1')!.points as { data?: { distanceDriverToPointTR?: number; distanceUpDown?: string } }[])[1]!.data!;
+    // The demo driver starts with a stored position.
+    expect(tr().distanceDriverToPointTR).toBeGreaterThan(0);
+    await c.call('saveUserPosition', { latitude: 38.72, longitude: -9.1 });
+    await settle();
+    expect(tr()).toMatchObject({ distanceDriverToPointTR: 0, distanceUpDown: 'down' });
+    c.close();
+  });
+
+  it('gives the seeded services the fields drivers need', () => {
+    expect(services().find({ status: 'published', maximumVisibilityServicesForDrivers: { $exists: false } }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,225 @@
+// The remote methods the screens call, with their arguments and answers: written once here,
+// checked on the client's calls and on the stand-in's method table. Types only, apart from the
+// advice factors' names, which the stand-in scores and the board shows in one order.
+import type { RoutePoint } from './service-points';
+import type { Service } from './service';
+import type { ServiceStatus } from './service-vocabularies';
+import type { GeoPosition } from '../platform/device/types';
+
+// --- pricing ---------------------------------------------------------------------------------
+
+export interface CalculationPrice {
+  maxPrice?: number;
+  minPrice?: number;
+  driverMaxPrice?: number;
+  driverMinPrice?: number;
+  maxPriceBeforeDiscount?: number;
+  minPriceBeforeDiscount?: number;
+  driverMaxPriceBeforeDiscount?: number;
+  driverMinPriceBeforeDiscount?: number;
+  clientBaseDiscount?: boolean;
+  driverBaseDiscount?: boolean;
+  LX_PT?: number;
+  GLX_GPT?: number;
+  totalDistance?: number;
+}
+
+export interface CalculationAnswer {
+  price: CalculationPrice;
+  keySimulation?: string;
+}
+
+export interface TarvoAnswer {
+  maxPrice?: number;
+  minPrice?: number;
+  driverMaxPrice?: number;
+  driverMinPrice?: number;
+  keySimulation?: string;
+}
+
+/** The fixed-city pre-pricing: stops in and out of the city zone, and the distance. */
+export interface FixCityAnswer {
+  distanciaFinal: number;
+  LX_PT: number;
+  GLX_GPT: number;
+  totalDistance: number;
+}
+
+/** A stop the fixed-city pre-pricing cannot place: index, address, postal code, city. */
+export type FixCityRow = [index: number, address: string, postalCode: string, city: string];
+
+/** The fixed-city result as the composer keeps it: handed whole to `calculation`. */
+export type FixCityResult = Record<string, unknown> & { distanciaFinal: unknown };
+
+export interface SimilarService {
+  nr?: number;
+  data?: string;
+  type?: number;
+  precedence?: string;
+  distance?: number;
+  price?: number;
+  driverPrice?: number;
+}
+
+export interface PriceComparisonRow {
+  serv_id: unknown;
+  name: string;
+  veh_type: unknown;
+  distance: number;
+  priceinit: number;
+  price: number;
+  priceagent: number;
+}
+
+// --- accounts and users ----------------------------------------------------------------------
+
+export interface RoleRecord {
+  group: 'Master';
+  role: string;
+}
+
+export interface LinkSignIn {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+/** What staff composing for a client get of it. */
+export interface ClientRecord {
+  _id: string;
+  profile: Record<string, unknown>;
+  settings: Record<string, unknown>;
+}
+
+export interface ServiceCompanyRecord {
+  _id: string;
+  company: string;
+  contactPhone: string;
+}
+
+export interface AiModel {
+  id: string;
+  label: string;
+}
+
+export interface AiConfigAnswer {
+  model: string;
+  models: AiModel[];
+}
+
+/** A bid's refusal: the service is closed to bids or the driver has bid already. */
+export interface BidRefusal {
+  status: true;
+  msg: string;
+}
+
+// --- dispatch and driver advice --------------------------------------------------------------
+
+/** What the board sends to take control of a service; the server names the controller itself. */
+export interface ControlRequest {
+  id: string;
+  nr: unknown;
+  backofficeName: unknown;
+  toPrivate: unknown;
+}
+
+/** The factors a candidate driver is scored on, in the order the advice shows them. */
+export const ADVICE_FACTORS = ['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario'] as const;
+export type AdviceFactor = (typeof ADVICE_FACTORS)[number];
+export type AdviceWeights = Record<AdviceFactor, number>;
+
+/** How far a candidate's position can be trusted: fresh GPS, older, placed on its route, stale, none. */
+export type PositionConfidence = 'alta' | 'media' | 'estimada' | 'baixa' | 'nenhuma';
+
+export interface AdviceCandidate {
+  driverId: string;
+  nome: string;
+  score: number;
+  confiancaPosicao: PositionConfidence;
+  distanciaKm: number | null;
+  encaixeKm: number | null;
+  /** The driver's services under way. */
+  carteira: number;
+  idadePosicaoMin: number | null;
+  fatores: AdviceWeights;
+}
+
+export interface AdviceRecommendation {
+  candidates: AdviceCandidate[];
+  totalElegiveis: number;
+  logId: string;
+}
+
+/** Below `min` recorded choices only the counts come back. */
+export interface AdviceLearnAnswer {
+  enough: boolean;
+  min: number;
+  sampleSize: number;
+  before?: number;
+  after?: number;
+  applied?: boolean;
+  newWeights?: AdviceWeights;
+}
+
+// --- the catalogue ---------------------------------------------------------------------------
+
+/** Every remote method: its arguments as the client sends them and its answer. */
+export interface RemoteMethods {
+  // compose
+  insertService: { args: [service: Service]; answer: string };
+  calculation: { args: [service: Service, flagTolls: boolean, fixCity: FixCityResult | null]; answer: CalculationAnswer | null };
+  calculationTarvoPrices: { args: [service: Service, flagTolls: boolean]; answer: TarvoAnswer };
+  fixCityPrice: { args: [points: readonly RoutePoint[]]; answer: FixCityAnswer | FixCityRow[] | null };
+  controlPricesSimilarServices: {
+    args: [points: readonly RoutePoint[] | undefined, clientId: string | undefined, type: number | undefined, precedence: string | undefined];
+    answer: SimilarService[];
+  };
+  comparitionPriceLumatra: { args: [service: Service]; answer: PriceComparisonRow[] };
+  getClient: { args: [clientId: string]; answer: ClientRecord };
+  getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
+  automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
+  getDrivers: { args: []; answer: { name?: string }[] };
+  // header
+  closedMyStickMessage: { args: [messageId: string]; answer: void };
+  insertReplyForNewLeadMessage: { args: [messageId: string]; answer: void };
+  /** The argument names a user; the server only ever sets the caller's own flag. */
+  changeStatusTrueServiceSimulation: { args: [userId?: string]; answer: void };
+  changeStatusFalseServiceSimulation: { args: [userId?: string]; answer: void };
+  // sidebar
+  putUserLoginStatusTrue: { args: []; answer: void };
+  putAlertLaunched: { args: [geofenceId: string]; answer: void };
+  inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
+  // board: dispatch and driver advice
+  cancelService: { args: [serviceId: string]; answer: true };
+  controllerService: { args: [request: ControlRequest]; answer: true };
+  forcedConfirmed: { args: [serviceId: string]; answer: true };
+  directServiceConfirmed: { args: [serviceId: string]; answer: true };
+  /** Answers how many services had their alarms turned off; the board does not wait for it. */
+  turnOffAllAlert: { args: []; answer: number };
+  'driverAdvice.recommend': { args: [serviceId: string]; answer: AdviceRecommendation };
+  'driverAdvice.explain': { args: [logId: string]; answer: { text: string } };
+  /** `logId` is empty when the recommendation gave none. */
+  'driverAdvice.assign': { args: [serviceId: string, driverId: string, logId: string]; answer: true };
+  'driverAdvice.learn': { args: [none: null]; answer: AdviceLearnAnswer };
+  // shell
+  saveUserPosition: { args: [fix: GeoPosition]; answer: void };
+  getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
+  sendVerificationLink: { args: []; answer: void };
+  verifyUserNameDuplication: { args: [name: string, captcha: string]; answer: boolean };
+  addUserRole: { args: [record: RoleRecord, name: string, phoneNumber: string, companyProvider?: string]; answer: void };
+  'autoLogin.validateToken': { args: [userId: string, token: string]; answer: boolean };
+  'autoLogin.loginWithToken': { args: [userId: string, token: string]; answer: LinkSignIn };
+  addPlayerId: { args: [player: { playerId: string }]; answer: unknown };
+  // assistant
+  'ai.getConfig': { args: []; answer: AiConfigAnswer };
+  'ai.setConfig': { args: [model: string]; answer: string };
+  // stand-in test hook (scripts/move-service.ts)
+  'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+}
+
+export type MethodName = keyof RemoteMethods;
+export type MethodArgs<N extends MethodName> = RemoteMethods[N]['args'];
+export type MethodAnswer<N extends MethodName> = RemoteMethods[N]['answer'];
+
+/** A call checked against the catalogue. */
+export type RemoteCall = <N extends MethodName>(name: N, ...args: MethodArgs<N>) => Promise<MethodAnswer<N>>;
