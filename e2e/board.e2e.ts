@@ -7,7 +7,7 @@ import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { boardRow, signInToBoard } from './session';
+import { boardRow, signIn, signInToBoard } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -83,5 +83,63 @@ describe('active-services board', () => {
     await expect.poll(async () => Number(await label.textContent()), { timeout: 10_000 }).toBeGreaterThan(200);
     expect(before).not.toBe(await label.textContent());
     c.close();
+  });
+
+  // Enough rows that the page, and on a phone the table's box, scroll.
+  let filled = false;
+  const fillBoard = () => {
+    if (filled) return;
+    filled = true;
+    for (let i = 0; i < 12; i++) services().insert(ordered(5100 + i));
+  };
+
+  it.each([
+    ['admin@demo.test', 24],
+    ['client@demo.test', 23],
+    ['driver@demo.test', 20],
+  ])('%s: the table keeps its %i columns within a 1,366 px screen, with the header row in view on scrolling', async (email, columns) => {
+    fillBoard();
+    // A low window, so that even a short list scrolls the page.
+    const page = await browser.page({ viewport: { width: 1366, height: 400 } });
+    await signIn(page, email, s.url);
+    await page.locator('#simulClickForActiveSound').first().click();
+    await page.locator('#datatable2 tr.gradeX').first().waitFor({ timeout: 15_000 });
+    const fit = await page.evaluate(() => {
+      const table = document.getElementById('datatable2')!;
+      const heads = [...table.querySelectorAll('thead th')].filter((th) => getComputedStyle(th).display !== 'none');
+      const last = heads[heads.length - 1]!.getBoundingClientRect();
+      return { columns: heads.length, tableWidth: table.scrollWidth, box: table.parentElement!.clientWidth, lastRight: last.right, viewport: window.innerWidth };
+    });
+    expect(fit.columns).toBe(columns);
+    expect(fit.tableWidth).toBeLessThanOrEqual(fit.box);
+    expect(fit.lastRight).toBeLessThanOrEqual(fit.viewport);
+    const headTop = () => page.evaluate(() => document.querySelector('#datatable2 thead th')!.getBoundingClientRect().top - document.querySelector('.main-container')!.getBoundingClientRect().top);
+    const main = page.locator('.main-container');
+    await main.evaluate((el) => (el.scrollTop = 0));
+    const offset = await headTop();
+    expect(offset).toBeGreaterThan(0);
+    // Scrolled past the header's place (a smooth scroll back to the last opened row may still be
+    // running: scroll until it holds).
+    await expect.poll(() => main.evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollTop))).toBeGreaterThan(offset);
+    await expect.poll(async () => Math.abs(await headTop())).toBeLessThan(1);
+  });
+
+  it('on a phone the table scrolls in its own box and keeps its header row in view', async () => {
+    fillBoard();
+    const page = await browser.page({ viewport: { width: 390, height: 844 } });
+    await signIn(page, 'operator@demo.test', s.url);
+    await page.locator('#datatable2 tr.gradeX').first().waitFor({ timeout: 15_000 });
+    const box = page.locator('.board-scroll');
+    await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const rel = await page.evaluate(() => {
+      const scroller = document.querySelector('.board-scroll')!;
+      const th = document.querySelector('#datatable2 thead th')!;
+      const client = [...document.querySelectorAll('#datatable2 tbody tr.gradeX td')][6]!;
+      return { top: th.getBoundingClientRect().top - scroller.getBoundingClientRect().top, scrolled: scroller.scrollTop, clientWidth: client.getBoundingClientRect().width };
+    });
+    expect(rel.scrolled).toBeGreaterThan(0);
+    expect(Math.abs(rel.top)).toBeLessThan(1);
+    // The text columns stay wide enough to read.
+    expect(rel.clientWidth).toBeGreaterThanOrEqual(48);
   });
 });

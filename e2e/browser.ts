@@ -1,7 +1,9 @@
 // One Chromium per test file; a page per test that leaves a screenshot when the test fails.
+// Any uncaught error on a page fails the test that opened it (errors a page raises after its test
+// has ended belong to no test and are dropped).
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -16,8 +18,16 @@ export function useBrowser(): { page: (options?: BrowserContextOptions) => Promi
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
   });
+  let pageErrors: string[] = [];
+  const takeErrors = (): void => {
+    const found = pageErrors;
+    pageErrors = [];
+    if (found.length) throw new Error(`uncaught page error(s):\n${found.join('\n')}`);
+  };
+  afterEach(takeErrors);
   afterAll(async () => {
     await browser?.close();
+    takeErrors();
   });
   return {
     /** Options go to the page's browser context (permissions, position, another base address). */
@@ -25,6 +35,8 @@ export function useBrowser(): { page: (options?: BrowserContextOptions) => Promi
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({ baseURL: baseUrl(), ...options });
       const page = await context.newPage();
+      const sink = pageErrors;
+      page.on('pageerror', (e) => sink.push(`${page.url()}: ${e.stack ?? e.message}`));
       onTestFailed(async ({ task }) => {
         mkdirSync('test-results', { recursive: true });
         const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { startStandIn } from '../server/app';
 import { useBrowser } from './browser';
 import { signIn } from './session';
 
@@ -57,5 +58,45 @@ describe('layout gate', () => {
     await page.goto('/verify-email/not-a-real-token');
     await page.locator('.alert-danger, [data-alert-type="danger"]').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/verify-email/not-a-real-token');
+  });
+
+  it("shows the loading page while a screen's code is on its way", async () => {
+    const page = await browser.page();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/newService-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'client@demo.test');
+    await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
+    await page.click('.sidebar a[href="/newService"]');
+    await page.locator('.main-container .route-loading').getByText('A carregar…').waitFor();
+    release();
+    await page.locator('#deslizante').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.route-loading').count()).toBe(0);
+  });
+
+  it('the waiting page shows its picture and bounces out when the account is activated', async () => {
+    const s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+    try {
+      const page = await browser.page({ baseURL: s.url });
+      await signIn(page, 'inactive@demo.test', s.url);
+      const waiting = page.locator('.verification-page');
+      await waiting.waitFor();
+      expect(await waiting.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/img/animacaoSVG.svg');
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('.layout-gate.bounceOut')) (window as unknown as { bounced: boolean }).bounced = true;
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      const user = s.accounts.findByEmail('inactive@demo.test')!;
+      s.accounts.users.update(user._id, { $set: { 'profile.active': true } });
+      await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
+      expect(await page.evaluate(() => (window as unknown as { bounced?: boolean }).bounced)).toBe(true);
+      await expect.poll(() => page.locator('.layout-gate').count()).toBe(0);
+    } finally {
+      await s.close();
+    }
   });
 });

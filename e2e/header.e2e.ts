@@ -39,7 +39,9 @@ describe('header and position reporting', () => {
     expect(await page.locator('#MyClockDisplay').textContent()).toMatch(/^\d\d:\d\d$/);
     await page.locator('.header-connection .ion-power.text-success').waitFor();
 
-    const location = await until(() => (storedLocation()?.latitude === 41.1496 ? storedLocation() : undefined));
+    // The first pass runs 4 s after start; one that finds no fix yet (a loaded machine) waits a
+    // whole slow interval of 60 s before the next.
+    const location = await until(() => (storedLocation()?.latitude === 41.1496 ? storedLocation() : undefined), 75_000);
     expect(location).toMatchObject({ latitude: 41.1496, longitude: -8.611, validationPosition: true });
     // The header grades the new stored position as fresh.
     await page.locator('.header-position .ion-location.text-success.blink').waitFor();
@@ -58,11 +60,12 @@ describe('header and position reporting', () => {
     const toast = page.locator('.zq-toast', { hasText: 'Recolha às 15h' });
     await toast.waitFor();
     expect(await toast.locator('.zq-toast-title').textContent()).toBe('Óscar Operador >> drivers');
+    expect(await toast.locator('.zq-toast-title .label').allTextContents()).toEqual(['Óscar Operador', 'drivers']);
     expect(await page.locator('#injected').count()).toBe(0);
     await toast.click();
     await toast.waitFor({ state: 'detached' });
     await until(() => s.store.collection<MessageDoc>('messages').findOne('e2e-stick')?.closedBy?.includes(driverId));
-  });
+  }, 120_000);
 
   it('sign-out asks first; "Sim" returns to the sign-in form', async () => {
     const page = await browser.page({ baseURL: s.url });

@@ -89,6 +89,33 @@ async function boardOf(email: string): Promise<Page> {
 const publishedCount = async (page: Page) => Number(await page.locator('#servicesPublished').textContent());
 
 describe('new service', () => {
+  it.each([1366, 390])('at %i px the return switch keeps its caption on one line, and stops show round letters with their menu on the right', async (width) => {
+    const page = await openScreen('client@demo.test');
+    await page.setViewportSize({ width, height: 900 });
+    await addTyped(page, 'Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa');
+    const card = page.locator('.msg-display').first();
+    await card.waitFor();
+    const box = async (sel: string, root = page.locator('body')) => (await root.locator(sel).first().boundingBox())!;
+    const caption = await page.evaluate(() => {
+      const el = document.querySelector('.return-switch .switch-caption')!;
+      return { lines: el.getClientRects().length, height: el.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) || 20 };
+    });
+    expect(caption.lines).toBe(1);
+    expect(caption.height).toBeLessThan(caption.lineHeight * 1.5);
+    const [title, toggle] = [await box('.newService-heading > h3'), await box('.return-switch')];
+    const overlaps = title.x < toggle.x + toggle.width && toggle.x < title.x + title.width && title.y < toggle.y + toggle.height && toggle.y < title.y + title.height;
+    expect(overlaps).toBe(false);
+    const [letter, name, menu, cardBox] = [await box('.badge-round', card), await box('b', card), await box('.dropdown-toggle', card), await card.boundingBox()];
+    expect(Math.abs(letter.width - letter.height)).toBeLessThan(2);
+    expect(letter.width).toBeLessThan(40);
+    expect(name.x).toBeGreaterThanOrEqual(letter.x + letter.width);
+    // On the right of the text (the menu's own strip), not under it.
+    expect(menu.x).toBeGreaterThan(cardBox!.x + cardBox!.width * 0.75);
+    expect(menu.x).toBeGreaterThanOrEqual(name.x + name.width - 2);
+    expect(menu.y).toBeLessThan(name.y + name.height);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 1);
+  });
+
   it('a client composes three stops, prices them and orders once, even on a double click', async () => {
     const page = await openScreen('client@demo.test');
     const before = ours().length;

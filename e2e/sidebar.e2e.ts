@@ -56,6 +56,33 @@ describe('sidebar counters', () => {
     await page.waitForTimeout(1500);
     expect(mine()).toBe(1);
   });
+
+  it("a simulating client shows the pulsing dots on the staff's New Service entry", async () => {
+    const page = await openAs('admin@demo.test');
+    const spinner = page.locator('.sidebar a[href="/newService"] .loader-inner');
+    await spinner.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await spinner.isVisible()).toBe(false);
+    s.accounts.users.update({ _id: userOf('client@demo.test')._id }, { $set: { 'events.serviceSimulation': true } });
+    await spinner.waitFor({ state: 'visible', timeout: 10_000 });
+    const dots = await spinner.locator('div').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { w: r.width > 0, h: r.height > 0, colour: getComputedStyle(el).backgroundColor, animation: getComputedStyle(el).animationName };
+      }),
+    );
+    expect(dots).toEqual(Array(3).fill({ w: true, h: true, colour: 'rgb(245, 149, 4)', animation: 'ballPulse' }));
+    s.accounts.users.update({ _id: userOf('client@demo.test')._id }, { $set: { 'events.serviceSimulation': false } });
+  });
+
+  it('draws the menu icons as inline SVG, so the night theme colours them', async () => {
+    const page = await openAs('operator@demo.test');
+    const icons = page.locator('.sidebar-nav li > a > svg');
+    await expect.poll(() => icons.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    await expect.poll(() => page.locator('.sidebar-nav [data-svg-replace]').count()).toBe(0);
+    await page.evaluate(() => document.body.classList.add('theme-3'));
+    const fills = await icons.evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fill))]);
+    expect(fills).toEqual(['rgb(189, 213, 46)']);
+  });
 });
 
 async function openAs(email: string): Promise<Page> {

@@ -24,5 +24,7 @@ describe('smoke', () => {
     expect(await page.locator('#app').count()).toBe(1);
     const missing = await page.request.get('/missing.js');
     expect(missing.status()).toBe(404);
+    const splashLogo = await page.request.get('/img/splashScreen/newLogo/LogotipoTarVo-BR-fundo-PR-Ass-Horiz.png');
+    expect([splashLogo.status(), splashLogo.headers()['content-type']]).toEqual([200, 'image/png']);
   });
 });

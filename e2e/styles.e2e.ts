@@ -60,6 +60,20 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'the older badge names carry the role colours, white on colour',
+    html: `<span class="badge badge-danger" id="t-bd">1</span><span class="badge badge-info" id="t-bi">4</span>
+      <span class="badge badge-success" id="t-bs">8</span><span class="badge badge-warning" id="t-bw">w</span>
+      <span class="badge badge-primary" id="t-bp">p</span><span class="badge badge-default" id="t-bdef">d</span>`,
+    expect: {
+      '#t-bd': { 'background-color': 'rgb(240, 78, 68)', color: WHITE },
+      '#t-bi': { 'background-color': 'rgb(46, 154, 178)', color: WHITE },
+      '#t-bs': { 'background-color': 'rgb(189, 213, 46)', color: WHITE },
+      '#t-bw': { 'background-color': 'rgb(245, 149, 4)' },
+      '#t-bp': { 'background-color': 'rgb(46, 90, 189)' },
+      '#t-bdef': { 'background-color': 'rgb(44, 45, 54)' },
+    },
+  },
+  {
     name: 'timed effects keep their timings',
     html: `<span class="blink" id="t-blink">b</span><span class="blinkDistance" id="t-bd">d</span>
       <em class="faa-ring animated" id="t-ring">r</em><div class="animated zoomIn" id="t-zoom">z</div>
@@ -210,7 +224,7 @@ describe('stylesheet', () => {
     expect(actual).toEqual(c.expect);
   });
 
-  it('bundles the icon font and loads nothing from another origin', async () => {
+  it('bundles the icon fonts and Roboto and loads nothing from another origin', async () => {
     const page = await browser.page();
     const foreign: string[] = [];
     const origin = new URL(baseUrl()).origin;
@@ -219,13 +233,29 @@ describe('stylesheet', () => {
       if (url.protocol.startsWith('http') && url.origin !== origin) foreign.push(req.url());
     });
     await page.goto('/');
-    await inject(page, '<i class="ion-person" id="t-ion"></i>');
-    const font = await page.evaluate(async () => {
-      const faces = await document.fonts.load('16px Ionicons');
-      return { faces: faces.length, family: getComputedStyle(document.getElementById('t-ion')!, '::before').fontFamily };
+    await inject(
+      page,
+      `<i class="ion-person" id="t-ion"></i><em class="fa fa-car" id="t-fa"></em><em class="fa fa-warning" id="t-fa2"></em>
+       <em class="fa fa-map-o" id="t-fa3"></em><span id="t-text">Serviço</span>`,
+    );
+    const fonts = await page.evaluate(async () => {
+      const face = async (font: string, id: string) => {
+        const faces = await document.fonts.load(font);
+        const el = document.getElementById(id)!;
+        return { faces: faces.length, family: getComputedStyle(el, id === 't-text' ? null : '::before').fontFamily, width: Math.round(el.getBoundingClientRect().width) > 0 };
+      };
+      return {
+        ion: await face('16px Ionicons', 't-ion'),
+        fa: await face('16px FontAwesome', 't-fa'),
+        faWarning: await face('16px FontAwesome', 't-fa2'),
+        faMap: await face('16px FontAwesome', 't-fa3'),
+        roboto: await face('500 16px Roboto', 't-text'),
+      };
     });
-    expect(font.faces).toBeGreaterThan(0);
-    expect(font.family).toContain('Ionicons');
+    for (const [name, f] of Object.entries(fonts)) expect({ name, faces: f.faces > 0, width: f.width }).toEqual({ name, faces: true, width: true });
+    expect(fonts.ion.family).toContain('Ionicons');
+    expect(fonts.fa.family).toContain('FontAwesome');
+    expect(fonts.roboto.family.startsWith('Roboto')).toBe(true);
     expect(foreign).toEqual([]);
   });
 

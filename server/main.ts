@@ -12,11 +12,11 @@ const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefi
 // Settings the page reads; the maps key is optional (without it the maps stand-in is used).
 const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
-  tarvoVersion: process.env.APP_VERSION ?? process.env.npm_package_version ?? 'dev',
   // The similar-services control runs for the users whose own setting also allows it.
   globalVariableControlPricesSimilarServices: true,
 };
 for (const [key, env] of [
+  ['tarvoVersion', 'APP_VERSION'],
   ['mapsBrowserKey', 'MAPS_BROWSER_KEY'],
   ['captchaSiteKey', 'CAPTCHA_SITE_KEY'],
   ['termsOfServiceUrl', 'TERMS_OF_SERVICE_URL'],

@@ -1,6 +1,7 @@
 // Which component renders each screen template. A template with no screen yet renders a
 // small "not available yet" page named after it; screens register here as they are built.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import Loading from '../shell/loading.vue';
 import { ROUTES } from './route-table';
 
 type Loader = () => Promise<Component | { default: Component }>;
@@ -65,7 +66,8 @@ export function templateComponent(template: string): Component {
   let c = cache.get(template);
   if (!c) {
     const loader = SCREENS[template] ?? extraScreens[template];
-    c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : notYet(template);
+    // While a screen's code is on its way the router's loading page stands in, at once.
+    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, loadingComponent: Loading, delay: 0 }) : notYet(template);
     cache.set(template, c);
   }
   return c;

@@ -117,10 +117,10 @@ describe('sticky toasts', () => {
       stick({ _id: 'c', messageType: 'clientSimulation', deletedAfter: 1000 }),
     ];
     start();
-    expect(toasts.value.map((t) => [t.title, t.type, t.timeMs, t.actionText])).toEqual([
-      ['Ana >> global', 'error', 1000, ''],
-      ['Ana >> global', 'success', 0, 'RESPONDER'],
-      ['Sixteen chars o... >> Fifteen chars!!', 'info', 0, ''],
+    expect(toasts.value.map((t) => [t.titleLabels, t.type, t.timeMs, t.actionText])).toEqual([
+      [['Ana', 'global'], 'error', 1000, ''],
+      [['Ana', 'global'], 'success', 0, 'RESPONDER'],
+      [['Sixteen chars o...', 'Fifteen chars!!'], 'info', 0, ''],
     ]);
     expect(played).toContain('/sounds/newMessage.mp3');
   });

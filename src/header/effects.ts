@@ -99,6 +99,7 @@ export function useHeaderEffects(deps: HeaderDeps): HeaderView {
         const t = stickToast(m, viewer);
         deps.showToast({
           title: t.title,
+          titleLabels: t.titleLabels,
           text: t.text,
           timeMs: t.timeMs,
           type: t.type,

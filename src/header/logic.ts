@@ -103,6 +103,8 @@ export interface Viewer {
 
 export interface StickToast {
   title: string;
+  /** Sender and audience, each shown in its own label. */
+  titleLabels: [string, string];
   text: string;
   timeMs: number;
   type: ToastType;
@@ -112,16 +114,17 @@ export interface StickToast {
 
 export function stickToast(m: HeaderMessage, viewer: Viewer): StickToast {
   const audience = m.to === 'private' ? cut15(m.toPrivate) : String(m.to ?? '');
-  const title = `${cut15(m.senderName)} >> ${audience}`;
+  const titleLabels: [string, string] = [cut15(m.senderName), audience];
+  const title = titleLabels.join(' >> ');
   const timeMs = m.messageType === 'iAwaitAnAnswer' || typeof m.deletedAfter !== 'number' ? 0 : m.deletedAfter;
   const text = String(m.message ?? '');
   const t = m.messageType ?? '';
-  if (t === 'urgentCommunication') return { title, text, timeMs, type: 'warning', lead: false, actionText: '' };
-  if (t === 'informative') return { title, text, timeMs, type: 'info', lead: false, actionText: '' };
-  if (LEAD_KINDS.includes(t)) return { title, text, timeMs, type: 'info', lead: true, actionText: '' };
-  if (SIMULATION_KINDS.includes(t)) return { title, text, timeMs, type: 'error', lead: false, actionText: '' };
+  if (t === 'urgentCommunication') return { title, titleLabels, text, timeMs, type: 'warning', lead: false, actionText: '' };
+  if (t === 'informative') return { title, titleLabels, text, timeMs, type: 'info', lead: false, actionText: '' };
+  if (LEAD_KINDS.includes(t)) return { title, titleLabels, text, timeMs, type: 'info', lead: true, actionText: '' };
+  if (SIMULATION_KINDS.includes(t)) return { title, titleLabels, text, timeMs, type: 'error', lead: false, actionText: '' };
   const reply = viewer.role !== 'Clients' && viewer.name !== m.senderName;
-  return { title, text, timeMs, type: 'success', lead: false, actionText: reply ? 'RESPONDER' : '' };
+  return { title, titleLabels, text, timeMs, type: 'success', lead: false, actionText: reply ? 'RESPONDER' : '' };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,12 @@
 // The sidebar's attention effects on an element.
 
+/** The element behind a template ref: a component ref (a `<RouterLink>`) gives its root element. */
+export function refElement(ref: unknown): Element | null {
+  if (ref instanceof Element) return ref;
+  const root = (ref as { $el?: unknown } | null | undefined)?.$el;
+  return root instanceof Element ? root : null;
+}
+
 /** `textBlink2` for 600 ms while the element fades out and in three times (100 ms each way). */
 export function counterBlink(el: Element | null | undefined): void {
   if (!el) return;

@@ -119,12 +119,12 @@ describe('staff count tooltips', () => {
 
 describe('footer version label', () => {
   it.each([
-    [{ tarvoVersion: '3.2.1', version: '1.0.0' }, 'build', '3.2.1'],
-    [{ tarvoVersion: 7 }, 'build', '7'],
-    [{ version: '1.0.0' }, 'build', '1.0.0'],
-    [{ tarvoVersion: { v: 1 } }, 'build', 'build'],
-    [{}, undefined, ''],
-  ])('%j with release %j shows %j', (settings, release, label) => {
-    expect(versionLabel(settings, release)).toBe(label);
+    [{ tarvoVersion: '3.2.1', version: '1.0.0' }, '3.2.1'],
+    [{ tarvoVersion: 7 }, '7'],
+    [{ version: '1.0.0' }, ''],
+    [{ tarvoVersion: { v: 1 } }, ''],
+    [{}, ''],
+  ])('%j shows %j', (settings, label) => {
+    expect(versionLabel(settings)).toBe(label);
   });
 });

@@ -152,8 +152,8 @@ export function simulatingUserNames(names: readonly string[]): { name: string; f
   return names.map((n) => ({ name: n.length > 20 ? `${n.slice(0, 20)}...` : n, fullName: n }));
 }
 
-/** The footer's label: the `tarvoVersion` setting, else the older `version` one, else the build's label. */
-export function versionLabel(settings: Record<string, unknown>, releaseLabel?: string): string {
-  for (const v of [settings.tarvoVersion, settings.version]) if (typeof v === 'string' || typeof v === 'number') return String(v);
-  return releaseLabel ?? '';
+/** The footer's label: the `tarvoVersion` setting; empty while it is unset. */
+export function versionLabel(settings: Record<string, unknown>): string {
+  const v = settings.tarvoVersion;
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
+import { TRANSLATE_PROPERTY } from '../../core/helpers/translate-name';
 import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
 import { configureComposer, resetComposer } from '../composer';
@@ -118,6 +119,37 @@ describe('optionCalculator', () => {
     expect(state.get('periodicity')).toBe('weekly');
     expect(wrapper.find('#holidays_weekly').exists()).toBe(true);
     expect(wrapper.find('#weekends_monthly').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('optionCalculator labels', () => {
+  // A translation that marks its key shows which labels go through the dictionary.
+  const marked = (k: string) => `[${k}]`;
+  const mountMarked = () =>
+    mount(OptionCalculator, {
+      attachTo: document.body,
+      global: { plugins: [{ install: installHelpers }, { install: (app: { config: { globalProperties: Record<string, unknown> } }) => void (app.config.globalProperties[TRANSLATE_PROPERTY] = marked) }] },
+    });
+
+  it('reads every label through the dictionary by its key, fixed texts aside', async () => {
+    state.set('periodicity', 'monthly');
+    signedIn.value = operator({ panelMoreCompleteOptions: true, periodicity: 'monthly', driverSelectionMode: 'byAuction', extensionPublication: 'directed', service8HActive: true });
+    const wrapper = mountMarked();
+    await flushPromises();
+    const text = wrapper.text().replace(/\s+/g, ' ');
+    const keys = [
+      'Calculator Options', 'Return', 'Optimized Route', 'Direct indexing', 'The service can be completed the next day',
+      'Users Client Name', 'Purchase Order(PO)', 'Client key(CK)', 'Pontual', 'Daily', 'weekly', 'Monthly', 'Weekends', 'Holidays',
+      'Previous Day', 'Next Day', 'Directed', 'Restricted', 'Cloud1', 'Cloud2', 'Driver for Direct Extension', 'Progressive', 'non-Progressive',
+      'by Distance', 'by Ranking', 'by Auction', 'Choose the lowest bid', 'Car', 'Van', 'Big Van',
+      'I do not authorize the driver to count the waiting time in places with longer delays', 'This service can be performed easily',
+      'All customer alerts blocked', 'The driver uses real-time locations', 'The driver uses saved locations', 'The driver does not use locations',
+    ];
+    expect(keys.filter((k) => !text.includes(marked(k)))).toEqual([]);
+    for (const withSuffix of ['[Time] (min)', '[Max Price] (€)', '[Date]:', '[Hour]:']) expect(text).toContain(withSuffix);
+    // Fixed texts stay as written.
+    for (const fixed of ['Lisboa', 'Porto', 'Auto', '1 Hora', '4 Horas', '8 Horas (máx 10kg)', 'Moto', 'If it is a Weekend or a Holiday:']) expect(text).toContain(fixed);
     wrapper.unmount();
   });
 });

@@ -43,6 +43,24 @@ describe('alert hide delay', () => {
   });
 });
 
+describe('one alert at a time', () => {
+  it('a new alert replaces the one shown in the same place, with its own full delay; other places keep theirs', async () => {
+    showAlert('primeiro', { type: 'info' });
+    showAlert('canto', { type: 'success', position: 'bottom-right', timeoutMs: 0 });
+    vi.advanceTimersByTime(2000);
+    showAlert('segundo', { type: 'warning' });
+    await nextTick();
+    const texts = (place: string) => [...document.querySelectorAll(`#zq-alerts-${place} .zq-alert-text`)].map((e) => e.textContent);
+    expect([texts('top'), texts('bottom-right')]).toEqual([['segundo'], ['canto']]);
+    vi.advanceTimersByTime(2999);
+    await nextTick();
+    expect(texts('top')).toEqual(['segundo']);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect([texts('top'), texts('bottom-right')]).toEqual([[], ['canto']]);
+  });
+});
+
 describe('alert text', () => {
   it('splits a fixed "<br>" into lines of text', async () => {
     showAlert('Ups! Algo de errado!<br>Irá reeiniciar as variáveis da calculadora.<BR/>fim', { type: 'danger' });

@@ -53,16 +53,22 @@ export function showAlert(text: string, options: AlertOptions): AlertHandle {
     iconClass: ICON_CLASS[options.icon ?? TYPE_ICON[options.type]] ?? '',
     lines: textLines(text),
   };
-  alerts.value = [...alerts.value, item];
+  // One alert at a time in each place: a new one replaces the one still shown there.
+  for (const old of alerts.value) if (old.position === item.position) clearTimer(old.id);
+  alerts.value = [...alerts.value.filter((a) => a.position !== item.position), item];
   const delay = options.timeoutMs ?? defaultDelay;
   if (delay > 0) timers.set(id, setTimeout(() => closeAlert(id), timerDelay(delay)));
   return { close: () => closeAlert(id) };
 }
 
-export function closeAlert(id: number): void {
+function clearTimer(id: number): void {
   const timer = timers.get(id);
   if (timer !== undefined) clearTimeout(timer);
   timers.delete(id);
+}
+
+export function closeAlert(id: number): void {
+  clearTimer(id);
   if (alerts.value.some((a) => a.id === id)) alerts.value = alerts.value.filter((a) => a.id !== id);
 }
 

@@ -15,6 +15,17 @@ async function advance(ms: number): Promise<void> {
   await nextTick();
 }
 
+describe('toast title', () => {
+  it('puts each part of a title in its own label, as text, with ">>" between', async () => {
+    showToast({ titleLabels: ['Ana <b>x</b>', 'global'], title: 'ignored', text: 'olá', timeMs: 0 });
+    await nextTick();
+    const title = toast().querySelector('.zq-toast-title')!;
+    expect([...title.querySelectorAll('.label.zq-toast-label')].map((l) => l.textContent)).toEqual(['Ana <b>x</b>', 'global']);
+    expect(title.querySelector('b')).toBeNull();
+    expect(title.textContent!.replace(/\s+/g, ' ').trim()).toBe('Ana <b>x</b> >> global');
+  });
+});
+
 describe('toast display time', () => {
   it('hides after its time (and its fade), running the hide callback once', async () => {
     const onHide = vi.fn();

@@ -6,6 +6,8 @@ export type ToastType = 'success' | 'info' | 'warning' | 'error';
 
 export interface ToastOptions {
   title?: string;
+  /** A title in parts, each in its own small grey label with ">>" between; wins over `title`. */
+  titleLabels?: readonly string[];
   text: string;
   /** Display time; 0 keeps the toast until it is closed. */
   timeMs: number;
@@ -24,6 +26,7 @@ export interface ToastItem {
   id: number;
   type: ToastType;
   title: string;
+  titleLabels: readonly string[];
   lines: string[];
   timeMs: number;
   closeButton: boolean;
@@ -55,6 +58,7 @@ export function showToast(options: ToastOptions): ToastHandle {
     id,
     type: options.type ?? 'info',
     title: options.title ?? '',
+    titleLabels: options.titleLabels ?? [],
     lines: textLines(options.text),
     timeMs,
     closeButton: options.closeButton ?? true,

@@ -17,6 +17,9 @@ const fetchText: FetchText = async (url) => {
   return res.text();
 };
 
+// Placeholders whose file is on its way: a second run meanwhile leaves them to the first.
+const inFlight = new WeakSet<Element>();
+
 /**
  * Replaces the marked elements in page order. A path that is no SVG stops the run (later ones
  * stay); a path outside our icons, or a failed fetch, leaves its placeholder.
@@ -34,6 +37,8 @@ export function replaceSvgPlaceholders(root: ParentNode = document, get: FetchTe
       console.warn('svg placeholder outside img/ left as is:', path);
       continue;
     }
+    if (inFlight.has(el)) continue;
+    inFlight.add(el);
     jobs.push(
       get(url).then(
         (text) => {
@@ -43,7 +48,7 @@ export function replaceSvgPlaceholders(root: ParentNode = document, get: FetchTe
           el.replaceWith(document.importNode(svg, true));
         },
         () => undefined,
-      ),
+      ).finally(() => inFlight.delete(el)),
     );
   }
   return Promise.all(jobs).then(() => undefined);
