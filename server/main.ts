@@ -1,6 +1,7 @@
 // `npm start` / `npm run server`: the stand-in server with its demo data.
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
+import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -33,7 +34,12 @@ for (const [key, env] of [
   if (process.env[env]) publicSettings[key] = process.env[env];
 }
 
+// The demo runs its selection cycles fast enough to watch: a five-minute cycle lasts 20 s.
+const DEMO_DISPATCH_MINUTE_MS = 4000;
+const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
+
 const standIn = await startStandIn({
+  features: { dispatch: { minuteMs: dispatchMinuteMs } },
   publicSettings,
   port,
   host,
@@ -45,6 +51,7 @@ const standIn = await startStandIn({
 });
 console.log(`Stand-in server listening on ${standIn.url}`);
 if (dataFile) console.log(`Data file: ${dataFile}`);
+console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 
 const demo = standIn.demo;
 if (demo?.seeded) seedMessages(standIn.store);
