@@ -7,7 +7,7 @@ import simpleDDP from 'simpleddp';
 import WebSocket, { WebSocketServer } from 'ws';
 import { LiveClient } from '../src/platform/live';
 import { stringify } from '../src/platform/live/ejson';
-import { lastRounds, record, timed } from './report';
+import { interleave, report, timed } from './live-rounds';
 
 const N = 10_000;
 const CHANGES = 1_000;
@@ -45,23 +45,28 @@ function service(i: number) {
 }
 
 const added = Array.from({ length: N }, (_, i) => stringify({ msg: 'added', collection: 'services', id: `s${i}`, fields: service(i) }));
-const changed = Array.from({ length: CHANGES }, (_, i) =>
-  stringify({ msg: 'changed', collection: 'services', id: `s${(i * 7) % N}`, fields: { status: 'running', driverPrice: i } }),
-);
 const bytes = added.reduce((sum, f) => sum + f.length, 0);
+// Changes carry values no cache holds yet: each round has its own.
+const LOAD_ROUNDS = 7;
+const CHANGE_ROUNDS = 15;
+const changedFrames = (round: number) =>
+  Array.from({ length: CHANGES }, (_, i) =>
+    stringify({ msg: 'changed', collection: 'services', id: `s${(i * 7) % N}`, fields: { status: round % 2 ? 'running' : 'pending', driverPrice: round * CHANGES + i } }),
+  );
+const changed = Array.from({ length: CHANGE_ROUNDS + 1 }, (_, r) => changedFrames(r));
 
 const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
 wss.on('connection', (ws) => {
   ws.send('{"server_id":"0"}');
   ws.on('message', (data) => {
-    const msg = JSON.parse(String(data)) as { msg: string; id?: string; name?: string; method?: string };
+    const msg = JSON.parse(String(data)) as { msg: string; id?: string; name?: string; method?: string; params?: unknown[] };
     if (msg.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: `s${Math.random()}` }));
     else if (msg.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: msg.id }));
     else if (msg.msg === 'sub') {
       for (const f of added) ws.send(f);
       ws.send(JSON.stringify({ msg: 'ready', subs: [msg.id] }));
     } else if (msg.msg === 'method' && msg.method === 'changes') {
-      for (const f of changed) ws.send(f);
+      for (const f of changed[Number(msg.params?.[0])]!) ws.send(f);
       ws.send(JSON.stringify({ msg: 'result', id: msg.id, result: CHANGES }));
       ws.send(JSON.stringify({ msg: 'updated', methods: [msg.id] }));
     }
@@ -91,58 +96,67 @@ async function theirsLoaded(): Promise<simpleDDP> {
   return ddp;
 }
 
-const options = { iterations: 5, warmupIterations: 1, time: 0 };
-// Each side's run times, for the summary table (warm-up runs are dropped there).
-const samples = { loadFloor: [] as number[], loadOurs: [] as number[], loadTheirs: [] as number[], changedOurs: [] as number[], changedTheirs: [] as number[] };
-const rounds = (xs: number[], per = 1) => lastRounds(xs, options.iterations).map((x) => x / per);
-afterAll(() => {
-  record('live-load', { name: `initial load, ${N} documents`, unit: 'ms', ours: rounds(samples.loadOurs), peer: rounds(samples.loadTheirs), peerName: 'simpleddp', floor: rounds(samples.loadFloor), aim: 'ours / floor <= 1.5x' });
-  record('live-load', { name: `changed message, ${N}-document cache`, unit: 'µs', ours: rounds(samples.changedOurs, CHANGES / 1000), peer: rounds(samples.changedTheirs, CHANGES / 1000), peerName: 'simpleddp', aim: 'peer / ours >= 5x' });
-});
+/** The floor both clients share: a bare socket that receives and parses the same frames, until `until`. */
+async function bareSocket(send: object[], until: (m: { msg?: string }) => boolean): Promise<WebSocket> {
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  await new Promise<void>((resolve) => {
+    ws.on('open', () => {
+      ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
+      for (const m of send) ws.send(JSON.stringify(m));
+    });
+    ws.on('message', (data) => {
+      if (until(JSON.parse(String(data)) as { msg?: string })) resolve();
+    });
+  });
+  ws.removeAllListeners('message');
+  return ws;
+}
+
+const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on average)`, () => {
-  bench('bare JSON.parse of the same frames', () => {
-    for (const f of added) JSON.parse(f);
-  }, options);
-
-  // The floor both clients share: the same frames received over the socket and parsed.
-  bench('bare socket receiving and parsing the frames', timed(samples.loadFloor, async () => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
-    await new Promise<void>((resolve) => {
-      ws.on('open', () => {
-        ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
-        ws.send(JSON.stringify({ msg: 'sub', id: 'b', name: 'bench' }));
-      });
-      ws.on('message', (data) => {
-        if ((JSON.parse(String(data)) as { msg?: string }).msg === 'ready') resolve();
-      });
+  bench('our client, simpleddp and the bare socket, interleaved rounds', async () => {
+    const samples = await interleave(LOAD_ROUNDS, {
+      'our client': () => timed(async () => (await oursLoaded()).disconnect()),
+      simpleddp: () => timed(async () => (await theirsLoaded()).disconnect()),
+      'bare socket (floor)': () => timed(async () => (await bareSocket([{ msg: 'sub', id: 'b', name: 'bench' }], (m) => m.msg === 'ready')).terminate()),
     });
-    ws.terminate();
-  }), options);
-
-  bench('our client', timed(samples.loadOurs, async () => {
-    (await oursLoaded()).disconnect();
-  }), options);
-
-  bench('simpleddp', timed(samples.loadTheirs, async () => {
-    await (await theirsLoaded()).disconnect();
-  }), options);
+    report({ title: `initial load of ${N} documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.5x' });
+  }, once);
 });
 
 describe(`${CHANGES} changed messages on a ${N}-document cache`, () => {
-  let ours: LiveClient | undefined;
-  let theirs: simpleDDP | undefined;
-
-  bench('our client', timed(samples.changedOurs, async () => {
-    await ours!.call('changes');
-  }), { ...options, setup: async () => void (ours ??= await oursLoaded()) });
-
-  bench('simpleddp', timed(samples.changedTheirs, async () => {
-    await theirs!.call('changes');
-  }), { ...options, setup: async () => void (theirs ??= await theirsLoaded()) });
-
-  afterAll(async () => {
-    ours?.disconnect();
-    await theirs?.disconnect();
-  });
+  bench('our client, simpleddp and the bare socket, interleaved rounds', async () => {
+    const ours = await oursLoaded();
+    const theirs = await theirsLoaded();
+    const floor = await bareSocket([], (m) => m.msg === 'connected');
+    let floorRound = 0;
+    const floorCall = () =>
+      new Promise<void>((resolve) => {
+        const id = `f${floorRound}`;
+        floor.on('message', function onMessage(data) {
+          const m = JSON.parse(String(data)) as { msg?: string; methods?: string[] };
+          if (m.msg === 'updated' && m.methods?.includes(id)) {
+            floor.off('message', onMessage);
+            resolve();
+          }
+        });
+        floor.send(JSON.stringify({ msg: 'method', id, method: 'changes', params: [floorRound++ % changed.length] }));
+      });
+    // Each side walks through the rounds' frames in the same order, so every change is new to its cache.
+    const rounds: Record<string, number> = { ours: 0, theirs: 0 };
+    const next = (side: string) => rounds[side]!++ % changed.length;
+    const samples = await interleave(CHANGE_ROUNDS, {
+      'our client': () => timed(() => ours.call('changes', next('ours'))),
+      simpleddp: () => timed(() => theirs.call('changes', next('theirs'))),
+      'bare socket (floor)': () => timed(floorCall),
+    });
+    const lastRound = (rounds.ours! - 1) % changed.length;
+    const probe = ours.collection<{ _id: string; driverPrice: number }>('services').findOne('s7');
+    if (probe?.driverPrice !== lastRound * CHANGES + 1) throw new Error('our client missed changes');
+    report({ title: `${CHANGES} changed messages on a ${N}-document cache, per message`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', unit: { scale: 1000 / CHANGES, name: ' µs' }, aim: 'peer / ours >= 5x' });
+    ours.disconnect();
+    await theirs.disconnect();
+    floor.terminate();
+  }, once);
 });

@@ -7,7 +7,7 @@ import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { boardRow, signIn, signInToBoard } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -55,15 +55,8 @@ function ordered(nr: number, extra: Record<string, unknown> = {}): Doc {
   };
 }
 
-async function boardOf(email: string): Promise<Page> {
-  const page = await browser.page();
-  await signIn(page, email, s.url);
-  await page.locator('#simulClickForActiveSound').first().click();
-  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached' });
-  return page;
-}
-
-const row = (page: Page, id: string) => page.locator(`#service-${id}`);
+const boardOf = async (email: string): Promise<Page> => signInToBoard(await browser.page(), email, s.url);
+const row = boardRow;
 
 describe('active-services board', () => {
   it('shows an ordered service to its client, to staff and to a driver in reach, not to a driver out of reach', async () => {

@@ -7,7 +7,8 @@ let standIn: StandIn | undefined;
 export const E2E_PASSWORD = 'e2e-demo-password';
 
 export async function setup(project: TestProject): Promise<void> {
-  standIn = await startStandIn({ port: 0, seed: true, demoPassword: E2E_PASSWORD });
+  // Selection cycles an hour long: the shared demo services keep their states for the whole run.
+  standIn = await startStandIn({ port: 0, seed: true, demoPassword: E2E_PASSWORD, features: { dispatch: { minuteMs: 3_600_000 } } });
   project.provide('baseUrl', standIn.url);
   project.provide('demoPassword', E2E_PASSWORD);
 }

@@ -9,3 +9,14 @@ export async function signIn(page: Page, email: string, path = '/'): Promise<voi
   await page.fill('#accountPassword', inject('demoPassword'));
   await page.click('#user-login button[type=submit]');
 }
+
+/** Signs a page in and waits for the board of active services, its sounds unlocked by a click. */
+export async function signInToBoard(page: Page, email: string, path = '/'): Promise<Page> {
+  await signIn(page, email, path);
+  await page.locator('#simulClickForActiveSound').first().click();
+  await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached' });
+  return page;
+}
+
+/** A service's row on a board. */
+export const boardRow = (page: Page, id: string) => page.locator(`#service-${id}`);

@@ -20,6 +20,7 @@ const SOUNDS = {
   'serviceExecuted2.mp3': [[523, 100], [659, 100], [784, 180]],
   'serviceCanceled2.mp3': [[440, 140], [330, 220]],
   'serviceInvalid.mp3': [[300, 260]],
+  'bidAllServices.mp3': [[587, 90], [740, 90], [880, 160]],
 };
 
 function wav(notes) {

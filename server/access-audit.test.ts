@@ -125,6 +125,8 @@ beforeAll(async () => {
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
+  // A recommendation made for staff: its drivers and scores are staff's to read.
+  fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
 afterAll(() => s.close());
 
@@ -211,6 +213,10 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return !!ch.before && !!ch.after && mayKnow;
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
+    case 'driverAdviceLog':
+      return isStaff(caller);
+    case 'driverAdviceWeights':
+      return caller === 'admin';
     default:
       return false;
   }
@@ -260,6 +266,21 @@ const METHODS: Record<string, () => unknown[][]> = {
   putAlertLaunched: () => [['geo-b'], ['geo-a']],
   inputBidDistance: () => [[{ service: 'svc-a-directed' }], [{ service: 'svc-b-group' }], [{ service: 'svc-a-cloud' }]],
   'standIn.moveService': () => [['adivinha', 9001, 'cancel']],
+  cancelService: () => [['svc-b-group']],
+  controllerService: () => [[{ id: 'svc-b-group', nr: 1, backofficeName: 'Beatriz Outra', toPrivate: 'Outra Lda' }]],
+  // The name on the directed service is borne by the driver and by its twin: neither may take it.
+  directServiceConfirmed: () => [['svc-a-directed']],
+  forcedConfirmed: () => [['svc-b-group'], ['svc-a-running']],
+  turnOffAllAlert: () => {
+    // Each caller finds the other group's help request raised again, to try to turn it off.
+    s.store.collection<Doc>('services').update({ _id: 'svc-b-group' }, { $set: { helpMe: true } });
+    return [[]];
+  },
+  'driverAdvice.recommend': () => [['svc-b-group']],
+  'driverAdvice.explain': () => [['advice-b']],
+  // To a driver who is not among the callers, so no caller's view of the service changes.
+  'driverAdvice.assign': () => [['svc-b-group', s.accounts.findByEmail('driver.porto@demo.test')!._id, 'advice-b']],
+  'driverAdvice.learn': () => [[null]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
 };

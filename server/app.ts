@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installAccounts, type Accounts, type AccountsOptions } from './accounts';
-import { installFeatures, seedFeatures } from './features';
+import { installFeatures, seedFeatures, type FeatureOptions } from './features';
 import { runRequestHooks, staticHandler } from './http';
 import { Outbox } from './live/outbox';
 import { LiveServer, type LiveServerOptions } from './live/server';
@@ -28,6 +28,8 @@ export interface StandInOptions {
   accounts?: AccountsOptions;
   /** Public settings handed to the page with its runtime configuration. */
   publicSettings?: Record<string, unknown>;
+  /** Settings of the stand-in's features (the dispatch minute, for one). */
+  features?: FeatureOptions;
 }
 
 export interface DemoInfo {
@@ -66,7 +68,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     ...opts.accounts,
   });
 
-  installFeatures(live, accounts);
+  installFeatures(live, accounts, opts.features);
 
   let demo: DemoInfo | undefined;
   if (opts.seed && store.loadedFromFile) {

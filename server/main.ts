@@ -1,12 +1,21 @@
 // `npm start` / `npm run server`: the stand-in server with its demo data.
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
+import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
 const serveClient = process.env.SERVE_CLIENT !== '0';
 const dataFile = process.env.DATA_FILE ? resolve(process.env.DATA_FILE) : undefined;
+
+/** A positive whole number from the environment; anything else keeps the default. */
+const positiveInt = (name: string): number | undefined => {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+};
+// Limits on what one frame of the live-data endpoint may hold.
+const live = { maxFrameBytes: positiveInt('LIVE_MAX_FRAME_BYTES'), maxDepth: positiveInt('LIVE_MAX_DEPTH') };
 
 // Settings the page reads; the maps key is optional (without it the maps stand-in is used).
 const publicSettings: Record<string, unknown> = {
@@ -25,7 +34,12 @@ for (const [key, env] of [
   if (process.env[env]) publicSettings[key] = process.env[env];
 }
 
+// The demo runs its selection cycles fast enough to watch: a five-minute cycle lasts 20 s.
+const DEMO_DISPATCH_MINUTE_MS = 4000;
+const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
+
 const standIn = await startStandIn({
+  features: { dispatch: { minuteMs: dispatchMinuteMs } },
   publicSettings,
   port,
   host,
@@ -33,9 +47,11 @@ const standIn = await startStandIn({
   dataFile,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   seed: true,
+  live,
 });
 console.log(`Stand-in server listening on ${standIn.url}`);
 if (dataFile) console.log(`Data file: ${dataFile}`);
+console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 
 const demo = standIn.demo;
 if (demo?.seeded) seedMessages(standIn.store);

@@ -39,6 +39,7 @@ describe('demo data', () => {
       ['admin@demo.test', ['Administrator', 'Clients']],
       ['client@demo.test', ['Clients']],
       ['commission@demo.test', ['commissionOperator', 'Clients']],
+      ['driver2@demo.test', ['Drivers']],
       ['driver@demo.test', ['Drivers']],
       ['operator@demo.test', ['Operator', 'Clients']],
     ]);
@@ -58,7 +59,7 @@ describe('demo data', () => {
 
     const c = await TestClient.open(wsUrl(s));
     const { result } = await c.call('login', { user: { email: 'driver@demo.test' }, password: { digest: sha256Hex('demo-pass'), algorithm: 'sha-256' } });
-    expect(result).toMatchObject({ id: users.find((u) => u.roles.Master[0] === 'Drivers')!._id });
+    expect(result).toMatchObject({ id: users.find((u) => u.emails[0]!.address === 'driver@demo.test')!._id });
     c.ws.terminate();
   });
 
@@ -71,7 +72,7 @@ describe('demo data', () => {
     expect(user('driver@demo.test')).toMatchObject({ profile: { area: 'Lisboa' }, settings: { trackingMode: 'app' } });
     expect(user('driver.porto@demo.test')).toMatchObject({ roles: { Master: ['Drivers'] }, profile: { area: 'Porto', location: { latitude: 41.1496 } } });
     // Nothing has reported these positions: they must not look fresh.
-    for (const email of ['driver@demo.test', 'driver.porto@demo.test']) {
+    for (const email of ['driver@demo.test', 'driver2@demo.test', 'driver.porto@demo.test']) {
       expect((user(email).profile as { location: { timestamp: number } }).location.timestamp).toBeLessThan(started - 60 * 60_000);
     }
     seedMessages(s.store);

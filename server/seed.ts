@@ -14,6 +14,7 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { email: 'commission@demo.test', role: 'commissionOperator' },
   { email: 'client@demo.test', role: 'Clients' },
   { email: 'driver@demo.test', role: 'Drivers' },
+  { email: 'driver2@demo.test', role: 'Drivers, in Belém (bids against the Lisbon driver)' },
   { email: 'driver.porto@demo.test', role: 'Drivers, in Porto (out of reach of Lisbon orders)' },
   { email: 'unverified@demo.test', role: 'Clients, e-mail not verified yet' },
   { email: 'inactive@demo.test', role: 'Clients, verified but not activated' },
@@ -31,12 +32,39 @@ export const DEMO_COMPANIES = [
   { company: 'Estafetas do Norte', contactPhone: '+351 220 000 000' },
 ];
 
-/** A driver far from the Lisbon demo data, to show that orders reach only drivers near them. */
-const PORTO_DRIVER = {
-  email: 'driver.porto@demo.test',
-  profile: { name: 'Pedro Porto', company: 'Lumatra', area: 'Porto', location: { latitude: 41.1496, longitude: -8.611, validationPosition: true } },
-  settings: { extensionPublication: 'restricted', type: 300 },
-};
+/** Drivers beside the Lisbon one, each with a profile of its own. */
+const OTHER_DRIVERS = [
+  // A little farther from the pick-ups than the Lisbon driver: a closed cycle shows who wins by distance.
+  {
+    email: 'driver2@demo.test',
+    profile: {
+      name: 'Marta Estafeta',
+      company: 'Lumatra',
+      area: 'Lisboa',
+      location: { latitude: 38.6968, longitude: -9.2064, validationPosition: true },
+      access: { activeServices: true, finishedServices: true, servicesHistory: true },
+      typeOfVehicle: 'car',
+      ranking: 4.8,
+      phoneNumber: '+351 910 000 002',
+      automaticallyApplyServices: false,
+      sidebarShowheader: true,
+      sidebarToolbar: true,
+    },
+    settings: { extensionPublication: 'restricted', type: 300 },
+  },
+  // Far from the Lisbon demo data, to show that orders reach only drivers near them.
+  {
+    email: 'driver.porto@demo.test',
+    profile: {
+      name: 'Pedro Porto',
+      company: 'Lumatra',
+      area: 'Porto',
+      location: { latitude: 41.1496, longitude: -8.611, validationPosition: true },
+      access: { activeServices: true },
+    },
+    settings: { extensionPublication: 'restricted', type: 300 },
+  },
+];
 
 /** How old the seeded driver positions are: a pin that nothing has reported looks stale. */
 export const SEEDED_POSITION_AGE_MS = 24 * 60 * 60 * 1000;
@@ -97,7 +125,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
   const companies = store.collection<{ _id: string; company: string; contactPhone: string }>('serviceCompanies');
   for (const company of DEMO_COMPANIES) companies.insert({ ...company });
   const positionedAt = Date.now() - SEEDED_POSITION_AGE_MS;
-  const byRole = DEMO_SIGN_INS.filter((s) => !GATE_USERS.some((g) => g.email === s.email) && s.email !== PORTO_DRIVER.email);
+  const byRole = DEMO_SIGN_INS.filter((s) => !GATE_USERS.some((g) => g.email === s.email) && !OTHER_DRIVERS.some((d) => d.email === s.email));
   for (const { email, role } of byRole) {
     const milestones =
       role === 'Clients'
@@ -117,14 +145,16 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
       settings,
     });
   }
-  await accounts.createUser({
-    email: PORTO_DRIVER.email,
-    password: opts.demoPassword,
-    verified: true,
-    roles: ['Drivers'],
-    profile: stamped({ ...PORTO_DRIVER.profile, companyProvider: 'Lumatra', active: true, access: { activeServices: true } }, positionedAt),
-    settings: PORTO_DRIVER.settings,
-  });
+  for (const d of OTHER_DRIVERS) {
+    await accounts.createUser({
+      email: d.email,
+      password: opts.demoPassword,
+      verified: true,
+      roles: ['Drivers'],
+      profile: stamped({ ...d.profile, companyProvider: 'Lumatra', active: true }, positionedAt),
+      settings: d.settings,
+    });
+  }
   for (const g of GATE_USERS) {
     await accounts.createUser({
       email: g.email,

@@ -1,6 +1,6 @@
 // User names address drivers and messages, so one name is borne by one user. Two names are the
 // same when they match with case, accents and spacing folded.
-import { normalizeText } from '../../src/compose/normalize';
+import { normalizeText } from '../../src/core/normalize';
 
 export function nameKey(name: string): string {
   const folded = normalizeText(name).toLowerCase().replace(/\s+/g, ' ').trim();

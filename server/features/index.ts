@@ -4,6 +4,8 @@ import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
+import { installDispatch, type DispatchOptions } from './dispatch';
+import { seedDispatch } from './dispatch/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
@@ -17,7 +19,11 @@ import { seedSidebar } from './sidebar/sidebar-seed';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
-export function installFeatures(live: LiveServer, accounts: Accounts): void {
+export interface FeatureOptions {
+  dispatch?: DispatchOptions;
+}
+
+export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): void {
   installAiConfig(live);
   installCompanies(live);
   installVerification(live, accounts);
@@ -29,6 +35,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts): void {
   installOrders(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
+  installDispatch(live, opts.dispatch);
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -37,4 +44,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedSidebar(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
+  seedDispatch(store);
 }

@@ -131,6 +131,23 @@ describe('publication errors', () => {
     });
   });
 
+  it('is ready after its initial data even when it publishes nothing, also after a change of user', async () => {
+    await setup();
+    server.live.publish('onlyForSome', function () {
+      if (this.userId !== 'u1') return;
+      return server.store.collection<Item>('items').find({});
+    });
+    server.live.publish('empty', async () => undefined);
+    server.live.methods({ as: function (this: { setUserId(id: string | null): void }, id: string | null) { this.setUserId(id); } });
+    const c = await server.client();
+    expect((await c.sub('empty')).msg.msg).toBe('ready');
+    const some = await c.sub('onlyForSome');
+    expect(some.msg.msg).toBe('ready');
+    await c.call('as', 'u1');
+    await c.call('as', null);
+    expect(c.log.filter((m) => m.msg === 'ready' && m.subs.includes(some.id))).toHaveLength(1);
+  });
+
   it('passes a MethodError on, hides any other failure and logs it', async () => {
     const { logError } = await setup();
     server.live.publish('denied', function () {

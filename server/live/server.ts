@@ -2,6 +2,7 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { MAX_DEPTH } from '../../src/platform/live/ejson';
 import { Outbox } from './outbox';
 import { Session, type MethodContext, type MethodHandler, type SessionServer } from './session';
 import type { Store } from './store';
@@ -19,10 +20,14 @@ export interface MethodOptions {
 /** Checked before a method; throwing refuses the call. */
 export type MethodGate = (ctx: MethodContext, name: string) => void;
 
+export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+
 export interface LiveServerOptions {
   store: Store;
-  /** Largest frame accepted; a bigger one closes that socket (1009). */
+  /** Largest frame decoded: a bigger one gets an `error` reply, and one over four times this closes that socket (1009). */
   maxFrameBytes?: number;
+  /** Deepest nesting of objects and arrays accepted in a frame. */
+  maxDepth?: number;
   /** Quiet time before the server pings a client; 0 turns heartbeats off. */
   heartbeatIntervalMs?: number;
   /** Time a pinged client has to send anything before it is dropped. */
@@ -51,7 +56,8 @@ export class LiveServer {
   constructor(opts: LiveServerOptions) {
     this.store = opts.store;
     this.outbox = opts.outbox ?? new Outbox();
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes ?? 16 * 1024 * 1024, perMessageDeflate: false });
+    const maxFrameBytes = opts.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: 4 * maxFrameBytes, perMessageDeflate: false });
     const logError = opts.logError ?? ((message: string, err: unknown) => console.error(message, err));
     this.sessionServer = {
       publication: (name) => this.publications.get(name),
@@ -61,6 +67,8 @@ export class LiveServer {
       logError,
       heartbeatIntervalMs: opts.heartbeatIntervalMs ?? 15_000,
       heartbeatTimeoutMs: opts.heartbeatTimeoutMs ?? 15_000,
+      maxFrameBytes,
+      maxDepth: opts.maxDepth ?? MAX_DEPTH,
       sessionClosed: (session) => {
         this.sessions.delete(session);
         for (const fn of [...this.disconnectListeners]) {

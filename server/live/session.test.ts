@@ -85,17 +85,49 @@ describe('malformed input', () => {
     expect((await other.call('m')).result).toBe('ok');
   });
 
-  it('closes only the socket that sends an oversized frame', async () => {
+  it('answers a frame over the size limit with an error, and closes only a socket that sends a far bigger one', async () => {
     server = await startTestServer({ maxFrameBytes: 1024 });
     server.live.methods({ echo: (x: unknown) => x });
     const other = await server.client();
     const big = await server.client();
     expect((await big.call('echo', 'a'.repeat(900))).result).toHaveLength(900);
     big.send({ msg: 'method', id: 'x', method: 'echo', params: ['a'.repeat(2000)] });
+    expect(await big.next((m) => m.msg === 'error')).toEqual({ msg: 'error', reason: 'Frame too large' });
+    expect((await big.call('echo', 'b')).result).toBe('b');
+    big.send({ msg: 'method', id: 'y', method: 'echo', params: ['a'.repeat(8000)] });
     expect((await big.closed).code).toBe(1009);
     expect((await other.call('echo', 'still here')).result).toBe('still here');
     const fresh = await server.client();
     expect((await fresh.call('echo', 1)).result).toBe(1);
+  });
+
+  // Each frame once broke the decoder or the error reply; none may reach another session.
+  const deep = (n: number, leaf = '1') => '{"a":'.repeat(n) + leaf + '}'.repeat(n);
+  const hostile: [string, string | Buffer, string, { connected?: boolean; echo?: boolean }?][] = [
+    ['binary that is not base64', '{"msg":"method","id":"1","method":"m","params":[{"$binary":"@@@"}]}', "Bad request: 'params'"],
+    ['binary that is not base64, before connect', '{"msg":"method","id":"1","method":"m","params":[{"$binary":"@@@"}]}', "Bad request: 'params'", { connected: false }],
+    ['binary that is not base64 in sub params', '{"msg":"sub","id":"1","name":"x","params":[{"a":{"$binary":"%%%%"}}]}', "Bad request: 'params'"],
+    ['params nested 2,000 deep', `{"msg":"method","id":"1","method":"m","params":[${deep(2000)}]}`, 'Bad request: nested too deeply', { echo: false }],
+    ['an escape nested 2,000 deep', `{"msg":"method","id":"1","method":"m","params":[${deep(2000, '{"$escape":{"b":2}}')}]}`, 'Bad request: nested too deeply', { echo: false }],
+    ['a bad request with a field 10,000 deep', `{"msg":"hello","x":${deep(10_000)}}`, 'Bad request: nested too deeply', { echo: false }],
+    ['arrays 100,000 deep before connect', `[${'['.repeat(100_000)}${']'.repeat(100_000)}]`, 'Bad request: nested too deeply', { connected: false, echo: false }],
+    ['a bad request too big to echo', `{"msg":"hello","x":"${'x'.repeat(5000)}"}`, 'Unknown message', { echo: false }],
+    ['bytes that are not text', Buffer.from([0xff, 0xfe, 0x00, 0x7b]), 'Bad JSON', { echo: false }],
+  ];
+
+  it.each(hostile)('%s gets an error and harms no other session', async (_name, frame, reason, o = {}) => {
+    server = await startTestServer();
+    server.live.methods({ m: () => 'ok' });
+    const other = await server.client();
+    const c = await server.client({ connect: o.connected ?? true });
+    c.sendRaw(frame);
+    const err = await c.next((m) => m.msg === 'error');
+    expect(err.reason).toContain(reason);
+    if (o.echo === false) expect(err).toEqual({ msg: 'error', reason: err.reason });
+    expect(c.log.some((m) => m.msg === 'result')).toBe(false);
+    expect((await other.call('m')).result).toBe('ok');
+    if (o.connected === false) await c.connect();
+    expect((await c.call('m')).result).toBe('ok');
   });
 
   it('lets a new server take the port right after close', async () => {

@@ -26,6 +26,10 @@ export interface SessionServer {
   logError(message: string, err: unknown): void;
   heartbeatIntervalMs: number;
   heartbeatTimeoutMs: number;
+  /** Largest frame decoded; a bigger one gets an `error` reply. */
+  maxFrameBytes: number;
+  /** Deepest nesting of objects and arrays accepted in a frame. */
+  maxDepth: number;
   sessionClosed(session: Session): void;
 }
 
@@ -96,8 +100,19 @@ export class Session implements SubscriptionHost {
   private onFrame(data: RawData, _isBinary: boolean): void {
     if (this.closed) return;
     this.touch();
-    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
-    const parsed = parseClientMessage(text);
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    if (buf.byteLength > this.server.maxFrameBytes) return this.sendError('Frame too large');
+    try {
+      this.onMessage(buf.toString('utf8'));
+    } catch (err) {
+      // A fault of ours on one frame ends neither this session nor the process.
+      this.server.logError('Session frame failed:', err);
+      this.sendError('Internal server error');
+    }
+  }
+
+  private onMessage(text: string): void {
+    const parsed = parseClientMessage(text, this.server.maxDepth);
     if (!parsed.ok) return this.sendError(parsed.reason, parsed.offendingMessage);
     const m = parsed.message;
     if (m.msg === 'ping') return this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
@@ -188,12 +203,13 @@ export class Session implements SubscriptionHost {
         });
         sub.onStop(() => handle.stop());
       }
-      if (cursors.length) sub.ready();
     } catch (err) {
       return this.subFailed(sub, err);
     }
-    // A rerun shows its result once the handler is done, even without `ready`.
-    if (sub.buffering && !sub.stopped) this.swapIn(sub);
+    // Once the handler is done its initial data is out: ready, even when it published nothing
+    // (a client that waits for every ready after a reconnect must not wait for good). A rerun
+    // shows its result here too.
+    sub.ready();
   }
 
   /** Sends the difference between what the client holds (the replaced run) and the rerun's documents. */

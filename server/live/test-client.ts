@@ -34,7 +34,9 @@ export class TestClient {
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const m = fromWire(JSON.parse(String(data))) as Msg;
+      const raw = JSON.parse(String(data)) as Msg;
+      // An error reply echoes the offending message as it came, undecoded.
+      const m = (raw.msg === 'error' ? raw : fromWire(raw)) as Msg;
       this.log.push(m);
       if (m.msg === 'ping' && this.autoPong) this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
       const i = this.waiters.findIndex((w) => w.pred(m));

@@ -54,3 +54,9 @@ export function requireAdministrator(users: Users, userId: string | null): UserD
   if (!user || firstRoleOf(user) !== 'Administrator') throw new MethodError(403, 'Apenas administradores.');
   return user;
 }
+
+export function requireDriver(users: Users, userId: string | null): UserDoc {
+  const user = callerOf(users, userId);
+  if (!user || firstRoleOf(user) !== 'Drivers') throw new MethodError(403, 'Apenas motoristas.');
+  return user;
+}

@@ -190,3 +190,33 @@ describe('services board', () => {
     expect(state.get('controlMasterTimestamp')).toBe(true);
   });
 });
+
+describe('board controls', () => {
+  it.each([
+    [staff, 'Deseja controlar o serviço nº41'],
+    [client, undefined],
+  ])('the eye of a row asks to control it, for staff only', async (user, question) => {
+    const { dialog, resetDialog } = await import('../platform/widgets/dialog');
+    // The question left open by the case before answers "no" and says the service is safe.
+    resetDialog();
+    await flushPromises();
+    resetDialog();
+    signedIn.value = user;
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('#service-a .isControlled').trigger('click');
+    await flushPromises();
+    expect(dialog.value?.lines.join('')).toBe(question);
+    expect(w.find('#service-a').classes()).toContain('active');
+  });
+
+  it('the advice button opens the advice modal for its service', async () => {
+    signedIn.value = staff;
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('#service-b .btnAdviseDriver').trigger('click');
+    await nextTick();
+    expect(w.find('#driverAdviceModal').isVisible()).toBe(true);
+    expect(w.find('#driverAdviceModal .modal-title').text()).toContain('Serviço #40');
+  });
+});

@@ -48,4 +48,4 @@ export {
   writeLegs,
 } from './route';
 export type { AnyPoint, MilestoneCandidate } from './route';
-export { normalizeText, FOLD_TABLE } from './normalize';
+export { normalizeText, FOLD_TABLE } from '../core/normalize';

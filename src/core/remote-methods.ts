@@ -1,6 +1,6 @@
 // The remote methods the screens call, with their arguments and answers: written once here,
 // checked on the client's calls and on the stand-in's method table. Types only, apart from the
-// page's typed call; the server imports the types.
+// advice factors' names, which the stand-in scores and the board shows in one order.
 import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
@@ -113,6 +113,54 @@ export interface BidRefusal {
   msg: string;
 }
 
+// --- dispatch and driver advice --------------------------------------------------------------
+
+/** What the board sends to take control of a service; the server names the controller itself. */
+export interface ControlRequest {
+  id: string;
+  nr: unknown;
+  backofficeName: unknown;
+  toPrivate: unknown;
+}
+
+/** The factors a candidate driver is scored on, in the order the advice shows them. */
+export const ADVICE_FACTORS = ['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario'] as const;
+export type AdviceFactor = (typeof ADVICE_FACTORS)[number];
+export type AdviceWeights = Record<AdviceFactor, number>;
+
+/** How far a candidate's position can be trusted: fresh GPS, older, placed on its route, stale, none. */
+export type PositionConfidence = 'alta' | 'media' | 'estimada' | 'baixa' | 'nenhuma';
+
+export interface AdviceCandidate {
+  driverId: string;
+  nome: string;
+  score: number;
+  confiancaPosicao: PositionConfidence;
+  distanciaKm: number | null;
+  encaixeKm: number | null;
+  /** The driver's services under way. */
+  carteira: number;
+  idadePosicaoMin: number | null;
+  fatores: AdviceWeights;
+}
+
+export interface AdviceRecommendation {
+  candidates: AdviceCandidate[];
+  totalElegiveis: number;
+  logId: string;
+}
+
+/** Below `min` recorded choices only the counts come back. */
+export interface AdviceLearnAnswer {
+  enough: boolean;
+  min: number;
+  sampleSize: number;
+  before?: number;
+  after?: number;
+  applied?: boolean;
+  newWeights?: AdviceWeights;
+}
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -141,6 +189,18 @@ export interface RemoteMethods {
   putUserLoginStatusTrue: { args: []; answer: void };
   putAlertLaunched: { args: [geofenceId: string]; answer: void };
   inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
+  // board: dispatch and driver advice
+  cancelService: { args: [serviceId: string]; answer: true };
+  controllerService: { args: [request: ControlRequest]; answer: true };
+  forcedConfirmed: { args: [serviceId: string]; answer: true };
+  directServiceConfirmed: { args: [serviceId: string]; answer: true };
+  /** Answers how many services had their alarms turned off; the board does not wait for it. */
+  turnOffAllAlert: { args: []; answer: number };
+  'driverAdvice.recommend': { args: [serviceId: string]; answer: AdviceRecommendation };
+  'driverAdvice.explain': { args: [logId: string]; answer: { text: string } };
+  /** `logId` is empty when the recommendation gave none. */
+  'driverAdvice.assign': { args: [serviceId: string, driverId: string, logId: string]; answer: true };
+  'driverAdvice.learn': { args: [none: null]; answer: AdviceLearnAnswer };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };

@@ -8,6 +8,21 @@ export type Selector = Record<string, unknown>;
 
 export const ACTIVE_STATUSES: readonly ServiceStatus[] = ['published', 'pending', 'running', 'inTheSupplier'];
 export const FINISHED_STATUSES: readonly ServiceStatus[] = ['executed', 'cancel', 'invalid'];
+/** A driver holds the service and works it. */
+export const UNDER_WAY_STATUSES: readonly ServiceStatus[] = ['pending', 'running'];
+/** Not started yet: a driver may still be given to the service or changed. */
+export const ASSIGNABLE_STATUSES: readonly ServiceStatus[] = ['published', 'pending'];
+/** What any active service may end as, whatever its progress. */
+export const ENDING_STATUSES: readonly ServiceStatus[] = ['cancel', 'invalid'];
+
+/** The one forward move of each status of the dispatch and the execution. */
+const NEXT_STATUS: Readonly<Partial<Record<ServiceStatus, ServiceStatus>>> = { published: 'pending', pending: 'running', running: 'executed' };
+
+/** The status machine: an active service moves one step forward, or ends cancelled or invalid. */
+export function canMoveStatus(from: unknown, to: unknown): boolean {
+  if (!ACTIVE_STATUSES.includes(from as ServiceStatus)) return false;
+  return ENDING_STATUSES.includes(to as ServiceStatus) || (Object.hasOwn(NEXT_STATUS, from as string) && NEXT_STATUS[from as ServiceStatus] === to);
+}
 
 /** What the scope rules read of a user record; the client's and the server's records both fit. */
 export interface ScopeUser {
@@ -31,7 +46,7 @@ export function tierExtensions(tier: unknown): readonly CurrentExtension[] | und
 
 /** A driver's own services among the board's candidates: under way, and for a directed driver also still published. */
 export function driverOwnStatuses(tier: unknown): readonly ServiceStatus[] {
-  return tier === 'directed' ? ['pending', 'running', 'published'] : ['pending', 'running'];
+  return tier === 'directed' ? [...UNDER_WAY_STATUSES, 'published'] : UNDER_WAY_STATUSES;
 }
 
 /** A client's group key: only non-empty text forms a group (false, "", numbers and the like do not). */
@@ -119,7 +134,7 @@ function stateCondition(name: CounterName, role: string | undefined): Selector {
     case 'servicesPublished':
       return { status: 'published' };
     case 'servicesForced':
-      return { dispach: 'forced', forcedConfirmed: false, status: { $in: ['published', 'pending'] } };
+      return { dispach: 'forced', forcedConfirmed: false, status: { $in: [...ASSIGNABLE_STATUSES] } };
     case 'servicesInTheSupplierNotConfirmed':
       return { currentExtension: 'notAssigned', status: { $in: [...ACTIVE_STATUSES] }, forcedConfirmed: false };
     case 'servicesInTheSupplier':

@@ -56,6 +56,10 @@ export type StateKey =
   | 'countPublishServices'
   | 'lastPublished'
   | 'free'
+  // board: its row actions (the detail page's loader, the tracking map's driver and service)
+  | 'loader'
+  | 'driverToTrack'
+  | 'serviceToTrack'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'

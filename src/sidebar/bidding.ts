@@ -27,6 +27,18 @@ export function eligibleForAutoBid(service: Doc, typeOfVehicle: unknown, setting
   return byRate || typeOfVehicle === 'moto' || (typeof type === 'number' && type > 2);
 }
 
+/** The driver fields a bid carries, from the signed-in driver's profile (the board adds `companyProvider`). */
+export function bidDriverOf(profile: Record<string, unknown>): Record<string, unknown> {
+  return {
+    name: profile.name,
+    location: profile.location,
+    typeOfVehicle: profile.typeOfVehicle,
+    ranking: profile.ranking,
+    phoneNumber: profile.phoneNumber,
+    company: profile.company,
+  };
+}
+
 function holdsProposalOf(service: Doc, userId: string): boolean {
   const proposals = service.proposals;
   return Array.isArray(proposals) && proposals.some((p) => (p as { userId?: unknown } | null)?.userId === userId);
@@ -52,15 +64,7 @@ export function runBiddingCheck(data: SidebarData = sidebarData()): string[] {
     if (!eligibleForAutoBid(service, profile.typeOfVehicle, settings)) continue;
     done.add(id);
     bids.push(id);
-    const driver = {
-      name: profile.name,
-      location: profile.location,
-      typeOfVehicle: profile.typeOfVehicle,
-      ranking: profile.ranking,
-      phoneNumber: profile.phoneNumber,
-      company: profile.company,
-    };
-    data.call('inputBidDistance', { service: id, driver }).then(
+    data.call('inputBidDistance', { service: id, driver: bidDriverOf(profile) }).then(
       (answer) => {
         const refusal = answer && typeof answer === 'object' && (answer as { status?: unknown }).status === true;
         if (refusal) data.alert(String((answer as { msg?: unknown }).msg ?? ''), { type: 'warning' });

@@ -13,6 +13,7 @@ export const SOUNDS = {
   serviceExecuted: '/sounds/serviceExecuted2.mp3',
   serviceCanceled: '/sounds/serviceCanceled2.mp3',
   serviceInvalid: '/sounds/serviceInvalid.mp3',
+  bidAllServices: '/sounds/bidAllServices.mp3',
 } as const;
 
 export type SoundPath = (typeof SOUNDS)[keyof typeof SOUNDS];

@@ -68,6 +68,22 @@ describe('reconnection', () => {
   });
 });
 
+describe('a reconnect with a publication that sends nothing', () => {
+  it('swaps in the new data at once', async () => {
+    const s = await standIn([{ _id: 'a', label: 'A' }]);
+    s.live.publish('nothingForYou', () => undefined);
+    const relay = await relayTo(s);
+    const c = client(relay);
+    const items = c.collection<Item>('items');
+    const nothing = c.subscribe('nothingForYou');
+    await Promise.all([c.subscribe('items').whenReady(), nothing.whenReady()]);
+    relay.cut();
+    s.store.collection<Item>('items').update('a', { $set: { label: 'A2' } });
+    await until(() => items.findOne('a')?.label === 'A2', 'the change made while away');
+    expect(nothing.ready()).toBe(true);
+  });
+});
+
 describe('methods over a dropped connection', () => {
   it('fails a data-changing call in flight with invocation-failed and never resends it', async () => {
     const s = await standIn();

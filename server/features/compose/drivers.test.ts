@@ -17,8 +17,8 @@ describe('getDrivers', () => {
     const c = await signedIn(email);
     const { result, error } = await c.call('getDrivers');
     expect(error).toBeUndefined();
-    expect(result).toEqual(expect.arrayContaining([{ name: 'Diogo Motorista' }, { name: 'Pedro Porto' }]));
-    expect(result).toHaveLength(2);
+    expect(result).toEqual(expect.arrayContaining([{ name: 'Diogo Motorista' }, { name: 'Marta Estafeta' }, { name: 'Pedro Porto' }]));
+    expect(result).toHaveLength(3);
     c.close();
   });
 

@@ -13,6 +13,7 @@ import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
 import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
 import { defineMethods } from '../../shared/methods';
+import { forceMove } from '../dispatch/status';
 
 /** From a stored position to a point, km with two decimals; undefined when either is missing. */
 function distanceKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
@@ -158,8 +159,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     'standIn.moveService'(token: unknown, nr: unknown, status: unknown) {
       if (!tokenMatches(token, process.env.STAND_IN_ADMIN_TOKEN)) throw new MethodError(403, 'Acesso negado.');
       if (typeof nr !== 'number' || typeof status !== 'string' || !(SERVICE_STATUSES as readonly string[]).includes(status)) throw new MethodError(400, 'Match failed');
-      const moved = services.update({ nr }, { $set: { status, flagForStatusTransition: false } });
-      if (!moved) throw new MethodError(404, 'Serviço não encontrado.');
+      if (!forceMove(services, { nr }, status)) throw new MethodError(404, 'Serviço não encontrado.');
       return true;
     },
   });

@@ -3,7 +3,7 @@
 import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
 import type { User } from '../../core/current-user';
 import { isAdminOrOperatorRole, isStaff as isStaffRole } from '../../core/roles';
-import { normalizeText } from '../normalize';
+import { normalizeText } from '../../core/normalize';
 import { isBracketed, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
 
 export const TEXTS = {

@@ -1,6 +1,7 @@
 // The live-data client: one connection, the local collections it fills, subscriptions, methods
 // and accounts over it.
 import { Accounts } from './accounts';
+import { DecodeError } from './ejson';
 import { LiveCollection } from './collection';
 import { makeLog, type Log, type LogSink } from './log';
 import { Methods, type InvokeOptions } from './methods';
@@ -18,7 +19,7 @@ import type {
   SubscriptionHandle,
   WebSocketCtor,
 } from './types';
-import { prepare, type PrepareState } from './wire';
+import { prepare, tagsIn, type PrepareState } from './wire';
 
 export interface LiveClientOptions {
   /** ws(s)://host/websocket */
@@ -35,6 +36,8 @@ export interface LiveClientOptions {
   batchMs?: number;
   /** ...or once the oldest waiting one is this old. */
   batchMaxAgeMs?: number;
+  /** After a new session, how long the old documents wait for every revived subscription's ready, ms. */
+  swapTimeoutMs?: number;
   /** Logs every frame (redacted). */
   debug?: boolean;
   logger?: LogSink;
@@ -47,17 +50,30 @@ interface Swap {
   loginPending: boolean;
   /** Subscriptions that became ready meanwhile; they are told once the new data is in place. */
   readonly deferred: Set<string>;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-function prepareFields(fields: unknown, decode: boolean, st: PrepareState): Record<string, unknown> | undefined {
+function prepareFields(fields: unknown, tags: number, st: PrepareState): Record<string, unknown> | undefined {
   if (fields === undefined || fields === null) return {};
   if (typeof fields !== 'object' || Array.isArray(fields)) return undefined;
   const f = fields as Record<string, unknown>;
   for (const k in f) {
     const v = f[k];
-    if (v !== null && typeof v === 'object') f[k] = prepare(v, decode, st);
+    if (v !== null && typeof v === 'object') f[k] = prepare(v, tags, st);
   }
   return f;
+}
+
+/** Ids of subscriptions and calls are strings (numbers are taken); anything else drops the frame. */
+function idOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  throw new DecodeError('an id is not a string');
+}
+
+function idList(v: unknown): string[] {
+  if (!Array.isArray(v)) throw new DecodeError('a list of ids is not an array');
+  return v.map(idOf);
 }
 
 export class LiveClient {
@@ -70,6 +86,7 @@ export class LiveClient {
   private readonly methods: Methods;
   private readonly batchMs: number;
   private readonly batchMaxAgeMs: number;
+  private readonly swapTimeoutMs: number;
   private batch: DataMessage[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
   private batchFirst = 0;
@@ -82,6 +99,7 @@ export class LiveClient {
     this.log = makeLog(opts.debug ?? false, opts.logger);
     this.batchMs = opts.batchMs ?? 5;
     this.batchMaxAgeMs = opts.batchMaxAgeMs ?? 500;
+    this.swapTimeoutMs = opts.swapTimeoutMs ?? 15_000;
     this.session = new Session(
       {
         url: opts.url,
@@ -166,8 +184,12 @@ export class LiveClient {
     const swap: Swap | undefined = newSession
       ? { shadow: new Map(), pending: new Set(revived.map((r) => r.id)), loginPending: false, deferred: new Set() }
       : undefined;
+    this.endSwap();
     this.swap = swap;
-    if (swap) this.swapOwed = true;
+    if (swap) {
+      this.swapOwed = true;
+      swap.timer = setTimeout(() => this.swapLate(swap), this.swapTimeoutMs);
+    }
     // The login goes first and alone; the subscriptions follow it on the wire.
     const resuming = this.accounts.resumeOnConnect(() => {
       if (this.swap === swap && swap) {
@@ -184,7 +206,7 @@ export class LiveClient {
   private onLost(): void {
     // What came before the drop is still good data.
     this.flush();
-    this.swap = undefined;
+    this.endSwap();
     this.methods.lost();
   }
 
@@ -195,23 +217,27 @@ export class LiveClient {
       case 'removed':
         this.onData(m, text);
         return;
-      case 'ready':
+      case 'ready': {
+        const ids = idList(m.subs);
         this.flush();
-        if (Array.isArray(m.subs)) for (const id of m.subs) this.onReady(String(id));
+        for (const id of ids) this.onReady(id);
         this.trySwap();
         return;
+      }
       case 'nosub':
         this.flush();
-        this.subs.nosub(String(m.id), m.error);
+        this.subs.nosub(idOf(m.id), m.error);
         return;
       case 'result':
         this.flush();
-        this.methods.result(m);
+        this.methods.result(idOf(m.id), m);
         return;
-      case 'updated':
+      case 'updated': {
+        const ids = idList(m.methods);
         this.flush();
-        this.methods.updated(m.methods);
+        this.methods.updated(ids);
         return;
+      }
       case 'error':
         this.log('warn', 'server reported an error', m);
         return;
@@ -223,17 +249,17 @@ export class LiveClient {
   private onData(m: IncomingMessage, text: string): void {
     const { collection, id } = m;
     if (typeof collection !== 'string' || typeof id !== 'string') return;
-    // Frames without "$" hold no extended JSON; the walk then only freezes.
-    const decode = text.includes('"$');
+    // Frames without "$" keys hold no extended JSON; the walk then only freezes.
+    const tags = tagsIn(text);
     const st: PrepareState = { binary: false };
     let data: DataMessage;
     if (m.msg === 'added') {
-      const fields = prepareFields(m.fields, decode, st);
+      const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;
       fields._id = id;
       data = { msg: 'added', collection, id, doc: Object.freeze(fields) as Doc, binary: st.binary };
     } else if (m.msg === 'changed') {
-      const fields = prepareFields(m.fields, decode, st);
+      const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;
       const cleared = Array.isArray(m.cleared) ? m.cleared.filter((c): c is string => typeof c === 'string') : undefined;
       data = { msg: 'changed', collection, id, fields, binary: st.binary, ...(cleared ? { cleared } : {}) };
@@ -270,10 +296,28 @@ export class LiveClient {
   private trySwap(): void {
     const swap = this.swap;
     if (!swap || swap.pending.size > 0 || swap.loginPending) return;
-    this.swap = undefined;
+    this.swapIn(swap);
+  }
+
+  /** One subscription (or the login) must not hold the cache for good: swap what arrived. */
+  private swapLate(swap: Swap): void {
+    if (this.swap !== swap) return;
+    const late = this.subs.live().filter((r) => swap.pending.has(r.id)).map((r) => r.name);
+    if (swap.loginPending) late.push('login');
+    this.log('warn', `new data swapped in without waiting longer for ${late.join(', ')}`);
+    this.swapIn(swap);
+  }
+
+  private swapIn(swap: Swap): void {
+    this.endSwap();
     this.swapOwed = false;
     this.store.replaceAll(swap.shadow);
     for (const id of swap.deferred) this.subs.markReady(id);
+  }
+
+  private endSwap(): void {
+    if (this.swap?.timer !== undefined) clearTimeout(this.swap.timer);
+    this.swap = undefined;
   }
 
   // ---- batching ----

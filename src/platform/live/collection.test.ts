@@ -203,6 +203,18 @@ describe('documents', () => {
     expect(again).toEqual({ _id: 'a', status: 'open', price: 10, createdAt: new Date(5), points: [{ id: 1, city: 'Lisboa' }] });
   });
 
+  it('keeps "__proto__" of a change as a plain key, never the id, and clears what it is told', () => {
+    const { col, push } = withServices();
+    push('{"msg":"changed","collection":"services","id":"a","fields":{"__proto__":{"admin":true},"_id":"z","price":11},"cleared":["status","_id"]}');
+    const a = col.findOne('a') as Service & { admin?: unknown };
+    expect(Object.getPrototypeOf(a)).toBe(Object.prototype);
+    expect(a.admin).toBeUndefined();
+    expect(Object.keys(a).sort()).toEqual(['__proto__', '_id', 'price']);
+    expect(a._id).toBe('a');
+    expect(Object.isFrozen(a)).toBe(true);
+    expect(col.findOne('z')).toBeUndefined();
+  });
+
   it('copies documents holding binary, which cannot be frozen', () => {
     const { col, push } = withServices();
     push(changed('services', 'a', { raw: new Uint8Array([1, 2]) }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnknownType, clone, equals, fromWire, parse, stringify, toWire } from './ejson';
+import { DecodeError, UnknownType, clone, equals, fromWire, nestedDeeperThan, parse, stringify, textNestedDeeperThan, toWire } from './ejson';
 
 describe('extended JSON', () => {
   const when = new Date(Date.UTC(2026, 11, 31, 23, 59, 58, 123));
@@ -51,5 +51,27 @@ describe('hostile keys', () => {
     const copy = clone(v) as { admin?: unknown };
     expect(copy.admin).toBeUndefined();
     expect(JSON.parse(stringify(v))).toEqual(JSON.parse('{"__proto__": {"admin": true}, "a": {"__proto__": 1}}'));
+  });
+});
+
+describe('nesting limits', () => {
+  const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  it.each<[string, string, number, boolean]>([
+    ['objects at the limit', deep(5), 5, false],
+    ['objects over the limit', deep(6), 5, true],
+    ['arrays over the limit', '[[[[1]]]]', 3, true],
+    ['brackets inside strings do not count', '{"a":"[[[[{{{{","b":["\\\\\\"[[["]}', 2, false],
+    ['an escaped quote does not end the string', '{"a":"\\"[[[[[[","b":1}', 1, false],
+    ['an escaped backslash does', '{"a":"\\\\","b":[[1]]}', 2, true],
+  ])('%s', (_name, text, max, deeper) => {
+    expect(textNestedDeeperThan(text, max)).toBe(deeper);
+    expect(nestedDeeperThan(JSON.parse(text), max)).toBe(deeper);
+  });
+
+  it('decoding refuses nesting past the limit and binary that is not base64, with a DecodeError', () => {
+    expect(() => fromWire(JSON.parse(deep(6)), 5)).toThrow(DecodeError);
+    expect(fromWire(JSON.parse(deep(5)), 5)).toEqual(JSON.parse(deep(5)));
+    expect(() => fromWire({ $type: 'oid', $value: JSON.parse(deep(6)) }, 5)).toThrow(DecodeError);
+    expect(() => fromWire({ a: [{ $binary: '@@@' }] })).toThrow(DecodeError);
   });
 });

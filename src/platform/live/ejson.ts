@@ -5,6 +5,60 @@ export type UserTypeValue = { $type: string; $value: unknown };
 
 const RESERVED = new Set(['$date', '$binary', '$escape', '$type', '$value', '$InfNaN']);
 
+/** Deepest nesting of objects and arrays the decoder accepts; real documents stay far below it. */
+export const MAX_DEPTH = 100;
+
+/** A value the decoder refuses (too deep, or a tag whose content does not hold); the frame is dropped. */
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export const tooDeep = (): DecodeError => new DecodeError('nested too deeply');
+
+/**
+ * True when the JSON text opens more than `max` objects or arrays inside each other. Stops at
+ * the first bracket too many, so a hostile frame costs no more than the limit; the text need
+ * not be valid JSON (parsing it comes after).
+ */
+export function textNestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // Skip the string: to the next quote not escaped by an odd run of backslashes.
+      for (;;) {
+        const j = text.indexOf('"', i + 1);
+        if (j < 0) return false;
+        let b = j - 1;
+        while (b > i && text.charCodeAt(b) === 92) b--;
+        i = j;
+        if ((j - 1 - b) % 2 === 0) break;
+      }
+    } else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** True when `value` nests objects or arrays deeper than `max`; iterative, so any depth is safe to ask about. */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return true;
+    for (const k in v) stack.push([(v as Record<string, unknown>)[k], depth + 1]);
+  }
+  return false;
+}
+
 /** Sets a key as the object's own property, even "__proto__", which plain assignment would not. */
 function put(out: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
@@ -26,8 +80,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
+export function fromBase64(text: string): Uint8Array {
+  let s: string;
+  try {
+    s = atob(text);
+  } catch {
+    throw new DecodeError('holds binary that is not base64');
+  }
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
@@ -65,8 +124,15 @@ export function toWire(value: unknown): unknown {
   return value;
 }
 
-export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
+/** Decodes extended JSON; nesting deeper than `maxDepth` or a broken tag throws a `DecodeError`. */
+export function fromWire(value: unknown, maxDepth = MAX_DEPTH): unknown {
+  return decode(value, maxDepth);
+}
+
+function decode(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) throw tooDeep();
+  if (Array.isArray(value)) return value.map((v) => decode(v, depth - 1));
   if (!isPlainObject(value)) return value;
   const keys = Object.keys(value);
   if (keys.length === 1) {
@@ -77,15 +143,16 @@ export function fromWire(value: unknown): unknown {
     if (k === '$InfNaN' && typeof v === 'number') return v === 0 ? NaN : v > 0 ? Infinity : -Infinity;
     if (k === '$escape' && isPlainObject(v)) {
       const out: Record<string, unknown> = {};
-      for (const [ik, iv] of Object.entries(v)) put(out, ik, fromWire(iv));
+      for (const [ik, iv] of Object.entries(v)) put(out, ik, decode(iv, depth - 1));
       return out;
     }
   }
   if (keys.length === 2 && typeof value.$type === 'string' && '$value' in value) {
+    if (nestedDeeperThan(value.$value, depth)) throw tooDeep();
     return new UnknownType(value.$type, value.$value);
   }
   const out: Record<string, unknown> = {};
-  for (const k of keys) put(out, k, fromWire(value[k]));
+  for (const k of keys) put(out, k, decode(value[k], depth - 1));
   return out;
 }
 

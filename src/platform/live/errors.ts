@@ -39,4 +39,5 @@ export function errorFromWire(wire: unknown): LiveDataError {
 
 export const invocationFailed = (): LiveDataError => new LiveDataError('invocation-failed', INVOCATION_FAILED_REASON);
 export const callTimeout = (): LiveDataError => new LiveDataError('timeout', 'O servidor não respondeu a tempo.');
+export const badResult = (): LiveDataError => new LiveDataError('bad-result', 'O servidor enviou uma resposta ilegível.');
 export const accessDenied = (): LiveDataError => new LiveDataError(403, 'Access denied');

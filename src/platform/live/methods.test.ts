@@ -64,6 +64,23 @@ describe('methods', () => {
     expect(cb.mock.calls[0]![0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['binary that is not base64', '{"$binary":"@@@"}'],
+    ['nesting 2,000 deep', '{"a":'.repeat(2000) + '1' + '}'.repeat(2000)],
+  ])('a result that cannot be decoded (%s) settles the call with an error', async (_name, result) => {
+    const { client, server } = startClient({ logger: { debug: vi.fn(), warn: vi.fn(), error: vi.fn() } });
+    const cb = vi.fn();
+    const p = client.apply('x', [], {}, cb);
+    const [call] = server.socket.take('method');
+    server.socket.deliver(`{"msg":"result","id":"${call!.id}","result":${result}}`, { msg: 'updated', methods: [call!.id] });
+    await expect(p).rejects.toMatchObject({ error: 'bad-result' });
+    expect(cb).toHaveBeenCalledTimes(1);
+    const next = client.call('y');
+    const [second] = server.socket.take('method');
+    server.socket.deliver({ msg: 'result', id: second!.id, result: 2 }, { msg: 'updated', methods: [second!.id] });
+    await expect(next).resolves.toBe(2);
+  });
+
   it('the callback form returns nothing and swallows the rejection', async () => {
     const { client, server } = startClient();
     const cb = vi.fn();

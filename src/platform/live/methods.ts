@@ -1,7 +1,7 @@
 // Remote method calls: queued until the connection is up, answered exactly once, and never
 // silently resent unless the caller marked them safe to repeat.
 import { fromWire, toWire } from './ejson';
-import { LiveDataError, callTimeout, errorFromWire, invocationFailed } from './errors';
+import { LiveDataError, badResult, callTimeout, errorFromWire, invocationFailed } from './errors';
 import type { Log } from './log';
 import type { CallOptions, MethodCallback } from './types';
 
@@ -116,16 +116,25 @@ export class Methods {
     }
   }
 
-  result(msg: Record<string, unknown>): void {
-    const inv = this.byId.get(String(msg.id));
+  result(id: string, msg: Record<string, unknown>): void {
+    const inv = this.byId.get(id);
     if (!inv || inv.gotResult) return;
+    // Decoded before the call counts as answered: a result we cannot read still settles it.
+    let error = msg.error === undefined ? undefined : errorFromWire(msg.error);
+    if (!error && msg.result !== undefined) {
+      try {
+        inv.result = fromWire(msg.result);
+      } catch (e) {
+        this.log('warn', `result of ${inv.name} could not be read`, e instanceof Error ? e.message : undefined);
+        error = badResult();
+      }
+    }
     inv.gotResult = true;
     this.remove(inv);
-    if (msg.error !== undefined) {
-      inv.finish(errorFromWire(msg.error));
+    if (error) {
+      inv.finish(error);
       this.quiet(inv);
     } else {
-      inv.result = msg.result === undefined ? undefined : fromWire(msg.result);
       if (inv.opts.wait !== 'updated' || inv.gotUpdated) inv.finish(undefined, inv.result);
       if (inv.gotUpdated) this.quiet(inv);
     }
@@ -133,10 +142,9 @@ export class Methods {
     this.pump();
   }
 
-  updated(ids: unknown): void {
-    if (!Array.isArray(ids)) return;
+  updated(ids: readonly string[]): void {
     for (const id of ids) {
-      const inv = this.byId.get(String(id));
+      const inv = this.byId.get(id);
       if (!inv) continue;
       inv.gotUpdated = true;
       if (!inv.gotResult) continue;

@@ -26,6 +26,9 @@ const SUFFIXES = ['token', 'tokens', 'password', 'secret', 'apikey', 'masterkey'
 const SECRET_PARAM_METHODS = new Set(['login', 'createUser', 'resetPassword', 'verifyEmail', 'changePassword', 'autoLogin.validateToken', 'autoLogin.loginWithToken']);
 
 export const REDACTED = '[redacted]';
+/** Deeper than this a diagnostic is cut: a hostile frame must not overflow the stack of the log. */
+const MAX_DEPTH = 20;
+const TOO_DEEP = '[nested too deeply]';
 
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -33,11 +36,12 @@ function isSecretKey(key: string): boolean {
 }
 
 export function redact(value: unknown): unknown {
-  return walk(value, new WeakMap());
+  return walk(value, new WeakMap(), MAX_DEPTH);
 }
 
-function walk(value: unknown, seen: WeakMap<object, unknown>): unknown {
+function walk(value: unknown, seen: WeakMap<object, unknown>, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) return TOO_DEEP;
   if (value instanceof Date) return new Date(value.getTime());
   if (ArrayBuffer.isView(value)) return `[binary ${value.byteLength} bytes]`;
   const done = seen.get(value);
@@ -45,7 +49,7 @@ function walk(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (Array.isArray(value)) {
     const out: unknown[] = [];
     seen.set(value, out);
-    for (const v of value) out.push(walk(v, seen));
+    for (const v of value) out.push(walk(v, seen, depth - 1));
     return out;
   }
   const out: Record<string, unknown> = {};
@@ -59,7 +63,7 @@ function walk(value: unknown, seen: WeakMap<object, unknown>): unknown {
   const secretParams = src.msg === 'method' && typeof src.method === 'string' && SECRET_PARAM_METHODS.has(src.method);
   for (const key of Object.keys(src)) {
     if (isSecretKey(key) || (secretParams && key === 'params')) out[key] = REDACTED;
-    else out[key] = walk(src[key], seen);
+    else out[key] = walk(src[key], seen, depth - 1);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { retryDelay } from './backoff';
-import { startClient } from './__testing__/fake-server';
+import { added, startClient } from './__testing__/fake-server';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -143,5 +143,40 @@ describe('handshake', () => {
     expect(status.value).toBe('connecting');
     server.accept('s2');
     expect(status.value).toBe('connected');
+  });
+});
+
+describe('a bad server', () => {
+  const deep = (n: number, leaf = '1') => '{"a":'.repeat(n) + leaf + '}'.repeat(n);
+  const arrays = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  // Each of these once threw out of the socket handler; `sub` is the id of a ready subscription.
+  const frames: [string, (sub: string) => string][] = [
+    ['added with binary that is not base64', () => '{"msg":"added","collection":"services","id":"x","fields":{"photo":{"$binary":"@@@"}}}'],
+    ['changed with binary that is not base64', () => '{"msg":"changed","collection":"services","id":"a","fields":{"photo":{"$binary":"@@@"}}}'],
+    ['added nested 2,000 deep', () => `{"msg":"added","collection":"services","id":"x","fields":${deep(2000)}}`],
+    ['changed with an escape nested 2,000 deep', () => `{"msg":"changed","collection":"services","id":"a","fields":{"b":${deep(2000, '{"$escape":{"c":1}}')}}}`],
+    ['a user type 10,000 deep', () => `{"msg":"added","collection":"services","id":"x","fields":{"t":{"$type":"oid","$value":${deep(10_000)}}}}`],
+    ['an error message 10,000 deep', () => `{"msg":"error","reason":"x","offendingMessage":${deep(10_000)}}`],
+    ['ready with ids 100,000 deep', () => `{"msg":"ready","subs":[${arrays(100_000)}]}`],
+    ['updated with ids 100,000 deep', () => `{"msg":"updated","methods":[${arrays(100_000)}]}`],
+    ['result with an id 100,000 deep', () => `{"msg":"result","id":${arrays(100_000)},"result":1}`],
+    ['nosub with error details 10,000 deep', (sub) => `{"msg":"nosub","id":"${sub}","error":{"error":500,"details":${deep(10_000)}}}`],
+  ];
+
+  it.each(frames)('%s never throws, is reported once, and the connection keeps working', async (_name, frame) => {
+    const logger = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const { client, server } = startClient({ logger });
+    const h = client.subscribe('services');
+    server.socket.deliver(added('services', 'a', { price: 1 }), { msg: 'ready', subs: [h.subscriptionId] });
+    expect(() => server.socket.deliver(frame(h.subscriptionId))).not.toThrow();
+    vi.advanceTimersByTime(10);
+    expect(logger.warn).toHaveBeenCalledTimes(1);
+    expect(logger.error).not.toHaveBeenCalled();
+    expect(client.status().status).toBe('connected');
+    expect(client.collection('services').find().fetch()).toEqual([{ _id: 'a', price: 1 }]);
+    const p = client.call('m');
+    const [call] = server.socket.take('method');
+    server.socket.deliver({ msg: 'result', id: call!.id, result: 'ok' }, { msg: 'updated', methods: [call!.id] });
+    await expect(p).resolves.toBe('ok');
   });
 });

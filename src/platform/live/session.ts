@@ -163,6 +163,15 @@ export class Session {
   private frame(data: unknown): void {
     this.lastReceived = Date.now();
     const text = typeof data === 'string' ? data : String(data);
+    try {
+      this.handle(text);
+    } catch (error) {
+      // A frame we cannot use is dropped, and the connection goes on.
+      this.opts.log('warn', `bad frame dropped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private handle(text: string): void {
     let msg: unknown;
     try {
       msg = JSON.parse(text);
@@ -176,6 +185,8 @@ export class Session {
     this.opts.log('debug', 'receive', m);
     switch (m.msg) {
       case 'connected':
+        // Without a session id it is no handshake: the connect time-out redials.
+        if (typeof m.session !== 'string') throw new Error('connected without a session id');
         if (!this.isConnected) this.onConnected(m);
         return;
       case 'failed':
@@ -195,7 +206,7 @@ export class Session {
     this.isConnected = true;
     this.retryCount = 0;
     const previous = this.sessionId;
-    this.sessionId = String(m.session);
+    this.sessionId = m.session as string;
     this.setStatus({ status: 'connected', connected: true, retryCount: 0 });
     this.pingAt = 0;
     this.armHeartbeat(this.opts.heartbeatInterval);

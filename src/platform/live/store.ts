@@ -4,7 +4,8 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { equals } from './ejson';
 import type { CompiledSelector, Doc, Matcher } from './selector';
-import { setOwn } from './wire';
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 export type DataMessage =
   | { msg: 'added'; collection: string; id: string; doc: Doc; binary: boolean }
@@ -29,15 +30,11 @@ export function applyTo(docs: DocMap, m: DataMessage, changes?: Changes): void {
   } else if (m.msg === 'removed') {
     docs.delete(m.id);
   } else {
-    const fields = m.fields ?? {};
-    const cleared = m.cleared;
-    const next: Record<string, unknown> = {};
-    const has = Object.prototype.hasOwnProperty;
-    for (const k in old) {
-      if ((has.call(fields, k) && k !== '_id') || (cleared && cleared.includes(k) && k !== '_id')) continue;
-      setOwn(next, k, old![k]);
-    }
-    for (const k in fields) if (k !== '_id') setOwn(next, k, fields[k]);
+    // Spreading defines own properties, so a "__proto__" key stays a plain key here too.
+    const fields = m.fields;
+    const next: Record<string, unknown> = fields ? { ...old, ...fields } : { ...old };
+    if (fields && hasOwn(fields, '_id')) next._id = old!._id;
+    if (m.cleared) for (const k of m.cleared) if (k !== '_id' && hasOwn(next, k)) delete next[k];
     const doc = Object.freeze(next);
     if (m.binary || withBinary.has(old!)) withBinary.add(doc);
     docs.set(m.id, doc);

@@ -170,6 +170,32 @@ describe('after a reconnect', () => {
     expect(col.find().map((d) => d.price)).toEqual([9]);
   });
 
+  it('a subscription that never gets ready again does not freeze the cache: the swap times out and reports it', () => {
+    const logger = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const { client, server } = startClient({ logger });
+    const services = client.subscribe('services');
+    const favorites = client.subscribe('favoritesAddress');
+    server.socket.deliver(added('services', 'a', { price: 1 }), added('favoritesAddress', 'f', { lat: 38.1 }));
+    server.socket.deliver({ msg: 'ready', subs: [services.subscriptionId, favorites.subscriptionId] });
+    server.socket.drop();
+    vi.advanceTimersByTime(20);
+    server.accept('s2');
+    server.socket.deliver(added('services', 'a', { price: 2 }), added('favoritesAddress', 'f', { lat: 38.7 }));
+    server.socket.deliver({ msg: 'ready', subs: [services.subscriptionId] });
+    const col = client.collection<{ _id: string; lat?: number; price?: number }>('favoritesAddress');
+    expect(col.findOne('f')?.lat).toBe(38.1);
+    vi.advanceTimersByTime(30_000);
+    expect(col.findOne('f')?.lat).toBe(38.7);
+    expect(client.collection<{ _id: string; price: number }>('services').findOne('a')?.price).toBe(2);
+    expect(logger.warn).toHaveBeenCalledTimes(1);
+    expect(String(logger.warn.mock.calls[0]![0])).toContain('favoritesAddress');
+    // Once swapped, data and a late ready flow as usual.
+    server.socket.deliver(changed('favoritesAddress', 'f', { lat: 38.8 }), { msg: 'ready', subs: [favorites.subscriptionId] });
+    vi.advanceTimersByTime(10);
+    expect(col.findOne('f')?.lat).toBe(38.8);
+    expect(favorites.ready()).toBe(true);
+  });
+
   it('on the same session data keeps flowing into the cache', () => {
     const { server, col } = readyWithServices();
     server.socket.drop();

@@ -1,6 +1,6 @@
 // Incoming documents: extended JSON decoded and the result frozen in one walk over the parsed
 // frame, so the cache can hand its objects out without copying them.
-import { UnknownType, fromWire } from './ejson';
+import { MAX_DEPTH, UnknownType, fromBase64, tooDeep } from './ejson';
 
 /** A date that refuses change, so a caller cannot alter a cached document through it. */
 export class FrozenDate extends Date {}
@@ -21,11 +21,19 @@ export interface PrepareState {
 
 const PLAIN = Symbol('plain object');
 
-function deepFreeze(value: unknown): unknown {
-  return prepare(value, false, { binary: false });
+/** Tags a frame's text may hold: a date, or any other; 0 means the walk only freezes. */
+export const DATE_TAG = 1;
+const OTHER_TAG = 2;
+
+const NOT_A_DATE_TAG = /"\$(?!date")/;
+
+/** Which tags the text of a frame holds: none, only "$date" keys, or others too. */
+export function tagsIn(text: string): number {
+  if (!text.includes('"$')) return 0;
+  return NOT_A_DATE_TAG.test(text) ? DATE_TAG | OTHER_TAG : DATE_TAG;
 }
 
-function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
+function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: number): unknown {
   let first: string | undefined;
   let n = 0;
   for (const k in o) {
@@ -40,13 +48,13 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
       case '$binary':
         if (typeof v !== 'string') return PLAIN;
         st.binary = true;
-        return fromWire(o);
+        return fromBase64(v);
       case '$InfNaN':
-        return typeof v === 'number' ? fromWire(o) : PLAIN;
+        return typeof v === 'number' ? (v === 0 ? NaN : v > 0 ? Infinity : -Infinity) : PLAIN;
       case '$escape': {
         if (v === null || typeof v !== 'object' || Array.isArray(v)) return PLAIN;
         const inner = v as Record<string, unknown>;
-        for (const k in inner) inner[k] = prepare(inner[k], true, st);
+        for (const k in inner) inner[k] = prepare(inner[k], DATE_TAG | OTHER_TAG, st, depth - 1);
         return Object.freeze(inner);
       }
       default:
@@ -54,33 +62,38 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState): unknown {
     }
   }
   if (n === 2 && typeof o.$type === 'string' && '$value' in o) {
-    return Object.freeze(new UnknownType(o.$type, deepFreeze(o.$value)));
+    return Object.freeze(new UnknownType(o.$type, prepare(o.$value, 0, st, depth - 1)));
   }
   return PLAIN;
 }
 
-/** Decodes (when `decode`) and freezes `value` in place; returns the value to store. */
-export function prepare(value: unknown, decode: boolean, st: PrepareState): unknown {
+/**
+ * Decodes the `tags` the frame holds and freezes `value` in place; returns the value to store.
+ * Nesting deeper than `depth` and broken tags throw a `DecodeError`, before the cache sees anything.
+ */
+export function prepare(value: unknown, tags: number, st: PrepareState, depth = MAX_DEPTH): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) throw tooDeep();
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const x: unknown = value[i];
       if (x !== null && typeof x === 'object') {
-        const y = prepare(x, decode, st);
+        const y = prepare(x, tags, st, depth - 1);
         if (y !== x) value[i] = y;
       }
     }
     return Object.freeze(value);
   }
   const o = value as Record<string, unknown>;
-  if (decode) {
-    const s = decodeTagged(o, st);
+  // With only dates in the frame, one property look-up tells a tag from a plain object.
+  if (tags !== 0 && ((tags & OTHER_TAG) !== 0 || o.$date !== undefined)) {
+    const s = decodeTagged(o, st, depth);
     if (s !== PLAIN) return s;
   }
   for (const k in o) {
     const x = o[k];
     if (x !== null && typeof x === 'object') {
-      const y = prepare(x, decode, st);
+      const y = prepare(x, tags, st, depth - 1);
       if (y !== x) o[k] = y;
     }
   }

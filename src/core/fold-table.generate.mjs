@@ -1,5 +1,5 @@
 // Writes fold-table.ts: the characters normalizeText folds to one ASCII letter or digit.
-// Run with `node src/compose/fold-table.generate.mjs`; the output is committed, so the
+// Run with `node src/core/fold-table.generate.mjs`; the output is committed, so the
 // table does not change with the Unicode version of whoever builds the client.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
