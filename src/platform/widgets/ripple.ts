@@ -1,4 +1,6 @@
 // The ripple on clickable elements: a circle child that grows and fades (the stylesheet draws it).
+import { onMounted, ref, type Ref } from 'vue';
+
 const rippled = new WeakSet<Element>();
 
 export function Ripple(element: HTMLElement, platform: string = typeof navigator !== 'undefined' ? navigator.platform : ''): void {
@@ -33,4 +35,13 @@ export function Ripple(element: HTMLElement, platform: string = typeof navigator
 /** Every element of class `ripple` under `root` present now. */
 export function attachRipples(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('.ripple').forEach((el) => Ripple(el));
+}
+
+/** For a component's own button: bind the ref, and the button ripples once it is on the page. */
+export function useRipple(): Ref<HTMLButtonElement | null> {
+  const button = ref<HTMLButtonElement | null>(null);
+  onMounted(() => {
+    if (button.value) Ripple(button.value);
+  });
+  return button;
 }
