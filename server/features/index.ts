@@ -6,6 +6,8 @@ import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
+import { installDetail } from './detail/detail';
+import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
@@ -36,6 +38,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
+  installDetail(live);
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -45,4 +48,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);
+  seedIncidenceTypes(store);
 }
