@@ -161,6 +161,12 @@ export interface AdviceLearnAnswer {
   newWeights?: AdviceWeights;
 }
 
+/** A stop's signature: the stop's `id` and the picture as a data URL. */
+export interface SignaturePoint {
+  pointId: number;
+  img: string;
+}
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -201,6 +207,9 @@ export interface RemoteMethods {
   /** `logId` is empty when the recommendation gave none. */
   'driverAdvice.assign': { args: [serviceId: string, driverId: string, logId: string]; answer: true };
   'driverAdvice.learn': { args: [none: null]; answer: AdviceLearnAnswer };
+  // board: delivery note
+  /** The stops' stored signatures of a service the caller may see. */
+  requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
