@@ -142,6 +142,8 @@ describe('delivery note document', () => {
     expect(lines(second!, 1)[0]).toBe('Entrega');
     expect(lines(second!, 3)).toEqual(['Em Execução', '', '']);
     expect(first!.columns[4]!.stack.slice(0, 2)).toEqual([{ text: 'Assinatura: ', bold: true, fontSize: 10 }, '\n']);
+    // The signature's column holds its 150 pt; the labels keep their own width.
+    expect(first!.columns.map((c) => (c as { width?: unknown }).width)).toEqual(['auto', '*', 'auto', '*', 150]);
   });
 
   it('a single stop gives one block, and "Valor" reads the end milestone (empty)', () => {

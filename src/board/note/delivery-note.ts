@@ -78,7 +78,8 @@ export function signatureOf(stopId: unknown, signatures: unknown): string | unde
   return isImageDataUrl(entry?.img) ? entry.img : undefined;
 }
 
-const bold = (t: string): Content => ({ text: t, bold: true });
+const SIGNATURE_WIDTH = 150;
+const bold = (t: string): Content => ({ text: t, bold: true, noWrap: true });
 
 function stopBlock(stop: Rec, signatures: unknown): Content[] {
   const input = rec(stop.driverInput);
@@ -86,17 +87,20 @@ function stopBlock(stop: Rec, signatures: unknown): Content[] {
   return [
     {
       alignment: 'justify',
+      // Five equal columns cannot hold a 150 pt signature on A4: the labels take their own width,
+      // the signature its 150 pt, and the two value columns share the rest.
       columns: [
-        { stack: ['Ent/Rec: ', 'Empresa: ', 'Endereço: ', 'Andar: ', 'Nome: ', 'Chave: ', 'Obs: '].map(bold) },
+        { width: 'auto', stack: ['Ent/Rec: ', 'Empresa: ', 'Endereço: ', 'Andar: ', 'Nome: ', 'Chave: ', 'Obs: '].map(bold) },
         {
+          width: '*',
           stack: [
             stop.collectionOrDelivery === 'delivery' ? 'Entrega' : 'Recolha',
             text(stop.companyName), text(stop.addressLocal), text(stop.floor), text(stop.nameContact), text(stop.pointClientKey), text(stop.obs),
           ],
         },
-        { stack: ['status: ', 'Obs: ', 'Data/Hora: '].map(bold) },
-        { stack: [stopStatusText(stop.status), text(input.obs), stamp(input.timeStamp)] },
-        { stack: [{ text: 'Assinatura: ', bold: true, fontSize: 10 }, '\n', signature ? { image: signature, width: 150 } : ''] },
+        { width: 'auto', stack: ['status: ', 'Obs: ', 'Data/Hora: '].map(bold) },
+        { width: '*', stack: [stopStatusText(stop.status), text(input.obs), stamp(input.timeStamp)] },
+        { width: SIGNATURE_WIDTH, stack: [{ text: 'Assinatura: ', bold: true, fontSize: 10 }, '\n', signature ? { image: signature, width: SIGNATURE_WIDTH } : ''] },
       ],
     },
     '\n',
