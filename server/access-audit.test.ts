@@ -127,6 +127,7 @@ beforeAll(async () => {
     [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'M-calc-norte' }, ['clientB']],
   ]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
+  fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
@@ -222,6 +223,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return isStaff(caller);
     case 'driverAdviceWeights':
       return caller === 'admin';
+    case 'changePriceRecord':
+      return !ch.before && isStaff(caller);
     default:
       return false;
   }
@@ -286,6 +289,15 @@ const METHODS: Record<string, () => unknown[][]> = {
   // To a driver who is not among the callers, so no caller's view of the service changes.
   'driverAdvice.assign': () => [['svc-b-group', s.accounts.findByEmail('driver.porto@demo.test')!._id, 'advice-b']],
   'driverAdvice.learn': () => [[null]],
+  // A correction of the other provider's service, and a bid on a service that is not auctioned.
+  upgradePricesStatusDriver: () => [[{
+    servId: 'svc-b-group', price: 1, driverPrice: 1, status: 'cancel', driverId: '', flagPrice: 'price', flagDriver: false,
+    serviceDeliveredWithinTheRules: 'notUseLocations', serviceCompletedNextDay: false, thisServicePerformedEasily: false, incidence: '',
+    customerInformedIncident: false, specialControlOrder: false, contactName: 'x', clientKey: 'x', numFatura: 'x', obsPriceZero: 'x',
+    newDate: '', newHour: '', commissionUser: 'null', servicesRequested: false, servicesHanging: false, servicesRequestedAfter: false,
+    servicesExecuted: false, sendsMessageTrackingByRecipient: false, servicesInvalidated: false, servicesExecutedPoint: false, servicesArrivalPoint: false,
+  }]],
+  inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
@@ -303,6 +315,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   messages: [[], [100, true]],
   backofficeOnline: [[]],
   lotties: [[]],
+  IncidencesType: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
+import { seedDetailDemo } from './features/detail/seed';
 import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -57,7 +58,10 @@ if (dataFile) console.log(`Data file: ${dataFile}`);
 console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 
 const demo = standIn.demo;
-if (demo?.seeded) seedMessages(standIn.store);
+if (demo?.seeded) {
+  seedMessages(standIn.store);
+  seedDetailDemo(standIn.store, standIn.accounts);
+}
 if (demo) {
   console.log('Demo sign-ins:');
   for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);

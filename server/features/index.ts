@@ -6,6 +6,8 @@ import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
+import { installDetail } from './detail/detail';
+import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
@@ -38,6 +40,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
+  installDetail(live);
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -48,4 +51,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedBoard(accounts);
   seedDispatch(store);
   seedSignatures(store);
+  seedIncidenceTypes(store);
 }

@@ -167,6 +167,39 @@ export interface SignaturePoint {
   img: string;
 }
 
+/** The staff correction of a service, in the order the detail sends it. */
+export interface UpgradePayload {
+  servId: string;
+  price: number;
+  driverPrice: number;
+  status: string;
+  driverId: string;
+  flagPrice: 'price' | 'priceTarvo';
+  flagDriver: boolean;
+  serviceDeliveredWithinTheRules: string;
+  serviceCompletedNextDay: boolean;
+  thisServicePerformedEasily: boolean;
+  incidence: string;
+  customerInformedIncident: boolean;
+  specialControlOrder: boolean;
+  contactName: string;
+  clientKey: string;
+  numFatura: string;
+  obsPriceZero: string;
+  newDate: string;
+  newHour: string;
+  /** A user's name, "null" for none, or the stored value. */
+  commissionUser: string | null | undefined;
+  servicesRequested: boolean;
+  servicesHanging: boolean;
+  servicesRequestedAfter: boolean;
+  servicesExecuted: boolean;
+  sendsMessageTrackingByRecipient: boolean;
+  servicesInvalidated: boolean;
+  servicesExecutedPoint: boolean;
+  servicesArrivalPoint: boolean;
+}
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -207,6 +240,10 @@ export interface RemoteMethods {
   /** `logId` is empty when the recommendation gave none. */
   'driverAdvice.assign': { args: [serviceId: string, driverId: string, logId: string]; answer: true };
   'driverAdvice.learn': { args: [none: null]; answer: AdviceLearnAnswer };
+  // service detail
+  upgradePricesStatusDriver: { args: [payload: UpgradePayload]; answer: true };
+  /** The bid's position, or a text saying why it was not taken. */
+  inputBidAuction: { args: [request: { service: string; value: number; driverName?: string }]; answer: number | string };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };

@@ -20,6 +20,7 @@ const SCREENS: Record<string, Loader> = {
   templateNotification: () => import('../shell/account/templateNotification.vue'),
   teste1: () => import('../shell/account/teste1.vue'),
   services: () => import('../board/services.vue'),
+  serviceDetail: () => import('../board/detail/serviceDetail.vue'),
 };
 
 /** Templates a route may render (role-dependent ones included). */

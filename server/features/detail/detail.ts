@@ -1,0 +1,195 @@
+// What the service detail reads and calls: the incidence types, a driver's auction bid and the
+// staff correction of a service. The caller comes from the connection; names, ids and driver
+// records in the payloads are never taken on trust.
+import type { UserDoc } from '../../accounts';
+import { soleName } from '../../accounts/names';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
+import type { Doc } from '../../live/store';
+import { requireDriver, requireStaff, usersOf } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import { haversineKm, roundKm } from '../../../src/core/geometry';
+import { activeScope, canMoveStatus, ASSIGNABLE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
+import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
+import type { UpgradePayload } from '../../../src/core/remote-methods';
+import { assignedDriver, moveService, text } from '../dispatch/status';
+
+const match = (ok: boolean): void => {
+  if (!ok) throw new MethodError(400, 'Match failed');
+};
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+export const BID_TEXTS = {
+  notAuction: 'Este serviço não está em leilão.',
+  closed: 'Este serviço já não está em licitação.',
+  notNumber: 'Indique um valor numérico acima de 0.',
+  aboveMax: 'Valor acima do máximo',
+} as const;
+
+const DATE = /^(0[1-9]|1[0-2])\/(0[1-9]|[12]\d|3[01])\/\d{4}$/;
+const HOUR = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** MM/DD/YYYY of a day that exists. */
+export function wellFormedDate(v: string): boolean {
+  if (!DATE.test(v)) return false;
+  const [m, d, y] = v.split('/').map(Number) as [number, number, number];
+  const at = new Date(Date.UTC(y, m - 1, d));
+  return at.getUTCMonth() === m - 1 && at.getUTCDate() === d;
+}
+export const wellFormedHour = (v: string): boolean => HOUR.test(v);
+
+const ALERT_FIELDS = [
+  'servicesRequested', 'servicesHanging', 'servicesRequestedAfter', 'servicesExecuted',
+  'servicesInvalidated', 'servicesExecutedPoint', 'servicesArrivalPoint',
+] as const;
+const DELIVERY_RULES = ['realTimeLocations', 'savedLocations', 'notUseLocations'];
+const ACTIVE_DRIVER = { 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } };
+
+/** Checks the shape of a correction; every field the detail sends must be there with its type. */
+function checkPayload(p: unknown): asserts p is UpgradePayload {
+  match(!!p && typeof p === 'object' && !Array.isArray(p));
+  const r = p as Record<string, unknown>;
+  for (const k of ['servId', 'status', 'driverId', 'flagPrice', 'serviceDeliveredWithinTheRules', 'incidence', 'contactName', 'clientKey', 'numFatura', 'obsPriceZero', 'newDate', 'newHour']) {
+    match(typeof r[k] === 'string');
+  }
+  for (const k of ['serviceCompletedNextDay', 'thisServicePerformedEasily', 'customerInformedIncident', 'specialControlOrder', 'flagDriver', ...ALERT_FIELDS, 'sendsMessageTrackingByRecipient']) {
+    match(typeof r[k] === 'boolean');
+  }
+  for (const k of ['price', 'driverPrice']) match(num(r[k]) !== undefined && (r[k] as number) >= 0);
+  match(r.flagPrice === 'price' || r.flagPrice === 'priceTarvo');
+  match((SERVICE_STATUSES as readonly unknown[]).includes(r.status));
+  match(DELIVERY_RULES.includes(r.serviceDeliveredWithinTheRules as string));
+  match(r.commissionUser === undefined || r.commissionUser === null || typeof r.commissionUser === 'string');
+}
+
+export function installDetail(live: LiveServer): void {
+  const services = live.store.collection<Doc>('services');
+  const incidences = live.store.collection<Doc>('incidencesType');
+  const changes = live.store.collection<Doc>('changePriceRecord');
+  const users = usersOf(live);
+
+  live.publish('IncidencesType', function () {
+    if (!this.userId) return;
+    return incidences.find({}, { fields: { type: 1, category: 1 } });
+  });
+
+  const driverScope = (me: UserDoc) => activeScope(me, soleName(me, users.find({}, { fields: { profile: 1 } }).fetch()));
+
+  defineMethods(live, {
+    inputBidAuction(request: unknown) {
+      const me = requireDriver(users, this.userId);
+      const r = request as { service?: unknown; value?: unknown } | null;
+      match(typeof r?.service === 'string');
+      const scope = driverScope(me);
+      const service = scope ? services.findOne({ $and: [{ _id: r!.service as string }, scope] }) : undefined;
+      if (!service) throw new MethodError(404, 'Serviço não encontrado.');
+      const parameters = (service.parameters ?? {}) as Record<string, unknown>;
+      if (parameters.driverSelectionMode !== 'byAuction') return BID_TEXTS.notAuction;
+      if (service.status !== 'published' || service.flagForStatusTransition === true) return BID_TEXTS.closed;
+      const value = num(r!.value);
+      if (value === undefined || value <= 0) return BID_TEXTS.notNumber;
+      const max = num(parameters.maxPrice);
+      if (max === undefined || value >= max) return BID_TEXTS.aboveMax;
+      // The bidder's name, position and ranking are the stored ones.
+      const p = me.profile ?? {};
+      const location = p.location as { latitude?: unknown; longitude?: unknown } | undefined;
+      const first = (Array.isArray(service.points) ? service.points : [])[1] as { data?: { lat?: unknown; lng?: unknown } } | undefined;
+      const lat = num(first?.data?.lat);
+      const lng = num(first?.data?.lng);
+      const proposal: Record<string, unknown> = {
+        userId: me._id,
+        driverName: text(p.name),
+        value,
+        driver: { name: text(p.name), ranking: num(p.ranking), location: location ?? {} },
+        timestamp: new Date(),
+      };
+      if (lat !== undefined && lng !== undefined && num(location?.latitude) !== undefined && num(location?.longitude) !== undefined) {
+        proposal.distance = roundKm(haversineKm(location!.latitude as number, location!.longitude as number, lat, lng));
+      }
+      const proposals = Array.isArray(service.proposals) ? (service.proposals as { userId?: unknown }[]) : [];
+      // A new bid of the same driver replaces its earlier one and keeps its place.
+      const at = proposals.findIndex((x) => x?.userId === me._id);
+      const next = at === -1 ? [...proposals, proposal] : proposals.map((x, i) => (i === at ? proposal : x));
+      services.update({ _id: service._id }, { $set: { proposals: next } });
+      return at === -1 ? next.length : at + 1;
+    },
+
+    upgradePricesStatusDriver(payload: unknown) {
+      const me = requireStaff(users, this.userId);
+      checkPayload(payload);
+      const service = services.findOne({ _id: payload.servId });
+      if (!service) throw new MethodError(404, 'Serviço não encontrado.');
+      const provider = me.profile.companyProvider;
+      if (typeof provider !== 'string' || !provider || service.companyProvider !== provider) throw new MethodError(403, 'Acesso negado.');
+      correct(me, service, payload);
+      return true;
+    },
+  });
+
+  /** Applies a correction: everything is checked before anything is written. */
+  function correct(me: UserDoc, service: Doc, p: UpgradePayload): void {
+    const from = service.status as string;
+    const moveTo = p.status !== from ? p.status : undefined;
+    const currentDriver = (service.driver as { userId?: unknown } | null | undefined)?.userId;
+    let driver: UserDoc | undefined;
+    if (p.driverId && p.driverId !== currentDriver) {
+      driver = users.findOne({ _id: p.driverId, ...ACTIVE_DRIVER });
+      if (!driver) throw new MethodError(404, 'Motorista não encontrado.');
+      if (!(ASSIGNABLE_STATUSES as readonly unknown[]).includes(from)) throw new MethodError(409, 'O serviço já está em execução.');
+    }
+    // A new driver moves a published service to pending; the status asked for then starts there.
+    const afterDriver = driver && from === 'published' ? 'pending' : from;
+    if (moveTo && moveTo !== afterDriver && !canMoveStatus(afterDriver, moveTo)) {
+      throw new MethodError(409, `O serviço não pode passar de ${from} a ${moveTo}.`);
+    }
+    // A driver holds every service under way.
+    if (moveTo && (UNDER_WAY_STATUSES as readonly string[]).includes(moveTo) && !driver && !currentDriver) throw new MethodError(409, 'Escolha primeiro um driver.');
+    if (service.flagForStatusTransition === true && (moveTo || driver)) throw new MethodError(409, 'O serviço está a mudar de estado.');
+
+    const priceKey = p.flagPrice === 'price' ? 'price' : 'priceTarvo';
+    const driverPriceKey = p.flagPrice === 'price' ? 'driverPrice' : 'driverPriceTarvo';
+    const before = { price: num(service[priceKey]) ?? 0, driverPrice: num(service[driverPriceKey]) ?? 0 };
+    const alerts = { ...((service.alerts ?? {}) as Record<string, unknown>) };
+    for (const k of ALERT_FIELDS) alerts[k] = { ...((alerts[k] ?? {}) as Record<string, unknown>), email: { ...(((alerts[k] as { email?: object } | undefined)?.email ?? {}) as object), status: p[k] } };
+    alerts.sendsMessageTrackingByRecipient = p.sendsMessageTrackingByRecipient;
+    const set: Record<string, unknown> = {
+      [priceKey]: p.price,
+      [driverPriceKey]: p.driverPrice,
+      'parameters.serviceDeliveredWithinTheRules': p.serviceDeliveredWithinTheRules,
+      'parameters.serviceCompletedNextDay': p.serviceCompletedNextDay,
+      'parameters.thisServicePerformedEasily': p.thisServicePerformedEasily,
+      incidence: p.incidence,
+      customerInformedIncident: p.customerInformedIncident,
+      'usersClient.contactName': p.contactName,
+      'usersClient.clientKey': p.clientKey,
+      'usersClient.numFatura': p.numFatura,
+      obsPriceZero: p.obsPriceZero,
+      alerts,
+    };
+    // The special control is only ever set here, by the caller.
+    if (p.specialControlOrder && service.specialControlOrder !== true) Object.assign(set, { specialControlOrder: true, specialControlOrderBy: text(me.profile.name) });
+    if (p.newDate && wellFormedDate(p.newDate)) set['parameters.data'] = p.newDate;
+    if (p.newHour && wellFormedHour(p.newHour)) set['parameters.hour'] = p.newHour;
+    if (typeof p.commissionUser === 'string') set['parameters.commissionUser'] = p.commissionUser === 'null' ? null : p.commissionUser;
+    services.update({ _id: service._id }, { $set: set });
+
+    if (driver) {
+      const fields = { driver: assignedDriver(driver), dispach: 'forced', forcedConfirmed: false };
+      if (from === 'published') moveService(services, service._id, 'pending', fields);
+      else services.update({ _id: service._id }, { $set: fields });
+    }
+    if (moveTo && moveTo !== afterDriver) moveService(services, service._id, moveTo);
+
+    if (before.price !== p.price || before.driverPrice !== p.driverPrice) {
+      changes.insert({
+        serviceId: service._id,
+        nr: service.nr,
+        at: new Date(),
+        by: { userId: me._id, name: text(me.profile.name) },
+        family: p.flagPrice,
+        before,
+        after: { price: p.price, driverPrice: p.driverPrice },
+        obsPriceZero: p.obsPriceZero,
+      });
+    }
+  }
+}
