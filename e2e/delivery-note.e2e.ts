@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './browser';
+import { baseUrl, useBrowser } from './browser';
+import { readPdf } from './pdf-reader';
+import { boardRow, signInToBoard } from './session';
 
 /** The page-side modules, made plain script: they import nothing, so their exports become globals. */
 function pageScript(): string {
@@ -73,5 +75,33 @@ describe('bar code pictures', () => {
     // A failed image fires no load after its error: once both lines are in, no call back can come.
     await expect.poll(() => lines.filter((l) => l === 'Erro ao carregar a imagem SVG.').length).toBe(2);
     expect(await page.evaluate(() => (window as unknown as { calledBack: number }).calledBack)).toBe(0);
+  });
+});
+
+describe('the delivery note of the service detail', () => {
+  const browser = useBrowser();
+
+  it('"DESCARREGAR PDF" gives the demo client the note of its running service, with the bar code and the signature', async () => {
+    const page = await browser.page({ acceptDownloads: true });
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!/^(data|blob):/.test(r.url()) && new URL(r.url()).origin !== new URL(baseUrl()).origin) outside.push(r.url());
+    });
+    await signInToBoard(page, 'client@demo.test');
+    await boardRow(page, 'demo-service-1005').locator('.btn-openService').click();
+    const button = page.locator('#createPDF');
+    await expect.poll(() => button.textContent()).toBe('DESCARREGAR PDF');
+    const download = page.waitForEvent('download');
+    await button.click();
+    const file = await download;
+    const pdf = await readPdf(new Uint8Array(readFileSync((await file.path())!)));
+    expect(pdf.text).toContain('SERVIÇO Nº: 1005');
+    expect(pdf.text).toContain('CLIENTE: Pastelaria Demo');
+    for (const line of ['Ent/Rec:', 'Pastelaria Alfama', 'Farmácia Estrela', 'Recolhido ao balcão', 'Assinatura:']) expect(pdf.text).toContain(line);
+    expect(pdf.text.match(/Ent\/Rec:/g)).toHaveLength(2);
+    // The logo, the half-size bar code and the collection's signature.
+    expect(pdf.images).toEqual(['240x56', '160x40', '300x100']);
+    await expect.poll(() => button.isDisabled()).toBe(false);
+    expect(outside).toEqual([]);
   });
 });

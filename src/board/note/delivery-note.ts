@@ -29,7 +29,8 @@ export interface DeliveryNoteInput {
   /** The bar code of the service number, as a PNG data URL. */
   barcode: string;
   logo: string;
-  viewer: { profile?: { priceVisible?: unknown } } | undefined;
+  /** The signed-in user: prices print only when its profile's `priceVisible` is exactly true. */
+  viewer: { profile?: unknown } | undefined;
   /** The public switch: the driver's phone instead of the platform's contact phone. */
   driverPhoneVisible: boolean;
   companyContactPhone: string;
@@ -118,7 +119,7 @@ export function deliveryNotePdf(input: DeliveryNoteInput): TDocumentDefinitions 
   const driver = rec(rec(service.driver).driver);
   const points = Array.isArray(service.points) ? service.points : [];
   const summary = rec(points.at(-1));
-  const priceVisible = input.viewer?.profile?.priceVisible === true;
+  const priceVisible = rec(input.viewer?.profile).priceVisible === true;
 
   return {
     pageSize: 'A4',
