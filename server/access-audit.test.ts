@@ -93,6 +93,11 @@ beforeAll(async () => {
     [service('svc-a-done', A, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
     [service('svc-b-done', B, { status: 'cancel' }), clientsOf('clientB')],
   ]);
+  // Stored signatures: a stop's picture goes to whoever may see its service.
+  fixture('sigPoints', [
+    [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
+    [{ _id: 'sig-b', serviceId: 'svc-b-group', pointId: 2, img: 'M-sig-b' }, clientsOf('clientB')],
+  ]);
   const message = (_id: string, extra: Record<string, unknown>): Doc => ({
     _id, senderId: admin, senderName: 'Ana Administradora', presentationMessage: 'stick', messageType: 'informative', message: `M-${_id}`, timeStamp: new Date(), ...extra,
   });
@@ -293,6 +298,7 @@ const METHODS: Record<string, () => unknown[][]> = {
     servicesExecuted: false, sendsMessageTrackingByRecipient: false, servicesInvalidated: false, servicesExecutedPoint: false, servicesArrivalPoint: false,
   }]],
   inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
+  requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
 };

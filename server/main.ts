@@ -23,6 +23,9 @@ const publicSettings: Record<string, unknown> = {
   companyName: process.env.COMPANY_NAME ?? 'Lumatra',
   // The similar-services control runs for the users whose own setting also allows it.
   globalVariableControlPricesSimilarServices: true,
+  // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
+  driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
+  companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],

@@ -14,6 +14,7 @@ import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installSidebar } from './sidebar/sidebar';
+import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
 import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
@@ -38,6 +39,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
+  installSignatures(live, accounts.users);
   installDetail(live);
 }
 
@@ -48,5 +50,6 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);
+  seedSignatures(store);
   seedIncidenceTypes(store);
 }

@@ -161,6 +161,12 @@ export interface AdviceLearnAnswer {
   newWeights?: AdviceWeights;
 }
 
+/** A stop's signature: the stop's `id` and the picture as a data URL. */
+export interface SignaturePoint {
+  pointId: number;
+  img: string;
+}
+
 /** The staff correction of a service, in the order the detail sends it. */
 export interface UpgradePayload {
   servId: string;
@@ -238,6 +244,9 @@ export interface RemoteMethods {
   upgradePricesStatusDriver: { args: [payload: UpgradePayload]; answer: true };
   /** The bid's position, or a text saying why it was not taken. */
   inputBidAuction: { args: [request: { service: string; value: number; driverName?: string }]; answer: number | string };
+  // board: delivery note
+  /** The stops' stored signatures of a service the caller may see. */
+  requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
