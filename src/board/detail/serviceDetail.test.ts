@@ -7,7 +7,7 @@ import { installHelpers } from '../../core/helpers';
 import { state } from '../../core/state';
 
 const { services, users, incidences } = await vi.hoisted(async () => {
-  const { MemoryCollection } = await import('../../sidebar/testing');
+  const { MemoryCollection } = await import('../../sidebar/__testing__/testing');
   return { services: new MemoryCollection('services'), users: new MemoryCollection('users'), incidences: new MemoryCollection('incidencesType') };
 });
 vi.mock('../../core/collections', async (orig) => ({ ...(await orig<object>()), Services: services, Users: users, IncidencesType: incidences }));
