@@ -6,7 +6,7 @@ import { perUser } from '../core/session';
 import { isPhoneBuild } from '../platform/device/bridge';
 import { phoneFeedback } from '../platform/device/feedback';
 import { sidebarData, type SidebarData } from './data';
-import { SOUNDS, sounds, type SoundPath } from './sounds';
+import { SOUNDS, sounds, type SoundPath } from '../platform/device/sounds';
 
 export { COUNTER_NAMES, FILTER_OF_COUNTER, counterFilterSelector, counterSelector, type CounterName } from '../core/service-scope';
 
