@@ -10,28 +10,16 @@ export const DEMO_CLIENT_STORES = [
   { id: 'loja-belem', name: 'Loja Belém', storeTarvoPublicId: 'BLM4K9' },
 ];
 
+// Beside the ordering defaults the pricing seed gives: keys the composer does not read, so the
+// demo orders as before.
 const CLIENT_SETTINGS = {
   defaultEntryPage: 'services',
-  milestone: 'Lisboa',
-  optimizedRoute: true,
-  defaultCountry: 'Portugal',
-  activeDefaultCountry: true,
   unassignedServices: 'cancelService',
-  nameProvider: '',
-  emailProvider: '',
-  driverDirect: null,
-  notAuthorizationCountWaitTime: false,
-  popupShippingConfirmationWillAppear: false,
-  panelPlusOptionsOpenByDefault: true,
   receiveListMonthlyServicesByEmail: true,
-  emailForFullTracking: 'encomendas@pastelaria-demo.test',
-  emailForFullTracking_active: false,
-  calculator: 'calculator_1',
   leadSource: 'Referências de clientes',
   oldPlatformReference: 1042,
   additionalPricePercentage: 7.5,
-  percentageBaseDiscount: '5',
-  numberOfPriceSimulationsAvailable: '20',
+  milestonesForAPI: 'milestone1',
 };
 
 const CLIENT_ALERTS = {
