@@ -5,6 +5,7 @@ import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
+import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -256,6 +257,9 @@ export interface RemoteMethods {
   'autoLogin.validateToken': { args: [userId: string, token: string]; answer: boolean };
   'autoLogin.loginWithToken': { args: [userId: string, token: string]; answer: LinkSignIn };
   addPlayerId: { args: [player: { playerId: string }]; answer: unknown };
+  // users
+  /** A new account of any role, made by staff; the form relies only on the error or its absence. */
+  createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
