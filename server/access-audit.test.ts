@@ -207,6 +207,12 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         const u = ch.after as unknown as UserDoc;
         return u.roles.Master.length === 0 && !u.emails[0]!.verified && Object.keys(u.profile).every((k) => ['name', 'phoneNumber'].includes(k));
       }
+      if (!ch.before && method === 'createUserBackOffice') {
+        // Staff's new account: waiting at the gate, and an Administrator only from an Administrator.
+        const u = ch.after as unknown as UserDoc;
+        const madeBy = caller === 'admin' || (caller === 'operator' && u.roles.Master[0] !== 'Administrator');
+        return madeBy && !u.emails[0]!.verified && u.profile.active === false;
+      }
       // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
@@ -259,6 +265,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   'autoLogin.loginWithToken': () => [[ids.client, 'adivinha']],
   sendVerificationLink: () => [[]],
   getServiceCompanies: () => [[]],
+  createUserBackOffice: () => {
+    const user = (roles: string, extra: Record<string, unknown> = {}) => ({
+      name: `Criado ${++created}`, email: `criado${created}@demo.test`, password: 'segredo1', roles, company: 'Lumatra',
+      phoneNumber: null, address: null, gender: null, contactEmail: null, sendEmail: true, ...extra,
+    });
+    return [[user('Administrator')], [user('Drivers', { typeOfVehicle: 'car', vehicleRegistration: null, trackingMode: 'app', active: true })], [user('Clients', { taxpayer: null, bankAccount: null })]];
+  },
   getDrivers: () => [[]],
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
