@@ -97,12 +97,8 @@ describe('the new-user form', () => {
     expect(s.accounts.findByEmail('rui.novo@demo.test')!.emails[0]!.verified).toBe(true);
 
     const again = await browser.page({ baseURL: s.url });
-    await again.goto('/');
-    await again.locator('#user-login').waitFor();
-    await again.fill('#accountEmail', 'rui.novo@demo.test');
-    // Sent trimmed by the form.
-    await again.fill('#accountPassword', 'segredo1');
-    await again.click('#user-login button[type=submit]');
+    // The form sent the password trimmed.
+    await signIn(again, 'rui.novo@demo.test', s.url, 'segredo1');
     await again.locator('.verification-step[data-step="2"].zoomIn').waitFor({ timeout: 15_000 });
   });
 

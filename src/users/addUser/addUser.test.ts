@@ -80,6 +80,16 @@ describe('the new-user form', () => {
     expect(['additionalFields', 'additionalFields2', 'additionalFields3'].every((id) => visible(w, id))).toBe(true);
   });
 
+  it("the form's own reset brings back the fresh form", async () => {
+    const w = open('Operator');
+    await fillDriver(w);
+    await w.get('#sendEmail').setValue(false);
+    await w.get('form').trigger('reset');
+    expect((w.get('#name').element as HTMLInputElement).value).toBe('');
+    expect(visible(w, 'driverFields1')).toBe(false);
+    expect((w.get('#sendEmail').element as HTMLInputElement).checked).toBe(true);
+  });
+
   it('warns and sends nothing when a check fails', async () => {
     const w = open('Operator');
     await w.get('#name').setValue('Rui');
@@ -148,7 +158,7 @@ describe('the new-user form', () => {
     await w.get('#showAdditionalFields').setValue(true);
     await w.get('#sendEmail').setValue(false);
     await w.get('#address').setValue('Rua Augusta 1');
-    await w.get('#company').element.focus();
+    (w.get('#company').element as HTMLInputElement).focus();
     await w.get('.btn-success').trigger('click');
     await settle();
     expect(router.push).not.toHaveBeenCalled();

@@ -73,6 +73,40 @@ export const TRACKING_OPTIONS: readonly Option[] = [
   { value: 'box', label: 'Box' },
 ];
 
+/** The keys of the texts and selects; the two switches have rows of their own. */
+export type ValueKey = Exclude<keyof NewUserFields, 'showAdditionalFields' | 'sendEmail'>;
+
+/** One row of the form's table: its label, its control under the payload key, and its row id when it can hide. */
+export interface FormRow {
+  key: ValueKey;
+  label: string;
+  control: 'text' | 'email' | 'password' | 'select';
+  placeholder?: string;
+  required?: boolean;
+  rowId?: string;
+  options?: readonly Option[];
+}
+
+/** The rows in form order, the user types as the signed-in user may choose them. */
+export function formRows(isAdmin: boolean): FormRow[] {
+  return [
+    { key: 'name', label: 'Name', control: 'text', placeholder: 'Enter full name', required: true },
+    { key: 'email', label: 'Email', control: 'email', placeholder: 'Enter email address', required: true },
+    { key: 'password', label: 'Password', control: 'password', placeholder: 'Enter password (min 6 characters)', required: true },
+    { key: 'roles', label: 'User Type', control: 'select', required: true, options: roleOptions(isAdmin) },
+    { key: 'company', label: 'Company', control: 'text', placeholder: 'Enter company name', required: true },
+    { key: 'phoneNumber', label: 'Phone Number', control: 'text', placeholder: 'Enter phone number' },
+    { key: 'address', label: 'Address', control: 'text', placeholder: 'Enter address', rowId: 'additionalFields' },
+    { key: 'gender', label: 'Gender', control: 'select', options: GENDER_OPTIONS, rowId: 'additionalFields2' },
+    { key: 'contactEmail', label: 'Contact Email', control: 'email', placeholder: 'Alternative email address', rowId: 'additionalFields3' },
+    { key: 'typeOfVehicle', label: 'Type of Vehicle', control: 'select', options: VEHICLE_OPTIONS, rowId: 'driverFields1' },
+    { key: 'vehicleRegistration', label: 'Vehicle Registration', control: 'text', placeholder: 'Enter vehicle registration', rowId: 'driverFields2' },
+    { key: 'trackingMode', label: 'Tracking Mode', control: 'select', options: TRACKING_OPTIONS, rowId: 'driverFields3' },
+    { key: 'taxpayer', label: 'Taxpayer', control: 'text', placeholder: 'Enter taxpayer number', rowId: 'clientFields1' },
+    { key: 'bankAccount', label: 'Bank Account', control: 'text', placeholder: 'Enter bank account', rowId: 'clientFields2' },
+  ];
+}
+
 export const DRIVER_ROWS = ['driverFields1', 'driverFields2', 'driverFields3'] as const;
 export const CLIENT_ROWS = ['clientFields1', 'clientFields2'] as const;
 export const OPTIONAL_ROWS = ['additionalFields', 'additionalFields2', 'additionalFields3'] as const;
