@@ -4,6 +4,8 @@ import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
+import { installTotals } from './dashboard/totals';
+import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
@@ -41,6 +43,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
+  installTotals(live);
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -52,4 +55,5 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedDispatch(store);
   seedSignatures(store);
   seedIncidenceTypes(store);
+  seedDashboard(store, accounts);
 }

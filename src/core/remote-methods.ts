@@ -261,6 +261,24 @@ export interface RemoteMethods {
   'ai.setConfig': { args: [model: string]; answer: string };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
+  'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+}
+
+/** A monthly totals record handed to the stand-in's test hook: whose, which month, the figures. */
+export interface MonthTotalsInsert {
+  email?: string;
+  company?: string;
+  month: number;
+  year: number;
+  price?: number;
+  driverPrice?: number;
+  WT?: number;
+  driverWT?: number;
+  services?: number;
+  points?: number;
+  distance?: number;
+  duration?: number;
 }
 
 export type MethodName = keyof RemoteMethods;
