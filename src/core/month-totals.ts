@@ -1,10 +1,8 @@
 // The monthly totals record: one user's totals for one calendar month, written by the server
 // only. Dashboard 1 shows the viewer's own series; Dashboard 2 lists the clients' records.
 
-export interface MonthTotals {
-  _id: string;
-  /** Whose totals these are: the name the publication gives the viewer's own series. */
-  userName: string;
+/** A month's figures. */
+export interface MonthFigures {
   /** 0 is January. */
   month: number;
   year: number;
@@ -22,4 +20,10 @@ export interface MonthTotals {
   distance?: number;
   /** Seconds. */
   duration?: number;
+}
+
+export interface MonthTotals extends MonthFigures {
+  _id: string;
+  /** Whose totals these are: the name the publication gives the viewer's own series. */
+  userName: string;
 }

@@ -5,6 +5,7 @@ import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
+import type { MonthFigures } from './month-totals';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -265,20 +266,10 @@ export interface RemoteMethods {
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
 }
 
-/** A monthly totals record handed to the stand-in's test hook: whose, which month, the figures. */
-export interface MonthTotalsInsert {
+/** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */
+export interface MonthTotalsInsert extends MonthFigures {
   email?: string;
   company?: string;
-  month: number;
-  year: number;
-  price?: number;
-  driverPrice?: number;
-  WT?: number;
-  driverWT?: number;
-  services?: number;
-  points?: number;
-  distance?: number;
-  duration?: number;
 }
 
 export type MethodName = keyof RemoteMethods;
