@@ -27,7 +27,6 @@ import {
   type RecordFields,
 } from './logic';
 
-const service = () => state.get<Service>('service');
 const pointsOf = (s: Service | undefined) => (s?.points ?? []) as AnyPoint[];
 
 /** Every edit of the stops forgets the list the optimised-route box could restore. */
@@ -69,7 +68,7 @@ export function showList(): void {
 /** The form's "Add Point"; false when the address is refused. */
 export function addFormPoint(composer: Composer, form: PointForm): boolean {
   // "Add Point" dropped any route already; a list priced since then is stripped here.
-  const listed = pointsOf(service());
+  const listed = pointsOf(composer.service());
   const points = isBracketed(listed) ? stripRoute(listed) : listed;
   const stop = stopFromForm(form, points.length, composer.env.user());
   if (!stop) {
@@ -83,9 +82,9 @@ export function addFormPoint(composer: Composer, form: PointForm): boolean {
 }
 
 function appendRecordStop(composer: Composer, fields: RecordFields, barCodes: boolean): void {
-  const current = service();
+  const current = composer.service();
   const points = pointsOf(current);
-  state.set('service', { ...current, points: [...points, stopFromRecord(fields, points.length, composer.env.user(), barCodes)] });
+  composer.setService({ ...current, points: [...points, stopFromRecord(fields, points.length, composer.env.user(), barCodes)] } as Service);
   stopsEdited();
 }
 
@@ -154,12 +153,12 @@ export async function imHere(composer: Composer, device: HereDevice): Promise<vo
 }
 
 export function discard(composer: Composer, id: number): void {
-  composer.writeThroughRecord(discardStop(pointsOf(service()), id));
+  composer.writeThroughRecord(discardStop(pointsOf(composer.service()), id));
   stopsEdited();
 }
 
 export function move(composer: Composer, id: number, direction: 'up' | 'down'): void {
-  composer.writeThroughRecord(moveStop(pointsOf(service()), id, direction));
+  composer.writeThroughRecord(moveStop(pointsOf(composer.service()), id, direction));
   stopsEdited();
 }
 
@@ -206,7 +205,7 @@ export function withServerReason(text: string, error: unknown): string {
 
 /** "Request": checks, the optional confirmation, then one `insertService`. */
 export async function requestService(composer: Composer, page: RequestPage): Promise<RequestOutcome> {
-  const current = service();
+  const current = composer.service();
   if (!current?.maxPrice || !current.usersClient) {
     composer.env.alert(TEXTS.missingParameters, { type: 'warning', icon: 'warning' });
     return 'refused';
@@ -246,7 +245,7 @@ export async function requestService(composer: Composer, page: RequestPage): Pro
     usersClientNameInputByBO: state.get('usersClientNameInputByBO'),
     maximumServicePrice: page.maximumServicePrice(),
   });
-  state.set('service', document);
+  composer.setService(document);
   let answer: unknown;
   try {
     answer = await composer.env.call('insertService', document);
