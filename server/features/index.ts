@@ -13,6 +13,7 @@ import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
+import { installRebuild, seedRebuild } from './rebuild/rebuild';
 import { installSidebar } from './sidebar/sidebar';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -36,6 +37,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installSidebar(live, accounts);
   installPricing(live);
   installOrders(live, accounts);
+  installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
@@ -47,6 +49,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
 export function seedFeatures(store: Store, accounts: Accounts): void {
   seedPricingDemo(accounts);
   seedSidebar(store, accounts);
+  seedRebuild(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);
