@@ -4,7 +4,7 @@ import type { Service } from '../core/service';
 import type { MapView } from '../platform/maps';
 import { resetWidgets } from '../platform/widgets';
 import { resetSession } from '../core/session';
-import { createComposer, TEXTS, type Composer, type RouteTools } from './composer';
+import { createComposer, TEXTS, type Composer } from './composer';
 import { updatePointsForOptimized } from './optimize';
 import type { AnyPoint } from './route';
 import { SNAPSHOT, fakeMaps } from './__testing__/maps';

@@ -8,7 +8,7 @@ import { perUser } from '../../core/session';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
 import { TEXTS as COMPOSE_TEXTS, confirmText, isStaff } from '../new-service/logic';
-import { clearComposition, notSimulating, showList, simulating, withServerReason } from '../new-service/actions';
+import { clearComposition, showList, simulating, withServerReason } from '../new-service/actions';
 import { isBracketed, stripRoute, type AnyPoint } from '../route';
 import {
   TEXTS,
