@@ -8,7 +8,7 @@ import { perUser } from '../../core/session';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
 import { TEXTS as COMPOSE_TEXTS, confirmText, isStaff } from '../new-service/logic';
-import { clearComposition, showList, simulating, withServerReason } from '../new-service/actions';
+import { clearComposition, imHere, showList, simulating, withServerReason, type HereDevice, type HereRules } from '../new-service/actions';
 import { isBracketed, stripRoute, type AnyPoint } from '../route';
 import {
   TEXTS,
@@ -71,76 +71,19 @@ export function addRebuildStop(composer: Composer, form: RebuildPointForm): void
   showList();
 }
 
-function appendStop(composer: Composer, stop: AnyPoint): void {
-  const current = composer.service();
-  composer.setService({ ...current, points: [...pointsOf(current), stop] } as Service);
-  stopsEdited();
-}
+/** The rebuild screen's "I'm Here": staff add the service's own client; stops carry a recipient e-mail. */
+const REBUILD_HERE: HereRules = {
+  staffClient: (composer) => {
+    const client = composer.service()?.client;
+    return typeof client === 'string' && client !== '' ? client : undefined;
+  },
+  stop: rebuildStopFromRecord,
+  account: accountRecipientFields,
+  noResults: TEXTS.noResults,
+  geocoderFailed: TEXTS.geocoderFailed,
+};
 
-export interface HereDevice {
-  phone: boolean;
-  position(): Promise<{ latitude: number; longitude: number; timestamp: number } | undefined>;
-  reverseGeocode(at: { lat: number; lng: number }): Promise<{ status: string; results: { formattedAddress: string }[] }>;
-}
-
-/** "I'm Here": a stop at the service client's own address (staff), or at the user's place. */
-export async function rebuildImHere(composer: Composer, device: HereDevice): Promise<void> {
-  const user = composer.env.user();
-  if (!user) return;
-  simulating(composer, user);
-  const listLength = () => pointsOf(composer.service()).length;
-  if (isStaff(user)) {
-    // The client is the service's own, not the one last picked on the composer.
-    const clientId = composer.service()?.client;
-    if (typeof clientId !== 'string' || clientId === '') {
-      composer.env.alert(TEXTS.chooseClient, { type: 'warning', icon: 'warning' });
-      return;
-    }
-    if (device.phone) composer.prepareNewPoint();
-    let client: unknown;
-    try {
-      client = await composer.env.call('getClient', clientId);
-    } catch {
-      return;
-    }
-    if (!client || typeof client !== 'object') return;
-    if (!device.phone) composer.prepareNewPoint();
-    appendStop(composer, rebuildStopFromRecord(accountRecipientFields(client as User), listLength(), user, device.phone));
-    return;
-  }
-  const own = accountRecipientFields(user);
-  if (!device.phone) {
-    composer.prepareNewPoint();
-    appendStop(composer, rebuildStopFromRecord(own, listLength(), user, false));
-    return;
-  }
-  const fix = await device.position();
-  if (!fix) return;
-  if (typeof state.get<{ latitude?: number }>('myLocation')?.latitude !== 'number') {
-    void composer.env.message({ type: 'error', title: TEXTS.noPosition });
-    return;
-  }
-  let favourite: Record<string, unknown> | null | undefined;
-  try {
-    favourite = (await composer.env.call('getLocalFromLocation', fix)) as Record<string, unknown> | null;
-  } catch {
-    return;
-  }
-  if (favourite && typeof favourite === 'object') {
-    composer.prepareNewPoint();
-    appendStop(composer, rebuildStopFromRecord(favourite, listLength(), user, true));
-    return;
-  }
-  const answer = await device.reverseGeocode({ lat: fix.latitude, lng: fix.longitude });
-  if (answer.status === 'OK' && answer.results[0]) {
-    composer.prepareNewPoint();
-    appendStop(composer, rebuildStopFromRecord({ ...own, addressLocal: answer.results[0].formattedAddress }, listLength(), user, false));
-  } else if (answer.status === 'OK' || answer.status === 'ZERO_RESULTS') {
-    void composer.env.message({ type: 'error', title: TEXTS.noResults });
-  } else {
-    void composer.env.message({ type: 'error', title: TEXTS.geocoderFailed + answer.status });
-  }
-}
+export const rebuildImHere = (composer: Composer, device: HereDevice): Promise<void> => imHere(composer, device, REBUILD_HERE);
 
 export interface RebuildRequestPage {
   maximumServicePrice(): string;
