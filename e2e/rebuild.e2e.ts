@@ -58,7 +58,7 @@ describe('rebuild service', () => {
     await page.locator('#service-demo-service-1004').waitFor({ timeout: 15_000 });
   });
 
-  it('an operator discards a stop, prices the route again and sends it once on a double click', async () => {
+  it('an operator discards a stop, prices the route again, changes the vehicle and sends it once on a double click', async () => {
     const page = await openByWrench();
     const before = rebuilds();
     await page.locator('.msg-display').nth(2).locator('.dropdown-toggle').click();
@@ -69,6 +69,9 @@ describe('rebuild service', () => {
     await visible(page, '#btnRequestService').waitFor({ timeout: 20_000 });
     const price = await visible(page, '.client-price').textContent();
     expect(price).not.toContain('€12.5');
+    // A bigger vehicle reprices the new route at once.
+    await page.locator('input[name=type][value="150"]').check();
+    await expect.poll(() => visible(page, '.client-price').textContent(), { timeout: 10_000 }).not.toBe(price);
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
     await visible(page, '#btnRequestService').dblclick();
     await page.getByText('Seu serviço foi reconstruído com sucesso, obrigado.').waitFor({ timeout: 10_000 });
@@ -78,6 +81,7 @@ describe('rebuild service', () => {
     expect(stops(stored)).toHaveLength(1);
     expect(stored.maxPrice).not.toBe(12.5);
     expect(stored.price).toBe(stored.maxPrice);
+    expect((stored.parameters as Doc).type).toBe(150);
   });
 
   it('a client on the route gets the unavailable page', async () => {
