@@ -45,8 +45,11 @@ export function loadForRebuild(composer: Composer, stored: Service | undefined, 
   composer.setShownPrices({ client: String(service.maxPrice ?? ''), driver: String(service.driverMaxPrice ?? '') });
   const texts = perOrderOf(service.usersClient);
   for (const [key, value] of Object.entries(texts)) state.set(key as keyof typeof texts, value);
-  // The kept list of an earlier composition is not this service's.
+  // The kept list and the last route's tolls and fixed-city result of an earlier composition are
+  // not this service's: its repricing starts from what it was priced with.
   state.set('arrayPointsOriginal', []);
+  state.set('flagTolls', service.parameters?.flagTolls === true);
+  state.set('objectoParaCalculator_1FixCityPrice', service.parameters?.objectoParaCalculator_1FixCityPrice ?? null);
   return service;
 }
 

@@ -103,7 +103,11 @@ const sent = () => calls.find((c) => c.name === 'rebuildService')?.args[0] as Re
 describe('loading a stored service', () => {
   it('makes it the working service, priced, with the staff line, its prices in the editor and its own per-order texts', () => {
     state.set('clientPurchaseOrder', 'PO-of-another-order');
+    state.set('flagTolls', true);
+    state.set('arrayPointsOriginal', [stop(1, 'X'), stop(2, 'Y'), stop(3, 'Z')]);
     load();
+    // Nothing of the route composed before is used for this one.
+    expect([state.get('flagTolls'), state.get('objectoParaCalculator_1FixCityPrice'), state.get('arrayPointsOriginal')]).toEqual([false, null, []]);
     expect(working()._id).toBe('svc-1');
     expect(buttons(working())).toEqual({ clear: true, calc: false, request: true });
     expect(staffLine(working())).toBe('Service nº 1004 from Pastelaria Demo');
