@@ -240,6 +240,26 @@ export function withServerReason(text: string, error: unknown): string {
   return reason ? `${text}: ${reason}${detail}` : text;
 }
 
+/** Whether the user's setting asks before an order (or a rebuilt service) goes out. */
+export const asksConfirmation = (user: User): boolean => Boolean((user.settings as Record<string, unknown> | undefined)?.popupShippingConfirmationWillAppear);
+
+/** The order's confirmation dialog; a cancel is said (after `cancelled`) and answers false. */
+export async function confirmOrder(composer: Composer, company: unknown, cancelled: () => void = () => undefined): Promise<boolean> {
+  const confirmed = await composer.env.confirm({
+    type: 'warning',
+    title: TEXTS.confirmTitle,
+    text: confirmText(company),
+    confirmText: TEXTS.confirmYes,
+    cancelText: TEXTS.confirmNo,
+    autoCloseMs: 5000,
+  });
+  if (!confirmed) {
+    cancelled();
+    void composer.env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
+  }
+  return confirmed;
+}
+
 /** "Request": checks, the optional confirmation, then one `insertService`. */
 export async function requestService(composer: Composer, page: RequestPage): Promise<RequestOutcome> {
   const current = composer.service();
@@ -260,22 +280,8 @@ export async function requestService(composer: Composer, page: RequestPage): Pro
     return 'refused';
   }
   const settings = (user.settings ?? {}) as Record<string, unknown>;
-  const asked = Boolean(settings.popupShippingConfirmationWillAppear);
-  if (asked) {
-    const confirmed = await composer.env.confirm({
-      type: 'warning',
-      title: TEXTS.confirmTitle,
-      text: confirmText(current.usersClient.company),
-      confirmText: TEXTS.confirmYes,
-      cancelText: TEXTS.confirmNo,
-      autoCloseMs: 5000,
-    });
-    if (!confirmed) {
-      page.similarIdle();
-      void composer.env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
-      return 'cancelled';
-    }
-  }
+  const asked = asksConfirmation(user);
+  if (asked && !(await confirmOrder(composer, current.usersClient.company, page.similarIdle))) return 'cancelled';
   const document = orderDocument(current, parameters, {
     clientPurchaseOrder: state.get('clientPurchaseOrder'),
     clientKey: state.get('clientKey'),

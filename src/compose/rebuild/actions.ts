@@ -7,8 +7,8 @@ import type { Service, ServiceParameters } from '../../core/service';
 import { perUser } from '../../core/session';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
-import { TEXTS as COMPOSE_TEXTS, confirmText, isStaff } from '../new-service/logic';
-import { clearComposition, imHere, showList, simulating, withServerReason, type HereDevice, type HereRules } from '../new-service/actions';
+import { isStaff } from '../new-service/logic';
+import { asksConfirmation, clearComposition, confirmOrder, imHere, showList, simulating, withServerReason, type HereDevice, type HereRules } from '../new-service/actions';
 import { isBracketed, stripRoute, type AnyPoint } from '../route';
 import {
   TEXTS,
@@ -106,21 +106,8 @@ export async function requestRebuild(composer: Composer, page: RebuildRequestPag
   }
   const user = composer.env.user();
   if (!user) return 'refused';
-  const confirmed = Boolean((user.settings as Record<string, unknown> | undefined)?.popupShippingConfirmationWillAppear);
-  if (confirmed) {
-    const yes = await composer.env.confirm({
-      type: 'warning',
-      title: COMPOSE_TEXTS.confirmTitle,
-      text: confirmText(current.usersClient.company),
-      confirmText: COMPOSE_TEXTS.confirmYes,
-      cancelText: COMPOSE_TEXTS.confirmNo,
-      autoCloseMs: 5000,
-    });
-    if (!yes) {
-      void composer.env.message({ type: 'error', title: COMPOSE_TEXTS.cancelledTitle, text: COMPOSE_TEXTS.cancelledText });
-      return 'cancelled';
-    }
-  }
+  const confirmed = asksConfirmation(user);
+  if (confirmed && !(await confirmOrder(composer, current.usersClient.company))) return 'cancelled';
   const document = rebuildDocument(current, {
     parameters: state.get<ServiceParameters>('parameters'),
     captured: captured().date,

@@ -266,6 +266,16 @@ describe('the request', () => {
     expect(state.get<Record<string, unknown>>('serviceForRebuild')?.maxPrice).toBeUndefined();
   });
 
+  it('a cancelled confirmation sends nothing and says so', async () => {
+    settings.popupShippingConfirmationWillAppear = true;
+    confirms = [false];
+    load();
+    expect(await requestRebuild(composer, page())).toBe('cancelled');
+    expect(sent()).toBeUndefined();
+    expect(messages).toEqual([{ type: 'error', title: 'Cancelado', text: 'A sua simulação está segura :)' }]);
+    expect(working()._id).toBe('svc-1');
+  });
+
   it('the per-order fields as typed, each an empty text when unset, with the confirmation', () => {
     const doc = rebuildDocument(stored(), { parameters: {}, captured: undefined, clientPurchaseOrder: undefined, clientKey: undefined, usersClientNameInputByBO: undefined, maximumServicePrice: 'abc', confirmed: true });
     expect(doc.usersClient).toMatchObject({ purchaseOrder: '', clientKey: '', usersClientNameInputByBO: '' });
