@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { signIn, tap, visible } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -18,13 +18,6 @@ const services = () => s.store.collection<Doc>('services');
 const pending = () => services().findOne({ _id: 'demo-service-1004' })!;
 const rebuilds = () => s.store.collection<Doc>('rebuildServiceRecord').find({ serviceId: 'demo-service-1004' }).count();
 const stops = (doc: Doc) => (doc.points as Doc[]).filter((p) => p.id !== undefined && p.milestone !== true);
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).first();
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await visible(page, selector).click();
-  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
-}
 
 /** The operator's board, then the wrench of the pending demo service. */
 async function openByWrench(width = 1366): Promise<Page> {
