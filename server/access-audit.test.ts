@@ -239,6 +239,7 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'driverAdviceWeights':
       return caller === 'admin';
     case 'changePriceRecord':
+    case 'rebuildServiceRecord':
       return !ch.before && isStaff(caller);
     default:
       return false;
@@ -275,6 +276,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
   automaticallyReturnActiveServices: () => [[true]],
   insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }]],
+  // Another provider's service, and a document naming no service.
+  rebuildService: () => [[{ ...routed(), _id: 'svc-b-group', maxPrice: 10 }], [{ ...routed(), maxPrice: 10 }]],
   calculation: () => [[routed(), false, null]],
   calculationTarvoPrices: () => [[routed(), false]],
   fixCityPrice: () => [[demoPoints('published')]],

@@ -15,6 +15,7 @@ import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
+import { installRebuild, seedRebuild } from './rebuild/rebuild';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
 import { seedUsers } from './users/seed';
@@ -41,6 +42,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installUsers(live, accounts);
   installPricing(live);
   installOrders(live, accounts);
+  installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
@@ -53,6 +55,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
 export async function seedFeatures(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
   seedPricingDemo(accounts);
   seedSidebar(store, accounts);
+  seedRebuild(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);

@@ -207,8 +207,11 @@ export interface UpgradePayload {
 export interface RemoteMethods {
   // compose
   insertService: { args: [service: Service]; answer: string };
+  /** The stored service (by the document's `_id`) takes the document's editable fields; false when nothing was rebuilt. */
+  rebuildService: { args: [service: Service]; answer: boolean };
   calculation: { args: [service: Service, flagTolls: boolean, fixCity: FixCityResult | null]; answer: CalculationAnswer | null };
-  calculationTarvoPrices: { args: [service: Service, flagTolls: boolean]; answer: TarvoAnswer };
+  /** The rebuild screen sends the service alone. */
+  calculationTarvoPrices: { args: [service: Service, flagTolls?: boolean]; answer: TarvoAnswer };
   fixCityPrice: { args: [points: readonly RoutePoint[]]; answer: FixCityAnswer | FixCityRow[] | null };
   controlPricesSimilarServices: {
     args: [points: readonly RoutePoint[] | undefined, clientId: string | undefined, type: number | undefined, precedence: string | undefined];

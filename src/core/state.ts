@@ -10,6 +10,10 @@ import { clone, equals as deepEquals } from '../platform/live/ejson';
 export type StateKey =
   // compose: the working service and the composer's steps
   | 'service'
+  | 'rebuildService'
+  | 'serviceForRebuild'
+  | 'btnStatus'
+  | 'recipientEmailCombobox'
   | 'parameters'
   | 'usersClient'
   | 'arrayPointsOriginal'
