@@ -48,6 +48,14 @@ afterEach(() => {
 });
 
 const mountScreen = () => mount(PriceSettings, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+/** The screen with its subscription ready and its company's table stored. */
+async function shownScreen() {
+  ready.value = true;
+  calculators.put(tableFixture());
+  const w = mountScreen();
+  await flushPromises();
+  return w;
+}
 const saveButton = (w: ReturnType<typeof mountScreen>) => w.get('button.btn-success');
 const alertTexts = () => alerts.value.map((a) => [a.type, ...a.lines]);
 
@@ -67,10 +75,7 @@ describe('price settings screen', () => {
   });
 
   it('shows its company\'s table, writes the copy to the state and follows a stored change', async () => {
-    ready.value = true;
-    calculators.put(tableFixture());
-    const w = mountScreen();
-    await flushPromises();
+    const w = await shownScreen();
     expect(state.get('settingsCalculator')).toMatchObject({ _id: 'calc-1', companyProvider: 'Lumatra' });
     expect((w.get('#type2Precedence1PriceMin').element as HTMLInputElement).value).toBe('0.15');
     expect((w.get('#tollsArray').element as HTMLInputElement).value).toBe('A1,A22');
@@ -85,10 +90,7 @@ describe('price settings screen', () => {
   });
 
   it('saves once per press: SAVE stays disabled until the answer, then says it is done', async () => {
-    ready.value = true;
-    calculators.put(tableFixture());
-    const w = mountScreen();
-    await flushPromises();
+    const w = await shownScreen();
     await w.get('#type2Precedence1PriceKm').setValue('0,45');
     await saveButton(w).trigger('click');
     await saveButton(w).trigger('click');
@@ -104,10 +106,7 @@ describe('price settings screen', () => {
   });
 
   it('shows the server\'s reason under "Erro ! !" and keeps what was typed', async () => {
-    ready.value = true;
-    calculators.put(tableFixture());
-    const w = mountScreen();
-    await flushPromises();
+    const w = await shownScreen();
     await w.get('#flatRate1').setValue('12,5');
     await saveButton(w).trigger('click');
     calls[0]!.answer.reject(new LiveDataError(403, 'Apenas administradores.'));
@@ -117,10 +116,7 @@ describe('price settings screen', () => {
   });
 
   it('refuses a box without a number with a warning naming it, and calls nothing', async () => {
-    ready.value = true;
-    calculators.put(tableFixture());
-    const w = mountScreen();
-    await flushPromises();
+    const w = await shownScreen();
     await w.get('#driverCommision3').setValue('');
     await saveButton(w).trigger('click');
     expect(calls).toEqual([]);
