@@ -19,11 +19,20 @@ const calculators = () => s.store.collection<Doc>('calculators');
 const tableOf = (provider: string) => calculators().findOne({ name: 'calculator_1', companyProvider: provider })!;
 const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
 
-/** A stored table as the screen sends it back: without its id, the tolls as their text. */
-function sent(provider: string, change: (doc: Record<string, any>) => void = () => undefined): Record<string, unknown> {
-  const { _id, tollsArray, ...doc } = structuredClone(tableOf(provider)) as Record<string, any>;
-  doc.tollsArray = (tollsArray.route as string[]).join(',');
-  change(doc);
+const REMOVE = Symbol('remove');
+type Obj = Record<string, unknown>;
+
+/** A stored table as the screen sends it back (without its id, the tolls as their text), with values changed by dotted path. */
+function sent(provider: string, changes: Record<string, unknown> = {}): Obj {
+  const { _id, tollsArray, ...doc } = structuredClone(tableOf(provider)) as unknown as Obj & { tollsArray: { route: string[] } };
+  (doc as Obj).tollsArray = tollsArray.route.join(',');
+  for (const [path, value] of Object.entries(changes)) {
+    const keys = path.split('.');
+    const last = keys.pop()!;
+    const parent = keys.reduce((o, k) => o[k] as Obj, doc as Obj);
+    if (value === REMOVE) delete parent[last];
+    else parent[last] = value;
+  }
   return doc;
 }
 
@@ -46,17 +55,14 @@ describe('the seeded price tables', () => {
 describe('updateSettingsCalculator', () => {
   it.each(['operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test'])('refuses %s and changes nothing', async (email) => {
     const before = tableOf('Lumatra');
-    const { error } = await call(email, 'updateSettingsCalculator', sent('Lumatra', (d) => (d.type2.precedence1.priceKm = 0.11)));
+    const { error } = await call(email, 'updateSettingsCalculator', sent('Lumatra', { 'type2.precedence1.priceKm': 0.11 }));
     expect(error).toMatchObject({ error: 403 });
     expect(tableOf('Lumatra')).toEqual(before);
   });
 
   it('files the table under the caller\'s own company, whatever the document names', async () => {
     const lumatra = tableOf('Lumatra');
-    const doc = sent(NORTE, (d) => {
-      d.companyProvider = 'Lumatra';
-      d.type150.precedence4.priceKm = 0.33;
-    });
+    const doc = sent(NORTE, { companyProvider: 'Lumatra', 'type150.precedence4.priceKm': 0.33 });
     expect(await call('admin.norte@demo.test', 'updateSettingsCalculator', doc)).toMatchObject({ result: true });
     expect(tableOf(NORTE)).toMatchObject({ companyProvider: NORTE, type150: { precedence4: { priceKm: 0.33 } } });
     expect(tableOf('Lumatra')).toEqual(lumatra);
@@ -65,7 +71,7 @@ describe('updateSettingsCalculator', () => {
 
   it('stores the document whole: a key the form does not send does not linger', async () => {
     calculators().update({ _id: tableOf('Lumatra')._id }, { $set: { legacyRate: 3 } });
-    expect(await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', (d) => delete d.legacyRate))).toMatchObject({ result: true });
+    expect(await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', { legacyRate: REMOVE }))).toMatchObject({ result: true });
     expect(tableOf('Lumatra')).not.toHaveProperty('legacyRate');
   });
 
@@ -76,16 +82,17 @@ describe('updateSettingsCalculator', () => {
     ['A2', ['A2']],
   ])('turns the tolls text %j into the list %j', async (text, route) => {
     expect(tollRoutes(text)).toEqual(route);
-    expect(await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', (d) => (d.tollsArray = text)))).toMatchObject({ result: true });
+    expect(await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', { tollsArray: text }))).toMatchObject({ result: true });
     expect(tableOf('Lumatra').tollsArray).toEqual({ route });
   });
 
   it.each([
-    ['a price that is not a number', (d: Record<string, any>) => (d.type2.precedence1.priceKm = null), 'Type 2/Precedence 1/Price Km'],
-    ['a price sent as a text', (d: Record<string, any>) => (d.type300.precedence4.priceMin = '12'), 'Type 300/Precedence 4/Price Min'],
-    ['a missing value', (d: Record<string, any>) => delete d.driverCommision.c2, "Driver's Commision 2"],
-    ['a flag sent as the text "true"', (d: Record<string, any>) => (d.chargeTolls = 'true'), 'Apply Tolls (Portagens)'],
-    ['tolls sent as a list', (d: Record<string, any>) => (d.tollsArray = ['A1']), 'Tolls Array (format: route,route,etc)'],
+    ['a price that is not a number', { 'type2.precedence1.priceKm': null }, 'Type 2/Precedence 1/Price Km'],
+    ['a price sent as a text', { 'type300.precedence4.priceMin': '12' }, 'Type 300/Precedence 4/Price Min'],
+    ['a missing value', { 'driverCommision.c2': REMOVE }, "Driver's Commision 2"],
+    ['a missing record', { outOfHoursFees: REMOVE }, 'Time window 1'],
+    ['a flag sent as the text "true"', { chargeTolls: 'true' }, 'Apply Tolls (Portagens)'],
+    ['tolls sent as a list', { tollsArray: ['A1'] }, 'Tolls Array (format: route,route,etc)'],
   ])('refuses %s with a reason naming it', async (_case, change, label) => {
     const before = tableOf('Lumatra');
     const { error } = await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', change));
@@ -113,7 +120,7 @@ describe('settingsCalculator', () => {
     const c = await TestClient.signedIn(s.url, 'admin@demo.test', PASSWORD);
     await c.c.sub('settingsCalculator');
     await c.c.data();
-    const { messages } = await c.c.call('updateSettingsCalculator', sent('Lumatra', (d) => (d.globalParameters.discount4To1 = 0.27)));
+    const { messages } = await c.c.call('updateSettingsCalculator', sent('Lumatra', { 'globalParameters.discount4To1': 0.27 }));
     expect(messages).toMatchObject([{ msg: 'changed', collection: 'calculators', fields: { globalParameters: { discount4To1: 0.27 } } }]);
     c.c.close();
   });
@@ -127,7 +134,7 @@ describe('the tariff over the stored table', () => {
     return (result as { price: { maxPriceBeforeDiscount: number } }).price.maxPriceBeforeDiscount;
   };
   const setCell = (email: string, provider: string, cell: Record<string, number>) =>
-    call(email, 'updateSettingsCalculator', sent(provider, (d) => Object.assign(d.type2.precedence1, cell)));
+    call(email, 'updateSettingsCalculator', sent(provider, Object.fromEntries(Object.entries(cell).map(([k, v]) => [`type2.precedence1.${k}`, v]))));
 
   it('prices by the client\'s company table: the price per km and per stop, never under the minimum', async () => {
     // The demo route: 6.9 km with two stops.
@@ -142,7 +149,7 @@ describe('the tariff over the stored table', () => {
   });
 
   it('reads the 4-hour row for the 8-hour service, at the 8-hour urgency', async () => {
-    await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', (d) => Object.assign(d.type50.precedence4, { priceMin: 1, priceKm: 1, pricePoint: 0 })));
+    await call('admin@demo.test', 'updateSettingsCalculator', sent('Lumatra', { 'type50.precedence4.priceMin': 1, 'type50.precedence4.priceKm': 1, 'type50.precedence4.pricePoint': 0 }));
     expect(await price('admin@demo.test', 50, '4')).toBeCloseTo(6.9, 2);
     expect(await price('admin@demo.test', 50, '8')).toBeCloseTo(6.9 * 0.75, 1);
   });

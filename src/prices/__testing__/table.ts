@@ -2,7 +2,7 @@
 // so a value read from or sent to the wrong key shows.
 import { CALCULATOR_NAME, CALCULATOR_VALUES, GRID_PRICES, VALUE_RECORDS, type Calculator } from '../../core/calculator';
 
-export function tableFixture(companyProvider = 'Lumatra'): Calculator & Record<string, unknown> {
+export function tableFixture(companyProvider = 'Lumatra'): Calculator & { _id: string } & Record<string, unknown> {
   const doc: Record<string, unknown> = { _id: 'calc-1', name: CALCULATOR_NAME, companyProvider };
   const recordOf = (key: string) => (doc[key] ??= {}) as Record<string, unknown>;
   GRID_PRICES.forEach((g, i) => {
@@ -15,5 +15,5 @@ export function tableFixture(companyProvider = 'Lumatra'): Calculator & Record<s
     else doc[v.key] = value;
   });
   doc.tollsArray = { route: ['A1', 'A22'] };
-  return doc as Calculator & Record<string, unknown>;
+  return doc as Calculator & { _id: string } & Record<string, unknown>;
 }
