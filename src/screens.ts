@@ -3,7 +3,8 @@ import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
 import { screens as dashboard } from './dashboard';
 import { screens as shell } from './shell';
+import { screens as prices } from './prices';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices }, Loading);

@@ -5,6 +5,7 @@ import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
+import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -263,6 +264,9 @@ export interface RemoteMethods {
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
+  // price tables
+  /** Replaces the price table of the caller's own provider company. */
+  updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

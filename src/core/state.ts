@@ -82,6 +82,8 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // prices: the price screen's copy of the table it shows
+  | 'settingsCalculator'
   // platform/device: the position reporting
   | 'myLocation';
 
