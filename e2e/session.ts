@@ -20,3 +20,12 @@ export async function signInToBoard(page: Page, email: string, path = '/'): Prom
 
 /** A service's row on a board. */
 export const boardRow = (page: Page, id: string) => page.locator(`#service-${id}`);
+
+/** The first element of the selector that shows. */
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).first();
+
+/** A click, then the diagnostic overlay that quick series of taps open is put away. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await visible(page, selector).click();
+  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
