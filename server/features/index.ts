@@ -15,6 +15,7 @@ import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
+import { installSettings } from './settings/settings';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -37,6 +38,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installUsers(live, accounts);
+  installSettings(live, accounts);
   installPricing(live);
   installOrders(live, accounts);
   installBoard(live, accounts);

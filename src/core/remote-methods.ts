@@ -200,6 +200,9 @@ export interface UpgradePayload {
   servicesArrivalPoint: boolean;
 }
 
+/** A flat save of the settings screens: each value under its stored key name, with its type. */
+export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -259,6 +262,9 @@ export interface RemoteMethods {
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
+  // settings: the caller's own preferences, one flat payload
+  updateSettings: { args: [payload: SettingsPayload]; answer: void };
+  updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
 }
