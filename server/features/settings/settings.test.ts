@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
+import type { User } from '../../../src/core/user-record';
 import { CLIENT_SETTINGS_KEYS, STAFF_SETTINGS_KEYS } from './settings';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-settings';
-const record = (email: string) => s.accounts.findByEmail(email)!;
+const record = (email: string) => s.accounts.findByEmail(email)! as unknown as User;
 const settingsOf = (email: string) => record(email).settings as Record<string, unknown>;
 
 beforeAll(async () => {
@@ -23,7 +24,7 @@ async function callAs(email: string, method: string, payload: unknown) {
 
 /** Every user's members a save could touch (sign-ins change the rest). */
 const preferences = () =>
-  JSON.stringify(s.accounts.users.find({}).fetch().map(({ settings, notification, alerts, exportServicesSCV, profile, roles }) => ({ settings, notification, alerts, exportServicesSCV, profile, roles })));
+  JSON.stringify((s.accounts.users.find({}).fetch() as unknown as User[]).map(({ settings, notification, alerts, exportServicesSCV, profile, roles }) => ({ settings, notification, alerts, exportServicesSCV, profile, roles })));
 
 const DISPATCH = { driverSelectionMode: 'byAuction', timeAuction: 8, maxPrice: 1, auto: true };
 
