@@ -7,7 +7,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { playedSounds, recordSounds, signIn } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -58,15 +58,7 @@ describe('settings screens', () => {
 
   it('a client switches off "New Service Notification": a new service raises its counter without an alarm', async () => {
     const page = await browser.page({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(() => {
-      const w = window as unknown as { played: string[] };
-      w.played = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        w.played.push(new URL(this.src).pathname);
-        return play.call(this);
-      };
-    });
+    await recordSounds(page);
     await openSettings(page, 'client@demo.test', 'clientSettings');
     expect(await page.isChecked('#newServiceNotification')).toBe(true);
     await page.uncheck('#newServiceNotification');
@@ -81,7 +73,7 @@ describe('settings screens', () => {
     await page.waitForTimeout(1200);
     s.store.collection<Doc>('services').insert(demoService(3101, record('client@demo.test') as never, {}));
     await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe(String(before + 1));
-    const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+    const played = await playedSounds(page);
     expect(played).not.toContain('/sounds/newService.mp3');
   });
 

@@ -152,3 +152,20 @@ describe('the settings screens', () => {
     w.unmount();
   });
 });
+
+describe('while the screen is open', () => {
+  it('keeps what is typed through a change of the record elsewhere, and shows a stored text that changed', async () => {
+    const user: User = { _id: 'o', roles: { Master: ['Operator'] }, settings: { defaultCountry: 'Portugal', nameProvider: 'A' } };
+    const w = await open('settings', user);
+    const box = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!;
+    expect(box('defaultCountry').value).toBe('Portugal');
+    box('nameProvider').value = 'typed';
+    signedIn.value = { ...user, status: { online: true } };
+    await nextTick();
+    expect(box('nameProvider').value).toBe('typed');
+    signedIn.value = { ...user, settings: { defaultCountry: 'Espanha', nameProvider: 'A' } };
+    await nextTick();
+    expect([box('defaultCountry').value, box('nameProvider').value]).toEqual(['Espanha', 'typed']);
+    w.unmount();
+  });
+});
