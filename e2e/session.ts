@@ -29,3 +29,18 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await visible(page, selector).click();
   await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
 }
+
+/** Records the path of every sound the page plays, in `window.played` (read it with `playedSounds`). */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: string[] };
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+}
+
+export const playedSounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played);

@@ -345,6 +345,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   }]],
   inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
+  // Own preferences only: a staff-only key from a client, and a payload naming another user.
+  updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
+  updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.

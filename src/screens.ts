@@ -2,10 +2,11 @@
 import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
 import { screens as dashboard } from './dashboard';
+import { screens as settings } from './settings';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
 import { screens as users } from './users';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...users }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...settings, ...users }, Loading);

@@ -20,6 +20,7 @@ import { installPrices } from './prices/prices';
 import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
+import { installSettings } from './settings/settings';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -42,6 +43,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installUsers(live, accounts);
+  installSettings(live, accounts);
   installPricing(live);
   installPrices(live);
   installOrders(live, accounts);

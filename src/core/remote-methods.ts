@@ -203,6 +203,9 @@ export interface UpgradePayload {
   servicesArrivalPoint: boolean;
 }
 
+/** A flat save of the settings screens: each value under its stored key name, with its type. */
+export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -271,6 +274,9 @@ export interface RemoteMethods {
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
+  // settings: the caller's own preferences, one flat payload
+  updateSettings: { args: [payload: SettingsPayload]; answer: void };
+  updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

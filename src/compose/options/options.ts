@@ -156,20 +156,7 @@ export function milestoneMark(address: unknown): 'lisboa' | 'porto' | null {
 
 // --- drivers ------------------------------------------------------------------------------
 
-export interface DriverEntry {
-  name?: string;
-  [field: string]: unknown;
-}
-
-/** By name in character-code order, nameless ones last, equal names as the server sent them. */
-export function sortDrivers(list: unknown): DriverEntry[] {
-  if (!Array.isArray(list)) return [];
-  const named = (d: DriverEntry) => typeof d.name === 'string';
-  return (list.filter((d) => typeof d === 'object' && d !== null) as DriverEntry[]).slice().sort((a, b) => {
-    if (!named(a) || !named(b)) return Number(!named(a)) - Number(!named(b));
-    return a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0;
-  });
-}
+export { sortDrivers, type DriverEntry } from '../../core/drivers';
 
 // --- Return and Optimized Route ------------------------------------------------------------
 

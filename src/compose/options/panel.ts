@@ -3,6 +3,7 @@
 // priced service. Calls and alerts go through the screen's composer.
 import type { Service, ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
+import { loadDrivers as loadDriverList } from '../../core/drivers';
 import type { Composer } from '../composer';
 import { isCalculationAnswer, writeTarvo, type FixCityResult, type TarvoAnswer } from '../pricing';
 import { routeFingerprint, type AnyPoint } from '../route';
@@ -17,7 +18,6 @@ import {
   returnPointKeptLast,
   seedRebuildParameters,
   seedServiceParameters,
-  sortDrivers,
   withReturnPoint,
   withoutReturnPoint,
 } from './options';
@@ -196,15 +196,7 @@ export function clickOptimizedRoute(composer: Composer, ticked: boolean): void {
 // --- drivers and per-order texts -----------------------------------------------------------
 
 /** The directed-driver list; an error keeps what the list held. */
-export async function loadDrivers(composer: Composer): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await composer.env.call('getDrivers');
-  } catch {
-    return;
-  }
-  state.set('drivers', sortDrivers(answer));
-}
+export const loadDrivers = (composer: Composer): Promise<void> => loadDriverList(composer.env.call);
 
 export type PerOrderKey = 'usersClientNameInputByBO' | 'clientPurchaseOrder' | 'clientKey';
 
