@@ -7,6 +7,7 @@ import { installCompanies } from './shell/companies';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
+import { installExecution } from './execution/execution';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -41,6 +42,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
+  installExecution(live);
 }
 
 /** Demo data of the features, added right after the demo users. */
