@@ -58,6 +58,8 @@ async function mountCards(service: object = SERVICE) {
   await flushPromises();
   return w;
 }
+/** The service's points with one stop replaced. */
+const replaced = (next: ReturnType<typeof stop>) => SERVICE.points.map((p) => ((p as { id?: number }).id === next.id ? next : p));
 const card = (w: Awaited<ReturnType<typeof mountCards>>, id: number) => w.find(`[data-point-id="${id}"]`);
 const last = () => calls.at(-1)!;
 
@@ -123,7 +125,7 @@ describe('the driver cards', () => {
 
   it('a stored arrival shows its time, coloured by its validity mark', async () => {
     const at = new Date(2027, 0, 1, 9, 7);
-    const points = SERVICE.points.map((p) => (p.id === 4 ? stop(4, 'pending', { driverInput: { arrival: at, arrivalValid: true } }) : p));
+    const points = replaced(stop(4, 'pending', { driverInput: { arrival: at, arrivalValid: true } }));
     const w = await mountCards({ ...SERVICE, points });
     const arrival = card(w, 4).find('.pointArrival');
     expect(arrival.text()).toBe('09:07');
@@ -174,7 +176,7 @@ describe('the driver cards', () => {
   });
 
   it('a stop ordered without a name asks for it', async () => {
-    const points = SERVICE.points.map((p) => (p.id === 5 ? stop(5, 'pending', { companyName: 'undefined' }) : p));
+    const points = replaced(stop(5, 'pending', { companyName: 'undefined' }));
     const w = await mountCards({ ...SERVICE, points });
     expect(card(w, 5).find('#nameOrCompanyInputByDriver').classes()).toContain('blink');
     expect(card(w, 4).find('#nameOrCompanyInputByDriver').exists()).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserLocation } from '../core/current-user';
-import type { RoutePoint } from '../core/service-points';
+import type { LegData, RoutePoint } from '../core/service-points';
 import { createExecutionActions, type ExecutionEnv } from './actions';
 import { bodyPoints, cardKind, type ExecutionService } from './cards';
 import { FIRST_STOP_REFUSAL, FIRST_STOP_SOUND, passesFirstStop } from './first-stop';
@@ -92,7 +92,7 @@ describe('statusDriverValidPosition', () => {
   const leg = { lat: 38.7, lng: -9.1, relationRealDirectDistance: 1.2 };
   // 0.01° is 1 km straight, 1.2 km with the road ratio; 0.0033° is 0.4 km.
   const at = (dLat: number, validationPosition?: boolean): UserLocation => ({ latitude: 38.7 + dLat, longitude: -9.1, validationPosition });
-  it.each<[string, UserLocation | undefined, object | undefined, object]>([
+  it.each<[string, UserLocation | undefined, LegData | undefined, object]>([
     ['no stored position', undefined, leg, { colour: 'default', blink: true, icon: 'fa-map-marker', label: null }],
     ['validated, 0.4 km', at(0.0033, true), leg, { colour: 'success', blink: false, icon: 'fa-thumbs-up', label: '- km' }],
     ['validated, 1.2 km', at(0.01, true), leg, { colour: 'warning', blink: true, icon: 'fa-map-marker', label: '1 km' }],
