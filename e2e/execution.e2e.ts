@@ -24,9 +24,10 @@ const stopOf = (pointId: number) => (service().points as Stop[])[pointId - 1]!;
 const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 const card = (page: Page, pointId: number) => page.locator(`.point-card[data-point-id="${pointId}"]`);
 /** A press at a driver's pace: six taps within 2 s open the diagnostic log over the page. */
+const TAP_GAP_MS = 450;
 async function press(button: Locator): Promise<void> {
   await button.click();
-  await button.page().waitForTimeout(400);
+  await button.page().waitForTimeout(TAP_GAP_MS);
 }
 
 describe('stop execution', () => {
@@ -37,7 +38,9 @@ describe('stop execution', () => {
     await expect.poll(() => executed.textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
     const before = Number(await executed.textContent());
     const id = service()._id;
-    await boardRow(page, id).locator('.btn-openService').first().click();
+    // The sign-in's own taps leave the diagnostic log's window before the driver's presses.
+    await page.waitForTimeout(2000);
+    await press(boardRow(page, id).locator('.btn-openService').first());
     await card(page, 4).waitFor();
 
     // The second stop waits for the first.
