@@ -7,6 +7,7 @@ import type { RemoteCall } from '../core/remote-methods';
 import type { StopPoint } from '../core/service-points';
 import type { StateStore } from '../core/state';
 import { errorReason } from '../platform/live';
+import type { SoundPath } from '../platform/device/sounds';
 import type { MapsApi } from '../platform/maps';
 import type { AlertOptions } from '../platform/widgets';
 import type { ExecutionService } from './cards';
@@ -21,7 +22,7 @@ export const TEXTS = {
 export interface ExecutionEnv {
   call: RemoteCall;
   alert(text: string, opts: AlertOptions): void;
-  playSound(path: string): void;
+  playSound(path: SoundPath): void;
   service(): ExecutionService | undefined;
   /** The signed-in user's stored position (`profile.location`). */
   location(): UserLocation | undefined;

@@ -19,7 +19,6 @@ vi.mock('../core/call', () => ({
   call: (name: string, ...args: unknown[]) => new Promise((answer, fail) => calls.push({ name, args, answer, fail })),
 }));
 vi.mock('../platform/widgets', async (orig) => ({ ...(await orig<object>()), showAlert: (text: string, opts: { type: string }) => void alerts.push([text, opts]) }));
-vi.mock('./sound', () => ({ playOnce: () => undefined }));
 
 const { default: MyPoints } = await import('./myPoints.vue');
 
