@@ -1,6 +1,6 @@
 // Writes the alarm and refusal sounds under public/sounds/ as short PCM WAV tones of our own; the
 // committed files were then encoded to MP3 with Debian's lame (lame -b 32 in.wav out.mp3).
-// Run: node scripts/make-sounds.mjs
+// Run: node scripts/make-sounds.mjs [name.mp3 ...] (names limit it to those files)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ const SOUNDS = {
   'serviceInvalid.mp3': [[300, 260]],
   'bidAllServices.mp3': [[587, 90], [740, 90], [880, 160]],
   'shut.mp3': [[220, 90], [0, 40], [165, 180]],
+  // Dashboard 1's count-up plays it every 100 ms: shorter than a step.
+  'money.mp3': [[1568, 35], [2093, 55]],
 };
 
 function wav(notes) {
@@ -55,5 +57,7 @@ function wav(notes) {
 
 const dir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public', 'sounds');
 mkdirSync(dir, { recursive: true });
-for (const [name, notes] of Object.entries(SOUNDS)) writeFileSync(join(dir, name), wav(notes));
-console.log(`wrote ${Object.keys(SOUNDS).length} sounds to ${dir}`);
+const only = process.argv.slice(2);
+const chosen = Object.entries(SOUNDS).filter(([name]) => only.length === 0 || only.includes(name));
+for (const [name, notes] of chosen) writeFileSync(join(dir, name), wav(notes));
+console.log(`wrote ${chosen.length} sounds to ${dir}`);

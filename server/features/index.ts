@@ -4,6 +4,8 @@ import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
+import { installTotals } from './dashboard/totals';
+import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
@@ -14,8 +16,12 @@ import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
+import { installRebuild, seedRebuild } from './rebuild/rebuild';
+import { installPrices } from './prices/prices';
+import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
+import { installSettings } from './settings/settings';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -38,25 +44,32 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installUsers(live, accounts);
+  installSettings(live, accounts);
   installPricing(live);
+  installPrices(live);
   installOrders(live, accounts);
+  installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
   installExecution(live);
+  installTotals(live);
 }
 
 /** Demo data of the features, added right after the demo users. */
 export async function seedFeatures(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
   seedPricingDemo(accounts);
+  seedPrices(store);
   seedSidebar(store, accounts);
+  seedRebuild(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);
   seedSignatures(store);
   seedIncidenceTypes(store);
+  seedDashboard(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.
   await seedUsers(accounts, opts);
 }

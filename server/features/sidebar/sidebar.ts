@@ -1,17 +1,17 @@
 // What the frame's sidebar reads and calls (beside the user records, which the users feature
 // publishes): the services by role, the calculator, favourite addresses, geofences, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
-import { timingSafeEqual } from 'node:crypto';
 import type { Accounts } from '../../accounts';
 import { soleName } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
-import { callerOf, requireSignedIn } from '../../shared/guards';
+import { callerOf, requireSignedIn, tokenMatches } from '../../shared/guards';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
 import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
+import { CALCULATOR_NAME } from '../../../src/core/calculator';
 import { defineMethods } from '../../shared/methods';
 import { forceMove } from '../dispatch/status';
 
@@ -19,13 +19,6 @@ import { forceMove } from '../dispatch/status';
 function distanceKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
   if (!a || typeof a.latitude !== 'number' || typeof a.longitude !== 'number' || typeof lat !== 'number' || typeof lng !== 'number') return undefined;
   return roundKm(haversineKm(a.latitude, a.longitude, lat, lng));
-}
-
-function tokenMatches(given: unknown, expected: string | undefined): boolean {
-  if (!expected || typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export interface SidebarOptions {
@@ -50,11 +43,14 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   live.publish('servicesFinished', function () {
     return services.find(finishedScope(caller(this.userId)) ?? nothing);
   });
+  // The price table of the caller's provider company, for the roles that read it.
   live.publish('settingsCalculator', function () {
     const me = caller(this.userId);
+    const role = firstRoleOf(me);
     const provider = me?.profile?.companyProvider;
+    if (role !== 'Administrator' && role !== 'Operator') return;
     if (typeof provider !== 'string') return;
-    return calculators.find({ companyProvider: provider });
+    return calculators.find({ name: CALCULATOR_NAME, companyProvider: provider });
   });
   live.publish('favoritesAddress', function () {
     const me = caller(this.userId);
