@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
+import { seedExecutionDemo } from './features/execution/seed';
 import { seedMessages } from './seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -61,6 +62,7 @@ const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
+  seedExecutionDemo(standIn.store, standIn.accounts);
 }
 if (demo) {
   console.log('Demo sign-ins:');

@@ -1,6 +1,7 @@
 // The screen registry: every area's screens, by template name.
 import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
+import { screens as execution } from './execution';
 import { screens as dashboard } from './dashboard';
 import { screens as settings } from './settings';
 import { screens as shell } from './shell';
@@ -9,4 +10,4 @@ import { screens as users } from './users';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...settings, ...users }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users }, Loading);

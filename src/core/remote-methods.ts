@@ -203,6 +203,38 @@ export interface UpgradePayload {
   servicesArrivalPoint: boolean;
 }
 
+/** A stop of a service, as the driver's cards name it. */
+export interface StopRequest {
+  serviceId: string;
+  pointId: number;
+}
+
+/** Arrival ("in") or leaving ("out") at a stop. */
+export interface WaitTimeRequest extends StopRequest {
+  inOut: 'in' | 'out';
+}
+
+/** The stored position the finish goes with, and the distances the address lookup adds. */
+export interface FinishLocation {
+  latitude?: number;
+  longitude?: number;
+  timestamp?: number;
+  validationPosition?: boolean;
+  distance?: number;
+  distance2?: number;
+  distFinal?: number;
+  distFinal2?: number;
+  [field: string]: unknown;
+}
+
+/** A driver's finish of one stop. */
+export interface FinishPayload extends StopRequest {
+  location: FinishLocation;
+  incidence: string;
+  obs: string;
+  addressLocal: string;
+  notHaveNameOrCompany: string;
+}
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -253,6 +285,13 @@ export interface RemoteMethods {
   upgradePricesStatusDriver: { args: [payload: UpgradePayload]; answer: true };
   /** The bid's position, or a text saying why it was not taken. */
   inputBidAuction: { args: [request: { service: string; value: number; driverName?: string }]; answer: number | string };
+  // execution: the driver's stops
+  /** false: refused (not the caller's stop to finish, or not yet). */
+  finishPoint: { args: [payload: FinishPayload]; answer: boolean };
+  /** The recorded time as "HH:mm". */
+  countWaitTime: { args: [request: WaitTimeRequest]; answer: string };
+  /** The stop's help flag after the toggle. */
+  helpMe: { args: [request: StopRequest]; answer: boolean };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
