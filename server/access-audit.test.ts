@@ -345,6 +345,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   }]],
   inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
+  // Another group's finished service, and its own (no provider company on the fixtures: refused).
+  favorites: () => [[{ serviceId: 'svc-b-done', favorite: true, msg: ' is ' }], [{ serviceId: 'svc-a-done', favorite: true, msg: ' is ' }]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),

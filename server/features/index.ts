@@ -28,6 +28,8 @@ import { installSignup } from './shell/signup';
 import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
+import { installFavorites } from './history/favorites';
+import { seedHistory } from './history/seed';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -55,6 +57,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installSignatures(live, accounts.users);
   installDetail(live);
   installExecution(live);
+  installFavorites(live, accounts.users);
   installTotals(live);
 }
 
@@ -63,6 +66,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedPricingDemo(accounts);
   seedPrices(store);
   seedSidebar(store, accounts);
+  seedHistory(store, accounts);
   seedRebuild(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);

@@ -295,6 +295,9 @@ export interface RemoteMethods {
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
+  // history: the finished list
+  /** Sets the service's favourite mark; `msg` only words the change. */
+  favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };

@@ -1,0 +1,6 @@
+// The history screens.
+import type { ScreenTable } from '../core/templates';
+
+export const screens: ScreenTable = {
+  finishedServices: () => import('./finishedServices.vue'),
+};

@@ -1,0 +1,111 @@
+// The list screens' table model over the headless table library: paging, ordering, one search
+// over every column (hidden ones too) and the information line. The screen draws the cells.
+import {
+  getCoreRowModel,
+  getFilteredRowModel,
+  getPaginationRowModel,
+  getSortedRowModel,
+  useVueTable,
+  type ColumnDef,
+  type SortingState,
+  type Table,
+} from '@tanstack/vue-table';
+import { computed, ref, type Ref } from 'vue';
+import { TABLE_TEXTS } from '../board/screen';
+
+export { TABLE_TEXTS };
+export const PAGE_SIZES = [10, 25, 50, 100] as const;
+
+export interface ListColumn<T> {
+  id: string;
+  /** What the search box matches and, unless `sortValue` is given, what ordering compares. */
+  searchText: (row: T) => string;
+  sortValue?: (row: T) => number | string;
+  hidden?: boolean;
+}
+
+export interface ListTableOptions<T> {
+  rows: () => readonly T[];
+  columns: () => readonly ListColumn<T>[];
+  initialSort?: { id: string; desc: boolean };
+  pageSize?: number;
+}
+
+export interface ListTable<T> {
+  table: Table<T>;
+  search: Ref<string>;
+  /** The information line, or the empty texts. */
+  info: Ref<string>;
+  /** Shown in place of the rows when nothing is listed. */
+  emptyText: Ref<string | undefined>;
+  lengthMenu: readonly [before: string, after: string];
+}
+
+const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
+
+export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
+  const search = ref('');
+  const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
+  const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
+  const defs = computed<ColumnDef<T, unknown>[]>(() =>
+    opts.columns().map((c) => ({
+      id: c.id,
+      accessorFn: (row: T) => (c.sortValue ? c.sortValue(row) : c.searchText(row)),
+      // The search reads the text, whatever the ordering compares.
+      filterFn: 'includesString',
+      enableGlobalFilter: true,
+      sortUndefined: 'last',
+    })),
+  );
+  const texts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
+  const visibility = computed(() => Object.fromEntries(opts.columns().map((c) => [c.id, !c.hidden])));
+
+  const table = useVueTable<T>({
+    get data() {
+      return opts.rows() as T[];
+    },
+    get columns() {
+      return defs.value;
+    },
+    state: {
+      get sorting() {
+        return sorting.value;
+      },
+      get globalFilter() {
+        return search.value;
+      },
+      get pagination() {
+        return pagination.value;
+      },
+      get columnVisibility() {
+        return visibility.value;
+      },
+    },
+    onSortingChange: (u) => (sorting.value = typeof u === 'function' ? u(sorting.value) : u),
+    onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
+    onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
+    getColumnCanGlobalFilter: () => true,
+    globalFilterFn: (row, columnId, value: string) => {
+      const text = texts.value.get(columnId)?.(row.original) ?? '';
+      return text.toLowerCase().includes(String(value).toLowerCase());
+    },
+    autoResetPageIndex: true,
+    getCoreRowModel: getCoreRowModel(),
+    getFilteredRowModel: getFilteredRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+    getPaginationRowModel: getPaginationRowModel(),
+  });
+
+  const info = computed(() => {
+    const total = table.getCoreRowModel().rows.length;
+    const shown = table.getFilteredRowModel().rows.length;
+    if (!shown) return TABLE_TEXTS.infoEmpty;
+    const line = TABLE_TEXTS.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
+    return shown < total ? `${line} ${TABLE_TEXTS.infoFiltered.replace('_MAX_', String(total))}` : line;
+  });
+  const emptyText = computed(() => {
+    if (table.getFilteredRowModel().rows.length) return undefined;
+    return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
+  });
+  return { table, search, info, emptyText, lengthMenu: [before, after] };
+}
