@@ -12,11 +12,11 @@ export function seedHistory(store: Store, accounts: Accounts): void {
   if (services.findOne({ _id: 'demo-service-1101' })) return;
   const byEmail = (e: string) => accounts.users.findOne({ 'emails.address': e }) as { _id: string; profile?: Record<string, unknown> } | undefined;
   const client = byEmail('client@demo.test');
-  const mate = byEmail('client.novo@demo.test');
   const driver = byEmail('driver@demo.test');
-  if (!client || !mate || !driver || !services.findOne({ _id: 'demo-service-1001' })) return;
+  if (!client || !driver || !services.findOne({ _id: 'demo-service-1001' })) return;
   accounts.users.update({ _id: client._id }, { $set: { 'profile.clientGroupKey': DEMO_GROUP_KEY } });
-  accounts.users.update({ _id: mate._id }, { $set: { 'profile.clientGroupKey': DEMO_GROUP_KEY } });
+  // A client of the same group, known here only by the services it ordered.
+  const mate = { _id: 'demo-group-mate', profile: { company: 'Farmácia do Grupo' } };
 
   const name = String(driver.profile?.name ?? '');
   const ours = { userId: driver._id, driverName: name, driver: { name, phoneNumber: '+351 910 000 000', companyProvider: 'Lumatra' } };
@@ -36,8 +36,8 @@ export function seedHistory(store: Store, accounts: Accounts): void {
     [client, { status: 'executed', driver: ours, favorite: true, clientApiResponse: { responsecode: 200 }, sumWT: 1.5, sumDriverWT: 1, timestamp: at(90) }, executedPoints([4, -3])],
     [client, { status: 'cancel', timestamp: at(80), incidence: 'Cliente ausente', customerInformedIncident: true }],
     [client, { status: 'invalid', timestamp: at(70) }],
-    [mate, { status: 'executed', driver: ours, timestamp: at(60), usersClient: { id: mate._id, company: 'Cliente Novo', companyProvider: 'Lumatra', clientGroupKey: DEMO_GROUP_KEY } }, executedPoints([0, 2.6])],
-    [mate, { status: 'cancel', timestamp: at(50), usersClient: { id: mate._id, company: 'Cliente Novo', companyProvider: 'Lumatra', clientGroupKey: DEMO_GROUP_KEY } }],
+    [mate, { status: 'executed', driver: ours, timestamp: at(60), usersClient: { id: mate._id, company: 'Farmácia do Grupo', companyProvider: 'Lumatra', clientGroupKey: DEMO_GROUP_KEY } }, executedPoints([0, 2.6])],
+    [mate, { status: 'cancel', timestamp: at(50), usersClient: { id: mate._id, company: 'Farmácia do Grupo', companyProvider: 'Lumatra', clientGroupKey: DEMO_GROUP_KEY } }],
     // Own company, a partner company's driver; then the partner company's own service.
     [client, { status: 'executed', driver: theirs, timestamp: at(40), ...second }, executedPoints([-1, 1])],
     [mate, { status: 'executed', driver: theirs, timestamp: at(30), companyProvider: 'Estafetas do Norte', ...second }, executedPoints([1, 1])],
