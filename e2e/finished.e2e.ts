@@ -1,0 +1,48 @@
+// The finished list against the demo data: the counters narrow it, the heart follows the server.
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { signIn, visible } from './session';
+
+/** Signs in, then opens the list from the sidebar. */
+async function openList(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await visible(page, 'a[href$="/finishedServices"]').click();
+}
+
+const row = (nr: number) => `#datatable3 #service-demo-service-${nr}`;
+
+describe('finished services', () => {
+  const browser = useBrowser();
+
+  it("an operator's executed counter narrows the list and \"Limpar Filtro\" restores it", { timeout: 60_000 }, async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await openList(page, 'operator@demo.test');
+    await page.locator(row(1102)).waitFor();
+    expect(await page.locator('#datatable3 thead th').count()).toBe(19);
+    await page.screenshot({ path: 'test-results/finished-operator-1366.png', fullPage: false });
+    await page.locator('#servicesExecuted').first().click();
+    await page.locator(row(1102)).waitFor({ state: 'detached' });
+    await page.locator(row(1101)).waitFor();
+    const statuses = await page.locator('#datatable3 tbody tr.gradeX .btn-openService').evaluateAll((els) => [...new Set(els.map((e) => [...e.classList].find((c) => /^btn-(primary|danger|inverse)$/.test(c))))]);
+    expect(statuses).toEqual(['btn-primary']);
+    await page.locator('#allFinishedServices').click();
+    await page.locator(row(1102)).waitFor();
+    // The other provider's service: no heart; its driver button is disabled.
+    expect(await page.locator(`${row(1107)} .favorite`).count()).toBe(0);
+    expect(await page.locator(`${row(1107)} .finished-driver-button`).isDisabled()).toBe(true);
+  });
+
+  it('the demo client marks a favourite and sees the heart filled', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await openList(page, 'client@demo.test');
+    const heart = page.locator(`${row(1103)} .favorite`);
+    await heart.waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: 'test-results/finished-client-390.png', fullPage: false });
+    expect(await heart.getAttribute('class')).toContain('fa-heart-o');
+    await heart.click();
+    await page.locator(`${row(1103)} .favorite.fa-heart`).waitFor();
+    await page.getByText('Sucesso').first().waitFor();
+  });
+});
