@@ -20,7 +20,6 @@ describe('finished services', () => {
     await openList(page, 'operator@demo.test');
     await page.locator(row(1102)).waitFor();
     expect(await page.locator('#datatable3 thead th').count()).toBe(19);
-    await page.screenshot({ path: 'test-results/finished-operator-1366.png', fullPage: false });
     await page.locator('#servicesExecuted').first().click();
     await page.locator(row(1102)).waitFor({ state: 'detached' });
     await page.locator(row(1101)).waitFor();
@@ -38,8 +37,6 @@ describe('finished services', () => {
     await openList(page, 'client@demo.test');
     const heart = page.locator(`${row(1103)} .favorite`);
     await heart.waitFor();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: 'test-results/finished-client-390.png', fullPage: false });
     expect(await heart.getAttribute('class')).toContain('fa-heart-o');
     await heart.click();
     await page.locator(`${row(1103)} .favorite.fa-heart`).waitFor();

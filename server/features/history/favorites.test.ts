@@ -56,5 +56,9 @@ describe('favorites', () => {
     for (const email of ['client@demo.test', 'operator@demo.test']) expect(statuses(email)).toEqual(new Set(['executed', 'cancel', 'invalid']));
     expect(statuses('driver@demo.test')).toEqual(new Set(['executed', 'invalid']));
     expect(services().find({ status: 'executed', companyProvider: 'Estafetas do Norte' }).count()).toBeGreaterThan(0);
+    const client = s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!;
+    const seen = services().find(finishedScope(client)!).fetch().map((d) => d._id);
+    // Its group's, the other provider company's one included.
+    expect(seen).toEqual(expect.arrayContaining(['demo-service-1104', 'demo-service-1105', 'demo-service-1107']));
   });
 });

@@ -40,7 +40,7 @@ export function seedHistory(store: Store, accounts: Accounts): void {
     [mate, { status: 'cancel', timestamp: at(50), usersClient: { id: mate._id, company: 'Farmácia do Grupo', companyProvider: 'Lumatra', clientGroupKey: DEMO_GROUP_KEY } }],
     // Own company, a partner company's driver; then the partner company's own service.
     [client, { status: 'executed', driver: theirs, timestamp: at(40), ...second }, executedPoints([-1, 1])],
-    [mate, { status: 'executed', driver: theirs, timestamp: at(30), companyProvider: 'Estafetas do Norte', ...second }, executedPoints([1, 1])],
+    [mate, { status: 'executed', driver: theirs, timestamp: at(30), companyProvider: 'Estafetas do Norte', usersClient: { id: mate._id, company: 'Farmácia do Grupo', companyProvider: 'Estafetas do Norte', clientGroupKey: DEMO_GROUP_KEY }, ...second }, executedPoints([1, 1])],
     [client, { status: 'invalid', driver: ours, timestamp: at(20), clientApiResponse: { responsecode: 500 } }],
   ];
   rows.forEach(([owner, extra, finish], i) => {
