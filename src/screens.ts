@@ -5,7 +5,8 @@ import { screens as dashboard } from './dashboard';
 import { screens as settings } from './settings';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
+import { screens as quick } from './quick';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...settings }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...settings, ...quick }, Loading);
