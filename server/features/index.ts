@@ -7,6 +7,9 @@ import { installCompanies } from './shell/companies';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
+import { installEmailReading } from './detail/email';
+import { installTransfer, type TransferOptions } from './transfer/transfer';
+import type { MasterKeyInfo } from './transfer/master-key';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -24,9 +27,15 @@ import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
+  transfer?: TransferOptions;
 }
 
-export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): void {
+export interface InstalledFeatures {
+  /** Where the administrators' master key comes from (and the key, when this start made it). */
+  masterKey: MasterKeyInfo;
+}
+
+export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
   installAiConfig(live);
   installCompanies(live);
   installVerification(live, accounts);
@@ -41,6 +50,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
+  installEmailReading(live);
+  return { masterKey: installTransfer(live, opts.transfer) };
 }
 
 /** Demo data of the features, added right after the demo users. */
