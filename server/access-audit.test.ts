@@ -55,7 +55,7 @@ function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 }, features: { transfer: { wrongKeyDelayMs: 0 } } });
   const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
   Object.assign(ids, {
     visitor: null,
@@ -299,6 +299,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   }]],
   inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
+  // A contact for the other client's service, and an e-mail read by every role.
+  'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
+  'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
+  // The transfers with a guessed key, and a conversion of an invalid service the caller may not know.
+  transferServicesClientToClient: () => [[{ servicesFrom: 'Outra Lda', servicesTo: 'Pastelaria Demo', administratorMasterKey: 'adivinha' }]],
+  transferServicesDriverToDriver: () => [[{ servicesFrom: 'Diogo Motorista', servicesTo: 'Pedro Porto', administratorMasterKey: 'adivinha' }]],
+  getInvalidServices: () => [[{ month: new Date().getMonth() + 1, year: new Date().getFullYear(), administratorMasterKey: 'adivinha' }]],
+  invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
 };

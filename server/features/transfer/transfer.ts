@@ -21,6 +21,8 @@ export interface TransferOptions {
   masterKey?: string;
   /** How long a wrong key waits before its answer; 1 s by default. */
   wrongKeyDelayMs?: number;
+  /** The wait itself (tests watch it). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const match = (ok: boolean): void => {
@@ -42,11 +44,12 @@ export function installTransfer(live: LiveServer, opts: TransferOptions = {}): M
   const users = usersOf(live);
   const key = masterKey(live.store as Store, opts.masterKey);
   const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
 
   /** The master key of a call; a wrong one waits before it is refused. */
   async function keyOk(given: unknown): Promise<boolean> {
     if (key.matches(given)) return true;
-    if (wrongKeyDelayMs > 0) await new Promise((r) => setTimeout(r, wrongKeyDelayMs));
+    if (wrongKeyDelayMs > 0) await sleep(wrongKeyDelayMs);
     return false;
   }
 
@@ -112,7 +115,7 @@ export function installTransfer(live: LiveServer, opts: TransferOptions = {}): M
         .fetch()
         .filter((s) => {
           const at = monthOf(s);
-          return at?.month === r.month && at.year === r.year;
+          return !!at && at.month === r.month && at.year === r.year;
         });
     },
 
