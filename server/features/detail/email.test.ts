@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
-import { TestClient } from '../../live/test-client';
+import { callersAs } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { MAX_CONTACT_CHARS, MAX_EMAIL_CHARS, extractSuggestions } from './email';
 
@@ -28,12 +28,8 @@ describe('the e-mail rule set', () => {
 let s: StandIn;
 const PASSWORD = 'demo-pass-email';
 const services = () => s.store.collection<Doc>('services');
-const clients = new Map<string, TestClient>();
-async function call(email: string, method: string, ...params: unknown[]) {
-  let c = clients.get(email);
-  if (!c) clients.set(email, (c = (await TestClient.signedIn(s.url, email, PASSWORD)).c));
-  return c.call(method, ...params);
-}
+const callers = callersAs(() => s.url, PASSWORD);
+const call = callers.call;
 let nr = 8000;
 const service = (extra: Record<string, unknown> = {}) =>
   services().insert(demoService(++nr, s.accounts.findByEmail('client@demo.test')!, { _id: `em-${nr}`, usersClient: { contactName: 'Rui' }, ...extra }));
@@ -43,7 +39,7 @@ beforeAll(async () => {
   await s.accounts.createUser({ email: 'norte@demo.test', password: PASSWORD, verified: true, roles: ['Operator', 'Clients'], profile: { name: 'Nuno Norte', companyProvider: 'Estafetas do Norte', active: true } });
 });
 afterAll(async () => {
-  for (const c of clients.values()) c.close();
+  callers.close();
   await s.close();
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { Store, type Doc } from '../../live/store';
-import { TestClient } from '../../live/test-client';
+import { TestClient, callersAs } from '../../live/test-client';
 import { demoPoints, demoService } from '../sidebar/sidebar-seed';
 import { masterKey } from './master-key';
 import { seedTransferDemo, SECOND_CLIENT } from './seed';
@@ -12,12 +12,8 @@ const PASSWORD = 'demo-pass-transfer';
 const KEY = 'chave-mestra-de-teste';
 const userOf = (email: string) => s.accounts.findByEmail(email)!;
 const services = () => s.store.collection<Doc>('services');
-const clients = new Map<string, TestClient>();
-async function call(email: string, method: string, ...params: unknown[]) {
-  let c = clients.get(email);
-  if (!c) clients.set(email, (c = (await TestClient.signedIn(s.url, email, PASSWORD)).c));
-  return c.call(method, ...params);
-}
+const callers = callersAs(() => s.url, PASSWORD);
+const call = callers.call;
 const admin = (method: string, ...params: unknown[]) => call('admin@demo.test', method, ...params);
 
 let nr = 7000;
@@ -32,7 +28,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  for (const c of clients.values()) c.close();
+  callers.close();
   await s.close();
 });
 

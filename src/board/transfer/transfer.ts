@@ -1,12 +1,13 @@
 // The administrators' transfer tool: moving every service of a client or a driver to another, and
 // filing an invalid service again as executed. The master key is read from its field at the press
 // and goes into that one call only: it is never kept, in the state store or anywhere else.
-import { shallowRef, type ShallowRef } from 'vue';
+import type { ShallowRef } from 'vue';
 import type { InvalidToExecutedRequest, RemoteCall } from '../../core/remote-methods';
 import type { StateStore } from '../../core/state';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
 import { parseAmount } from '../detail/rules';
+import { createPresses } from '../presses';
 
 export const TRANSFER_TEXTS = {
   noServer: 'Não foi possível comunicar com o servidor !',
@@ -134,23 +135,7 @@ export function buildConversion(service: InvalidService, stops: readonly Transfe
 }
 
 export function createTransferTool(env: TransferEnv): TransferTool {
-  const busy = shallowRef<ReadonlySet<TransferButton>>(new Set());
-  const mark = (b: TransferButton, on: boolean) => {
-    const next = new Set(busy.value);
-    if (on) next.add(b);
-    else next.delete(b);
-    busy.value = next;
-  };
-  /** One press, one request: a press while the button's call is out does nothing. */
-  async function press<T>(b: TransferButton, none: T, run: () => Promise<T>): Promise<T> {
-    if (busy.value.has(b)) return none;
-    mark(b, true);
-    try {
-      return await run();
-    } finally {
-      mark(b, false);
-    }
-  }
+  const { busy, press } = createPresses<TransferButton>();
   const listed = () => env.state.get<InvalidService[]>('invalidServices') ?? [];
 
   return {

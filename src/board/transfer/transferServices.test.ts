@@ -51,6 +51,16 @@ async function mountTool(user: User) {
   return w;
 }
 
+/** Lists January's invalid services with the key and picks nº 1012. */
+async function chooseInvalid(w: Awaited<ReturnType<typeof mountTool>>) {
+  await w.find('#administratorMasterKey3').setValue(KEY);
+  await w.find('#month').setValue('1');
+  await w.find('#year').setValue('2027');
+  await w.find('#getInvalidServices').trigger('click');
+  await flushPromises();
+  await w.find('#servicesFrom3').setValue('1012');
+}
+
 describe('transfer screen', () => {
   it('draws the cards\' rows for an administrator only', async () => {
     const admin = await mountTool(ADMIN);
@@ -65,12 +75,7 @@ describe('transfer screen', () => {
   it('masks the keys, sends each in its own call only and keeps it nowhere', async () => {
     const w = await mountTool(ADMIN);
     expect(w.findAll('input[type=password]').map((i) => i.attributes('id'))).toEqual(['administratorMasterKey', 'administratorMasterKey2', 'administratorMasterKey3']);
-    await w.find('#administratorMasterKey3').setValue(KEY);
-    await w.find('#month').setValue('1');
-    await w.find('#year').setValue('2027');
-    await w.find('#getInvalidServices').trigger('click');
-    await flushPromises();
-    await w.find('#servicesFrom3').setValue('1012');
+    await chooseInvalid(w);
     await w.find('#transferClientToClient').trigger('click');
     await flushPromises();
     expect(calls).toEqual([
@@ -83,12 +88,7 @@ describe('transfer screen', () => {
 
   it('shows a chosen service\'s stops and periodicity, deletes a stop and clears a field', async () => {
     const w = await mountTool(ADMIN);
-    await w.find('#administratorMasterKey3').setValue(KEY);
-    await w.find('#month').setValue('1');
-    await w.find('#year').setValue('2027');
-    await w.find('#getInvalidServices').trigger('click');
-    await flushPromises();
-    await w.find('#servicesFrom3').setValue('1012');
+    await chooseInvalid(w);
     expect(w.findAll('.transfer-stop').map((r) => r.attributes('data-id'))).toEqual(['2', '3']);
     expect([(w.find('#clientBefore').element as HTMLInputElement).value, (w.find('#price').element as HTMLInputElement).value]).toEqual(['Pastelaria Demo', '11']);
     expect((w.find('input[name=periodicity][value=weekly]').element as HTMLInputElement).checked).toBe(true);
