@@ -77,7 +77,7 @@ interface Side {
 function setup(n: number, user: User) {
   const store = new DocumentStore();
   const services = new LiveCollection<BoardService & Doc>('services', store.state('services'));
-  store.apply(Array.from({ length: n }, (_, i): DataMessage => ({ msg: 'added', collection: 'services', id: `s${i}`, doc: deepFreeze(make(i, 3)) as Doc, binary: false })));
+  store.apply(Array.from({ length: n }, (_, i): DataMessage => ({ msg: 'added', collection: 'services', id: `s${i}`, doc: deepFreeze(make(i, 3)) as unknown as Doc, binary: false })));
 
   let changed: ReadonlyMap<string, BoardService | undefined> = new Map();
   const board = new IncrementalBoard(user, 'allServices');

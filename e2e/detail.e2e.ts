@@ -55,6 +55,16 @@ describe('service detail', () => {
     expect(get(id)).toMatchObject({ price: 12.5, obsPriceZero: '' });
   });
 
+  it('loaded at its own nested address, the pictures with relative paths still show', async () => {
+    const id = order();
+    const page = await boardOf('operator@demo.test');
+    await page.goto(`${s.url}serviceDetail/${id}`);
+    await page.locator('.service-detail').waitFor({ timeout: 10_000 });
+    const broken = () => page.evaluate(() => [...document.images].filter((i) => i.src && i.complete && i.naturalWidth === 0).map((i) => i.src));
+    await expect.poll(broken, { timeout: 5_000 }).toEqual([]);
+    expect(await page.locator('.img-circle').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
   it('a driver bids with a decimal comma on an auction', { timeout: 60_000 }, async () => {
     const id = auctioned();
     const page = await boardOf('driver@demo.test');

@@ -11,8 +11,11 @@ import { TestClient, type Msg } from './live/test-client';
 import type { Doc } from './live/store';
 import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
+import { PUBLISHED_USER_FIELDS } from './features/users/users';
 
 const PASSWORD = 'audit-pass-1';
+/** The demo client's stored API key: published to nobody, answered to nobody. */
+const API_KEY = 'M-api-key-of-the-client';
 const CAPTCHA = 'test-captcha-ok';
 const pw = (text: string) => ({ digest: sha256Hex(text), algorithm: 'sha-256' });
 
@@ -71,6 +74,7 @@ beforeAll(async () => {
     driverTwin: await extraUser('diogo.gemeo@demo.test', 'Drivers', { name: 'Gémeo 2', company: 'Lumatra' }, 'Diogo Motorista'),
   });
   const { client: A, clientB: B, driver: D, admin } = ids as Record<Caller, string>;
+  users().update(A, { $set: { 'profile.apiKey': API_KEY } });
 
   const clientsOf = (...owners: Caller[]): Caller[] => [...STAFF, ...owners];
   const service = (_id: string, client: string, extra: Record<string, unknown>): Doc => ({
@@ -151,7 +155,7 @@ async function connect(caller: Caller): Promise<TestClient> {
 
 /** Texts that must not reach the caller: what the fixtures keep from it, other users' identities, secrets. */
 function forbidden(caller: Caller): string[] {
-  const out = ['hashedToken', 'scrypt', 'loginTokens', 'resetTokens', 'verificationTokens'];
+  const out = ['hashedToken', 'scrypt', 'loginTokens', 'resetTokens', 'verificationTokens', API_KEY];
   for (const labels of seenBy.values()) {
     for (const [id, who] of labels) if (!who.includes(caller)) out.push(id, `M-${id}`);
   }
@@ -161,12 +165,12 @@ function forbidden(caller: Caller): string[] {
   return out;
 }
 
-/** The users documents a caller may hold: its own; for staff the others' public parts; the operators' presence. */
+/** The users documents a caller may hold: its own; for staff the others' records; the operators' presence. Never a key. */
 function userDocAllowed(caller: Caller, id: string, fields: Record<string, unknown>): boolean {
-  if ('services' in fields) return false;
+  if ('services' in fields || JSON.stringify(fields).includes(API_KEY)) return false;
   if (id === ids[caller]) return true;
   const keys = Object.keys(fields);
-  if (isStaff(caller)) return keys.every((k) => ['roles', 'status', 'emails', 'profile', 'events'].includes(k));
+  if (isStaff(caller)) return keys.every((k) => (PUBLISHED_USER_FIELDS as readonly string[]).includes(k));
   return users().findOne(id)?.roles.Master.includes('Operator') === true && keys.every((k) => ['roles', 'status'].includes(k));
 }
 

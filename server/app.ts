@@ -81,7 +81,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const generated = !opts.demoPassword;
     const password = opts.demoPassword || randomBytes(12).toString('base64url');
     const result = await seedDemo(store, accounts, { demoPassword: password });
-    if (result.seeded) seedFeatures(store, accounts);
+    if (result.seeded) await seedFeatures(store, accounts, { demoPassword: password });
     demo = result.seeded
       ? { seeded: true, generated, password, signIns: result.signIns }
       : { seeded: false, generated: false, signIns: result.signIns };

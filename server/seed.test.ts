@@ -37,6 +37,7 @@ describe('demo data', () => {
     ]);
     expect(users.map((u) => [u.emails[0]!.address, u.roles.Master])).toEqual([
       ['admin@demo.test', ['Administrator', 'Clients']],
+      ['client.novo@demo.test', ['Clients']],
       ['client@demo.test', ['Clients']],
       ['commission@demo.test', ['commissionOperator', 'Clients']],
       ['driver2@demo.test', ['Drivers']],
@@ -47,7 +48,7 @@ describe('demo data', () => {
       expect(u.emails[0]!.verified).toBe(true);
       expect(u.profile).toMatchObject({ name: expect.any(String), company: expect.any(String), companyProvider: 'Lumatra', active: true });
     }
-    const client = users.find((u) => u.roles.Master[0] === 'Clients')!;
+    const client = users.find((u) => u.emails[0]!.address === 'client@demo.test')!;
     for (const m of [client.settings?.milestone1, client.settings?.milestone2]) {
       expect(m).toMatchObject({ address: expect.stringContaining('Lisboa'), lat: expect.any(Number), lng: expect.any(Number) });
     }

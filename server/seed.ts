@@ -18,7 +18,11 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { email: 'driver.porto@demo.test', role: 'Drivers, in Porto (out of reach of Lisbon orders)' },
   { email: 'unverified@demo.test', role: 'Clients, e-mail not verified yet' },
   { email: 'inactive@demo.test', role: 'Clients, verified but not activated' },
+  { email: 'client.novo@demo.test', role: 'Clients, no preferences saved yet' },
 ];
+
+/** A client who has saved no preferences; the users feature adds it after the other seeds. */
+export const BARE_CLIENT_EMAIL = 'client.novo@demo.test';
 
 /** Users who stop at the layout's gate: one before e-mail verification, one before activation. */
 const GATE_USERS = [
@@ -125,7 +129,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
   const companies = store.collection<{ _id: string; company: string; contactPhone: string }>('serviceCompanies');
   for (const company of DEMO_COMPANIES) companies.insert({ ...company });
   const positionedAt = Date.now() - SEEDED_POSITION_AGE_MS;
-  const byRole = DEMO_SIGN_INS.filter((s) => !GATE_USERS.some((g) => g.email === s.email) && !OTHER_DRIVERS.some((d) => d.email === s.email));
+  const byRole = DEMO_SIGN_INS.filter((s) => !GATE_USERS.some((g) => g.email === s.email) && !OTHER_DRIVERS.some((d) => d.email === s.email) && s.email !== BARE_CLIENT_EMAIL);
   for (const { email, role } of byRole) {
     const milestones =
       role === 'Clients'

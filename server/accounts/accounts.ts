@@ -384,7 +384,8 @@ export class Accounts {
 export function installAccounts(live: LiveServer, opts: AccountsOptions = {}): Accounts {
   const accounts = new Accounts(live, opts);
   const users = accounts.users;
-  live.hideFields('users', ['services']);
+  // The account secrets and the client's API key never leave the server, whoever publishes users.
+  live.hideFields('users', ['services', 'profile.apiKey']);
   live.publish(null, function () {
     if (!this.userId) return;
     return users.find({ _id: this.userId }, { fields: { services: 0 } });

@@ -17,6 +17,8 @@ import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installSidebar } from './sidebar/sidebar';
+import { installUsers } from './users/users';
+import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
 import { installVerification } from './shell/verification';
@@ -43,6 +45,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);
+  installUsers(live, accounts);
   installPricing(live);
   installOrders(live, accounts);
   installBoard(live, accounts);
@@ -55,7 +58,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
 }
 
 /** Demo data of the features, added right after the demo users. */
-export function seedFeatures(store: Store, accounts: Accounts): void {
+export async function seedFeatures(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
   seedPricingDemo(accounts);
   seedSidebar(store, accounts);
   seedOrders(accounts);
@@ -63,4 +66,6 @@ export function seedFeatures(store: Store, accounts: Accounts): void {
   seedDispatch(store);
   seedSignatures(store);
   seedIncidenceTypes(store);
+  // Last: the other seeds give ordering defaults to every user who orders.
+  await seedUsers(accounts, opts);
 }

@@ -51,6 +51,18 @@ class DocView {
   }
 }
 
+/** A field's value without the hidden paths below it ("profile.apiKey" hides `apiKey` of `profile`). */
+function withoutHidden(value: unknown, path: string, hidden: ReadonlySet<string>): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) return value;
+  const prefix = `${path}.`;
+  if (![...hidden].some((h) => h.startsWith(prefix))) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (!hidden.has(prefix + k)) out[k] = withoutHidden(v, prefix + k, hidden);
+  }
+  return out;
+}
+
 export class MergeBox {
   private views = new Map<string, Map<string, DocView>>();
 
@@ -64,7 +76,7 @@ export class MergeBox {
     const hidden = this.hiddenFields(collection);
     if (!hidden?.size) return fields;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = v;
+    for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = withoutHidden(v, k, hidden);
     return out;
   }
 

@@ -289,3 +289,20 @@ describe('a change of user reruns the subscriptions', () => {
     ]);
   });
 });
+
+describe('hidden fields', () => {
+  it('never sends a hidden field below a published one, whoever publishes it', async () => {
+    server = await startTestServer({});
+    const items = server.store.collection<{ _id: string; meta?: Record<string, unknown>; secret?: string }>('items');
+    items.insert({ _id: 'a', secret: 's', meta: { shown: 1, key: 'K1', inner: { key: 'K2', ok: true } } });
+    server.live.hideFields('items', ['secret', 'meta.key', 'meta.inner.key']);
+    server.live.publish('all', () => items.find({}));
+    const c = await server.client();
+    await c.sub('all');
+    expect(c.log.find((m) => m.id === 'a')?.fields).toEqual({ meta: { shown: 1, inner: { ok: true } } });
+    c.take();
+    items.update('a', { $set: { 'meta.key': 'K3', secret: 't' } });
+    items.update('a', { $set: { 'meta.shown': 2 } });
+    expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', fields: { meta: { shown: 2, inner: { ok: true } } } }]);
+  });
+});

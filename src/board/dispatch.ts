@@ -8,8 +8,8 @@ import type { ControlRequest, MethodArgs, RemoteCall } from '../core/remote-meth
 import type { StateStore } from '../core/state';
 import { errorReason } from '../platform/live';
 import type { AlertOptions, ConfirmOptions, MessageOptions } from '../platform/widgets';
-import { bidDriverOf } from '../sidebar/bidding';
-import { SOUNDS, type SoundPath } from '../sidebar/sounds';
+import { bidDriverOf } from '../core/bid-driver';
+import { SOUNDS, type SoundPath } from '../platform/device/sounds';
 import { rowControls, viewerOf, type RowControlName } from './actions';
 
 export const BID_ALL_SOUND = SOUNDS.bidAllServices;

@@ -2,6 +2,7 @@
 // driver's last position and the share of the route covered. Pure functions of a service, a
 // stop and the current time; the server keeps the legs and the driver's distance to each stop.
 
+import type { CurrentExtension, ServiceStatus } from '../core/service-vocabularies';
 /** Loose shapes: the board reads stored documents as they come, any field may be missing. */
 export interface Leg {
   lat?: number;
@@ -37,11 +38,13 @@ export interface Position {
 export interface BoardService {
   _id: string;
   nr?: number;
-  status?: string;
+  status?: ServiceStatus;
+  currentExtension?: CurrentExtension;
+  maximumVisibilityServicesForDrivers?: number;
+  companyProvider?: string;
   points?: BoardPoint[];
   parameters?: Record<string, unknown> | null;
-  driver?: { userId?: string; driverName?: string; driver?: { location?: Position; [k: string]: unknown } | null } | null;
-  [k: string]: unknown;
+  driver?: { userId?: string; driverName?: string; driver?: { location?: Position; companyProvider?: string; [k: string]: unknown } | null } | null;
 }
 
 export interface StopEstimate {

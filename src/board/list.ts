@@ -171,10 +171,20 @@ export interface Prices {
 }
 
 /** The six prices a viewer sees, from the plain or the second scale. A missing driver is not own. */
-export function processed(service: Record<string, unknown>, viewerCompany: unknown): Prices {
+/** What the prices are read from: the two scales, the provider, the status and the driver's company. */
+export interface PricedService {
+  companyProvider?: unknown;
+  status?: unknown;
+  driver?: { userId?: unknown; driver?: { companyProvider?: unknown } | null } | null;
+  maxPrice?: unknown; price?: unknown; minPrice?: unknown;
+  maxPriceTarvo?: unknown; priceTarvo?: unknown; minPriceTarvo?: unknown;
+  driverMaxPrice?: unknown; driverPrice?: unknown; driverMinPrice?: unknown;
+  driverMaxPriceTarvo?: unknown; driverPriceTarvo?: unknown; driverMinPriceTarvo?: unknown;
+}
+
+export function processed(service: PricedService, viewerCompany: unknown): Prices {
   const own = viewerCompany !== undefined && service.companyProvider === viewerCompany;
-  const driver = service.driver as { driver?: { companyProvider?: unknown } | null } | null | undefined;
-  const ownDriver = own && driver?.driver?.companyProvider === viewerCompany;
+  const ownDriver = own && service.driver?.driver?.companyProvider === viewerCompany;
   const plainClient = { maxPrice: service.maxPrice, price: service.price, minPrice: service.minPrice };
   const secondClient = { maxPrice: service.maxPriceTarvo, price: service.priceTarvo, minPrice: service.minPriceTarvo };
   const plainDriver = { driverMaxPrice: service.driverMaxPrice, driverPrice: service.driverPrice, driverMinPrice: service.driverMinPrice };

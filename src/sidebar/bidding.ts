@@ -6,6 +6,7 @@
 import { primaryRoleOf } from '../core/route-table';
 import { perPage } from '../core/session';
 import { sidebarData, type Doc, type SidebarData } from './data';
+import { bidDriverOf } from '../core/bid-driver';
 
 const placed = perPage(() => new Map<string, Set<string>>());
 
@@ -25,18 +26,6 @@ export function eligibleForAutoBid(service: Doc, typeOfVehicle: unknown, setting
   const byRate = typeof min === 'number' && rate >= min && settings.autoAndVanDriversAutoApplyForType2Services === true;
   const type = (service.parameters as Record<string, unknown> | undefined)?.type;
   return byRate || typeOfVehicle === 'moto' || (typeof type === 'number' && type > 2);
-}
-
-/** The driver fields a bid carries, from the signed-in driver's profile (the board adds `companyProvider`). */
-export function bidDriverOf(profile: Record<string, unknown>): Record<string, unknown> {
-  return {
-    name: profile.name,
-    location: profile.location,
-    typeOfVehicle: profile.typeOfVehicle,
-    ranking: profile.ranking,
-    phoneNumber: profile.phoneNumber,
-    company: profile.company,
-  };
 }
 
 function holdsProposalOf(service: Doc, userId: string): boolean {

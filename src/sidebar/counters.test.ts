@@ -6,7 +6,7 @@ import { setPhoneFeedback } from '../platform/device/feedback';
 import { resetSession } from '../core/session';
 import { COUNTER_NAMES, evaluateCounter, servicesTotal, tracker, type CounterName } from './counters';
 import { setSidebarData } from './data';
-import { SOUNDS, setSoundPlayer } from './sounds';
+import { SOUNDS, setSoundPlayer } from '../platform/device/sounds';
 import { memoryData, type MemoryData } from './__testing__/testing';
 
 let data: MemoryData;

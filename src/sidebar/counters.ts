@@ -6,7 +6,8 @@ import { perUser } from '../core/session';
 import { isPhoneBuild } from '../platform/device/bridge';
 import { phoneFeedback } from '../platform/device/feedback';
 import { sidebarData, type SidebarData } from './data';
-import { SOUNDS, sounds, type SoundPath } from './sounds';
+import { SOUNDS, sounds, type SoundPath } from '../platform/device/sounds';
+import type { SoundKey } from '../core/user-record';
 
 export { COUNTER_NAMES, FILTER_OF_COUNTER, counterFilterSelector, counterSelector, type CounterName } from '../core/service-scope';
 
@@ -29,7 +30,7 @@ export function servicesTotal(): number {
 }
 
 interface AlarmSpec {
-  switchName: string;
+  switchName: SoundKey;
   sound: (role: string | undefined) => SoundPath;
   vibrateMs: number;
 }

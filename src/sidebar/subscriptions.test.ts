@@ -4,7 +4,7 @@ import type { User } from '../core/current-user';
 import { state } from '../core/state';
 import { followSignIn, resetSession } from '../core/session';
 import { simulatingUserNames } from './menu';
-import { SOUNDS, setSoundPlayer } from './sounds';
+import { SOUNDS, setSoundPlayer } from '../platform/device/sounds';
 import { ensureSidebarHub, geofenceLoaderClass, publicationsFor } from './subscriptions';
 import { memoryData, type MemoryData } from './__testing__/testing';
 import { logoClass } from './theme';

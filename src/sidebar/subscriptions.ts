@@ -7,7 +7,7 @@ import { perUser, sessionFor } from '../core/session';
 import { runBiddingCheck } from './bidding';
 import { sidebarData, type Doc, type SidebarData } from './data';
 import { applyLogoOf } from './theme';
-import { SOUNDS, sounds } from './sounds';
+import { SOUNDS, sounds } from '../platform/device/sounds';
 
 export const SONAR_WINDOW_MS = 60_000;
 

@@ -10,7 +10,7 @@ import { requireDriver, requireStaff, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { activeScope, canMoveStatus, ASSIGNABLE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
-import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
+import { DELIVERY_RULES, SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
 import type { UpgradePayload } from '../../../src/core/remote-methods';
 import { assignedDriver, moveService, text } from '../dispatch/status';
 
@@ -41,7 +41,6 @@ const ALERT_FIELDS = [
   'servicesRequested', 'servicesHanging', 'servicesRequestedAfter', 'servicesExecuted',
   'servicesInvalidated', 'servicesExecutedPoint', 'servicesArrivalPoint',
 ] as const;
-const DELIVERY_RULES = ['realTimeLocations', 'savedLocations', 'notUseLocations'];
 const ACTIVE_DRIVER = { 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } };
 
 /** Checks the shape of a correction; every field the detail sends must be there with its type. */
@@ -57,7 +56,7 @@ function checkPayload(p: unknown): asserts p is UpgradePayload {
   for (const k of ['price', 'driverPrice']) match(num(r[k]) !== undefined && (r[k] as number) >= 0);
   match(r.flagPrice === 'price' || r.flagPrice === 'priceTarvo');
   match((SERVICE_STATUSES as readonly unknown[]).includes(r.status));
-  match(DELIVERY_RULES.includes(r.serviceDeliveredWithinTheRules as string));
+  match((DELIVERY_RULES as readonly unknown[]).includes(r.serviceDeliveredWithinTheRules));
   match(r.commissionUser === undefined || r.commissionUser === null || typeof r.commissionUser === 'string');
 }
 

@@ -1,5 +1,5 @@
-// What the frame's sidebar reads and calls: the services by role, the signed-in user's data (and
-// for staff the other users), the calculator, favourite addresses, geofences, the connection test,
+// What the frame's sidebar reads and calls (beside the user records, which the users feature
+// publishes): the services by role, the calculator, favourite addresses, geofences, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
 import { timingSafeEqual } from 'node:crypto';
 import type { Accounts } from '../../accounts';
@@ -49,26 +49,6 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   });
   live.publish('servicesFinished', function () {
     return services.find(finishedScope(caller(this.userId)) ?? nothing);
-  });
-  live.publish('currentUserData', function () {
-    const me = caller(this.userId);
-    if (!me) return;
-    const own = users.find({ _id: me._id }, { fields: { services: 0 } });
-    const role = firstRoleOf(me);
-    if (!isStaff(role)) return own;
-    // Two views of one collection: followed by hand, since a publication returns one cursor per collection.
-    const follow = (cursor: ReturnType<typeof users.find>) =>
-      cursor.observeChanges({
-        added: (id, fields) => this.added('users', id, fields),
-        changed: (id, fields, cleared) => this.changed('users', id, { ...fields, ...Object.fromEntries(cleared.map((k) => [k, undefined])) }),
-        removed: (id) => this.removed('users', id),
-      });
-    const handles = [
-      follow(own),
-      follow(users.find({ _id: { $ne: me._id } }, { fields: { roles: 1, 'status.online': 1, emails: 1, profile: 1, events: 1 } })),
-    ];
-    this.onStop(() => handles.forEach((h) => h.stop()));
-    this.ready();
   });
   live.publish('settingsCalculator', function () {
     const me = caller(this.userId);

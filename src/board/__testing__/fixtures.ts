@@ -46,7 +46,7 @@ export function route(stops: StopSpec[], summary: Record<string, unknown> = { di
   return points;
 }
 
-export function service(extra: Partial<BoardService> & Record<string, unknown> = {}, stops: StopSpec[] = [{ tr: 2 }]): BoardService {
+export function service(extra: Record<string, unknown> = {}, stops: StopSpec[] = [{ tr: 2 }]): BoardService {
   return {
     _id: `s${String(extra.nr ?? 1)}`,
     nr: 1,

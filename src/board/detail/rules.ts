@@ -1,6 +1,8 @@
 // The service detail's rules: who sees what, the colours, the selects' options over the stored
 // values, the typed amounts and the save payload. Pure, so the screen only draws and calls.
-import { isStaff, primaryRoleOf } from '../../core/roles';
+import { ADMIN_OR_OPERATOR_ROLES, isStaff, primaryRoleOf } from '../../core/roles';
+import { ENDING_STATUSES } from '../../core/service-scope';
+import type { ServiceStatus } from '../../core/service-vocabularies';
 import type { IncidenceGroup } from '../../core/collections';
 import type { UpgradePayload } from '../../core/remote-methods';
 
@@ -64,7 +66,7 @@ export interface DetailView {
 
 export function isBlocked(service: DetailService | undefined): boolean {
   if (!service) return false;
-  return service.currentExtension === 'notAssigned' || service.status === 'cancel' || service.status === 'invalid';
+  return service.currentExtension === 'notAssigned' || ENDING_STATUSES.includes(service.status as ServiceStatus);
 }
 
 export function detailView(service: DetailService | undefined, user: DetailUser | undefined): DetailView {
@@ -168,7 +170,7 @@ export function listedDrivers(users: readonly DetailUser[]): Option[] {
   return users
     .filter((u) => {
       const master = Array.isArray(u.roles?.Master) ? (u.roles.Master as unknown[]) : [];
-      return master.includes('Drivers') && !master.includes('Administrator') && !master.includes('Operator') && u.profile?.active === true;
+      return master.includes('Drivers') && !master.some((r) => typeof r === 'string' && ADMIN_OR_OPERATOR_ROLES.has(r)) && u.profile?.active === true;
     })
     .map((u) => ({ value: u._id, text: profileName(u) }))
     .sort(byName);

@@ -1,4 +1,4 @@
-// The sidebar's sound objects: one audio element per file, made once per page. A sound that is
+// Sound objects: one audio element per file, made once per page. A sound that is
 // still playing is not restarted, and a browser that refuses to play (no user gesture yet) is ignored.
 
 export const SOUNDS = {
