@@ -1,5 +1,6 @@
 // What the pricing answers write into the working service and its options, and the option
 // seed and client snapshot the calculation starts from. Pure: the composer stores the results.
+import { PLAIN_PRICE_BOUNDS } from '../core/service-vocabularies';
 import dayjs from 'dayjs';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import type { User, UserSettings } from '../core/current-user';
@@ -14,7 +15,7 @@ export type { CalculationAnswer, CalculationPrice, FixCityResult, TarvoAnswer } 
 
 type Settings = UserSettings | undefined;
 
-const PLAIN = ['maxPrice', 'minPrice', 'driverMaxPrice', 'driverMinPrice'] as const;
+const PLAIN = PLAIN_PRICE_BOUNDS;
 
 /** The auction cap: the client maximum times the setting, 999 as the seed gives without a setting. */
 export function auctionCap(clientMaxPrice: number | undefined, setting: unknown): number {

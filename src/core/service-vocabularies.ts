@@ -76,6 +76,9 @@ export const MILESTONE_NAME = 'MileStone';
 export const START_MILESTONE_OBS = 'used for starting or ending triangulation or as an initial basis';
 export const END_MILESTONE_OBS = 'Used for starting or ending triangulation or as an initial basis';
 
+/** The plain scale's price bounds, client and driver. */
+export const PLAIN_PRICE_BOUNDS = ['maxPrice', 'minPrice', 'driverMaxPrice', 'driverMinPrice'] as const;
+
 /** The price fields an answer writes on a route's summary entry. */
 export const PRICE_BLOCK_FIELDS = [
   'maxPrice',

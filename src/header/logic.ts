@@ -1,6 +1,7 @@
 // The header's rules, free of the screen: connection level, freshness, presence, message counts
 // and how a sticky message becomes a toast.
 import type { ToastType } from '../platform/widgets';
+import { LEAD_KINDS } from '../core/message-kinds';
 
 export const FRESH_MS = 180_000;
 export const SOUNDS = {
@@ -11,7 +12,6 @@ export const SOUNDS = {
 } as const;
 export type HeaderSound = (typeof SOUNDS)[keyof typeof SOUNDS];
 
-export const LEAD_KINDS = ['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD'];
 const SIMULATION_KINDS = ['clientSimulation', 'preLeadSimulation', 'priceRangeSimulation'];
 
 export interface Connection {

@@ -1,6 +1,7 @@
 // The stand-in's pricing: a deterministic tariff over the routed service, a second scale,
 // the fixed-city pre-pricing, similar earlier services and a canned price comparison. Every
 // priced answer is kept under a fresh `keySimulation`, so an order can be checked against it.
+import { PLAIN_PRICE_BOUNDS } from '../../../src/core/service-vocabularies';
 import { randomBytes } from 'node:crypto';
 import { haversineKm, inTollsArea, routeFingerprint, summaryOf } from '../../../src/core/geometry';
 import type { UserDoc } from '../../accounts';
@@ -272,7 +273,7 @@ export function installPricing(live: LiveServer): void {
 
 export type SimulationCheck = { ok: true; simulation: SimulationDoc } | { ok: false; reason: string };
 
-const PLAIN = ['maxPrice', 'minPrice', 'driverMaxPrice', 'driverMinPrice'] as const;
+const PLAIN = PLAIN_PRICE_BOUNDS;
 const close = (a: unknown, b: unknown) => typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
 
 /**

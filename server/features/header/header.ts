@@ -1,5 +1,6 @@
 // The header's data: the user's messages, the back office's presence, and the message and
 // simulation flags the header and the sidebar set for the caller.
+import { LEAD_KINDS } from '../../../src/core/message-kinds';
 import { soleName } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
@@ -28,7 +29,7 @@ export interface MessageDoc {
   timeStamp?: Date;
 }
 
-const LEAD_KINDS = new Set(['newLead', 'directLeadVariantA', 'hotLead', 'newLeadVariantD', 'callbackVariantD']);
+const LEADS = new Set(LEAD_KINDS);
 const BOARD_LIMIT_CAP = 1000;
 
 /**
@@ -111,7 +112,7 @@ export function installHeader(live: LiveServer): void {
     insertReplyForNewLeadMessage(id: unknown) {
       const user = requireSignedIn(users, this.userId);
       const doc = visible(user, id);
-      if (!LEAD_KINDS.has(doc.messageType ?? '')) throw new MethodError(400, 'Não é uma lead.');
+      if (!LEADS.has(doc.messageType ?? '')) throw new MethodError(400, 'Não é uma lead.');
       const name = user.profile?.name ?? '';
       const replied = (doc.reply ?? []).some((r) => r.userId === user._id);
       // Seen once is enough: the reply also closes the lead's toast for this user.

@@ -1,6 +1,7 @@
 // The options panel's rules that need no page: the seed from the user's settings, the date
 // and hour, number boxes, the Return and Optimized Route list changes, the weight-class icon,
 // the milestone mark, the driver order and the repricing answer.
+import { PLAIN_PRICE_BOUNDS } from '../../core/service-vocabularies';
 import dayjs from 'dayjs';
 import type { Service, ServiceParameters } from '../../core/service';
 import type { UserSettings } from '../../core/current-user';
@@ -216,7 +217,7 @@ const SUMMARY_FIELDS = [
   'driverMaxPrice',
   'driverMinPrice',
 ] as const;
-const PLAIN = ['maxPrice', 'minPrice', 'driverMaxPrice', 'driverMinPrice'] as const;
+const PLAIN = PLAIN_PRICE_BOUNDS;
 
 /** A repricing answer on the service and the options as they are when it arrives. */
 export function applyRepriceAnswer(
