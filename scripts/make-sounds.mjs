@@ -1,6 +1,6 @@
 // Writes the sidebar's alarm sounds under public/sounds/ as short PCM WAV tones of our own; the
 // committed files were then encoded to MP3 with Debian's lame (lame -b 32 in.wav out.mp3).
-// Run: node scripts/make-sounds.mjs
+// Run: node scripts/make-sounds.mjs [name.mp3 ...] (names limit it to those files)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,8 @@ const SOUNDS = {
   'serviceCanceled2.mp3': [[440, 140], [330, 220]],
   'serviceInvalid.mp3': [[300, 260]],
   'bidAllServices.mp3': [[587, 90], [740, 90], [880, 160]],
+  // Dashboard 1's count-up plays it every 100 ms: shorter than a step.
+  'money.mp3': [[1568, 35], [2093, 55]],
 };
 
 function wav(notes) {
@@ -54,5 +56,7 @@ function wav(notes) {
 
 const dir = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public', 'sounds');
 mkdirSync(dir, { recursive: true });
-for (const [name, notes] of Object.entries(SOUNDS)) writeFileSync(join(dir, name), wav(notes));
-console.log(`wrote ${Object.keys(SOUNDS).length} sounds to ${dir}`);
+const only = process.argv.slice(2);
+const chosen = Object.entries(SOUNDS).filter(([name]) => only.length === 0 || only.includes(name));
+for (const [name, notes] of chosen) writeFileSync(join(dir, name), wav(notes));
+console.log(`wrote ${chosen.length} sounds to ${dir}`);

@@ -135,6 +135,17 @@ beforeAll(async () => {
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
+  // Monthly totals: staff get their provider company's series, clients and drivers their own.
+  const month = (_id: string, kind: string, owner: string): Doc => ({ _id, kind, owner, userName: `M-${_id}`, month: 0, year: 2026, price: 10, driverPrice: 6, services: 1 });
+  fixture('controleInsertTotalsToUsers', [
+    [month('tot-lumatra', 'company', 'Lumatra'), [...STAFF]],
+    [month('tot-norte', 'company', 'Estafetas do Norte'), []],
+    [month('tot-client-a', 'client', A), ['client']],
+    [month('tot-client-b', 'client', B), ['clientB']],
+    [month('tot-client-twin', 'client', ids.clientTwin!), ['clientTwin']],
+    [month('tot-driver', 'driver', D), ['driver']],
+    [month('tot-driver-twin', 'driver', ids.driverTwin!), ['driverTwin']],
+  ]);
   // A recommendation made for staff: its drivers and scores are staff's to read.
   fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
@@ -313,6 +324,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
+  'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
 /** Each publication with the arguments its screens give it. */
@@ -328,6 +340,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   backofficeOnline: [[]],
   lotties: [[]],
   IncidencesType: [[]],
+  controleInsertTotalsToUsers: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

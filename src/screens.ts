@@ -1,8 +1,9 @@
 // The screen registry: every area's screens, by template name.
 import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
+import { screens as dashboard } from './dashboard';
 import { screens as shell } from './shell';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard }, Loading);

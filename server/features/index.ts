@@ -4,6 +4,8 @@ import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
+import { installTotals } from './dashboard/totals';
+import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
@@ -53,6 +55,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
+  installTotals(live);
   installEmailReading(live);
   return { masterKey: installTransfer(live, opts.transfer) };
 }
@@ -66,6 +69,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedDispatch(store);
   seedSignatures(store);
   seedIncidenceTypes(store);
+  seedDashboard(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.
   await seedUsers(accounts, opts);
 }

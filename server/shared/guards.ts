@@ -1,5 +1,6 @@
 // Who is calling: the caller's stored record and the checks the methods start with. Every
 // answer is decided on the stored record, never on what the call claims.
+import { timingSafeEqual } from 'node:crypto';
 import type { UserDoc } from '../accounts';
 import { MethodError } from '../live/errors';
 import type { LiveServer } from '../live/server';
@@ -59,4 +60,12 @@ export function requireDriver(users: Users, userId: string | null): UserDoc {
   const user = callerOf(users, userId);
   if (!user || firstRoleOf(user) !== 'Drivers') throw new MethodError(403, 'Apenas motoristas.');
   return user;
+}
+
+/** The stand-in's test hooks: open only with the token the stand-in was started with (STAND_IN_ADMIN_TOKEN). */
+export function tokenMatches(given: unknown, expected: string | undefined): boolean {
+  if (!expected || typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -4,6 +4,7 @@
 import { live, type LocalCollection } from '../platform/live';
 import type { User } from './current-user';
 import type { StoredService } from './service';
+import type { MonthTotals } from './month-totals';
 
 type Doc = { _id: string } & Record<string, unknown>;
 
@@ -72,7 +73,7 @@ export const ServiceCompanies = handle<ServiceCompany & { _id: string }>('servic
 export const Stores = handle('stores');
 export const TestConnection = handle('testConnection');
 export const UserInputLogsDiary = handle('userInputLogsDiary');
-export const ControleInsertTotalsToUsers = handle('controleInsertTotalsToUsers');
+export const ControleInsertTotalsToUsers = handle<MonthTotals>('controleInsertTotalsToUsers');
 export const LeadsMetadata = handle('leadsMetadata');
 export const FinancesRelease = handle('financesRelease');
 export const FinancesCarteiras = handle('financesCarteiras');

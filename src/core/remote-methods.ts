@@ -5,6 +5,7 @@ import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
+import type { MonthFigures } from './month-totals';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -299,6 +300,14 @@ export interface RemoteMethods {
   'ai.setConfig': { args: [model: string]; answer: string };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
+  'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+}
+
+/** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */
+export interface MonthTotalsInsert extends MonthFigures {
+  email?: string;
+  company?: string;
 }
 
 export type MethodName = keyof RemoteMethods;

@@ -74,6 +74,10 @@ export type StateKey =
   | 'tarvoLogo'
   // header
   | 'serverStatus'
+  // dashboard: Dashboard 1's month list, its last TODAY total and the AUDIO switch
+  | 'controleInsertTotalsToUsers'
+  | 'priceBefore_dashboard'
+  | 'controlAudio'
   // shell: the frame and the account pages
   | 'flag_menu'
   | 'companyProvider'

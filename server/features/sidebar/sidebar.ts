@@ -1,13 +1,12 @@
 // What the frame's sidebar reads and calls (beside the user records, which the users feature
 // publishes): the services by role, the calculator, favourite addresses, geofences, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
-import { timingSafeEqual } from 'node:crypto';
 import type { Accounts } from '../../accounts';
 import { soleName } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
-import { callerOf, requireSignedIn } from '../../shared/guards';
+import { callerOf, requireSignedIn, tokenMatches } from '../../shared/guards';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
@@ -19,13 +18,6 @@ import { forceMove } from '../dispatch/status';
 function distanceKm(a: { latitude?: unknown; longitude?: unknown } | undefined, lat: unknown, lng: unknown): number | undefined {
   if (!a || typeof a.latitude !== 'number' || typeof a.longitude !== 'number' || typeof lat !== 'number' || typeof lng !== 'number') return undefined;
   return roundKm(haversineKm(a.latitude, a.longitude, lat, lng));
-}
-
-function tokenMatches(given: unknown, expected: string | undefined): boolean {
-  if (!expected || typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export interface SidebarOptions {

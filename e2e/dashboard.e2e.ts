@@ -1,0 +1,85 @@
+// The dashboards: the administrator from the sidebar's "Contagens" to Dashboard 1, whose Total
+// counts up when a service is taken; the client's own figures; an operator kept out of /dashboard.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { forceMove } from '../server/features/dispatch/status';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
+});
+afterAll(() => s.close());
+
+async function openAs(email: string): Promise<Page> {
+  const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+  await signIn(page, email, s.url);
+  await page.locator('.sidebar-nav').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const total = (page: Page) => page.locator('.dashboard-today-total .dashboard-figure-value');
+const amount = async (page: Page) => Number((await total(page).textContent())!.replace('€', '').trim());
+
+describe('dashboards', () => {
+  it('the administrator opens Dashboard 1 from "Contagens" and sees its Total count up when a service is taken', async () => {
+    const page = await openAs('admin@demo.test');
+    await page.locator('.sidebar-nav a[href="/counts"]').click();
+    await page.locator('#linkForDasboard1').click();
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => page.locator('.dashboard-month-card').count(), { timeout: 15_000 }).toBe(14);
+    expect(await page.locator('.dashboard-month-card .card-heading.bg-info').textContent()).toContain('CURRENT MONTH');
+    expect(await page.locator('.dashboard-chart').getAttribute('data-series')).toBe('Client,Diff,Driver');
+    expect(await page.locator('.dashboard-chart-canvas').evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+    await page.locator('.checkAudio').check();
+    // The TODAY total is in (its services have arrived) and no longer highlighted.
+    await expect.poll(() => amount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.locator('.dashboard-today-total .text-success').waitFor({ state: 'detached', timeout: 5000 });
+    const before = await amount(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { shown: string[]; played: number };
+      w.shown = [];
+      w.played = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.src.endsWith('/sounds/money.mp3')) w.played++;
+        return play.call(this);
+      };
+      const value = document.querySelector('.dashboard-today-total .dashboard-figure-value')!;
+      new MutationObserver(() => w.shown.push(value.textContent!.replace('€', '').trim())).observe(value, { subtree: true, characterData: true, childList: true });
+    });
+    const published = s.store.collection<Doc>('services').findOne({ status: 'published', price: 11 })!;
+    forceMove(s.store.collection<Doc>('services'), { _id: published._id }, 'pending');
+    const after = (before + 11).toFixed(2);
+    await page.waitForFunction((text) => (window as unknown as { shown: string[] }).shown.includes(text), after, { timeout: 15_000 });
+    const { shown, played } = await page.evaluate(() => {
+      const w = window as unknown as { shown: string[]; played: number };
+      return { shown: [...new Set(w.shown)], played: w.played };
+    });
+    expect(shown).toEqual(Array.from({ length: 11 }, (_, i) => (i === 10 ? after : (before + i + 1).toFixed(2))));
+    expect(played).toBe(11);
+    expect(await page.locator('.dashboard-today .fade-out-dashboard').count()).toBe(0);
+  });
+
+  it('the demo client sees "Preço" and its one series', async () => {
+    const page = await openAs('client@demo.test');
+    await page.locator('.sidebar-nav a[href="/dashboard"]').click();
+    await expect.poll(() => page.locator('.dashboard-month-card').count(), { timeout: 15_000 }).toBe(14);
+    expect(await page.locator('.dashboard-chart').getAttribute('data-series')).toBe('Client');
+    const labels = await page.locator('.dashboard-today .dashboard-figure-label').allTextContents();
+    expect(labels.slice(0, 2)).toEqual(['Preço', 'WT']);
+    expect(await page.locator('.checkAudio').count()).toBe(0);
+  });
+
+  it('an operator who opens /dashboard gets the not-found page', async () => {
+    const page = await openAs('operator@demo.test');
+    await page.goto(`${s.url}dashboard`);
+    await page.locator('.page-not-found').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.dashboard-screen').count()).toBe(0);
+  });
+});

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../app';
+import type { Doc } from '../../live/store';
+import { TestClient, type Msg } from '../../live/test-client';
+import { forceMove } from '../dispatch/status';
+import { demoService } from '../sidebar/sidebar-seed';
+import { TOTALS, type StoredTotals } from './totals';
+
+let s: StandIn;
+const PASSWORD = 'demo-pass-totals';
+const TOKEN = 'totals-test-token';
+const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
+const totals = () => s.store.collection<StoredTotals>(TOTALS);
+const services = () => s.store.collection<Doc>('services');
+const now = new Date();
+const thisMonth = { year: now.getFullYear(), month: now.getMonth() };
+
+beforeAll(async () => {
+  process.env.STAND_IN_ADMIN_TOKEN = TOKEN;
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { dispatch: { minuteMs: 3_600_000 } } });
+});
+afterAll(async () => {
+  delete process.env.STAND_IN_ADMIN_TOKEN;
+  await s.close();
+});
+
+/** The records a user's subscription delivers, by id. */
+async function published(email: string): Promise<Map<string, Record<string, unknown>>> {
+  const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+  await c.sub(TOTALS);
+  const docs = new Map<string, Record<string, unknown>>();
+  for (const m of (await c.data()).filter((x: Msg) => x.collection === TOTALS)) {
+    if (m.msg === 'removed') docs.delete(m.id as string);
+    else docs.set(m.id as string, { ...docs.get(m.id as string), ...(m.fields as object) });
+  }
+  await c.close();
+  return docs;
+}
+
+describe('monthly totals', () => {
+  it('seeds thirteen past months and sums this one from the finished services', () => {
+    const client = userOf('client@demo.test');
+    const mine = totals().find({ kind: 'client', owner: client._id }).fetch();
+    expect(mine).toHaveLength(14);
+    // The demo's executed and cancelled services (11 € each, 7 € to the driver); invalid ones do not count.
+    expect(totals().findOne({ kind: 'client', owner: client._id, ...thisMonth })).toMatchObject({ services: 2, price: 22, driverPrice: 14, points: 2, distance: 13800, duration: 2520 });
+    expect(totals().findOne({ kind: 'driver', owner: userOf('driver@demo.test')._id, ...thisMonth })).toMatchObject({ services: 1, driverPrice: 7 });
+    expect(totals().findOne({ kind: 'company', owner: 'Lumatra', ...thisMonth })).toMatchObject({ services: 2, price: 22 });
+  });
+
+  it.each([
+    ['staff get the company series under their own name', 'operator@demo.test', 'Óscar Operador', ['price', 'driverPrice', 'WT', 'driverWT']],
+    ['a client its own, without the drivers pay', 'client@demo.test', 'Clara Cliente', ['price', 'WT']],
+    ['a driver its own, without the clients prices', 'driver@demo.test', 'Diogo Motorista', ['driverPrice', 'driverWT']],
+  ])('%s', async (_who, email, name, money) => {
+    const docs = [...(await published(email)).values()];
+    expect(docs).toHaveLength(14);
+    for (const d of docs) {
+      expect(d.userName).toBe(name);
+      expect(Object.keys(d).filter((k) => ['price', 'driverPrice', 'WT', 'driverWT'].includes(k)).sort()).toEqual([...money].sort());
+      expect(d).not.toHaveProperty('owner');
+    }
+  });
+
+  it('gives a driver without records and a signed-out visitor nothing', async () => {
+    expect((await published('driver.porto@demo.test')).size).toBe(0);
+    const c = await TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
+    await c.sub(TOTALS);
+    expect((await c.data()).filter((m: Msg) => m.collection === TOTALS)).toEqual([]);
+    await c.close();
+  });
+
+  it('follows a service as it finishes, changes and becomes invalid', async () => {
+    const client = userOf('client@demo.test');
+    const driver = userOf('driver@demo.test');
+    const month = () => totals().findOne({ kind: 'driver', owner: driver._id, ...thisMonth });
+    const before = month()!;
+    services().insert(demoService(5001, client, { status: 'running', price: 20, driverPrice: 12.5, sumWT: 3, sumDriverWT: 2, driver: { userId: driver._id, driver: { name: 'Diogo Motorista' } } }));
+    expect(month()).toEqual(before);
+    forceMove(services(), { nr: 5001 }, 'executed');
+    expect(month()).toMatchObject({ services: 2, driverPrice: 19.5, driverWT: 2 });
+    services().update({ nr: 5001 }, { $set: { driverPrice: 10 } });
+    expect(month()).toMatchObject({ driverPrice: 17 });
+    forceMove(services(), { nr: 5001 }, 'invalid');
+    expect(month()).toMatchObject({ services: 1, driverPrice: 7, driverWT: 0 });
+  });
+
+  it('drops a month made by services once none is left, and keeps the seeded ones', () => {
+    const client = userOf('client@demo.test');
+    const old = new Date(now.getFullYear(), now.getMonth() - 20, 10);
+    services().insert(demoService(5002, client, { status: 'executed', timestamp: old }));
+    const key = { kind: 'client', owner: client._id, year: old.getFullYear(), month: old.getMonth() };
+    expect(totals().findOne(key)).toMatchObject({ services: 1, price: 11 });
+    services().remove({ nr: 5002 });
+    expect(totals().findOne(key)).toBeUndefined();
+    expect(totals().count({ kind: 'client', owner: client._id })).toBe(14);
+  });
+
+  it('inserts a record through the test hook only with the token, and only a well-formed one', async () => {
+    const { c } = await TestClient.signedIn(s.url, 'admin@demo.test', PASSWORD);
+    const record = { email: 'driver.porto@demo.test', month: 3, year: 2020, driverPrice: 40.5, services: 4 };
+    expect((await c.call('standIn.insertMonthTotals', 'errado', record)).error).toMatchObject({ error: 403 });
+    for (const bad of [{ ...record, month: 12 }, { ...record, driverPrice: 'x' }, { ...record, email: 'nobody@demo.test' }]) {
+      expect((await c.call('standIn.insertMonthTotals', TOKEN, bad)).error).toMatchObject({ error: 400 });
+    }
+    const { result } = await c.call('standIn.insertMonthTotals', TOKEN, record);
+    expect(totals().findOne({ _id: result as string })).toMatchObject({ kind: 'driver', owner: userOf('driver.porto@demo.test')._id, userName: 'Pedro Porto', driverPrice: 40.5, price: 0 });
+    await c.close();
+    expect([...(await published('driver.porto@demo.test')).values()]).toEqual([expect.objectContaining({ month: 3, year: 2020, driverPrice: 40.5, services: 4 })]);
+  });
+});

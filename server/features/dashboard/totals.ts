@@ -1,0 +1,156 @@
+// Monthly totals: one record per client, driver and provider company and calendar month, summed
+// from the stored services that finished in it (executed or cancelled), and kept current as
+// services finish or change. Months without stored services keep the records already there.
+// The publication sends the caller's own series under the caller's name: a client's own
+// months, a driver's own, staff their company's.
+import type { UserDoc } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer, PublicationContext } from '../../live/server';
+import type { Doc } from '../../live/store';
+import { callerOf, tokenMatches, usersOf } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import type { MonthTotals } from '../../../src/core/month-totals';
+import type { MonthTotalsInsert } from '../../../src/core/remote-methods';
+import { firstRoleOf, isStaff } from '../../../src/core/roles';
+import { serviceTotals, type TotalledService } from '../../../src/core/service-totals';
+
+export const TOTALS = 'controleInsertTotalsToUsers';
+
+export type TotalsKind = 'client' | 'driver' | 'company';
+
+/** A stored record: the published fields, whose series it is, and whether the services made it. */
+export interface StoredTotals extends Doc, Omit<MonthTotals, '_id'> {
+  kind: TotalsKind;
+  /** The user's id, or the company's name. */
+  owner: string;
+  fromServices?: boolean;
+}
+
+/** Finished and not void: the services a month counts. */
+export const MONTH_STATUSES = ['executed', 'cancel'];
+
+const FIGURES = ['price', 'driverPrice', 'WT', 'driverWT', 'services', 'points', 'distance', 'duration'] as const;
+/** What each kind of viewer is not sent: a client not the drivers' pay, a driver not the clients' prices. */
+const HIDDEN: Record<TotalsKind, readonly string[]> = { company: [], client: ['driverPrice', 'driverWT'], driver: ['price', 'WT'] };
+
+interface Key {
+  kind: TotalsKind;
+  owner: string;
+  year: number;
+  month: number;
+}
+const keyText = (k: Key) => JSON.stringify([k.kind, k.owner, k.year, k.month]);
+
+const SERVICE_FIELDS = {
+  status: 1, timestamp: 1, client: 1, companyProvider: 1, 'driver.userId': 1, price: 1, driverPrice: 1, sumWT: 1, sumDriverWT: 1, points: 1,
+} as const;
+
+/** The records a service adds to: its client's, its driver's and its company's month. */
+export function keysOf(service: Doc): Key[] {
+  if (!MONTH_STATUSES.includes(String(service.status)) || !(service.timestamp instanceof Date)) return [];
+  const year = service.timestamp.getFullYear();
+  const month = service.timestamp.getMonth();
+  const owners: [TotalsKind, unknown][] = [
+    ['client', service.client],
+    ['driver', (service.driver as { userId?: unknown } | null | undefined)?.userId],
+    ['company', service.companyProvider],
+  ];
+  return owners.filter((o): o is [TotalsKind, string] => typeof o[1] === 'string' && o[1] !== '').map(([kind, owner]) => ({ kind, owner, year, month }));
+}
+
+const OWNER_FIELD: Record<TotalsKind, string> = { client: 'client', driver: 'driver.userId', company: 'companyProvider' };
+
+export function installTotals(live: LiveServer): void {
+  const users = usersOf(live);
+  const services = live.store.collection<Doc>('services');
+  const totals = live.store.collection<StoredTotals>(TOTALS);
+  const nameOf = (kind: TotalsKind, owner: string) => (kind === 'company' ? owner : String(users.findOne({ _id: owner })?.profile?.name ?? ''));
+
+  const recompute = (k: Key) => {
+    const from = new Date(k.year, k.month, 1);
+    const to = new Date(k.year, k.month + 1, 1);
+    const finished = services.find({ status: { $in: MONTH_STATUSES }, [OWNER_FIELD[k.kind]]: k.owner, timestamp: { $gte: from, $lt: to } }, { fields: SERVICE_FIELDS }).fetch();
+    const stored = totals.findOne({ kind: k.kind, owner: k.owner, year: k.year, month: k.month });
+    if (finished.length === 0) {
+      if (stored?.fromServices) totals.remove({ _id: stored._id });
+      return;
+    }
+    const t = serviceTotals(finished as TotalledService[]);
+    const figures = {
+      userName: nameOf(k.kind, k.owner),
+      price: t.price, driverPrice: t.driverPrice, WT: t.sumWT, driverWT: t.sumDriverWT,
+      services: t.services, points: t.points, distance: t.distance, duration: t.duration, fromServices: true,
+    };
+    if (!stored) totals.insert({ kind: k.kind, owner: k.owner, year: k.year, month: k.month, ...figures });
+    else if (Object.entries(figures).some(([f, v]) => stored[f] !== v)) totals.update({ _id: stored._id }, { $set: figures });
+  };
+
+  // The months each service counts in, so a change or removal also redoes the months it left.
+  const counted = new Map<string, Key[]>();
+  const follow = (id: string) => {
+    const doc = services.findOne({ _id: id }, { fields: SERVICE_FIELDS });
+    const before = counted.get(id) ?? [];
+    const now = doc ? keysOf(doc) : [];
+    if (now.length) counted.set(id, now);
+    else counted.delete(id);
+    const redo = new Map([...before, ...now].map((k) => [keyText(k), k]));
+    for (const k of redo.values()) recompute(k);
+  };
+  const handle = services.find({}, { fields: SERVICE_FIELDS }).observeChanges({ added: follow, changed: follow, removed: follow });
+  const closeLive = live.close.bind(live);
+  live.close = () => {
+    handle.stop();
+    closeLive();
+  };
+
+  live.publish(TOTALS, function (this: PublicationContext) {
+    const me = callerOf(users, this.userId);
+    const series = me && seriesOf(me);
+    if (!me || !series) return this.ready();
+    const userName = String(me.profile?.name ?? '');
+    const hidden = HIDDEN[series.kind];
+    const shown = (fields: Record<string, unknown>) => {
+      const out: Record<string, unknown> = { userName };
+      for (const f of ['month', 'year', ...FIGURES]) if (!hidden.includes(f) && f in fields) out[f] = fields[f];
+      return out;
+    };
+    const h = totals.find({ kind: series.kind, owner: series.owner }).observeChanges({
+      added: (id, fields) => this.added(TOTALS, id, shown(fields)),
+      changed: (id, fields) => this.changed(TOTALS, id, shown(fields)),
+      removed: (id) => this.removed(TOTALS, id),
+    });
+    this.onStop(() => h.stop());
+    this.ready();
+  });
+
+  defineMethods(live, {
+    /** Test hook: one month's totals for a user or a company; refused without the configured token. */
+    'standIn.insertMonthTotals'(token: unknown, record: unknown) {
+      if (!tokenMatches(token, process.env.STAND_IN_ADMIN_TOKEN)) throw new MethodError(403, 'Acesso negado.');
+      const r = (record ?? {}) as Partial<MonthTotalsInsert>;
+      const user = typeof r.email === 'string' ? (users.findOne({ 'emails.address': r.email }) as UserDoc | undefined) : undefined;
+      const series = user ? seriesOf(user) : typeof r.company === 'string' && r.company ? { kind: 'company' as const, owner: r.company } : undefined;
+      if (!series || !Number.isInteger(r.month) || r.month! < 0 || r.month! > 11 || !Number.isInteger(r.year)) throw new MethodError(400, 'Match failed');
+      const figures: Record<string, number> = {};
+      for (const f of FIGURES) {
+        const v = r[f];
+        if (v !== undefined && (typeof v !== 'number' || !Number.isFinite(v))) throw new MethodError(400, 'Match failed');
+        figures[f] = v ?? 0;
+      }
+      totals.remove({ kind: series.kind, owner: series.owner, year: r.year, month: r.month });
+      return totals.insert({ kind: series.kind, owner: series.owner, userName: nameOf(series.kind, series.owner), month: r.month!, year: r.year!, ...figures });
+    },
+  });
+}
+
+/** Whose series a user sees: staff their provider company's, a client or a driver their own. */
+export function seriesOf(user: Pick<UserDoc, '_id' | 'roles' | 'profile'>): { kind: TotalsKind; owner: string } | undefined {
+  const role = firstRoleOf(user);
+  if (isStaff(role)) {
+    const company = user.profile?.companyProvider;
+    return typeof company === 'string' && company ? { kind: 'company', owner: company } : undefined;
+  }
+  if (role === 'Clients') return { kind: 'client', owner: user._id };
+  if (role === 'Drivers') return { kind: 'driver', owner: user._id };
+  return undefined;
+}

@@ -1,0 +1,7 @@
+// The dashboards' screens.
+import type { ScreenTable } from '../core/templates';
+
+export const screens: ScreenTable = {
+  counts: () => import('./counts.vue'),
+  dashboard: () => import('./dashboard.vue'),
+};
