@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { signIn, tap, visible } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -36,14 +36,6 @@ async function openScreen(email: string): Promise<Page> {
   await page.goto(`${s.url}newService`);
   await page.locator('#deslizante').waitFor({ timeout: 15_000 });
   return page;
-}
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).first();
-
-/** A click, then the diagnostic overlay that quick series of taps open is put away. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await visible(page, selector).click();
-  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
 }
 
 async function addTyped(page: Page, name: string, address: string): Promise<void> {

@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { signIn } from './session';
+import { addStops, tap } from './compose';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -29,23 +30,6 @@ async function openComposer(ctx: TestContext): Promise<Page> {
   await page.waitForFunction(() => document.querySelector('.optionCalculator') || document.body.textContent?.includes('Ecrã ainda não disponível'), undefined, { timeout: 15_000 });
   if (await page.getByText('Ecrã ainda não disponível').count()) ctx.skip();
   return page;
-}
-
-/** Six quick taps open the diagnostic overlay: the test taps at a person's pace. */
-async function tap(page: Page, selector: string, check = false): Promise<void> {
-  await page.waitForTimeout(450);
-  if (check) await page.check(selector);
-  else await page.click(selector);
-}
-
-async function addStops(page: Page, addresses: string[]): Promise<void> {
-  for (const [i, address] of addresses.entries()) {
-    await tap(page, '.compose');
-    await page.fill('#companyName', `Ponto ${i + 1}`);
-    await page.fill('#addressLocal', address);
-    await tap(page, '#add_second');
-    await page.locator('.msg-display').nth(i).waitFor();
-  }
 }
 
 const clientPrice = (page: Page) => page.locator('.route-summary .client-price').textContent();

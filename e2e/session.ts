@@ -20,3 +20,27 @@ export async function signInToBoard(page: Page, email: string, path = '/'): Prom
 
 /** A service's row on a board. */
 export const boardRow = (page: Page, id: string) => page.locator(`#service-${id}`);
+
+/** The first element of the selector that shows. */
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).first();
+
+/** A click, then the diagnostic overlay that quick series of taps open is put away. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await visible(page, selector).click();
+  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
+
+/** Records the path of every sound the page plays, in `window.played` (read it with `playedSounds`). */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { played: string[] };
+    w.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+}
+
+export const playedSounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played);

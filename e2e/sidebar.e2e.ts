@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { playedSounds, recordSounds, signIn } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -31,7 +31,7 @@ describe('sidebar counters', () => {
     s.store.collection<Doc>('services').insert(demoService(3001, client, {}));
     for (const page of [clientPage, driverPage]) {
       await page.waitForFunction(() => document.querySelector('#servicesPublished')?.classList.contains('textBlink2'), undefined, { timeout: 10_000 });
-      const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+      const played = await playedSounds(page);
       expect(played.filter((p) => p === '/sounds/newService.mp3')).toHaveLength(1);
     }
     expect(await published(clientPage).textContent()).toBe('5');
@@ -87,15 +87,7 @@ describe('sidebar counters', () => {
 
 async function openAs(email: string): Promise<Page> {
   const page = await browser.page();
-  await page.addInitScript(() => {
-    const w = window as unknown as { played: string[] };
-    w.played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.played.push(new URL(this.src).pathname);
-      return play.call(this);
-    };
-  });
+  await recordSounds(page);
   await signIn(page, email, s.url);
   return page;
 }

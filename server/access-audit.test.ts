@@ -12,6 +12,7 @@ import type { Doc } from './live/store';
 import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
+import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -126,9 +127,11 @@ beforeAll(async () => {
     [{ _id: 'geo-a', clientId: A, name: 'M-geo-a', alertLaunched: false }, clientsOf('client')],
     [{ _id: 'geo-b', clientId: B, name: 'M-geo-b', alertLaunched: false }, clientsOf('clientB')],
   ]);
+  // The price tables: each company's to its administrators and operators only.
   fixture('calculators', [
-    [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'M-calc-lumatra' }, SIGNED_IN.filter((c) => c !== 'clientB')],
-    [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'M-calc-norte' }, ['clientB']],
+    [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'calculator_1', mark: 'M-calc-lumatra' }, ['admin', 'operator']],
+    [{ _id: 'calc-lumatra-other', companyProvider: 'Lumatra', name: 'calculator_2', mark: 'M-calc-lumatra-other' }, []],
+    [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'calculator_1', mark: 'M-calc-norte' }, []],
   ]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
@@ -239,11 +242,24 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'driverAdviceWeights':
       return caller === 'admin';
     case 'changePriceRecord':
+    case 'rebuildServiceRecord':
       return !ch.before && isStaff(caller);
+    case 'calculators':
+      // An administrator's save replaces the table of the administrator's own company.
+      return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
     default:
       return false;
   }
 }
+
+/** A price table as the price screen sends it, every value filled. */
+const priceTable = () => {
+  const doc: Record<string, unknown> = { name: 'calculator_1', tollsArray: 'A1,A22' };
+  const recordOf = (key: string) => (doc[key] ??= {}) as Record<string, unknown>;
+  for (const g of GRID_PRICES) ((recordOf(g.classKey)[g.precedenceKey] ??= {}) as Record<string, unknown>)[g.key] = 1;
+  for (const v of CALCULATOR_VALUES) (v.record ? recordOf(v.record) : doc)[v.key] = v.kind === 'flag' ? false : 1;
+  return doc;
+};
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
@@ -275,6 +291,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
   automaticallyReturnActiveServices: () => [[true]],
   insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }]],
+  // Another provider's service, and a document naming no service.
+  rebuildService: () => [[{ ...routed(), _id: 'svc-b-group', maxPrice: 10 }], [{ ...routed(), maxPrice: 10 }]],
   calculation: () => [[routed(), false, null]],
   calculationTarvoPrices: () => [[routed(), false]],
   fixCityPrice: () => [[demoPoints('published')]],
@@ -322,8 +340,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   transferServicesDriverToDriver: () => [[{ servicesFrom: 'Diogo Motorista', servicesTo: 'Pedro Porto', administratorMasterKey: 'adivinha' }]],
   getInvalidServices: () => [[{ month: new Date().getMonth() + 1, year: new Date().getFullYear(), administratorMasterKey: 'adivinha' }]],
   invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
+  // Own preferences only: a staff-only key from a client, and a payload naming another user.
+  updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
+  updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
+  // A whole table that names the other company: only the caller's own may change.
+  updateSettingsCalculator: () => [[{ ...priceTable(), companyProvider: 'Estafetas do Norte' }]],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 

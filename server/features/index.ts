@@ -18,8 +18,12 @@ import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
+import { installRebuild, seedRebuild } from './rebuild/rebuild';
+import { installPrices } from './prices/prices';
+import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
+import { installSettings } from './settings/settings';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -48,8 +52,11 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installUsers(live, accounts);
+  installSettings(live, accounts);
   installPricing(live);
+  installPrices(live);
   installOrders(live, accounts);
+  installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
   installDispatch(live, opts.dispatch);
@@ -63,7 +70,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
 /** Demo data of the features, added right after the demo users. */
 export async function seedFeatures(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
   seedPricingDemo(accounts);
+  seedPrices(store);
   seedSidebar(store, accounts);
+  seedRebuild(store, accounts);
   seedOrders(accounts);
   seedBoard(accounts);
   seedDispatch(store);

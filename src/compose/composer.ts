@@ -19,6 +19,7 @@ import { perUser } from '../core/session';
 import { state } from '../core/state';
 import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
 import {
+  DEFAULT_MAX_PRICE,
   FIXED_CITY_CALCULATOR,
   fixCityOutcome,
   isCalculationAnswer,
@@ -72,6 +73,19 @@ export const TEXTS = {
   addressUnknownText: 'Morada não reconhecida',
   sameMasterPoint: 'Não é possível selecionar o mesmo ponto de recolha e entrega, desculpe.',
 } as const;
+
+/** Where the rebuild screen's steps say it otherwise. */
+export const REBUILD_TEXTS = {
+  notEnoughPoints: 'Não há pontos para cálculo !',
+  alreadyCalculated: 'Cálculo já efetuado !',
+  geocodeFailed: 'O geocódigo não foi bem-sucedido pelo seguinte motivo: ',
+  lastGeocodeFailed: 'Selecione um User',
+  newService: 'Criar um novo serviço',
+  sameMasterPoint: 'Cannot select the same point in pickup and delivery, sorry.',
+} as const;
+
+/** The state key of the service a screen works on: the composition, or the service being rebuilt. */
+export type WorkingKey = 'service' | 'rebuildService';
 
 // --- what the composer needs of the page ----------------------------------------------------
 
@@ -175,6 +189,7 @@ type Outcome =
   | 'priced'
   | 'error'
   | 'declined'
+  | 'unpriced'
   | 'stale';
 export type ComposerOutcome = Outcome;
 
@@ -207,6 +222,15 @@ function reasonOf(error: unknown): string {
 export interface Composer {
   /** What the steps call and show through (the screen's parts, or a test's fakes). */
   readonly env: ComposerEnv;
+  /** The state key of the working service. */
+  readonly key: WorkingKey;
+  /** Working on a stored service (the rebuild screen) rather than a new composition. */
+  readonly rebuild: boolean;
+  /** The working service, and storing it back. */
+  service(): Service | undefined;
+  setService(service: Service): void;
+  /** The price editor shows these (a loaded service's stored prices). */
+  setShownPrices(shown: ShownPrices | undefined): void;
   /** The screen plugs in its own parts (and tests their fakes); unnamed parts stay as they are. */
   configure(parts: ComposerParts): void;
   /** The prices of the last pricing answer, for the price editor. */
@@ -232,11 +256,17 @@ export interface Composer {
   later(ms: number, fn: () => void): void;
   /** The "route not calculated" message. */
   routeFailed(): void;
+  /** Directions not found: that message, or on the rebuild screen its alert. */
+  directionsFailed(): void;
+  /** The texts of this screen's steps. */
+  readonly texts: Readonly<Record<keyof typeof TEXTS | keyof typeof REBUILD_TEXTS, string>>;
   /** Stops the pending timers (the screen closes). */
   stop(): void;
 }
 
-export function createComposer(parts: ComposerParts = {}): Composer {
+export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'service'): Composer {
+  const rebuild = key === 'rebuildService';
+  const texts = { ...TEXTS, ...REBUILD_TEXTS, ...(rebuild ? REBUILD_TEXTS : TEXTS) };
   let env: ComposerEnv = defaultEnv();
   const prices = shallowRef<ShownPrices | undefined>();
   let shownRoute: RouteDisplay | undefined;
@@ -251,8 +281,11 @@ export function createComposer(parts: ComposerParts = {}): Composer {
   configure(parts);
 
   function workingRecord(): WorkingRecord {
-    return clone(records().record);
+    return rebuild ? freshRecord() : clone(records().record);
   }
+
+  const service = () => state.get<Service>(key);
+  const setService = (next: Service) => state.set(key, next);
 
   /**
    * Writes `points` (and the options, when given) through the record and stores it as the
@@ -260,6 +293,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
    * the screen may have set it there directly.
    */
   function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service {
+    if (rebuild) return writeIntoService(points, parameters);
     const current = state.get<Service>('service');
     const held = records();
     const usersClient = current?.usersClient ?? held.record.usersClient;
@@ -270,6 +304,15 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     return service;
   }
 
+  /** A stored service keeps its other fields; a changed list has no price until it is priced again. */
+  function writeIntoService(points: AnyPoint[], parameters?: ServiceParameters): Service {
+    const next = { ...service(), points: clone(points), ...(parameters ? { parameters } : {}) } as Service & { maxPrice?: unknown };
+    delete next.maxPrice;
+    forgetShownRoute();
+    setService(next);
+    return next;
+  }
+
   /** The ordering client of the compositions to come; the working service keeps its own until the list changes. */
   function setWorkingRecordClient(usersClient: ClientSnapshot): void {
     const held = records();
@@ -278,6 +321,12 @@ export function createComposer(parts: ComposerParts = {}): Composer {
 
   /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
   function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
+    forgetShownRoute();
+    state.set('arrayPointsOriginal', []);
+    if (rebuild) {
+      setService(clone(freshRecord(usersClient, null)) as unknown as Service);
+      return;
+    }
     const held = records();
     held.record = freshRecord(usersClient, null);
     forgetShownRoute();
@@ -309,17 +358,22 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     timers.add(t);
   }
 
-  const service = workingService;
   const settings = () => env.user()?.settings as Record<string, unknown> | undefined;
 
   function routeFailed(): void {
     void env.message({ type: 'warning', title: TEXTS.routeFailedTitle, text: TEXTS.routeFailedText });
   }
 
+  function directionsFailed(): void {
+    if (rebuild) env.alert(texts.notEnoughPoints, { type: 'danger', icon: 'cross' });
+    else routeFailed();
+  }
+
   function ensureParameters(): ServiceParameters {
     const current = state.get<ServiceParameters>('parameters');
     if (current && Object.keys(current).length > 0) return current;
     const seeded = seedParameters(env.user()?.settings, env.screen.inputValue('data'), env.screen.inputValue('hour'));
+    if (rebuild) seeded.maxPrice = DEFAULT_MAX_PRICE;
     state.set('parameters', seeded);
     return seeded;
   }
@@ -344,15 +398,17 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     const parameters = ensureParameters();
     const current = service();
     const points = pointsOf(current);
-    if (points.length < 2) {
-      env.alert(TEXTS.notEnoughPoints, { type: 'warning', icon: 'warning' });
+    // A stored service may be a single stop: out of the nearer milestone and back.
+    if (points.length < (rebuild ? 1 : 2)) {
+      env.alert(texts.notEnoughPoints, { type: 'warning', icon: 'warning' });
       return 'refused';
     }
     if (isBracketed(points)) {
-      env.alert(TEXTS.alreadyCalculated, { type: 'warning', icon: 'warning' });
+      env.alert(texts.alreadyCalculated, { type: 'warning', icon: 'warning' });
       return 'refused';
     }
     if (!current?.usersClient) {
+      if (rebuild) return 'refused';
       env.alert(TEXTS.noClient, { type: 'danger', icon: 'cross' });
       return 'refused';
     }
@@ -373,7 +429,8 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     const points = pointsOf(service());
     const first = await tools.maps.geocode(String(points[0]?.addressLocal ?? ''));
     if (first.status !== 'OK') {
-      routeFailed();
+      if (rebuild) void env.message({ type: 'warning', title: texts.geocodeFailed + first.status });
+      else routeFailed();
       return 'geocode-failed';
     }
     let snapshot = service()?.usersClient ?? records().record.usersClient;
@@ -386,11 +443,13 @@ export function createComposer(parts: ComposerParts = {}): Composer {
         state.set('clientPurchaseOrder', user.profile?.purchaseOrder);
       }
     }
-    const picked = state.get<ClientSnapshot>('usersClient');
+    // The client last picked on the composer has nothing to do with a stored service.
+    const picked = rebuild ? undefined : state.get<ClientSnapshot>('usersClient');
     const start = nearerMilestone(first.results[0].position, snapshot, picked);
     const last = await tools.maps.geocode(String(points.at(-1)?.addressLocal ?? ''));
     if (last.status !== 'OK') {
-      routeFailed();
+      if (rebuild) void env.message({ type: 'warning', title: texts.lastGeocodeFailed });
+      else routeFailed();
       return 'geocode-failed';
     }
     const end = nearerMilestone(last.results[0].position, snapshot, picked);
@@ -424,8 +483,8 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     const points = pointsOf(current);
     const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: false });
     if (answer.status !== 'OK') {
-      state.set('service', { ...current, points: dropEndMilestones(points) });
-      routeFailed();
+      setService({ ...current, points: dropEndMilestones(points) } as Service);
+      directionsFailed();
       return 'directions-failed';
     }
     forgetShownRoute();
@@ -434,7 +493,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     const routed = writeLegs(points, answer.route.legs);
     state.set('flagTolls', routed.flagTolls);
     const next = { ...current, points: routed.points } as Service;
-    state.set('service', next);
+    setService(next);
     return priceRoute(next, routed.flagTolls, fixCity);
   }
 
@@ -458,10 +517,10 @@ export function createComposer(parts: ComposerParts = {}): Composer {
   async function priceRoute(routed: Service, flagTolls: boolean, fixCity: FixCityResult | null): Promise<Outcome> {
     const fingerprint = routeFingerprint(pointsOf(routed));
     const tarvoRun = ++latest.tarvo;
-    env.call('calculationTarvoPrices', routed, flagTolls).then(
+    (rebuild ? env.call('calculationTarvoPrices', routed) : env.call('calculationTarvoPrices', routed, flagTolls)).then(
       (answer) => {
         if (!answer || typeof answer !== 'object' || !stillCurrent('tarvo', tarvoRun, fingerprint)) return;
-        state.set('service', writeTarvo(service()!, answer as TarvoAnswer));
+        setService(writeTarvo(service()!, answer as TarvoAnswer));
       },
       () => undefined,
     );
@@ -482,7 +541,8 @@ export function createComposer(parts: ComposerParts = {}): Composer {
       return 'error';
     }
     if (!stillCurrent('calculation', run, fingerprint)) return 'stale';
-    if (!isCalculationAnswer(answer)) return offerFourHours(flagTolls, fixCity);
+    // A stored service not covered stays routed and unpriced, with no offer.
+    if (!isCalculationAnswer(answer)) return rebuild ? 'unpriced' : offerFourHours(flagTolls, fixCity);
     applyCalculation(answer, flagTolls, fixCity);
     return 'priced';
   }
@@ -494,10 +554,12 @@ export function createComposer(parts: ComposerParts = {}): Composer {
       flagTolls,
       fixCity,
     });
+    if (rebuild) delete written.parameters.priceReady;
     state.set('parameters', written.parameters);
-    state.set('service', written.service);
+    setService(written.service);
     prices.value = { client: String(written.service.maxPrice ?? ''), driver: String(written.service.driverMaxPrice ?? '') };
     env.screen.showPrices(written.service);
+    if (rebuild) return written.service;
     if (env.screen.priceComparisonOn()) env.screen.loadPriceComparison(written.service);
     if (settings()?.userVariableControlPricesSimilarServices && env.publicSettings().globalVariableControlPricesSimilarServices) {
       void loadSimilarServices();
@@ -526,7 +588,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
       state.set('parameters', parameters);
       const current = service()!;
       const sent = { ...current, parameters: { ...current.parameters, precedence: '4' } } as Service;
-      state.set('service', sent);
+      setService(sent);
       const fingerprint = routeFingerprint(pointsOf(sent));
       const run = ++latest.calculation;
       let answer: unknown;
@@ -584,7 +646,7 @@ export function createComposer(parts: ComposerParts = {}): Composer {
   function prepareNewPoint(): void {
     const points = pointsOf(service());
     if (points.length === 0) {
-      env.alert(TEXTS.newService, { type: 'success', icon: 'check' });
+      env.alert(texts.newService, { type: 'success', icon: 'check' });
       return;
     }
     if (!isBracketed(points)) return;
@@ -600,6 +662,13 @@ export function createComposer(parts: ComposerParts = {}): Composer {
   return {
     get env() {
       return env;
+    },
+    key,
+    rebuild,
+    service,
+    setService,
+    setShownPrices: (shown) => {
+      prices.value = shown;
     },
     configure,
     prices,
@@ -621,6 +690,8 @@ export function createComposer(parts: ComposerParts = {}): Composer {
     prepareNewPoint,
     later,
     routeFailed,
+    directionsFailed,
+    texts,
     stop,
   };
 }

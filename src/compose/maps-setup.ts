@@ -7,6 +7,15 @@ import { addressFromComponents } from './route';
 export const COMPOSER_MAP_CENTER: LatLng = { lat: 38.7218, lng: -9.13935 };
 export const COMPOSER_MAP_ZOOM = 12;
 
+/** Where a screen's two maps open. */
+export interface MapsFrame {
+  center: LatLng;
+  routeZoom: number;
+  pointZoom: number;
+}
+
+const COMPOSER_FRAME: MapsFrame = { center: COMPOSER_MAP_CENTER, routeZoom: COMPOSER_MAP_ZOOM, pointZoom: COMPOSER_MAP_ZOOM };
+
 export interface ComposerMaps {
   tools: RouteTools;
   routeMap: MapView;
@@ -34,7 +43,7 @@ function releaseAddressInput(): HTMLInputElement | null {
 }
 
 /** Sets up both maps once the maps library is there; without the elements it does nothing. */
-export async function initComposerMaps(composer: Composer, api?: MapsApi): Promise<ComposerMaps | undefined> {
+export async function initComposerMaps(composer: Composer, api?: MapsApi, frame: MapsFrame = COMPOSER_FRAME): Promise<ComposerMaps | undefined> {
   const routeElement = document.getElementById('map');
   const pointElement = document.getElementById('map-markers');
   if (!routeElement || !pointElement) {
@@ -44,8 +53,8 @@ export async function initComposerMaps(composer: Composer, api?: MapsApi): Promi
   const cleanups: Unsubscribe[] = [];
   try {
     const mapsApi = api ?? (await activeMaps());
-    const routeMap = mapsApi.createMap(routeElement, { center: COMPOSER_MAP_CENTER, zoom: COMPOSER_MAP_ZOOM });
-    const pointMap = mapsApi.createMap(pointElement, { center: COMPOSER_MAP_CENTER, zoom: COMPOSER_MAP_ZOOM });
+    const routeMap = mapsApi.createMap(routeElement, { center: frame.center, zoom: frame.routeZoom });
+    const pointMap = mapsApi.createMap(pointElement, { center: frame.center, zoom: frame.pointZoom });
     const markers: MapMarker[] = [];
     cleanups.push(
       pointMap.on('rightclick', (position) => {

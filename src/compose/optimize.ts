@@ -4,7 +4,7 @@
 import { setPricedRouteAlertDelay } from '../platform/widgets/alerts';
 import { state } from '../core/state';
 import type { Service, ServiceParameters } from '../core/service';
-import { TEXTS, pointsOf, workingService as service, type Composer, type ComposerOutcome, type RouteTools } from './composer';
+import { pointsOf, type Composer, type ComposerOutcome, type RouteTools } from './composer';
 import { FIXED_CITY_CALCULATOR, type FixCityResult } from './pricing';
 import { applyWaypointOrder, bracket, directionStops, dropEndMilestones, placeMasterPoints } from './route';
 
@@ -13,12 +13,12 @@ import { applyWaypointOrder, bracket, directionStops, dropEndMilestones, placeMa
  * collection and delivery points, 0 for None.
  */
 export async function updatePointsForOptimized(composer: Composer, tools: RouteTools, collectionId: number, deliveryId: number): Promise<ComposerOutcome> {
-  const choice = placeMasterPoints(pointsOf(service()), collectionId, deliveryId);
+  const choice = placeMasterPoints(pointsOf(composer.service()), collectionId, deliveryId);
   if (choice === 'same') {
-    composer.env.alert(TEXTS.sameMasterPoint, { type: 'warning', icon: 'warning' });
+    composer.env.alert(composer.texts.sameMasterPoint, { type: 'warning', icon: 'warning' });
     return 'refused';
   }
-  state.set('service', { ...service(), points: choice.points });
+  composer.setService({ ...composer.service(), points: choice.points } as Service);
   return bracketForOptimizedRoute(composer, tools, choice.wantStart, choice.wantEnd);
 }
 
@@ -27,7 +27,7 @@ export async function bracketForOptimizedRoute(composer: Composer, tools: RouteT
   const ends = await composer.chooseMilestone(tools);
   if (typeof ends === 'string') return ends;
   const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
-  composer.writeThroughRecord(bracket(pointsOf(service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
+  composer.writeThroughRecord(bracket(pointsOf(composer.service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
   composer.later(1000, () => composer.env.screen.rearmPointCards());
   return optimizeRoute(composer, tools);
 }
@@ -35,17 +35,17 @@ export async function bracketForOptimizedRoute(composer: Composer, tools: RouteT
 /** Reorders the inner entries as the maps service finds shortest, then brackets and prices. */
 export async function optimizeRoute(composer: Composer, tools: RouteTools): Promise<ComposerOutcome> {
   setPricedRouteAlertDelay();
-  const current = service();
+  const current = composer.service();
   const points = pointsOf(current);
   const answer = await tools.maps.directions({ stops: directionStops(points), optimizeWaypoints: true });
   if (answer.status !== 'OK') {
-    state.set('service', { ...current, points: dropEndMilestones(points) });
-    composer.routeFailed();
+    composer.setService({ ...current, points: dropEndMilestones(points) } as Service);
+    composer.directionsFailed();
     return 'directions-failed';
   }
   // Renumbered 1..n: edits address stops by id = position + 1.
   const reordered = applyWaypointOrder(points, answer.route.waypointOrder);
-  state.set('service', { ...current, points: reordered } as Service);
+  composer.setService({ ...current, points: reordered } as Service);
   let fixCity: FixCityResult | null = null;
   if (current?.usersClient?.calculator === FIXED_CITY_CALCULATOR) fixCity = await composer.fixedCityPrePricing(reordered);
   state.set('arrayPointsOriginal', reordered);

@@ -4,4 +4,5 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   newService: () => import('./newService.vue'),
+  rebuildService: () => import('./rebuild/rebuildService.vue'),
 };

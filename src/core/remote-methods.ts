@@ -5,6 +5,7 @@ import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
+import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -229,14 +230,20 @@ export interface InvalidToExecutedRequest {
   periodicity: string;
 }
 
+/** A flat save of the settings screens: each value under its stored key name, with its type. */
+export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
 export interface RemoteMethods {
   // compose
   insertService: { args: [service: Service]; answer: string };
+  /** The stored service (by the document's `_id`) takes the document's editable fields; false when nothing was rebuilt. */
+  rebuildService: { args: [service: Service]; answer: boolean };
   calculation: { args: [service: Service, flagTolls: boolean, fixCity: FixCityResult | null]; answer: CalculationAnswer | null };
-  calculationTarvoPrices: { args: [service: Service, flagTolls: boolean]; answer: TarvoAnswer };
+  /** The rebuild screen sends the service alone. */
+  calculationTarvoPrices: { args: [service: Service, flagTolls?: boolean]; answer: TarvoAnswer };
   fixCityPrice: { args: [points: readonly RoutePoint[]]; answer: FixCityAnswer | FixCityRow[] | null };
   controlPricesSimilarServices: {
     args: [points: readonly RoutePoint[] | undefined, clientId: string | undefined, type: number | undefined, precedence: string | undefined];
@@ -298,6 +305,12 @@ export interface RemoteMethods {
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
+  // price tables
+  /** Replaces the price table of the caller's own provider company. */
+  updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
+  // settings: the caller's own preferences, one flat payload
+  updateSettings: { args: [payload: SettingsPayload]; answer: void };
+  updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

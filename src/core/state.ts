@@ -10,6 +10,10 @@ import { clone, equals as deepEquals } from '../platform/live/ejson';
 export type StateKey =
   // compose: the working service and the composer's steps
   | 'service'
+  | 'rebuildService'
+  | 'serviceForRebuild'
+  | 'btnStatus'
+  | 'recipientEmailCombobox'
   | 'parameters'
   | 'usersClient'
   | 'arrayPointsOriginal'
@@ -82,10 +86,14 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // prices: the price screen's copy of the table it shows
+  | 'settingsCalculator'
   // platform/device: the position reporting
   | 'myLocation';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
+/** Keys that belong to the device rather than to the signed-in user. */
+const DEVICE_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['myLocation']);
 // Writes compare against the untracked map: a write must not make the writing effect depend on
 // the key, or two effects that write each other's inputs re-run each other without end.
 const raw = toRaw(store);
@@ -108,9 +116,12 @@ export const state = {
   delete(key: StateKey): void {
     store.delete(key);
   },
-  /** The sign-in page empties the store. */
+  /**
+   * The sign-in page empties the store. The device's own position is not a user's data and is
+   * kept: the browser reports an unchanged position only once, so a cleared one would not come back.
+   */
   clear(): void {
-    store.clear();
+    for (const key of [...raw.keys()]) if (!DEVICE_KEYS.has(key)) store.delete(key);
   },
 };
 

@@ -136,3 +136,12 @@ export function parseStoresText(text: string): UserStore[] | null {
   }
   return out;
 }
+
+/**
+ * The alert keys a client's own settings save carries: each event's e-mail status and mailbox and
+ * the five further keys. The SMS and call channels are set by staff in the client editor only.
+ */
+export const CLIENT_SETTINGS_ALERT_KEYS: readonly string[] = [
+  ...ALERT_CHANNEL_KEYS.filter((w) => w.path.includes('.email.')).map((w) => w.key),
+  ...ALERT_FURTHER_KEYS.map((w) => w.key),
+];

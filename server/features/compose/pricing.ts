@@ -1,4 +1,5 @@
-// The stand-in's pricing: a deterministic tariff over the routed service, a second scale,
+// The stand-in's pricing: a deterministic tariff over the routed service (the provider company's
+// price table when it has one), a second scale,
 // the fixed-city pre-pricing, similar earlier services and a canned price comparison. Every
 // priced answer is kept under a fresh `keySimulation`, so an order can be checked against it.
 import { PLAIN_PRICE_BOUNDS } from '../../../src/core/service-vocabularies';
@@ -10,6 +11,7 @@ import type { LiveServer } from '../../live/server';
 import { places } from '../../shared/gazetteer';
 import { requireOrdering, requireStaff, usersOf, type OrderingCaller } from '../../shared/guards';
 import { COMPARISON_ROWS, FIXED_CITY, TARIFF, TARVO_SCALE } from './pricing-seed';
+import { CALCULATOR_NAME, type PriceCell } from '../../../src/core/calculator';
 import { defineMethods } from '../../shared/methods';
 
 export const FIXED_CITY_CALCULATOR = 'calculator_1_FixCityPrice';
@@ -128,8 +130,33 @@ export function installPricing(live: LiveServer): void {
     return { km: distance / 1000, type, precedence, flagTolls };
   };
 
-  const listPrice = (km: number, type: number, precedence: string, flagTolls: boolean) =>
-    round2((TARIFF.base[type]! + TARIFF.perKm[type]! * km) * TARIFF.urgency[precedence]! + (flagTolls ? TARIFF.tolls : 0));
+  const calculators = live.store.collection<{ _id: string } & Record<string, unknown>>('calculators');
+
+  /** The price table's cell for the class and urgency; the 8-hour service reads the 4-hour one. */
+  const tableCell = (provider: unknown, type: number, precedence: string): PriceCell | undefined => {
+    if (typeof provider !== 'string') return undefined;
+    const table = calculators.findOne({ name: CALCULATOR_NAME, companyProvider: provider });
+    const cls = table?.[`type${type}`] as Record<string, Record<string, unknown> | undefined> | undefined;
+    const cell = cls?.[`precedence${precedence === '8' ? '4' : precedence}`];
+    const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+    if (!cell || !finite(cell.priceMin) || !finite(cell.priceKm) || !finite(cell.pricePoint)) return undefined;
+    return { priceMin: cell.priceMin, priceKm: cell.priceKm, pricePoint: cell.pricePoint };
+  };
+
+  /** The client's provider prices it; staff pricing for nobody in particular, their own. */
+  const providerOf = (who: { user: UserDoc }, client: UserDoc | undefined): unknown => client?.profile?.companyProvider ?? who.user.profile?.companyProvider;
+
+  /**
+   * With a table: the price per km over the route plus the price per stop, never below the
+   * minimum. Without one: the fixed tariff.
+   */
+  const listPrice = (km: number, stops: number, type: number, precedence: string, flagTolls: boolean, provider: unknown) => {
+    const tolls = flagTolls ? TARIFF.tolls : 0;
+    const cell = tableCell(provider, type, precedence);
+    if (!cell) return round2((TARIFF.base[type]! + TARIFF.perKm[type]! * km) * TARIFF.urgency[precedence]! + tolls);
+    const urgency = precedence === '8' ? TARIFF.urgency['8']! : 1;
+    return round2(Math.max(cell.priceMin, cell.priceKm * km + cell.pricePoint * stops) * urgency + tolls);
+  };
 
   const keep = (doc: Omit<SimulationDoc, '_id' | 'createdAt'>): string => {
     const key = randomBytes(12).toString('hex');
@@ -162,7 +189,9 @@ export function installPricing(live: LiveServer): void {
         const rule = fixCityRule(service.points);
         if (!Array.isArray(rule)) fixed = rule;
       }
-      const before = fixed ? round2(fixed.LX_PT * FIXED_CITY.urban + fixed.GLX_GPT * FIXED_CITY.outside) : listPrice(km, type, precedence, flagTolls);
+      const before = fixed
+        ? round2(fixed.LX_PT * FIXED_CITY.urban + fixed.GLX_GPT * FIXED_CITY.outside)
+        : listPrice(km, stopsOf(service.points).length, type, precedence, flagTolls, providerOf(who, client));
       const pct = Number(settings.percentageBaseDiscount);
       const discount = settings.baseDiscountActive === true && Number.isFinite(pct) && pct > 0 && pct < 100 ? pct / 100 : 0;
       const maxPriceBeforeDiscount = before;
@@ -201,7 +230,7 @@ export function installPricing(live: LiveServer): void {
       const service = serviceArg(serviceValue);
       const { km, type, precedence, flagTolls } = routeFigures(service);
       const client = pricedClient(who, service.usersClient?.id);
-      const maxPrice = round2(listPrice(km, type, precedence, flagTolls) * TARVO_SCALE.factor);
+      const maxPrice = round2(listPrice(km, stopsOf(service.points).length, type, precedence, flagTolls, providerOf(who, client)) * TARVO_SCALE.factor);
       const minPrice = round2(maxPrice * TARIFF.minShare);
       const figures = {
         maxPrice,
@@ -253,11 +282,12 @@ export function installPricing(live: LiveServer): void {
     },
 
     comparitionPriceLumatra(serviceValue: unknown) {
-      requireStaff(users, this.userId);
+      const me = requireStaff(users, this.userId);
       const service = serviceArg(serviceValue);
       if (config().comparison === 'none') return [];
       const { km, type, precedence, flagTolls } = routeFigures(service);
-      const base = listPrice(km, type, precedence, flagTolls);
+      const client = typeof service.usersClient?.id === 'string' ? users.findOne({ _id: service.usersClient.id }) : undefined;
+      const base = listPrice(km, stopsOf(service.points).length, type, precedence, flagTolls, providerOf({ user: me }, client));
       return COMPARISON_ROWS.map((r) => ({
         serv_id: r.serv_id,
         name: r.name,

@@ -1,6 +1,6 @@
-// Demo data of the sidebar: services in every status for the demo client and driver, the provider's
-// calculator, a geofence and favourite addresses; the demo users get their screen switches and
-// sound switches. Only when the store holds no services yet.
+// Demo data of the sidebar: services in every status for the demo client and driver, a geofence
+// and favourite addresses; the demo users get their screen switches and sound switches.
+// Only when the store holds no services yet.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
@@ -119,10 +119,6 @@ export function seedSidebar(store: Store, accounts: Accounts): boolean {
   ];
   rows.forEach((extra, i) => services.insert(demoService(1001 + i, client, extra)));
 
-  const calculators = store.collection<Doc>('calculators');
-  if (!calculators.findOne({ name: 'calculator_1', companyProvider: 'Lumatra' })) {
-    calculators.insert({ name: 'calculator_1', companyProvider: 'Lumatra', pricePerKm: 0.6, minimumPrice: 5 });
-  }
   store.collection<Doc>('geofences').insert({
     name: 'Baixa', clientId: client._id, active: true, onOff: true, onSite: true, alertLaunched: false,
     center: { lat: 38.7107, lng: -9.1366 }, radius: 500, resultArrayDriver: [], resultArrayService: [],

@@ -11,6 +11,7 @@ import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { activeScope, finishedScope } from '../../../src/core/service-scope';
 import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
+import { CALCULATOR_NAME } from '../../../src/core/calculator';
 import { defineMethods } from '../../shared/methods';
 import { forceMove } from '../dispatch/status';
 
@@ -42,11 +43,14 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   live.publish('servicesFinished', function () {
     return services.find(finishedScope(caller(this.userId)) ?? nothing);
   });
+  // The price table of the caller's provider company, for the roles that read it.
   live.publish('settingsCalculator', function () {
     const me = caller(this.userId);
+    const role = firstRoleOf(me);
     const provider = me?.profile?.companyProvider;
+    if (role !== 'Administrator' && role !== 'Operator') return;
     if (typeof provider !== 'string') return;
-    return calculators.find({ companyProvider: provider });
+    return calculators.find({ name: CALCULATOR_NAME, companyProvider: provider });
   });
   live.publish('favoritesAddress', function () {
     const me = caller(this.userId);

@@ -87,12 +87,14 @@ export function overridePrices(composer: Composer, clientText: string, driverTex
     env.alert(OPTION_TEXTS.invalidFields, { type: 'warning', icon: 'warning' });
     return false;
   }
-  const service = state.get<Service>('service');
+  const service = composer.service();
   if (!service) return false;
   const points = (service.points ?? []).map((p) => ({ ...p })) as AnyPoint[];
   const summary = summaryOf(points) as Record<string, unknown> | undefined;
   if (summary) Object.assign(summary, { maxPrice: client, driverMaxPrice: driver });
-  state.set('service', { ...service, points, maxPrice: client, driverMaxPrice: driver } as Service);
+  // A stored service is sent with the prices it is charged at as well.
+  const charged = composer.rebuild ? { price: client, driverPrice: driver } : {};
+  composer.setService({ ...service, points, maxPrice: client, driverMaxPrice: driver, ...charged } as Service);
   flashPrices('h5');
   return true;
 }
@@ -111,6 +113,8 @@ export const POINT_FIELDS = [
 ] as const;
 
 export type PointFields = Pick<ServicePoint, (typeof POINT_FIELDS)[number]>;
+/** The rebuild screen's stop editor: one recipient e-mail in place of the tracking fields. */
+export type RebuildPointFields = Pick<ServicePoint, 'companyName' | 'addressLocal' | 'floor' | 'nameContact' | 'pointClientKey' | 'obs'> & { recipientEmail: string };
 
 /** The edit box's words without repeats, in order of first appearance, single blanks between. */
 export function distinctWords(text: string): string {
@@ -122,8 +126,8 @@ export function distinctWords(text: string): string {
  * stays as it was). A route is dropped with its price, and routed again when the address
  * changed. Answers whether a new calculation was started.
  */
-export function savePointEdit(composer: Composer, pointId: unknown, fields: PointFields): boolean {
-  const service = state.get<Service>('service');
+export function savePointEdit(composer: Composer, pointId: unknown, fields: PointFields | RebuildPointFields): boolean {
+  const service = composer.service();
   const points = (service?.points ?? []) as AnyPoint[];
   const at = points.findIndex((p) => p.id === pointId && !isMilestoneEntry(p) && p.id !== undefined);
   if (!service || at < 0) return false;
@@ -134,7 +138,7 @@ export function savePointEdit(composer: Composer, pointId: unknown, fields: Poin
   const routed = isBracketed(points) || summaryOf(points) !== undefined;
   // A new address needs a new route; any other edit keeps the route and its price.
   if (!routed || before.addressLocal === fields.addressLocal) {
-    state.set('service', { ...service, points: edited } as Service);
+    composer.setService({ ...service, points: edited } as Service);
     return false;
   }
   composer.writeThroughRecord(stripRoute(edited));

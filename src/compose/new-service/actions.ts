@@ -7,6 +7,7 @@ import { errorReason } from '../../platform/live/errors';
 import type { User } from '../../core/current-user';
 import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
 import type { Composer } from '../composer';
+import type { MapsApi } from '../../platform/maps';
 import { snapshotFromUser } from '../pricing';
 import { isBracketed, stripRoute, type AnyPoint } from '../route';
 import {
@@ -27,7 +28,6 @@ import {
   type RecordFields,
 } from './logic';
 
-const service = () => state.get<Service>('service');
 const pointsOf = (s: Service | undefined) => (s?.points ?? []) as AnyPoint[];
 
 /** Every edit of the stops forgets the list the optimised-route box could restore. */
@@ -69,7 +69,7 @@ export function showList(): void {
 /** The form's "Add Point"; false when the address is refused. */
 export function addFormPoint(composer: Composer, form: PointForm): boolean {
   // "Add Point" dropped any route already; a list priced since then is stripped here.
-  const listed = pointsOf(service());
+  const listed = pointsOf(composer.service());
   const points = isBracketed(listed) ? stripRoute(listed) : listed;
   const stop = stopFromForm(form, points.length, composer.env.user());
   if (!stop) {
@@ -82,13 +82,6 @@ export function addFormPoint(composer: Composer, form: PointForm): boolean {
   return true;
 }
 
-function appendRecordStop(composer: Composer, fields: RecordFields, barCodes: boolean): void {
-  const current = service();
-  const points = pointsOf(current);
-  state.set('service', { ...current, points: [...points, stopFromRecord(fields, points.length, composer.env.user(), barCodes)] });
-  stopsEdited();
-}
-
 export interface HereDevice {
   phone: boolean;
   /** The device's fix, or undefined when refused. */
@@ -96,13 +89,56 @@ export interface HereDevice {
   reverseGeocode(at: { lat: number; lng: number }): Promise<{ status: string; results: { formattedAddress: string }[] }>;
 }
 
+/** The page's own device: the browser's position, and the screen's maps for the reverse geocoding. */
+export function pageHereDevice(phone: boolean, api: () => MapsApi | undefined): HereDevice {
+  return {
+    phone,
+    position: () =>
+      new Promise((resolve) => {
+        const geo = globalThis.navigator?.geolocation;
+        if (!geo) return resolve(undefined);
+        geo.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, timestamp: p.timestamp }),
+          (error) => {
+            console.error(error);
+            resolve(undefined);
+          },
+        );
+      }),
+    reverseGeocode: async (at) => api()?.reverseGeocode(at) ?? { status: 'ERROR', results: [] },
+  };
+}
+
+/** Where the screens' "I'm Here" differ: whose address staff add, the stop it makes, two phone texts. */
+export interface HereRules {
+  staffClient(composer: Composer): string | undefined;
+  stop(fields: RecordFields, listLength: number, user: User | undefined, barCodes: boolean): AnyPoint;
+  account(record: User | undefined): RecordFields;
+  noResults: string;
+  geocoderFailed: string;
+}
+
+const COMPOSER_HERE: HereRules = {
+  staffClient: () => state.get<string>('clientComboboxId'),
+  stop: stopFromRecord,
+  account: accountFields,
+  noResults: TEXTS.noResults,
+  geocoderFailed: TEXTS.geocoderFailed,
+};
+
 /** "I'm Here": a stop at the ordering client's own address. */
-export async function imHere(composer: Composer, device: HereDevice): Promise<void> {
+export async function imHere(composer: Composer, device: HereDevice, rules: HereRules = COMPOSER_HERE): Promise<void> {
   const user = composer.env.user();
   if (!user) return;
+  const appendRecordStop = (fields: RecordFields, barCodes: boolean): void => {
+    const current = composer.service();
+    const points = pointsOf(current);
+    composer.setService({ ...current, points: [...points, rules.stop(fields, points.length, user, barCodes)] } as Service);
+    stopsEdited();
+  };
   simulating(composer, user);
   if (isStaff(user)) {
-    const clientId = state.get<string>('clientComboboxId');
+    const clientId = rules.staffClient(composer);
     if (!clientId) {
       composer.env.alert(TEXTS.chooseClient, { type: 'warning', icon: 'warning' });
       return;
@@ -116,12 +152,12 @@ export async function imHere(composer: Composer, device: HereDevice): Promise<vo
     }
     if (!client || typeof client !== 'object') return;
     if (!device.phone) composer.prepareNewPoint();
-    appendRecordStop(composer, accountFields(client as User), device.phone);
+    appendRecordStop(rules.account(client as User), device.phone);
     return;
   }
   if (!device.phone) {
     composer.prepareNewPoint();
-    appendRecordStop(composer, accountFields(user), false);
+    appendRecordStop(rules.account(user), false);
     return;
   }
   const fix = await device.position();
@@ -139,27 +175,27 @@ export async function imHere(composer: Composer, device: HereDevice): Promise<vo
   }
   if (favourite && typeof favourite === 'object') {
     composer.prepareNewPoint();
-    appendRecordStop(composer, { ...favourite, idFavoritesAddress: String(favourite._id ?? '') }, true);
+    appendRecordStop({ ...favourite, idFavoritesAddress: String(favourite._id ?? '') }, true);
     return;
   }
   const answer = await device.reverseGeocode({ lat: fix.latitude, lng: fix.longitude });
   if (answer.status === 'OK' && answer.results[0]) {
     composer.prepareNewPoint();
-    appendRecordStop(composer, { ...accountFields(user), addressLocal: answer.results[0].formattedAddress }, false);
+    appendRecordStop({ ...rules.account(user), addressLocal: answer.results[0].formattedAddress }, false);
   } else if (answer.status === 'OK' || answer.status === 'ZERO_RESULTS') {
-    void composer.env.message({ type: 'error', title: TEXTS.noResults });
+    void composer.env.message({ type: 'error', title: rules.noResults });
   } else {
-    void composer.env.message({ type: 'error', title: TEXTS.geocoderFailed + answer.status });
+    void composer.env.message({ type: 'error', title: rules.geocoderFailed + answer.status });
   }
 }
 
 export function discard(composer: Composer, id: number): void {
-  composer.writeThroughRecord(discardStop(pointsOf(service()), id));
+  composer.writeThroughRecord(discardStop(pointsOf(composer.service()), id));
   stopsEdited();
 }
 
 export function move(composer: Composer, id: number, direction: 'up' | 'down'): void {
-  composer.writeThroughRecord(moveStop(pointsOf(service()), id, direction));
+  composer.writeThroughRecord(moveStop(pointsOf(composer.service()), id, direction));
   stopsEdited();
 }
 
@@ -204,9 +240,29 @@ export function withServerReason(text: string, error: unknown): string {
   return reason ? `${text}: ${reason}${detail}` : text;
 }
 
+/** Whether the user's setting asks before an order (or a rebuilt service) goes out. */
+export const asksConfirmation = (user: User): boolean => Boolean((user.settings as Record<string, unknown> | undefined)?.popupShippingConfirmationWillAppear);
+
+/** The order's confirmation dialog; a cancel is said (after `cancelled`) and answers false. */
+export async function confirmOrder(composer: Composer, company: unknown, cancelled: () => void = () => undefined): Promise<boolean> {
+  const confirmed = await composer.env.confirm({
+    type: 'warning',
+    title: TEXTS.confirmTitle,
+    text: confirmText(company),
+    confirmText: TEXTS.confirmYes,
+    cancelText: TEXTS.confirmNo,
+    autoCloseMs: 5000,
+  });
+  if (!confirmed) {
+    cancelled();
+    void composer.env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
+  }
+  return confirmed;
+}
+
 /** "Request": checks, the optional confirmation, then one `insertService`. */
 export async function requestService(composer: Composer, page: RequestPage): Promise<RequestOutcome> {
-  const current = service();
+  const current = composer.service();
   if (!current?.maxPrice || !current.usersClient) {
     composer.env.alert(TEXTS.missingParameters, { type: 'warning', icon: 'warning' });
     return 'refused';
@@ -224,29 +280,15 @@ export async function requestService(composer: Composer, page: RequestPage): Pro
     return 'refused';
   }
   const settings = (user.settings ?? {}) as Record<string, unknown>;
-  const asked = Boolean(settings.popupShippingConfirmationWillAppear);
-  if (asked) {
-    const confirmed = await composer.env.confirm({
-      type: 'warning',
-      title: TEXTS.confirmTitle,
-      text: confirmText(current.usersClient.company),
-      confirmText: TEXTS.confirmYes,
-      cancelText: TEXTS.confirmNo,
-      autoCloseMs: 5000,
-    });
-    if (!confirmed) {
-      page.similarIdle();
-      void composer.env.message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
-      return 'cancelled';
-    }
-  }
+  const asked = asksConfirmation(user);
+  if (asked && !(await confirmOrder(composer, current.usersClient.company, page.similarIdle))) return 'cancelled';
   const document = orderDocument(current, parameters, {
     clientPurchaseOrder: state.get('clientPurchaseOrder'),
     clientKey: state.get('clientKey'),
     usersClientNameInputByBO: state.get('usersClientNameInputByBO'),
     maximumServicePrice: page.maximumServicePrice(),
   });
-  state.set('service', document);
+  composer.setService(document);
   let answer: unknown;
   try {
     answer = await composer.env.call('insertService', document);

@@ -4,6 +4,7 @@ import type { ClientSnapshot, Service, ServiceParameters } from '../../core/serv
 import type { User } from '../../core/current-user';
 import { isAdminOrOperatorRole, isStaff as isStaffRole } from '../../core/roles';
 import { normalizeText } from '../../core/normalize';
+import { round } from '../../core/helpers';
 import { isBracketed, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
 
 export const TEXTS = {
@@ -164,6 +165,15 @@ export function validDateHour(parameters: ServiceParameters | undefined): boolea
   const day = new Date(y, m - 1, d);
   return day.getMonth() === m - 1 && day.getDate() === d;
 }
+
+// --- the point cards ------------------------------------------------------------------------
+
+/** A price on the cards: the euro sign before the rounded amount (alone while there is none). */
+export const euro = (v: unknown) => `€${round(v as number)}`;
+/** The route summary closes the list and has no id. */
+export const isSummaryEntry = (p: AnyPoint) => p.id === undefined;
+/** A start or end milestone card. */
+export const isMilestoneCard = (p: AnyPoint) => p.id !== undefined && p.milestone === true;
 
 // --- stops -----------------------------------------------------------------------------------
 

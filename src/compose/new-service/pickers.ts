@@ -3,7 +3,7 @@
 // marker is dragged. Both maps share one marker list for the visit.
 import type { LatLng, MapMarker, MapsApi, MapView } from '../../platform/maps';
 import { COMPOSER_MAP_CENTER, COMPOSER_MAP_ZOOM } from '../maps-setup';
-import type { Composer } from '../composer';
+import { REBUILD_TEXTS, type Composer } from '../composer';
 import { FALLBACK_MARKER, TEXTS } from './logic';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
@@ -44,7 +44,8 @@ export function createPickers(composer: Composer, api: MapsApi, pointMap: MapVie
     const marker = map.addMarker({ position: at, draggable: true, drop: true });
     markers.push(marker);
     map.setZoom(15);
-    follow(marker, addressId, true);
+    // The rebuild screen's address box never shows the looking-up marks.
+    follow(marker, addressId, !composer.rebuild);
   };
 
   const lookUpOn = async (map: MapView, addressId: string, notFound: string) => {
@@ -53,6 +54,11 @@ export function createPickers(composer: Composer, api: MapsApi, pointMap: MapVie
     const answer = await api.geocode(text);
     if (answer.status === 'OK' && answer.results[0]) {
       place(map, answer.results[0].position, addressId);
+      return;
+    }
+    if (composer.rebuild) {
+      // Not found on the rebuild screen: said, and no marker to drag instead.
+      void composer.env.message({ type: 'warning', title: REBUILD_TEXTS.geocodeFailed + answer.status });
       return;
     }
     void composer.env.message({ type: 'error', title: TEXTS.placeUnknownTitle, text: notFound });

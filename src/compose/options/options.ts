@@ -14,6 +14,12 @@ export const OPTION_TEXTS = {
   invalidFields: 'Campos inválidos, desculpe',
 } as const;
 
+/** The rebuild screen's panel words its alerts differently. */
+export const REBUILD_OPTION_TEXTS = {
+  precedenceChanged: 'Mudança de precedência',
+  typeChanged: 'Mudança no tipo de veículo',
+} as const;
+
 /** The settings screens store the periodicity in their own words; the service uses these. */
 const PERIODICITY_WORDS: Record<string, string> = {
   pontual: 'pontual',
@@ -114,6 +120,23 @@ export function seedServiceParameters(settings: Settings, data: string, hour: st
   return seeded as ServiceParameters;
 }
 
+/**
+ * The rebuild panel's options: the stored service's own, so a service sent back unchanged keeps
+ * its publication, selection mode, flags and auction cap; the settings fill what it lacks (or
+ * everything, for an emptied service). The waiting-time option is the positive one.
+ */
+export function seedRebuildParameters(settings: Settings, data: string, hour: string, stored?: Service): ServiceParameters {
+  const seeded = seedServiceParameters(settings, data, hour) as Record<string, unknown>;
+  delete seeded.notAuthorizationCountWaitTime;
+  delete seeded.thisServicePerformedEasily;
+  const wait = (settings as Record<string, unknown> | undefined)?.authorizationCountWaitTime;
+  if (typeof wait === 'boolean') seeded.authorizationCountWaitTime = wait;
+  const own = ((stored?.points ?? []) as unknown[]).length > 0 ? (stored?.parameters as Record<string, unknown> | undefined) : undefined;
+  for (const [key, value] of Object.entries(own ?? {})) if (value !== undefined && value !== null) seeded[key] = value;
+  seeded.returnService = ((stored?.points ?? []) as unknown[]).some(isReturnPoint);
+  return seeded as ServiceParameters;
+}
+
 // --- weight class and milestone ------------------------------------------------------------
 
 export type WeightIcon = 'fa-motorcycle' | 'fa-car' | 'fa-bus' | 'fa-truck';
@@ -133,20 +156,7 @@ export function milestoneMark(address: unknown): 'lisboa' | 'porto' | null {
 
 // --- drivers ------------------------------------------------------------------------------
 
-export interface DriverEntry {
-  name?: string;
-  [field: string]: unknown;
-}
-
-/** By name in character-code order, nameless ones last, equal names as the server sent them. */
-export function sortDrivers(list: unknown): DriverEntry[] {
-  if (!Array.isArray(list)) return [];
-  const named = (d: DriverEntry) => typeof d.name === 'string';
-  return (list.filter((d) => typeof d === 'object' && d !== null) as DriverEntry[]).slice().sort((a, b) => {
-    if (!named(a) || !named(b)) return Number(!named(a)) - Number(!named(b));
-    return a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0;
-  });
-}
+export { sortDrivers, type DriverEntry } from '../../core/drivers';
 
 // --- Return and Optimized Route ------------------------------------------------------------
 
@@ -225,6 +235,7 @@ export function applyRepriceAnswer(
   parameters: ServiceParameters,
   answer: CalculationAnswer,
   settingMaxPrice: unknown,
+  keepBeforeDiscount = false,
 ): { service: Service; parameters: ServiceParameters } {
   const price = answer.price;
   const points = (service.points ?? []).map((p) => ({ ...p })) as AnyPoint[];
@@ -238,7 +249,8 @@ export function applyRepriceAnswer(
   const figures: Record<string, unknown> = {};
   for (const field of PLAIN) {
     figures[field] = price[field];
-    figures[`${field}BeforeDiscount`] = price[`${field}BeforeDiscount`] ?? price[field];
+    // The rebuild screen's service keeps the before-discount figures of its last pricing.
+    if (!keepBeforeDiscount) figures[`${field}BeforeDiscount`] = price[`${field}BeforeDiscount`] ?? price[field];
   }
   const options = { ...parameters, maxPrice: auctionCap(price.maxPrice, settingMaxPrice) } as ServiceParameters;
   return {

@@ -3,19 +3,21 @@
 // priced service. Calls and alerts go through the screen's composer.
 import type { Service, ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
+import { loadDrivers as loadDriverList } from '../../core/drivers';
 import type { Composer } from '../composer';
 import { isCalculationAnswer, writeTarvo, type FixCityResult, type TarvoAnswer } from '../pricing';
 import { routeFingerprint, type AnyPoint } from '../route';
 import {
   OPTION_TEXTS,
+  REBUILD_OPTION_TEXTS,
   applyRepriceAnswer,
   dataHourOf,
   dateHourValid,
   hasRoutedSummary,
   keptPointsToRestore,
   returnPointKeptLast,
+  seedRebuildParameters,
   seedServiceParameters,
-  sortDrivers,
   withReturnPoint,
   withoutReturnPoint,
 } from './options';
@@ -46,7 +48,12 @@ export function setOption<K extends keyof ServiceParameters>(key: K, value: Serv
 export function seedPanel(composer: Composer, data: string, hour: string): boolean {
   const s = settings(composer);
   if (!s) return false;
-  state.set('parameters', seedServiceParameters(s, data, hour, state.get<Service>('service')));
+  if (composer.rebuild) {
+    // The per-order texts come from the loaded service's snapshot (the screen sets them).
+    state.set('parameters', seedRebuildParameters(s, data, hour, composer.service()));
+    return true;
+  }
+  state.set('parameters', seedServiceParameters(s, data, hour, composer.service()));
   if (!s.panelMoreCompleteOptions) {
     state.set('clientKey', '');
     state.set('usersClientNameInputByBO', '');
@@ -56,22 +63,25 @@ export function seedPanel(composer: Composer, data: string, hour: string): boole
 
 // --- options that enter the price ----------------------------------------------------------
 
+const alertTexts = (composer: Composer) => (composer.rebuild ? REBUILD_OPTION_TEXTS : OPTION_TEXTS);
+
+/** A composition is repriced once priced; a stored service whenever it has its route summary. */
 function repriceIfReady(composer: Composer, options: ServiceParameters | undefined): Promise<void> {
-  if (!options?.priceReady) return Promise.resolve();
+  if (!options || (!composer.rebuild && !options.priceReady)) return Promise.resolve();
   return repriceWithOptions(composer, options);
 }
 
 export function changePrecedence(composer: Composer, value: string): Promise<void> {
   const next = setOption('precedence', value as ServiceParameters['precedence']);
   if (!next) return Promise.resolve();
-  composer.env.alert(OPTION_TEXTS.precedenceChanged, { type: 'success', position: 'top', icon: 'check' });
+  composer.env.alert(alertTexts(composer).precedenceChanged, { type: 'success', position: 'top', icon: 'check' });
   return repriceIfReady(composer, next);
 }
 
 export function changeType(composer: Composer, value: number): Promise<void> {
   const next = setOption('type', value as ServiceParameters['type']);
   if (!next) return Promise.resolve();
-  composer.env.alert(OPTION_TEXTS.typeChanged, { type: 'success', position: 'top', icon: 'check' });
+  composer.env.alert(alertTexts(composer).typeChanged, { type: 'success', position: 'top', icon: 'check' });
   return repriceIfReady(composer, next);
 }
 
@@ -94,10 +104,10 @@ export function changeDateOrHour(composer: Composer, field: 'data' | 'hour', tex
  * the 8-hour service not covering the route, which gets the 4-hour offer.
  */
 export async function repriceWithOptions(composer: Composer, options: ServiceParameters): Promise<void> {
-  const current = state.get<Service>('service');
+  const current = composer.service();
   if (!current || !hasRoutedSummary(current)) return;
   const sent = { ...current, parameters: options } as Service;
-  state.set('service', sent);
+  composer.setService(sent);
   const stillCurrent = composer.beginPricingRequest(sent);
   const flagTolls = state.get<boolean>('flagTolls') ?? false;
   const fixCity = state.get<FixCityResult | null>('objectoParaCalculator_1FixCityPrice') ?? null;
@@ -111,22 +121,22 @@ export async function repriceWithOptions(composer: Composer, options: ServicePar
   if (!isCalculationAnswer(answer)) {
     const outcome = await composer.offerFourHours(flagTolls, fixCity);
     // Declined: the prices shown stay those of the urgency they were priced for.
-    if (outcome === 'declined') restorePrecedence(current.parameters?.precedence);
+    if (outcome === 'declined') restorePrecedence(composer, current.parameters?.precedence);
     return;
   }
   const now = readOptions() ?? options;
   if (!dateHourValid(now)) composer.env.alert(OPTION_TEXTS.invalidFields, { type: 'warning', position: 'top', icon: 'warning' });
-  const written = applyRepriceAnswer(state.get<Service>('service')!, now, answer, settings(composer)?.maxPrice);
+  const written = applyRepriceAnswer(composer.service()!, now, answer, settings(composer)?.maxPrice, composer.rebuild);
   state.set('parameters', written.parameters);
-  state.set('service', written.service);
+  composer.setService(written.service);
   void repriceSecondScale(composer, written.service, flagTolls);
 }
 
-function restorePrecedence(precedence: ServiceParameters['precedence']): void {
+function restorePrecedence(composer: Composer, precedence: ServiceParameters['precedence']): void {
   const options = readOptions();
   if (options) state.set('parameters', { ...options, precedence });
-  const service = state.get<Service>('service');
-  if (service) state.set('service', { ...service, parameters: { ...service.parameters, precedence } } as Service);
+  const service = composer.service();
+  if (service) composer.setService({ ...service, parameters: { ...service.parameters, precedence } } as Service);
 }
 
 let secondScaleRun = 0;
@@ -144,57 +154,49 @@ async function repriceSecondScale(composer: Composer, priced: Service, flagTolls
   } catch {
     return;
   }
-  const current = state.get<Service>('service');
+  const current = composer.service();
   if (run !== secondScaleRun || !current || !answer || typeof answer !== 'object') return;
   // Only onto the route it was asked for.
   if (routeFingerprint(current.points as AnyPoint[]) !== fingerprint) return;
-  state.set('service', writeTarvo(current, answer as TarvoAnswer));
+  composer.setService(writeTarvo(current, answer as TarvoAnswer));
 }
 
 // --- Return and Optimized Route -------------------------------------------------------------
 
-const pointsNow = () => (state.get<Service>('service')?.points ?? []) as AnyPoint[];
+const pointsNow = (composer: Composer) => (composer.service()?.points ?? []) as AnyPoint[];
 
 /** The Return box; answers whether it now stands ticked (refused without a stop to return to). */
 export function toggleReturn(composer: Composer, ticked: boolean): boolean {
-  if (!readOptions()) return pointsNow().some((p) => p.blocked === true);
+  if (!readOptions()) return pointsNow(composer).some((p) => p.blocked === true);
   if (ticked) {
-    const points = withReturnPoint(pointsNow());
+    const points = withReturnPoint(pointsNow(composer));
     if (!points) return false;
     setOption('returnService', true);
     composer.writeThroughRecord(points);
     return true;
   }
   setOption('returnService', false);
-  composer.writeThroughRecord(withoutReturnPoint(pointsNow()));
+  composer.writeThroughRecord(withoutReturnPoint(pointsNow(composer)));
   return false;
 }
 
 /** Keeps the return point last when a stop was added behind it. */
-export function keepReturnPointLast(): void {
-  const points = returnPointKeptLast(pointsNow());
-  if (points) state.set('service', { ...state.get<Service>('service'), points } as Service);
+export function keepReturnPointLast(composer: Composer): void {
+  const points = returnPointKeptLast(pointsNow(composer));
+  if (points) composer.setService({ ...composer.service(), points } as Service);
 }
 
 /** The Optimized Route box: the option, then the stops as before the last routing, when they are still these. */
 export function clickOptimizedRoute(composer: Composer, ticked: boolean): void {
   setOption('optimizedRoute', ticked);
-  const kept = keptPointsToRestore(pointsNow(), state.get('arrayPointsOriginal'));
+  const kept = keptPointsToRestore(pointsNow(composer), state.get('arrayPointsOriginal'));
   if (kept) composer.writeThroughRecord(kept);
 }
 
 // --- drivers and per-order texts -----------------------------------------------------------
 
 /** The directed-driver list; an error keeps what the list held. */
-export async function loadDrivers(composer: Composer): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await composer.env.call('getDrivers');
-  } catch {
-    return;
-  }
-  state.set('drivers', sortDrivers(answer));
-}
+export const loadDrivers = (composer: Composer): Promise<void> => loadDriverList(composer.env.call);
 
 export type PerOrderKey = 'usersClientNameInputByBO' | 'clientPurchaseOrder' | 'clientKey';
 

@@ -12,7 +12,10 @@ export function webPositionService(geo: Geolocation | undefined = globalThis.nav
       );
     },
     watch(onFix) {
-      geo.watchPosition((p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude }));
+      geo.watchPosition(
+        (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (error) => console.error('[GPS] watchPosition error:', error.code, error.message),
+      );
     },
   };
 }

@@ -1,0 +1,100 @@
+// Rebuilding a stored service from the board's wrench, as an operator, against a seeded stand-in.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn, tap, visible } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+});
+afterAll(() => s.close());
+
+const services = () => s.store.collection<Doc>('services');
+const pending = () => services().findOne({ _id: 'demo-service-1004' })!;
+const rebuilds = () => s.store.collection<Doc>('rebuildServiceRecord').find({ serviceId: 'demo-service-1004' }).count();
+const stops = (doc: Doc) => (doc.points as Doc[]).filter((p) => p.id !== undefined && p.milestone !== true);
+
+/** The operator's board, then the wrench of the pending demo service. */
+async function openByWrench(width = 1366): Promise<Page> {
+  const page = await browser.page({ viewport: { width, height: 900 } });
+  await signIn(page, 'operator@demo.test', s.url);
+  const row = page.locator('#service-demo-service-1004');
+  await row.waitFor({ timeout: 15_000 });
+  await row.locator('.btnRebuildService').click();
+  await page.waitForURL(/\/rebuildService\/demo-service-1004$/);
+  await page.locator('.msg-display').first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+describe('rebuild service', () => {
+  it("an operator changes a stop's contact of a priced service and sends it back; the board shows it", async () => {
+    const page = await openByWrench();
+    expect(await page.locator('#usersClient').textContent()).toBe('Service nº 1004 from Pastelaria Demo');
+    // The stored route is priced: Request, no Calc.
+    await visible(page, '#btnRequestService').waitFor();
+    expect(await page.locator('.submit:visible').count()).toBe(0);
+    // The second card is the first stop (the first is the start milestone).
+    await page.locator('.msg-display').nth(1).click();
+    await page.fill('#nameContactSecond', 'Sr. Rebuild');
+    await tap(page, '#btnOk');
+    await visible(page, '#btnRequestService').waitFor();
+    await tap(page, '#btnRequestService');
+    await page.getByText('Seu serviço foi reconstruído com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.waitForURL(/\/services$/);
+    expect(stops(pending())[0]).toMatchObject({ nameContact: 'Sr. Rebuild' });
+    expect(pending()).toMatchObject({ status: 'pending', nr: 1004, maxPrice: 12.5, price: 12.5, driverPrice: 8 });
+    await page.locator('#service-demo-service-1004').waitFor({ timeout: 15_000 });
+  });
+
+  it('an operator discards a stop, prices the route again, changes the vehicle and sends it once on a double click', async () => {
+    const page = await openByWrench();
+    const before = rebuilds();
+    await page.locator('.msg-display').nth(2).locator('.dropdown-toggle').click();
+    await tap(page, '.dropdown-menu.show .discard');
+    // Unbracketed and unpriced: Calc is offered.
+    await expect.poll(() => page.locator('.msg-display').count()).toBe(1);
+    await tap(page, '.submit');
+    await visible(page, '#btnRequestService').waitFor({ timeout: 20_000 });
+    const price = await visible(page, '.client-price').textContent();
+    expect(price).not.toContain('€12.5');
+    // A bigger vehicle reprices the new route at once.
+    await page.locator('input[name=type][value="150"]').check();
+    await expect.poll(() => visible(page, '.client-price').textContent(), { timeout: 10_000 }).not.toBe(price);
+    await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+    await visible(page, '#btnRequestService').dblclick();
+    await page.getByText('Seu serviço foi reconstruído com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    expect(rebuilds()).toBe(before + 1);
+    const stored = pending();
+    expect(stops(stored)).toHaveLength(1);
+    expect(stored.maxPrice).not.toBe(12.5);
+    expect(stored.price).toBe(stored.maxPrice);
+    expect((stored.parameters as Doc).type).toBe(150);
+  });
+
+  it('a client on the route gets the unavailable page', async () => {
+    const page = await browser.page();
+    await signIn(page, 'client@demo.test', s.url);
+    await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
+    await page.goto(`${s.url}rebuildService/demo-service-1004`);
+    await page.getByText('Resource unavailable.').waitFor({ timeout: 10_000 });
+  });
+
+  it.each([1366, 390])('at %i px the screen shows the staff line, the cards and the price line', async (width) => {
+    const page = await openByWrench(width);
+    await visible(page, '.client-price').waitFor();
+    await page.locator('#map .leaflet-tile-pane').waitFor({ state: 'attached', timeout: 10_000 });
+    // The cards' entering animations end; the blinking ones never do.
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
+    await page.screenshot({ path: `test-results/rebuild-${width}.png`, fullPage: false });
+    const card = page.locator('.msg-display').nth(1);
+    const [letter, cardBox] = [await card.locator('.badge-round').boundingBox(), await card.boundingBox()];
+    expect(Math.abs(letter!.width - letter!.height)).toBeLessThan(2);
+    expect(letter!.x).toBeGreaterThanOrEqual(cardBox!.x);
+  });
+});

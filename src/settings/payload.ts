@@ -1,0 +1,74 @@
+// The save of the settings screens: what the page holds, read by control id or radio-group name,
+// turned into the one flat payload with each key's reading rule and fallback.
+import { readNumber } from '../core/user-form';
+import type { SettingsPayload } from '../core/remote-methods';
+import { CONTROLS, payloadKeys, type SettingsScreen } from './rows';
+
+/** A control as the page holds it; a key without an entry has no control on the page. */
+export type PageControl =
+  /** A list or radio group: the chosen value, undefined for no choice. */
+  | { kind: 'choice'; value: string | undefined }
+  | { kind: 'check'; checked: boolean }
+  | { kind: 'text'; value: string };
+
+export type PageValues = Readonly<Partial<Record<string, PageControl>>>;
+
+const chosen = (c: PageControl | undefined): string | undefined => (c?.kind === 'choice' ? c.value : undefined);
+
+/** One key's value, or undefined when the key is left out. */
+function readKey(key: string, page: PageValues): SettingsPayload[string] | undefined {
+  // No control: every save says the options panel opens with the more options.
+  if (key === 'panelPlusOptionsOpenByDefault') return true;
+  const control = CONTROLS.get(key);
+  const held = page[key];
+  switch (control?.kind) {
+    case 'check':
+      return held?.kind === 'check' && held.checked;
+    case 'text':
+      return held?.kind === 'text' ? held.value : undefined;
+    case 'drivers': {
+      const name = chosen(held);
+      return name ? name : null;
+    }
+    case 'select': {
+      const value = chosen(held);
+      const read = value === undefined ? undefined : control.reads === 'number' ? readNumber(value) : value;
+      return read ?? control.fallback;
+    }
+    case 'radio': {
+      const value = chosen(held);
+      const read = value === undefined ? undefined : control.numeric ? readNumber(value) : value;
+      return read ?? control.fallback;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The screen's payload in its order; keys without a value are left out, so no NaN or empty choice travels. */
+export function settingsPayload(screen: SettingsScreen, page: PageValues): SettingsPayload {
+  const out: Record<string, SettingsPayload[string]> = {};
+  for (const key of payloadKeys(screen)) {
+    const v = readKey(key, page);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+/** What the page under `root` holds for every control of the table that is drawn there. */
+export function readPage(root: ParentNode): PageValues {
+  const out: Record<string, PageControl> = {};
+  for (const [key, c] of CONTROLS) {
+    if (c.kind === 'radio') {
+      const radios = [...root.querySelectorAll<HTMLInputElement>('input[type=radio]')].filter((r) => r.name === key);
+      if (radios.length) out[key] = { kind: 'choice', value: radios.find((r) => r.checked)?.value };
+      continue;
+    }
+    const el = root.querySelector<HTMLInputElement | HTMLSelectElement>(`#${key}`);
+    if (!el) continue;
+    if (el instanceof HTMLSelectElement) out[key] = { kind: 'choice', value: el.selectedIndex < 0 ? undefined : el.value };
+    else if (el.type === 'checkbox') out[key] = { kind: 'check', checked: el.checked };
+    else out[key] = { kind: 'text', value: el.value };
+  }
+  return out;
+}
