@@ -23,15 +23,6 @@ describe('state store', () => {
     expect(seen.value).toBeUndefined();
   });
 
-  it("keeps the device's position through the sign-in page's clearing", () => {
-    // A browser reports an unchanged position once: a fix that came before the page was drawn must stay.
-    state.set('myLocation', { latitude: 41.1496, longitude: -8.611, backOrFore: 'forBrowser' });
-    state.set('service', { points: [] });
-    state.clear();
-    expect(state.get('myLocation')).toEqual({ latitude: 41.1496, longitude: -8.611, backOrFore: 'forBrowser' });
-    expect(state.has('service')).toBe(false);
-  });
-
   it('knows its keys: a misspelt one does not compile', () => {
     // @ts-expect-error not a key of the store
     expect(state.get('sevice')).toBeUndefined();

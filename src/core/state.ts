@@ -92,8 +92,6 @@ export type StateKey =
   | 'myLocation';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
-/** Keys that belong to the device rather than to the signed-in user. */
-const DEVICE_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['myLocation']);
 // Writes compare against the untracked map: a write must not make the writing effect depend on
 // the key, or two effects that write each other's inputs re-run each other without end.
 const raw = toRaw(store);
@@ -116,12 +114,9 @@ export const state = {
   delete(key: StateKey): void {
     store.delete(key);
   },
-  /**
-   * The sign-in page empties the store. The device's own position is not a user's data and is
-   * kept: the browser reports an unchanged position only once, so a cleared one would not come back.
-   */
+  /** The sign-in page empties the store. */
   clear(): void {
-    for (const key of [...raw.keys()]) if (!DEVICE_KEYS.has(key)) store.delete(key);
+    store.clear();
   },
 };
 

@@ -116,6 +116,16 @@ describe('send loop', () => {
     expect(calls).toEqual([['saveUserPosition', { latitude: 38.7, longitude: -9.1, timestamp: 1_004_000, backOrFore: 'forBrowser' }]]);
   });
 
+  it('browser: a fix that came before the sign-in page emptied the store still goes out', () => {
+    const d = fakeDevice(false);
+    start(d);
+    d.fix!({ latitude: 41.1496, longitude: -8.611 });
+    state.clear();
+    vi.advanceTimersByTime(4000);
+    expect(calls).toEqual([['saveUserPosition', { latitude: 41.1496, longitude: -8.611, timestamp: 1_000_000, backOrFore: 'forBrowser' }]]);
+    expect(state.get('myLocation')).toMatchObject({ latitude: 41.1496 });
+  });
+
   it('phone: never sends the start position, logs the pass; a real fix goes out stamped with the time of sending', async () => {
     const d = fakeDevice(true);
     start(d);

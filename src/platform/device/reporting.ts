@@ -97,6 +97,12 @@ export function startPositionReporting(deps: ReportingDeps): { pushNativeServerC
       const user = deps.userId() ? deps.user() : undefined;
       delay = nextDelay(user);
       let position = state.get<GeoPosition>(MY_LOCATION);
+      // The sign-in page empties the store; a browser reports an unchanged position only once,
+      // so its last fix is put back rather than waiting for the device to move.
+      if (!position && lastBrowserFix) {
+        position = lastBrowserFix();
+        if (position) state.set(MY_LOCATION, position);
+      }
       if (device.phone && position) {
         // The server gets the time of sending; the held fix keeps its own.
         position = { ...position, timestamp: now() };
@@ -117,8 +123,9 @@ export function startPositionReporting(deps: ReportingDeps): { pushNativeServerC
     }
   };
 
+  let lastBrowserFix: (() => GeoPosition | undefined) | undefined;
   if (device.phone) startPhoneSources(deps, now);
-  else startBrowserSources(deps, now);
+  else lastBrowserFix = startBrowserSources(deps, now);
 
   if (device.phone) {
     watch(
@@ -134,16 +141,19 @@ export function startPositionReporting(deps: ReportingDeps): { pushNativeServerC
   return { pushNativeServerConfig };
 }
 
-function startBrowserSources(deps: ReportingDeps, now: () => number): void {
+/** Starts the browser's watch; answers its last fix. */
+function startBrowserSources(deps: ReportingDeps, now: () => number): () => GeoPosition | undefined {
+  let last: GeoPosition | undefined;
   const web = deps.device.webPosition;
   if (!web) {
     console.warn('[GPS] Geolocation não suportado pelo browser.');
-    return;
+    return () => undefined;
   }
   web.watch((fix) => {
-    const position: GeoPosition = { latitude: fix.latitude, longitude: fix.longitude, timestamp: now(), backOrFore: 'forBrowser' };
-    deps.state.set(MY_LOCATION, position);
+    last = { latitude: fix.latitude, longitude: fix.longitude, timestamp: now(), backOrFore: 'forBrowser' };
+    deps.state.set(MY_LOCATION, last);
   });
+  return () => last;
 }
 
 function startPhoneSources(deps: ReportingDeps, now: () => number): void {
