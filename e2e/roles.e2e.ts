@@ -51,6 +51,11 @@ describe('main screens of every demo role', () => {
         expect(await page.locator('tr.gradeX').count()).toBeGreaterThan(0);
         await page.evaluate(() => document.fonts.ready);
         expect(await brokenIcons(page)).toEqual([]);
+        // Every header link lies inside the screen, the profile menu's last of all.
+        const overflow = await page.evaluate(() =>
+          [...document.querySelectorAll('.topnavbar > ul > li > a')].filter((a) => a.getBoundingClientRect().right > window.innerWidth + 0.5).length,
+        );
+        expect(overflow).toBe(0);
         if (role.composes) {
           await page.goto(`${s.url}newService`);
           await page.locator('#deslizante').waitFor({ timeout: 15_000 });
