@@ -59,7 +59,7 @@ function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 }, features: { transfer: { wrongKeyDelayMs: 0 } } });
   const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
   Object.assign(ids, {
     visitor: null,
@@ -349,6 +349,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
   helpMe: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A contact for the other client's service, and an e-mail read by every role.
+  'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
+  'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
+  // The transfers with a guessed key, and a conversion of an invalid service the caller may not know.
+  transferServicesClientToClient: () => [[{ servicesFrom: 'Outra Lda', servicesTo: 'Pastelaria Demo', administratorMasterKey: 'adivinha' }]],
+  transferServicesDriverToDriver: () => [[{ servicesFrom: 'Diogo Motorista', servicesTo: 'Pedro Porto', administratorMasterKey: 'adivinha' }]],
+  getInvalidServices: () => [[{ month: new Date().getMonth() + 1, year: new Date().getFullYear(), administratorMasterKey: 'adivinha' }]],
+  invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],

@@ -235,6 +235,34 @@ export interface FinishPayload extends StopRequest {
   addressLocal: string;
   notHaveNameOrCompany: string;
 }
+/** One suggestion read from an order e-mail. */
+export interface EmailSuggestion {
+  tipo?: string;
+  valor?: string;
+  alvo?: string;
+  confianca?: string;
+  contexto?: string;
+}
+
+/** The administrators' transfer of every service of one client (or driver) to another. */
+export interface TransferRequest {
+  servicesFrom: string;
+  servicesTo: string;
+  administratorMasterKey: string;
+}
+
+/** An invalid service filed again as executed, with its corrected client, driver, stops and prices. */
+export interface InvalidToExecutedRequest {
+  nr: number;
+  points: Record<string, unknown>[];
+  price: number;
+  driverPrice: number;
+  clientName: string;
+  driverName: string;
+  sPoints: { companyName: string }[];
+  periodicity: string;
+}
+
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -292,6 +320,16 @@ export interface RemoteMethods {
   countWaitTime: { args: [request: WaitTimeRequest]; answer: string };
   /** The stop's help flag after the toggle. */
   helpMe: { args: [request: StopRequest]; answer: boolean };
+  // service detail: reading an order e-mail
+  'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
+  'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
+  // board: the administrators' transfers
+  transferServicesClientToClient: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  transferServicesDriverToDriver: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  /** The invalid services of a month, or the text "Master key error!". */
+  getInvalidServices: { args: [request: { month: number; year: number; administratorMasterKey: string }]; answer: Record<string, unknown>[] | string };
+  /** "error" when the new client or driver names nobody (or several). */
+  invalidServiceToExecutedService: { args: [request: InvalidToExecutedRequest]; answer: true | 'error' };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
