@@ -98,6 +98,7 @@ describe('direct ordering', () => {
     expect(await page.inputValue('#floor')).toBe('2º');
     await chooseDelivery(page, 'Loja Chiado');
     const before = quickOrders().length;
+    await page.locator('.main-container .overlay').waitFor({ state: 'detached', timeout: 15_000 });
     await page.screenshot({ path: 'test-results/quick-staff-phone.png', fullPage: true });
     await page.click('.quick-order #save');
     await expect.poll(() => quickOrders().length, { timeout: 10_000 }).toBe(before + 1);
