@@ -1,5 +1,7 @@
 // The finished list against the demo data: the counters narrow it, the heart follows the server.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { seedHistory } from '../server/features/history/seed';
 import { useBrowser } from './browser';
 import type { Page } from 'playwright-core';
 import { signIn, visible } from './session';
@@ -12,11 +14,18 @@ async function openList(page: Page, email: string): Promise<void> {
 
 const row = (nr: number) => `#datatable3 #service-demo-service-${nr}`;
 
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
+  seedHistory(s.store, s.accounts);
+});
+afterAll(() => s.close());
+
 describe('finished services', () => {
   const browser = useBrowser();
 
   it("an operator's executed counter narrows the list and \"Limpar Filtro\" restores it", { timeout: 60_000 }, async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
     await openList(page, 'operator@demo.test');
     await page.locator(row(1102)).waitFor();
     expect(await page.locator('#datatable3 thead th').count()).toBe(19);
@@ -33,7 +42,7 @@ describe('finished services', () => {
   });
 
   it('the demo client marks a favourite and sees the heart filled', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
     await openList(page, 'client@demo.test');
     const heart = page.locator(`${row(1103)} .favorite`);
     await heart.waitFor();

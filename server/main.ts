@@ -4,6 +4,7 @@ import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
+import { seedHistory } from './features/history/seed';
 import { seedMessages } from './seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
@@ -64,6 +65,7 @@ if (demo?.seeded) {
   seedMessages(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
+  seedHistory(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -34,7 +34,6 @@ import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
-import { seedHistory } from './history/seed';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -80,7 +79,6 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedPricingDemo(accounts);
   seedPrices(store);
   seedSidebar(store, accounts);
-  seedHistory(store, accounts);
   seedRebuild(store, accounts);
   seedOrders(accounts);
   seedQuick(store, accounts);

@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { finishedScope } from '../../../src/core/service-scope';
-import { DEMO_GROUP_KEY } from './seed';
+import { DEMO_GROUP_KEY, seedHistory } from './seed';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-favorites';
@@ -17,6 +17,7 @@ async function favorite(email: string, serviceId: unknown, value: unknown = true
 
 beforeAll(async () => {
   s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { dispatch: { minuteMs: 3_600_000 } } });
+  seedHistory(s.store, s.accounts);
 });
 afterAll(async () => {
   for (const c of clients.values()) c.close();

@@ -1,6 +1,6 @@
 // Demo finished services for the finished list: the three statuses for the demo client, a
 // group-mate's services the demo client sees through its group key, the demo driver's, and
-// services of the other provider company. Only beside the sidebar's demo services.
+// services of the other provider company. Added by `npm start` beside the sidebar's demo services.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { demoService } from '../sidebar/sidebar-seed';
