@@ -10,6 +10,7 @@ import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
+import { installRecords } from './execution/records';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -55,6 +56,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installSignatures(live, accounts.users);
   installDetail(live);
   installExecution(live);
+  installRecords(live);
   installTotals(live);
 }
 

@@ -235,6 +235,32 @@ export interface FinishPayload extends StopRequest {
   addressLocal: string;
   notHaveNameOrCompany: string;
 }
+/** One guide entry as the driver corrects it; the server replaces the entry with that `id`. */
+export interface GuideEdit {
+  pointId: number;
+  id: number;
+  barCode: string;
+  local: string;
+  /** "1" to "20". */
+  nVol: string;
+  name: string;
+}
+
+export interface GuideEditRequest extends StopRequest {
+  barCodes: GuideEdit;
+}
+
+export interface GuideResetRequest extends StopRequest {
+  id: number;
+}
+
+/** The invoice the driver records for a service (`id` is the service's `_id`). */
+export interface DriverInvoice {
+  invoiceNumber: string;
+  invoiceValue: number;
+  id: string;
+}
+
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -292,6 +318,12 @@ export interface RemoteMethods {
   countWaitTime: { args: [request: WaitTimeRequest]; answer: string };
   /** The stop's help flag after the toggle. */
   helpMe: { args: [request: StopRequest]; answer: boolean };
+  barCodeEdit: { args: [request: GuideEditRequest]; answer: true };
+  barCodeReset: { args: [request: GuideResetRequest]; answer: true };
+  /** The stop's signature as a data URL, or "" when it has none. */
+  getSigImage: { args: [request: StopRequest]; answer: string };
+  invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
+  insertPrepaid: { args: [serviceId: string]; answer: true };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };

@@ -56,6 +56,9 @@ export type StateKey =
   | 'highlightServiceId'
   | 'lastClickedServiceId'
   | 'serviceSelected'
+  // execution: the stop a capture screen works on
+  | 'pointForSigPad'
+  | 'pointForBarCode'
   | 'arrayForControlBidAll'
   | 'countPublishServices'
   | 'lastPublished'
