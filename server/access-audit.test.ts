@@ -349,6 +349,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
   helpMe: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // The invoice of a service the caller does not drive, and of its own that asks for none.
+  invoiceNumberValueEnteredByDriver: () => ['svc-b-group', 'svc-a-running'].map((id) => [{ invoiceNumber: 'F-1', invoiceValue: 5, id }]),
+  insertPrepaid: () => [['svc-b-group'], ['svc-a-running']],
+  // Guides of another group's stop (staff may), and of the driver's own finished service.
+  barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
+  barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
+  getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],

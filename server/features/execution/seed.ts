@@ -11,7 +11,9 @@ import { DEMO_SIGNATURE, SIGNATURES, type SignatureDoc } from '../note/signature
 const BASE = 'Rua Augusta 100, 1100-053 Lisboa';
 const BASE_AT = { lat: 38.7097, lng: -9.1365 };
 
-export const EXECUTION_DEMO = { threeStops: 1012, noAddress: 1013, forced: 1014, invoiceAndGuides: 1015 } as const;
+export const EXECUTION_DEMO = { threeStops: 1012, noAddress: 1013, forced: 1014 } as const;
+/** A running service asking for the invoice, with guides and a signed collection. */
+export const RECORDS_DEMO = 1015;
 
 export interface DemoStop {
   kind: 'collection' | 'delivery';
@@ -89,7 +91,7 @@ const guide = (pointId: number, id: number, barCode: string, local: string, nVol
 /** A running service that asks for the driver's invoice: its collection done and signed, with a guide; the drop holding two guides. */
 function seedInvoiceAndGuides(store: Store, client: Parameters<typeof demoService>[1], driver: Parameters<typeof assignedDriver>[0]): void {
   const services = store.collection<Doc>('services');
-  if (services.findOne({ nr: EXECUTION_DEMO.invoiceAndGuides })) return;
+  if (services.findOne({ nr: RECORDS_DEMO })) return;
   const points = executionPoints([ALFAMA, ESTRELA]);
   const at = new Date(Date.now() - 15 * 60_000);
   const [collection, drop] = [points[1] as Record<string, unknown>, points[2] as Record<string, unknown>];
@@ -101,7 +103,7 @@ function seedInvoiceAndGuides(store: Store, client: Parameters<typeof demoServic
   Object.assign(drop.driverInput as object, {
     barCodes: [guide(3, 1, 'GT-2024-0118', 'Recepção', '1', 'Ana Farmácia'), guide(3, 2, 'GT-2024-0119', 'Bloco', '3', 'Dr. Sousa')],
   });
-  const service = demoService(EXECUTION_DEMO.invoiceAndGuides, client, {
+  const service = demoService(RECORDS_DEMO, client, {
     status: 'running', driver: assignedDriver(driver), points, price: 13, driverPrice: 8, invoiceNumberValueEnteredByDriver: true,
   });
   services.insert(service);
