@@ -47,6 +47,22 @@ export const PREPAID_CONFIRM_TEXT = 'Numero da fatura: nd, valor da fatura: 0. E
 /** How the question ended: confirmed, refused, or closed by itself. */
 export type Answer = 'yes' | 'no' | 'timeout';
 
+/** A question that closes by itself after `ms`: that ending is neither a yes nor a no. */
+export function timedConfirm(confirm: (opts: ConfirmOptions) => Promise<boolean>, close: () => void, ms = INVOICE_CONFIRM_MS): (opts: ConfirmOptions) => Promise<Answer> {
+  return async (opts) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      close();
+    }, ms);
+    try {
+      return (await confirm(opts)) ? 'yes' : timedOut ? 'timeout' : 'no';
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
 export interface InvoiceEnv {
   call: RemoteCall;
   alert(text: string, opts: AlertOptions): void;
