@@ -13,6 +13,8 @@ import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
+import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
+import { quickPrice } from './features/quick/price';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -59,7 +61,7 @@ function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 }, features: { transfer: { wrongKeyDelayMs: 0 } } });
   const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
   Object.assign(ids, {
     visitor: null,
@@ -269,6 +271,20 @@ const priceTable = () => {
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
+/** A direct order between two Lisbon stops, priced as the stand-in prices their distance. */
+const quickOrder = (client: string) => {
+  const stop = (id: number, kind: string, lat: number, lng: number) => ({ id, collectionOrDelivery: kind, companyName: 'x', addressLocal: 'x', floor: '1', status: 'published', data: { id: id - 1, lat, lng } });
+  const km = equirectangularKm({ lat: 38.7103, lng: -9.1366 }, { lat: 38.7107, lng: -9.1419 });
+  const { price, driverPrice } = quickPrice(km);
+  return {
+    client, usersClient: { id: client }, keySimulation: QUICK_ORDER_MARKER, parameters: { extensionPublication: 'directed' },
+    price, maxPrice: price, maxPriceTarvo: price, driverPrice, driverMaxPrice: driverPrice, driverMaxPriceTarvo: driverPrice,
+    points: [
+      { id: 1, companyName: 'MileStone', milestone: true }, stop(2, 'collection', 38.7103, -9.1366), stop(3, 'delivery', 38.7107, -9.1419),
+      { id: 4, companyName: 'MileStone', milestone: true }, { distance: km * 1000 },
+    ],
+  };
+};
 
 /** Each method with the calls an outsider would try: at someone else's data wherever it takes an id. */
 const METHODS: Record<string, () => unknown[][]> = {
@@ -303,7 +319,17 @@ const METHODS: Record<string, () => unknown[][]> = {
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
   automaticallyReturnActiveServices: () => [[true]],
-  insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }]],
+  // A priced order with a forged key, and a direct order for the other group's client.
+  insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }], [quickOrder(ids.clientB!)]],
+  getPriceFromNewFlashDirect: () => [[3.2]],
+  getPriceFromNewFlashDirectAdmin: () => [[{ distance: 3.2, userName: 'Outra Lda' }]],
+  getDriversAreas: () => [[]],
+  getDriversAreasForAdmin: () => [['Outra Lda']],
+  // The other group's last service to a place (the fixtures' stops are the demo ones).
+  getLastService: () => [[{ value: demoPoints('published')[1]!.companyName }]],
+  getLastServiceForAdmin: () => [[{ value: demoPoints('published')[1]!.companyName, name: 'Outra Lda' }]],
+  getDriversFromSameArea: () => [[[{ county: 'Lisboa' }]]],
+  getDriversFromSameAreaAdmin: () => [[{ userName: 'Outra Lda', driversArea: [{ county: 'Lisboa' }] }]],
   // Another provider's service, and a document naming no service.
   rebuildService: () => [[{ ...routed(), _id: 'svc-b-group', maxPrice: 10 }], [{ ...routed(), maxPrice: 10 }]],
   calculation: () => [[routed(), false, null]],
@@ -356,6 +382,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
   barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A contact for the other client's service, and an e-mail read by every role.
+  'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
+  'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
+  // The transfers with a guessed key, and a conversion of an invalid service the caller may not know.
+  transferServicesClientToClient: () => [[{ servicesFrom: 'Outra Lda', servicesTo: 'Pastelaria Demo', administratorMasterKey: 'adivinha' }]],
+  transferServicesDriverToDriver: () => [[{ servicesFrom: 'Diogo Motorista', servicesTo: 'Pedro Porto', administratorMasterKey: 'adivinha' }]],
+  getInvalidServices: () => [[{ month: new Date().getMonth() + 1, year: new Date().getFullYear(), administratorMasterKey: 'adivinha' }]],
+  invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],

@@ -7,7 +7,8 @@ import { screens as settings } from './settings';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
 import { screens as users } from './users';
+import { screens as quick } from './quick';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick }, Loading);

@@ -11,10 +11,15 @@ import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installEmailReading } from './detail/email';
+import { installTransfer, type TransferOptions } from './transfer/transfer';
+import type { MasterKeyInfo } from './transfer/master-key';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
+import { installQuick } from './quick/quick';
+import { seedQuick } from './quick/quick-seed';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installRebuild, seedRebuild } from './rebuild/rebuild';
@@ -34,9 +39,15 @@ import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
+  transfer?: TransferOptions;
 }
 
-export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): void {
+export interface InstalledFeatures {
+  /** Where the administrators' master key comes from (and the key, when this start made it). */
+  masterKey: MasterKeyInfo;
+}
+
+export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
   installAiConfig(live);
   installCompanies(live);
   installVerification(live, accounts);
@@ -49,6 +60,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPricing(live);
   installPrices(live);
   installOrders(live, accounts);
+  installQuick(live, accounts);
   installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
@@ -58,6 +70,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installExecution(live);
   installRecords(live);
   installTotals(live);
+  installEmailReading(live);
+  return { masterKey: installTransfer(live, opts.transfer) };
 }
 
 /** Demo data of the features, added right after the demo users. */
@@ -67,6 +81,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedSidebar(store, accounts);
   seedRebuild(store, accounts);
   seedOrders(accounts);
+  seedQuick(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
   seedSignatures(store);

@@ -74,6 +74,32 @@ export interface PriceComparisonRow {
   priceagent: number;
 }
 
+// --- quick ordering --------------------------------------------------------------------------
+
+/** A straight-line distance's price: the client's and the driver's, in euros. */
+export interface QuickPrice {
+  price: number;
+  driverPrice: number;
+}
+
+export interface DriversAreaEntry {
+  district?: string;
+  county?: string;
+  place?: string;
+}
+
+/** A client's last service to a place, as quick ordering receives it: its zone only. */
+export interface LastService {
+  _id: string;
+  nr?: number;
+  parameters: { driversArea?: DriversAreaEntry[] };
+}
+
+/** A driver of an area, as quick ordering receives it: the name only. */
+export interface AreaDriver {
+  profile: { name?: string };
+}
+
 // --- accounts and users ----------------------------------------------------------------------
 
 export interface RoleRecord {
@@ -261,6 +287,34 @@ export interface DriverInvoice {
   id: string;
 }
 
+/** One suggestion read from an order e-mail. */
+export interface EmailSuggestion {
+  tipo?: string;
+  valor?: string;
+  alvo?: string;
+  confianca?: string;
+  contexto?: string;
+}
+
+/** The administrators' transfer of every service of one client (or driver) to another. */
+export interface TransferRequest {
+  servicesFrom: string;
+  servicesTo: string;
+  administratorMasterKey: string;
+}
+
+/** An invalid service filed again as executed, with its corrected client, driver, stops and prices. */
+export interface InvalidToExecutedRequest {
+  nr: number;
+  points: Record<string, unknown>[];
+  price: number;
+  driverPrice: number;
+  clientName: string;
+  driverName: string;
+  sPoints: { companyName: string }[];
+  periodicity: string;
+}
+
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -285,6 +339,17 @@ export interface RemoteMethods {
   getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
   automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
   getDrivers: { args: []; answer: { name?: string }[] };
+  // quick ordering
+  getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
+  /** Staff: `userName` is the company of the client the order is for. */
+  getPriceFromNewFlashDirectAdmin: { args: [query: { distance: number; userName: string }]; answer: QuickPrice };
+  getDriversAreas: { args: []; answer: DriversAreaEntry[] };
+  getDriversAreasForAdmin: { args: [company: string]; answer: DriversAreaEntry[] };
+  /** The client's newest service whose collection is the named place, or null. */
+  getLastService: { args: [choice: { value: string }]; answer: LastService | null };
+  getLastServiceForAdmin: { args: [choice: { value: string; name: string }]; answer: LastService | null };
+  getDriversFromSameArea: { args: [driversArea: DriversAreaEntry[]]; answer: AreaDriver[] };
+  getDriversFromSameAreaAdmin: { args: [query: { userName: string; driversArea: DriversAreaEntry[] }]; answer: AreaDriver[] };
   // header
   closedMyStickMessage: { args: [messageId: string]; answer: void };
   insertReplyForNewLeadMessage: { args: [messageId: string]; answer: void };
@@ -324,6 +389,16 @@ export interface RemoteMethods {
   getSigImage: { args: [request: StopRequest]; answer: string };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
+  // service detail: reading an order e-mail
+  'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
+  'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
+  // board: the administrators' transfers
+  transferServicesClientToClient: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  transferServicesDriverToDriver: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  /** The invalid services of a month, or the text "Master key error!". */
+  getInvalidServices: { args: [request: { month: number; year: number; administratorMasterKey: string }]; answer: Record<string, unknown>[] | string };
+  /** "error" when the new client or driver names nobody (or several). */
+  invalidServiceToExecutedService: { args: [request: InvalidToExecutedRequest]; answer: true | 'error' };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
