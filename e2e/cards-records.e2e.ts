@@ -22,7 +22,6 @@ const service = () => s.store.collection<Doc>('services').findOne({ nr: RECORDS_
 type Guide = { id: number; name: string };
 const guidesOf = (pointId: number) => (service().points as { driverInput: { barCodes: Guide[] } }[])[pointId - 1]!.driverInput.barCodes;
 const card = (page: Page, pointId: number) => page.locator(`.point-card[data-point-id="${pointId}"]`);
-const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 /** A press at a driver's pace: six taps within 2 s open the diagnostic log over the page. */
 async function press(button: Locator): Promise<void> {
   await button.click();
