@@ -26,7 +26,12 @@ async function press(page: Page, target: Locator): Promise<void> {
   await target.click();
   await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
 }
-const shot = (page: Page, name: string) => (process.env.FINANCE_SHOTS ? page.screenshot({ path: `${process.env.FINANCE_SHOTS}/${name}.png`, fullPage: true }) : undefined);
+/** With FINANCE_SHOTS set, a full-page picture once the page has settled (for looking at, not for asserting). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.FINANCE_SHOTS) return;
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${process.env.FINANCE_SHOTS}/${name}.png`, fullPage: true });
+}
 
 async function openAsAdmin(width: number): Promise<Page> {
   const page = await browser.page({ viewport: { width, height: 900 } });
@@ -61,6 +66,7 @@ describe('company finances', () => {
     await press(page, page.locator('.finances-new'));
     await page.locator('#nomeCarteira').fill('Carteira E2E');
     await page.locator('#saldoCarteira').fill('1250,5');
+    await shot(page, 'novaCarteira-1366');
     expect(await markedEntry(page)).toEqual([]);
     await press(page, page.locator('.finances-buttons .btn-success'));
     await expect.poll(() => topAlert(page).textContent()).toContain('Nova Carteira criada com sucesso!');
@@ -101,6 +107,13 @@ describe('company finances', () => {
     await press(page, page.locator('.finances-new'));
     await page.locator('input[name="i-radio"][value="entrada"]').waitFor();
     await shot(page, 'novaCategoria-390');
+    await page.goto(`${s.url}editarSubcategoria/${s.store.collection<Doc>('financesSubcategorias').findOne({ nomeCategoria: 'Publicidade' })!._id}`);
+    await page.locator('#categoria').waitFor({ timeout: 15_000 });
+    expect(await page.locator('#categoria').inputValue()).toBe('Publicidade');
+    await shot(page, 'editarSubcategoria-390');
+    await page.goto(`${s.url}subcategorias`);
+    await card(page, 'Redes sociais').waitFor({ timeout: 15_000 });
+    await shot(page, 'subcategorias-390');
     expect(await card(page, 'Comissões').count()).toBe(0);
   });
 });
