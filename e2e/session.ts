@@ -2,11 +2,11 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-export async function signIn(page: Page, email: string, path = '/'): Promise<void> {
+export async function signIn(page: Page, email: string, path = '/', password: string = inject('demoPassword')): Promise<void> {
   await page.goto(path);
   await page.locator('#user-login').waitFor();
   await page.fill('#accountEmail', email);
-  await page.fill('#accountPassword', inject('demoPassword'));
+  await page.fill('#accountPassword', password);
   await page.click('#user-login button[type=submit]');
 }
 

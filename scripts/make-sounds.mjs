@@ -1,4 +1,4 @@
-// Writes the sidebar's alarm sounds under public/sounds/ as short PCM WAV tones of our own; the
+// Writes the alarm and refusal sounds under public/sounds/ as short PCM WAV tones of our own; the
 // committed files were then encoded to MP3 with Debian's lame (lame -b 32 in.wav out.mp3).
 // Run: node scripts/make-sounds.mjs [name.mp3 ...] (names limit it to those files)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -21,6 +21,7 @@ const SOUNDS = {
   'serviceCanceled2.mp3': [[440, 140], [330, 220]],
   'serviceInvalid.mp3': [[300, 260]],
   'bidAllServices.mp3': [[587, 90], [740, 90], [880, 160]],
+  'shut.mp3': [[220, 90], [0, 40], [165, 180]],
   // Dashboard 1's count-up plays it every 100 ms: shorter than a step.
   'money.mp3': [[1568, 35], [2093, 55]],
 };

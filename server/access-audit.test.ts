@@ -59,7 +59,7 @@ function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 }, features: { transfer: { wrongKeyDelayMs: 0 } } });
   const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
   Object.assign(ids, {
     visitor: null,
@@ -225,6 +225,12 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         const u = ch.after as unknown as UserDoc;
         return u.roles.Master.length === 0 && !u.emails[0]!.verified && Object.keys(u.profile).every((k) => ['name', 'phoneNumber'].includes(k));
       }
+      if (!ch.before && method === 'createUserBackOffice') {
+        // Staff's new account: waiting at the gate, and an Administrator only from an Administrator.
+        const u = ch.after as unknown as UserDoc;
+        const madeBy = caller === 'admin' || (caller === 'operator' && u.roles.Master[0] !== 'Administrator');
+        return madeBy && !u.emails[0]!.verified && u.profile.active === false;
+      }
       // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
@@ -294,6 +300,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   'autoLogin.loginWithToken': () => [[ids.client, 'adivinha']],
   sendVerificationLink: () => [[]],
   getServiceCompanies: () => [[]],
+  createUserBackOffice: () => {
+    const user = (roles: string, extra: Record<string, unknown> = {}) => ({
+      name: `Criado ${++created}`, email: `criado${created}@demo.test`, password: 'segredo1', roles, company: 'Lumatra',
+      phoneNumber: null, address: null, gender: null, contactEmail: null, sendEmail: true, ...extra,
+    });
+    return [[user('Administrator')], [user('Drivers', { typeOfVehicle: 'car', vehicleRegistration: null, trackingMode: 'app', active: true })], [user('Clients', { taxpayer: null, bankAccount: null })]];
+  },
   getDrivers: () => [[]],
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
@@ -340,6 +353,18 @@ const METHODS: Record<string, () => unknown[][]> = {
   }]],
   inputBidAuction: () => [[{ service: 'svc-b-group', value: 5, driverName: 'Beatriz Outra' }], [{ service: 'svc-a-cloud', value: 5 }]],
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
+  // A stop of a service the caller does not drive, and of its own finished one.
+  finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
+  countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
+  helpMe: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A contact for the other client's service, and an e-mail read by every role.
+  'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
+  'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
+  // The transfers with a guessed key, and a conversion of an invalid service the caller may not know.
+  transferServicesClientToClient: () => [[{ servicesFrom: 'Outra Lda', servicesTo: 'Pastelaria Demo', administratorMasterKey: 'adivinha' }]],
+  transferServicesDriverToDriver: () => [[{ servicesFrom: 'Diogo Motorista', servicesTo: 'Pedro Porto', administratorMasterKey: 'adivinha' }]],
+  getInvalidServices: () => [[{ month: new Date().getMonth() + 1, year: new Date().getFullYear(), administratorMasterKey: 'adivinha' }]],
+  invalidServiceToExecutedService: () => [[{ nr: 424242, points: [], price: 1, driverPrice: 1, clientName: 'Outra Lda', driverName: 'Pedro Porto', sPoints: [], periodicity: 'pontual' }]],
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],

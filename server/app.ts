@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installAccounts, type Accounts, type AccountsOptions } from './accounts';
 import { installFeatures, seedFeatures, type FeatureOptions } from './features';
+import type { MasterKeyInfo } from './features/transfer/master-key';
 import { runRequestHooks, staticHandler } from './http';
 import { Outbox } from './live/outbox';
 import { LiveServer, type LiveServerOptions } from './live/server';
@@ -50,6 +51,8 @@ export interface StandIn {
   outbox: Outbox;
   accounts: Accounts;
   demo?: DemoInfo;
+  /** Where the administrators' master key comes from; the key itself only when this start made it. */
+  masterKey: MasterKeyInfo;
   close(): Promise<void>;
 }
 
@@ -68,7 +71,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     ...opts.accounts,
   });
 
-  installFeatures(live, accounts, opts.features);
+  const features = installFeatures(live, accounts, opts.features);
 
   let demo: DemoInfo | undefined;
   if (opts.seed && store.loadedFromFile) {
@@ -109,6 +112,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     outbox,
     accounts,
     demo,
+    masterKey: features.masterKey,
     close: () =>
       new Promise<void>((resolve) => {
         live.close();

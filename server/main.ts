@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
+import { seedExecutionDemo } from './features/execution/seed';
 import { seedMessages } from './seed';
+import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -43,7 +45,7 @@ const DEMO_DISPATCH_MINUTE_MS = 4000;
 const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
 
 const standIn = await startStandIn({
-  features: { dispatch: { minuteMs: dispatchMinuteMs } },
+  features: { dispatch: { minuteMs: dispatchMinuteMs }, transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined } },
   publicSettings,
   port,
   host,
@@ -61,15 +63,24 @@ const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
+  seedExecutionDemo(standIn.store, standIn.accounts);
+  if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {
   console.log('Demo sign-ins:');
   for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);
+  if (demo.seeded) console.log(`  ${SECOND_CLIENT.email.padEnd(22)} Clients, ${SECOND_CLIENT.company} (to transfer services to)`);
   // A generated password is shown on the start that made it, and never again.
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
 }
+
+// Like a generated password, a master key made by this start is shown now and never again.
+const key = standIn.masterKey;
+if (key.generated) console.log(`Administrator master key: ${key.generated}  (set ADMIN_MASTER_KEY to choose one)`);
+else if (key.source === 'setting') console.log('Administrator master key: the one in ADMIN_MASTER_KEY');
+else console.log('Administrator master key: the one made when the data file was first made');
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a
 // verification or reset e-mail keeps its one-time link (it is useless once used or expired).

@@ -1,12 +1,14 @@
 // The screen registry: every area's screens, by template name.
 import { screens as board } from './board';
 import { screens as compose } from './compose/screens';
+import { screens as execution } from './execution';
 import { screens as dashboard } from './dashboard';
 import { screens as settings } from './settings';
 import { screens as finances } from './finances';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
+import { screens as users } from './users';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...dashboard, ...prices, ...settings, ...finances }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...finances }, Loading);

@@ -5,6 +5,7 @@ import type { Outbox } from '../live/outbox';
 import type { LiveServer, MethodContext } from '../live/server';
 import type { ServerCollection } from '../live/store';
 import { nameBorne } from './names';
+import { isEmailShape } from '../../src/core/new-user';
 import { checkDigest, hashDigest, hashToken, newToken, sha256Hex, verifyDigest } from './passwords';
 
 export interface LoginToken {
@@ -97,7 +98,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string') throw new MethodError(400, 'Match failed');
   const e = email.trim().toLowerCase();
-  if (e.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e)) throw new MethodError(403, 'Invalid email');
+  if (e.length > 254 || !isEmailShape(e)) throw new MethodError(403, 'Invalid email');
   return e;
 }
 

@@ -9,6 +9,10 @@ import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
+import { installExecution } from './execution/execution';
+import { installEmailReading } from './detail/email';
+import { installTransfer, type TransferOptions } from './transfer/transfer';
+import type { MasterKeyInfo } from './transfer/master-key';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -34,9 +38,15 @@ import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
+  transfer?: TransferOptions;
 }
 
-export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): void {
+export interface InstalledFeatures {
+  /** Where the administrators' master key comes from (and the key, when this start made it). */
+  masterKey: MasterKeyInfo;
+}
+
+export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
   installAiConfig(live);
   installCompanies(live);
   installVerification(live, accounts);
@@ -55,8 +65,11 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDispatch(live, opts.dispatch);
   installSignatures(live, accounts.users);
   installDetail(live);
+  installExecution(live);
   installTotals(live);
   installFinances(live);
+  installEmailReading(live);
+  return { masterKey: installTransfer(live, opts.transfer) };
 }
 
 /** Demo data of the features, added right after the demo users. */

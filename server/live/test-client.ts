@@ -212,3 +212,19 @@ export async function startTestServer(opts: Partial<LiveServerOptions> = {}): Pr
       }),
   };
 }
+
+/** Calls made as users by e-mail address: one signed-in connection each, opened at its first call. */
+export function callersAs(url: () => string, password: string): { call(email: string, method: string, ...params: unknown[]): Promise<CallOutcome>; close(): void } {
+  const open = new Map<string, TestClient>();
+  return {
+    async call(email, method, ...params) {
+      let c = open.get(email);
+      if (!c) open.set(email, (c = (await TestClient.signedIn(url(), email, password)).c));
+      return c.call(method, ...params);
+    },
+    close() {
+      for (const c of open.values()) c.close();
+      open.clear();
+    },
+  };
+}

@@ -4,4 +4,5 @@ import type { ScreenTable } from '../core/templates';
 export const screens: ScreenTable = {
   services: () => import('./services.vue'),
   serviceDetail: () => import('./detail/serviceDetail.vue'),
+  transferServices: () => import('./transfer/transferServices.vue'),
 };

@@ -8,6 +8,7 @@ import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
+import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -203,6 +204,66 @@ export interface UpgradePayload {
   servicesArrivalPoint: boolean;
 }
 
+/** A stop of a service, as the driver's cards name it. */
+export interface StopRequest {
+  serviceId: string;
+  pointId: number;
+}
+
+/** Arrival ("in") or leaving ("out") at a stop. */
+export interface WaitTimeRequest extends StopRequest {
+  inOut: 'in' | 'out';
+}
+
+/** The stored position the finish goes with, and the distances the address lookup adds. */
+export interface FinishLocation {
+  latitude?: number;
+  longitude?: number;
+  timestamp?: number;
+  validationPosition?: boolean;
+  distance?: number;
+  distance2?: number;
+  distFinal?: number;
+  distFinal2?: number;
+  [field: string]: unknown;
+}
+
+/** A driver's finish of one stop. */
+export interface FinishPayload extends StopRequest {
+  location: FinishLocation;
+  incidence: string;
+  obs: string;
+  addressLocal: string;
+  notHaveNameOrCompany: string;
+}
+/** One suggestion read from an order e-mail. */
+export interface EmailSuggestion {
+  tipo?: string;
+  valor?: string;
+  alvo?: string;
+  confianca?: string;
+  contexto?: string;
+}
+
+/** The administrators' transfer of every service of one client (or driver) to another. */
+export interface TransferRequest {
+  servicesFrom: string;
+  servicesTo: string;
+  administratorMasterKey: string;
+}
+
+/** An invalid service filed again as executed, with its corrected client, driver, stops and prices. */
+export interface InvalidToExecutedRequest {
+  nr: number;
+  points: Record<string, unknown>[];
+  price: number;
+  driverPrice: number;
+  clientName: string;
+  driverName: string;
+  sPoints: { companyName: string }[];
+  periodicity: string;
+}
+
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
@@ -253,6 +314,23 @@ export interface RemoteMethods {
   upgradePricesStatusDriver: { args: [payload: UpgradePayload]; answer: true };
   /** The bid's position, or a text saying why it was not taken. */
   inputBidAuction: { args: [request: { service: string; value: number; driverName?: string }]; answer: number | string };
+  // execution: the driver's stops
+  /** false: refused (not the caller's stop to finish, or not yet). */
+  finishPoint: { args: [payload: FinishPayload]; answer: boolean };
+  /** The recorded time as "HH:mm". */
+  countWaitTime: { args: [request: WaitTimeRequest]; answer: string };
+  /** The stop's help flag after the toggle. */
+  helpMe: { args: [request: StopRequest]; answer: boolean };
+  // service detail: reading an order e-mail
+  'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
+  'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
+  // board: the administrators' transfers
+  transferServicesClientToClient: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  transferServicesDriverToDriver: { args: [request: TransferRequest]; answer: { numberOfServicesUpdated: number } };
+  /** The invalid services of a month, or the text "Master key error!". */
+  getInvalidServices: { args: [request: { month: number; year: number; administratorMasterKey: string }]; answer: Record<string, unknown>[] | string };
+  /** "error" when the new client or driver names nobody (or several). */
+  invalidServiceToExecutedService: { args: [request: InvalidToExecutedRequest]; answer: true | 'error' };
   // board: delivery note
   /** The stops' stored signatures of a service the caller may see. */
   requestSigPoints: { args: [serviceId: string]; answer: SignaturePoint[] };
@@ -265,6 +343,9 @@ export interface RemoteMethods {
   'autoLogin.validateToken': { args: [userId: string, token: string]; answer: boolean };
   'autoLogin.loginWithToken': { args: [userId: string, token: string]; answer: LinkSignIn };
   addPlayerId: { args: [player: { playerId: string }]; answer: unknown };
+  // users
+  /** A new account of any role, made by staff; the form relies only on the error or its absence. */
+  createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

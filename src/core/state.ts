@@ -64,6 +64,10 @@ export type StateKey =
   | 'loader'
   | 'driverToTrack'
   | 'serviceToTrack'
+  // board: the administrators' transfer tool
+  | 'invalidServices'
+  | 'invalidSelectedService'
+  | 'invalidSelectedServicesPoints'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'

@@ -6,6 +6,7 @@ import type { Accounts, UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import { PRIMARY_ROLES, firstRoleOf, isStaff, type PrimaryRole } from '../../../src/core/roles';
 import { WIRE, parseStoresText, wireTypeHolds } from '../../../src/core/user-wire';
+import { isEmailShape } from '../../../src/core/new-user';
 
 /** Roles that only an Administrator grants or takes away. */
 const PRIVILEGED: ReadonlySet<string> = new Set<PrimaryRole>(['Administrator', 'Operator']);
@@ -73,7 +74,7 @@ export function fileUserPayload(accounts: Accounts, targetId: string, payload: u
             // The editors show the address read-only and send null when it is empty: only a real change counts.
             const address = typeof value === 'string' ? value.trim().toLowerCase() : '';
             if (!address || address === first.address) break;
-            if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address)) throw new MethodError(400, 'Match failed', key);
+            if (!isEmailShape(address)) throw new MethodError(400, 'Match failed', key);
             const holder = accounts.findByEmail(address);
             if (holder && holder._id !== target._id) throw new MethodError(403, 'Email already exists.', key);
             first.address = address;

@@ -5,6 +5,7 @@ import type { Accounts } from '../../accounts';
 import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
+import { installCreateUser } from './create';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -22,4 +23,5 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
     const selector = isStaff(firstRoleOf(me)) ? {} : { _id: me._id };
     return users.find(selector, { fields: PROJECTION });
   });
+  installCreateUser(live, accounts);
 }

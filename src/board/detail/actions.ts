@@ -1,12 +1,13 @@
 // What the detail's buttons do: the staff save (with the missing-justification question), the
 // driver's auction bid and the compete. Each button is disabled until the service has arrived
 // and from its press until the answer; answers and reasons are shown as text.
-import { shallowRef, type ShallowRef } from 'vue';
+import type { ShallowRef } from 'vue';
 import type { User } from '../../core/current-user';
 import type { RemoteCall } from '../../core/remote-methods';
 import type { StateStore } from '../../core/state';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions, ConfirmOptions } from '../../platform/widgets';
+import { createPresses } from '../presses';
 import { buildPayload, detailView, parseBid, type DetailForm, type DetailService } from './rules';
 
 export const TEXTS = {
@@ -43,23 +44,10 @@ export interface DetailActions {
 }
 
 export function createDetailActions(env: DetailEnv): DetailActions {
-  const busy = shallowRef<ReadonlySet<DetailButton>>(new Set());
-  const mark = (b: DetailButton, on: boolean) => {
-    const next = new Set(busy.value);
-    if (on) next.add(b);
-    else next.delete(b);
-    busy.value = next;
-  };
+  const presses = createPresses<DetailButton>();
+  const busy = presses.busy;
   /** Runs one press of a button; a press while its call is out does nothing. */
-  const press = async (b: DetailButton, run: () => Promise<void>): Promise<void> => {
-    if (busy.value.has(b)) return;
-    mark(b, true);
-    try {
-      await run();
-    } finally {
-      mark(b, false);
-    }
-  };
+  const press = (b: DetailButton, run: () => Promise<void>): Promise<void> => presses.press(b, undefined, run);
   const failed = (text: string, error: unknown) => env.alert(`${text}<br>${errorReason(error)}`, { type: 'danger' });
 
   return {

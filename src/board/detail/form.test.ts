@@ -24,6 +24,16 @@ describe('a publication change under an open editor', () => {
     expect(form.incoming).toEqual({});
   });
 
+  it('an edit that the stored value catches up with follows the stored value again', () => {
+    const form = new FormSync();
+    form.sync(stored(SERVICE));
+    form.edit('contactName', 'Rui / Ana');
+    form.sync(stored({ ...SERVICE, usersClient: { contactName: 'Rui / Ana' } }));
+    expect(form.incoming).toEqual({});
+    form.sync(stored({ ...SERVICE, usersClient: { contactName: 'Rita' } }));
+    expect(form.values?.contactName).toBe('Rita');
+  });
+
   it('an edit before the record arrives is not kept', () => {
     const form = new FormSync();
     form.edit('newClientPrice', '1');

@@ -78,7 +78,11 @@ export class FormSync {
     for (const key of Object.keys(stored) as FieldName[]) {
       const now = stored[key];
       if (!this.edited.has(key)) next[key] = now;
-      else if (now !== this.seen[key]) incoming[key] = now;
+      else if (now === next[key]) {
+        // The stored value caught up with the edit (the edit was saved): the field follows it again.
+        this.edited.delete(key);
+        delete incoming[key];
+      } else if (now !== this.seen[key]) incoming[key] = now;
     }
     this.values = next as FlatForm;
     this.incoming = incoming;

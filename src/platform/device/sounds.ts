@@ -14,6 +14,8 @@ export const SOUNDS = {
   serviceCanceled: '/sounds/serviceCanceled2.mp3',
   serviceInvalid: '/sounds/serviceInvalid.mp3',
   bidAllServices: '/sounds/bidAllServices.mp3',
+  /** A stop card's refused action. */
+  shut: '/sounds/shut.mp3',
 } as const;
 
 export type SoundPath = (typeof SOUNDS)[keyof typeof SOUNDS];

@@ -1,0 +1,5 @@
+// The route execution's screens. The driver's cards (`myPoints`) have no route of their own:
+// the service detail includes them.
+import type { ScreenTable } from '../core/templates';
+
+export const screens: ScreenTable = {};
