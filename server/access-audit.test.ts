@@ -13,6 +13,8 @@ import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
+import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
+import { quickPrice } from './features/quick/price';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -277,6 +279,20 @@ const priceTable = () => {
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
+/** A direct order between two Lisbon stops, priced as the stand-in prices their distance. */
+const quickOrder = (client: string) => {
+  const stop = (id: number, kind: string, lat: number, lng: number) => ({ id, collectionOrDelivery: kind, companyName: 'x', addressLocal: 'x', floor: '1', status: 'published', data: { id: id - 1, lat, lng } });
+  const km = equirectangularKm({ lat: 38.7103, lng: -9.1366 }, { lat: 38.7107, lng: -9.1419 });
+  const { price, driverPrice } = quickPrice(km);
+  return {
+    client, usersClient: { id: client }, keySimulation: QUICK_ORDER_MARKER, parameters: { extensionPublication: 'directed' },
+    price, maxPrice: price, maxPriceTarvo: price, driverPrice, driverMaxPrice: driverPrice, driverMaxPriceTarvo: driverPrice,
+    points: [
+      { id: 1, companyName: 'MileStone', milestone: true }, stop(2, 'collection', 38.7103, -9.1366), stop(3, 'delivery', 38.7107, -9.1419),
+      { id: 4, companyName: 'MileStone', milestone: true }, { distance: km * 1000 },
+    ],
+  };
+};
 
 /** Each method with the calls an outsider would try: at someone else's data wherever it takes an id. */
 const METHODS: Record<string, () => unknown[][]> = {
@@ -311,7 +327,17 @@ const METHODS: Record<string, () => unknown[][]> = {
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
   automaticallyReturnActiveServices: () => [[true]],
-  insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }]],
+  // A priced order with a forged key, and a direct order for the other group's client.
+  insertService: () => [[{ ...routed(), maxPrice: 10, minPrice: 5, driverMaxPrice: 7, driverMinPrice: 3, keySimulation: 'forjada' }], [quickOrder(ids.clientB!)]],
+  getPriceFromNewFlashDirect: () => [[3.2]],
+  getPriceFromNewFlashDirectAdmin: () => [[{ distance: 3.2, userName: 'Outra Lda' }]],
+  getDriversAreas: () => [[]],
+  getDriversAreasForAdmin: () => [['Outra Lda']],
+  // The other group's last service to a place (the fixtures' stops are the demo ones).
+  getLastService: () => [[{ value: demoPoints('published')[1]!.companyName }]],
+  getLastServiceForAdmin: () => [[{ value: demoPoints('published')[1]!.companyName, name: 'Outra Lda' }]],
+  getDriversFromSameArea: () => [[[{ county: 'Lisboa' }]]],
+  getDriversFromSameAreaAdmin: () => [[{ userName: 'Outra Lda', driversArea: [{ county: 'Lisboa' }] }]],
   // Another provider's service, and a document naming no service.
   rebuildService: () => [[{ ...routed(), _id: 'svc-b-group', maxPrice: 10 }], [{ ...routed(), maxPrice: 10 }]],
   calculation: () => [[routed(), false, null]],

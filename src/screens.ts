@@ -8,7 +8,8 @@ import { screens as finances } from './finances';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
 import { screens as users } from './users';
+import { screens as quick } from './quick';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...finances }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances }, Loading);

@@ -17,6 +17,8 @@ import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
+import { installQuick } from './quick/quick';
+import { seedQuick } from './quick/quick-seed';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installRebuild, seedRebuild } from './rebuild/rebuild';
@@ -59,6 +61,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPricing(live);
   installPrices(live);
   installOrders(live, accounts);
+  installQuick(live, accounts);
   installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
@@ -79,6 +82,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedSidebar(store, accounts);
   seedRebuild(store, accounts);
   seedOrders(accounts);
+  seedQuick(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
   seedSignatures(store);

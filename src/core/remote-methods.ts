@@ -75,6 +75,32 @@ export interface PriceComparisonRow {
   priceagent: number;
 }
 
+// --- quick ordering --------------------------------------------------------------------------
+
+/** A straight-line distance's price: the client's and the driver's, in euros. */
+export interface QuickPrice {
+  price: number;
+  driverPrice: number;
+}
+
+export interface DriversAreaEntry {
+  district?: string;
+  county?: string;
+  place?: string;
+}
+
+/** A client's last service to a place, as quick ordering receives it: its zone only. */
+export interface LastService {
+  _id: string;
+  nr?: number;
+  parameters: { driversArea?: DriversAreaEntry[] };
+}
+
+/** A driver of an area, as quick ordering receives it: the name only. */
+export interface AreaDriver {
+  profile: { name?: string };
+}
+
 // --- accounts and users ----------------------------------------------------------------------
 
 export interface RoleRecord {
@@ -288,6 +314,17 @@ export interface RemoteMethods {
   getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
   automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
   getDrivers: { args: []; answer: { name?: string }[] };
+  // quick ordering
+  getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
+  /** Staff: `userName` is the company of the client the order is for. */
+  getPriceFromNewFlashDirectAdmin: { args: [query: { distance: number; userName: string }]; answer: QuickPrice };
+  getDriversAreas: { args: []; answer: DriversAreaEntry[] };
+  getDriversAreasForAdmin: { args: [company: string]; answer: DriversAreaEntry[] };
+  /** The client's newest service whose collection is the named place, or null. */
+  getLastService: { args: [choice: { value: string }]; answer: LastService | null };
+  getLastServiceForAdmin: { args: [choice: { value: string; name: string }]; answer: LastService | null };
+  getDriversFromSameArea: { args: [driversArea: DriversAreaEntry[]]; answer: AreaDriver[] };
+  getDriversFromSameAreaAdmin: { args: [query: { userName: string; driversArea: DriversAreaEntry[] }]; answer: AreaDriver[] };
   // header
   closedMyStickMessage: { args: [messageId: string]; answer: void };
   insertReplyForNewLeadMessage: { args: [messageId: string]; answer: void };

@@ -48,6 +48,14 @@ export type StateKey =
   | 'clientKey'
   | 'clientPurchaseOrder'
   | 'usersClientNameInputByBO'
+  // quick: the direct-order forms' working records, place options and area look-ups
+  | 'newFlashDirect'
+  | 'newFlashDirectAdmin'
+  | 'addressPointsCombobox'
+  | 'addressPointsCombobox2'
+  | 'driversAreas'
+  | 'areaFornewFlashDirect'
+  | 'arrayDriversSameArea'
   // board (the finished list's filter is written by the sidebar's counters for its screen to come)
   | 'displayActiveServicesSessionVar'
   | 'displayFinishedServicesSessionVar'

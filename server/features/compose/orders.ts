@@ -12,6 +12,8 @@ import { requireOrdering, requireStaff } from '../../shared/guards';
 import { haversineKm } from '../../../src/core/geometry';
 import { ServiceSchema } from '../../../src/core/service';
 import { checkSimulation } from './pricing';
+import { checkedQuickOrder } from '../quick/price';
+import { QUICK_ORDER_MARKER } from '../../../src/core/quick-order';
 import { defineMethods } from '../../shared/methods';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
@@ -108,7 +110,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
         const issue = parsed.error.issues[0];
         throw new MethodError(400, 'Match failed', issue ? `${issue.path.join('.')}: ${issue.message}` : undefined);
       }
-      const doc = value as Record<string, unknown>;
+      let doc = value as Record<string, unknown>;
+      const quick = doc.keySimulation === QUICK_ORDER_MARKER;
       if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
       // A directed service reaches its driver by name, so the name must be one user's.
       const direct = (doc.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
@@ -118,11 +121,14 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       const claimed = (doc.usersClient as { id?: unknown }).id;
       const client = who.staff ? users.findOne({ _id: String(claimed) }) : who.user;
       if (!who.staff && claimed !== who.user._id) throw new MethodError(403, 'Not authorized');
+      if (doc.client != null && doc.client !== claimed) throw new MethodError(403, 'Not authorized');
       if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
-      // One priced simulation orders once: a resend gets the first order back.
-      const ordered = typeof doc.keySimulation === 'string' ? services.findOne({ keySimulation: doc.keySimulation, client: client._id }) : undefined;
+      // One priced simulation orders once: a resend gets the first order back. Quick orders
+      // share one marker and are priced by their distance instead.
+      const ordered = !quick && typeof doc.keySimulation === 'string' ? services.findOne({ keySimulation: doc.keySimulation, client: client._id }) : undefined;
       if (ordered) return ordered._id;
-      if (!who.staff) checkPrices(doc, who.user._id);
+      if (quick) doc = checkedQuickOrder(doc, who.staff);
+      else if (!who.staff) checkPrices(doc, who.user._id);
 
       const profile = client.profile ?? {};
       const own = who.user.profile ?? {};
@@ -143,7 +149,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       const stored: Omit<Doc, '_id'> = {
         ...rest,
         // Where the order is and how far it is published: the drivers' reach rules read these.
-        parameters: { ...parameters, driversArea: driversAreaOf(points), currentExtension: extension, flashDirect: false },
+        parameters: { ...parameters, driversArea: driversAreaOf(points), currentExtension: extension, flashDirect: quick },
         usersClient,
         points: withArrivalTimes(points, parameters.dataHour),
         nr: nextNr(),

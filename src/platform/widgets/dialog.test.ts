@@ -86,3 +86,16 @@ describe('message dialog', () => {
     expect(el().open).toBe(false);
   });
 });
+
+describe('message without a button', () => {
+  it('shows no button and closes by itself', async () => {
+    const closed = vi.fn();
+    void messageDialog({ title: 'Bom trabalho !', text: 'O seu serviço foi lançado com sucesso !', type: 'success', confirmText: '', autoCloseMs: 2000 }).then(closed);
+    await nextTick();
+    expect(el().querySelectorAll('button')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(closed).toHaveBeenCalled();
+    await nextTick();
+    expect(el().open).toBe(false);
+  });
+});

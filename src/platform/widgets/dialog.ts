@@ -21,6 +21,7 @@ export interface MessageOptions {
   title: string;
   text?: string;
   type?: DialogType;
+  /** Empty text: no button (a message that closes by itself). */
   confirmText?: string;
   confirmStyle?: ButtonStyle;
   autoCloseMs?: number;
