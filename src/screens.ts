@@ -4,6 +4,7 @@ import { screens as compose } from './compose/screens';
 import { screens as execution } from './execution';
 import { screens as dashboard } from './dashboard';
 import { screens as settings } from './settings';
+import { screens as finances } from './finances';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
 import { screens as users } from './users';
@@ -11,4 +12,4 @@ import { screens as quick } from './quick';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances }, Loading);

@@ -28,6 +28,8 @@ import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
+import { installFinances } from './finances/finances';
+import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -70,6 +72,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installExecution(live);
   installRecords(live);
   installTotals(live);
+  installFinances(live);
   installEmailReading(live);
   return { masterKey: installTransfer(live, opts.transfer) };
 }
@@ -87,6 +90,8 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);
+  // After the sidebar's access switches, which it extends for the administrator.
+  seedFinances(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.
   await seedUsers(accounts, opts);
 }

@@ -7,6 +7,7 @@ import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
+import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -423,6 +424,19 @@ export interface RemoteMethods {
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
+  // company finances: master records (inserts answer the new id)
+  criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
+  editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };
+  onOffCarteiraAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesCarteirasDelete: { args: [id: string]; answer: true };
+  criarNovaCategoria: { args: [category: NewCategory]; answer: string };
+  editarCategoria: { args: [category: Edited<NewCategory>]; answer: true };
+  onOffCategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesCategoriasDelete: { args: [id: string]; answer: true };
+  criarNovaSubcategoria: { args: [subcategory: NewSubcategory]; answer: string };
+  editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
+  onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesSubcategoriasDelete: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
