@@ -151,6 +151,10 @@ beforeAll(async () => {
     [month('tot-driver', 'driver', D), ['driver']],
     [month('tot-driver-twin', 'driver', ids.driverTwin!), ['driverTwin']],
   ]);
+  // The company's books: the administrator's alone.
+  fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
+  fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
+  fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
   // A recommendation made for staff: its drivers and scores are staff's to read.
   fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
@@ -252,6 +256,10 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'changePriceRecord':
     case 'rebuildServiceRecord':
       return !ch.before && isStaff(caller);
+    case 'financesCarteiras':
+    case 'financesCategorias':
+    case 'financesSubcategorias':
+      return caller === 'admin';
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -377,6 +385,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
   helpMe: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // The invoice of a service the caller does not drive, and of its own that asks for none.
+  invoiceNumberValueEnteredByDriver: () => ['svc-b-group', 'svc-a-running'].map((id) => [{ invoiceNumber: 'F-1', invoiceValue: 5, id }]),
+  insertPrepaid: () => [['svc-b-group'], ['svc-a-running']],
+  // Guides of another group's stop (staff may), and of the driver's own finished service.
+  barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
+  barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
+  getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
   // A contact for the other client's service, and an e-mail read by every role.
   'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
   'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
@@ -392,6 +407,19 @@ const METHODS: Record<string, () => unknown[][]> = {
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
   updateSettingsCalculator: () => [[{ ...priceTable(), companyProvider: 'Estafetas do Norte' }]],
+  // The books: new records, then changes to the stored ones, then the deletes last.
+  criarNovaCarteira: () => [[{ nomeCarteira: 'Auditoria', saldoCarteira: 1, obsCarteira: '' }]],
+  criarNovaCategoria: () => [[{ tipoCategoria: 'entrada', nomeCategoria: 'Auditoria', obsCategoria: '' }]],
+  criarNovaSubcategoria: () => [[{ nomeCategoria: 'M-fin-category', nomeSubcategoria: 'Auditoria', obsSubcategoria: '' }]],
+  editarCarteira: () => [[{ id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 2, obsCarteira: 'x' }]],
+  editarCategoria: () => [[{ id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: 'x' }]],
+  editarSubcategoria: () => [[{ id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: 'x' }]],
+  onOffCarteiraAtiva: () => [[{ id: 'fin-wallet', ativa: false }]],
+  onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
+  onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
+  financesCarteirasDelete: () => [['fin-wallet']],
+  financesCategoriasDelete: () => [['fin-category']],
+  financesSubcategoriasDelete: () => [['fin-sub']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -409,6 +437,9 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   lotties: [[]],
   IncidencesType: [[]],
   controleInsertTotalsToUsers: [[]],
+  financesCarteiras: [[]],
+  financesCategorias: [[]],
+  financesSubcategorias: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -4,6 +4,7 @@ import { screens as compose } from './compose/screens';
 import { screens as execution } from './execution';
 import { screens as dashboard } from './dashboard';
 import { screens as settings } from './settings';
+import { screens as finances } from './finances';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
 import { screens as users } from './users';
@@ -12,4 +13,4 @@ import { screens as history } from './history';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...history }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances, ...history }, Loading);

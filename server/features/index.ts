@@ -10,6 +10,7 @@ import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
+import { installRecords } from './execution/records';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import type { MasterKeyInfo } from './transfer/master-key';
@@ -27,6 +28,8 @@ import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
+import { installFinances } from './finances/finances';
+import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
@@ -69,7 +72,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDetail(live);
   installExecution(live);
   installFavorites(live, accounts.users);
+  installRecords(live);
   installTotals(live);
+  installFinances(live);
   installEmailReading(live);
   return { masterKey: installTransfer(live, opts.transfer) };
 }
@@ -87,6 +92,8 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);
+  // After the sidebar's access switches, which it extends for the administrator.
+  seedFinances(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.
   await seedUsers(accounts, opts);
 }

@@ -7,6 +7,7 @@ import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
+import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -261,6 +262,32 @@ export interface FinishPayload extends StopRequest {
   addressLocal: string;
   notHaveNameOrCompany: string;
 }
+/** One guide entry as the driver corrects it; the server replaces the entry with that `id`. */
+export interface GuideEdit {
+  pointId: number;
+  id: number;
+  barCode: string;
+  local: string;
+  /** "1" to "20". */
+  nVol: string;
+  name: string;
+}
+
+export interface GuideEditRequest extends StopRequest {
+  barCodes: GuideEdit;
+}
+
+export interface GuideResetRequest extends StopRequest {
+  id: number;
+}
+
+/** The invoice the driver records for a service (`id` is the service's `_id`). */
+export interface DriverInvoice {
+  invoiceNumber: string;
+  invoiceValue: number;
+  id: string;
+}
+
 /** One suggestion read from an order e-mail. */
 export interface EmailSuggestion {
   tipo?: string;
@@ -357,6 +384,12 @@ export interface RemoteMethods {
   countWaitTime: { args: [request: WaitTimeRequest]; answer: string };
   /** The stop's help flag after the toggle. */
   helpMe: { args: [request: StopRequest]; answer: boolean };
+  barCodeEdit: { args: [request: GuideEditRequest]; answer: true };
+  barCodeReset: { args: [request: GuideResetRequest]; answer: true };
+  /** The stop's signature as a data URL, or "" when it has none. */
+  getSigImage: { args: [request: StopRequest]; answer: string };
+  invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
+  insertPrepaid: { args: [serviceId: string]; answer: true };
   // service detail: reading an order e-mail
   'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
   'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
@@ -394,6 +427,19 @@ export interface RemoteMethods {
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
+  // company finances: master records (inserts answer the new id)
+  criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
+  editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };
+  onOffCarteiraAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesCarteirasDelete: { args: [id: string]; answer: true };
+  criarNovaCategoria: { args: [category: NewCategory]; answer: string };
+  editarCategoria: { args: [category: Edited<NewCategory>]; answer: true };
+  onOffCategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesCategoriasDelete: { args: [id: string]; answer: true };
+  criarNovaSubcategoria: { args: [subcategory: NewSubcategory]; answer: string };
+  editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
+  onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
+  financesSubcategoriasDelete: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

@@ -64,6 +64,9 @@ export type StateKey =
   | 'highlightServiceId'
   | 'lastClickedServiceId'
   | 'serviceSelected'
+  // execution: the stop a capture screen works on
+  | 'pointForSigPad'
+  | 'pointForBarCode'
   | 'arrayForControlBidAll'
   | 'countPublishServices'
   | 'lastPublished'

@@ -13,6 +13,7 @@ import type { AlertOptions } from '../platform/widgets';
 import type { ExecutionService } from './cards';
 import { finishPayload, type CardInput } from './finish';
 import { passesFirstStop } from './first-stop';
+import { isImageDataUrl } from '../core/images';
 
 export const TEXTS = {
   finishFailed: 'Erro! Ocorreu um problema!',
@@ -28,7 +29,16 @@ export interface ExecutionEnv {
   location(): UserLocation | undefined;
   maps(): Promise<Pick<MapsApi, 'geocode' | 'reverseGeocode' | 'openInMapApp'>>;
   state: Pick<StateStore, 'set'>;
+  navigate(path: string): void;
 }
+
+/** The capture screens a card hands its stop to, and the state key each reads the stop from. */
+export const CAPTURES = {
+  sigPad: { path: '/sigPad', key: 'pointForSigPad' },
+  barcodeReader: { path: '/barcodeReader', key: 'pointForBarCode' },
+  insertGuide: { path: '/insertGuide', key: 'pointForBarCode' },
+} as const;
+export type Capture = keyof typeof CAPTURES;
 
 export type StopButton = 'finish' | 'in' | 'out' | 'help';
 
@@ -42,6 +52,10 @@ export interface ExecutionActions {
   /** True when the help flag was toggled. */
   help(pointId: number): Promise<boolean>;
   go(pointId: number): Promise<void>;
+  /** Hands the stop as drawn, and the card's notes, to a capture screen. */
+  capture(to: Capture, stop: StopPoint, obs: string): void;
+  /** The stop's signature as an image source; undefined when there is none to show. */
+  signature(pointId: number): Promise<string | undefined>;
 }
 
 const key = (pointId: number, button: StopButton) => `${pointId}:${button}`;
@@ -143,6 +157,32 @@ export function createExecutionActions(env: ExecutionEnv): ExecutionActions {
       if (!stop.addressLocal) return;
       const answer = await api.geocode(stop.addressLocal);
       if (answer.status === 'OK' && answer.results.length > 0) api.openInMapApp(answer.results[0].position);
+    },
+
+    capture: (to, stop, obs) => {
+      const service = ruled(stop.id);
+      if (!service) return;
+      const { path, key: stateKey } = CAPTURES[to];
+      env.state.set(stateKey, stop);
+      // The notes travel with the working copy; they reach the server with the stop's finish.
+      const points = [...(service.points ?? [])];
+      const at = points[stop.id - 1] as StopPoint | undefined;
+      if (at) points[stop.id - 1] = { ...at, driverInput: { ...(at.driverInput ?? {}), obs } } as StopPoint;
+      env.state.set('serviceSelected', { ...service, points });
+      env.navigate(path);
+    },
+
+    signature: async (pointId) => {
+      const service = env.service();
+      if (!service) return undefined;
+      let answer: unknown;
+      try {
+        answer = await env.call('getSigImage', { serviceId: service._id, pointId });
+      } catch (error) {
+        failed(error);
+        return undefined;
+      }
+      return isImageDataUrl(answer) ? answer : undefined;
     },
   };
 }

@@ -3,16 +3,19 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { state } from '../core/state';
+import { answerDialog, dialog } from '../platform/widgets/dialog';
 
-const { incidences, calls, alerts, subscribed } = await vi.hoisted(async () => {
+const { incidences, calls, alerts, subscribed, pushed } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../sidebar/__testing__/testing');
   return {
     incidences: new MemoryCollection('incidencesType'),
     calls: [] as { name: string; args: unknown[]; answer: (v: unknown) => void; fail: (e: unknown) => void }[],
     alerts: [] as [string, { type: string }][],
     subscribed: [] as string[],
+    pushed: [] as string[],
   };
 });
+vi.mock('vue-router', async (orig) => ({ ...(await orig<object>()), useRouter: () => ({ push: (path: string) => void pushed.push(path) }) }));
 vi.mock('../core/collections', async (orig) => ({ ...(await orig<object>()), IncidencesType: incidences }));
 vi.mock('../core/session', async (orig) => ({ ...(await orig<object>()), subscribe: (name: string) => (subscribed.push(name), { stop: () => undefined }) }));
 vi.mock('../core/call', () => ({
@@ -41,6 +44,7 @@ beforeEach(() => {
   calls.length = 0;
   alerts.length = 0;
   subscribed.length = 0;
+  pushed.length = 0;
   setCurrentUserSource(() => DRIVER);
   incidences.put({ _id: 'i1', type: 'Atraso na recolha', category: 'transporte' });
   incidences.put({ _id: 'i2', type: 'Material danificado', category: 'material' });
@@ -179,5 +183,112 @@ describe('the driver cards', () => {
     const w = await mountCards({ ...SERVICE, points });
     expect(card(w, 5).find('#nameOrCompanyInputByDriver').classes()).toContain('blink');
     expect(card(w, 4).find('#nameOrCompanyInputByDriver').exists()).toBe(false);
+  });
+});
+
+describe('invoice, guides, signature and capture', () => {
+  const guides = [
+    { pointId: 4, id: 1, barCode: 'G-1', local: 'Bloco', nVol: '2', name: 'Ana', statusPhoto: true, photo: 'data:image/jpeg;base64,AA' },
+    { pointId: 4, id: 2, barCode: 'G-2', local: 'Armazém', nVol: '1', name: 'Rui' },
+  ];
+
+  it('the hand-over from stop 5 copies that card\'s notes and the stop, then opens the capture route', async () => {
+    const w = await mountCards();
+    await card(w, 4).find('#obs').setValue('notas do 4');
+    await card(w, 5).find('#obs').setValue('notas do 5');
+    await card(w, 5).find('.openSigPad').trigger('click');
+    expect(state.get('pointForSigPad')).toEqual(SERVICE.points[4]);
+    const copy = state.get<typeof SERVICE>('serviceSelected')!;
+    expect((copy.points[4] as { driverInput: { obs?: string } }).driverInput.obs).toBe('notas do 5');
+    expect((copy.points[3] as { driverInput: { obs?: string } }).driverInput.obs).toBeUndefined();
+    await card(w, 5).find('.openBarCode').trigger('click');
+    await card(w, 5).find('.openGuidesCode').trigger('click');
+    expect(state.get('pointForBarCode')).toMatchObject({ id: 5 });
+    expect(pushed).toEqual(['/sigPad', '/barcodeReader', '/insertGuide']);
+  });
+
+  it('the hand-over waits for the first stop', async () => {
+    const points = SERVICE.points.map((p) => ((p as { id?: number }).id === 2 ? stop(2, 'pending') : p));
+    const w = await mountCards({ ...SERVICE, points });
+    await card(w, 4).find('.openBarCode').trigger('click');
+    expect(alerts).toEqual([['Execute o primeiro ponto !', { type: 'danger' }]]);
+    expect([pushed, state.has('pointForBarCode')]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:alert(1)', undefined],
+    ['http://example.com/sig.png', undefined],
+  ])('SIG VERIFY opens the panel and shows %s only as an inline picture', async (answer, src) => {
+    const w = await mountCards();
+    await card(w, 3).find('.openSig').trigger('click');
+    expect(last()).toMatchObject({ name: 'getSigImage', args: [{ serviceId: 'svc', pointId: 3 }] });
+    // Another panel opens before the first answer comes.
+    await card(w, 2).find('.openSig').trigger('click');
+    calls.at(-2)!.answer(answer);
+    await flushPromises();
+    expect(card(w, 3).find('#collapseOne3').isVisible()).toBe(true);
+    expect(card(w, 3).find('#img3').attributes('src')).toBe(src);
+    expect(card(w, 2).find('#img2').attributes('src')).toBeUndefined();
+  });
+
+  it('a guide panel opens filled from its entry and saves the whole entry with the stop id of its button', async () => {
+    const points = replaced(stop(4, 'pending', { driverInput: { barCodes: guides } }));
+    const w = await mountCards({ ...SERVICE, points });
+    const entry = card(w, 4).find('[data-guide-id="1"]');
+    await entry.find('.editGuide').trigger('click');
+    expect(entry.find('.point_4_1').exists()).toBe(true);
+    expect(entry.find<HTMLInputElement>('#newGuide_4_1').element.value).toBe('G-1');
+    expect(entry.find<HTMLSelectElement>('#local_4_1').element.value).toBe('Bloco');
+    await entry.find('#name_4_1').setValue('Ana Sousa');
+    await entry.find('#nVol_4_1').setValue('12');
+    expect(entry.find('#id_4_1').text()).toBe('Save');
+    await entry.find('#id_4_1').trigger('click');
+    expect(last()).toMatchObject({
+      name: 'barCodeEdit',
+      args: [{ serviceId: 'svc', pointId: 4, barCodes: { pointId: 4, id: 1, barCode: 'G-1', local: 'Bloco', nVol: '12', name: 'Ana Sousa' } }],
+    });
+    expect(entry.find('#id_4_1').attributes('disabled')).toBeDefined();
+    last().answer(true);
+    await flushPromises();
+    expect(entry.find('.point_4_1').exists()).toBe(false);
+    expect(alerts).toEqual([['Códigos de barra salvos com sucesso', { type: 'success' }]]);
+  });
+
+  it('the bin deletes at once; an error shows its text', async () => {
+    const points = replaced(stop(4, 'pending', { driverInput: { barCodes: guides } }));
+    const w = await mountCards({ ...SERVICE, points });
+    await card(w, 4).find('[data-guide-id="2"] .resetGuide').trigger('click');
+    expect(last()).toMatchObject({ name: 'barCodeReset', args: [{ serviceId: 'svc', pointId: 4, id: 2 }] });
+    last().fail({ error: 403, reason: 'Não.' });
+    await flushPromises();
+    expect(alerts).toEqual([['Ocorreu um problema, desculpe !<br>Não.', { type: 'danger' }]]);
+  });
+
+  it('a stop without guides has no guides card but keeps its "Guias" button', async () => {
+    const w = await mountCards();
+    expect(card(w, 4).find('.guides-card').exists()).toBe(false);
+    expect(card(w, 4).find('.openGuidesCode').exists()).toBe(true);
+  });
+
+  it('the invoice form sends "12,5" as 12.5 once confirmed; the summary shows what was recorded', async () => {
+    const w = await mountCards({ ...SERVICE, invoiceNumberValueEnteredByDriver: true });
+    await w.find('#invoiceNumber').setValue('FT 9');
+    await w.find('#invoiceValue').setValue('12,5');
+    await w.find('#invoiceInput').trigger('click');
+    expect(dialog.value?.lines.join(' ')).toContain('Valor da fatura: 12.5.');
+    expect(w.find('#invoiceInput').attributes('disabled')).toBeDefined();
+    answerDialog(true);
+    await flushPromises();
+    expect(last()).toMatchObject({ name: 'invoiceNumberValueEnteredByDriver', args: [{ invoiceNumber: 'FT 9', invoiceValue: 12.5, id: 'svc' }] });
+    last().answer(true);
+    await flushPromises();
+    expect(dialog.value?.title).toBe('Optimo !');
+    answerDialog(true);
+    state.set('serviceSelected', { ...SERVICE, invoiceNumberValueEnteredByDriver: true, driverInputInvoiceNumberValue: { invoiceNumber: 'FT 9', invoiceValue: 12.5, prepaid: false } });
+    await flushPromises();
+    expect(w.find('#invoiceInput').exists()).toBe(false);
+    expect(w.find('.invoice-summary').text()).toContain('Entrada  de dados de fatura pelo Driver');
+    expect(w.find('.invoice-value').text()).toBe('12.5');
   });
 });

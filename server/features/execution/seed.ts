@@ -6,11 +6,14 @@ import type { Doc, Store } from '../../live/store';
 import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
 import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
+import { DEMO_SIGNATURE, SIGNATURES, type SignatureDoc } from '../note/signatures';
 
 const BASE = 'Rua Augusta 100, 1100-053 Lisboa';
 const BASE_AT = { lat: 38.7097, lng: -9.1365 };
 
 export const EXECUTION_DEMO = { threeStops: 1012, noAddress: 1013, forced: 1014 } as const;
+/** A running service asking for the invoice, with guides and a signed collection. */
+export const RECORDS_DEMO = 1015;
 
 export interface DemoStop {
   kind: 'collection' | 'delivery';
@@ -80,4 +83,29 @@ export function seedExecutionDemo(store: Store, accounts: Accounts): void {
     if (services.findOne({ nr })) continue;
     services.insert(demoService(nr, client, { status: 'pending', driver: assignedDriver(driver), points: executionPoints(stops), price: 13, driverPrice: 8, ...extra }));
   }
+  seedInvoiceAndGuides(store, client, driver);
+}
+
+const guide = (pointId: number, id: number, barCode: string, local: string, nVol: string, name: string) => ({ pointId, id, barCode, local, nVol, name, statusPhoto: false, photo: '' });
+
+/** A running service that asks for the driver's invoice: its collection done and signed, with a guide; the drop holding two guides. */
+function seedInvoiceAndGuides(store: Store, client: Parameters<typeof demoService>[1], driver: Parameters<typeof assignedDriver>[0]): void {
+  const services = store.collection<Doc>('services');
+  if (services.findOne({ nr: RECORDS_DEMO })) return;
+  const points = executionPoints([ALFAMA, ESTRELA]);
+  const at = new Date(Date.now() - 15 * 60_000);
+  const [collection, drop] = [points[1] as Record<string, unknown>, points[2] as Record<string, unknown>];
+  collection.status = 'executed';
+  Object.assign(collection.driverInput as object, {
+    timeStamp: at, arrival: new Date(at.getTime() - 5 * 60_000), leaving: at, arrivalValid: true, leavingValid: true, WTCount: 5, AD: 12,
+    incidence: 'Ok', obs: 'Recolhido ao balcão', sig: true, barCodes: [guide(2, 1, 'GT-2024-0117', 'Armazém', '2', 'Rita')],
+  });
+  Object.assign(drop.driverInput as object, {
+    barCodes: [guide(3, 1, 'GT-2024-0118', 'Recepção', '1', 'Ana Farmácia'), guide(3, 2, 'GT-2024-0119', 'Bloco', '3', 'Dr. Sousa')],
+  });
+  const service = demoService(RECORDS_DEMO, client, {
+    status: 'running', driver: assignedDriver(driver), points, price: 13, driverPrice: 8, invoiceNumberValueEnteredByDriver: true,
+  });
+  services.insert(service);
+  store.collection<SignatureDoc>(SIGNATURES).insert({ serviceId: service._id, pointId: 2, img: DEMO_SIGNATURE, at } as SignatureDoc);
 }

@@ -48,7 +48,7 @@ export function installSignatures(live: LiveServer, users: Users = usersOf(live)
   });
 }
 
-const DEMO_SIGNATURE = `data:image/png;base64,${readFileSync(new URL('./demo-signature.png', import.meta.url)).toString('base64')}`;
+export const DEMO_SIGNATURE = `data:image/png;base64,${readFileSync(new URL('./demo-signature.png', import.meta.url)).toString('base64')}`;
 
 /** Demo signatures: the running demo service's collection, done and signed, and the executed one's stops. */
 export function seedSignatures(store: Store): void {

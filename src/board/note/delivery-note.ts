@@ -1,5 +1,6 @@
 // The delivery note of a service as a PDF document definition: pure, so every detail screen
 // that prints one (active, finished, archived) builds the same document from the same inputs.
+import { isImageDataUrl } from '../../core/images';
 import dayjs from 'dayjs';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
@@ -44,8 +45,7 @@ const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // Only embedded pictures are drawn: printing fetches nothing.
-const IMAGE_DATA_URL = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
-export const isImageDataUrl = (v: unknown): v is string => typeof v === 'string' && IMAGE_DATA_URL.test(v);
+export { isImageDataUrl };
 
 const SERVICE_STATUS: Readonly<Record<string, string>> = { executed: 'Executado', cancel: 'Cancelado', invalid: 'Inválido' };
 export const serviceStatusText = (status: unknown): string =>

@@ -1,6 +1,7 @@
 // Names shortened, masked or reduced to initials, and the two point-list conditions.
 // Lengths count 16-bit units, as the page does.
 import { currentUser } from '../current-user';
+import { isImageDataUrl } from '../images';
 import { isEmpty, isPresent } from './values';
 
 /** Cuts at 30 characters, whatever the name says. */
@@ -45,11 +46,8 @@ export const transformCompanyName = (name: unknown): unknown => (name === null |
 export const transformClientName = (name: unknown): unknown => (name === null || name === '' ? 'n.d' : name);
 
 const DEFAULT_AVATAR = 'img/user/04.svg';
-// Stored pictures go straight into an image source: only inline PNG and JPEG data pass.
-const SAFE_IMAGE = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
 
-export const imageND = (picture: unknown): string =>
-  typeof picture === 'string' && SAFE_IMAGE.test(picture) ? picture : DEFAULT_AVATAR;
+export const imageND = (picture: unknown): string => (isImageDataUrl(picture) ? picture : DEFAULT_AVATAR);
 
 /** The signed-in user's picture; kept for older screens. */
 export const getImageUser = (): string => imageND(currentUser()?.profile?.base64image);

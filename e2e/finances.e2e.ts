@@ -1,0 +1,119 @@
+// The company books from the sidebar's "Finanças": the administrator walks the finance menu,
+// makes a wallet with a decimal comma, switches it off, edits its balance, and deletes one
+// category after confirming while a declined one stays.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn, tap } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+});
+afterAll(() => s.close());
+
+const wallet = (name: string) => s.store.collection<Doc>('financesCarteiras').findOne({ nomeCarteira: name });
+const category = (name: string) => s.store.collection<Doc>('financesCategorias').findOne({ nomeCategoria: name });
+const card = (page: Page, text: string) => page.locator('.finances-card', { hasText: text });
+const topAlert = (page: Page) => page.locator('#zq-alerts-top .zq-alert');
+const markedEntry = (page: Page) => page.locator('.menuFinances a.text-success').allTextContents();
+/** A click, then the diagnostic overlay that quick series of clicks open is put away. */
+async function press(page: Page, target: Locator): Promise<void> {
+  await target.click();
+  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
+/** With FINANCE_SHOTS set, a full-page picture once the page has settled (for looking at, not for asserting). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.FINANCE_SHOTS) return;
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${process.env.FINANCE_SHOTS}/${name}.png`, fullPage: true });
+}
+
+async function openAsAdmin(width: number): Promise<Page> {
+  const page = await browser.page({ viewport: { width, height: 900 } });
+  await signIn(page, 'admin@demo.test', s.url);
+  await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
+  return page;
+}
+
+describe('company finances', () => {
+  it('the administrator walks the menu and keeps a wallet', async () => {
+    const page = await openAsAdmin(1366);
+    await press(page, page.locator('.sidebar-nav a[href="/companyFinances"]'));
+    await page.locator('.companyFinances h3', { hasText: 'Finanças da empresa' }).waitFor({ timeout: 15_000 });
+    expect(await page.locator('.companyFinances .finances-link-row a').count()).toBe(11);
+    await shot(page, 'landing-1366');
+    await press(page, page.locator('.companyFinances a[href="/carteiras"]'));
+    await card(page, 'Conta Principal').waitFor({ timeout: 15_000 });
+    expect(await markedEntry(page)).toEqual(['Carteiras']);
+    await expect.poll(() => card(page, 'Caixa').locator('.finances-balance').getAttribute('class')).toContain('text-danger');
+    await shot(page, 'carteiras-1366');
+
+    for (const [label, path] of [['Categorias', '/categorias'], ['Subcategorias', '/subcategorias'], ['Planeamento', '/planeamento'], ['Definições', '/definicoes']]) {
+      // Quick taps in a row open the diagnostic overlay, which tap puts away.
+      await tap(page, `.menuFinances a[href="${path}"]`);
+      await page.waitForURL((u) => u.pathname === path);
+      await expect.poll(() => markedEntry(page)).toEqual([label]);
+    }
+    expect(await page.locator('.definicoes td').textContent()).toBe('Conteudo');
+    await tap(page, '.menuFinances a[href="/carteiras"]');
+
+    // A new wallet with a decimal comma.
+    await press(page, page.locator('.finances-new'));
+    await page.locator('#nomeCarteira').fill('Carteira E2E');
+    await page.locator('#saldoCarteira').fill('1250,5');
+    await shot(page, 'novaCarteira-1366');
+    expect(await markedEntry(page)).toEqual([]);
+    await press(page, page.locator('.finances-buttons .btn-success'));
+    await expect.poll(() => topAlert(page).textContent()).toContain('Nova Carteira criada com sucesso!');
+    await page.waitForURL((u) => u.pathname === '/carteiras');
+    await expect.poll(() => card(page, 'Carteira E2E').locator('.finances-balance').textContent()).toBe('€ 1250.5');
+    expect(wallet('Carteira E2E')).toMatchObject({ saldoCarteira: 1250.5, ativa: true });
+
+    // Off, then a new balance.
+    await press(page, card(page, 'Carteira E2E').locator('.switch'));
+    await expect.poll(() => wallet('Carteira E2E')?.ativa).toBe(false);
+    await expect.poll(() => card(page, 'Carteira E2E').locator('.finances-switch').isChecked()).toBe(false);
+    await press(page, card(page, 'Carteira E2E').locator('.finances-edit'));
+    await page.waitForURL(/\/editarCarteira\//);
+    await expect.poll(() => page.locator('#saldoCarteira').inputValue(), { timeout: 15_000 }).toBe('1250.5');
+    await page.locator('#saldoCarteira').fill('-3,5');
+    await press(page, page.locator('.finances-buttons .btn-success'));
+    await expect.poll(() => topAlert(page).textContent()).toContain('Carteira editada com sucesso!');
+    await expect.poll(() => card(page, 'Carteira E2E').locator('.finances-balance').textContent()).toBe('€ -3.5');
+    expect(wallet('Carteira E2E')).toMatchObject({ saldoCarteira: -3.5, ativa: false, nomeCarteira: 'Carteira E2E' });
+  });
+
+  it('the administrator deletes a category after confirming, and one declined stays', async () => {
+    const page = await openAsAdmin(390);
+    await page.goto(`${s.url}categorias`);
+    await card(page, 'Portagens').waitFor({ timeout: 15_000 });
+    await shot(page, 'categorias-390');
+    await press(page, card(page, 'Portagens').locator('.finances-delete'));
+    await page.locator('#zq-dialog', { hasText: 'Atenção! Tem a certeza que quer excluir esta categoria?' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm', { hasText: 'Sim, excluir !' }));
+    await card(page, 'Portagens').waitFor({ state: 'detached' });
+    expect(category('Portagens')).toBeUndefined();
+
+    await press(page, card(page, 'Comissões').locator('.finances-delete'));
+    await press(page, page.locator('#zq-dialog .zq-dialog-cancel', { hasText: 'Não, cancelar por favor !' }));
+    await page.locator('#zq-dialog', { hasText: 'O seu pedido não foi executado :)' }).waitFor();
+    expect(category('Comissões')).toBeDefined();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm'));
+    await press(page, page.locator('.finances-new'));
+    await page.locator('input[name="i-radio"][value="entrada"]').waitFor();
+    await shot(page, 'novaCategoria-390');
+    await page.goto(`${s.url}editarSubcategoria/${s.store.collection<Doc>('financesSubcategorias').findOne({ nomeCategoria: 'Publicidade' })!._id}`);
+    await page.locator('#categoria').waitFor({ timeout: 15_000 });
+    expect(await page.locator('#categoria').inputValue()).toBe('Publicidade');
+    await shot(page, 'editarSubcategoria-390');
+    await page.goto(`${s.url}subcategorias`);
+    await card(page, 'Redes sociais').waitFor({ timeout: 15_000 });
+    await shot(page, 'subcategorias-390');
+    expect(await card(page, 'Comissões').count()).toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../app';
+import type { Doc } from '../../live/store';
+import { TestClient } from '../../live/test-client';
+import { demoService } from '../sidebar/sidebar-seed';
+import { assignedDriver } from '../dispatch/status';
+import { SIGNATURES } from '../note/signatures';
+import { EXECUTION_TEXTS } from './execution';
+import { ARCHIVE, RECORD_TEXTS } from './records';
+import { executionPoints, seedExecutionDemo, RECORDS_DEMO, type DemoStop } from './seed';
+
+let s: StandIn;
+const PASSWORD = 'demo-pass-records';
+const DRIVER = 'driver@demo.test';
+const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
+const services = () => s.store.collection<Doc>('services');
+const get = (id: string) => services().findOne({ _id: id })!;
+type Stop = { driverInput: { barCodes?: Record<string, unknown>[] } };
+const guidesOf = (doc: Doc, pointId: number) => (doc.points as Stop[])[pointId - 1]!.driverInput.barCodes;
+const clients = new Map<string, TestClient>();
+async function call(email: string, method: string, ...params: unknown[]) {
+  let c = clients.get(email);
+  if (!c) clients.set(email, (c = (await TestClient.signedIn(s.url, email, PASSWORD)).c));
+  return c.call(method, ...params);
+}
+
+const A: DemoStop = { kind: 'collection', companyName: 'Pastelaria Alfama', addressLocal: 'Rua dos Remédios 12', at: { lat: 38.7121, lng: -9.1292 } };
+const B: DemoStop = { kind: 'delivery', companyName: 'Farmácia Estrela', addressLocal: 'Calçada da Estrela 45', at: { lat: 38.7127, lng: -9.1547 } };
+const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
+const withGuides = () => {
+  const points = executionPoints([A, B]);
+  (points[2] as { driverInput: Record<string, unknown> }).driverInput.barCodes = [
+    { pointId: 3, id: 1, barCode: 'G-1', local: 'Bloco', nVol: '2', name: 'Ana', statusPhoto: true, photo: PHOTO },
+    { pointId: 3, id: 2, barCode: 'G-2', local: 'Armazém', nVol: '1', name: 'Rui', statusPhoto: false, photo: '' },
+  ];
+  return points;
+};
+
+let nr = 7500;
+function held(extra: Record<string, unknown> = {}): string {
+  return services().insert(
+    demoService(++nr, userOf('client@demo.test'), { _id: `rec-${nr}`, status: 'running', driver: assignedDriver(userOf(DRIVER)), points: withGuides(), ...extra }),
+  );
+}
+const invoice = (id: string, invoiceValue: unknown = 12.5) => ({ invoiceNumber: 'FT 2027/17', invoiceValue, id });
+const edit = (serviceId: string, fields: Record<string, unknown> = {}) => ({
+  serviceId, pointId: 3, barCodes: { pointId: 3, id: 1, barCode: 'G-1', local: 'Recepção', nVol: '4', name: 'Ana Sousa', ...fields },
+});
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { dispatch: { minuteMs: 3_600_000 } } });
+});
+afterAll(async () => {
+  for (const c of clients.values()) c.close();
+  await s.close();
+});
+
+describe('the driver invoice', () => {
+  it('stores the invoice once, as sent, for the assigned driver', async () => {
+    const id = held({ invoiceNumberValueEnteredByDriver: true });
+    expect(await call(DRIVER, 'invoiceNumberValueEnteredByDriver', invoice(id))).toMatchObject({ result: true });
+    expect(get(id).driverInputInvoiceNumberValue).toEqual({ invoiceNumber: 'FT 2027/17', invoiceValue: 12.5, prepaid: false });
+    expect((await call(DRIVER, 'invoiceNumberValueEnteredByDriver', invoice(id, 99))).error).toMatchObject({ reason: RECORD_TEXTS.invoiceDone });
+    expect((await call(DRIVER, 'insertPrepaid', id)).error).toMatchObject({ reason: RECORD_TEXTS.invoiceDone });
+    expect(get(id).driverInputInvoiceNumberValue).toMatchObject({ invoiceValue: 12.5 });
+  });
+
+  it('records a prepaid service as "nd", 0', async () => {
+    const id = held({ invoiceNumberValueEnteredByDriver: true, status: 'pending' });
+    expect(await call(DRIVER, 'insertPrepaid', id)).toMatchObject({ result: true });
+    expect(get(id).driverInputInvoiceNumberValue).toEqual({ invoiceNumber: 'nd', invoiceValue: 0, prepaid: true });
+  });
+
+  it.each<[string, Record<string, unknown>, unknown, string, string?]>([
+    ['another driver', { invoiceNumberValueEnteredByDriver: true }, 12.5, EXECUTION_TEXTS.notYours, 'driver2@demo.test'],
+    ['staff', { invoiceNumberValueEnteredByDriver: true }, 12.5, EXECUTION_TEXTS.notYours, 'operator@demo.test'],
+    ['a service that asks for none', {}, 12.5, RECORD_TEXTS.noInvoice],
+    ['an executed service', { invoiceNumberValueEnteredByDriver: true, status: 'executed' }, 12.5, EXECUTION_TEXTS.notUnderWay],
+    ['a value of 0', { invoiceNumberValueEnteredByDriver: true }, 0, RECORD_TEXTS.badInvoice],
+    ['a negative value', { invoiceNumberValueEnteredByDriver: true }, -3, RECORD_TEXTS.badInvoice],
+    ['a value as text', { invoiceNumberValueEnteredByDriver: true }, '12,5', RECORD_TEXTS.badInvoice],
+    ['no value', { invoiceNumberValueEnteredByDriver: true }, null, RECORD_TEXTS.badInvoice],
+  ])('refuses %s and stores nothing', async (_, extra, value, reason, who = DRIVER) => {
+    const id = held(extra);
+    expect((await call(who, 'invoiceNumberValueEnteredByDriver', invoice(id, value))).error).toMatchObject({ reason });
+    expect(get(id).driverInputInvoiceNumberValue).toBeUndefined();
+  });
+
+  it('refuses another driver a prepaid mark', async () => {
+    const id = held({ invoiceNumberValueEnteredByDriver: true });
+    expect((await call('driver2@demo.test', 'insertPrepaid', id)).error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
+    expect(get(id).driverInputInvoiceNumberValue).toBeUndefined();
+  });
+});
+
+describe('guide corrections', () => {
+  it('replaces the typed fields of that entry and keeps its photo', async () => {
+    const id = held();
+    expect(await call(DRIVER, 'barCodeEdit', edit(id))).toMatchObject({ result: true });
+    expect(guidesOf(get(id), 3)).toEqual([
+      { pointId: 3, id: 1, barCode: 'G-1', local: 'Recepção', nVol: '4', name: 'Ana Sousa', statusPhoto: true, photo: PHOTO },
+      { pointId: 3, id: 2, barCode: 'G-2', local: 'Armazém', nVol: '1', name: 'Rui', statusPhoto: false, photo: '' },
+    ]);
+    expect(await call(DRIVER, 'barCodeReset', { serviceId: id, pointId: 3, id: 1 })).toMatchObject({ result: true });
+    expect(guidesOf(get(id), 3)!.map((g) => g.id)).toEqual([2]);
+  });
+
+  it('lets staff correct and remove guides of archived records', async () => {
+    const archive = s.store.collection<Doc>(ARCHIVE);
+    const id = archive.insert({ _id: `arch-${++nr}`, nr, status: 'executed', points: withGuides() });
+    expect(await call('operator@demo.test', 'barCodeEdit', edit(id, { name: 'Corrigido' }))).toMatchObject({ result: true });
+    expect(await call('operator@demo.test', 'barCodeReset', { serviceId: id, pointId: 3, id: 2 })).toMatchObject({ result: true });
+    expect(guidesOf(archive.findOne({ _id: id })!, 3)).toEqual([expect.objectContaining({ id: 1, name: 'Corrigido', photo: PHOTO })]);
+  });
+
+  it.each<[string, string, Record<string, unknown>?]>([
+    ['the owning client', 'client@demo.test'],
+    ['another driver', 'driver2@demo.test'],
+    ['the driver, once the service is executed', DRIVER, { status: 'executed' }],
+  ])('refuses %s an edit and a delete', async (_, who, extra = {}) => {
+    const id = held(extra);
+    const before = JSON.stringify(guidesOf(get(id), 3));
+    expect((await call(who, 'barCodeEdit', edit(id))).error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
+    expect((await call(who, 'barCodeReset', { serviceId: id, pointId: 3, id: 1 })).error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
+    expect(JSON.stringify(guidesOf(get(id), 3))).toBe(before);
+  });
+
+  it('answers an error for an entry the stop does not hold', async () => {
+    const id = held();
+    expect((await call(DRIVER, 'barCodeEdit', edit(id, { id: 9 }))).error).toMatchObject({ reason: RECORD_TEXTS.noGuide });
+    expect((await call(DRIVER, 'barCodeReset', { serviceId: id, pointId: 2, id: 1 })).error).toMatchObject({ reason: RECORD_TEXTS.noGuide });
+  });
+});
+
+describe('getSigImage', () => {
+  it('answers the latest stored signature, or "", to the assigned driver and staff only', async () => {
+    const id = held();
+    const signatures = s.store.collection<Doc>(SIGNATURES);
+    signatures.insert({ serviceId: id, pointId: 2, img: 'data:image/png;base64,AAAA', at: new Date(1) });
+    signatures.insert({ serviceId: id, pointId: 2, img: 'data:image/png;base64,BBBB', at: new Date(2) });
+    expect(await call(DRIVER, 'getSigImage', { serviceId: id, pointId: 2 })).toMatchObject({ result: 'data:image/png;base64,BBBB' });
+    expect(await call('operator@demo.test', 'getSigImage', { serviceId: id, pointId: 2 })).toMatchObject({ result: 'data:image/png;base64,BBBB' });
+    expect(await call(DRIVER, 'getSigImage', { serviceId: id, pointId: 3 })).toMatchObject({ result: '' });
+    for (const who of ['driver2@demo.test', 'client@demo.test']) {
+      expect((await call(who, 'getSigImage', { serviceId: id, pointId: 2 })).error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
+    }
+  });
+});
+
+describe('the demo service', () => {
+  it('asks the demo driver for the invoice, with guides and a signed collection', () => {
+    seedExecutionDemo(s.store, s.accounts);
+    const doc = services().findOne({ nr: RECORDS_DEMO })!;
+    expect(doc).toMatchObject({ status: 'running', invoiceNumberValueEnteredByDriver: true, driver: { userId: userOf(DRIVER)._id } });
+    expect([guidesOf(doc, 2)!.length, guidesOf(doc, 3)!.length]).toEqual([1, 2]);
+    expect(s.store.collection<Doc>(SIGNATURES).findOne({ serviceId: doc._id, pointId: 2 })?.img).toMatch(/^data:image\/png;base64,/);
+  });
+});

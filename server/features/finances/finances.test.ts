@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient } from '../../live/test-client';
+import type { Doc } from '../../live/store';
+
+let s: StandIn;
+let admin: TestClient;
+const PASSWORD = 'demo-pass-finances';
+const wallets = () => s.store.collection<Doc>('financesCarteiras');
+const categories = () => s.store.collection<Doc>('financesCategorias');
+const subcategories = () => s.store.collection<Doc>('financesSubcategorias');
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
+  admin = (await TestClient.signedIn(s.url, 'admin@demo.test', PASSWORD)).c;
+});
+afterAll(async () => {
+  await admin.close();
+  s.close();
+});
+
+describe('the books on the stand-in', () => {
+  it('seeds an overdrawn wallet, both kinds, a switched-off category and a subcategory under an unknown name', () => {
+    expect(wallets().find({}).fetch().some((w) => (w.saldoCarteira as number) < 0)).toBe(true);
+    expect(new Set(categories().find({}).fetch().map((c) => c.tipoCategoria))).toEqual(new Set(['entrada', 'saida']));
+    expect(categories().findOne({ ativa: false })).toBeDefined();
+    const names = new Set(categories().find({}).fetch().map((c) => c.nomeCategoria));
+    expect(subcategories().find({}).fetch().some((sc) => !names.has(sc.nomeCategoria))).toBe(true);
+    expect(s.accounts.findByEmail('admin@demo.test')!.profile.access).toMatchObject({ finances: true });
+  });
+
+  it('stamps a new record with its id, the date and on, and takes a subcategory kind from its category', async () => {
+    const { result: id, error } = await admin.call('criarNovaCarteira', { nomeCarteira: ' Nova ', saldoCarteira: 1250.5, obsCarteira: 'x ' });
+    expect(error).toBeUndefined();
+    expect(wallets().findOne({ _id: id as string })).toMatchObject({ nomeCarteira: ' Nova ', saldoCarteira: 1250.5, obsCarteira: 'x ', ativa: true, data: expect.any(Date) });
+    const { result: cat } = await admin.call('criarNovaCategoria', { nomeCategoria: 'Sem tipo', obsCategoria: '' });
+    expect(categories().findOne({ _id: cat as string })).not.toHaveProperty('tipoCategoria');
+    const { result: sub } = await admin.call('criarNovaSubcategoria', { nomeCategoria: 'Serviços', nomeSubcategoria: 'Porto', obsSubcategoria: '' });
+    expect(subcategories().findOne({ _id: sub as string })).toMatchObject({ nomeCategoria: 'Serviços', tipoSubcategoria: 'entrada', ativa: true });
+  });
+
+  it.each([
+    ['criarNovaCarteira', { nomeCarteira: '  ', saldoCarteira: 1, obsCarteira: '' }],
+    ['criarNovaCarteira', { nomeCarteira: 'A', saldoCarteira: Number.NaN, obsCarteira: '' }],
+    ['criarNovaCarteira', { nomeCarteira: 'A', saldoCarteira: '12', obsCarteira: '' }],
+    ['criarNovaCategoria', { tipoCategoria: 'outra', nomeCategoria: 'A', obsCategoria: '' }],
+    ['criarNovaCategoria', { tipoCategoria: 'saida', nomeCategoria: '', obsCategoria: '' }],
+    ['criarNovaSubcategoria', { nomeCategoria: 'Não existe', nomeSubcategoria: 'A', obsSubcategoria: '' }],
+    ['criarNovaSubcategoria', { nomeCategoria: null, nomeSubcategoria: 'A', obsSubcategoria: '' }],
+    ['editarCarteira', { id: 'nenhuma', nomeCarteira: 'A', saldoCarteira: 1, obsCarteira: '' }],
+    ['onOffCategoriaAtiva', { id: 'nenhuma', ativa: true }],
+    ['onOffCarteiraAtiva', { id: 'nenhuma', ativa: 'sim' }],
+    ['financesSubcategoriasDelete', 'nenhuma'],
+  ])('refuses %s %j and stores nothing', async (method, arg) => {
+    const before = JSON.stringify(s.store.snapshot().collections);
+    const { error } = await admin.call(method, arg);
+    expect(error?.error).toBeGreaterThanOrEqual(400);
+    expect(JSON.stringify(s.store.snapshot().collections)).toBe(before);
+  });
+
+  it('keeps a subcategory under a vanished category when it is saved unchanged, and refuses moving it to one', async () => {
+    const orphan = subcategories().findOne({ nomeCategoria: 'Publicidade' })!;
+    const edit = (nomeCategoria: string) => admin.call('editarSubcategoria', { id: orphan._id, nomeCategoria, nomeSubcategoria: 'Redes', obsSubcategoria: '' });
+    expect((await edit('Publicidade')).error).toBeUndefined();
+    expect(subcategories().findOne({ _id: orphan._id })).toMatchObject({ nomeCategoria: 'Publicidade', nomeSubcategoria: 'Redes', tipoSubcategoria: 'saida' });
+    expect((await edit('Outra que não existe')).error).toMatchObject({ error: 400 });
+  });
+
+  it('switches, edits and deletes by id', async () => {
+    const w = wallets().findOne({ nomeCarteira: 'Caixa' })!;
+    await admin.call('onOffCarteiraAtiva', { id: w._id, ativa: false });
+    await admin.call('editarCarteira', { id: w._id, nomeCarteira: 'Caixa', saldoCarteira: -3.5, obsCarteira: '' });
+    expect(wallets().findOne({ _id: w._id })).toMatchObject({ ativa: false, saldoCarteira: -3.5 });
+    await admin.call('financesCarteirasDelete', w._id);
+    expect(wallets().findOne({ _id: w._id })).toBeUndefined();
+  });
+
+  it('refuses every other role, and publishes them nothing', async () => {
+    for (const email of ['operator@demo.test', 'client@demo.test', 'driver@demo.test']) {
+      const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+      expect((await c.call('criarNovaCategoria', { tipoCategoria: 'saida', nomeCategoria: 'X', obsCategoria: '' })).error).toMatchObject({ error: 403 });
+      c.send({ msg: 'sub', id: 'f', name: 'financesCarteiras', params: [] });
+      await c.call('getServiceCompanies');
+      await c.sync();
+      expect(c.log.filter((m) => m.msg === 'added' && m.collection === 'financesCarteiras')).toEqual([]);
+      await c.close();
+    }
+  });
+});
