@@ -155,6 +155,10 @@ beforeAll(async () => {
   fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
   fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
+  fixture('financesTransacoes', [[{
+    _id: 'fin-tx', nr: 1, data: new Date(), valor: -5, nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub',
+    periodicidade: 'pontual', automatica: 'false', consolidada: false, obsTransacao: 'M-fin-tx', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
+  }, ['admin']]]);
   // A recommendation made for staff: its drivers and scores are staff's to read.
   fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
@@ -259,6 +263,7 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesCarteiras':
     case 'financesCategorias':
     case 'financesSubcategorias':
+    case 'financesTransacoes':
       return caller === 'admin';
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
@@ -417,6 +422,11 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCarteiraAtiva: () => [[{ id: 'fin-wallet', ativa: false }]],
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
+  criarNovaTransacao: () => [[{
+    valor: '12,5', nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', data: '01/01/2027', periodicidade: 'pontual',
+    automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
+  }]],
+  consolidarTransacao: () => [['fin-tx']],
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
@@ -440,6 +450,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  financesTransacoes: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

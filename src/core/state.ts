@@ -97,6 +97,8 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // finances: the category last chosen on the new-transaction form, kept for the sign-in
+  | 'categoria_escolha'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
   // platform/device: the position reporting

@@ -30,4 +30,6 @@ export const screens: ScreenTable = {
   editarCategoria: form('editarCategoria'),
   novaSubcategoria: form('novaSubcategoria'),
   editarSubcategoria: form('editarSubcategoria'),
+  transacoes: () => import('./transactions/transacoes.vue'),
+  novaTransacao: () => import('./transactions/novaTransacao.vue'),
 };

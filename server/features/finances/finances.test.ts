@@ -87,3 +87,53 @@ describe('the books on the stand-in', () => {
     }
   });
 });
+
+describe('transactions on the stand-in', () => {
+  const transactions = () => s.store.collection<Doc>('financesTransacoes');
+  const sent = (over: Record<string, unknown> = {}) => ({
+    valor: '12,5', nomeCarteira: 'Caixa', nomeCategoria: 'Combustível', nomeSubcategoria: 'Gasóleo', data: '05/03/2025', periodicidade: 'pontual',
+    automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '', ...over,
+  });
+
+  it('seeds a transfer, an automatic one and a consolidation stored as the text "false"', () => {
+    const all = transactions().find({}).fetch();
+    expect(all.some((t) => t.transferenciaEntreCarteiras === true && t.nomeCarteira2 !== '')).toBe(true);
+    expect(all.some((t) => t.automatica === 'true' && t.periodicidade !== 'pontual')).toBe(true);
+    expect(all.some((t) => t.consolidada === 'false')).toBe(true);
+  });
+
+  it('numbers it and reads the date day first, the amount with a decimal comma and the consolidation as a boolean', async () => {
+    const top = Math.max(...transactions().find({}).fetch().map((t) => t.nr as number));
+    const { result: id, error } = await admin.call('criarNovaTransacao', sent({ automatica: 'true', periodicidade: 'mensal' }));
+    expect(error).toBeUndefined();
+    expect(transactions().findOne({ _id: id as string })).toMatchObject({
+      nr: top + 1, data: new Date(Date.UTC(2025, 2, 5)), valor: 12.5, automatica: 'true', consolidada: false, flag: 1, nomeCarteira2: '',
+    });
+    const { result: undated } = await admin.call('criarNovaTransacao', sent({ data: '', consolidada: 'true', transferenciaEntreCarteiras: true, nomeCarteira2: 'Conta Principal' }));
+    expect(transactions().findOne({ _id: undated as string })).toMatchObject({ nr: top + 2, data: null, consolidada: true, nomeCarteira2: 'Conta Principal' });
+  });
+
+  it.each([
+    ['an amount that is no number', { valor: 'abc' }],
+    ['a thousands form', { valor: '1.234,56' }],
+    ['an automatic one-off', { automatica: 'true' }],
+    ['a transfer without a destination', { transferenciaEntreCarteiras: true }],
+    ['a transfer to the same wallet', { transferenciaEntreCarteiras: true, nomeCarteira2: 'Caixa' }],
+    ['a date month first that does not exist', { data: '03/25/2025' }],
+    ['a date of another form', { data: '2025-03-05' }],
+    ['an empty subcategory', { nomeSubcategoria: '' }],
+    ['an unknown periodicity', { periodicidade: 'horaria' }],
+    ['a key too many', { saldo: 1 }],
+  ])('refuses %s and stores nothing', async (_name, over) => {
+    const before = transactions().count();
+    expect((await admin.call('criarNovaTransacao', sent(over))).error).toMatchObject({ error: 400 });
+    expect(transactions().count()).toBe(before);
+  });
+
+  it('consolidates one way, again without an error, and refuses an unknown id', async () => {
+    const t = transactions().findOne({ consolidada: 'false' })!;
+    for (let i = 0; i < 2; i++) expect((await admin.call('consolidarTransacao', t._id)).error).toBeUndefined();
+    expect(transactions().findOne({ _id: t._id })!.consolidada).toBe(true);
+    expect((await admin.call('consolidarTransacao', 'nenhuma')).error).toMatchObject({ error: 404 });
+  });
+});
