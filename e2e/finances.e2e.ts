@@ -158,4 +158,49 @@ describe('company finances', () => {
     expect(s.store.collection<Doc>('financesTransacoes').findOne({ _id: id })!.consolidada).toBe(true);
     await shot(page, 'transacoes-1366');
   });
+
+  it('the administrator launches last month, lists its invoices, and the commissions screen keeps its own month', async () => {
+    const page = await openAsAdmin(1366);
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const older = new Date(now.getFullYear(), now.getMonth() - 3, 1);
+    await page.goto(`${s.url}lancarEditarServicosMes`);
+    await page.locator('#btn_lancarEditarServicosMes').waitFor({ timeout: 15_000 });
+    expect(await markedEntry(page)).toEqual(['Lançar Faturas']);
+    const launch = async () => {
+      await page.locator('#month').selectOption(String(last.getMonth()));
+      await page.locator('#year').selectOption(String(last.getFullYear()));
+      await press(page, page.locator('#btn_lancarEditarServicosMes'));
+      await page.locator('#zq-dialog', { hasText: 'Tem a certeza ?' }).waitFor();
+      await press(page, page.locator('#zq-dialog .zq-dialog-confirm', { hasText: 'Sim, lançar !' }));
+    };
+    await launch();
+    await page.locator('#zq-dialog', { hasText: 'Ótimo !' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm'));
+    await launch();
+    await page.locator('#zq-dialog', { hasText: 'Este mes já foi lançado!' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm'));
+
+    await page.locator('#month_edit').selectOption(String(last.getMonth()));
+    await page.locator('#year_edit').selectOption(String(last.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    await page.locator('.finances-entries tbody tr').first().waitFor();
+    expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
+    expect(await page.locator('.finances-paid').textContent()).toBe('€ 0 (0%)');
+    await expect.poll(() => page.locator('.finances-owed').textContent()).toMatch(/^€ [\d.]+ \(100%\)$/);
+    await shot(page, 'lancarEditarServicosMes-1366');
+
+    await tap(page, '.menuFinances a[href="/comissoesFornecedores"]');
+    await page.waitForURL((u) => u.pathname === '/comissoesFornecedores');
+    await page.locator('#month_edit').selectOption(String(older.getMonth()));
+    await page.locator('#year_edit').selectOption(String(older.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    await page.locator('.finances-entries tbody .fa-check').first().waitFor();
+    await shot(page, 'comissoesFornecedores-1366');
+
+    await tap(page, '.menuFinances a[href="/lancarEditarServicosMes"]');
+    await page.waitForURL((u) => u.pathname === '/lancarEditarServicosMes');
+    await page.locator('.finances-entries tbody tr').first().waitFor();
+    expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
+  });
 });

@@ -155,6 +155,10 @@ beforeAll(async () => {
   fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
   fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
+  fixture('financesRelease', [[{
+    _id: 'fin-release', date: { month: 0, year: 2026 },
+    list: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 10, pago: false, dataPagamento: '', obs: '' }], list2: [],
+  }, ['admin']]]);
   fixture('financesTransacoes', [[{
     _id: 'fin-tx', nr: 1, data: new Date(), valor: -5, nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub',
     periodicidade: 'pontual', automatica: 'false', consolidada: false, obsTransacao: 'M-fin-tx', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
@@ -264,6 +268,7 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesCategorias':
     case 'financesSubcategorias':
     case 'financesTransacoes':
+    case 'financesRelease':
       return caller === 'admin';
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
@@ -422,6 +427,10 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCarteiraAtiva: () => [[{ id: 'fin-wallet', ativa: false }]],
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
+  // A month already launched, one far back, and the one with the fixture's document.
+  lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
+  getServicosMes: () => [[{ month: '0', year: '2026' }]],
+  getComissoesMes: () => [[{ month: '0', year: '2026' }]],
   criarNovaTransacao: () => [[{
     valor: '12,5', nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', data: '01/01/2027', periodicidade: 'pontual',
     automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',

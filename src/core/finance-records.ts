@@ -106,3 +106,38 @@ export interface FinanceTransaction {
   transferenciaEntreCarteiras: boolean;
   nomeCarteira2: string;
 }
+
+// --- month release ---------------------------------------------------------------------------
+
+/** One invoice (in `list`) or one supplier commission (in `list2`) of a launched month. */
+export interface ReleaseEntry {
+  /** Position in its list counted from 1, without gaps: the editors find an entry at `id` - 1. */
+  id: number;
+  nFatura: number;
+  /** "lumatra", "tarvo", or "" while none is chosen. */
+  fornecedor: string;
+  userName: string;
+  /** Euros, VAT included. */
+  price: number;
+  pago: boolean;
+  dataPagamento: string;
+  obs: string;
+}
+
+/** The billing record of one launched month. */
+export interface MonthRelease {
+  _id?: string;
+  /** `month` 0 for January to 11 for December. */
+  date: { month: number; year: number };
+  list: ReleaseEntry[];
+  list2: ReleaseEntry[];
+}
+
+/** A month as the pickers send it: the options' texts ("0" to "11", "2025"). */
+export interface MonthPick {
+  month: string;
+  year: string;
+}
+
+export const LAUNCH_ERRORS = ['err_1', 'err_2', 'err_3'] as const;
+export type LaunchAnswer = true | (typeof LAUNCH_ERRORS)[number];

@@ -3,6 +3,7 @@
 // administrator gets the "Finanças" entry.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
+import { seedReleases } from './release';
 
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000);
 
@@ -11,6 +12,7 @@ export function seedFinances(store: Store, accounts: Accounts): void {
   const categories = store.collection<Doc>('financesCategorias');
   const subcategories = store.collection<Doc>('financesSubcategorias');
   seedTransactions(store);
+  seedReleases(store);
   if (wallets.count() + categories.count() + subcategories.count() > 0) return;
   wallets.insert({ nomeCarteira: 'Conta Principal', saldoCarteira: 12840.35, obsCarteira: 'Banco, conta à ordem', data: daysAgo(90), ativa: true });
   wallets.insert({ nomeCarteira: 'Caixa', saldoCarteira: -20, obsCarteira: 'Dinheiro em mão', data: daysAgo(60), ativa: true });

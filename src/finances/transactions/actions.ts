@@ -3,10 +3,9 @@
 import { call as liveCall } from '../../core/call';
 import type { NewTransaction } from '../../core/finance-records';
 import { confirmDialog, messageDialog, showAlert } from '../../platform/widgets';
-import { failed } from '../actions';
+import { failed, type Caller } from '../actions';
 import { refusals } from './transaction';
 
-export type Caller = (name: string, ...args: unknown[]) => Promise<unknown>;
 const defaultCall = liveCall as unknown as Caller;
 
 export const CONSOLIDATE_CONFIRM_MS = 8000;
