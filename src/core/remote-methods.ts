@@ -7,7 +7,7 @@ import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
-import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
+import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -444,6 +444,8 @@ export interface RemoteMethods {
   lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
   getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
   getComissoesMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  updateFatura: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
+  updateComissao: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
   // company finances: transactions (created answers the new id; consolidation is one way)
   criarNovaTransacao: { args: [transaction: NewTransaction]; answer: string };
   consolidarTransacao: { args: [id: string]; answer: true };
