@@ -429,6 +429,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
   // A month already launched, one far back, and the one with the fixture's document.
+  'dashboard.getData': () => [[new Date(Date.UTC(2026, 0, 5)), new Date(Date.UTC(2026, 0, 2))]],
   lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
   getServicosMes: () => [[{ month: '0', year: '2026' }]],
   getComissoesMes: () => [[{ month: '0', year: '2026' }]],
