@@ -1,50 +1,33 @@
 // The demo driver signs the first stop of the three-stop service with the mouse, then reads a
 // Code 128 label with the camera (the browser's fake camera plays a clip of it) and files the
-// code for that stop as left with the client.
+// code for that stop as left with the client; a guide's photo then comes from the same camera.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import { EXECUTION_DEMO, seedExecutionDemo } from '../server/features/execution/seed';
+import { describe, expect, it } from 'vitest';
+import { EXECUTION_DEMO } from '../server/features/execution/seed';
 import { SIGNATURES } from '../server/features/note/signatures';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { alertText, openDriverCards, press, serviceByNr, stopCard as card, useExecutionStandIn } from './driver-cards';
 import { writeCode128Clip } from './fixtures/code128-clip';
-import { boardRow, signInToBoard } from './session';
 
 const LABEL = 'PT-2027-0042';
 const clip = join(mkdtempSync(join(tmpdir(), 'captures-')), 'label.y4m');
 writeCode128Clip(clip, LABEL);
 const browser = useBrowser({ args: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`] });
-let s: StandIn;
+const standIn = useExecutionStandIn();
 
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
-  seedExecutionDemo(s.store, s.accounts);
-});
-afterAll(() => s.close());
-
-const service = () => s.store.collection<Doc>('services').findOne({ nr: EXECUTION_DEMO.threeStops })!;
+const service = () => serviceByNr(standIn(), EXECUTION_DEMO.threeStops);
 type Stop = { driverInput: { sig?: boolean; barCodes?: Record<string, unknown>[] } };
 const stopOf = (pointId: number) => (service().points as Stop[])[pointId - 1]!;
-const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
-const card = (page: Page, pointId: number) => page.locator(`.point-card[data-point-id="${pointId}"]`);
-/** A press at a driver's pace: six taps within 2 s open the diagnostic log over the page. */
-async function press(button: Locator): Promise<void> {
-  await button.click();
-  await button.page().waitForTimeout(450);
-}
 
 describe('signature and bar codes of a stop', () => {
   it('the demo driver signs the first stop, then reads and files a label with the camera', { timeout: 90_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, permissions: ['camera'] });
+    const page = await browser.page({ baseURL: standIn().url, permissions: ['camera'] });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await signInToBoard(page, 'driver@demo.test');
-    await page.waitForTimeout(2000);
-    await press(boardRow(page, service()._id).locator('.btn-openService').first());
+    await openDriverCards(page, service()._id);
     const first = card(page, 2);
     await first.waitFor();
 
@@ -65,7 +48,7 @@ describe('signature and bar codes of a stop', () => {
     await first.getByRole('button', { name: 'Assinado' }).waitFor();
     expect(await first.getByRole('button', { name: 'Assinado' }).isDisabled()).toBe(true);
     expect(stopOf(2).driverInput.sig).toBe(true);
-    const stored = s.store.collection<{ _id: string; img: string } & Doc>(SIGNATURES).findOne({ serviceId: service()._id, pointId: 2 });
+    const stored = standIn().store.collection<{ _id: string; img: string } & Doc>(SIGNATURES).findOne({ serviceId: service()._id, pointId: 2 });
     expect(stored?.img).toMatch(/^data:image\/png;base64,/);
 
     await press(first.locator('.openBarCode'));
@@ -87,5 +70,12 @@ describe('signature and bar codes of a stop', () => {
     expect(stopOf(2).driverInput.barCodes).toEqual([{ id: 1, pointId: 2, barCode: LABEL, local: 'Cliente', name: 'Rita', nVol: '1', statusPhoto: false, photo: '' }]);
     // Back on the cards the camera is released.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+
+    // With a camera, a guide's photo is a frame of it.
+    await press(first.locator('.openGuidesCode').first());
+    await page.waitForURL(/\/insertGuide$/);
+    await press(page.locator('.takePhoto'));
+    await expect.poll(() => page.locator('img.photo').getAttribute('src'), { timeout: 10_000 }).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await page.locator('img.photo').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([640, 480]);
   });
 });

@@ -5,4 +5,5 @@ import type { ScreenTable } from '../core/templates';
 export const screens: ScreenTable = {
   sigPad: () => import('./sigPad.vue'),
   barcodeReader: () => import('./barcodeReader.vue'),
+  insertGuide: () => import('./insertGuide.vue'),
 };
