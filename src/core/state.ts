@@ -37,6 +37,9 @@ export type StateKey =
   // quick: one-click ordering's weight class and the client the administrator picked
   | 'vehicleType'
   | 'clientForNewClickServiceAdmin'
+  // quick: the favourites and bot lists' place search, and the client staff picked for favourites
+  | 'localForSearch'
+  | 'clientTwoClickServices'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
