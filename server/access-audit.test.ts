@@ -233,10 +233,15 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         const madeBy = caller === 'admin' || (caller === 'operator' && u.roles.Master[0] !== 'Administrator');
         return madeBy && !u.emails[0]!.verified && u.profile.active === false;
       }
+      // Staff remove another user, an Administrator only when they are one.
+      if (method === 'deleteUser' && ch.before && !ch.after) {
+        return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
+      }
       // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -279,6 +284,12 @@ const priceTable = () => {
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
+/** A driver nobody signs in as, inserted as it stands. */
+const throwaway = () =>
+  users().insert({
+    emails: [{ address: `descartavel${++created}@demo.test`, verified: true }], roles: { Master: ['Drivers'] }, profile: { name: `Descartável ${created}`, active: true },
+    createdAt: new Date(), services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+  } as Omit<UserDoc, '_id'> as UserDoc);
 /** A direct order between two Lisbon stops, priced as the stand-in prices their distance. */
 const quickOrder = (client: string) => {
   const stop = (id: number, kind: string, lat: number, lng: number) => ({ id, collectionOrDelivery: kind, companyName: 'x', addressLocal: 'x', floor: '1', status: 'published', data: { id: id - 1, lat, lng } });
@@ -323,6 +334,9 @@ const METHODS: Record<string, () => unknown[][]> = {
     });
     return [[user('Administrator')], [user('Drivers', { typeOfVehicle: 'car', vehicleRegistration: null, trackingMode: 'app', active: true })], [user('Clients', { taxpayer: null, bankAccount: null })]];
   },
+  // An administrator, an id of nobody, and a user made for the call, whom only staff may remove.
+  deleteUser: () => [[ids.admin], ['nobody-here'], [throwaway()]],
+  changeMonitoredUser: () => [[{ id: ids.clientB, status: true }], [{ id: ids.driver, status: 'yes' }]],
   getDrivers: () => [[]],
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],

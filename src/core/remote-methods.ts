@@ -418,6 +418,9 @@ export interface RemoteMethods {
   // users
   /** A new account of any role, made by staff; the form relies only on the error or its absence. */
   createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
+  /** The lists rely only on the error or its absence; the row leaves through the publication. */
+  deleteUser: { args: [id: string]; answer: void };
+  changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

@@ -97,6 +97,10 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // users: the row a list opens in its family's editor
+  | 'clientSelected'
+  | 'driverSelected'
+  | 'operatorSelected'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
   // platform/device: the position reporting

@@ -1,5 +1,6 @@
 // The list screens' table model over the headless table library: paging, ordering, one search
-// over every column (hidden ones too) and the information line. The screen draws the cells.
+// over every column (hidden ones too), searches of single columns and the information line. The
+// screen draws the cells.
 import {
   getCoreRowModel,
   getFilteredRowModel,
@@ -7,6 +8,8 @@ import {
   getSortedRowModel,
   useVueTable,
   type ColumnDef,
+  type ColumnFiltersState,
+  type Row,
   type SortingState,
   type Table,
 } from '@tanstack/vue-table';
@@ -39,20 +42,25 @@ export interface ListTable<T> {
   /** Shown in place of the rows when nothing is listed. */
   emptyText: Ref<string | undefined>;
   lengthMenu: readonly [before: string, after: string];
+  /** Narrows the rows to those whose text in column `id` holds `value`; empty clears it. */
+  searchColumn(id: string, value: string): void;
 }
+
+const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
 
 const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
 
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
+  const columnFilters = ref<ColumnFiltersState>([]);
   const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
     opts.columns().map((c) => ({
       id: c.id,
       accessorFn: (row: T) => (c.sortValue ? c.sortValue(row) : c.searchText(row)),
-      // The search reads the text, whatever the ordering compares.
-      filterFn: 'includesString',
+      // The searches read the text, whatever the ordering compares.
+      filterFn: (row: Row<T>, _id: string, value: unknown) => holds(c.searchText(row.original), value),
       enableGlobalFilter: true,
       sortUndefined: 'last',
     })),
@@ -74,6 +82,9 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       get globalFilter() {
         return search.value;
       },
+      get columnFilters() {
+        return columnFilters.value;
+      },
       get pagination() {
         return pagination.value;
       },
@@ -82,13 +93,11 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       },
     },
     onSortingChange: (u) => (sorting.value = typeof u === 'function' ? u(sorting.value) : u),
+    onColumnFiltersChange: (u) => (columnFilters.value = typeof u === 'function' ? u(columnFilters.value) : u),
     onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
     onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
     getColumnCanGlobalFilter: () => true,
-    globalFilterFn: (row, columnId, value: string) => {
-      const text = texts.value.get(columnId)?.(row.original) ?? '';
-      return text.toLowerCase().includes(String(value).toLowerCase());
-    },
+    globalFilterFn: (row, columnId, value: string) => holds(texts.value.get(columnId)?.(row.original) ?? '', value),
     autoResetPageIndex: true,
     getCoreRowModel: getCoreRowModel(),
     getFilteredRowModel: getFilteredRowModel(),
@@ -107,5 +116,6 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     if (table.getFilteredRowModel().rows.length) return undefined;
     return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
   });
-  return { table, search, info, emptyText, lengthMenu: [before, after] };
+  const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
+  return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn };
 }

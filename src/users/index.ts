@@ -1,6 +1,8 @@
 // The staff's screens over other users' accounts.
 import type { ScreenTable } from '../core/templates';
+import { listScreens } from './lists/screens';
 
 export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
+  ...listScreens,
 };
