@@ -4,7 +4,8 @@ import { compileSelector, sortDocs } from '../../platform/live/selector';
 import { LIST_NAMES, MEMBERS, findOptions, type ListName } from './members';
 import { footerFilters, getGlobalStatusColor, headersOf } from './rows';
 
-const mail = (verified?: boolean) => (verified === undefined ? { address: 'x@demo.test' } : { address: 'x@demo.test', verified });
+// Stored records may lack the flag, whatever the type says.
+const mail = (verified?: boolean) => (verified === undefined ? { address: 'x@demo.test' } : { address: 'x@demo.test', verified }) as { address: string; verified: boolean };
 const user = (_id: string, master: string[], over: Partial<User> & { emails?: unknown[] } = {}): User =>
   ({ _id, roles: { Master: master }, emails: [mail(true)], profile: { active: true }, ...over }) as User;
 
