@@ -155,6 +155,14 @@ beforeAll(async () => {
   fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
   fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
+  // The archive is staff's to search; the daily time on the platform the administrators' to read.
+  const archived = (_id: string): Doc => ({
+    _id, emails: [{ address: `${_id}@demo.test`, verified: true }], roles: { Master: ['Clients'] }, profile: { name: `M-${_id}`, apiKey: API_KEY },
+    createdAt: new Date(), services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+    _arquivo: { arquivadoEm: new Date(), mesesSemActividade: 7 },
+  });
+  fixture('usersArquivados', [[archived('arq-a'), [...STAFF]], [archived('arq-b'), [...STAFF]]]);
+  fixture('userInputLogsDiary', [[{ _id: 'diary-a', roles: ['Clients', 'Drivers'], name: 'M-diary-a', area: 'Lisboa', timestamp: new Date(), minutes: 75 }, ['admin']]]);
   // A recommendation made for staff: its drivers and scores are staff's to read.
   fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
@@ -233,6 +241,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         const madeBy = caller === 'admin' || (caller === 'operator' && u.roles.Master[0] !== 'Administrator');
         return madeBy && !u.emails[0]!.verified && u.profile.active === false;
       }
+      // Staff move an archived user back.
+      if (method === 'users.restaurarArquivado' && !ch.before) return isStaff(caller) && (ch.after?._id as string).startsWith('arq-');
       // Staff remove another user, an Administrator only when they are one.
       if (method === 'deleteUser' && ch.before && !ch.after) {
         return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
@@ -256,6 +266,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
       return isStaff(caller);
+    case 'usersArquivados':
+      return method === 'users.restaurarArquivado' && isStaff(caller) && !ch.after;
     case 'driverAdviceWeights':
       return caller === 'admin';
     case 'changePriceRecord':
@@ -337,6 +349,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   // An administrator, an id of nobody, and a user made for the call, whom only staff may remove.
   deleteUser: () => [[ids.admin], ['nobody-here'], [throwaway()]],
   changeMonitoredUser: () => [[{ id: ids.clientB, status: true }], [{ id: ids.driver, status: 'yes' }]],
+  'users.listarArquivados': () => [[{ nome: 'M-arq', tipo: '' }], [{ nome: '', tipo: 'Clients' }]],
+  // The first staff caller restores one; the others find it gone.
+  'users.restaurarArquivado': () => [['arq-a'], ['nobody-here']],
   getDrivers: () => [[]],
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
@@ -454,6 +469,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  userInputLogsDiary: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -32,6 +32,8 @@ export interface ListTableOptions<T> {
   columns: () => readonly ListColumn<T>[];
   initialSort?: { id: string; desc: boolean };
   pageSize?: number;
+  /** A screen with texts of its own; the others keep the lists' usual ones. */
+  texts?: Partial<Record<keyof typeof TABLE_TEXTS, string>>;
 }
 
 export interface ListTable<T> {
@@ -48,9 +50,9 @@ export interface ListTable<T> {
 
 const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
 
-const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
-
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
+  const texts = { ...TABLE_TEXTS, ...opts.texts };
+  const [before, after] = texts.lengthMenu.split('_MENU_') as [string, string];
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
   const columnFilters = ref<ColumnFiltersState>([]);
@@ -65,7 +67,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       sortUndefined: 'last',
     })),
   );
-  const texts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
+  const searchTexts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
   const visibility = computed(() => Object.fromEntries(opts.columns().map((c) => [c.id, !c.hidden])));
 
   const table = useVueTable<T>({
@@ -97,7 +99,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
     onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
     getColumnCanGlobalFilter: () => true,
-    globalFilterFn: (row, columnId, value: string) => holds(texts.value.get(columnId)?.(row.original) ?? '', value),
+    globalFilterFn: (row, columnId, value: string) => holds(searchTexts.value.get(columnId)?.(row.original) ?? '', value),
     autoResetPageIndex: true,
     getCoreRowModel: getCoreRowModel(),
     getFilteredRowModel: getFilteredRowModel(),
@@ -108,13 +110,13 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const info = computed(() => {
     const total = table.getCoreRowModel().rows.length;
     const shown = table.getFilteredRowModel().rows.length;
-    if (!shown) return TABLE_TEXTS.infoEmpty;
-    const line = TABLE_TEXTS.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
-    return shown < total ? `${line} ${TABLE_TEXTS.infoFiltered.replace('_MAX_', String(total))}` : line;
+    if (!shown) return texts.infoEmpty;
+    const line = texts.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
+    return shown < total ? `${line} ${texts.infoFiltered.replace('_MAX_', String(total))}` : line;
   });
   const emptyText = computed(() => {
     if (table.getFilteredRowModel().rows.length) return undefined;
-    return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
+    return table.getCoreRowModel().rows.length ? texts.zeroRecords : texts.infoEmpty;
   });
   const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
   return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
+import { callAs as callAsUser } from './__testing__/call-as';
 import { TestClient } from '../../live/test-client';
 import { seedUserLists } from './lists-seed';
 
@@ -14,14 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function callAs(email: string, method: string, ...args: unknown[]) {
-  const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
-  try {
-    return await c.call(method, ...args);
-  } finally {
-    await c.close();
-  }
-}
+const callAs = (email: string, method: string, ...args: unknown[]) => callAsUser(s, PASSWORD, email, method, ...args);
 
 describe('deleteUser', () => {
   it.each([

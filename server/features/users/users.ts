@@ -7,6 +7,7 @@ import { callerOf } from '../../shared/guards';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { installCreateUser } from './create';
 import { installUserLists } from './lists';
+import { installArchive } from './archive';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -26,4 +27,5 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   });
   installCreateUser(live, accounts);
   installUserLists(live, accounts);
+  installArchive(live, accounts);
 }
