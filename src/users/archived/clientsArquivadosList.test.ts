@@ -24,7 +24,7 @@ const many = (n: number) => Array.from({ length: n }, (_, i) => archived(`u${i}`
 
 let wrapper: VueWrapper | undefined;
 const mountScreen = () => {
-  wrapper = mount(Archived, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+  wrapper = mount(Archived, { attachTo: document.body, global: { plugins: [{ install: installHelpers }], stubs: { 'transition-group': false } } });
   return wrapper;
 };
 /** What shows: hint, spinner, count, notice, table rows. */

@@ -16,7 +16,7 @@ import type { AssiduityName } from './assiduity';
 
 let wrapper: VueWrapper | undefined;
 const mountScreen = (screen: AssiduityName) => {
-  wrapper = mount(Assiduity, { props: { screen }, attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+  wrapper = mount(Assiduity, { props: { screen }, attachTo: document.body, global: { plugins: [{ install: installHelpers }], stubs: { 'transition-group': false } } });
   return wrapper;
 };
 const cells = (w: VueWrapper) => w.findAll('tbody tr.gradeX').map((tr) => tr.findAll('td').map((td) => td.text()));

@@ -28,7 +28,7 @@ const client = (_id: string, over: Record<string, unknown> = {}) => ({ ...(drive
 
 let wrapper: VueWrapper | undefined;
 const mountList = (list: ListName) => {
-  wrapper = mount(UserList, { props: { list }, attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+  wrapper = mount(UserList, { props: { list }, attachTo: document.body, global: { plugins: [{ install: installHelpers }], stubs: { 'transition-group': false } } });
   return wrapper;
 };
 const rowIds = (w: VueWrapper) => w.findAll('tbody tr.gradeX').map((tr) => tr.attributes('data-user'));
