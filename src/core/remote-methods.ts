@@ -11,6 +11,13 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { User } from './user-record';
+
+/** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
+export interface ArchiveSearch {
+  nome: string;
+  tipo: '' | 'Clients' | 'Drivers';
+}
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -447,6 +454,12 @@ export interface RemoteMethods {
   // users
   /** A new account of any role, made by staff; the form relies only on the error or its absence. */
   createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
+  /** The lists rely only on the error or its absence; the row leaves through the publication. */
+  deleteUser: { args: [id: string]; answer: void };
+  changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
+  /** At most 2000 archived users, each with its `_arquivo`. */
+  'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
+  'users.restaurarArquivado': { args: [id: string]; answer: unknown };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

@@ -113,6 +113,10 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // users: the row a list opens in its family's editor
+  | 'clientSelected'
+  | 'driverSelected'
+  | 'operatorSelected'
   // finances: the month copies of the invoices and the commissions screens (the editors patch them)
   | 'getServicosMes'
   | 'getComissoesMes'
