@@ -82,6 +82,7 @@ if (demo) {
 const key = standIn.masterKey;
 if (key.generated) console.log(`Administrator master key: ${key.generated}  (set ADMIN_MASTER_KEY to choose one)`);
 else if (key.source === 'setting') console.log('Administrator master key: the one in ADMIN_MASTER_KEY');
+else if (key.source === 'chosen') console.log('Administrator master key: the one chosen in Server Settings');
 else console.log('Administrator master key: the one made when the data file was first made');
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a

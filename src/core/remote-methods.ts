@@ -6,6 +6,7 @@ import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
+import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
@@ -424,6 +425,9 @@ export interface RemoteMethods {
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
+  // server settings
+  /** Merges the form's keys into the settings document; a typed master key replaces the stored one. */
+  updateServerSettings: { args: [doc: ServerSettingsSave]; answer: true };
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
