@@ -26,6 +26,8 @@ export interface GeneralKey {
   group: SettingsGroup;
   /** The box is ticked by any value that counts as true, not only by true. */
   anyTrue?: boolean;
+  /** The label entry shown in bold italics with `text-info`. */
+  emphasis?: number;
 }
 
 const text = (key: string, label: string, replace?: number, group: SettingsGroup = 'general'): GeneralKey => ({
@@ -74,7 +76,7 @@ export const GENERAL_KEYS: readonly GeneralKey[] = [
   text('maximumNumberOfServiceSimulationsByDefault', 'Maximum number of service simulations (for Client) by default', 4),
   {
     key: 'maximumNumberOfServiceSimulationsActive', control: 'check', save: { kind: 'tick' }, group: 'general',
-    label: ['Maximum Number Of Service Simulations', 'ACTIVE', 'By Default for new Client'],
+    label: ['Maximum Number Of Service Simulations', 'ACTIVE', 'By Default for new Client'], emphasis: 1,
   },
   check('globalVariableControlPricesSimilarServices', 'Global variable control prices of similar services'),
   text('toleranceValueComparingPricesSimilarServices', 'Tolerance value for comparing prices of similar services', 0),
