@@ -31,6 +31,7 @@ import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
+import { installRelease } from './finances/release';
 import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
@@ -77,6 +78,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installRecords(live);
   installTotals(live);
   installFinances(live);
+  installRelease(live);
   installEmailReading(live);
   // One master key for the transfer tools and the settings that change it.
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);

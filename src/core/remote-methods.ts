@@ -8,7 +8,7 @@ import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
-import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
+import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -444,6 +444,15 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // company finances: the month release ("err_1" launched before, "err_2" too early, "err_3" anything else)
+  lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
+  getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  getComissoesMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  updateFatura: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
+  updateComissao: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
+  // company finances: transactions (created answers the new id; consolidation is one way)
+  criarNovaTransacao: { args: [transaction: NewTransaction]; answer: string };
+  consolidarTransacao: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
