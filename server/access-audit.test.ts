@@ -451,6 +451,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
+  'standIn.launchNextCoffee': () => [['adivinha']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 

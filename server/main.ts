@@ -29,6 +29,8 @@ const publicSettings: Record<string, unknown> = {
   // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
   driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
+  // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
+  leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],
@@ -46,7 +48,11 @@ const DEMO_DISPATCH_MINUTE_MS = 4000;
 const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
 
 const standIn = await startStandIn({
-  features: { dispatch: { minuteMs: dispatchMinuteMs }, transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined } },
+  features: {
+    dispatch: { minuteMs: dispatchMinuteMs },
+    transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined },
+    serverSettings: { leadCallAlertNumbers: process.env.LEAD_CALL_ALERT_NUMBERS ?? '+351910000000' },
+  },
   publicSettings,
   port,
   host,

@@ -14,7 +14,7 @@ import { installRecords } from './execution/records';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
-import { installServerSettings } from './admin/server-settings';
+import { installServerSettings, type ServerSettingsOptions } from './admin/server-settings';
 import { seedServerSettings } from './admin/seed';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
@@ -46,6 +46,7 @@ import type { Store } from '../live/store';
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
+  serverSettings?: ServerSettingsOptions;
 }
 
 export interface InstalledFeatures {
@@ -83,7 +84,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   // One master key for the transfer tools and the settings that change it.
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);
   installTransfer(live, key, opts.transfer);
-  installServerSettings(live, key);
+  installServerSettings(live, key, opts.serverSettings);
   return { masterKey: key.info };
 }
 

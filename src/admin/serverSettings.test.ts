@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { _ } from '../core/i18n';
+import { COFFEE_HEADING } from '../core/server-settings-groups';
+import { RUNTIME_CONFIG_META, encodeRuntimeConfig, resetRuntimeConfigCache } from '../platform/runtime-config';
 import { resetSession, setSubscriber } from '../core/session';
 import { state } from '../core/state';
 import { resetWidgets } from '../platform/widgets';
@@ -87,7 +89,7 @@ describe('server settings screen', () => {
     expect(w.get('#administratorMasterKey').attributes('type')).toBe('password');
     expect(value(w, 'administratorMasterKey')).toBe('');
     expect(w.get('label[for="maximumNumberOfServiceSimulationsActive"] b i.text-info').text()).toBe(_('ACTIVE'));
-    expect(w.findAll('.server-settings-heading').map((h) => h.text())).toEqual([_('Commission Values'), _('Control All Alert for Services received')]);
+    expect(w.findAll('.server-settings-heading').map((h) => h.text())).toEqual([_('Commission Values'), _('Control All Alert for Services received'), COFFEE_HEADING, _('Lead Call System')]);
   });
 
   it('follows a stored change in the changed controls only, and puts the driver back', async () => {
@@ -118,6 +120,36 @@ describe('server settings screen', () => {
     await flushPromises();
     expect(alertTexts()).toEqual([['success', 'Atualização efetuada com sucesso !']]);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves the Coffee keys without today\'s plan, and the lead call record with the page\'s calling number', async () => {
+    const meta = document.createElement('meta');
+    meta.name = RUNTIME_CONFIG_META;
+    meta.content = encodeRuntimeConfig({ publicSettings: { leadCallSystemDefaults: { fromNumber: '+351210000001', voiceUrl: 'https://voz.demo.test' } } });
+    document.head.appendChild(meta);
+    resetRuntimeConfigCache();
+    onTestFinished(() => {
+      meta.remove();
+      resetRuntimeConfigCache();
+    });
+    settings.put({ ...structuredClone(DOC), coffeeHoraInicio: 8, coffeeNumeroServicosDia: 3, coffeeHorasParaDisparoHoje: [{ hora: 9, minutos: 30, send: true }], leadCallSystem: { run: true, activeDays: [1], timeInterval: { start: '18:00', end: '08:30' }, alertNumbers: '+351911' } });
+    const w = mountScreen();
+    calls.shift()!.answer.resolve([]);
+    await flushPromises();
+    expect(w.findAll('.coffee-times .label').map((l) => [l.text(), l.classes()])).toEqual([['09:30', ['label', 'label-primary', 'mt']]]);
+    expect(value(w, 'coffeeNumeroServicosDia')).toBe('3');
+    await w.get('#coffeeHoraInicio').setValue('7,5');
+    await w.get('#leadCallDay0').setValue(true);
+    await w.get('#leadCallAlertNumbers').setValue('');
+    await saveButton(w).trigger('click');
+    const sent = calls[0]!.args[0] as Record<string, unknown>;
+    expect(sent).toMatchObject({ coffeeHoraInicio: 7.5, coffeeTipoDisparo: 1, coffeeStatusAfterSelectDriver: 'pending' });
+    expect(sent).not.toHaveProperty('coffeeNumeroServicosDia');
+    expect(sent).not.toHaveProperty('coffeeHorasParaDisparoHoje');
+    expect(sent.leadCallSystem).toEqual({
+      run: true, activeDays: [0, 1], timeInterval: { start: '18:00', end: '08:30' },
+      twilio: { accountSid: 'CONFIGURED_IN_SETTINGS', authToken: 'CONFIGURED_IN_SETTINGS', fromNumber: '+351210000001', voiceUrl: 'https://voz.demo.test' }, alertNumbers: '',
+    });
   });
 
   it('shows the reason of a refused save and keeps what was typed', async () => {

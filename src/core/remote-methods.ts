@@ -457,6 +457,8 @@ export interface RemoteMethods {
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+  /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
+  'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

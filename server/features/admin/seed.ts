@@ -1,5 +1,6 @@
-// The demo settings document: every general key with a plausible value, the lead call system
-// (credentials only as markers) and the memory monitor's flag on. Only when there is none.
+// The demo settings document: every general key with a plausible value, the "Coffee" launches
+// with today's plan, the lead call system (credentials only as markers) and the memory monitor's
+// flag on. Only when there is none.
 import type { Doc, Store } from '../../live/store';
 import { FORWARDING_DRIVER_FIELD } from '../../../src/core/server-settings';
 import { SETTINGS_COLLECTION } from './server-settings';
@@ -54,12 +55,30 @@ export const DEMO_SETTINGS: Omit<Doc, '_id'> = {
   exitTime: 18,
   launchTimeOut: 13,
   launchTimeIn: 14,
+  coffeeOnOff: true,
+  coffeeHoraInicio: 8,
+  coffeeHoraFim: 20,
+  coffeeFinsDeSemana: false,
+  coffeeFeriados: false,
+  coffeeNumeroServicosDia: 3,
+  coffeeNumeroServicosDiaMin: 2,
+  coffeeNumeroServicosDiaMax: 6,
+  coffeeValorServico: 1,
+  coffeePublishDuration: 30,
+  coffeeStatusAfterSelectDriver: 'pending',
+  coffeeTipoDisparo: 1,
+  // Today's plan: one launched, two to come (scripts/coffee-launch.ts launches the next).
+  coffeeHorasParaDisparoHoje: [
+    { hora: 14, minutos: 5, send: false },
+    { hora: 9, minutos: 30, send: true },
+    { hora: 17, minutos: 45, send: false },
+  ],
   leadCallSystem: {
-    run: false,
+    run: true,
     activeDays: [1, 2, 3, 4, 5],
     timeInterval: { start: '18:00', end: '08:30' },
     twilio: { accountSid: 'CONFIGURED_IN_SETTINGS', authToken: 'CONFIGURED_IN_SETTINGS', fromNumber: '', voiceUrl: '' },
-    alertNumbers: '',
+    alertNumbers: '+351910000000',
   },
   optimizationRun: true,
 };

@@ -3,12 +3,14 @@ import { startStandIn, type StandIn } from '../../app';
 import { Store, type Doc } from '../../live/store';
 import { TestClient, callersAs } from '../../live/test-client';
 import { GENERAL_KEYS, MASTER_KEY_FIELD } from '../../../src/core/server-settings';
+import { COFFEE_KEYS } from '../../../src/core/server-settings-groups';
 import { masterKey } from '../transfer/master-key';
 import { MASTER_KEY_ERROR } from '../transfer/transfer';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-settings';
 const OLD_KEY = 'chave-antiga';
+const TOKEN = 'token-de-teste-coffee';
 const callers = callersAs(() => s.url, PASSWORD);
 const call = callers.call;
 const admin = (method: string, ...params: unknown[]) => call('admin@demo.test', method, ...params);
@@ -17,7 +19,7 @@ const stored = () => s.store.collection<Doc>('serverSettings').findOne({})!;
 const keyWorks = async (key: string) => (await admin('transferServicesClientToClient', { servicesFrom: 'Ninguém', servicesTo: 'Ninguém', administratorMasterKey: key })).error?.reason !== MASTER_KEY_ERROR;
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { transfer: { masterKey: OLD_KEY, wrongKeyDelayMs: 0 } } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { transfer: { masterKey: OLD_KEY, wrongKeyDelayMs: 0 }, serverSettings: { leadCallAlertNumbers: '+351999000111' } } });
 });
 afterAll(async () => {
   callers.close();
@@ -25,9 +27,9 @@ afterAll(async () => {
 });
 
 describe('the settings document', () => {
-  it('is seeded with every general key but the master key, the lead call system and the monitor on', () => {
+  it('is seeded with every general and Coffee key but the master key, the lead call system and the monitor on', () => {
     const doc = stored();
-    expect(GENERAL_KEYS.filter((k) => k.key !== MASTER_KEY_FIELD && !(k.key in doc)).map((k) => k.key)).toEqual([]);
+    expect([...GENERAL_KEYS, ...COFFEE_KEYS].filter((k) => k.key !== MASTER_KEY_FIELD && !(k.key in doc)).map((k) => k.key)).toEqual([]);
     expect(doc).toMatchObject({ optimizationRun: true, leadCallSystem: { timeInterval: { start: '18:00', end: '08:30' } } });
     expect(doc).not.toHaveProperty(MASTER_KEY_FIELD);
   });
@@ -121,5 +123,65 @@ describe('a master key chosen in the settings', () => {
     const other = new Store();
     masterKey(other, undefined).replace('escolhida');
     expect(other.collection<Doc>('standInSecrets').findOne({})!.hash).not.toBe(kept[0]!.hash);
+  });
+});
+
+describe('the groups of the document', () => {
+  const lead = (extra: Record<string, unknown> = {}) => ({
+    run: true, activeDays: [5, 1, 1], timeInterval: { start: '19:00', end: '07:00' },
+    twilio: { accountSid: 'AC-forjado', authToken: 'forjado', fromNumber: '+1', voiceUrl: 'https://x' }, alertNumbers: ' ', ...extra,
+  });
+
+  it('takes the Coffee keys but never today\'s plan, and keeps its own telephony record', async () => {
+    const before = stored();
+    const plan = before.coffeeHorasParaDisparoHoje;
+    const { result } = await admin('updateServerSettings', {
+      _id: before._id, coffeeHoraInicio: 7.5, coffeeOnOff: false, coffeeTipoDisparo: 4,
+      coffeeNumeroServicosDia: 99, coffeeHorasParaDisparoHoje: [], leadCallSystem: lead(),
+    });
+    expect(result).toBe(true);
+    const after = stored();
+    expect(after).toMatchObject({ coffeeHoraInicio: 7.5, coffeeOnOff: false, coffeeTipoDisparo: 4, coffeeNumeroServicosDia: before.coffeeNumeroServicosDia });
+    expect(after.coffeeHorasParaDisparoHoje).toEqual(plan);
+    expect(after.leadCallSystem).toEqual({
+      run: true, activeDays: [1, 5], timeInterval: { start: '19:00', end: '07:00' },
+      twilio: (before.leadCallSystem as { twilio: unknown }).twilio, alertNumbers: '+351999000111',
+    });
+  });
+
+  it.each([
+    ['a day outside the week', { activeDays: [7] }],
+    ['a time that is not text', { timeInterval: { start: 19, end: '07:00' } }],
+    ['no switch', { run: 'sim' }],
+  ])('refuses a lead call record with %s', async (_what, extra) => {
+    const before = stored();
+    expect((await admin('updateServerSettings', { _id: before._id, leadCallSystem: lead(extra) })).error).toMatchObject({ error: 400 });
+    expect(stored()).toEqual(before);
+  });
+
+  it('never publishes the telephony credentials', async () => {
+    const settings = s.store.collection<Doc>('serverSettings');
+    settings.update({ _id: stored()._id }, { $set: { 'leadCallSystem.twilio.accountSid': 'AC-segredo', 'leadCallSystem.twilio.authToken': 'token-segredo' } });
+    const { c } = await TestClient.signedIn(s.url, 'admin@demo.test', PASSWORD);
+    await c.sub('serverSettings');
+    const data = JSON.stringify(await c.data());
+    expect(data).not.toContain('segredo');
+    expect(data).toContain('leadCallSystem');
+    c.close();
+  });
+
+  it('launches the next time of today\'s plan through the token hook only', async () => {
+    process.env.STAND_IN_ADMIN_TOKEN = TOKEN;
+    try {
+      const settings = s.store.collection<Doc>('serverSettings');
+      settings.update({ _id: stored()._id }, { $set: { coffeeHorasParaDisparoHoje: [{ hora: 14, minutos: 5, send: false }, { hora: 9, minutos: 30, send: true }, { hora: 9, minutos: 45, send: false }] } });
+      expect((await admin('standIn.launchNextCoffee', 'errado')).error).toMatchObject({ error: 403 });
+      const launched = [];
+      for (let i = 0; i < 3; i++) launched.push((await admin('standIn.launchNextCoffee', TOKEN)).result);
+      expect(launched).toEqual(['09:45', '14:05', null]);
+      expect((stored().coffeeHorasParaDisparoHoje as { send: boolean }[]).map((t) => t.send)).toEqual([true, true, true]);
+    } finally {
+      delete process.env.STAND_IN_ADMIN_TOKEN;
+    }
   });
 });
