@@ -142,14 +142,15 @@ beforeAll(async () => {
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
-  // Monthly totals: staff get their provider company's series, clients and drivers their own.
+  // Monthly totals: staff get their provider company's series, clients and drivers their own;
+  // administrators and operators every client's months too.
   const month = (_id: string, kind: string, owner: string): Doc => ({ _id, kind, owner, userName: `M-${_id}`, month: 0, year: 2026, price: 10, driverPrice: 6, services: 1 });
   fixture('controleInsertTotalsToUsers', [
     [month('tot-lumatra', 'company', 'Lumatra'), [...STAFF]],
     [month('tot-norte', 'company', 'Estafetas do Norte'), []],
-    [month('tot-client-a', 'client', A), ['client']],
-    [month('tot-client-b', 'client', B), ['clientB']],
-    [month('tot-client-twin', 'client', ids.clientTwin!), ['clientTwin']],
+    [month('tot-client-a', 'client', A), ['client', 'admin', 'operator']],
+    [month('tot-client-b', 'client', B), ['clientB', 'admin', 'operator']],
+    [month('tot-client-twin', 'client', ids.clientTwin!), ['clientTwin', 'admin', 'operator']],
     [month('tot-driver', 'driver', D), ['driver']],
     [month('tot-driver-twin', 'driver', ids.driverTwin!), ['driverTwin']],
   ]);
@@ -438,6 +439,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
   // A month already launched, one far back, and the one with the fixture's document.
+  getStatisticData: () => [[]],
+  'dashboard.getData': () => [[new Date(Date.UTC(2026, 0, 5)), new Date(Date.UTC(2026, 0, 2))]],
   lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
   getServicosMes: () => [[{ month: '0', year: '2026' }]],
   getComissoesMes: () => [[{ month: '0', year: '2026' }]],
@@ -475,6 +478,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesSubcategorias: [[]],
   financesTransacoes: [[]],
   financesRelease: [[]],
+  controleInsertTotalsToUsers2: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -31,6 +31,8 @@ const publicSettings: Record<string, unknown> = {
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
   // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
   leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
+  // Dashboard 2 draws its trend lines once the month records have had time to arrive.
+  timeToCreateSparklineGraphics: 1500,
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],

@@ -1,6 +1,8 @@
 // The remote methods the screens call, with their arguments and answers: written once here,
 // checked on the client's calls and on the stand-in's method table. Types only, apart from the
 // advice factors' names, which the stand-in scores and the board shows in one order.
+import type { ForecastRecord } from './forecast';
+import type { KpiData } from './kpi';
 import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
@@ -431,6 +433,10 @@ export interface RemoteMethods {
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
+  // dashboards: the KPI comparison of a chosen day against a reference day (both midnight UTC)
+  'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
+  /** This month's forecast against the previous month, one line per client. */
+  getStatisticData: { args: []; answer: ForecastRecord[] };
   // company finances: master records (inserts answer the new id)
   criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
   editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };

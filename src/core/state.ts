@@ -93,6 +93,14 @@ export type StateKey =
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
   | 'controlAudio'
+  // dashboard: Dashboard 2's month header, Dashboard 3's last forecast and the drivers' workload
+  | 'listOfMonth'
+  | 'dashboard3Result'
+  | 'sumTotalDrivers'
+  // dashboard: Dashboard 4's last figures, kept for the run
+  | 'dashboardKpisHoje'
+  | 'dashboardKpisRef'
+  | 'dashboardVariacoes'
   // shell: the frame and the account pages
   | 'flag_menu'
   | 'companyProvider'

@@ -109,3 +109,63 @@ describe('monthly totals', () => {
     expect([...(await published('driver.porto@demo.test')).values()]).toEqual([expect.objectContaining({ month: 3, year: 2020, driverPrice: 40.5, services: 4 })]);
   });
 });
+
+describe('the KPI comparison on the stand-in', () => {
+  const day = (back: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - back));
+  const ask = async (email: string, ...args: unknown[]) => {
+    const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+    const answer = await c.call('dashboard.getData', ...args);
+    await c.close();
+    return answer;
+  };
+
+  it('answers both days with each client\'s revenue, and 0 against an empty reference', async () => {
+    const { result } = await ask('operator@demo.test', day(0), day(400));
+    const data = result as { kpis: { hoje: Record<string, number>; referencia: Record<string, number>; variacoes: Record<string, number> }; clientes: { variacoes: { clientName: string; hoje: { receita: number } }[] } };
+    expect(data.kpis.referencia.totalServicos).toBe(0);
+    expect(Object.values(data.kpis.variacoes).every((v) => v === 0)).toBe(true);
+    expect(Object.keys(data.kpis.variacoes)).toContain('duracaoMedia');
+    const revenue = data.clientes.variacoes.reduce((t, c) => t + c.hoje.receita, 0);
+    expect(revenue).toBeCloseTo(data.kpis.hoje.receitaTotal!, 1);
+  });
+
+  it.each([
+    ['a client', 'client@demo.test', [day(0), day(1)], 403],
+    ['a commission operator', 'commission@demo.test', [day(0), day(1)], 403],
+    ['a date as text', 'admin@demo.test', ['2025-03-10', day(1)], 400],
+    ['one date only', 'admin@demo.test', [day(0)], 400],
+  ])('refuses %s', async (_n, email, args, code) => {
+    expect((await ask(email, ...args)).error).toMatchObject({ error: code });
+  });
+});
+
+describe('Dashboards 2 and 3 on the stand-in', () => {
+  it('sends administrators and operators every client\'s months, and others nothing', async () => {
+    for (const [email, expected] of [['operator@demo.test', true], ['commission@demo.test', false], ['client@demo.test', false]] as const) {
+      const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+      await c.sub('controleInsertTotalsToUsers2');
+      const names = new Set(c.log.filter((m: Msg) => m.msg === 'added' && m.collection === TOTALS).map((m: Msg) => (m.fields as { userName: string }).userName));
+      expect(names.has('Clara Cliente')).toBe(expected);
+      await c.close();
+    }
+  });
+
+  it('forecasts this month from the working days, one line per client', async () => {
+    const { forecast, workingDays } = await import('./sales');
+    expect(workingDays(2025, 2, 31)).toBe(21);
+    const at = new Date(2025, 2, 10, 12);
+    const record = forecast(
+      [{ _id: 'p', kind: 'client', owner: 'x', userName: 'Ana', year: 2025, month: 1, price: 200, services: 20 } as never],
+      [{ _id: 's', status: 'executed', clientName: 'Ana', price: 30, timestamp: new Date(2025, 2, 3) }, { _id: 'f', status: 'executed', clientName: 'Bia', price: 5, timestamp: new Date(2025, 2, 11) }],
+      at,
+    ).objMasterForUpload;
+    expect(record).toMatchObject({ day: 10, month: 3, year: 2025, count_1_mes_completo: 20, countDayUtil_2: 6, count_2: 1, previsao: 105, total_1_mes_completo: 200, total_1_mes_completo_previsao: -95 });
+    expect(record.arrayCompleto).toEqual([{ client: 'Ana', count1: 20, price1: 200, count2: 1, price2: 30, diffCount: -19, diffPrice: -170, diffPricePerc: -0.85 }]);
+  });
+
+  it('refuses the forecast to a commission operator', async () => {
+    const { c } = await TestClient.signedIn(s.url, 'commission@demo.test', PASSWORD);
+    expect((await c.call('getStatisticData')).error).toMatchObject({ error: 403 });
+    await c.close();
+  });
+});
