@@ -411,6 +411,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
   barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A signature and codes for another group's stop (staff may add codes), and for the driver's own finished service.
+  sigSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, img: 'data:image/png;base64,QUFB' }]),
+  barCodesSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: [{ barCode: 'x', local: 'Cliente', name: 'x' }] }]),
   // A contact for the other client's service, and an e-mail read by every role.
   'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
   'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],

@@ -284,6 +284,27 @@ export interface GuideResetRequest extends StopRequest {
   id: number;
 }
 
+/** A stop's signature as a PNG data URL. */
+export interface SignatureRequest extends StopRequest {
+  img: string;
+}
+
+/** A read code or a guide to add to a stop; the server gives `id` and `pointId`. */
+export interface BarCodeAdd {
+  barCode: string;
+  local?: string;
+  name?: string;
+  /** "1" to "20"; "1" when missing. */
+  nVol?: string;
+  statusPhoto?: boolean;
+  /** A JPEG or PNG data URL, kept apart from the service. */
+  photo?: string;
+}
+
+export interface BarCodesSaveRequest extends StopRequest {
+  barCodes: BarCodeAdd[];
+}
+
 /** The invoice the driver records for a service (`id` is the service's `_id`). */
 export interface DriverInvoice {
   invoiceNumber: string;
@@ -391,6 +412,9 @@ export interface RemoteMethods {
   barCodeReset: { args: [request: GuideResetRequest]; answer: true };
   /** The stop's signature as a data URL, or "" when it has none. */
   getSigImage: { args: [request: StopRequest]; answer: string };
+  /** 2: stored and the stop is now signed; 1: the stop had a signature already. */
+  sigSave: { args: [request: SignatureRequest]; answer: number };
+  barCodesSave: { args: [request: BarCodesSaveRequest]; answer: true };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
   // service detail: reading an order e-mail

@@ -34,6 +34,9 @@ export type StateKey =
   | 'pointNameCombobox'
   | 'clientCombobox'
   | 'clientComboboxId'
+  // quick: one-click ordering's weight class and the client the administrator picked
+  | 'vehicleType'
+  | 'clientForNewClickServiceAdmin'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
@@ -67,6 +70,8 @@ export type StateKey =
   // execution: the stop a capture screen works on
   | 'pointForSigPad'
   | 'pointForBarCode'
+  // execution: the codes read on the bar-code reader (and the guides of the guide entry)
+  | 'resultArrayBarCode'
   | 'arrayForControlBidAll'
   | 'countPublishServices'
   | 'lastPublished'
