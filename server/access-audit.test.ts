@@ -15,6 +15,7 @@ import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -420,6 +421,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
+  // Guessed keys, and a store's key where a group key is asked for.
+  getStoreNameAddress: () => [['adivinha'], ['']],
+  getStoreGroupNameAddress: () => [['adivinha'], [DEMO_STORE_KEYS.baixa]],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -440,6 +444,10 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  // The public store pages: nothing for a key that opens no store or group.
+  servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
+  servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  driversPositions: [['adivinha'], [{ $ne: '' }]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -38,11 +38,14 @@ import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
 import { seedOrders } from './compose/orders-seed';
+import { installStores, type StoresOptions } from './stores/stores';
+import { seedStores } from './stores/seed';
 import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
+  stores?: StoresOptions;
 }
 
 export interface InstalledFeatures {
@@ -76,6 +79,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTotals(live);
   installFinances(live);
   installEmailReading(live);
+  installStores(live, opts.stores);
   return { masterKey: installTransfer(live, opts.transfer) };
 }
 
@@ -89,6 +93,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedQuick(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
+  seedStores(store, accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

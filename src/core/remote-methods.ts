@@ -10,6 +10,13 @@ import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
+/** What the public store pages show of a store or a group. */
+export interface StorePlace {
+  name: string;
+  address: string;
+  coordinates: { latitude: number; longitude: number };
+}
+
 // --- pricing ---------------------------------------------------------------------------------
 
 export interface CalculationPrice {
@@ -340,6 +347,9 @@ export interface RemoteMethods {
   getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
   automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
   getDrivers: { args: []; answer: { name?: string }[] };
+  // public store pages: a store's or a store group's name and place, or null for a key that opens none
+  getStoreNameAddress: { args: [key: string]; answer: StorePlace | null };
+  getStoreGroupNameAddress: { args: [key: string]; answer: StorePlace | null };
   // quick ordering
   getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
   /** Staff: `userName` is the company of the client the order is for. */

@@ -100,7 +100,11 @@ export type StateKey =
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
   // platform/device: the position reporting
-  | 'myLocation';
+  | 'myLocation'
+  // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)
+  | 'storeNameAddress'
+  | 'filterServicesByStatus'
+  | 'masterTimestamp2';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

@@ -1,0 +1,230 @@
+// The public store pages' server side: a six-character key opens a store (its `Store` record) or
+// a store group (the client whose `storeGroupKey` it is). The look-ups and the publications
+// check the key themselves and give nothing for an unknown one; a connection that keeps trying
+// wrong keys is made to wait. What is published is only what the pages show: no prices, no
+// ordering client's record, no pricing key.
+import type { LiveServer } from '../../live/server';
+import { diffFields, type Doc, type ServerCollection } from '../../live/store';
+import type { PublicationContext } from '../../live/subscription';
+import { haversineKm } from '../../../src/core/geometry';
+import type { StorePlace } from '../../../src/core/remote-methods';
+import { defineMethods } from '../../shared/methods';
+
+export interface StoresOptions {
+  /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
+  wrongKeyDelayMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** Wrong keys a connection may try before it waits. */
+export const FREE_WRONG_KEYS = 3;
+/** A service of the store's client belongs to the store when its pickup lies this close. */
+export const STORE_PICKUP_RADIUS_KM = 0.2;
+/** Idle drivers within this distance of the store or group count on its page. */
+const NEARBY_DRIVER_KM = 6;
+const ACTIVE = new Set(['published', 'pending', 'running', 'inTheSupplier']);
+
+export interface StoreDoc extends Doc {
+  id?: string;
+  name?: string;
+  address?: string;
+  coordinates?: { latitude: number; longitude: number };
+  storeTarvoPublicId?: string;
+  clientId?: string;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isKey = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 64;
+
+/** The services of a set of stores, by the seeded link or by the client's pickup at the store. */
+export function belongsToStores(service: Doc, stores: readonly StoreDoc[]): boolean {
+  if (stores.some((s) => s._id === service.storeId)) return true;
+  const pickup = (service.points as { data?: { lat?: unknown; lng?: unknown } }[] | undefined)?.[1]?.data;
+  if (!pickup || !isNum(pickup.lat) || !isNum(pickup.lng)) return false;
+  const { lat, lng } = pickup;
+  return stores.some((s) => {
+    const c = s.coordinates;
+    return s.clientId === service.client && !!c && isNum(c.latitude) && isNum(c.longitude) && haversineKm(c.latitude, c.longitude, lat, lng) <= STORE_PICKUP_RADIUS_KM;
+  });
+}
+
+const pick = (from: unknown, keys: readonly string[]): Record<string, unknown> | undefined => {
+  if (!from || typeof from !== 'object') return undefined;
+  const src = from as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (src[k] !== undefined) out[k] = src[k];
+  return out;
+};
+
+const POINT_FIELDS = ['id', 'companyName', 'collectionOrDelivery', 'addressLocal', 'floor', 'status', 'orderValue', 'milestone'];
+const INPUT_FIELDS = ['helpMe', 'AD', 'timeStamp', 'arrival', 'arrivalValid'];
+const LEG_FIELDS = ['id', 'lat', 'lng', 'distance', 'relationRealDirectDistance'];
+const PARAMETER_FIELDS = ['data', 'hour', 'dataHour', 'driverDirect', 'driversArea', 'driverSelectionMode'];
+
+/** A service as the store pages may see it. */
+export function publicService(doc: Doc): Record<string, unknown> {
+  const points = Array.isArray(doc.points) ? (doc.points as Record<string, unknown>[]) : [];
+  const driver = doc.driver as { driverName?: unknown; driver?: Record<string, unknown> | null } | null | undefined;
+  const out: Record<string, unknown> = {
+    nr: doc.nr,
+    status: doc.status,
+    timestamp: doc.timestamp,
+    helpMe: doc.helpMe,
+    currentExtension: doc.currentExtension,
+    dispach: doc.dispach,
+    forcedConfirmed: doc.forcedConfirmed,
+    driverForcedFailed: pick(doc.driverForcedFailed, ['name']),
+    // Bids without their values: the pages show who bid, not for how much.
+    proposals: Array.isArray(doc.proposals)
+      ? (doc.proposals as Record<string, unknown>[]).map((p) => ({ distance: p?.distance, driverName: p?.driverName, driver: pick(p?.driver, ['name', 'ranking']) }))
+      : doc.proposals === null
+        ? null
+        : undefined,
+    parameters: pick(doc.parameters, PARAMETER_FIELDS),
+    usersClient: pick(doc.usersClient, ['clientKey', 'numFatura']),
+    points: points.map((p, i) =>
+      // The closing summary keeps its place, without its prices.
+      i === points.length - 1 && p?.id === undefined
+        ? pick(p, ['distance', 'duration'])
+        : { ...pick(p, POINT_FIELDS), driverInput: pick(p?.driverInput, INPUT_FIELDS) ?? null, data: pick(p?.data, LEG_FIELDS) ?? null },
+    ),
+    driver: driver ? { driverName: driver.driverName, driver: pick(driver.driver, ['name', 'phoneNumber', 'location']) ?? null } : driver,
+  };
+  for (const k of Object.keys(out)) if (out[k] === undefined) delete out[k];
+  return out;
+}
+
+/**
+ * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
+ * sources recomputes the set and sends the difference.
+ */
+function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): void {
+  let current = new Map<string, Record<string, unknown>>();
+  let started = false;
+  const sync = () => {
+    if (!started) return;
+    const next = compute();
+    for (const id of current.keys()) if (!next.has(id)) ctx.removed(collection, id);
+    for (const [id, fields] of next) {
+      const before = current.get(id);
+      if (!before) ctx.added(collection, id, fields);
+      else {
+        const d = diffFields(before, fields);
+        if (d) ctx.changed(collection, id, { ...d.fields, ...Object.fromEntries(d.cleared.map((k) => [k, undefined])) });
+      }
+    }
+    current = next;
+  };
+  const handles = sources.map((c) => c.find({}).observeChanges({ added: sync, changed: sync, removed: sync }));
+  ctx.onStop(() => handles.forEach((h) => h.stop()));
+  started = true;
+  sync();
+}
+
+export function installStores(live: LiveServer, opts: StoresOptions = {}): void {
+  const stores = live.store.collection<StoreDoc>('stores');
+  const services = live.store.collection<Doc>('services');
+  const users = live.store.collection<Doc>('users');
+  const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const wrongKeys = new Map<string, number>();
+  live.onDisconnect((id) => wrongKeys.delete(id));
+
+  async function refused(connectionId: string): Promise<void> {
+    const n = (wrongKeys.get(connectionId) ?? 0) + 1;
+    wrongKeys.set(connectionId, n);
+    if (n > FREE_WRONG_KEYS && wrongKeyDelayMs > 0) await sleep(wrongKeyDelayMs);
+  }
+
+  const storeOf = (key: unknown): StoreDoc | undefined => (isKey(key) ? stores.findOne({ storeTarvoPublicId: key }) : undefined);
+  const groupOf = (key: unknown): Doc | undefined => (isKey(key) ? users.findOne({ storeGroupKey: key, 'roles.Master.0': 'Clients' }) : undefined);
+  const storesOfGroup = (group: Doc): StoreDoc[] => stores.find({ clientId: group._id }).fetch();
+
+  function groupPlace(group: Doc): StorePlace | null {
+    const profile = (group.profile ?? {}) as Record<string, unknown>;
+    const placed = storesOfGroup(group).map((s) => s.coordinates).filter((c): c is { latitude: number; longitude: number } => !!c && isNum(c.latitude) && isNum(c.longitude));
+    const own = profile.location as { latitude?: unknown; longitude?: unknown } | undefined;
+    // The group stands where its stores are, or else at the client's own position.
+    const coordinates = placed.length
+      ? { latitude: placed.reduce((a, c) => a + c.latitude, 0) / placed.length, longitude: placed.reduce((a, c) => a + c.longitude, 0) / placed.length }
+      : own && isNum(own.latitude) && isNum(own.longitude)
+        ? { latitude: own.latitude, longitude: own.longitude }
+        : undefined;
+    if (!coordinates) return null;
+    return { name: String(profile.company ?? profile.name ?? ''), address: String(profile.address ?? ''), coordinates };
+  }
+
+  /** The stores a key opens on a page kind, with the centre of its nearby drivers. */
+  function opened(kind: 'store' | 'group', key: unknown): { stores: StoreDoc[]; centre: StorePlace['coordinates'] } | undefined {
+    if (kind === 'store') {
+      const s = storeOf(key);
+      return s?.coordinates ? { stores: [s], centre: s.coordinates } : undefined;
+    }
+    const g = groupOf(key);
+    const place = g && groupPlace(g);
+    return g && place ? { stores: storesOfGroup(g), centre: place.coordinates } : undefined;
+  }
+
+  const servicesOf = (open: { stores: StoreDoc[] }) => services.find({}).fetch().filter((s) => belongsToStores(s, open.stores));
+
+  defineMethods(live, {
+    async getStoreNameAddress(key: unknown) {
+      const s = storeOf(key);
+      const c = s?.coordinates;
+      if (!s || !c) {
+        await refused(this.connectionId);
+        return null;
+      }
+      return { name: String(s.name ?? ''), address: String(s.address ?? ''), coordinates: { latitude: c.latitude, longitude: c.longitude } };
+    },
+    async getStoreGroupNameAddress(key: unknown) {
+      const g = groupOf(key);
+      const place = g ? groupPlace(g) : null;
+      if (!place) await refused(this.connectionId);
+      return place;
+    },
+  });
+
+  const servicesPublication = (kind: 'store' | 'group') =>
+    async function (this: PublicationContext, key: unknown) {
+      if (!opened(kind, key)) {
+        await refused(this.connectionId);
+        return;
+      }
+      publishComputed(this, 'services', [services, stores as unknown as ServerCollection<Doc>, users], () => {
+        const open = opened(kind, key);
+        return new Map(open ? servicesOf(open).map((s) => [s._id, publicService(s)]) : []);
+      });
+    };
+  live.publish('servicesStoreTarvoPublicIdOfService', servicesPublication('store'));
+  live.publish('servicesStoreGroupTarvoByKey', servicesPublication('group'));
+
+  // The drivers of the key's active services and the drivers about: their position alone.
+  live.publish('driversPositions', async function (this: PublicationContext, key: unknown) {
+    const kindOf = () => (opened('store', key) ? 'store' : opened('group', key) ? 'group' : undefined);
+    if (!kindOf()) {
+      await refused(this.connectionId);
+      return;
+    }
+    publishComputed(this, 'users', [services, stores as unknown as ServerCollection<Doc>, users], () => {
+      const kind = kindOf();
+      const open = kind && opened(kind, key);
+      const out = new Map<string, Record<string, unknown>>();
+      if (!open) return out;
+      const serving = new Set(
+        servicesOf(open)
+          .filter((s) => ACTIVE.has(String(s.status)))
+          .map((s) => (s.driver as { userId?: unknown } | null | undefined)?.userId)
+          .filter((id): id is string => typeof id === 'string'),
+      );
+      for (const u of users.find({ 'roles.Master': 'Drivers' }).fetch()) {
+        const l = (u.profile as { location?: { latitude?: unknown; longitude?: unknown } } | undefined)?.location;
+        if (!l || !isNum(l.latitude) || !isNum(l.longitude)) continue;
+        const near = haversineKm(open.centre.latitude, open.centre.longitude, l.latitude, l.longitude) < NEARBY_DRIVER_KM;
+        if (serving.has(u._id) || near) out.set(u._id, { roles: { Master: (u.roles as { Master?: unknown }).Master }, profile: { location: l } });
+      }
+      return out;
+    });
+  });
+}
+
