@@ -89,6 +89,7 @@ describe('store tracking page', () => {
     await openWithKey(page, 'store/2', DEMO_STORE_KEYS.belem);
     await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Loja Belém');
     await expect.poll(() => row(page, 'belem-e2e').count()).toBe(1);
+    await expect.poll(() => dialog(page).isVisible()).toBe(false);
     await page.screenshot({ path: 'test-results/store-phone.png', fullPage: true });
   });
 });
@@ -105,6 +106,7 @@ describe('store-group tracking page', () => {
     await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoStoreMark.png"]').count()).toBe(1);
     await page.locator('button[id="demo-service-1005"]').click();
     await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoDistinyMark.png"]').count()).toBe(1);
+    await expect.poll(() => dialog(page).isVisible()).toBe(false);
     await page.screenshot({ path: 'test-results/store-group.png', fullPage: true });
   });
 
