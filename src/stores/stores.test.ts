@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, watchEffect } from 'vue';
+import { createApp, defineComponent, h, watchEffect } from 'vue';
 import gazetteerFile from '../../public/maps/gazetteer.json';
 import type { GazetteerFile } from '../platform/maps/gazetteer';
 import { createStandIn } from '../platform/maps/stand-in';
