@@ -29,6 +29,7 @@ import { installSidebar } from './sidebar/sidebar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
+import { installRelease } from './finances/release';
 import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
@@ -78,6 +79,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installRecords(live);
   installTotals(live);
   installFinances(live);
+  installRelease(live);
   installEmailReading(live);
   installStores(live, opts.stores);
   return { masterKey: installTransfer(live, opts.transfer) };

@@ -7,7 +7,7 @@ import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
-import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
+import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 
 /** What the public store pages show of a store or a group. */
@@ -450,6 +450,13 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // company finances: the month release ("err_1" launched before, "err_2" too early, "err_3" anything else)
+  lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
+  getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  getComissoesMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  // company finances: transactions (created answers the new id; consolidation is one way)
+  criarNovaTransacao: { args: [transaction: NewTransaction]; answer: string };
+  consolidarTransacao: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

@@ -30,4 +30,8 @@ export const screens: ScreenTable = {
   editarCategoria: form('editarCategoria'),
   novaSubcategoria: form('novaSubcategoria'),
   editarSubcategoria: form('editarSubcategoria'),
+  lancarEditarServicosMes: () => import('./release/lancarEditarServicosMes.vue'),
+  comissoesFornecedores: () => import('./release/comissoesFornecedores.vue'),
+  transacoes: () => import('./transactions/transacoes.vue'),
+  novaTransacao: () => import('./transactions/novaTransacao.vue'),
 };
