@@ -468,6 +468,8 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
   servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],
   driversPositions: [['adivinha'], [{ $ne: '' }]],
+  // A guessed id, a finished service and a selector: a recipient's link opens none of them.
+  servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -109,7 +109,9 @@ export type StateKey =
   // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)
   | 'storeNameAddress'
   | 'filterServicesByStatus'
-  | 'masterTimestamp2';
+  | 'masterTimestamp2'
+  // stores: the recipient page's kept service (never the composer's `service`)
+  | 'destinyPointService';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

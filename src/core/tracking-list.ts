@@ -38,13 +38,22 @@ export interface TrackedList<T> {
   now: number;
 }
 
-/** The page's list, with the tick running until the component unmounts. */
-export function useTrackedList<T extends ListedService>(source: () => readonly T[], clock: () => number = Date.now): ComputedRef<TrackedList<T>> {
+const byPageFilter = <T extends ListedService>(docs: readonly T[]): T[] => filterAndSort(docs, state.get('filterServicesByStatus'));
+
+/**
+ * The page's list (by default the status filter's, newest first), with the tick running until
+ * the component unmounts.
+ */
+export function useTrackedList<T extends ListedService>(
+  source: () => readonly T[],
+  arrange: (docs: readonly T[]) => T[] = byPageFilter,
+  clock: () => number = Date.now,
+): ComputedRef<TrackedList<T>> {
   const stop = startTrackingTick(clock);
   onBeforeUnmount(stop);
   return computed(() => {
     state.get('masterTimestamp');
-    const list = filterAndSort(source(), state.get('filterServicesByStatus'));
+    const list = arrange(source());
     const now = clock();
     state.set('masterTimestamp2', new Date(now));
     return { list, now };

@@ -116,7 +116,7 @@ describe('the tracking map', () => {
     document.body.append(element);
     const view = createStandIn({ gazetteer: async () => file, outline: null }).createMap(element, { center: { lat: 38.73, lng: -9.23 }, zoom: 16 });
     const images = (url: string) => [...element.querySelectorAll<HTMLImageElement>(`img[src="${url}"]`)];
-    return { view, images, tracking: new TrackingMap(view, group) };
+    return { view, images, tracking: new TrackingMap(view, { group }) };
   }
   const shipment = (nr: number, status: string, driverLng: number, p2Lng = -9.13): TrackedService => ({
     nr, status,

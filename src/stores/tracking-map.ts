@@ -19,7 +19,20 @@ export const ICONS = {
   driver: icon('/icons/tarvoMotoMark.png'),
 } as const;
 
-const FOLLOWED = new Set(['pending', 'running']);
+export const DESTINATION_GLIDE_MS = 10_000;
+
+export interface TrackingMapOptions {
+  /** The store marker follows the selection instead of marking the opened place. */
+  group?: boolean;
+  /** Statuses whose drivers get a marker. */
+  followed?: readonly string[];
+  /** A new driver marker's opacity. */
+  driverOpacity?: number;
+  driverGlideMs?: number;
+  /** Pan to the selected shipment's driver when a driver moves. */
+  followSelected?: boolean;
+}
+
 const same = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
 
 interface DriverMarker {
@@ -32,12 +45,22 @@ export class TrackingMap {
   private destination: MapMarker | undefined;
   private readonly drivers = new Map<string, DriverMarker>();
   private selected: string | undefined;
+  private readonly group: boolean;
+  private readonly followed: ReadonlySet<string>;
+  private readonly driverOpacity: number;
+  private readonly driverGlideMs: number;
+  private readonly followSelected: boolean;
 
-  /** `group`: the store marker follows the selection instead of marking the opened place. */
   constructor(
     private readonly view: MapView,
-    private readonly group: boolean,
-  ) {}
+    options: TrackingMapOptions = {},
+  ) {
+    this.group = options.group ?? false;
+    this.followed = new Set(options.followed ?? ['pending', 'running']);
+    this.driverOpacity = options.driverOpacity ?? DIMMED;
+    this.driverGlideMs = options.driverGlideMs ?? GLIDE_MS;
+    this.followSelected = options.followSelected ?? true;
+  }
 
   private place(existing: MapMarker | undefined, position: LatLng, markerIcon: MarkerIcon, glideMs: number): MapMarker {
     if (!existing) return this.view.addMarker({ position, icon: markerIcon, draggable: false, drop: true });
@@ -66,22 +89,32 @@ export class TrackingMap {
     if (this.group) this.view.setZoom(GROUP_SELECTION_ZOOM);
   }
 
-  /** Follows the local services: a marker per pending or running one, once it has a position. */
+  /** The recipient's view: the destination of the kept shipment, zoomed in, whatever the user did. */
+  showDestination(service: TrackedService): void {
+    const p2 = pointPosition(service.points?.[2]);
+    if (!p2) return;
+    if (this.destination) this.destination.setPosition(p2);
+    else this.destination = this.view.addMarker({ position: p2, icon: ICONS.destination, draggable: false, drop: true });
+    this.view.panTo(p2);
+    this.view.setZoom(STORE_ZOOM);
+  }
+
+  /** Follows the local services: a marker per followed one, once it has a position. */
   syncDrivers(services: readonly TrackedService[]): void {
     const followed = new Set<string>();
     let moved = false;
     for (const s of services) {
-      if (!FOLLOWED.has(String(s.status)) || s.nr === undefined) continue;
+      if (!this.followed.has(String(s.status)) || s.nr === undefined) continue;
       const key = String(s.nr);
       followed.add(key);
       const at = driverPosition(s);
       if (!at) continue;
       const known = this.drivers.get(key);
       if (!known) {
-        this.drivers.set(key, { marker: this.view.addMarker({ position: at, icon: ICONS.driver, opacity: DIMMED, draggable: false, drop: true }), target: at });
+        this.drivers.set(key, { marker: this.view.addMarker({ position: at, icon: ICONS.driver, opacity: this.driverOpacity, draggable: false, drop: true }), target: at });
       } else if (!same(known.target, at)) {
         known.target = at;
-        void known.marker.glideTo(at, GLIDE_MS, 'linear');
+        void known.marker.glideTo(at, this.driverGlideMs, 'linear');
         moved = true;
       }
     }
@@ -91,7 +124,7 @@ export class TrackingMap {
       this.drivers.delete(key);
     }
     const mine = this.selected === undefined ? undefined : this.drivers.get(this.selected);
-    if (moved && mine) this.view.panTo(mine.target);
+    if (moved && mine && this.followSelected) this.view.panTo(mine.target);
   }
 
   /** For tests and the page's own checks: the numbers that have a driver marker. */

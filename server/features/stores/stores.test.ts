@@ -123,3 +123,35 @@ describe('store publications', () => {
     await c.close();
   });
 });
+
+describe('the recipient link', () => {
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000);
+  it.each([
+    ['a running service', 'belem-1', true],
+    ['an unknown id', 'adivinha', false],
+    ['an executed service', 'demo-service-1008', false],
+    ['a service cancelled just now', 'cancel-new', true],
+    ['a service cancelled long ago', 'cancel-old', false],
+  ])('%s', async (_, id, shown) => {
+    const client = userOf('client@demo.test');
+    if (!services().findOne('cancel-new')) {
+      services().insert(demoService(4403, client, { _id: 'cancel-new', status: 'cancel', timestamp: at(5) }));
+      services().insert(demoService(4404, client, { _id: 'cancel-old', status: 'cancel', timestamp: at(60 * 24) }));
+    }
+    const docs = await published('servicesDestinyPoint', id);
+    expect([...docs.keys()]).toEqual(shown ? [`services/${id}`] : []);
+  });
+
+  it('sends the stops, the driver and the schedule only, and withdraws the service once executed', async () => {
+    const c = await open();
+    await c.sub('servicesDestinyPoint', 'belem-1');
+    const [added] = (await c.data()).filter((m) => m.msg === 'added');
+    expect(Object.keys(added!.fields as object).sort()).toEqual(['driver', 'nr', 'parameters', 'points', 'status']);
+    const text = JSON.stringify(added!.fields);
+    for (const word of ['price', 'Price', 'BLM-01', 'proposals', 'k-secret', 'orderValue']) expect(text).not.toContain(word);
+    services().update({ _id: 'belem-1' }, { $set: { status: 'executed' } });
+    expect((await c.data()).map((m) => [m.msg, m.id])).toEqual([['removed', 'belem-1']]);
+    services().update({ _id: 'belem-1' }, { $set: { status: 'running' } });
+    await c.close();
+  });
+});

@@ -24,6 +24,10 @@ export const STORE_PICKUP_RADIUS_KM = 0.2;
 const NEARBY_DRIVER_KM = 6;
 const ACTIVE = new Set(['published', 'pending', 'running', 'inTheSupplier']);
 
+/** The recipient's page follows a delivery until it is done; a cancelled one shows for a while. */
+const FOR_RECIPIENT = new Set(['published', 'pending', 'running', 'inTheSupplier']);
+export const CANCELLED_SHOWN_MS = 2 * 60 * 60_000;
+
 export interface StoreDoc extends Doc {
   id?: string;
   name?: string;
@@ -94,6 +98,30 @@ export function publicService(doc: Doc): Record<string, unknown> {
   return out;
 }
 
+const DESTINATION_POINT_FIELDS = ['id', 'companyName', 'addressLocal', 'floor', 'status', 'data'];
+
+/** A service as its recipient's page may see it: the stops, the driver and the schedule. */
+export function destinationService(doc: Doc): Record<string, unknown> {
+  const p = publicService(doc);
+  const out: Record<string, unknown> = {
+    nr: p.nr,
+    status: p.status,
+    parameters: pick(p.parameters, ['dataHour']),
+    points: (p.points as Record<string, unknown>[]).map((x) => pick(x, DESTINATION_POINT_FIELDS)),
+    driver: p.driver,
+  };
+  for (const k of Object.keys(out)) if (out[k] === undefined) delete out[k];
+  return out;
+}
+
+/** Whether a recipient's link still opens the service. */
+export function openForRecipient(doc: Doc | undefined, now: number): boolean {
+  if (!doc) return false;
+  if (FOR_RECIPIENT.has(String(doc.status))) return true;
+  const at = doc.timestamp instanceof Date ? doc.timestamp.getTime() : typeof doc.timestamp === 'number' ? doc.timestamp : NaN;
+  return doc.status === 'cancel' && now - at < CANCELLED_SHOWN_MS;
+}
+
 /**
  * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
  * sources recomputes the set and sends the difference.
@@ -121,7 +149,7 @@ function publishComputed(ctx: PublicationContext, collection: string, sources: S
   sync();
 }
 
-export function installStores(live: LiveServer, opts: StoresOptions = {}): void {
+export function installStores(live: LiveServer, opts: StoresOptions = {}, now: () => number = Date.now): void {
   const stores = live.store.collection<StoreDoc>('stores');
   const services = live.store.collection<Doc>('services');
   const users = live.store.collection<Doc>('users');
@@ -226,5 +254,17 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}): void 
       return out;
     });
   });
-}
 
+  // The recipient's link: that one service, while it is on its way.
+  live.publish('servicesDestinyPoint', async function (this: PublicationContext, id: unknown) {
+    const open = () => (typeof id === 'string' && id ? services.findOne(id) : undefined);
+    if (!openForRecipient(open(), now())) {
+      await refused(this.connectionId);
+      return;
+    }
+    publishComputed(this, 'services', [services], () => {
+      const doc = open();
+      return new Map(doc && openForRecipient(doc, now()) ? [[doc._id, destinationService(doc)]] : []);
+    });
+  });
+}
