@@ -33,6 +33,12 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const dialog = (page: Page) => page.locator('#zq-dialog');
+/** A screenshot once the start-up cover and any message have gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await expect.poll(() => dialog(page).isVisible()).toBe(false);
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+}
 const row = (page: Page, id: string) => page.locator(`#store-row-${id}`);
 
 async function openWithKey(page: Page, path: string, key: string): Promise<void> {
@@ -68,7 +74,7 @@ describe('store tracking page', () => {
     await expect.poll(() => page.textContent('.store-driver')).toContain('Diogo Motorista');
     const moto = page.locator('#mapT img[src="/icons/tarvoMotoMark.png"]').first();
     const before = await moto.evaluate((el) => el.style.transform);
-    await page.screenshot({ path: 'test-results/store-desktop.png', fullPage: true });
+    await shot(page, 'store-desktop');
     moveDriver(38.75, -9.13);
     await expect.poll(() => row(page, running._id).locator('.store-ttd').textContent(), { timeout: 10_000 }).toBe('00:22');
     await expect.poll(() => moto.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
@@ -89,8 +95,7 @@ describe('store tracking page', () => {
     await openWithKey(page, 'store/2', DEMO_STORE_KEYS.belem);
     await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Loja Belém');
     await expect.poll(() => row(page, 'belem-e2e').count()).toBe(1);
-    await expect.poll(() => dialog(page).isVisible()).toBe(false);
-    await page.screenshot({ path: 'test-results/store-phone.png', fullPage: true });
+    await shot(page, 'store-phone');
   });
 });
 
@@ -106,8 +111,7 @@ describe('store-group tracking page', () => {
     await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoStoreMark.png"]').count()).toBe(1);
     await page.locator('button[id="demo-service-1005"]').click();
     await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoDistinyMark.png"]').count()).toBe(1);
-    await expect.poll(() => dialog(page).isVisible()).toBe(false);
-    await page.screenshot({ path: 'test-results/store-group.png', fullPage: true });
+    await shot(page, 'store-group');
   });
 
   it('answers a store key with "A loja não existe!" and lists nothing', async () => {
@@ -115,5 +119,30 @@ describe('store-group tracking page', () => {
     await openWithKey(page, 'storeGroup/1', DEMO_STORE_KEYS.baixa);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('A loja não existe!');
     expect(await page.locator('#datatable2 tr.gradeX').count()).toBe(0);
+  });
+});
+
+describe('recipient destination page', () => {
+  it('opens from the outbox link, follows the driver and shows the finished texts once delivered', async () => {
+    const id = 'demo-service-1001';
+    services().update({ _id: id }, { $set: { status: 'running', 'points.1.status': 'executed', driver: { userId: driverId(), driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista', phoneNumber: '+351 910 000 000' } } } });
+    moveDriver(38.72, -9.13);
+    const message = s.outbox.messages.find((m) => m.text.includes(`/destinyPoint/${id}`));
+    const url = /https?:\/\/\S+/.exec(message?.text ?? '')?.[0];
+    expect(url).toBe(`${s.url}destinyPoint/${id}`);
+    const page = await browser.page({ viewport: { width: 390, height: 844 } });
+    await page.goto(url!);
+    await expect.poll(() => page.textContent('.destiny-card'), { timeout: 10_000 }).toContain('The Diogo Motorista has your request.');
+    expect(await page.textContent('.destiny-heading')).toContain('Pastelaria Alfama');
+    const moto = page.locator('#mapT img[src="/icons/tarvoMotoMark.png"]');
+    await expect.poll(() => moto.count(), { timeout: 10_000 }).toBe(1);
+    const before = await moto.evaluate((el) => el.style.transform);
+    await shot(page, 'destiny-phone');
+    moveDriver(38.716, -9.13);
+    await expect.poll(() => moto.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
+    services().update({ _id: id }, { $set: { status: 'executed' } });
+    await expect.poll(() => page.textContent('.destiny-card'), { timeout: 10_000 }).toContain('This service has already been performed, we will be waiting for you.');
+    expect(await page.textContent('.destiny-credits')).toContain('Power by:');
+    expect(await page.locator('#map_canvas').count()).toBe(0);
   });
 });

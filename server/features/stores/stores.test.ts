@@ -155,3 +155,16 @@ describe('the recipient link', () => {
     await c.close();
   });
 });
+
+describe('the recipient link at assignment', () => {
+  it('goes to the outbox once, when a driver takes the delivery', async () => {
+    const client = userOf('client@demo.test');
+    const driver = userOf('driver@demo.test');
+    services().insert(demoService(4405, client, { _id: 'to-assign', status: 'published' }));
+    const sent = () => s.outbox.messages.filter((m) => m.text.includes('/destinyPoint/to-assign'));
+    expect(sent()).toEqual([]);
+    services().update({ _id: 'to-assign' }, { $set: { status: 'pending', driver: { userId: driver._id, driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista' } } } });
+    services().update({ _id: 'to-assign' }, { $set: { status: 'running' } });
+    expect(sent()).toEqual([expect.objectContaining({ kind: 'email', to: 'client@demo.test', text: `Acompanhe a sua entrega em ${s.url}destinyPoint/to-assign` })]);
+  });
+});

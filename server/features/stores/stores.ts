@@ -14,6 +14,8 @@ export interface StoresOptions {
   /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
   wrongKeyDelayMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  /** The address of a service's recipient page; without it no link is sent. */
+  recipientLink?: (serviceId: string) => string;
 }
 
 /** Wrong keys a connection may try before it waits. */
@@ -254,6 +256,40 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
       return out;
     });
   });
+
+  // When a driver takes a delivery, its recipient gets the link to follow it.
+  const link = opts.recipientLink;
+  if (link) {
+    const assigned = new Map<string, boolean>();
+    const driverOf = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: unknown } | null | undefined)?.userId === 'string';
+    const recipientOf = (doc: Doc): string | undefined => {
+      const stop = (doc.points as { emailForFullTracking?: unknown }[] | undefined)?.[2];
+      if (typeof stop?.emailForFullTracking === 'string' && stop.emailForFullTracking.includes('@')) return stop.emailForFullTracking;
+      const client = typeof doc.client === 'string' ? users.findOne(doc.client) : undefined;
+      const profile = (client?.profile ?? {}) as { contactEmail?: unknown };
+      if (typeof profile.contactEmail === 'string' && profile.contactEmail.includes('@')) return profile.contactEmail;
+      const email = (client?.emails as { address?: unknown }[] | undefined)?.[0]?.address;
+      return typeof email === 'string' ? email : undefined;
+    };
+    const sendLink = (doc: Doc) => {
+      const to = recipientOf(doc);
+      if (!to) return;
+      live.outbox.push({ kind: 'email', to, subject: `A sua entrega nº ${String(doc.nr)}`, text: `Acompanhe a sua entrega em ${link(doc._id)}` });
+    };
+    let seeding = true;
+    services.find({}).observeChanges({
+      added: (id) => void assigned.set(id, driverOf(services.findOne(id))),
+      changed: (id) => {
+        const doc = services.findOne(id);
+        const now = driverOf(doc);
+        const before = assigned.get(id) ?? false;
+        assigned.set(id, now);
+        if (!seeding && doc && now && !before) sendLink(doc);
+      },
+      removed: (id) => void assigned.delete(id),
+    });
+    seeding = false;
+  }
 
   // The recipient's link: that one service, while it is on its way.
   live.publish('servicesDestinyPoint', async function (this: PublicationContext, id: unknown) {
