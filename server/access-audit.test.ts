@@ -136,6 +136,8 @@ beforeAll(async () => {
     [{ _id: 'calc-lumatra-other', companyProvider: 'Lumatra', name: 'calculator_2', mark: 'M-calc-lumatra-other' }, []],
     [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'calculator_1', mark: 'M-calc-norte' }, []],
   ]);
+  // The stores: the administrators' to read and keep.
+  fixture('stores', [[{ _id: 'store-a', id: '1', name: 'M-store-a', clientId: A, clientName: 'Pastelaria Demo', storeTarvoPublicId: 'AUD001' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
@@ -271,6 +273,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesTransacoes':
     case 'financesRelease':
       return caller === 'admin';
+    case 'stores':
+      return caller === 'admin' && (method === 'updateStore' || method === 'deleteStore');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -443,6 +447,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Guessed keys, and a store's key where a group key is asked for.
   getStoreNameAddress: () => [['adivinha'], ['']],
   getStoreGroupNameAddress: () => [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  // A store's contact, then the store itself: administrators only.
+  updateStore: () => [[{ _id: 'store-a', address: 'x', driversArea: { place: 'x', county: 'x', district: 'x' }, contactName: 'x', phoneNumber: 'x' }]],
+  deleteStore: () => [['store-a']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -470,6 +477,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   driversPositions: [['adivinha'], [{ $ne: '' }]],
   // A guessed id, a finished service and a selector: a recipient's link opens none of them.
   servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  stores: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -17,6 +17,14 @@ export interface StorePlace {
   coordinates: { latitude: number; longitude: number };
 }
 
+export interface StoreUpdate {
+  _id: string;
+  address: string;
+  driversArea: { place: string; county: string; district: string };
+  contactName: string;
+  phoneNumber: string;
+}
+
 // --- pricing ---------------------------------------------------------------------------------
 
 export interface CalculationPrice {
@@ -350,6 +358,9 @@ export interface RemoteMethods {
   // public store pages: a store's or a store group's name and place, or null for a key that opens none
   getStoreNameAddress: { args: [key: string]; answer: StorePlace | null };
   getStoreGroupNameAddress: { args: [key: string]; answer: StorePlace | null };
+  /** Administrators: a store's address, drivers' zone and contact; its position stays. */
+  updateStore: { args: [store: StoreUpdate]; answer: true };
+  deleteStore: { args: [id: string]; answer: true };
   // quick ordering
   getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
   /** Staff: `userName` is the company of the client the order is for. */

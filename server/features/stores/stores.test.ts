@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
-import { TestClient, type Msg } from '../../live/test-client';
+import { TestClient, callersAs, type Msg } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
-import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, fromBelem } from './seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from './seed';
 import { FREE_WRONG_KEYS } from './stores';
 
 let s: StandIn;
@@ -166,5 +166,29 @@ describe('the recipient link at assignment', () => {
     services().update({ _id: 'to-assign' }, { $set: { status: 'pending', driver: { userId: driver._id, driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista' } } } });
     services().update({ _id: 'to-assign' }, { $set: { status: 'running' } });
     expect(sent()).toEqual([expect.objectContaining({ kind: 'email', to: 'client@demo.test', text: `Acompanhe a sua entrega em ${s.url}destinyPoint/to-assign` })]);
+  });
+});
+
+describe('stores administration', () => {
+  const callers = callersAs(() => s.url, 'stores-pass-1');
+  afterAll(() => callers.close());
+  const stored = () => s.store.collection<Doc>('stores').findOne(DEMO_STORE_IDS.belem)!;
+  const edit = { _id: DEMO_STORE_IDS.belem, address: 'Rua Nova 1, Lisboa', driversArea: { place: 'Belém', county: 'Lisboa', district: 'Lisboa' }, contactName: 'Rita', phoneNumber: '+351 1' };
+
+  it('refuses an operator every store call', async () => {
+    for (const [method, arg] of [['updateStore', edit], ['deleteStore', DEMO_STORE_IDS.belem]] as const) {
+      expect((await callers.call('operator@demo.test', method, arg)).error).toMatchObject({ error: 403 });
+    }
+    const c = await TestClient.signedIn(s.url, 'operator@demo.test', 'stores-pass-1');
+    await c.c.sub('stores');
+    expect((await c.c.data()).filter((m) => m.collection === 'stores')).toEqual([]);
+    await c.c.close();
+  });
+
+  it('changes the address, zone and contact for an administrator and keeps the position', async () => {
+    const before = stored().coordinates;
+    expect((await callers.call('admin@demo.test', 'updateStore', { ...edit, name: 'Outro nome', coordinates: { latitude: 0, longitude: 0 } })).result).toBe(true);
+    expect(stored()).toMatchObject({ address: 'Rua Nova 1, Lisboa', contactName: 'Rita', phoneNumber: '+351 1', name: 'Loja Belém', coordinates: before });
+    expect((await callers.call('admin@demo.test', 'updateStore', { ...edit, phoneNumber: 5 })).error).toMatchObject({ error: 400 });
   });
 });

@@ -9,6 +9,9 @@ import type { PublicationContext } from '../../live/subscription';
 import { haversineKm } from '../../../src/core/geometry';
 import type { StorePlace } from '../../../src/core/remote-methods';
 import { defineMethods } from '../../shared/methods';
+import { MethodError } from '../../live/errors';
+import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
+import { firstRoleOf } from '../../../src/core/roles';
 
 export interface StoresOptions {
   /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
@@ -302,5 +305,41 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
       const doc = open();
       return new Map(doc && openForRecipient(doc, now()) ? [[doc._id, destinationService(doc)]] : []);
     });
+  });
+
+  installStoresAdmin(live);
+}
+
+const text = (v: unknown): v is string => typeof v === 'string' && v.length <= 500;
+
+/** What the administrators keep of the stores: the list, and a store's address, zone and contact. */
+function installStoresAdmin(live: LiveServer): void {
+  const stores = live.store.collection<StoreDoc>('stores');
+  const users = usersOf(live);
+  live.publish('stores', function (this: PublicationContext) {
+    if (firstRoleOf(callerOf(users, this.userId)) !== 'Administrator') return;
+    return stores.find({});
+  });
+  defineMethods(live, {
+    updateStore(payload: unknown): true {
+      requireAdministrator(users, this.userId);
+      const p = (payload ?? {}) as Record<string, unknown>;
+      const area = (p.driversArea ?? {}) as Record<string, unknown>;
+      const fields = [p.address, area.place, area.county, area.district, p.contactName, p.phoneNumber];
+      if (typeof p._id !== 'string' || !fields.every(text)) throw new MethodError(400, 'Match failed');
+      if (!stores.findOne(p._id)) throw new MethodError(404, 'Loja não encontrada.');
+      // The position stays where it was: a new address is not geocoded here.
+      stores.update(
+        { _id: p._id },
+        { $set: { address: p.address, driversArea: { place: area.place, county: area.county, district: area.district }, contactName: p.contactName, phoneNumber: p.phoneNumber } },
+      );
+      return true;
+    },
+    deleteStore(id: unknown): true {
+      requireAdministrator(users, this.userId);
+      if (typeof id !== 'string' || !stores.findOne(id)) throw new MethodError(404, 'Loja não encontrada.');
+      stores.remove({ _id: id });
+      return true;
+    },
   });
 }
