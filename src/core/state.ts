@@ -111,7 +111,10 @@ export type StateKey =
   | 'filterServicesByStatus'
   | 'masterTimestamp2'
   // stores: the recipient page's kept service (never the composer's `service`)
-  | 'destinyPointService';
+  | 'destinyPointService'
+  // stores: the administrators' chosen client and the store open in the edit dialog
+  | 'clientStoreName'
+  | 'storeSelected';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

@@ -24,6 +24,8 @@ export interface ListColumn<T> {
   hidden?: boolean;
 }
 
+export type ColumnFilters = { id: string; value: unknown }[];
+
 export interface ListTableOptions<T> {
   rows: () => readonly T[];
   columns: () => readonly ListColumn<T>[];
@@ -39,6 +41,8 @@ export interface ListTable<T> {
   /** Shown in place of the rows when nothing is listed. */
   emptyText: Ref<string | undefined>;
   lengthMenu: readonly [before: string, after: string];
+  /** Narrows one column to the rows whose text holds `text` (the footer inputs); "" lifts it. */
+  filterColumn(id: string, text: string): void;
 }
 
 const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
@@ -47,12 +51,13 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
   const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
+  const columnFilters = ref<ColumnFilters>([]);
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
     opts.columns().map((c) => ({
       id: c.id,
       accessorFn: (row: T) => (c.sortValue ? c.sortValue(row) : c.searchText(row)),
       // The search reads the text, whatever the ordering compares.
-      filterFn: 'includesString',
+      filterFn: (row, _id, value: string) => c.searchText(row.original).toLowerCase().includes(String(value).toLowerCase()),
       enableGlobalFilter: true,
       sortUndefined: 'last',
     })),
@@ -77,6 +82,9 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       get pagination() {
         return pagination.value;
       },
+      get columnFilters() {
+        return columnFilters.value;
+      },
       get columnVisibility() {
         return visibility.value;
       },
@@ -84,6 +92,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     onSortingChange: (u) => (sorting.value = typeof u === 'function' ? u(sorting.value) : u),
     onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
     onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
+    onColumnFiltersChange: (u) => (columnFilters.value = typeof u === 'function' ? u(columnFilters.value) : u),
     getColumnCanGlobalFilter: () => true,
     globalFilterFn: (row, columnId, value: string) => {
       const text = texts.value.get(columnId)?.(row.original) ?? '';
@@ -107,5 +116,6 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     if (table.getFilteredRowModel().rows.length) return undefined;
     return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
   });
-  return { table, search, info, emptyText, lengthMenu: [before, after] };
+  const filterColumn = (id: string, text: string) => table.getColumn(id)?.setFilterValue(text === '' ? undefined : text);
+  return { table, search, info, emptyText, lengthMenu: [before, after], filterColumn };
 }

@@ -50,6 +50,12 @@ const mountPage = async () => {
   await flushPromises();
   return w;
 };
+interface Expected {
+  text?: string;
+  eta?: string;
+  width?: string;
+  drivers?: number;
+}
 const images = (url: string) => document.querySelectorAll(`#mapT img[src="${url}"]`).length;
 
 describe('recipient destination page', () => {
@@ -64,7 +70,7 @@ describe('recipient destination page', () => {
     ['running, ahead of the schedule', delivery('running', 'executed', { parameters: { dataHour: new Date(NOW.getTime() + 60 * 60_000).toISOString() } }), { eta: hhmm(new Date(NOW.getTime() + 60 * 60_000)) }],
     ['cancelled', delivery('cancel', 'pending'), { text: 'Please wait, your order is being prepared.', width: '', drivers: 0 }],
     ['in the supplier', delivery('inTheSupplier', 'pending'), { text: 'Please wait, your order is being prepared.', width: '', drivers: 0 }],
-  ])('%s', async (_, doc, expected) => {
+  ] as [string, ReturnType<typeof delivery>, Expected][])('%s', async (_, doc, expected) => {
     services.put(doc as never);
     const w = await mountPage();
     expect(subscribed).toEqual([['servicesDestinyPoint', 'svc-1']]);
