@@ -9,6 +9,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from '../server/features/stores/seed';
 import { belongsToStores, type StoreDoc } from '../server/features/stores/stores';
 import { useBrowser } from './browser';
+import { signIn } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -144,5 +145,29 @@ describe('recipient destination page', () => {
     await expect.poll(() => page.textContent('.destiny-card'), { timeout: 10_000 }).toContain('This service has already been performed, we will be waiting for you.');
     expect(await page.textContent('.destiny-credits')).toContain('Power by:');
     expect(await page.locator('#map_canvas').count()).toBe(0);
+  });
+});
+
+describe('stores administration', () => {
+  it('an administrator picks the demo client, edits a store’s contact and deletes another', async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await signIn(page, 'admin@demo.test', s.url);
+    await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
+    await page.goto(`${s.url}stores`);
+    await page.locator('#client_autocomplete_nome').waitFor({ timeout: 15_000 });
+    expect(await page.textContent('.stores-count')).toContain('0');
+    await page.fill('#client_autocomplete_nome', 'Pastelaria Demo');
+    const rows = page.locator('#datatableStores tbody tr.gradeX');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await page.locator(`tr[data-id="${DEMO_STORE_IDS.baixa}"] button.edit`).click();
+    await page.fill('#contactName', 'Rita Ramos');
+    await page.click('#update');
+    await expect.poll(() => page.locator('#modelEditStore').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.textContent(`tr[data-id="${DEMO_STORE_IDS.baixa}"]`)).toContain('Rita Ramos');
+    await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/stores-admin.png', fullPage: true });
+    await page.locator(`tr[data-id="${DEMO_STORE_IDS.belem}"] button.delete`).click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(s.store.collection('stores').findOne(DEMO_STORE_IDS.belem)).toBeUndefined();
   });
 });
