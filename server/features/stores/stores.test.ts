@@ -192,3 +192,18 @@ describe('stores administration', () => {
     expect((await callers.call('admin@demo.test', 'updateStore', { ...edit, phoneNumber: 5 })).error).toMatchObject({ error: 400 });
   });
 });
+
+describe('a client’s store list', () => {
+  it('makes a placed Store document for a new entry and keeps what administrators changed on a known one', () => {
+    const client = userOf('client@demo.test');
+    const docs = () => s.store.collection<Doc>('stores').find({ clientId: client._id }).fetch();
+    const baixa = docs().find((d) => d.id === 'loja-baixa')!;
+    s.store.collection<Doc>('stores').update({ _id: baixa._id }, { $set: { contactName: 'Rita' } });
+    s.accounts.users.update(client._id, {
+      $set: { stores: [{ id: 'loja-baixa', name: 'Loja Baixa', storeTarvoPublicId: 'BXA7Q2' }, { id: 'loja-chiado', name: 'Rua Garrett 20, 1200-204 Lisboa', storeTarvoPublicId: 'CHI001' }] },
+    });
+    const chiado = docs().find((d) => d.id === 'loja-chiado');
+    expect(chiado).toMatchObject({ storeTarvoPublicId: 'CHI001', clientName: 'Pastelaria Demo', storeGroupId: 'grupo-pastelaria', coordinates: { latitude: expect.any(Number) } });
+    expect(docs().filter((d) => d.id === 'loja-baixa')).toEqual([expect.objectContaining({ contactName: 'Rita' })]);
+  });
+});

@@ -12,6 +12,7 @@ import { defineMethods } from '../../shared/methods';
 import { MethodError } from '../../live/errors';
 import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { firstRoleOf } from '../../../src/core/roles';
+import { places } from '../../shared/gazetteer';
 
 export interface StoresOptions {
   /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
@@ -308,6 +309,57 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   });
 
   installStoresAdmin(live);
+  followStoreLists(live);
+}
+
+interface StoreEntry {
+  id?: unknown;
+  name?: unknown;
+  storeTarvoPublicId?: unknown;
+}
+
+/**
+ * A client's store list (kept by staff in the client editor) makes its `Store` documents: a new
+ * entry gets a document placed by the gazetteer (the store's name, else the client's address);
+ * a known one keeps the address, zone and contact the administrators gave it.
+ */
+function followStoreLists(live: LiveServer): void {
+  const stores = live.store.collection<StoreDoc>('stores');
+  const users = live.store.collection<Doc>('users');
+  const place = (text: unknown) => {
+    if (typeof text !== 'string' || !text.trim()) return undefined;
+    const answer = places().geocode(text);
+    return answer.status === 'OK' ? { text: answer.results[0].formattedAddress, at: answer.results[0].position } : undefined;
+  };
+  const sync = (id: string) => {
+    const u = users.findOne(id);
+    const list = u?.stores;
+    if (!u || !Array.isArray(list) || !(u.roles as { Master?: unknown[] } | undefined)?.Master?.includes('Clients')) return;
+    const profile = (u.profile ?? {}) as Record<string, unknown>;
+    for (const entry of list as StoreEntry[]) {
+      if (typeof entry?.id !== 'string' || typeof entry.storeTarvoPublicId !== 'string') continue;
+      const known = stores.findOne({ clientId: u._id, id: entry.id });
+      const fields = { name: String(entry.name ?? ''), storeTarvoPublicId: entry.storeTarvoPublicId, storeGroupId: u.storeGroupId ?? '', clientName: String(profile.company ?? '') };
+      if (known) {
+        stores.update({ _id: known._id }, { $set: fields });
+        continue;
+      }
+      const found = place(entry.name) ?? place(profile.address);
+      stores.insert({
+        id: entry.id, ...fields, clientId: u._id,
+        address: found?.text ?? String(profile.address ?? ''),
+        ...(found ? { coordinates: { latitude: found.at.lat, longitude: found.at.lng } } : {}),
+        driversArea: { place: '', county: '', district: '' }, contactName: String(profile.name ?? ''), phoneNumber: String(profile.phoneNumber ?? ''),
+      });
+    }
+  };
+  let ready = false;
+  users.find({}, { fields: { stores: 1, storeGroupId: 1, 'profile.company': 1 } }).observeChanges({
+    added: (id) => ready && sync(id),
+    changed: (id) => sync(id),
+    removed: () => undefined,
+  });
+  ready = true;
 }
 
 const text = (v: unknown): v is string => typeof v === 'string' && v.length <= 500;
