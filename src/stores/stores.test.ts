@@ -171,4 +171,16 @@ describe('the tracking map', () => {
     expect(view.getZoom()).toBe(16);
     expect(view.getCenter().lat).toBeCloseTo(38.75, 6);
   });
+
+  it('on the recipient page returns to the destination at zoom 14 at each change, with one destination marker', () => {
+    const { view, images, tracking } = map(false);
+    const a = shipment(1, 'running', -9.15);
+    tracking.showDestination(a);
+    view.setZoom(10);
+    view.panTo({ lat: 38.8, lng: -9.3 });
+    tracking.showDestination({ ...a, points: [{ id: 1 }, { id: 2 }, { id: 3, data: { lat: 38.72, lng: -9.14 } }] });
+    expect(view.getZoom()).toBe(14);
+    expect(view.getCenter()).toEqual({ lat: 38.72, lng: -9.14 });
+    expect(images(ICONS.destination.url)).toHaveLength(1);
+  });
 });
