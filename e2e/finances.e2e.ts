@@ -203,4 +203,45 @@ describe('company finances', () => {
     await page.locator('.finances-entries tbody tr').first().waitFor();
     expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
   });
+
+  it('the administrator settles an invoice, and the list, the panel and the books follow', async () => {
+    const page = await openAsAdmin(390);
+    const now = new Date();
+    const month = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+    await page.goto(`${s.url}lancarEditarServicosMes`);
+    await page.locator('#month_edit').selectOption(String(month.getMonth()));
+    await page.locator('#year_edit').selectOption(String(month.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    const row = page.locator('.finances-entries tbody tr', { hasText: 'Farmácia do Grupo' });
+    await row.waitFor({ timeout: 15_000 });
+    const owedBefore = await page.locator('.finances-owed').textContent();
+    await press(page, row.locator('.finances-entry-edit'));
+    await page.waitForURL(/\/editarFatura\/id_2$/);
+    expect(await page.locator('#userName').inputValue()).toBe('Farmácia do Grupo');
+    expect(await page.locator('#carteira').inputValue()).toBe('');
+    await page.locator('#nFatura').fill('2077');
+    await page.locator('#price').fill('333,33');
+    await page.locator('#lumatra').check();
+    await page.locator('#pago').check();
+    await press(page, page.locator('.finances-today'));
+    await page.locator('#carteira').selectOption('Conta Principal');
+    await shot(page, 'editarFatura-390');
+    await press(page, page.locator('.finances-buttons .btn-success'));
+    await expect.poll(() => topAlert(page).textContent()).toContain('Atualização efetuada com sucesso !');
+    await page.waitForURL((u) => u.pathname === '/lancarEditarServicosMes');
+    await expect.poll(() => row.locator('td').first().textContent()).toBe('2077');
+    expect(await row.locator('.fa-check').count()).toBe(1);
+    expect(await page.locator('.finances-owed').textContent()).not.toBe(owedBefore);
+    await shot(page, 'lancarEditarServicosMes-390');
+
+    await tap(page, '.menuFinances a[href="/painelGeral"]');
+    await page.waitForURL((u) => u.pathname === '/painelGeral');
+    const card = page.locator('.finances-month-card', { has: page.locator('.finances-month', { hasText: new RegExp(`^${month.getMonth()}$`) }) });
+    await expect.poll(() => card.locator('.finances-invoiced').textContent(), { timeout: 15_000 }).toMatch(/^€ \d/);
+    await shot(page, 'painelGeral-390');
+    const tx = s.store.collection<Doc>('financesTransacoes').findOne({ nomeSubcategoria: 'Farmácia do Grupo' });
+    expect(tx).toMatchObject({ valor: 333.33, nomeCarteira: 'Conta Principal', nomeCategoria: 'Faturas' });
+    await tap(page, '.menuFinances a[href="/transacoes"]');
+    await page.locator('#transacoes tbody tr', { hasText: 'Farmácia do Grupo' }).waitFor({ timeout: 15_000 });
+  });
 });

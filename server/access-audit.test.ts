@@ -160,7 +160,8 @@ beforeAll(async () => {
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
   fixture('financesRelease', [[{
     _id: 'fin-release', date: { month: 0, year: 2026 },
-    list: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 10, pago: false, dataPagamento: '', obs: '' }], list2: [],
+    list: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 10, pago: false, dataPagamento: '', obs: '' }],
+    list2: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 1, pago: false, dataPagamento: '', obs: '' }],
   }, ['admin']]]);
   fixture('financesTransacoes', [[{
     _id: 'fin-tx', nr: 1, data: new Date(), valor: -5, nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub',
@@ -433,9 +434,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
   // A month already launched, one far back, and the one with the fixture's document.
+  'dashboard.getData': () => [[new Date(Date.UTC(2026, 0, 5)), new Date(Date.UTC(2026, 0, 2))]],
   lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
   getServicosMes: () => [[{ month: '0', year: '2026' }]],
   getComissoesMes: () => [[{ month: '0', year: '2026' }]],
+  updateFatura: () => [[{ month: 0, year: 2026, id: 0, nFatura: 7, fornecedor: 'lumatra', nomeCarteira: 'M-fin-wallet', price: 10, pago: true, dataPagamento: '', obs: '', cliente: 'M-fin-release' }]],
+  updateComissao: () => [[{ month: 0, year: 2026, id: 0, nFatura: 7, fornecedor: 'tarvo', nomeCarteira: '', price: 1, pago: false, dataPagamento: '', obs: '', cliente: 'M-fin-release' }]],
   criarNovaTransacao: () => [[{
     valor: '12,5', nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', data: '01/01/2027', periodicidade: 'pontual',
     automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
@@ -471,6 +475,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCategorias: [[]],
   financesSubcategorias: [[]],
   financesTransacoes: [[]],
+  financesRelease: [[]],
   // The public store pages: nothing for a key that opens no store or group.
   servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
   servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],

@@ -141,3 +141,22 @@ export interface MonthPick {
 
 export const LAUNCH_ERRORS = ['err_1', 'err_2', 'err_3'] as const;
 export type LaunchAnswer = true | (typeof LAUNCH_ERRORS)[number];
+
+/** One entry's change, as the invoice and commission editors send it. */
+export interface ReleaseEntryUpdate {
+  month: number;
+  year: number;
+  /** The entry's list position, counted from 0. */
+  id: number;
+  nFatura: number;
+  fornecedor: string;
+  nomeCarteira: string;
+  price: number;
+  pago: boolean;
+  dataPagamento: string;
+  obs: string;
+  cliente: string;
+}
+
+/** What the server stored of the entry. */
+export type ReleaseEntryStored = Pick<ReleaseEntry, 'fornecedor' | 'nFatura' | 'price' | 'pago' | 'dataPagamento' | 'obs'> & { id: number };

@@ -93,6 +93,10 @@ export type StateKey =
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
   | 'controlAudio'
+  // dashboard: Dashboard 4's last figures, kept for the run
+  | 'dashboardKpisHoje'
+  | 'dashboardKpisRef'
+  | 'dashboardVariacoes'
   // shell: the frame and the account pages
   | 'flag_menu'
   | 'companyProvider'

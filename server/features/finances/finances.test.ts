@@ -187,3 +187,43 @@ describe('the month release on the stand-in', () => {
     }
   });
 });
+
+describe('saving a month entry on the stand-in', () => {
+  const older = back(3);
+  const change = (over: Record<string, unknown> = {}) => ({
+    month: older.getMonth(), year: older.getFullYear(), id: 1, nFatura: 2041, fornecedor: 'lumatra', nomeCarteira: 'Conta Principal', price: 320.5,
+    pago: true, dataPagamento: '01/01/2027', obs: 'pago', cliente: 'x', ...over,
+  });
+  const booked = () => s.store.collection<Doc>('financesTransacoes').find({ nomeCategoria: 'Faturas' }).count();
+
+  it('patches the entry at its position and books one transaction on the first paid save only', async () => {
+    const before = booked();
+    const { result, error } = await admin.call('updateFatura', change());
+    expect(error).toBeUndefined();
+    expect(result).toEqual({ id: 1, fornecedor: 'lumatra', nFatura: 2041, price: 320.5, pago: true, dataPagamento: '01/01/2027', obs: 'pago' });
+    const doc = s.store.collection<Doc>(RELEASES).findOne({ 'date.month': older.getMonth(), 'date.year': older.getFullYear() })!;
+    expect((doc.list as { id: number; userName: string; price: number }[])[1]).toMatchObject({ id: 2, price: 320.5, userName: 'Farmácia do Grupo' });
+    expect(booked()).toBe(before + 1);
+    await admin.call('updateFatura', change({ obs: 'outra vez' }));
+    expect(booked()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a position beyond the list', { id: 9 }, 400],
+    ['a month never launched', { month: now.getMonth(), year: now.getFullYear() }, 404],
+    ['an amount that is no number', { price: Number.NaN }, 400],
+    ['a month as text', { month: String(older.getMonth()) }, 400],
+    ['an unknown supplier', { fornecedor: 'outro' }, 400],
+  ])('refuses %s', async (_n, over, code) => {
+    expect((await admin.call('updateComissao', change(over))).error).toMatchObject({ error: code });
+  });
+
+  it('refuses another role and publishes it nothing', async () => {
+    const { c } = await TestClient.signedIn(s.url, 'operator@demo.test', PASSWORD);
+    expect((await c.call('updateFatura', change())).error).toMatchObject({ error: 403 });
+    c.send({ msg: 'sub', id: 'r', name: RELEASES, params: [] });
+    await c.sync();
+    expect(c.log.filter((m) => m.msg === 'added' && m.collection === RELEASES)).toEqual([]);
+    await c.close();
+  });
+});

@@ -2,9 +2,11 @@
 // month from that month's client totals (the executed services summed per client), with an
 // invoice per client and the supplier commission on it. The current month and later are too
 // early; a month is launched once.
-import type { LiveServer } from '../../live/server';
+import { MethodError } from '../../live/errors';
+import type { LiveServer, PublicationContext } from '../../live/server';
 import type { Doc, Store } from '../../live/store';
-import { requireAdministrator, usersOf } from '../../shared/guards';
+import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
+import { firstRoleOf } from '../../../src/core/roles';
 import { defineMethods } from '../../shared/methods';
 import type { MonthRelease, ReleaseEntry } from '../../../src/core/finance-records';
 import { TOTALS, type StoredTotals } from '../dashboard/totals';
@@ -14,6 +16,7 @@ export const RELEASES = 'financesRelease';
 export const COMMISSION_SHARE = 0.1;
 
 const cents = (n: number) => Math.round(n * 100) / 100;
+const MONTH_LABEL = (month: number) => String(month + 1).padStart(2, '0');
 
 /** {month, year} as the pickers send them: "0" to "11" and four digits; anything else is none. */
 export function monthOf(value: unknown): { month: number; year: number } | null {
@@ -39,6 +42,39 @@ export function buildRelease(store: Store, month: number, year: number): Omit<Mo
   };
 }
 
+const bad = (reason: string): never => {
+  throw new MethodError(400, reason);
+};
+
+interface EntryChange {
+  month: number;
+  year: number;
+  id: number;
+  entry: Omit<ReleaseEntry, 'id' | 'userName'>;
+  nomeCarteira: string;
+  cliente: string;
+}
+
+/** An editor's save: the month as numbers, a position in range of the list, and the field types. */
+function changeOf(value: unknown): EntryChange {
+  if (value === null || typeof value !== 'object') bad('Pedido inválido.');
+  const v = value as Record<string, unknown>;
+  const whole = (k: string) => (Number.isInteger(v[k]) ? (v[k] as number) : bad(`O campo ${k} tem de ser um número inteiro.`));
+  const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : bad(`O campo ${k} tem de ser texto.`));
+  const finite = (k: string) => (typeof v[k] === 'number' && Number.isFinite(v[k]) ? (v[k] as number) : bad(`O campo ${k} tem de ser um número.`));
+  if (typeof v.pago !== 'boolean') bad('O campo pago tem de ser verdadeiro ou falso.');
+  const fornecedor = text('fornecedor');
+  if (!['', 'lumatra', 'tarvo'].includes(fornecedor)) bad('Fornecedor desconhecido.');
+  return {
+    month: whole('month'),
+    year: whole('year'),
+    id: whole('id'),
+    entry: { nFatura: finite('nFatura'), fornecedor, price: finite('price'), pago: v.pago as boolean, dataPagamento: text('dataPagamento'), obs: text('obs') },
+    nomeCarteira: text('nomeCarteira'),
+    cliente: text('cliente'),
+  };
+}
+
 export function installRelease(live: LiveServer, now: () => Date = () => new Date()): void {
   const users = usersOf(live);
   const releases = live.store.collection<Doc>(RELEASES);
@@ -48,7 +84,49 @@ export function installRelease(live: LiveServer, now: () => Date = () => new Dat
     return m ? find(m.month, m.year) : undefined;
   };
 
+  live.publish(RELEASES, function (this: PublicationContext) {
+    if (firstRoleOf(callerOf(users, this.userId)) !== 'Administrator') return this.ready();
+    return releases.find({});
+  });
+
+  const transactions = live.store.collection<Doc>('financesTransacoes');
+  const nextNr = () => transactions.find({}).fetch().reduce((n, t) => Math.max(n, typeof t.nr === 'number' ? t.nr : 0), 0) + 1;
+
+  /**
+   * Patches the entry at its position. Only a change from unpaid to paid with a wallet books a
+   * transaction on that wallet, so a second save of a paid entry books nothing more.
+   */
+  const update = (list: 'list' | 'list2', value: unknown) => {
+    const c = changeOf(value);
+    const doc = find(c.month, c.year);
+    if (!doc) throw new MethodError(404, 'Este mês não foi lançado.');
+    const entries = [...(doc[list] as ReleaseEntry[])];
+    const old = entries[c.id];
+    if (!old || c.id < 0) bad('Esse registo não existe neste mês.');
+    entries[c.id] = { ...old!, ...c.entry };
+    releases.update(doc._id, { $set: { [list]: entries } });
+    if (!old!.pago && c.entry.pago && c.nomeCarteira !== '') {
+      const invoice = list === 'list';
+      transactions.insert({
+        nr: nextNr(), data: now(), valor: invoice ? c.entry.price : -c.entry.price, nomeCarteira: c.nomeCarteira,
+        nomeCategoria: invoice ? 'Faturas' : 'Comissões', nomeSubcategoria: old!.userName, periodicidade: 'pontual', automatica: 'false', consolidada: false,
+        obsTransacao: `${invoice ? 'Fatura' : 'Comissão'} ${c.entry.nFatura || ''} ${MONTH_LABEL(c.month)}/${c.year}`.replace(/\s+/g, ' '), flag: 1,
+        transferenciaEntreCarteiras: false, nomeCarteira2: '',
+      });
+    }
+    const stored = entries[c.id]!;
+    return { id: c.id, fornecedor: stored.fornecedor, nFatura: stored.nFatura, price: stored.price, pago: stored.pago, dataPagamento: stored.dataPagamento, obs: stored.obs };
+  };
+
   defineMethods(live, {
+    updateFatura(change) {
+      requireAdministrator(users, this.userId);
+      return update('list', change);
+    },
+    updateComissao(change) {
+      requireAdministrator(users, this.userId);
+      return update('list2', change);
+    },
     lancarEditarServicosMes(pick) {
       requireAdministrator(users, this.userId);
       const m = monthOf(pick);

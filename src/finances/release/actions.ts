@@ -1,10 +1,11 @@
 // The month launch and the month fetches. A fetch writes the whole month copy under its key;
 // nothing else refreshes it.
 import { call as liveCall } from '../../core/call';
-import type { MonthPick } from '../../core/finance-records';
+import type { MonthPick, MonthRelease } from '../../core/finance-records';
 import { state } from '../../core/state';
-import { confirmDialog, messageDialog } from '../../platform/widgets';
+import { confirmDialog, messageDialog, showAlert } from '../../platform/widgets';
 import { failed, type Caller } from '../actions';
+import { buildUpdate, patchCopy, positionOf, type EditorFields, type EditorMember } from './entry-editor';
 import { launchNotice, launchQuestion } from './release';
 
 const defaultCall = liveCall as unknown as Caller;
@@ -47,4 +48,32 @@ export async function fetchMonth(key: MonthKey, pick: MonthPick, call: Caller = 
   } catch (error) {
     if (ticket === latest[key]) failed('Não foi possível buscar o mês.', error);
   }
+}
+
+/**
+ * Sends an entry's change; once stored, the month copy under the editor's key is patched and
+ * written back, so the list shows it without a fetch. True once stored.
+ */
+export async function saveEntry(member: EditorMember, fields: EditorFields, routeId: unknown, call: Caller = defaultCall): Promise<boolean> {
+  const copy = state.get<MonthRelease | null>(member.stateKey);
+  const position = positionOf(routeId);
+  if (!copy || position === null || !copy[member.list]?.[position]) return false;
+  const built = buildUpdate(member, fields, copy, position);
+  if (!built.ok) {
+    if (built.kind === 'paid') void messageDialog({ type: 'error', title: 'Não foi possivel alterar!', text: built.text });
+    else showAlert(built.text, { type: 'warning' });
+    return false;
+  }
+  let answer: unknown;
+  try {
+    answer = await call(member.method, built.payload);
+  } catch (error) {
+    failed('Não foi possível guardar a alteração.', error);
+    return false;
+  }
+  // The copy read again: the list may have been fetched anew while the answer was on its way.
+  const now = state.get<MonthRelease | null>(member.stateKey);
+  if (now && now.date.month === copy.date.month && now.date.year === copy.date.year) state.set(member.stateKey, patchCopy(now, member, built.payload, answer));
+  showAlert('Atualização efetuada com sucesso !', { type: 'success' });
+  return true;
 }

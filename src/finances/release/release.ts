@@ -1,6 +1,6 @@
 // The month release screens' rules: the month pickers, the paid and owed totals, the rows' cells
 // and what each launch answer shows.
-import type { LaunchAnswer, ReleaseEntry } from '../../core/finance-records';
+import type { LaunchAnswer, MonthRelease, ReleaseEntry } from '../../core/finance-records';
 import { isNumber, roundTo } from '../../core/helpers/values';
 
 export const MONTH_NAMES = [
@@ -74,3 +74,23 @@ export function launchNotice(answer: unknown, month: string, year: string): Laun
 }
 
 export const launchQuestion = (month: string, year: string): string => `O mês ${MONTH_NAMES[Number(month)] ?? month}/${year} será lançado imediatamente !`;
+
+export interface MonthCard {
+  _id: string;
+  month: unknown;
+  year: unknown;
+  invoiced: number;
+  commissions: number;
+  difference: number;
+}
+
+const sum = (list: unknown): number => (Array.isArray(list) ? list.reduce((t: number, e: { price?: unknown }) => t + (isNumber(e?.price) ? e.price : 0), 0) : 0);
+
+/** One card per month document in collection order: plain sums, the paid flags playing no part. */
+export function arrayMaster(docs: readonly MonthRelease[]): MonthCard[] {
+  return docs.map((d, i) => {
+    const invoiced = sum(d.list);
+    const commissions = sum(d.list2);
+    return { _id: d._id ?? String(i), month: d.date?.month, year: d.date?.year, invoiced, commissions, difference: invoiced - commissions };
+  });
+}
