@@ -15,6 +15,7 @@ import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -142,6 +143,8 @@ beforeAll(async () => {
   ]);
   // The platform's settings: the administrators' alone.
   fixture('serverSettings', [[{ _id: 'settings-1', waitingTimeOffered: 10, optimizationRun: true, mark: 'M-settings-1' }, ['admin']]]);
+  // The stores: the administrators' to read and keep.
+  fixture('stores', [[{ _id: 'store-a', id: '1', name: 'M-store-a', clientId: A, clientName: 'Pastelaria Demo', storeTarvoPublicId: 'AUD001' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
@@ -304,6 +307,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'standInSecrets':
       // A master key an administrator typed in the settings: only its hash.
       return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
+    case 'stores':
+      return caller === 'admin' && (method === 'updateStore' || method === 'deleteStore');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -498,6 +503,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
   'standIn.launchNextCoffee': () => [['adivinha']],
+  // Guessed keys, and a store's key where a group key is asked for.
+  getStoreNameAddress: () => [['adivinha'], ['']],
+  getStoreGroupNameAddress: () => [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  // A store's contact, then the store itself: administrators only.
+  updateStore: () => [[{ _id: 'store-a', address: 'x', driversArea: { place: 'x', county: 'x', district: 'x' }, contactName: 'x', phoneNumber: 'x' }]],
+  deleteStore: () => [['store-a']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -524,6 +535,13 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesRelease: [[]],
   controleInsertTotalsToUsers2: [[]],
   myFavorites: [[]],
+  // The public store pages: nothing for a key that opens no store or group.
+  servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
+  servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  driversPositions: [['adivinha'], [{ $ne: '' }]],
+  // A guessed id, a finished service and a selector: a recipient's link opens none of them.
+  servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  stores: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -7,6 +7,7 @@ import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
 import { seedMessages } from './seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
@@ -78,6 +79,7 @@ if (demo?.seeded) {
   seedHistory(standIn.store, standIn.accounts);
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
+  seedStoresDemo(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {
@@ -88,6 +90,13 @@ if (demo) {
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
+}
+
+if (demo?.seeded) {
+  console.log('Public store pages (no sign-in; type the key into the prompt):');
+  console.log(`  ${standIn.url}store/1       key ${DEMO_STORE_KEYS.baixa}  Loja Baixa`);
+  console.log(`  ${standIn.url}store/2       key ${DEMO_STORE_KEYS.belem}  Loja Belém`);
+  console.log(`  ${standIn.url}storeGroup/1  key ${DEMO_STORE_GROUP_KEY}  both shops of Pastelaria Demo`);
 }
 
 // Like a generated password, a master key made by this start is shown now and never again.

@@ -43,12 +43,15 @@ import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
 import { seedOrders } from './compose/orders-seed';
+import { installStores, type StoresOptions } from './stores/stores';
+import { seedStores } from './stores/seed';
 import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
+  stores?: StoresOptions;
 }
 
 export interface InstalledFeatures {
@@ -89,6 +92,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
+  installStores(live, opts.stores);
   return { masterKey: key.info };
 }
 
@@ -103,6 +107,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedQuick(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
+  seedStores(store, accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

@@ -20,6 +20,21 @@ export interface ArchiveSearch {
   tipo: '' | 'Clients' | 'Drivers';
 }
 
+/** What the public store pages show of a store or a group. */
+export interface StorePlace {
+  name: string;
+  address: string;
+  coordinates: { latitude: number; longitude: number };
+}
+
+export interface StoreUpdate {
+  _id: string;
+  address: string;
+  driversArea: { place: string; county: string; district: string };
+  contactName: string;
+  phoneNumber: string;
+}
+
 // --- pricing ---------------------------------------------------------------------------------
 
 export interface CalculationPrice {
@@ -371,6 +386,12 @@ export interface RemoteMethods {
   getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
   automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
   getDrivers: { args: []; answer: { name?: string }[] };
+  // public store pages: a store's or a store group's name and place, or null for a key that opens none
+  getStoreNameAddress: { args: [key: string]; answer: StorePlace | null };
+  getStoreGroupNameAddress: { args: [key: string]; answer: StorePlace | null };
+  /** Administrators: a store's address, drivers' zone and contact; its position stays. */
+  updateStore: { args: [store: StoreUpdate]; answer: true };
+  deleteStore: { args: [id: string]; answer: true };
   // quick ordering
   getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
   /** Staff: `userName` is the company of the client the order is for. */

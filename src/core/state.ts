@@ -127,7 +127,16 @@ export type StateKey =
   // admin: the server settings screen's copy of the settings document (never the master key)
   | 'serverSettings'
   // platform/device: the position reporting
-  | 'myLocation';
+  | 'myLocation'
+  // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)
+  | 'storeNameAddress'
+  | 'filterServicesByStatus'
+  | 'masterTimestamp2'
+  // stores: the recipient page's kept service (never the composer's `service`)
+  | 'destinyPointService'
+  // stores: the administrators' chosen client and the store open in the edit dialog
+  | 'clientStoreName'
+  | 'storeSelected';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

@@ -46,6 +46,8 @@ export interface ListTable<T> {
   lengthMenu: readonly [before: string, after: string];
   /** Narrows the rows to those whose text in column `id` holds `value`; empty clears it. */
   searchColumn(id: string, value: string): void;
+  /** The same, for the footer inputs of columns marked `filter`. */
+  filterColumn(id: string, text: string): void;
 }
 
 const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
@@ -119,5 +121,5 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     return table.getCoreRowModel().rows.length ? texts.zeroRecords : texts.infoEmpty;
   });
   const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
-  return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn };
+  return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn, filterColumn: searchColumn };
 }
