@@ -115,6 +115,7 @@ beforeAll(async () => {
     [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
     [message('msg-admin', { to: 'admin' }), [...STAFF]],
     [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [message('msg-notice', { to: 'global', messageType: 'Server Message', reply: [{ name: 'Óscar Operador', reply: 'ok', userId: 'M-reply-user' }] }), [...STAFF]],
     [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-client-name', { to: 'private', toPrivateId: null, toPrivate: 'Clara Cliente' }), ['admin', 'client']],
@@ -245,6 +246,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
     case 'messages':
+      // A new message is the caller's own, from a role that writes them.
+      if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
+      return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
     case 'aiConfig':
@@ -347,6 +351,16 @@ const METHODS: Record<string, () => unknown[][]> = {
   comparitionPriceLumatra: () => [[routed()]],
   closedMyStickMessage: () => [['msg-driver-name'], ['msg-clientB-name']],
   insertReplyForNewLeadMessage: () => [['msg-lead']],
+  // A message to everyone, one privately to the other group's client, and an answer and a closing of others' messages.
+  insertMessage: () => [
+    [{ messageType: 'informative', to: 'global', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit' }],
+    [{ messageType: 'iAwaitAnAnswer', to: 'private', toPrivate: 'Beatriz Outra', presentationMessage: 'stick', deletedAfter: 0, message: 'audit' }],
+    [{ messageType: 'informative', to: 'admin', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit', senderName: 'Ana Administradora' }],
+  ],
+  insertReply: () => [[{ messageID: 'msg-clientB-name', reply: 'audit' }], [{ messageID: 'msg-notice', reply: 'audit' }]],
+  closeTopic: () => [['msg-drivers']],
+  getUsers: () => [[]],
+  'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],

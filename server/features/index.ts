@@ -17,6 +17,7 @@ import type { MasterKeyInfo } from './transfer/master-key';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
+import { installMessages } from './messages/messages';
 import { installOrders } from './compose/orders';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
@@ -55,6 +56,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installCompanies(live);
   installVerification(live, accounts);
   installSignup(live, accounts);
+  installMessages(live);
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);

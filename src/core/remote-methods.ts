@@ -9,6 +9,7 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { Audience, ComposerKind, Presentation } from './message-kinds';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -440,10 +441,36 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // messages: the composer's payload, the board's answers and closing
+  insertMessage: { args: [payload: NewMessagePayload]; answer: void };
+  insertReply: { args: [payload: { messageID: string; reply: string }]; answer: void };
+  closeTopic: { args: [messageId: string]; answer: void };
+  /** Whom the caller may write to privately; `roles` as one text. */
+  getUsers: { args: []; answer: { name: string; roles: string }[] };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+  /** Stores a notice, or a message from a user (by e-mail), to a group; answers the message's id. */
+  'standIn.insertMessage': { args: [token: string, record: MessageInsert]; answer: string };
+}
+
+export interface NewMessagePayload {
+  messageType: ComposerKind;
+  to: Audience;
+  toPrivate: string | null;
+  presentationMessage: Presentation;
+  deletedAfter: number | null;
+  message: string;
+}
+
+/** A message handed to the stand-in's test hook; without `from` it is a server notice. */
+export interface MessageInsert {
+  messageType?: string;
+  to?: Exclude<Audience, 'private'>;
+  presentationMessage?: Presentation;
+  message?: string;
+  from?: string;
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */
