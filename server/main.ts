@@ -6,6 +6,7 @@ import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedMessages } from './seed';
+import { seedMessageBoard } from './features/messages/seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -63,6 +64,7 @@ console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
+  seedMessageBoard(standIn.store, standIn.accounts);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);

@@ -29,6 +29,8 @@ export interface ListTableOptions<T> {
   columns: () => readonly ListColumn<T>[];
   initialSort?: { id: string; desc: boolean };
   pageSize?: number;
+  /** False: every row on one page, without the length menu, page arrows or information line. */
+  paging?: boolean;
 }
 
 export interface ListTable<T> {
@@ -39,6 +41,7 @@ export interface ListTable<T> {
   /** Shown in place of the rows when nothing is listed. */
   emptyText: Ref<string | undefined>;
   lengthMenu: readonly [before: string, after: string];
+  paging: boolean;
 }
 
 const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
@@ -46,7 +49,8 @@ const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, strin
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
-  const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
+  const paging = opts.paging !== false;
+  const pagination = ref({ pageIndex: 0, pageSize: paging ? (opts.pageSize ?? PAGE_SIZES[0]) : Number.MAX_SAFE_INTEGER });
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
     opts.columns().map((c) => ({
       id: c.id,
@@ -107,5 +111,5 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     if (table.getFilteredRowModel().rows.length) return undefined;
     return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
   });
-  return { table, search, info, emptyText, lengthMenu: [before, after] };
+  return { table, search, info, emptyText, lengthMenu: [before, after], paging };
 }
