@@ -5,7 +5,7 @@ import type { Store } from '../../live/store';
 import type { MessageDoc } from './messages';
 
 const HOUR = 3_600_000;
-export const OLDER_NOTICES = 30;
+export const OLDER_NOTICES = 60;
 
 export function seedMessageBoard(store: Store, accounts: Accounts, now = Date.now()): void {
   const messages = store.collection<MessageDoc & Record<string, unknown>>('messages');
