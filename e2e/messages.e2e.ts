@@ -80,6 +80,7 @@ describe('message board', () => {
     expect(await row(page, 'Aviso nº 54').count()).toBe(1);
     expect(await row(page, 'Aviso nº 55').count()).toBe(0);
 
+    await shot(page, 'driver-390-list');
     // The body renders as markup with only the safe parts left.
     await row(page, 'Atenção').locator('.btn-open').click();
     const body = dialog(page).locator('.message-dialog-body');
@@ -127,6 +128,7 @@ describe('message board', () => {
     await question.locator('.btn-open').click();
     await dialog(page).getByText('Diogo Motorista / Às 9h').waitFor();
     expect(await dialog(page).locator('.modal-footer button').count()).toBe(0);
+    await dialog(page).locator('.close').click();
 
     // The search filters the rows; no match says so.
     await page.locator('.list-table-search input').fill('zzz-nada');

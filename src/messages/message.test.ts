@@ -4,7 +4,7 @@ import { FIRST_LIMIT, createLoader } from './load-more';
 import { boardMessages, footerOf, hasAnswered, openColour, sentAt, typeBadge, type MessageDocument } from './message';
 
 const ME = 'Diogo Motorista';
-const msg = (extra: Partial<Record<keyof MessageDocument, unknown>> = {}): MessageDocument => ({
+const msg = (extra: Partial<MessageDocument> = {}): MessageDocument => ({
   _id: 'm', messageType: 'informative', senderName: 'Óscar Operador', to: 'drivers', reply: [], closed: false, timeStamp: new Date(2026, 4, 3, 14, 5), ...extra,
 });
 

@@ -142,4 +142,21 @@ describe('writing, answering and closing', () => {
     expect((await client.call('getUsers')).error).toMatchObject({ error: 403 });
     for (const c of [driver, admin, client]) c.close();
   });
+
+  it('the test hook stores a notice only with the configured token', async () => {
+    const before = process.env.STAND_IN_ADMIN_TOKEN;
+    process.env.STAND_IN_ADMIN_TOKEN = 'token-de-teste';
+    try {
+      const c = await TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
+      expect((await c.call('standIn.insertMessage', 'adivinha', { message: 'x' })).error).toMatchObject({ error: 403 });
+      const { result } = await c.call('standIn.insertMessage', 'token-de-teste', { message: 'Aviso', to: 'private' });
+      expect(messages().findOne(result as string)).toMatchObject({ messageType: 'Server Message', to: 'admin', senderName: 'Servidor', closed: false, reply: [] });
+      const { result: fromDriver } = await c.call('standIn.insertMessage', 'token-de-teste', { message: 'Olá', to: 'drivers', messageType: 'informative', from: 'driver@demo.test' });
+      expect(messages().findOne(fromDriver as string)).toMatchObject({ senderName: 'Diogo Motorista', senderId: idOf('driver@demo.test'), to: 'drivers' });
+      c.close();
+    } finally {
+      if (before === undefined) delete process.env.STAND_IN_ADMIN_TOKEN;
+      else process.env.STAND_IN_ADMIN_TOKEN = before;
+    }
+  });
 });
