@@ -2,9 +2,7 @@
 // from a demo user, to a group of users.
 // Usage: STAND_IN_ADMIN_TOKEN=<token> npx tsx scripts/insert-message.ts <text> [admin|drivers|clients|global] [type] [sender e-mail] [server address]
 // The stand-in must have been started with the same STAND_IN_ADMIN_TOKEN.
-import WebSocket from 'ws';
-import { LiveClient } from '../src/platform/live/client';
-import type { StorageLike, WebSocketCtor } from '../src/platform/live/types';
+import { callHook } from './stand-in-hook';
 import type { MessageInsert } from '../src/core/remote-methods';
 
 const GROUPS = ['admin', 'drivers', 'clients', 'global'] as const;
@@ -20,25 +18,6 @@ if (!(GROUPS as readonly string[]).includes(to)) usage(`The audience must be one
 const token = process.env.STAND_IN_ADMIN_TOKEN;
 if (!token) usage('STAND_IN_ADMIN_TOKEN is not set.');
 
-const url = new URL(address);
-url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-url.pathname = url.pathname.replace(/\/?$/, '/websocket');
-
-const memory = new Map<string, string>();
-const storage: StorageLike = {
-  getItem: (k) => memory.get(k) ?? null,
-  setItem: (k, v) => void memory.set(k, v),
-  removeItem: (k) => void memory.delete(k),
-};
 const record: MessageInsert = { message: text, to: to as MessageInsert['to'], messageType, ...(from ? { from } : {}) };
-const client = new LiveClient({ url: url.toString(), WebSocket: WebSocket as unknown as WebSocketCtor, storage });
-try {
-  const id = await client.apply('standIn.insertMessage', [token, record], { timeoutMs: 10_000 });
-  console.log(`Message ${String(id)} stored for "${to}".`);
-} catch (err) {
-  const e = err as { reason?: string; message?: string };
-  console.error(`Not stored: ${e.reason ?? e.message ?? String(err)}`);
-  process.exitCode = 1;
-} finally {
-  client.disconnect();
-}
+const id = await callHook(address, 'standIn.insertMessage', [token, record]);
+if (id !== undefined) console.log(`Message ${String(id)} stored for "${to}".`);
