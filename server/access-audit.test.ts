@@ -115,6 +115,8 @@ beforeAll(async () => {
     [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
     [message('msg-admin', { to: 'admin' }), [...STAFF]],
     [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [{ _id: 'msg-lead-record', messageType: 'newLead', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: { nome: 'M-lead-name' } }, [...STAFF]],
+    [{ _id: 'msg-simulation-record', messageType: 'preLeadSimulation', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: {} }, [...STAFF]],
     [message('msg-notice', { to: 'global', messageType: 'Server Message', reply: [{ name: 'Óscar Operador', reply: 'ok', userId: 'M-reply-user' }] }), [...STAFF]],
     [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
@@ -140,6 +142,7 @@ beforeAll(async () => {
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
+  fixture('leadsMetadata', [[{ _id: 'lead-meta', leadId: 'msg-lead-record', status: 'contactado', notes: 'M-lead-meta', updatedAt: new Date() }, [...STAFF]]]);
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
   // Monthly totals: staff get their provider company's series, clients and drivers their own.
   const month = (_id: string, kind: string, owner: string): Doc => ({ _id, kind, owner, userName: `M-${_id}`, month: 0, year: 2026, price: 10, driverPrice: 6, services: 1 });
@@ -470,6 +473,9 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   geofences: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
+  leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],
+  simulationsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: 'A', urgencia: null, viatura: null } }]],
+  leadsMetadata: [[200]],
   backofficeOnline: [[]],
   lotties: [[]],
   IncidencesType: [[]],
