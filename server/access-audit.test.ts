@@ -375,6 +375,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   closeTopic: () => [['msg-drivers']],
   getUsers: () => [[]],
   'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
+  'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],

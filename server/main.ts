@@ -7,6 +7,7 @@ import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
+import { seedLeads } from './features/leads/seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -65,6 +66,7 @@ const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
   seedMessageBoard(standIn.store, standIn.accounts);
+  seedLeads(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);

@@ -465,6 +465,8 @@ export interface RemoteMethods {
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Stores a notice, or a message from a user (by e-mail), to a group; answers the message's id. */
   'standIn.insertMessage': { args: [token: string, record: MessageInsert]; answer: string };
+  /** Writes a lead of the board's company now; answers its id. */
+  'standIn.insertLead': { args: [token: string, record: { variante?: string; messageType?: string; leadData?: Record<string, unknown> }]; answer: string };
 }
 
 export interface NewMessagePayload {

@@ -9,7 +9,7 @@ const NOW = Date.UTC(2026, 2, 1, 0, 10);
 
 beforeAll(async () => {
   s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
-  const messages = s.store.collection('messages');
+  const messages = s.store.collection<Record<string, unknown> & { _id: string }>('messages');
   const at = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
   const rec = (_id: string, messageType: string, variante: string, minutes: number, extra: Record<string, unknown> = {}) =>
     messages.insert({ _id, messageType, variante, company: 'Lumatra', timeStamp: at(minutes), leadData: { viatura: 'Moto', urgencia: '1 Hora' }, ...extra });
@@ -20,7 +20,7 @@ beforeAll(async () => {
   rec('sim-now', 'preLeadSimulation', 'A', 3, { leadData: undefined, simulationData: { viatura: 'Moto' } });
   rec('sim-car', 'preLeadSimulation', 'A', 3, { leadData: undefined, simulationData: { viatura: 'Carro' } });
   rec('not-a-lead', 'informative', 'A', 1);
-  const meta = s.store.collection('leadsMetadata');
+  const meta = s.store.collection<Record<string, unknown> & { _id: string }>('leadsMetadata');
   for (let i = 0; i < 205; i++) meta.insert({ _id: `m${i}`, leadId: `x${i}`, status: 'novo', updatedAt: new Date(Date.UTC(2026, 0, 1) + i * 1000) });
 });
 afterAll(() => s.close());
@@ -90,5 +90,22 @@ describe('lead publications', () => {
     expect(got).not.toContain('m4');
     expect(got).toContain('m5');
     op.close();
+  });
+
+  it('the test hook writes a lead now, only with the configured token', async () => {
+    const before = process.env.STAND_IN_ADMIN_TOKEN;
+    process.env.STAND_IN_ADMIN_TOKEN = 'token-leads';
+    try {
+      const c = await TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
+      expect((await c.call('standIn.insertLead', 'adivinha', {})).error).toMatchObject({ error: 403 });
+      const { result } = await c.call('standIn.insertLead', 'token-leads', { variante: 'B', messageType: 'informative', leadData: { nome: 'Rui' } });
+      const doc = s.store.collection('messages').findOne(result as string) as Record<string, unknown>;
+      expect(doc).toMatchObject({ messageType: 'directLeadVariantA', company: 'Lumatra', variante: 'B', leadData: { nome: 'Rui' } });
+      expect(doc.timeStamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      c.close();
+    } finally {
+      if (before === undefined) delete process.env.STAND_IN_ADMIN_TOKEN;
+      else process.env.STAND_IN_ADMIN_TOKEN = before;
+    }
   });
 });

@@ -5,7 +5,8 @@ import { isStaff, firstRoleOf } from '../../../src/core/roles';
 import { LEADS_COMPANY, SIMULATION_TYPES, type LeadFilter } from '../../../src/messages/leads/records';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
-import { callerOf, usersOf } from '../../shared/guards';
+import { callerOf, tokenMatches, usersOf } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
 
 const DAY = 86_400_000;
 const PERIODS = ['today', 'yesterday', 'last2days', 'dateRange'];
@@ -43,7 +44,7 @@ const inEitherData: DataMatch = (key, value) => ({ $or: [{ [`leadData.${key}`]: 
 
 export function installLeads(live: LiveServer, clock: () => number = Date.now): void {
   const users = usersOf(live);
-  const messages = live.store.collection('messages');
+  const messages = live.store.collection<Record<string, unknown> & { _id: string }>('messages');
   const metadata = live.store.collection('leadsMetadata');
   const staff = (userId: string | null) => isStaff(firstRoleOf(callerOf(users, userId)));
 
@@ -64,5 +65,18 @@ export function installLeads(live: LiveServer, clock: () => number = Date.now): 
     if (!staff(this.userId)) return this.ready();
     const n = Math.min(METADATA_CAP, Math.max(1, Math.floor(Number(limit)) || METADATA_CAP));
     return metadata.find({}, { sort: { updatedAt: -1 }, limit: n });
+  });
+
+  defineMethods(live, {
+    /** Test hook: a lead written now, as the site would; refused without the configured token. */
+    'standIn.insertLead'(token: unknown, record: unknown) {
+      if (!tokenMatches(token, process.env.STAND_IN_ADMIN_TOKEN)) throw new MethodError(403, 'Acesso negado.');
+      const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
+      const variante = typeof r.variante === 'string' && ['A', 'B', 'C', 'D'].includes(r.variante) ? r.variante : 'A';
+      const fallback = variante === 'B' ? 'directLeadVariantA' : variante === 'D' ? 'newLeadVariantD' : 'newLead';
+      const messageType = typeof r.messageType === 'string' && LEAD_KINDS.includes(r.messageType) ? r.messageType : fallback;
+      const leadData = r.leadData && typeof r.leadData === 'object' ? (r.leadData as Record<string, unknown>) : {};
+      return messages.insert({ messageType, company: LEADS_COMPANY, variante, timeStamp: new Date(clock()).toISOString(), senderName: 'Site', message: 'Nova lead', leadData });
+    },
   });
 }
