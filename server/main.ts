@@ -5,6 +5,8 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
+import { seedUserLists } from './features/users/lists-seed';
+import { seedArchive } from './features/users/archive-seed';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
 import { seedLeads } from './features/leads/seed';
@@ -72,6 +74,8 @@ if (demo?.seeded) {
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
+  await seedUserLists(standIn.accounts);
+  seedArchive(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

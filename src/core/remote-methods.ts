@@ -12,6 +12,13 @@ import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
+import type { User } from './user-record';
+
+/** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
+export interface ArchiveSearch {
+  nome: string;
+  tipo: '' | 'Clients' | 'Drivers';
+}
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -433,6 +440,9 @@ export interface RemoteMethods {
   // history: the finished list
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
+  /** Relaunches a favourite as a new published service; answers its id. */
+  insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
+  unplugFavoriteService: { args: [favouriteId: string]; answer: true };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -445,6 +455,12 @@ export interface RemoteMethods {
   // users
   /** A new account of any role, made by staff; the form relies only on the error or its absence. */
   createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
+  /** The lists rely only on the error or its absence; the row leaves through the publication. */
+  deleteUser: { args: [id: string]; answer: void };
+  changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
+  /** At most 2000 archived users, each with its `_arquivo`. */
+  'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
+  'users.restaurarArquivado': { args: [id: string]; answer: unknown };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
