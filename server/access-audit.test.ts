@@ -121,6 +121,9 @@ beforeAll(async () => {
     [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
     [message('msg-admin', { to: 'admin' }), [...STAFF]],
     [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [{ _id: 'msg-lead-record', messageType: 'newLead', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: { nome: 'M-lead-name' } }, [...STAFF]],
+    [{ _id: 'msg-simulation-record', messageType: 'preLeadSimulation', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: {} }, [...STAFF]],
+    [message('msg-notice', { to: 'global', messageType: 'Server Message', reply: [{ name: 'Óscar Operador', reply: 'ok', userId: 'M-reply-user' }] }), [...STAFF]],
     [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-client-name', { to: 'private', toPrivateId: null, toPrivate: 'Clara Cliente' }), ['admin', 'client']],
@@ -149,6 +152,7 @@ beforeAll(async () => {
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
+  fixture('leadsMetadata', [[{ _id: 'lead-meta', leadId: 'msg-lead-record', status: 'contactado', notes: 'M-lead-meta', updatedAt: new Date() }, [...STAFF]]]);
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
   // Monthly totals: staff get their provider company's series, clients and drivers their own;
   // administrators and operators every client's months too.
@@ -283,6 +287,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // The heart adds or drops a copy; the owner or staff take one away.
       return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
     case 'messages':
+      // A new message is the caller's own, from a role that writes them.
+      if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
+      return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
     case 'aiConfig':
@@ -408,6 +415,17 @@ const METHODS: Record<string, () => unknown[][]> = {
   comparitionPriceLumatra: () => [[routed()]],
   closedMyStickMessage: () => [['msg-driver-name'], ['msg-clientB-name']],
   insertReplyForNewLeadMessage: () => [['msg-lead']],
+  // A message to everyone, one privately to the other group's client, and an answer and a closing of others' messages.
+  insertMessage: () => [
+    [{ messageType: 'informative', to: 'global', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit' }],
+    [{ messageType: 'iAwaitAnAnswer', to: 'private', toPrivate: 'Beatriz Outra', presentationMessage: 'stick', deletedAfter: 0, message: 'audit' }],
+    [{ messageType: 'informative', to: 'admin', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit', senderName: 'Ana Administradora' }],
+  ],
+  insertReply: () => [[{ messageID: 'msg-clientB-name', reply: 'audit' }], [{ messageID: 'msg-notice', reply: 'audit' }]],
+  closeTopic: () => [['msg-drivers']],
+  getUsers: () => [[]],
+  'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
+  'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
@@ -523,6 +541,9 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   geofences: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
+  leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],
+  simulationsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: 'A', urgencia: null, viatura: null } }]],
+  leadsMetadata: [[200]],
   backofficeOnline: [[]],
   lotties: [[]],
   IncidencesType: [[]],

@@ -9,6 +9,8 @@ import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
 import { seedMessages } from './seed';
+import { seedMessageBoard } from './features/messages/seed';
+import { seedLeads } from './features/leads/seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -74,6 +76,8 @@ console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
+  seedMessageBoard(standIn.store, standIn.accounts);
+  seedLeads(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);

@@ -21,6 +21,8 @@ import { seedServerSettings } from './admin/seed';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
+import { installMessages } from './messages/messages';
+import { installLeads } from './leads/leads';
 import { installOrders } from './compose/orders';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
@@ -64,6 +66,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installCompanies(live);
   installVerification(live, accounts);
   installSignup(live, accounts);
+  installMessages(live);
+  installLeads(live);
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);

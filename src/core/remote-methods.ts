@@ -12,6 +12,7 @@ import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { User } from './user-record';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
@@ -511,6 +512,12 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // messages: the composer's payload, the board's answers and closing
+  insertMessage: { args: [payload: NewMessagePayload]; answer: void };
+  insertReply: { args: [payload: { messageID: string; reply: string }]; answer: void };
+  closeTopic: { args: [messageId: string]; answer: void };
+  /** Whom the caller may write to privately; `roles` as one text. */
+  getUsers: { args: []; answer: { name: string; roles: string }[] };
   // company finances: the month release ("err_1" launched before, "err_2" too early, "err_3" anything else)
   lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
   getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
@@ -526,6 +533,28 @@ export interface RemoteMethods {
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
   'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
+  /** Stores a notice, or a message from a user (by e-mail), to a group; answers the message's id. */
+  'standIn.insertMessage': { args: [token: string, record: MessageInsert]; answer: string };
+  /** Writes a lead of the board's company now; answers its id. */
+  'standIn.insertLead': { args: [token: string, record: { variante?: string; messageType?: string; leadData?: Record<string, unknown> }]; answer: string };
+}
+
+export interface NewMessagePayload {
+  messageType: ComposerKind;
+  to: Audience;
+  toPrivate: string | null;
+  presentationMessage: Presentation;
+  deletedAfter: number | null;
+  message: string;
+}
+
+/** A message handed to the stand-in's test hook; without `from` it is a server notice. */
+export interface MessageInsert {
+  messageType?: string;
+  to?: Exclude<Audience, 'private'>;
+  presentationMessage?: Presentation;
+  message?: string;
+  from?: string;
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

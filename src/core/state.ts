@@ -97,6 +97,10 @@ export type StateKey =
   | 'tarvoLogo'
   // header
   | 'serverStatus'
+  // messages: the board's load limit and lock, and the message its dialog shows
+  | 'messagesLimit'
+  | 'loadingMore'
+  | 'messageOpen'
   // dashboard: Dashboard 1's month list, its last TODAY total and the AUDIO switch
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
