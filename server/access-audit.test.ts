@@ -100,6 +100,12 @@ beforeAll(async () => {
     [service('svc-a-done', A, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
     [service('svc-b-done', B, { status: 'cancel' }), clientsOf('clientB')],
   ]);
+  // Archived services: staff see all, a client its own and its group's, drivers none.
+  const archived = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  fixture('servicesHistory', [
+    [archived('arch-a', A, 8801), [...STAFF, 'client']],
+    [archived('arch-b', B, 8802), [...STAFF, 'clientB']],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -381,6 +387,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
   // Another group's finished service, and its own (no provider company on the fixtures: refused).
   favorites: () => [[{ serviceId: 'svc-b-done', favorite: true, msg: ' is ' }], [{ serviceId: 'svc-a-done', favorite: true, msg: ' is ' }]],
+  // This month's archive, and the other client's service by number.
+  getServicesHistoryHot: () => {
+    const now = new Date();
+    const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+    const query = { dataInit: day(now), dataFinal: day(now), clientName: '', driverName: '', nrService: '', click: 'export-data' };
+    return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
+  },
+  'standIn.archiveServices': () => [['adivinha', true]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),

@@ -37,6 +37,7 @@ import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
+import { installArchive } from './history/archive';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -72,6 +73,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDetail(live);
   installExecution(live);
   installFavorites(live, accounts.users);
+  installArchive(live, accounts.users);
   installRecords(live);
   installTotals(live);
   installFinances(live);

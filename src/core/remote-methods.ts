@@ -9,6 +9,7 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { ArchiveMode, ArchiveQuery } from './archive-query';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -406,6 +407,9 @@ export interface RemoteMethods {
   // history: the finished list
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
+  // history: the archive
+  /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
+  getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -442,6 +446,8 @@ export interface RemoteMethods {
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Archives the finished services (those of today too when asked); answers how many moved. */
+  'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
 }
