@@ -79,6 +79,11 @@ export type StateKey =
   | 'invalidServices'
   | 'invalidSelectedService'
   | 'invalidSelectedServicesPoints'
+  // history: the archive query screen (and the driver's monthly history, which shares the panel and buttons)
+  | 'servicesHistory'
+  | 'serviceHistoryData'
+  | 'controlLoader'
+  | 'servicesHistoryButtonDisabled'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'
