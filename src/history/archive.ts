@@ -102,3 +102,31 @@ export function createArchiveRunner(deps: ArchiveRunnerDeps) {
 
   return { run, repeatStored, clear };
 }
+
+/** Status colour of the number button and the staff's driver label. */
+const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  published: 'warning', pending: 'info', running: 'success', executed: 'primary', inTheSupplier: 'warning', invalid: 'inverse', cancel: 'danger',
+};
+export const archiveStatusColour = (status: unknown): string => (typeof status === 'string' && Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : '');
+
+/** Waiting minutes: the waiting amount over the price per minute; empty when that is no number. */
+export function waitMinutes(sumWT: unknown, unit: unknown): number | '' {
+  if (typeof sumWT !== 'number' || typeof unit !== 'number') return '';
+  const m = sumWT / unit;
+  return Number.isFinite(m) && m > -1 ? roundCents(m) : '';
+}
+
+/** The names the staff's type-ahead boxes offer: client companies and driver names, staff left out. */
+export function typeAheadLists(users: readonly { roles?: { Master?: unknown[] }; profile?: { company?: unknown; name?: unknown } }[]): { clients: string[]; drivers: string[] } {
+  const clients = new Set<string>();
+  const drivers = new Set<string>();
+  for (const u of users) {
+    const master = Array.isArray(u.roles?.Master) ? u.roles!.Master! : [];
+    if (master.some((r) => r === 'Administrator' || r === 'Operator' || r === 'commissionOperator')) continue;
+    const company = u.profile?.company;
+    const name = u.profile?.name;
+    if (master.includes('Clients') && typeof company === 'string' && company) clients.add(company);
+    if (master.includes('Drivers') && typeof name === 'string' && name) drivers.add(name);
+  }
+  return { clients: [...clients].sort(), drivers: [...drivers].sort() };
+}

@@ -1,0 +1,126 @@
+// The archive query against the demo archive: a client's last month with its totals, the row and
+// back, the export; an operator's number search after the stand-in's archiving, and a refused range.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/app';
+import { seedHistory } from '../server/features/history/seed';
+import { seedArchive } from '../server/features/history/archive-seed';
+import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
+import { TestClient } from '../server/live/test-client';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { signIn, visible } from './session';
+
+const TOKEN = 'archive-e2e-token';
+let s: StandIn;
+beforeAll(async () => {
+  process.env.STAND_IN_ADMIN_TOKEN = TOKEN;
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
+  seedHistory(s.store, s.accounts);
+  seedArchive(s.store, s.accounts);
+});
+afterAll(async () => {
+  delete process.env.STAND_IN_ADMIN_TOKEN;
+  await s.close();
+});
+
+/** A click, then the diagnostic overlay that a quick series of clicks opens is put away. */
+async function press(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click();
+  await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
+
+async function openArchive(page: Page, email: string, phone = false): Promise<void> {
+  await signIn(page, email);
+  if (phone) {
+    await page.locator('#user-login').waitFor({ state: 'detached' });
+    await page.goto('/servicesHistory');
+  } else await visible(page, 'a[href$="/servicesHistory"]').click();
+  await page.locator('#getServicesHistory').waitFor();
+}
+
+const rows = '#datatableHistory tbody tr.gradeX';
+
+describe('archive query', () => {
+  const browser = useBrowser();
+
+  it('the demo client lists last month with its totals, opens a row, comes back to the table and exports it', { timeout: 90_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    await openArchive(page, 'client@demo.test');
+    await page.locator('.history-empty').waitFor();
+    await press(page, '#delayMonth');
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const mm = String(last.getMonth() + 1).padStart(2, '0');
+    expect(await page.locator('#dataInit').inputValue()).toBe(`${mm}/01/${last.getFullYear()}`);
+    await press(page, '#getServicesHistory');
+    await page.locator(rows).first().waitFor();
+    const clientId = s.accounts.findByEmail('client@demo.test')!._id;
+    const mine = s.store.collection<Doc>(ARCHIVE_COLLECTION).find({}).fetch().filter((d) => {
+      const t = d.timestamp as Date;
+      return (d.client === clientId || (d.usersClient as Doc).clientGroupKey === 'grupo-lisboa') && t.getMonth() === last.getMonth() && t.getFullYear() === last.getFullYear();
+    });
+    expect(await page.locator(rows).count()).toBe(mine.length);
+    expect(await page.locator('.history-count').textContent()).toBe(`${mine.length} serv's`);
+    const sum = Math.round(mine.reduce((a, d) => a + (d.price as number), 0) * 100) / 100;
+    expect(await page.locator('.history-price').textContent()).toBe(`€${sum}`);
+    // Clients see neither the staff fields nor the driver-price column.
+    expect(await page.locator('#clientName').count()).toBe(0);
+    expect(await page.locator('#datatableHistory thead th').count()).toBe(15);
+    await page.screenshot({ path: 'test-results/archive-client-1366.png', fullPage: true });
+
+    const first = page.locator(`${rows} .btn-openService`).first();
+    const nr = await first.textContent();
+    await first.click();
+    await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+    await page.waitForURL(/\/serviceHistoryDetail\//);
+    await page.goBack();
+    // The stored query is asked again; the fields show the current month.
+    await page.locator(`${rows} .btn-openService`, { hasText: nr! }).waitFor();
+    expect(await page.locator('#dataInit').inputValue()).toBe(`${String(now.getMonth() + 1).padStart(2, '0')}/01/${now.getFullYear()}`);
+
+    await press(page, '#delayMonth');
+    const download = page.waitForEvent('download');
+    await press(page, '.export-data');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Lumatra_Servs_01[A-Z][a-z]{2}\d{4}_\d{2}[A-Z][a-z]{2}\d{4}\.csv$/);
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+    expect(lines[0]).toMatch(/^Date Ranges;01[A-Z][a-z]{2}\d{4} - \d{2}[A-Z][a-z]{2}\d{4}$/);
+    expect(lines[1]).toBe('nr;status;data;hour;purchaseOrder;firstPointAddress;destinationPointsAddress;price;driverName');
+    expect(lines).toHaveLength(2 + mine.length);
+    await expect.poll(() => page.locator('.export-data').isDisabled()).toBe(false);
+  });
+
+  it("a service the demo driver executed today reaches the archive by the stand-in's command and an operator finds it by number", { timeout: 60_000 }, async () => {
+    const admin = (await TestClient.signedIn(s.url, 'admin@demo.test', inject('demoPassword'))).c;
+    expect((await admin.call('standIn.archiveServices', TOKEN, true)).result).toBeGreaterThan(0);
+    admin.close();
+    expect(s.store.collection<Doc>(ARCHIVE_COLLECTION).findOne({ nr: 1101 })).toBeDefined();
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openArchive(page, 'operator@demo.test');
+    await page.locator('#dataInit').fill('');
+    await page.locator('#dataFinal').fill('');
+    await page.locator('#nrService').fill('1101');
+    await press(page, '#getServicesHistory');
+    await page.locator(`${rows}#service-demo-service-1101`).waitFor();
+    expect(await page.locator(rows).count()).toBe(1);
+    expect(await page.locator('#datatableHistory thead th').count()).toBe(16);
+    await page.screenshot({ path: 'test-results/archive-operator-1366.png', fullPage: true });
+  });
+
+  it("an operator's 45-day query gets the modal and sends nothing", { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
+    await openArchive(page, 'operator@demo.test', true);
+    await page.locator('#dataInit').fill('11/01/2026');
+    await page.locator('#dataFinal').fill('12/15/2026');
+    await press(page, '#getServicesHistory');
+    await page.getByText('Limite máximo de 31 dias !').waitFor();
+    await page.getByText('Desculpe !').waitFor();
+    expect(await page.locator('.history-empty').count()).toBe(1);
+    expect(await page.locator('#getServicesHistory').isDisabled()).toBe(false);
+    await page.screenshot({ path: 'test-results/archive-operator-390.png', fullPage: true });
+  });
+});
