@@ -124,3 +124,33 @@ describe('archive query', () => {
     await page.screenshot({ path: 'test-results/archive-operator-390.png', fullPage: true });
   });
 });
+
+describe("driver's monthly history", () => {
+  const browser = useBrowser();
+
+  it('the demo driver lists last month, sees its sums and downloads the CSV named after that month', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    await signIn(page, 'driver@demo.test');
+    await page.locator('#user-login').waitFor({ state: 'detached' });
+    await page.goto('/servicesHistory');
+    const before = page.locator('#mBeforeButton');
+    await before.waitFor();
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const abbreviation = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'][last.getMonth()]!;
+    expect(await before.textContent()).toBe(abbreviation);
+    await press(page, '#mBeforeButton');
+    await page.locator('#datatableHistory tbody tr.gradeX').first().waitFor();
+    const count = await page.locator('#datatableHistory tbody tr.gradeX').count();
+    expect(await page.locator('.history-count').textContent()).toBe(`${count} serv's`);
+    await page.screenshot({ path: 'test-results/driver-month-390.png', fullPage: true });
+    const download = page.waitForEvent('download');
+    await press(page, '.export-data');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`Diogo Motorista_LumatraServs_${abbreviation}_${last.getFullYear()}.csv`);
+    const lines = readFileSync((await file.path())!).subarray(3).toString('utf8').split('\r\n');
+    expect(lines[0]).toBe('nr;data;Points;driverPrice;sumDriverWT');
+    expect(lines).toHaveLength(1 + count);
+    expect(lines[1]).toMatch(/^\d+;\d{2}\/\d{2}\/\d{4};Pastelaria Alfama \| Farmácia Estrela;\d+,\d{2};\d+,\d{2}$/);
+  });
+});

@@ -395,6 +395,7 @@ const METHODS: Record<string, () => unknown[][]> = {
     return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
   },
   'standIn.archiveServices': () => [['adivinha', true]],
+  getServicesDriversHistorySimplex: () => [[0], [1]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),

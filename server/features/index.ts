@@ -38,6 +38,7 @@ import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
 import { installArchive } from './history/archive';
+import { installDriverHistory } from './history/driver-history';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -74,6 +75,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installExecution(live);
   installFavorites(live, accounts.users);
   installArchive(live, accounts.users);
+  installDriverHistory(live, accounts.users);
   installRecords(live);
   installTotals(live);
   installFinances(live);

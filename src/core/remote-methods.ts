@@ -408,6 +408,8 @@ export interface RemoteMethods {
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
   // history: the archive
+  /** The driver's services of the previous (0) or current (1) month; 0 once the day's listings are used up. */
+  getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
   /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
   getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
   // shell
@@ -450,6 +452,18 @@ export interface RemoteMethods {
   'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+}
+
+/** One service of the driver's month listing. */
+export interface DriverMonthRecord {
+  nr: number;
+  data: string;
+  sPoints: { companyName: string }[];
+  driverPrice: number;
+  sumDriverWT?: number;
+  /** 0 for January. */
+  month: number;
+  year: number;
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

@@ -84,6 +84,7 @@ export type StateKey =
   | 'serviceHistoryData'
   | 'controlLoader'
   | 'servicesHistoryButtonDisabled'
+  | 'servicesDriversHistory'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'

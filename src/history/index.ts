@@ -4,4 +4,5 @@ import type { ScreenTable } from '../core/templates';
 export const screens: ScreenTable = {
   finishedServices: () => import('./finishedServices.vue'),
   servicesHistory: () => import('./servicesHistory.vue'),
+  servicesDriversHistory: () => import('./servicesDriversHistory.vue'),
 };
