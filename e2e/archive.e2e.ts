@@ -7,6 +7,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { seedHistory } from '../server/features/history/seed';
 import { seedArchive } from '../server/features/history/archive-seed';
 import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
+import { seedRanking } from '../server/features/history/ranking';
 import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
@@ -19,6 +20,7 @@ beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedHistory(s.store, s.accounts);
   seedArchive(s.store, s.accounts);
+  seedRanking(s.accounts);
 });
 afterAll(async () => {
   delete process.env.STAND_IN_ADMIN_TOKEN;
@@ -128,7 +130,7 @@ describe('archive query', () => {
 describe("driver's monthly history", () => {
   const browser = useBrowser();
 
-  it('the demo driver lists last month, sees its sums and downloads the CSV named after that month', { timeout: 60_000 }, async () => {
+  it('the demo driver lists last month and downloads its CSV, sees the ranking, saves and deletes a location', { timeout: 60_000 }, async () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 }, acceptDownloads: true });
     await signIn(page, 'driver@demo.test');
     await page.locator('#user-login').waitFor({ state: 'detached' });
@@ -152,5 +154,26 @@ describe("driver's monthly history", () => {
     expect(lines[0]).toBe('nr;data;Points;driverPrice;sumDriverWT');
     expect(lines).toHaveLength(1 + count);
     expect(lines[1]).toMatch(/^\d+;\d{2}\/\d{2}\/\d{4};Pastelaria Alfama \| Farmácia Estrela;\d+,\d{2};\d+,\d{2}$/);
+
+    // The ranking from the sidebar's trophy: the driver's own card first and highlighted.
+    await page.goto('/ranking');
+    await page.locator('.ranking-own').waitFor();
+    expect(await page.locator('.ranking-own').textContent()).toContain('Driver: Diogo Motorista');
+    expect(await page.locator('.ranking-own .ranking-score').textContent()).toBe('37.46');
+    expect(await page.locator('.ranking-card').count()).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: 'test-results/ranking-390.png', fullPage: true });
+
+    // A saved location: saved from the stored position, listed, then deleted.
+    await page.goto('/saveMyLocation');
+    await page.locator('#datatableMyLocations').waitFor();
+    expect(await page.locator('.locations-count').textContent()).toBe('0 Pontos Guardados');
+    await press(page, '#saveLocation_btn');
+    await page.getByText('Local salvo com sucesso').first().waitFor();
+    await page.locator('#datatableMyLocations tbody tr[id^="location-"]').waitFor();
+    expect(await page.locator('.locations-count').textContent()).toBe('1 Pontos Guardados');
+    await page.screenshot({ path: 'test-results/locations-390.png', fullPage: true });
+    await press(page, '#datatableMyLocations .deleteLocation');
+    await page.locator('#datatableMyLocations tbody tr[id^="location-"]').waitFor({ state: 'detached' });
+    expect(await page.locator('.locations-count').textContent()).toBe('0 Pontos Guardados');
   });
 });

@@ -106,6 +106,11 @@ beforeAll(async () => {
     [archived('arch-a', A, 8801), [...STAFF, 'client']],
     [archived('arch-b', B, 8802), [...STAFF, 'clientB']],
   ]);
+  // Saved locations: each driver its own.
+  fixture('myLocations', [
+    [{ _id: 'loc-d', userId: D, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driver']],
+    [{ _id: 'loc-twin', userId: ids.driverTwin!, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driverTwin']],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -250,6 +255,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return isStaff(caller) || mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
+    case 'myLocations':
+      // A driver's own saved locations, added or removed.
+      return me !== null && (ch.after ?? ch.before)?.userId === me && (!ch.before || !ch.after);
     case 'messages':
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
@@ -396,6 +404,10 @@ const METHODS: Record<string, () => unknown[][]> = {
   },
   'standIn.archiveServices': () => [['adivinha', true]],
   getServicesDriversHistorySimplex: () => [[0], [1]],
+  getMyDriverRank: () => [[]],
+  // A save from whoever calls, then the other driver's record.
+  saveMyLocationValid: () => [[]],
+  deleteMyLocationValid: () => [['loc-twin']],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -455,6 +467,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  myLocations: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -6,6 +6,7 @@ import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedArchive } from './features/history/archive-seed';
+import { seedRanking } from './features/history/ranking';
 import { seedMessages } from './seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
@@ -68,6 +69,7 @@ if (demo?.seeded) {
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
+  seedRanking(standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -39,6 +39,8 @@ import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
 import { installArchive } from './history/archive';
 import { installDriverHistory } from './history/driver-history';
+import { installRanking } from './history/ranking';
+import { installLocations } from './execution/locations';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -76,6 +78,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installFavorites(live, accounts.users);
   installArchive(live, accounts.users);
   installDriverHistory(live, accounts.users);
+  installRanking(live, accounts.users);
+  installLocations(live, accounts.users);
   installRecords(live);
   installTotals(live);
   installFinances(live);

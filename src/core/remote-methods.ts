@@ -391,6 +391,10 @@ export interface RemoteMethods {
   getSigImage: { args: [request: StopRequest]; answer: string };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
+  // execution: the driver's saved locations
+  /** false: no validated position to save, or ten saved already. */
+  saveMyLocationValid: { args: []; answer: boolean };
+  deleteMyLocationValid: { args: [id: string]; answer: true };
   // service detail: reading an order e-mail
   'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
   'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
@@ -408,6 +412,8 @@ export interface RemoteMethods {
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
   // history: the archive
+  /** Every active driver's name and ranking record, by position. */
+  getMyDriverRank: { args: []; answer: RankingEntry[] };
   /** The driver's services of the previous (0) or current (1) month; 0 once the day's listings are used up. */
   getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
   /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
@@ -452,6 +458,12 @@ export interface RemoteMethods {
   'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+}
+
+/** One card of the drivers' ranking. */
+export interface RankingEntry {
+  profile: { name: string };
+  ranking: { ranking?: number; servicesBefore30Days?: number; sumOfInputLogsDiary?: number; sum?: number };
 }
 
 /** One service of the driver's month listing. */

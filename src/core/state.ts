@@ -85,6 +85,7 @@ export type StateKey =
   | 'controlLoader'
   | 'servicesHistoryButtonDisabled'
   | 'servicesDriversHistory'
+  | 'arrayUsersRanking'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'

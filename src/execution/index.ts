@@ -2,4 +2,6 @@
 // the service detail includes them.
 import type { ScreenTable } from '../core/templates';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  saveMyLocation: () => import('./saveMyLocation.vue'),
+};

@@ -5,4 +5,5 @@ export const screens: ScreenTable = {
   finishedServices: () => import('./finishedServices.vue'),
   servicesHistory: () => import('./servicesHistory.vue'),
   servicesDriversHistory: () => import('./servicesDriversHistory.vue'),
+  ranking: () => import('./ranking.vue'),
 };
