@@ -177,3 +177,37 @@ describe("driver's monthly history", () => {
     expect(await page.locator('.locations-count').textContent()).toBe('0 Pontos Guardados');
   });
 });
+
+describe('monthly report e-mails', () => {
+  const browser = useBrowser();
+
+  it('an operator extracts last month, sends all reports and sees the send time; the mails are in the outbox', { timeout: 60_000 }, async () => {
+    // With the confirmation on, the send asks first.
+    const operator = s.accounts.findByEmail('operator@demo.test')!;
+    s.accounts.users.update({ _id: operator._id }, { $set: { 'settings.popupShippingConfirmationWillAppear': true } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await signIn(page, 'operator@demo.test');
+    await page.locator('#user-login').waitFor({ state: 'detached' });
+    await page.goto('/reportSubmissionManagement');
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await page.locator('#monthSelected').selectOption(String(last.getMonth()));
+    await page.locator('#yearSelected').selectOption(String(last.getFullYear()));
+    await press(page, '#extractReport');
+    const legend = `${['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'][last.getMonth()]}${last.getFullYear()}`;
+    await page.getByText(`Enviado no pedido  (${legend})`).waitFor();
+    const client = s.accounts.findByEmail('client@demo.test')!;
+    const row = page.locator(`#datatableClientsSubscriptionManagement #client-${client._id}`);
+    await row.waitFor();
+    expect(await row.locator('.report-sent div').count()).toBe(0);
+    const before = s.outbox.messages.length;
+    await press(page, '#sendsReportsToAllClients');
+    await page.getByText('Este serviço enviará de imediato um relatório por e-mail a todos os clientes !').waitFor();
+    await page.getByText('Sim, lançar !').click();
+    await page.getByText('Com sucesso').first().waitFor();
+    await row.locator('.report-sent div').first().waitFor();
+    expect(await row.locator('.report-sent div').first().textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
+    expect(s.outbox.messages.slice(before).length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/reports-1366.png', fullPage: true });
+  });
+});

@@ -106,6 +106,8 @@ beforeAll(async () => {
     [archived('arch-a', A, 8801), [...STAFF, 'client']],
     [archived('arch-b', B, 8802), [...STAFF, 'clientB']],
   ]);
+  // Report send records: staff only.
+  fixture('reportSubmissionManagement', [[{ _id: 'rep-b', clientId: B, month: 0, year: 2026, timestamp: new Date() }, [...STAFF]]]);
   // Saved locations: each driver its own.
   fixture('myLocations', [
     [{ _id: 'loc-d', userId: D, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driver']],
@@ -248,6 +250,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      // Staff switch a client's monthly report subscription, and nothing else of its record.
+      if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -255,6 +259,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return isStaff(caller) || mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
+    case 'reportSubmissionManagement':
+      return !ch.before && isStaff(caller);
     case 'myLocations':
       // A driver's own saved locations, added or removed.
       return me !== null && (ch.after ?? ch.before)?.userId === me && (!ch.before || !ch.after);
@@ -408,6 +414,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   // A save from whoever calls, then the other driver's record.
   saveMyLocationValid: () => [[]],
   deleteMyLocationValid: () => [['loc-twin']],
+  // The other client's subscription and report.
+  changeStatusSendInvoiceByEmail: () => [[ids.clientB, false]],
+  sendReportsToAlls: () => [[{ monthSelected: 0, yearSelected: 2026, type: 'one', client: ids.clientB }]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -468,6 +477,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCategorias: [[]],
   financesSubcategorias: [[]],
   myLocations: [[]],
+  reportSubmission: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -41,6 +41,7 @@ import { installArchive } from './history/archive';
 import { installDriverHistory } from './history/driver-history';
 import { installRanking } from './history/ranking';
 import { installLocations } from './execution/locations';
+import { installReports } from './history/reports';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -80,6 +81,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDriverHistory(live, accounts.users);
   installRanking(live, accounts.users);
   installLocations(live, accounts.users);
+  installReports(live, accounts);
   installRecords(live);
   installTotals(live);
   installFinances(live);

@@ -411,6 +411,10 @@ export interface RemoteMethods {
   // history: the finished list
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
+  // history: the monthly report e-mails (staff)
+  /** Sets the client's subscription to the opposite of `current`. */
+  changeStatusSendInvoiceByEmail: { args: [clientId: string, current: boolean]; answer: true };
+  sendReportsToAlls: { args: [request: { monthSelected: number; yearSelected: number; type: 'multi' | 'one'; client: string }]; answer: true };
   // history: the archive
   /** Every active driver's name and ranking record, by position. */
   getMyDriverRank: { args: []; answer: RankingEntry[] };

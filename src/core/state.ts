@@ -86,6 +86,8 @@ export type StateKey =
   | 'servicesHistoryButtonDisabled'
   | 'servicesDriversHistory'
   | 'arrayUsersRanking'
+  | 'dateSelected_reportSubmissionManagement'
+  | 'arrayMaster_reportSubmissionManagement'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'

@@ -6,4 +6,5 @@ export const screens: ScreenTable = {
   servicesHistory: () => import('./servicesHistory.vue'),
   servicesDriversHistory: () => import('./servicesDriversHistory.vue'),
   ranking: () => import('./ranking.vue'),
+  reportSubmissionManagement: () => import('./reportSubmissionManagement.vue'),
 };
