@@ -74,9 +74,10 @@ describe('sending reports', () => {
   });
 
   it('the one-client dialog names the client; a cancel sends nothing; nothing before an extraction or for non-staff', async () => {
-    const d = deps({ popup: true, confirm: vi.fn(async () => false) });
+    const confirm = vi.fn(async (_o: unknown) => false);
+    const d = deps({ popup: true, confirm });
     expect(await sendReports({ clientId: 'c1', name: 'Farmácia Estrela' }, d)).toBe('cancelled');
-    expect(d.confirm.mock.calls[0]![0]).toMatchObject({ text: oneClientText('Farmácia Estrela'), autoCloseMs: 5000, confirmText: 'Sim, lançar !' });
+    expect(confirm.mock.calls[0]![0]).toMatchObject({ text: oneClientText('Farmácia Estrela'), autoCloseMs: 5000, confirmText: 'Sim, lançar !' });
     expect(oneClientText('Farmácia Estrela')).not.toContain('todos');
     expect(d.message).toHaveBeenCalledWith({ title: 'Cancelar', text: 'Os seus relatorios estão a salvo :)', type: 'error' });
     expect(d.send).not.toHaveBeenCalled();
