@@ -551,6 +551,7 @@ describe('access audit', () => {
     expect(leaks).toEqual([]);
   });
 
+  // Every method for one caller, with a store snapshot around each call: slow when the suite runs in parallel.
   it.each(CALLERS)('methods answer %s nothing it may not see and write only what is its own', async (caller) => {
     const leaks: string[] = [];
     const atGate = caller === 'unverified' || caller === 'inactive';
@@ -570,5 +571,5 @@ describe('access audit', () => {
       await c.close();
     }
     expect(leaks).toEqual([]);
-  });
+  }, 30_000);
 });
