@@ -3,5 +3,8 @@
 import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
+  sigPad: () => import('./sigPad.vue'),
+  barcodeReader: () => import('./barcodeReader.vue'),
+  insertGuide: () => import('./insertGuide.vue'),
   saveMyLocation: () => import('./saveMyLocation.vue'),
 };
