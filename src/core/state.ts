@@ -34,6 +34,9 @@ export type StateKey =
   | 'pointNameCombobox'
   | 'clientCombobox'
   | 'clientComboboxId'
+  // quick: one-click ordering's weight class and the client the administrator picked
+  | 'vehicleType'
+  | 'clientForNewClickServiceAdmin'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
