@@ -106,6 +106,19 @@ beforeAll(async () => {
     [{ _id: 'fav-a', serviceId: 'svc-a-done', client: A, clientName: 'M-fav-a', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('client')],
     [{ _id: 'fav-b', serviceId: 'svc-b-group', client: B, clientName: 'M-fav-b', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('clientB')],
   ]);
+  // Archived services: staff see all, a client its own and its group's, drivers none.
+  const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  fixture('servicesHistory', [
+    [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
+    [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+  ]);
+  // Report send records: staff only.
+  fixture('reportSubmissionManagement', [[{ _id: 'rep-b', clientId: B, month: 0, year: 2026, timestamp: new Date() }, [...STAFF]]]);
+  // Saved locations: each driver its own.
+  fixture('myLocations', [
+    [{ _id: 'loc-d', userId: D, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driver']],
+    [{ _id: 'loc-twin', userId: ids.driverTwin!, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driverTwin']],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -276,6 +289,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
+      // Staff switch a client's monthly report subscription, and nothing else of its record.
+      if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -286,6 +301,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'favoritesServices':
       // The heart adds or drops a copy; the owner or staff take one away.
       return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
+    case 'reportSubmissionManagement':
+      return !ch.before && isStaff(caller);
+    case 'myLocations':
+      // A driver's own saved locations, added or removed.
+      return me !== null && (ch.after ?? ch.before)?.userId === me && (!ch.before || !ch.after);
     case 'messages':
       // A new message is the caller's own, from a role that writes them.
       if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
@@ -463,6 +483,22 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Someone's favourite relaunched, then taken away.
   insertServiceTwoClick: () => [['fav-a'], ['fav-b']],
   unplugFavoriteService: () => [['fav-b'], ['fav-a']],
+  // This month's archive, and the other client's service by number.
+  getServicesHistoryHot: () => {
+    const now = new Date();
+    const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+    const query = { dataInit: day(now), dataFinal: day(now), clientName: '', driverName: '', nrService: '', click: 'export-data' };
+    return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
+  },
+  'standIn.archiveServices': () => [['adivinha', true]],
+  getServicesDriversHistorySimplex: () => [[0], [1]],
+  getMyDriverRank: () => [[]],
+  // A save from whoever calls, then the other driver's record.
+  saveMyLocationValid: () => [[]],
+  deleteMyLocationValid: () => [['loc-twin']],
+  // The other client's subscription and report.
+  changeStatusSendInvoiceByEmail: () => [[ids.clientB, false]],
+  sendReportsToAlls: () => [[{ monthSelected: 0, yearSelected: 2026, type: 'one', client: ids.clientB }]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -563,6 +599,8 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   // A guessed id, a finished service and a selector: a recipient's link opens none of them.
   servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
   stores: [[]],
+  myLocations: [[]],
+  reportSubmission: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));
@@ -611,6 +649,7 @@ describe('access audit', () => {
     expect(leaks).toEqual([]);
   });
 
+  // Every method for one caller, with a store snapshot around each call: slow when the suite runs in parallel.
   it.each(CALLERS)('methods answer %s nothing it may not see and write only what is its own', async (caller) => {
     const leaks: string[] = [];
     const atGate = caller === 'unverified' || caller === 'inactive';
@@ -630,5 +669,5 @@ describe('access audit', () => {
       await c.close();
     }
     expect(leaks).toEqual([]);
-  });
+  }, 30_000);
 });

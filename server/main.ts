@@ -8,6 +8,8 @@ import { seedHistory } from './features/history/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
+import { seedArchive as seedServicesArchive } from './features/history/archive-seed';
+import { seedRanking } from './features/history/ranking';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
 import { seedLeads } from './features/leads/seed';
@@ -84,6 +86,8 @@ if (demo?.seeded) {
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
   seedStoresDemo(standIn.store, standIn.accounts);
+  seedServicesArchive(standIn.store, standIn.accounts);
+  seedRanking(standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

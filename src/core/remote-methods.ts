@@ -35,6 +35,7 @@ export interface StoreUpdate {
   contactName: string;
   phoneNumber: string;
 }
+import type { ArchiveMode, ArchiveQuery } from './archive-query';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -446,6 +447,10 @@ export interface RemoteMethods {
   barCodesSave: { args: [request: BarCodesSaveRequest]; answer: true };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
+  // execution: the driver's saved locations
+  /** false: no validated position to save, or ten saved already. */
+  saveMyLocationValid: { args: []; answer: boolean };
+  deleteMyLocationValid: { args: [id: string]; answer: true };
   // service detail: reading an order e-mail
   'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
   'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
@@ -465,6 +470,17 @@ export interface RemoteMethods {
   /** Relaunches a favourite as a new published service; answers its id. */
   insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
   unplugFavoriteService: { args: [favouriteId: string]; answer: true };
+  // history: the monthly report e-mails (staff)
+  /** Sets the client's subscription to the opposite of `current`. */
+  changeStatusSendInvoiceByEmail: { args: [clientId: string, current: boolean]; answer: true };
+  sendReportsToAlls: { args: [request: { monthSelected: number; yearSelected: number; type: 'multi' | 'one'; client: string }]; answer: true };
+  // history: the archive
+  /** Every active driver's name and ranking record, by position. */
+  getMyDriverRank: { args: []; answer: RankingEntry[] };
+  /** The driver's services of the previous (0) or current (1) month; 0 once the day's listings are used up. */
+  getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
+  /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
+  getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -529,6 +545,8 @@ export interface RemoteMethods {
   consolidarTransacao: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Archives the finished services (those of today too when asked); answers how many moved. */
+  'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
@@ -555,6 +573,24 @@ export interface MessageInsert {
   presentationMessage?: Presentation;
   message?: string;
   from?: string;
+}
+
+/** One card of the drivers' ranking. */
+export interface RankingEntry {
+  profile: { name: string };
+  ranking: { ranking?: number; servicesBefore30Days?: number; sumOfInputLogsDiary?: number; sum?: number };
+}
+
+/** One service of the driver's month listing. */
+export interface DriverMonthRecord {
+  nr: number;
+  data: string;
+  sPoints: { companyName: string }[];
+  driverPrice: number;
+  sumDriverWT?: number;
+  /** 0 for January. */
+  month: number;
+  year: number;
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

@@ -87,6 +87,15 @@ export type StateKey =
   | 'invalidServices'
   | 'invalidSelectedService'
   | 'invalidSelectedServicesPoints'
+  // history: the archive query screen (and the driver's monthly history, which shares the panel and buttons)
+  | 'servicesHistory'
+  | 'serviceHistoryData'
+  | 'controlLoader'
+  | 'servicesHistoryButtonDisabled'
+  | 'servicesDriversHistory'
+  | 'arrayUsersRanking'
+  | 'dateSelected_reportSubmissionManagement'
+  | 'arrayMaster_reportSubmissionManagement'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'
