@@ -9,6 +9,7 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { MinimalClientPayload } from './user-wire';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -418,6 +419,8 @@ export interface RemoteMethods {
   // users
   /** A new account of any role, made by staff; the form relies only on the error or its absence. */
   createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
+  /** A client's contact texts and export columns, set by staff; the editor relies only on the error or its absence. */
+  updateUserProfileBackOfficeMinimal: { args: [payload: MinimalClientPayload]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

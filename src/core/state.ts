@@ -99,6 +99,8 @@ export type StateKey =
   | 'resetPassword'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
+  // users: the client record the client editors work on
+  | 'clientSelected'
   // platform/device: the position reporting
   | 'myLocation';
 

@@ -10,6 +10,7 @@ import {
   SETTINGS_EDITOR_KEYS,
   SETTINGS_SCREEN_KEYS,
   SOUND_KEYS,
+  type ExportColumn,
   type UserStore,
 } from './user-record';
 
@@ -145,3 +146,8 @@ export const CLIENT_SETTINGS_ALERT_KEYS: readonly string[] = [
   ...ALERT_CHANNEL_KEYS.filter((w) => w.path.includes('.email.')).map((w) => w.key),
   ...ALERT_FURTHER_KEYS.map((w) => w.key),
 ];
+
+/** What the short client editor sends beside the client's id: the three contact texts and every column switch. */
+export const MINIMAL_CLIENT_KEYS: readonly string[] = ['name', 'contactEmail', 'phoneNumber', ...EXPORT_COLUMNS];
+
+export type MinimalClientPayload = { id: string; name: string; contactEmail: string; phoneNumber: string } & Record<ExportColumn, boolean>;

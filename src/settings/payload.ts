@@ -3,6 +3,7 @@
 import { readNumber } from '../core/user-form';
 import type { SettingsPayload } from '../core/remote-methods';
 import { CONTROLS, payloadKeys, type SettingsScreen } from './rows';
+import { EXPORT_COLUMN_KEYS, readExportColumns } from './exportColumns';
 
 /** A control as the page holds it; a key without an entry has no control on the page. */
 export type PageControl =
@@ -19,8 +20,10 @@ const chosen = (c: PageControl | undefined): string | undefined => (c?.kind === 
 function readKey(key: string, page: PageValues): SettingsPayload[string] | undefined {
   // No control: every save says the options panel opens with the more options.
   if (key === 'panelPlusOptionsOpenByDefault') return true;
-  const control = CONTROLS.get(key);
   const held = page[key];
+  // Every column switch travels, a box missing from the page as off.
+  if (EXPORT_COLUMN_KEYS.has(key)) return held?.kind === 'check' && held.checked;
+  const control = CONTROLS.get(key);
   switch (control?.kind) {
     case 'check':
       return held?.kind === 'check' && held.checked;
@@ -70,5 +73,6 @@ export function readPage(root: ParentNode): PageValues {
     else if (el.type === 'checkbox') out[key] = { kind: 'check', checked: el.checked };
     else out[key] = { kind: 'text', value: el.value };
   }
+  for (const [key, checked] of Object.entries(readExportColumns(root))) out[key] = { kind: 'check', checked };
   return out;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../core/current-user';
+import { EXPORT_COLUMNS } from '../core/user-record';
 import { installHelpers } from '../core/helpers';
 import { _ } from '../core/i18n';
 import { state } from '../core/state';
@@ -149,6 +150,32 @@ describe('the settings screens', () => {
     const w = await open('settings', { _id: 'a', roles: { Master: ['Administrator'] } });
     expect([...document.querySelectorAll<HTMLInputElement>('.settings-screen input')].filter((i) => i.checked || (i.type === 'text' && i.value))).toEqual([]);
     expect([...document.querySelectorAll<HTMLSelectElement>('.settings-screen select')].map((s) => (s.id === 'driverDirect' ? s.value : s.selectedIndex))).toEqual([-1, -1, '', -1, -1, -1, -1]);
+    w.unmount();
+  });
+});
+
+describe('the export columns on both screens', () => {
+  it.each(['settings', 'clientSettings'] as const)('%s lists the 44 after the sounds, presets them and sends all 44 as booleans', async (screen) => {
+    const user: User = { _id: 'u', roles: { Master: [screen === 'settings' ? 'Operator' : 'Clients'] }, exportServicesSCV: { nr_csv: true, kms_csv: 1 as never, driverPrice_csv: true } };
+    const w = await open(screen, user);
+    const rows = [...document.querySelectorAll('.settings-table tr')];
+    const lastSound = rows.findIndex((r) => r.getAttribute('data-row') === 'delayedServiceNotification');
+    expect(rows.slice(lastSound + 1).flatMap((r) => [...r.querySelectorAll('input')].map((i) => i.id))).toEqual([...EXPORT_COLUMNS]);
+    expect(EXPORT_COLUMNS.filter((k) => document.querySelector<HTMLInputElement>(`#${k}`)!.checked)).toEqual(['nr_csv', 'driverPrice_csv']);
+    document.querySelector<HTMLInputElement>('#driverName_csv')!.click();
+    saveButton().click();
+    await flushPromises();
+    const sent = saved()[0]![1] as Record<string, unknown>;
+    expect(Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, sent[k]]))).toEqual(Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, ['nr_csv', 'driverPrice_csv', 'driverName_csv'].includes(k)])));
+    w.unmount();
+  });
+
+  it('sends 44 false for a user who never saved them', async () => {
+    const w = await open('clientSettings', { _id: 'c', roles: { Master: ['Clients'] } });
+    saveButton().click();
+    await flushPromises();
+    const sent = saved()[0]![1] as Record<string, unknown>;
+    expect(EXPORT_COLUMNS.map((k) => sent[k])).toEqual(EXPORT_COLUMNS.map(() => false));
     w.unmount();
   });
 });

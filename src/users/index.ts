@@ -3,4 +3,5 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
+  editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
 };
