@@ -76,6 +76,9 @@ if (demo) {
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
+  // The monthly report's "EDIT" leads staff here; until that screen is in, the path is printed.
+  const demoClient = standIn.accounts.findByEmail('client@demo.test');
+  if (demoClient) console.log(`Short client editor of client@demo.test (staff): ${standIn.url}editClientMinimal/${demoClient._id}`);
 }
 
 // Like a generated password, a master key made by this start is shown now and never again.

@@ -34,7 +34,7 @@ const CLIENT_ALERTS = {
 
 const CLIENT_EXPORT_COLUMNS = {
   nr_csv: true, status_csv: true, data_csv: true, hour_csv: true, purchaseOrder_csv: true, firstPointAddress_csv: true,
-  destinationPointsAddress_csv: true, price_csv: true, driverName_csv: true,
+  destinationPointsAddress_csv: true, kms_csv: true, price_csv: true,
 };
 
 export async function seedUsers(accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
