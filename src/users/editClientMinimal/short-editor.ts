@@ -1,7 +1,5 @@
 // The short client editor's rules: the contact texts it shows from the client's record, the one
-// flat payload its save sends, and the save itself (held from the press until the answer, back
-// one step only after a good answer).
-import { ref, type Ref } from 'vue';
+// flat payload its save sends, and the save's answer (back one step only after a good one).
 import type { ExportColumn, User } from '../../core/user-record';
 import type { MinimalClientPayload } from '../../core/user-wire';
 import type { RemoteCall } from '../../core/remote-methods';
@@ -35,29 +33,15 @@ export interface MinimalSaveEnv {
   back(): void;
 }
 
-export interface MinimalSave {
-  busy: Readonly<Ref<boolean>>;
-  save(payload: MinimalClientPayload): Promise<boolean>;
-}
-
-export function createMinimalSave(env: MinimalSaveEnv): MinimalSave {
-  const busy = ref(false);
-  return {
-    busy,
-    async save(payload) {
-      if (busy.value) return false;
-      busy.value = true;
-      try {
-        await env.call('updateUserProfileBackOfficeMinimal', payload);
-      } catch {
-        env.alert(SAVE_FAILED, { type: 'warning' });
-        return false;
-      } finally {
-        busy.value = false;
-      }
-      env.alert(SAVE_DONE, { type: 'success' });
-      env.back();
-      return true;
-    },
-  };
+/** One save: a warning and the form kept on an error; the success alert and one step back otherwise. */
+export async function saveMinimal(env: MinimalSaveEnv, payload: MinimalClientPayload): Promise<boolean> {
+  try {
+    await env.call('updateUserProfileBackOfficeMinimal', payload);
+  } catch {
+    env.alert(SAVE_FAILED, { type: 'warning' });
+    return false;
+  }
+  env.alert(SAVE_DONE, { type: 'success' });
+  env.back();
+  return true;
 }
