@@ -29,6 +29,9 @@ const publicSettings: Record<string, unknown> = {
   // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
   driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
+  // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
+  smsAlerts: true,
+  callAlerts: true,
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],

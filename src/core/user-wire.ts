@@ -43,8 +43,10 @@ const PROFILE_KEYS: Readonly<Record<string, WireType>> = {
 };
 
 /** `alertsServices` + event word + channel part, the scheduled event's keys ending in `After`. */
-export const ALERT_CHANNEL_KEYS: readonly WireKey[] = ALERT_EVENTS.flatMap(({ word, after, event }) =>
-  ALERT_CHANNEL_PARTS.map(({ part, channel, field, type }) => entry(`alertsServices${word}${part}${after ? 'After' : ''}`, type, `alerts.${event}.${channel}.${field}`)),
+export const alertChannelKey = (e: { word: string; after: boolean }, part: string): string => `alertsServices${e.word}${part}${e.after ? 'After' : ''}`;
+
+export const ALERT_CHANNEL_KEYS: readonly WireKey[] = ALERT_EVENTS.flatMap((e) =>
+  ALERT_CHANNEL_PARTS.map(({ part, channel, field, type }) => entry(alertChannelKey(e, part), type, `alerts.${e.event}.${channel}.${field}`)),
 );
 
 export const ALERT_FURTHER_KEYS: readonly WireKey[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { payloadFaults } from '../core/user-wire';
+import { CLIENT_SETTINGS_ALERT_KEYS, WIRE, payloadFaults } from '../core/user-wire';
 import { EXPORT_COLUMNS, STAFF_ONLY_SETTINGS_KEYS, SOUND_KEYS } from '../core/user-record';
 import { EXPORT_COLUMN_KEYS } from './exportColumns';
 import { settingsPayload, type PageControl, type PageValues } from './payload';
@@ -60,7 +60,10 @@ describe('the settings payload', () => {
     expect(staff.slice(-47)).toEqual(['automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames', ...EXPORT_COLUMNS]);
     const client = settingsPayload('clientSettings', blankPage('clientSettings', false));
     for (const key of STAFF_ONLY_SETTINGS_KEYS) expect(client).not.toHaveProperty(key);
-    expect(Object.keys(client).slice(-47)).toEqual(['defaultEntryPage', 'emailForFullTracking', 'emailForFullTracking_active', ...EXPORT_COLUMNS]);
+    const keys = Object.keys(client);
+    expect(keys.slice(-46)).toEqual(['emailForFullTracking', 'emailForFullTracking_active', ...EXPORT_COLUMNS]);
+    // Between the entry page and the tracking e-mail: the alert switches (no mailbox or minutes on a blank page).
+    expect(keys.slice(keys.indexOf('defaultEntryPage') + 1, -46)).toEqual(CLIENT_SETTINGS_ALERT_KEYS.filter((k) => WIRE.get(k)?.type === 'boolean'));
     expect(Object.keys(client).filter((k) => (SOUND_KEYS as readonly string[]).includes(k))).toHaveLength(9);
   });
 

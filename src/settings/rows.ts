@@ -4,6 +4,7 @@
 // the staff and client screens differ only where a row says so.
 import { _ as translate } from '../core/i18n';
 import { EXPORT_COLUMNS, STAFF_ONLY_SETTINGS_KEYS, type SoundKey } from '../core/user-record';
+import { CLIENT_SETTINGS_ALERT_KEYS } from '../core/user-wire';
 
 export type SettingsScreen = 'settings' | 'clientSettings';
 
@@ -315,9 +316,10 @@ export const STAFF_PAYLOAD_KEYS: readonly string[] = [
 const CLIENT_TAIL = ['emailForFullTracking', 'emailForFullTracking_active'];
 const STAFF_ONLY: ReadonlySet<string> = new Set(STAFF_ONLY_SETTINGS_KEYS);
 
-/** The client save's keys: the staff ones up to the entry page without the staff-only key, then (the alert keys and) the tracking e-mail and the export columns. */
+/** The client save's keys: the staff ones up to the entry page without the staff-only key, then the alert keys, the tracking e-mail and the export columns. */
 export const CLIENT_PAYLOAD_KEYS: readonly string[] = [
   ...STAFF_PAYLOAD_KEYS.slice(0, STAFF_PAYLOAD_KEYS.indexOf('defaultEntryPage') + 1).filter((key) => !STAFF_ONLY.has(key)),
+  ...CLIENT_SETTINGS_ALERT_KEYS,
   ...CLIENT_TAIL,
   ...EXPORT_COLUMNS,
 ];

@@ -25,7 +25,7 @@ const CLIENT_SETTINGS = {
 const CLIENT_ALERTS = {
   servicesRequested: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: false, phoneNumber: '' }, call: { status: false, phoneNumber: '' } },
   servicesRequestedAfter: { scheduledTimeToAlert: 5, email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' } },
-  servicesExecuted: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
+  servicesExecuted: { email: { status: false, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
   servicesInvalidated: { call: { status: true, phoneNumber: '+351 910 000 010,+351 210 000 010' } },
   servicesExecutedPoint: { email: { status: true, singlePointMessage: false } },
   sendsMessageTrackingByRecipient: true,
