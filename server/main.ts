@@ -32,6 +32,8 @@ const publicSettings: Record<string, unknown> = {
   // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
   smsAlerts: true,
   callAlerts: true,
+  // Dashboard 2 draws its trend lines once the month records have had time to arrive.
+  timeToCreateSparklineGraphics: 1500,
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],
