@@ -101,6 +101,11 @@ beforeAll(async () => {
     [service('svc-a-done', A, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
     [service('svc-b-done', B, { status: 'cancel' }), clientsOf('clientB')],
   ]);
+  // Favourite copies: the owner's and its provider company's staff.
+  fixture('favoritesServices', [
+    [{ _id: 'fav-a', serviceId: 'svc-a-done', client: A, clientName: 'M-fav-a', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('client')],
+    [{ _id: 'fav-b', serviceId: 'svc-b-group', client: B, clientName: 'M-fav-b', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('clientB')],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -261,6 +266,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return isStaff(caller) || mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
+    case 'favoritesServices':
+      // The heart adds or drops a copy; the owner or staff take one away.
+      return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
     case 'messages':
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
@@ -400,6 +408,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
   // Another group's finished service, and its own (no provider company on the fixtures: refused).
   favorites: () => [[{ serviceId: 'svc-b-done', favorite: true, msg: ' is ' }], [{ serviceId: 'svc-a-done', favorite: true, msg: ' is ' }]],
+  // Someone's favourite relaunched, then taken away.
+  insertServiceTwoClick: () => [['fav-a'], ['fav-b']],
+  unplugFavoriteService: () => [['fav-b'], ['fav-a']],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -486,6 +497,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesTransacoes: [[]],
   financesRelease: [[]],
   controleInsertTotalsToUsers2: [[]],
+  myFavorites: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

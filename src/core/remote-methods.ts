@@ -433,6 +433,9 @@ export interface RemoteMethods {
   // history: the finished list
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
+  /** Relaunches a favourite as a new published service; answers its id. */
+  insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
+  unplugFavoriteService: { args: [favouriteId: string]; answer: true };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };

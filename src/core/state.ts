@@ -34,6 +34,12 @@ export type StateKey =
   | 'pointNameCombobox'
   | 'clientCombobox'
   | 'clientComboboxId'
+  // quick: one-click ordering's weight class and the client the administrator picked
+  | 'vehicleType'
+  | 'clientForNewClickServiceAdmin'
+  // quick: the favourites and bot lists' place search, and the client staff picked for favourites
+  | 'localForSearch'
+  | 'clientTwoClickServices'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
