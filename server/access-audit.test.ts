@@ -13,6 +13,7 @@ import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
+import { EXPORT_COLUMNS } from '../src/core/user-record';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
@@ -284,10 +285,16 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (method === 'deleteUser' && ch.before && !ch.after) {
         return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
       }
-      // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      // Staff's short editor: a client's contact texts and export columns, nothing else.
+      if (method === 'updateUserProfileBackOfficeMinimal') {
+        const before = ch.before as unknown as UserDoc | undefined;
+        return isStaff(caller) && before?.roles.Master[0] === 'Clients' &&
+          touched.every((k) => ['profile.name', 'profile.contactEmail', 'profile.phoneNumber'].includes(k) || k.startsWith('exportServicesSCV.'));
+      }
+      // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
       // Staff switch a client's monthly report subscription, and nothing else of its record.
       if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
@@ -524,6 +531,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
+  // Another client's contacts and columns (staff may), a driver, and a key beyond the editor's.
+  updateUserProfileBackOfficeMinimal: () => {
+    const minimal = (id: string | null, extra: Record<string, unknown> = {}) => {
+      const p = users().findOne(id ?? '')?.profile ?? {};
+      return { id, name: p.name ?? '', contactEmail: 'M-contact@demo.test', phoneNumber: '910000000', ...Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, true])), ...extra };
+    };
+    return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
+  },
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.

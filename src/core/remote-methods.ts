@@ -36,6 +36,7 @@ export interface StoreUpdate {
   phoneNumber: string;
 }
 import type { ArchiveMode, ArchiveQuery } from './archive-query';
+import type { MinimalClientPayload } from './user-wire';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -499,6 +500,8 @@ export interface RemoteMethods {
   /** At most 2000 archived users, each with its `_arquivo`. */
   'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
+  /** A client's contact texts and export columns, set by staff; the editor relies only on the error or its absence. */
+  updateUserProfileBackOfficeMinimal: { args: [payload: MinimalClientPayload]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

@@ -139,6 +139,8 @@ export type StateKey =
   | 'settingsCalculator'
   // admin: the server settings screen's copy of the settings document (never the master key)
   | 'serverSettings'
+  // users: the client record the client editors work on
+  | 'clientSelected'
   // platform/device: the position reporting
   | 'myLocation'
   // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)

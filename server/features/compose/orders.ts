@@ -175,6 +175,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
         helpMe: false,
         driver: null,
         proposals: [],
+        // The ordering client's alert choices travel with each service; nothing is sent from here.
+        alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
       return services.insert(stored);
     },
