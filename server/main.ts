@@ -5,6 +5,7 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
+import { seedGeofences } from './features/geofences/seed';
 import { seedMessages } from './seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
@@ -66,6 +67,7 @@ if (demo?.seeded) {
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
+  seedGeofences(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -10,7 +10,8 @@ import { screens as prices } from './prices';
 import { screens as users } from './users';
 import { screens as quick } from './quick';
 import { screens as history } from './history';
+import { screens as geofences } from './geofences';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances, ...history }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances, ...history, ...geofences }, Loading);

@@ -26,6 +26,7 @@ import { installRebuild, seedRebuild } from './rebuild/rebuild';
 import { installPrices } from './prices/prices';
 import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
+import { installGeofences } from './geofences/geofences';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
@@ -58,6 +59,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);
+  installGeofences(live, accounts);
   installUsers(live, accounts);
   installSettings(live, accounts);
   installPricing(live);

@@ -970,4 +970,12 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["Services Invalidated", "Serviços Invalidos"],
   ["Services Executed Point", "Ponto de Serviços Executados"],
   ["Services Arrival Point", "Ponto de chegada dos serviços"],
+  // The geofence edit form's own wordings.
+  ["Edit Geofence", "Editar Radar"],
+  ["Select point", "Selecionar Ponto"],
+  ["Clean SearchBox", "Limpar Campo"],
+  ["Turn Off", "Desligar em"],
+  ["On Site", "Na Plataforma"],
+  ["Email for Geofence Alerts", "Email para Alerta"],
+  ["Phone Number for Geofence Alerts", "Numero para Sms ou Chamada"],
 ];

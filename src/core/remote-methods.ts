@@ -9,6 +9,7 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { EditGeofencePayload, NewGeofencePayload } from './geofence';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -360,6 +361,9 @@ export interface RemoteMethods {
   // sidebar
   putUserLoginStatusTrue: { args: []; answer: void };
   putAlertLaunched: { args: [geofenceId: string]; answer: void };
+  // geofences: the forms (inserts answer the new id)
+  insertNewGeofence: { args: [payload: NewGeofencePayload]; answer: string };
+  editGeofence: { args: [payload: EditGeofencePayload]; answer: true };
   inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
   // board: dispatch and driver advice
   cancelService: { args: [serviceId: string]; answer: true };

@@ -56,6 +56,8 @@ export type StateKey =
   | 'driversAreas'
   | 'areaFornewFlashDirect'
   | 'arrayDriversSameArea'
+  // geofences: the client last chosen in either geofence form
+  | 'clientComboboxId_newGeofence'
   // board (the finished list's filter is written by the sidebar's counters for its screen to come)
   | 'displayActiveServicesSessionVar'
   | 'displayFinishedServicesSessionVar'
