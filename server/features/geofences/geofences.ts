@@ -51,7 +51,7 @@ const hitsOf = (g: Doc) => [...((g.resultArrayDriver as unknown[]) ?? []), ...((
 const positionOf = (u: UserDoc) => u.profile?.location as { latitude?: unknown; longitude?: unknown; timestamp?: unknown; validationPosition?: unknown } | undefined;
 
 export function installGeofences(live: LiveServer, accounts: Accounts, opts: GeofenceOptions = {}): void {
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? (() => Date.now());
   const users = accounts.users;
   const geofences = live.store.collection<Doc>('geofences');
   const services = live.store.collection<Doc>('services');
@@ -179,7 +179,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
 
   function sendAlerts(g: Doc, hits: number): void {
     const subject = `Alerta de cerca geográfica: ${String(g.companyName ?? '')}`;
-    const text = `${hits} motorista(s) ou ponto(s) de serviço dentro de ${String(g.radiu)} km de ${String(g.addressLocal ?? '')}.`;
+    const text = `Radar ${String(g.companyName ?? '')}: ${hits} motorista(s) ou ponto(s) de serviço a menos de ${String(g.radiu)} km de ${String(g.addressLocal ?? '')}.`;
     if (g.email === true) live.outbox.push({ kind: 'email', to: String(g.emailText), subject, text });
     if (g.sms === true) live.outbox.push({ kind: 'sms', to: String(g.phoneNumberText), text });
     if (g.phoneCall === true) live.outbox.push({ kind: 'call', to: String(g.phoneNumberText), text });
