@@ -21,20 +21,12 @@ export interface LatLngHeld {
 }
 
 /** The form as the user fills it; a radio group left unchosen is undefined. */
-export interface GeofenceForm {
+export interface GeofenceForm extends Omit<GeofenceFields, 'clientName' | 'lat' | 'lng' | 'radiu' | 'type' | 'turnOff'> {
   clientText: string;
   visibleForClient: boolean;
-  companyName: string;
-  addressLocal: string;
   radiu?: number;
   type?: number;
   turnOff?: number;
-  onSite: boolean;
-  email: boolean;
-  sms: boolean;
-  phoneCall: boolean;
-  emailText: string;
-  phoneNumberText: string;
   position?: LatLngHeld;
 }
 
