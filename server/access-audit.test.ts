@@ -135,6 +135,8 @@ beforeAll(async () => {
     [zone('geo-a-hidden', 'Pastelaria Demo', { visibleForClient: false }), [...STAFF]],
     [zone('geo-a-gone', 'Pastelaria Demo', { active: false }), []],
   ]);
+  // The provider companies and their contact phones are public (the sign-up page offers them).
+  seenBy.set('serviceCompanies', new Map(s.store.collection<Doc>('serviceCompanies').find({}).fetch().map((d) => [d._id, CALLERS])));
   // The price tables: each company's to its administrators and operators only.
   fixture('calculators', [
     [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'calculator_1', mark: 'M-calc-lumatra' }, ['admin', 'operator']],
@@ -376,6 +378,11 @@ const METHODS: Record<string, () => unknown[][]> = {
   putAlertLaunched: () => [['geo-b'], ['geo-a'], ['geo-a-hidden']],
   // A geofence for the other group's client (staff may), and edits of the other group's and a hidden one.
   insertNewGeofence: () => [[geofencePayload({ clientName: 'Outra Lda', visibleForClient: false })], [geofencePayload({ clientName: 'Ninguém Lda', visibleForClient: false })]],
+  onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],
+  changeAlertLaunched: () => [['geo-b'], ['geo-a-hidden'], ['geo-a']],
+  visibleForClientOnOff: () => [['geo-b'], ['geo-a']],
+  // Last of the geofence calls: the other group's, then the caller's own.
+  inactivateGeofence: () => [['geo-b'], ['geo-a-hidden']],
   editGeofence: () => [[geofencePayload({ id: 'geo-b', clientName: 'Outra Lda' })], [geofencePayload({ id: 'geo-a-hidden', clientName: 'Outra Lda' })]],
   inputBidDistance: () => [[{ service: 'svc-a-directed' }], [{ service: 'svc-b-group' }], [{ service: 'svc-a-cloud' }]],
   'standIn.moveService': () => [['adivinha', 9001, 'cancel']],
@@ -456,6 +463,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   settingsCalculator: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
+  serviceCompanies: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
   backofficeOnline: [[]],

@@ -978,4 +978,9 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["On Site", "Na Plataforma"],
   ["Email for Geofence Alerts", "Email para Alerta"],
   ["Phone Number for Geofence Alerts", "Numero para Sms ou Chamada"],
+  // The geofence list's.
+  ["Alert for other points services and drivers Location", "Alerta de proximidade para pontos de paragem e localizações atualizadas de Drivers"],
+  ["On/Off", "Ligar/Desligar"],
+  ["Alert sent", "Alerta Enviado"],
+  ["Visible For Client", "Visivel para o Cliente"],
 ];

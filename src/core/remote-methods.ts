@@ -364,6 +364,12 @@ export interface RemoteMethods {
   // geofences: the forms (inserts answer the new id)
   insertNewGeofence: { args: [payload: NewGeofencePayload]; answer: string };
   editGeofence: { args: [payload: EditGeofencePayload]; answer: true };
+  // geofences: the list's switches
+  onOffGeofence: { args: [change: { id: string; status: boolean }]; answer: true };
+  changeAlertLaunched: { args: [geofenceId: string]; answer: true };
+  /** Staff only. */
+  visibleForClientOnOff: { args: [geofenceId: string]; answer: true };
+  inactivateGeofence: { args: [geofenceId: string]; answer: true };
   inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
   // board: dispatch and driver advice
   cancelService: { args: [serviceId: string]; answer: true };

@@ -58,6 +58,9 @@ export type StateKey =
   | 'arrayDriversSameArea'
   // geofences: the client last chosen in either geofence form
   | 'clientComboboxId_newGeofence'
+  // geofences: the list's client filter (kept for the run) and place filter
+  | 'clientTwoClickServices_geofence'
+  | 'localForSearch_geofence'
   // board (the finished list's filter is written by the sidebar's counters for its screen to come)
   | 'displayActiveServicesSessionVar'
   | 'displayFinishedServicesSessionVar'

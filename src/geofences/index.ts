@@ -2,6 +2,7 @@
 import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
+  geofences: () => import('./geofences.vue'),
   newGeofence: () => import('./newGeofence.vue'),
   editGeofence: () => import('./editGeofence.vue'),
 };

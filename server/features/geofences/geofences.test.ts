@@ -166,4 +166,28 @@ describe('geofences on the stand-in', () => {
     expect(geofences().findOne(never as string)?.onOff).toBe(true);
     await Promise.all([c.close(), driver.close()]);
   });
+
+  it('lets the owner and staff switch, flag and inactivate; only staff change the visibility', async () => {
+    const c = await signedIn('client@demo.test');
+    const op = await signedIn('operator@demo.test');
+    const other = await signedIn('outro@demo.test');
+    const { result: id } = await c.call('insertNewGeofence', payload({ email: false, sms: false, phoneCall: false }));
+    const g = () => geofences().findOne(id as string)!;
+    expect((await c.call('onOffGeofence', { id, status: false })).error).toBeUndefined();
+    expect(g().onOff).toBe(false);
+    expect((await c.call('changeAlertLaunched', id)).error).toBeUndefined();
+    expect(g().alertLaunched).toBe(true);
+    expect((await c.call('visibleForClientOnOff', id)).error).toMatchObject({ error: 403 });
+    for (const [name, arg] of [['onOffGeofence', { id, status: true }], ['changeAlertLaunched', id], ['inactivateGeofence', id]] as const) {
+      expect((await other.call(name, arg)).error).toMatchObject({ error: 404 });
+    }
+    expect((await op.call('visibleForClientOnOff', id)).error).toBeUndefined();
+    expect(g().visibleForClient).toBe(false);
+    // Hidden from the client now: it may no longer touch it, staff still may.
+    expect((await c.call('inactivateGeofence', id)).error).toMatchObject({ error: 404 });
+    expect((await op.call('inactivateGeofence', id)).error).toBeUndefined();
+    expect(g().active).toBe(false);
+    expect((await published(op)).has(id as string)).toBe(false);
+    await Promise.all([c.close(), op.close(), other.close()]);
+  });
 });

@@ -1,4 +1,4 @@
-// Geofences: the forms' insert and edit, the publication, the hits found on every position or
+// Geofences: the forms' insert and edit, the list's switches, the publications, the hits found on every position or
 // service change, the alerts those hits send, and the switch-off after `turnOff` hours.
 import type { Accounts, UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
@@ -55,6 +55,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
   const users = accounts.users;
   const geofences = live.store.collection<Doc>('geofences');
   const services = live.store.collection<Doc>('services');
+  const companies = live.store.collection<Doc>('serviceCompanies');
 
   /** The client company a staff member names: an active client user's, never a staff member's. */
   const clientCompany = (name: unknown): UserDoc | undefined => {
@@ -70,6 +71,15 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     const role = firstRoleOf(me);
     if (!me || !(isStaff(role) || role === 'Clients')) throw new MethodError(403, 'Acesso negado.');
     return { me, staff: isStaff(role) };
+  };
+
+  /** A geofence the caller may change: one it receives. */
+  const ownOrStaff = (userId: string | null, id: unknown): Doc => {
+    const { me } = caller(userId);
+    if (!isText(id)) throw new MethodError(400, 'Match failed');
+    const g = geofences.findOne({ $and: [{ _id: id }, geofenceScope(me)] });
+    if (!g) throw new MethodError(404, 'Cerca geográfica não encontrada.');
+    return g;
   };
 
   live.publish('geofences', function () {
@@ -128,6 +138,37 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
       refresh(g._id);
       return true;
     },
+    onOffGeofence(change: unknown) {
+      const { id, status } = (change ?? {}) as { id?: unknown; status?: unknown };
+      if (!isText(id) || !isFlag(status)) throw new MethodError(400, 'Match failed');
+      const g = ownOrStaff(this.userId, id);
+      // Switched on again, its switch-off hours count from now.
+      geofences.update({ _id: g._id }, { $set: status ? { onOff: true, onOffSince: new Date(now()) } : { onOff: false } });
+      if (status) refresh(g._id);
+      return true;
+    },
+    changeAlertLaunched(id: unknown) {
+      const g = ownOrStaff(this.userId, id);
+      geofences.update({ _id: g._id }, { $set: { alertLaunched: g.alertLaunched !== true } });
+      return true;
+    },
+    visibleForClientOnOff(id: unknown) {
+      if (!caller(this.userId).staff) throw new MethodError(403, 'Acesso negado.');
+      const g = ownOrStaff(this.userId, id);
+      geofences.update({ _id: g._id }, { $set: { visibleForClient: g.visibleForClient !== true } });
+      return true;
+    },
+    inactivateGeofence(id: unknown) {
+      const g = ownOrStaff(this.userId, id);
+      geofences.update({ _id: g._id }, { $set: { active: false } });
+      return true;
+    },
+  });
+
+  live.publish('serviceCompanies', function () {
+    const role = firstRoleOf(callerOf(users, this.userId));
+    if (!isStaff(role) && role !== 'Clients') return;
+    return companies.find({}, { fields: { company: 1, contactPhone: 1 } });
   });
 
   // --- hits ------------------------------------------------------------------------------------
