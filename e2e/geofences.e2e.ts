@@ -88,4 +88,36 @@ describe('geofences', () => {
     await phone.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
     await phone.screenshot({ path: 'test-results/geofence-edit-phone.png', fullPage: true });
   });
+
+  it('an operator narrows the list to the demo client, switches one off for good and inactivates another', async () => {
+    const owner = s.accounts.findByEmail('client@demo.test')!;
+    const base = { clientName: 'Pastelaria Demo', clientId: owner._id, visibleForClient: true, addressLocal: 'Rua Garrett 20, Lisboa', lat: 38.7107, lng: -9.1419, radiu: 0.5, type: 50, turnOff: 0, onOff: true, active: true, alertLaunched: false, resultArrayDriver: [], resultArrayService: [], onOffSince: new Date() };
+    const keep = geofences().insert({ ...base, companyName: 'Loja Chiado' });
+    const drop = geofences().insert({ ...base, companyName: 'Loja a excluir' });
+    geofences().insert({ ...base, clientName: 'Mercearia Bairro', companyName: 'De outro cliente' });
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await signIn(page, 'operator@demo.test', s.url);
+    await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
+    await page.goto(`${s.url}geofences`);
+    await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    const card = (id: string) => page.locator(`.geofence-card[data-id="${id}"]`);
+    await card(keep).waitFor({ timeout: 10_000 });
+    expect(await page.locator('.geofence-card', { hasText: 'De outro cliente' }).count()).toBe(1);
+    await page.fill('#client_autocomplete_nome', 'Pastelaria Demo');
+    await expect.poll(() => page.locator('.geofence-card', { hasText: 'De outro cliente' }).count()).toBe(0);
+    await card(keep).locator('.onOffGeofence').click();
+    await expect.poll(() => geofences().findOne(keep)?.onOff).toBe(false);
+    await page.screenshot({ path: 'test-results/geofence-list-staff.png', fullPage: true });
+    await page.reload();
+    await card(keep).waitFor({ timeout: 15_000 });
+    expect(await card(keep).locator('.onOffGeofence').isChecked()).toBe(false);
+    await card(drop).locator('.deleteGeofence').click();
+    await card(drop).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(geofences().findOne(drop)?.active).toBe(false);
+    const phone = await open('client@demo.test', 'newGeofence', 390);
+    await phone.goto(`${s.url}geofences`);
+    await phone.locator('.geofence-card').first().waitFor({ timeout: 10_000 });
+    await phone.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await phone.screenshot({ path: 'test-results/geofence-list-phone.png', fullPage: true });
+  });
 });
