@@ -151,18 +151,20 @@ describe('geofences on the stand-in', () => {
     await Promise.all([op.close(), driver.close(), client.close()]);
   });
 
-  it('switches a geofence off `turnOff` hours after it was switched on, never for 0', async () => {
+  it('switches a geofence off `turnOff` hours after it was switched on, emptying its hits, never for 0', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const c = await signedIn('client@demo.test');
     const driver = await signedIn('driver@demo.test');
-    const { result: four } = await c.call('insertNewGeofence', payload({ turnOff: 4, email: false, sms: false, phoneCall: false }));
+    // In Alfama, where the demo services stop: it has hits until it switches off.
+    const { result: four } = await c.call('insertNewGeofence', payload({ turnOff: 4, lat: 38.712, lng: -9.13, email: false, sms: false, phoneCall: false }));
     const { result: never } = await c.call('insertNewGeofence', payload({ turnOff: 0, email: false, sms: false, phoneCall: false }));
     vi.setSystemTime(Date.now() + 3.9 * 3_600_000);
     await move(driver, FAR);
     expect(geofences().findOne(four as string)?.onOff).toBe(true);
+    expect((geofences().findOne(four as string)?.resultArrayService as unknown[]).length).toBeGreaterThan(0);
     vi.setSystemTime(Date.now() + 0.2 * 3_600_000);
     await move(driver, { latitude: 38.6969, longitude: -9.2064 });
-    expect(geofences().findOne(four as string)?.onOff).toBe(false);
+    expect(geofences().findOne(four as string)).toMatchObject({ onOff: false, resultArrayDriver: [], resultArrayService: [] });
     expect(geofences().findOne(never as string)?.onOff).toBe(true);
     await Promise.all([c.close(), driver.close()]);
   });

@@ -16,6 +16,8 @@ const HOUR_MS = 3_600_000;
 const SWEEP_MS = 60_000;
 /** What non-staff never receive of a hit: who the driver is. */
 const HIDDEN_HIT_FIELDS = ['driverName', 'driverPhoneNumber'];
+/** A geofence switched off watches nothing: switched on again, what is inside alerts anew. */
+const SWITCHED_OFF = { onOff: false, resultArrayDriver: [], resultArrayService: [] };
 
 export interface GeofenceOptions {
   now?: () => number;
@@ -143,7 +145,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
       if (!isText(id) || !isFlag(status)) throw new MethodError(400, 'Match failed');
       const g = ownOrStaff(this.userId, id);
       // Switched on again, its switch-off hours count from now.
-      geofences.update({ _id: g._id }, { $set: status ? { onOff: true, onOffSince: new Date(now()) } : { onOff: false } });
+      geofences.update({ _id: g._id }, { $set: status ? { onOff: true, onOffSince: new Date(now()) } : SWITCHED_OFF });
       if (status) refresh(g._id);
       return true;
     },
@@ -231,7 +233,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     const hours = typeof g.turnOff === 'number' ? g.turnOff : 0;
     const since = g.onOffSince instanceof Date ? g.onOffSince.getTime() : undefined;
     if (g.onOff !== true || hours <= 0 || since === undefined || now() - since < hours * HOUR_MS) return false;
-    geofences.update({ _id: g._id }, { $set: { onOff: false } });
+    geofences.update({ _id: g._id }, { $set: SWITCHED_OFF });
     return true;
   }
 
