@@ -82,4 +82,35 @@ describe('dashboards', () => {
     await page.locator('.page-not-found').waitFor({ timeout: 15_000 });
     expect(await page.locator('.dashboard-screen').count()).toBe(0);
   });
+
+  it('the administrator compares today with the previous weekday on Dashboard 4, and an operator opens it by its address', async () => {
+    const page = await openAs('admin@demo.test');
+    await page.locator('.sidebar-nav a[href="/counts"]').click();
+    await page.locator('#linkForDasboard4').click();
+    await page.waitForURL(/\/dashboard4$/);
+    await page.locator('#kpiAtualizar').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.kpi-card .kpi-value').first().textContent()).toBe('0.0');
+    const pressed = new Date();
+    await page.locator('#kpiAtualizar').click();
+    await expect.poll(() => page.locator('.kpi-card').first().locator('.kpi-value').textContent(), { timeout: 15_000 }).not.toBe('0.0');
+    expect(await page.locator('.kpi-card').count()).toBe(6);
+    for (const id of ['clientesChart', 'eficienciaChart']) await expect.poll(() => page.locator(`#${id}`).evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+    const hhmm = (d: Date) => d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
+    expect([hhmm(pressed), hhmm(new Date())]).toContain((await page.locator('.kpi-clock').textContent())!.replace('Última atualização: ', ''));
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard4-1366.png`, fullPage: true });
+
+    const variations = () => page.locator('.kpi-variation').allTextContents();
+    const before = await variations();
+    await page.locator('#kpiReferencia').fill('2020-01-06');
+    await page.locator('#kpiAtualizar').click();
+    await expect.poll(variations).not.toEqual(before);
+
+    const operator = await browser.page({ viewport: { width: 390, height: 800 } });
+    await signIn(operator, 'operator@demo.test', s.url);
+    await operator.locator('.sidebar-nav').waitFor({ timeout: 15_000 });
+    await operator.goto(`${s.url}dashboard4`);
+    await operator.locator('#kpiAtualizar').click();
+    await expect.poll(() => operator.locator('.kpi-card').first().locator('.kpi-value').textContent(), { timeout: 15_000 }).not.toBe('0.0');
+    if (process.env.DASHBOARD_SHOTS) await operator.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard4-390.png`, fullPage: true });
+  });
 });

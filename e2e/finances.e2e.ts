@@ -116,4 +116,132 @@ describe('company finances', () => {
     await shot(page, 'subcategorias-390');
     expect(await card(page, 'Comissões').count()).toBe(0);
   });
+
+  it('the administrator records a transfer between two wallets and consolidates it', async () => {
+    const page = await openAsAdmin(1366);
+    await page.goto(`${s.url}transacoes`);
+    await page.locator('#transacoes tbody tr').first().waitFor({ timeout: 15_000 });
+    expect(await markedEntry(page)).toEqual(['Transações']);
+    await press(page, page.locator('.transacoes .finances-new'));
+    await page.waitForURL((u) => u.pathname === '/novaTransacao');
+    await page.locator('#valor').fill('75,25');
+    await page.locator('#nomeCarteira').selectOption('Conta Principal');
+    await press(page, page.locator('#transferenciaEntreCarteiras'));
+    await page.locator('#nomeCarteira2').selectOption('Caixa');
+    await page.locator('#nomeCategoria').selectOption('Combustível');
+    await page.locator('#nomeSubcategoria').selectOption('Gasóleo');
+    const today = new Date();
+    const typed = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    await page.locator('#data').fill(typed);
+    await page.locator('#data').press('Enter');
+    await page.locator('#obsTransacao').fill('Transferência E2E');
+    await shot(page, 'novaTransacao-1366');
+    await press(page, page.locator('.finances-buttons .btn-success'));
+    await expect.poll(() => topAlert(page).textContent()).toContain('Nova Transação criada com sucesso!');
+    await page.waitForURL((u) => u.pathname === '/transacoes');
+    const row = page.locator('#transacoes tbody tr', { hasText: 'Transferência E2E' });
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('.finances-amount').textContent()).toBe('€ 75.25');
+    expect(await row.textContent()).not.toContain('Caixa');
+    const stored = s.store.collection<Doc>('financesTransacoes').findOne({ obsTransacao: 'Transferência E2E' })!;
+    expect(stored).toMatchObject({ valor: 75.25, transferenciaEntreCarteiras: true, nomeCarteira: 'Conta Principal', nomeCarteira2: 'Caixa', consolidada: true });
+    expect((stored.data as Date).getUTCDate()).toBe(today.getDate());
+
+    // A record not yet consolidated, consolidated from its row.
+    const open = page.locator('#transacoes tbody tr', { has: page.locator('.fa-square-o') }).first();
+    const id = (await open.getAttribute('id'))!.replace('transacao-', '');
+    await press(page, open.locator('.finances-consolidate'));
+    await page.locator('#zq-dialog', { hasText: 'Tem a certeza da consolidação desta transação?' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm', { hasText: 'Sim, consolidar !' }));
+    await page.locator('#zq-dialog', { hasText: 'A transação foi consolidada com successo :)' }).waitFor();
+    await page.locator(`#transacao-${id} .fa-check-square-o`).waitFor();
+    expect(s.store.collection<Doc>('financesTransacoes').findOne({ _id: id })!.consolidada).toBe(true);
+    await shot(page, 'transacoes-1366');
+  });
+
+  it('the administrator launches last month, lists its invoices, and the commissions screen keeps its own month', async () => {
+    const page = await openAsAdmin(1366);
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const older = new Date(now.getFullYear(), now.getMonth() - 3, 1);
+    await page.goto(`${s.url}lancarEditarServicosMes`);
+    await page.locator('#btn_lancarEditarServicosMes').waitFor({ timeout: 15_000 });
+    expect(await markedEntry(page)).toEqual(['Lançar Faturas']);
+    const launch = async () => {
+      await page.locator('#month').selectOption(String(last.getMonth()));
+      await page.locator('#year').selectOption(String(last.getFullYear()));
+      await press(page, page.locator('#btn_lancarEditarServicosMes'));
+      await page.locator('#zq-dialog', { hasText: 'Tem a certeza ?' }).waitFor();
+      await press(page, page.locator('#zq-dialog .zq-dialog-confirm', { hasText: 'Sim, lançar !' }));
+    };
+    await launch();
+    await page.locator('#zq-dialog', { hasText: 'Ótimo !' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm'));
+    await launch();
+    await page.locator('#zq-dialog', { hasText: 'Este mes já foi lançado!' }).waitFor();
+    await press(page, page.locator('#zq-dialog .zq-dialog-confirm'));
+
+    await page.locator('#month_edit').selectOption(String(last.getMonth()));
+    await page.locator('#year_edit').selectOption(String(last.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    await page.locator('.finances-entries tbody tr').first().waitFor();
+    expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
+    expect(await page.locator('.finances-paid').textContent()).toBe('€ 0 (0%)');
+    await expect.poll(() => page.locator('.finances-owed').textContent()).toMatch(/^€ [\d.]+ \(100%\)$/);
+    await shot(page, 'lancarEditarServicosMes-1366');
+
+    await tap(page, '.menuFinances a[href="/comissoesFornecedores"]');
+    await page.waitForURL((u) => u.pathname === '/comissoesFornecedores');
+    await page.locator('#month_edit').selectOption(String(older.getMonth()));
+    await page.locator('#year_edit').selectOption(String(older.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    await page.locator('.finances-entries tbody .fa-check').first().waitFor();
+    await shot(page, 'comissoesFornecedores-1366');
+
+    await tap(page, '.menuFinances a[href="/lancarEditarServicosMes"]');
+    await page.waitForURL((u) => u.pathname === '/lancarEditarServicosMes');
+    await page.locator('.finances-entries tbody tr').first().waitFor();
+    expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
+  });
+
+  it('the administrator settles an invoice, and the list, the panel and the books follow', async () => {
+    const page = await openAsAdmin(390);
+    const now = new Date();
+    const month = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+    await page.goto(`${s.url}lancarEditarServicosMes`);
+    await page.locator('#month_edit').selectOption(String(month.getMonth()));
+    await page.locator('#year_edit').selectOption(String(month.getFullYear()));
+    await press(page, page.locator('#btn_editarServicosMes'));
+    const row = page.locator('.finances-entries tbody tr', { hasText: 'Farmácia do Grupo' });
+    await row.waitFor({ timeout: 15_000 });
+    const owedBefore = await page.locator('.finances-owed').textContent();
+    await press(page, row.locator('.finances-entry-edit'));
+    await page.waitForURL(/\/editarFatura\/id_2$/);
+    expect(await page.locator('#userName').inputValue()).toBe('Farmácia do Grupo');
+    expect(await page.locator('#carteira').inputValue()).toBe('');
+    await page.locator('#nFatura').fill('2077');
+    await page.locator('#price').fill('333,33');
+    await page.locator('#lumatra').check();
+    await page.locator('#pago').check();
+    await press(page, page.locator('.finances-today'));
+    await page.locator('#carteira').selectOption('Conta Principal');
+    await shot(page, 'editarFatura-390');
+    await press(page, page.locator('.finances-buttons .btn-success'));
+    await expect.poll(() => topAlert(page).textContent()).toContain('Atualização efetuada com sucesso !');
+    await page.waitForURL((u) => u.pathname === '/lancarEditarServicosMes');
+    await expect.poll(() => row.locator('td').first().textContent()).toBe('2077');
+    expect(await row.locator('.fa-check').count()).toBe(1);
+    expect(await page.locator('.finances-owed').textContent()).not.toBe(owedBefore);
+    await shot(page, 'lancarEditarServicosMes-390');
+
+    await tap(page, '.menuFinances a[href="/painelGeral"]');
+    await page.waitForURL((u) => u.pathname === '/painelGeral');
+    const card = page.locator('.finances-month-card', { has: page.locator('.finances-month', { hasText: new RegExp(`^${month.getMonth()}$`) }) });
+    await expect.poll(() => card.locator('.finances-invoiced').textContent(), { timeout: 15_000 }).toMatch(/^€ \d/);
+    await shot(page, 'painelGeral-390');
+    const tx = s.store.collection<Doc>('financesTransacoes').findOne({ nomeSubcategoria: 'Farmácia do Grupo' });
+    expect(tx).toMatchObject({ valor: 333.33, nomeCarteira: 'Conta Principal', nomeCategoria: 'Faturas' });
+    await tap(page, '.menuFinances a[href="/transacoes"]');
+    await page.locator('#transacoes tbody tr', { hasText: 'Farmácia do Grupo' }).waitFor({ timeout: 15_000 });
+  });
 });

@@ -163,6 +163,15 @@ beforeAll(async () => {
   fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
   fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
+  fixture('financesRelease', [[{
+    _id: 'fin-release', date: { month: 0, year: 2026 },
+    list: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 10, pago: false, dataPagamento: '', obs: '' }],
+    list2: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 1, pago: false, dataPagamento: '', obs: '' }],
+  }, ['admin']]]);
+  fixture('financesTransacoes', [[{
+    _id: 'fin-tx', nr: 1, data: new Date(), valor: -5, nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub',
+    periodicidade: 'pontual', automatica: 'false', consolidada: false, obsTransacao: 'M-fin-tx', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
+  }, ['admin']]]);
   // A recommendation made for staff: its drivers and scores are staff's to read.
   fixture('driverAdviceLog', [[{ _id: 'advice-b', serviceId: 'svc-b-group', nr: 1, at: new Date(), by: admin, candidates: [] }, [...STAFF]]]);
 });
@@ -272,6 +281,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesCarteiras':
     case 'financesCategorias':
     case 'financesSubcategorias':
+    case 'financesTransacoes':
+    case 'financesRelease':
       return caller === 'admin';
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
@@ -449,6 +460,18 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCarteiraAtiva: () => [[{ id: 'fin-wallet', ativa: false }]],
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
+  // A month already launched, one far back, and the one with the fixture's document.
+  'dashboard.getData': () => [[new Date(Date.UTC(2026, 0, 5)), new Date(Date.UTC(2026, 0, 2))]],
+  lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
+  getServicosMes: () => [[{ month: '0', year: '2026' }]],
+  getComissoesMes: () => [[{ month: '0', year: '2026' }]],
+  updateFatura: () => [[{ month: 0, year: 2026, id: 0, nFatura: 7, fornecedor: 'lumatra', nomeCarteira: 'M-fin-wallet', price: 10, pago: true, dataPagamento: '', obs: '', cliente: 'M-fin-release' }]],
+  updateComissao: () => [[{ month: 0, year: 2026, id: 0, nFatura: 7, fornecedor: 'tarvo', nomeCarteira: '', price: 1, pago: false, dataPagamento: '', obs: '', cliente: 'M-fin-release' }]],
+  criarNovaTransacao: () => [[{
+    valor: '12,5', nomeCarteira: 'M-fin-wallet', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', data: '01/01/2027', periodicidade: 'pontual',
+    automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '',
+  }]],
+  consolidarTransacao: () => [['fin-tx']],
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
@@ -473,6 +496,8 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  financesTransacoes: [[]],
+  financesRelease: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -5,6 +5,7 @@ import { installAiConfig } from './assistant/ai-config';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
+import { installKpi, seedKpi } from './dashboard/kpi';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
@@ -30,6 +31,7 @@ import { installGeofences } from './geofences/geofences';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
+import { installRelease } from './finances/release';
 import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
 import { installSignatures, seedSignatures } from './note/signatures';
@@ -76,7 +78,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installFavorites(live, accounts.users);
   installRecords(live);
   installTotals(live);
+  installKpi(live);
   installFinances(live);
+  installRelease(live);
   installEmailReading(live);
   return { masterKey: installTransfer(live, opts.transfer) };
 }
@@ -94,6 +98,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);
+  seedKpi(store);
   // After the sidebar's access switches, which it extends for the administrator.
   seedFinances(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.

@@ -1,13 +1,14 @@
 // The remote methods the screens call, with their arguments and answers: written once here,
 // checked on the client's calls and on the stand-in's method table. Types only, apart from the
 // advice factors' names, which the stand-in scores and the board shows in one order.
+import type { KpiData } from './kpi';
 import type { RoutePoint } from './service-points';
 import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
-import type { Edited, FinanceSwitch, NewCategory, NewSubcategory, NewWallet } from './finance-records';
+import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 import type { EditGeofencePayload, NewGeofencePayload } from './geofence';
 
@@ -437,6 +438,8 @@ export interface RemoteMethods {
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
+  // dashboards: the KPI comparison of a chosen day against a reference day (both midnight UTC)
+  'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
   // company finances: master records (inserts answer the new id)
   criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
   editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };
@@ -450,6 +453,15 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // company finances: the month release ("err_1" launched before, "err_2" too early, "err_3" anything else)
+  lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
+  getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  getComissoesMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
+  updateFatura: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
+  updateComissao: { args: [change: ReleaseEntryUpdate]; answer: ReleaseEntryStored };
+  // company finances: transactions (created answers the new id; consolidation is one way)
+  criarNovaTransacao: { args: [transaction: NewTransaction]; answer: string };
+  consolidarTransacao: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

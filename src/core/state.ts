@@ -98,10 +98,19 @@ export type StateKey =
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
   | 'controlAudio'
+  // dashboard: Dashboard 4's last figures, kept for the run
+  | 'dashboardKpisHoje'
+  | 'dashboardKpisRef'
+  | 'dashboardVariacoes'
   // shell: the frame and the account pages
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // finances: the month copies of the invoices and the commissions screens (the editors patch them)
+  | 'getServicosMes'
+  | 'getComissoesMes'
+  // finances: the category last chosen on the new-transaction form, kept for the sign-in
+  | 'categoria_escolha'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
   // platform/device: the position reporting

@@ -4,4 +4,5 @@ import type { ScreenTable } from '../core/templates';
 export const screens: ScreenTable = {
   counts: () => import('./counts.vue'),
   dashboard: () => import('./dashboard.vue'),
+  dashboard4: () => import('./kpi/dashboard4.vue'),
 };

@@ -11,7 +11,8 @@ const defaultCall = liveCall as unknown as Caller;
 
 export const DELETE_CONFIRM_MS = 8000;
 
-function failed(text: string, error: unknown): void {
+/** The fixed text with the server's reason under it, as a danger alert. */
+export function failed(text: string, error: unknown): void {
   const reason = errorReason(error);
   showAlert(reason ? `${text}<br>${reason}` : text, { type: 'danger' });
 }

@@ -6,7 +6,7 @@ import { dialog, answerDialog } from '../platform/widgets/dialog';
 import { alerts } from '../platform/widgets/alerts';
 import { resetWidgets } from '../platform/widgets';
 import { deleteRecord, saveForm, toggleRecord } from './actions';
-import { readAmount } from './amount';
+import { readAmount } from '../core/amount';
 import { MENU_ENTRIES, MARK_CLASS, menuClass } from './menu';
 import { FORM_MEMBERS, LIST_MEMBERS } from './members';
 import { balanceClass, balanceText, buildPayload, categoryPicker, createdOn, emptyFields, kindIconClass, type FormFields } from './records';

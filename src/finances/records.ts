@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import type { FinanceCategory, FinanceKind, FinanceSubcategory, FinanceSwitch, FinanceWallet } from '../core/finance-records';
 import { colorPositiveNegative, roundNumberWT } from '../core/helpers';
 import type { FormMember } from './members';
-import { readAmount } from './amount';
+import { readAmount } from '../core/amount';
 
 export type FinanceDoc = FinanceWallet | FinanceCategory | FinanceSubcategory;
 

@@ -41,7 +41,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const mountList = () => mount(FinishedServices, { attachTo: document.body, global: { plugins: [{ install: installHelpers }] } });
+const mountList = () => mount(FinishedServices, { attachTo: document.body, global: { plugins: [{ install: installHelpers }], stubs: { 'transition-group': false } } });
 const rowIds = (w: ReturnType<typeof mountList>) => w.findAll('#datatable3 tbody tr.gradeX').map((tr) => tr.attributes('id'));
 
 describe('finished services screen', () => {
@@ -68,9 +68,12 @@ describe('finished services screen', () => {
     expect(rowIds(w)).toEqual(['service-e', 'service-c', 'service-i']);
     state.set('displayFinishedServicesSessionVar', 'allServicesExecuted');
     await nextTick();
-    expect(rowIds(w)).toEqual(['service-e']);
+    // Rows that leave bounce out before they go.
+    expect(w.findAll('#datatable3 tbody tr.bounceOut').map((tr) => tr.attributes('id'))).toEqual(['service-c', 'service-i']);
+    await vi.waitFor(() => expect(rowIds(w)).toEqual(['service-e']));
     await w.find('#allFinishedServices').trigger('click');
     expect(rowIds(w)).toEqual(['service-e', 'service-c', 'service-i']);
+    expect(w.findAll('#datatable3 tbody tr.bounceOut')).toHaveLength(0);
   });
 
   it('shows typed markup as text, masks names unless asked, and colours the urgency badge', async () => {

@@ -109,3 +109,32 @@ describe('monthly totals', () => {
     expect([...(await published('driver.porto@demo.test')).values()]).toEqual([expect.objectContaining({ month: 3, year: 2020, driverPrice: 40.5, services: 4 })]);
   });
 });
+
+describe('the KPI comparison on the stand-in', () => {
+  const day = (back: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - back));
+  const ask = async (email: string, ...args: unknown[]) => {
+    const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+    const answer = await c.call('dashboard.getData', ...args);
+    await c.close();
+    return answer;
+  };
+
+  it('answers both days with each client\'s revenue, and 0 against an empty reference', async () => {
+    const { result } = await ask('operator@demo.test', day(0), day(400));
+    const data = result as { kpis: { hoje: Record<string, number>; referencia: Record<string, number>; variacoes: Record<string, number> }; clientes: { variacoes: { clientName: string; hoje: { receita: number } }[] } };
+    expect(data.kpis.referencia.totalServicos).toBe(0);
+    expect(Object.values(data.kpis.variacoes).every((v) => v === 0)).toBe(true);
+    expect(Object.keys(data.kpis.variacoes)).toContain('duracaoMedia');
+    const revenue = data.clientes.variacoes.reduce((t, c) => t + c.hoje.receita, 0);
+    expect(revenue).toBeCloseTo(data.kpis.hoje.receitaTotal!, 1);
+  });
+
+  it.each([
+    ['a client', 'client@demo.test', [day(0), day(1)], 403],
+    ['a commission operator', 'commission@demo.test', [day(0), day(1)], 403],
+    ['a date as text', 'admin@demo.test', ['2025-03-10', day(1)], 400],
+    ['one date only', 'admin@demo.test', [day(0)], 400],
+  ])('refuses %s', async (_n, email, args, code) => {
+    expect((await ask(email, ...args)).error).toMatchObject({ error: code });
+  });
+});

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import type { Doc } from '../../live/store';
+import { RELEASES } from './release';
 
 let s: StandIn;
 let admin: TestClient;
@@ -85,5 +86,144 @@ describe('the books on the stand-in', () => {
       expect(c.log.filter((m) => m.msg === 'added' && m.collection === 'financesCarteiras')).toEqual([]);
       await c.close();
     }
+  });
+});
+
+describe('transactions on the stand-in', () => {
+  const transactions = () => s.store.collection<Doc>('financesTransacoes');
+  const sent = (over: Record<string, unknown> = {}) => ({
+    valor: '12,5', nomeCarteira: 'Caixa', nomeCategoria: 'Combustível', nomeSubcategoria: 'Gasóleo', data: '05/03/2025', periodicidade: 'pontual',
+    automatica: 'false', consolidada: 'false', obsTransacao: '', flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '', ...over,
+  });
+
+  it('seeds a transfer, an automatic one and a consolidation stored as the text "false"', () => {
+    const all = transactions().find({}).fetch();
+    expect(all.some((t) => t.transferenciaEntreCarteiras === true && t.nomeCarteira2 !== '')).toBe(true);
+    expect(all.some((t) => t.automatica === 'true' && t.periodicidade !== 'pontual')).toBe(true);
+    expect(all.some((t) => t.consolidada === 'false')).toBe(true);
+  });
+
+  it('numbers it and reads the date day first, the amount with a decimal comma and the consolidation as a boolean', async () => {
+    const top = Math.max(...transactions().find({}).fetch().map((t) => t.nr as number));
+    const { result: id, error } = await admin.call('criarNovaTransacao', sent({ automatica: 'true', periodicidade: 'mensal' }));
+    expect(error).toBeUndefined();
+    expect(transactions().findOne({ _id: id as string })).toMatchObject({
+      nr: top + 1, data: new Date(Date.UTC(2025, 2, 5)), valor: 12.5, automatica: 'true', consolidada: false, flag: 1, nomeCarteira2: '',
+    });
+    const { result: undated } = await admin.call('criarNovaTransacao', sent({ data: '', consolidada: 'true', transferenciaEntreCarteiras: true, nomeCarteira2: 'Conta Principal' }));
+    expect(transactions().findOne({ _id: undated as string })).toMatchObject({ nr: top + 2, data: null, consolidada: true, nomeCarteira2: 'Conta Principal' });
+  });
+
+  it.each([
+    ['an amount that is no number', { valor: 'abc' }],
+    ['a thousands form', { valor: '1.234,56' }],
+    ['an automatic one-off', { automatica: 'true' }],
+    ['a transfer without a destination', { transferenciaEntreCarteiras: true }],
+    ['a transfer to the same wallet', { transferenciaEntreCarteiras: true, nomeCarteira2: 'Caixa' }],
+    ['a date month first that does not exist', { data: '03/25/2025' }],
+    ['a date of another form', { data: '2025-03-05' }],
+    ['an empty subcategory', { nomeSubcategoria: '' }],
+    ['an unknown periodicity', { periodicidade: 'horaria' }],
+    ['a key too many', { saldo: 1 }],
+  ])('refuses %s and stores nothing', async (_name, over) => {
+    const before = transactions().count();
+    expect((await admin.call('criarNovaTransacao', sent(over))).error).toMatchObject({ error: 400 });
+    expect(transactions().count()).toBe(before);
+  });
+
+  it('consolidates one way, again without an error, and refuses an unknown id', async () => {
+    const t = transactions().findOne({ consolidada: 'false' })!;
+    for (let i = 0; i < 2; i++) expect((await admin.call('consolidarTransacao', t._id)).error).toBeUndefined();
+    expect(transactions().findOne({ _id: t._id })!.consolidada).toBe(true);
+    expect((await admin.call('consolidarTransacao', 'nenhuma')).error).toMatchObject({ error: 404 });
+  });
+});
+
+const now = new Date();
+const back = (n: number) => new Date(now.getFullYear(), now.getMonth() - n, 1);
+const pick = (d: Date) => ({ month: String(d.getMonth()), year: String(d.getFullYear()) });
+
+describe('the month release on the stand-in', () => {
+  it('seeds two older months with some entries paid, and leaves last month to launch', async () => {
+    for (const n of [3, 2]) {
+      const { result } = await admin.call('getServicosMes', pick(back(n)));
+      const doc = result as { list: { id: number; pago: boolean }[]; list2: unknown[] };
+      expect(doc.list.map((e) => e.id)).toEqual(doc.list.map((_e, i) => i + 1));
+      expect(doc.list.some((e) => e.pago) && doc.list.some((e) => !e.pago)).toBe(true);
+      expect(doc.list2).toHaveLength(doc.list.length);
+    }
+    expect((await admin.call('getServicosMes', pick(back(1)))).result).toBeUndefined();
+  });
+
+  it('launches last month from its client totals once, all owed, with the commissions beside', async () => {
+    expect((await admin.call('lancarEditarServicosMes', pick(back(1)))).result).toBe(true);
+    const stored = s.store.collection<Doc>(RELEASES).findOne({ 'date.month': back(1).getMonth(), 'date.year': back(1).getFullYear() })!;
+    const list = stored.list as { id: number; price: number; pago: boolean; nFatura: number; fornecedor: string }[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((e, i) => e.id === i + 1 && e.pago === false && e.nFatura === 0 && e.fornecedor === '')).toBe(true);
+    const commissions = (await admin.call('getComissoesMes', pick(back(1)))).result as { list2: { price: number }[] };
+    expect(commissions.list2[0]!.price).toBeCloseTo(list[0]!.price * 0.1, 2);
+    expect((await admin.call('lancarEditarServicosMes', pick(back(1)))).result).toBe('err_1');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['this month', pick(now), 'err_2'],
+    ['next year', { month: '0', year: String(now.getFullYear() + 1) }, 'err_2'],
+    ['month 12', { month: '12', year: '2024' }, 'err_3'],
+    ['a month as a number', { month: 3, year: '2024' }, 'err_3'],
+    ['a two-digit year', { month: '3', year: '24' }, 'err_3'],
+    ['nothing', null, 'err_3'],
+  ])('answers %s with %s and stores nothing', async (_n, arg, answer) => {
+    const before = s.store.collection(RELEASES).count();
+    expect((await admin.call('lancarEditarServicosMes', arg)).result).toBe(answer);
+    expect(s.store.collection(RELEASES).count()).toBe(before);
+  });
+
+  it('refuses every other role', async () => {
+    for (const email of ['operator@demo.test', 'client@demo.test']) {
+      const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+      for (const method of ['lancarEditarServicosMes', 'getServicosMes', 'getComissoesMes']) expect((await c.call(method, pick(back(4)))).error).toMatchObject({ error: 403 });
+      await c.close();
+    }
+  });
+});
+
+describe('saving a month entry on the stand-in', () => {
+  const older = back(3);
+  const change = (over: Record<string, unknown> = {}) => ({
+    month: older.getMonth(), year: older.getFullYear(), id: 1, nFatura: 2041, fornecedor: 'lumatra', nomeCarteira: 'Conta Principal', price: 320.5,
+    pago: true, dataPagamento: '01/01/2027', obs: 'pago', cliente: 'x', ...over,
+  });
+  const booked = () => s.store.collection<Doc>('financesTransacoes').find({ nomeCategoria: 'Faturas' }).count();
+
+  it('patches the entry at its position and books one transaction on the first paid save only', async () => {
+    const before = booked();
+    const { result, error } = await admin.call('updateFatura', change());
+    expect(error).toBeUndefined();
+    expect(result).toEqual({ id: 1, fornecedor: 'lumatra', nFatura: 2041, price: 320.5, pago: true, dataPagamento: '01/01/2027', obs: 'pago' });
+    const doc = s.store.collection<Doc>(RELEASES).findOne({ 'date.month': older.getMonth(), 'date.year': older.getFullYear() })!;
+    expect((doc.list as { id: number; userName: string; price: number }[])[1]).toMatchObject({ id: 2, price: 320.5, userName: 'Farmácia do Grupo' });
+    expect(booked()).toBe(before + 1);
+    await admin.call('updateFatura', change({ obs: 'outra vez' }));
+    expect(booked()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a position beyond the list', { id: 9 }, 400],
+    ['a month never launched', { month: now.getMonth(), year: now.getFullYear() }, 404],
+    ['an amount that is no number', { price: Number.NaN }, 400],
+    ['a month as text', { month: String(older.getMonth()) }, 400],
+    ['an unknown supplier', { fornecedor: 'outro' }, 400],
+  ])('refuses %s', async (_n, over, code) => {
+    expect((await admin.call('updateComissao', change(over))).error).toMatchObject({ error: code });
+  });
+
+  it('refuses another role and publishes it nothing', async () => {
+    const { c } = await TestClient.signedIn(s.url, 'operator@demo.test', PASSWORD);
+    expect((await c.call('updateFatura', change())).error).toMatchObject({ error: 403 });
+    c.send({ msg: 'sub', id: 'r', name: RELEASES, params: [] });
+    await c.sync();
+    expect(c.log.filter((m) => m.msg === 'added' && m.collection === RELEASES)).toEqual([]);
+    await c.close();
   });
 });

@@ -7,7 +7,8 @@ import type { Doc, ServerCollection } from '../../live/store';
 import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf } from '../../../src/core/roles';
-import { FINANCE_KINDS, type FinanceKind, type FinancePublication } from '../../../src/core/finance-records';
+import { FINANCE_KINDS, NEW_TRANSACTION_KEYS, PERIODICITIES, type FinanceKind, type FinancePublication } from '../../../src/core/finance-records';
+import { readAmount } from '../../../src/core/amount';
 
 type Input = Record<string, unknown>;
 
@@ -70,11 +71,68 @@ function removed(c: ServerCollection<Doc>, id: unknown): true {
   return true;
 }
 
+const DAY_FIRST = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+/** "dd/mm/yyyy" as that day at midnight UTC; "" is no date; anything else is refused. */
+export function dayFirstDate(text: unknown): Date | null {
+  if (text === '') return null;
+  const m = typeof text === 'string' ? DAY_FIRST.exec(text) : null;
+  if (!m) bad('A data tem de ser dd/mm/aaaa.');
+  const [day, month, year] = [Number(m![1]), Number(m![2]), Number(m![3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) bad('A data não existe.');
+  return date;
+}
+
+const textOf = (input: Input, key: string): string => {
+  if (typeof input[key] !== 'string') bad(`O campo ${key} tem de ser texto.`);
+  return input[key] as string;
+};
+const flagText = (input: Input, key: string): 'true' | 'false' => {
+  const v = input[key];
+  if (v !== 'true' && v !== 'false') bad(`O campo ${key} tem de ser "true" ou "false".`);
+  return v as 'true' | 'false';
+};
+
+/** The form's twelve keys, read into what the list shows: a date, a number, a boolean consolidation. */
+export function transactionOf(value: unknown): Input {
+  const input = objectOf(value);
+  const keys = Object.keys(input);
+  if (keys.length !== NEW_TRANSACTION_KEYS.length || !NEW_TRANSACTION_KEYS.every((k) => k in input)) bad('Pedido inválido.');
+  const valor = readAmount(textOf(input, 'valor'));
+  if (valor === undefined) bad('O valor tem de ser um número.');
+  const periodicidade = textOf(input, 'periodicidade');
+  if (!(PERIODICITIES as readonly string[]).includes(periodicidade)) bad('Periodicidade desconhecida.');
+  const automatica = flagText(input, 'automatica');
+  if (automatica === 'true' && periodicidade === 'pontual') bad('Uma transação automática precisa de uma periodicidade.');
+  if (typeof input.transferenciaEntreCarteiras !== 'boolean') bad('O campo transferenciaEntreCarteiras tem de ser verdadeiro ou falso.');
+  const transfer = input.transferenciaEntreCarteiras as boolean;
+  const from = nameOf(input, 'nomeCarteira');
+  const to = textOf(input, 'nomeCarteira2');
+  if (transfer && (to === '' || to === from)) bad('Uma transferência precisa de uma carteira de destino diferente da de origem.');
+  if (input.flag !== 1) bad('Pedido inválido.');
+  return {
+    valor,
+    nomeCarteira: from,
+    nomeCategoria: nameOf(input, 'nomeCategoria'),
+    nomeSubcategoria: nameOf(input, 'nomeSubcategoria'),
+    data: dayFirstDate(input.data),
+    periodicidade,
+    automatica,
+    consolidada: flagText(input, 'consolidada') === 'true',
+    obsTransacao: notesOf(input, 'obsTransacao'),
+    flag: 1,
+    transferenciaEntreCarteiras: transfer,
+    nomeCarteira2: transfer ? to : '',
+  };
+}
+
 export function installFinances(live: LiveServer): void {
   const users = usersOf(live);
   const wallets = live.store.collection<Doc>('financesCarteiras');
   const categories = live.store.collection<Doc>('financesCategorias');
   const subcategories = live.store.collection<Doc>('financesSubcategorias');
+  const transactions = live.store.collection<Doc>('financesTransacoes');
   const admin = (userId: string | null) => requireAdministrator(users, userId);
 
   const publications: Record<FinancePublication, ServerCollection<Doc>> = {
@@ -82,7 +140,9 @@ export function installFinances(live: LiveServer): void {
     financesCategorias: categories,
     financesSubcategorias: subcategories,
   };
-  for (const [name, collection] of Object.entries(publications)) {
+  // Transactions are numbered in the order they are stored; balances are left as they are.
+  const nextNr = () => transactions.find({}).fetch().reduce((n, t) => Math.max(n, typeof t.nr === 'number' ? t.nr : 0), 0) + 1;
+  for (const [name, collection] of [...Object.entries(publications), ['financesTransacoes', transactions] as const]) {
     live.publish(name, function (this: PublicationContext) {
       if (firstRoleOf(callerOf(users, this.userId)) !== 'Administrator') return this.ready();
       return collection.find({});
@@ -166,6 +226,17 @@ export function installFinances(live: LiveServer): void {
     financesSubcategoriasDelete(id) {
       admin(this.userId);
       return removed(subcategories, id);
+    },
+    criarNovaTransacao(transaction) {
+      admin(this.userId);
+      const record = transactionOf(transaction);
+      return transactions.insert({ nr: nextNr(), ...record });
+    },
+    consolidarTransacao(id) {
+      admin(this.userId);
+      const doc = existing(transactions, id);
+      transactions.update(doc._id, { $set: { consolidada: true } });
+      return true;
     },
   });
 }

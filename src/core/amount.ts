@@ -1,7 +1,7 @@
 // Money typed into a finance box: the whole field must be one number, with a decimal comma or
 // point ("1250,5", "-3.5"). A thousands form ("1.234,56"), an empty box or trailing words are
 // refused rather than read as part of a number.
-import { readNumber } from '../core/user-form';
+import { readNumber } from './user-form';
 
 const WHOLE_NUMBER = /^[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)$/;
 
