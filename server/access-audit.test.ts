@@ -392,6 +392,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],
   changeAlertLaunched: () => [['geo-b'], ['geo-a-hidden'], ['geo-a']],
   visibleForClientOnOff: () => [['geo-b'], ['geo-a']],
+  getDataRadar: () => [[1440, 2000]],
   // Last of the geofence calls: the other group's, then the caller's own.
   inactivateGeofence: () => [['geo-b'], ['geo-a-hidden']],
   editGeofence: () => [[geofencePayload({ id: 'geo-b', clientName: 'Outra Lda' })], [geofencePayload({ id: 'geo-a-hidden', clientName: 'Outra Lda' })]],

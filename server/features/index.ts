@@ -28,6 +28,7 @@ import { installPrices } from './prices/prices';
 import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installGeofences } from './geofences/geofences';
+import { installRadar } from './geofences/radar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
@@ -62,6 +63,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPositions(live, accounts);
   installSidebar(live, accounts);
   installGeofences(live, accounts);
+  installRadar(live, accounts);
   installUsers(live, accounts);
   installSettings(live, accounts);
   installPricing(live);

@@ -89,3 +89,15 @@ export function channelProblem(f: Pick<GeofenceFields, 'email' | 'sms' | 'phoneC
   if ((f.sms || f.phoneCall) && !validPhone(String(f.phoneNumberText ?? ''))) return CHANNEL_TEXTS.phone;
   return undefined;
 }
+
+/** One element of the radar map's answer: a driver, or a stop of a service (any other `pointType`). */
+export interface RadarElement {
+  pointType?: string;
+  name?: string;
+  phoneNumber?: string;
+  typeOfVehicle?: string;
+  online?: boolean;
+  lat?: number;
+  lng?: number;
+  status?: string;
+}

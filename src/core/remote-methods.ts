@@ -10,7 +10,7 @@ import type { CalculatorSave } from './calculator';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
-import type { EditGeofencePayload, NewGeofencePayload } from './geofence';
+import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -371,6 +371,8 @@ export interface RemoteMethods {
   /** Staff only. */
   visibleForClientOnOff: { args: [geofenceId: string]; answer: true };
   inactivateGeofence: { args: [geofenceId: string]; answer: true };
+  /** Minutes and km, whole numbers. */
+  getDataRadar: { args: [offLineMaxTime: number, minDistance: number]; answer: RadarElement[] };
   inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
   // board: dispatch and driver advice
   cancelService: { args: [serviceId: string]; answer: true };

@@ -3,6 +3,7 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   geofences: () => import('./geofences.vue'),
+  geofencesMap: () => import('./geofencesMap.vue'),
   newGeofence: () => import('./newGeofence.vue'),
   editGeofence: () => import('./editGeofence.vue'),
 };
