@@ -8,14 +8,15 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const baseUrl = (): string => inject('baseUrl');
 
-export function useBrowser(): { page: (options?: BrowserContextOptions) => Promise<Page> } {
+/** `args` are added to the browser's command line (a fake camera, for one). */
+export function useBrowser(launch: { args?: () => string[] } = {}): { page: (options?: BrowserContextOptions) => Promise<Page> } {
   let browser: Browser | undefined;
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium.');
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(launch.args?.() ?? [])],
     });
   });
   let pageErrors: string[] = [];

@@ -12,7 +12,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } }, publicSettings: { timeToCreateSparklineGraphics: 1500 } });
 });
 afterAll(() => s.close());
 
@@ -112,5 +112,36 @@ describe('dashboards', () => {
     await operator.locator('#kpiAtualizar').click();
     await expect.poll(() => operator.locator('.kpi-card').first().locator('.kpi-value').textContent(), { timeout: 15_000 }).not.toBe('0.0');
     if (process.env.DASHBOARD_SHOTS) await operator.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard4-390.png`, fullPage: true });
+  });
+
+  it('the operator reads sales by client on Dashboard 2, the forecast on Dashboard 3, and the drivers\' workload for an opened service', async () => {
+    const page = await openAs('operator@demo.test');
+    await page.goto(`${s.url}dashboard2`);
+    const rows = page.locator('.sales-table tbody tr');
+    await rows.first().waitFor({ timeout: 15_000 });
+    expect(await rows.filter({ hasText: 'Farmácia do Grupo' }).count()).toBe(1);
+    expect(await page.locator('.sales-table thead th').count()).toBe(13);
+    await expect.poll(() => page.locator('canvas.sales-trend').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard2-1366.png`, fullPage: true });
+
+    await page.goto(`${s.url}dashboard3`);
+    await page.locator('#getStatisticData').click();
+    await page.locator('.forecast-summary tbody tr').nth(10).waitFor({ timeout: 15_000 });
+    expect(await page.locator('.forecast-summary tbody tr').first().textContent()).toContain('Data:');
+    await expect.poll(() => page.locator('.forecast-clients tbody tr').count()).toBeGreaterThan(1);
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard3-1366.png`, fullPage: true });
+
+    const service = s.store.collection<Doc>('services').find({ status: 'running' }).fetch().find((d) => (d.points as { data?: { lat?: number } }[] | undefined)?.[1]?.data?.lat !== undefined)!;
+    await page.goto(`${s.url}serviceDetail/${service._id}`);
+    await page.locator('.service-detail').waitFor({ timeout: 15_000 });
+    await page.locator('.sidebar-nav a[href="/driverAvailabilityLevel"]').click();
+    await page.waitForURL(/\/driverAvailabilityLevel$/);
+    const diogo = page.locator('.workload-table tbody tr', { hasText: 'Diogo' });
+    await diogo.waitFor({ timeout: 15_000 });
+    expect(await page.locator('.workload-place').textContent()).toContain(' # ');
+    await expect.poll(() => diogo.locator('.workload-total').textContent()).not.toBe('');
+    expect(await page.locator('.workload-table tbody tr', { hasText: 'Pedro Porto' }).count()).toBe(0);
+    expect(await page.locator('.workload-table tbody tr', { hasText: 'Marta' }).locator('.workload-distance').textContent()).not.toBe('');
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/workload-1366.png`, fullPage: true });
   });
 });

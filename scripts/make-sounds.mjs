@@ -22,6 +22,8 @@ const SOUNDS = {
   'serviceInvalid.mp3': [[300, 260]],
   'bidAllServices.mp3': [[587, 90], [740, 90], [880, 160]],
   'shut.mp3': [[220, 90], [0, 40], [165, 180]],
+  // The bar-code reader, once per accepted code.
+  'beepScanner.mp3': [[2400, 80]],
   // Dashboard 1's count-up plays it every 100 ms: shorter than a step.
   'money.mp3': [[1568, 35], [2093, 55]],
 };

@@ -148,14 +148,15 @@ beforeAll(async () => {
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
-  // Monthly totals: staff get their provider company's series, clients and drivers their own.
+  // Monthly totals: staff get their provider company's series, clients and drivers their own;
+  // administrators and operators every client's months too.
   const month = (_id: string, kind: string, owner: string): Doc => ({ _id, kind, owner, userName: `M-${_id}`, month: 0, year: 2026, price: 10, driverPrice: 6, services: 1 });
   fixture('controleInsertTotalsToUsers', [
     [month('tot-lumatra', 'company', 'Lumatra'), [...STAFF]],
     [month('tot-norte', 'company', 'Estafetas do Norte'), []],
-    [month('tot-client-a', 'client', A), ['client']],
-    [month('tot-client-b', 'client', B), ['clientB']],
-    [month('tot-client-twin', 'client', ids.clientTwin!), ['clientTwin']],
+    [month('tot-client-a', 'client', A), ['client', 'admin', 'operator']],
+    [month('tot-client-b', 'client', B), ['clientB', 'admin', 'operator']],
+    [month('tot-client-twin', 'client', ids.clientTwin!), ['clientTwin', 'admin', 'operator']],
     [month('tot-driver', 'driver', D), ['driver']],
     [month('tot-driver-twin', 'driver', ids.driverTwin!), ['driverTwin']],
   ]);
@@ -436,6 +437,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
   barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A signature and codes for another group's stop (staff may add codes), and for the driver's own finished service.
+  sigSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, img: 'data:image/png;base64,QUFB' }]),
+  barCodesSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: [{ barCode: 'x', local: 'Cliente', name: 'x' }] }]),
   // A contact for the other client's service, and an e-mail read by every role.
   'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],
   'ai.saveServiceContact': () => [['svc-b-group', 'M-contacto'], ['svc-a-running', 'Rui']],
@@ -462,6 +466,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   onOffCategoriaAtiva: () => [[{ id: 'fin-category', ativa: false }]],
   onOffSubcategoriaAtiva: () => [[{ id: 'fin-sub', ativa: false }]],
   // A month already launched, one far back, and the one with the fixture's document.
+  getStatisticData: () => [[]],
   'dashboard.getData': () => [[new Date(Date.UTC(2026, 0, 5)), new Date(Date.UTC(2026, 0, 2))]],
   lancarEditarServicosMes: () => [[{ month: '0', year: '2026' }], [{ month: '5', year: '2020' }]],
   getServicosMes: () => [[{ month: '0', year: '2026' }]],
@@ -499,6 +504,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesSubcategorias: [[]],
   financesTransacoes: [[]],
   financesRelease: [[]],
+  controleInsertTotalsToUsers2: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

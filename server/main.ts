@@ -30,6 +30,8 @@ const publicSettings: Record<string, unknown> = {
   // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
   driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
+  // Dashboard 2 draws its trend lines once the month records have had time to arrive.
+  timeToCreateSparklineGraphics: 1500,
 };
 for (const [key, env] of [
   ['tarvoVersion', 'APP_VERSION'],

@@ -6,6 +6,7 @@ import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
 import { installKpi, seedKpi } from './dashboard/kpi';
+import { installSales } from './dashboard/sales';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
@@ -81,6 +82,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installRecords(live);
   installTotals(live);
   installKpi(live);
+  installSales(live);
   installFinances(live);
   installRelease(live);
   installEmailReading(live);

@@ -17,7 +17,8 @@ export function contentSecurityPolicy(liveDataUrl: string): string {
   const connect = ["'self'", ...(socket ? [socket] : []), ...MAPS, 'data:', 'blob:'];
   return [
     "default-src 'self'",
-    `script-src 'self' ${MAPS.join(' ')}`,
+    // The bar-code decoder compiles its WebAssembly file, served from our origin.
+    `script-src 'self' 'wasm-unsafe-eval' ${MAPS.join(' ')}`,
     // Vue style bindings and widget libraries add inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${MAPS.join(' ')}`,

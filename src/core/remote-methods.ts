@@ -1,6 +1,7 @@
 // The remote methods the screens call, with their arguments and answers: written once here,
 // checked on the client's calls and on the stand-in's method table. Types only, apart from the
 // advice factors' names, which the stand-in scores and the board shows in one order.
+import type { ForecastRecord } from './forecast';
 import type { KpiData } from './kpi';
 import type { RoutePoint } from './service-points';
 import type { Service } from './service';
@@ -283,6 +284,27 @@ export interface GuideResetRequest extends StopRequest {
   id: number;
 }
 
+/** A stop's signature as a PNG data URL. */
+export interface SignatureRequest extends StopRequest {
+  img: string;
+}
+
+/** A read code or a guide to add to a stop; the server gives `id` and `pointId`. */
+export interface BarCodeAdd {
+  barCode: string;
+  local?: string;
+  name?: string;
+  /** "1" to "20"; "1" when missing. */
+  nVol?: string;
+  statusPhoto?: boolean;
+  /** A JPEG or PNG data URL, kept apart from the service. */
+  photo?: string;
+}
+
+export interface BarCodesSaveRequest extends StopRequest {
+  barCodes: BarCodeAdd[];
+}
+
 /** The invoice the driver records for a service (`id` is the service's `_id`). */
 export interface DriverInvoice {
   invoiceNumber: string;
@@ -401,6 +423,9 @@ export interface RemoteMethods {
   barCodeReset: { args: [request: GuideResetRequest]; answer: true };
   /** The stop's signature as a data URL, or "" when it has none. */
   getSigImage: { args: [request: StopRequest]; answer: string };
+  /** 2: stored and the stop is now signed; 1: the stop had a signature already. */
+  sigSave: { args: [request: SignatureRequest]; answer: number };
+  barCodesSave: { args: [request: BarCodesSaveRequest]; answer: true };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
   // service detail: reading an order e-mail
@@ -442,6 +467,8 @@ export interface RemoteMethods {
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
   // dashboards: the KPI comparison of a chosen day against a reference day (both midnight UTC)
   'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
+  /** This month's forecast against the previous month, one line per client. */
+  getStatisticData: { args: []; answer: ForecastRecord[] };
   // company finances: master records (inserts answer the new id)
   criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
   editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };

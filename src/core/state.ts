@@ -34,6 +34,9 @@ export type StateKey =
   | 'pointNameCombobox'
   | 'clientCombobox'
   | 'clientComboboxId'
+  // quick: one-click ordering's weight class and the client the administrator picked
+  | 'vehicleType'
+  | 'clientForNewClickServiceAdmin'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
@@ -72,6 +75,8 @@ export type StateKey =
   // execution: the stop a capture screen works on
   | 'pointForSigPad'
   | 'pointForBarCode'
+  // execution: the codes read on the bar-code reader (and the guides of the guide entry)
+  | 'resultArrayBarCode'
   | 'arrayForControlBidAll'
   | 'countPublishServices'
   | 'lastPublished'
@@ -98,6 +103,10 @@ export type StateKey =
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
   | 'controlAudio'
+  // dashboard: Dashboard 2's month header, Dashboard 3's last forecast and the drivers' workload
+  | 'listOfMonth'
+  | 'dashboard3Result'
+  | 'sumTotalDrivers'
   // dashboard: Dashboard 4's last figures, kept for the run
   | 'dashboardKpisHoje'
   | 'dashboardKpisRef'

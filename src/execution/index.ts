@@ -2,4 +2,8 @@
 // the service detail includes them.
 import type { ScreenTable } from '../core/templates';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  sigPad: () => import('./sigPad.vue'),
+  barcodeReader: () => import('./barcodeReader.vue'),
+  insertGuide: () => import('./insertGuide.vue'),
+};

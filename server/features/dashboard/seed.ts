@@ -40,7 +40,12 @@ export function seedDashboard(store: Store, accounts: Accounts, now = new Date()
     const user = accounts.users.findOne({ 'emails.address': email });
     if (!user) continue;
     series.push({ kind, owner: user._id, userName: String(user.profile?.name ?? ''), scale });
-    if (kind === 'driver') accounts.users.update({ _id: user._id }, { $set: { 'profile.access.dashboard': true } });
+    // The Lisbon drivers work for the company alone: the drivers' workload lists them.
+    if (kind === 'driver') accounts.users.update({ _id: user._id }, { $set: { 'profile.access.dashboard': true, 'profile.exclusiveUser': false } });
+  }
+  // Clients billed through the back office without an account of their own here.
+  for (const [owner, userName, scale] of [['demo-client-farmacia', 'Farmácia do Grupo', 0.22], ['demo-client-mercearia', 'Mercearia Bairro', 0.12], ['demo-client-livraria', 'Livraria Central', 0.08]] as const) {
+    series.push({ kind: 'client', owner, userName, scale });
   }
   seedSeries(store, series, now);
 }

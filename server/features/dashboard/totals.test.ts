@@ -138,3 +138,34 @@ describe('the KPI comparison on the stand-in', () => {
     expect((await ask(email, ...args)).error).toMatchObject({ error: code });
   });
 });
+
+describe('Dashboards 2 and 3 on the stand-in', () => {
+  it('sends administrators and operators every client\'s months, and others nothing', async () => {
+    for (const [email, expected] of [['operator@demo.test', true], ['commission@demo.test', false], ['client@demo.test', false]] as const) {
+      const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+      await c.sub('controleInsertTotalsToUsers2');
+      const names = new Set(c.log.filter((m: Msg) => m.msg === 'added' && m.collection === TOTALS).map((m: Msg) => (m.fields as { userName: string }).userName));
+      expect(names.has('Clara Cliente')).toBe(expected);
+      await c.close();
+    }
+  });
+
+  it('forecasts this month from the working days, one line per client', async () => {
+    const { forecast, workingDays } = await import('./sales');
+    expect(workingDays(2025, 2, 31)).toBe(21);
+    const at = new Date(2025, 2, 10, 12);
+    const record = forecast(
+      [{ _id: 'p', kind: 'client', owner: 'x', userName: 'Ana', year: 2025, month: 1, price: 200, services: 20 } as never],
+      [{ _id: 's', status: 'executed', clientName: 'Ana', price: 30, timestamp: new Date(2025, 2, 3) }, { _id: 'f', status: 'executed', clientName: 'Bia', price: 5, timestamp: new Date(2025, 2, 11) }],
+      at,
+    ).objMasterForUpload;
+    expect(record).toMatchObject({ day: 10, month: 3, year: 2025, count_1_mes_completo: 20, countDayUtil_2: 6, count_2: 1, previsao: 105, total_1_mes_completo: 200, total_1_mes_completo_previsao: -95 });
+    expect(record.arrayCompleto).toEqual([{ client: 'Ana', count1: 20, price1: 200, count2: 1, price2: 30, diffCount: -19, diffPrice: -170, diffPricePerc: -0.85 }]);
+  });
+
+  it('refuses the forecast to a commission operator', async () => {
+    const { c } = await TestClient.signedIn(s.url, 'commission@demo.test', PASSWORD);
+    expect((await c.call('getStatisticData')).error).toMatchObject({ error: 403 });
+    await c.close();
+  });
+});

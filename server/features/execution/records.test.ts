@@ -6,7 +6,7 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
 import { SIGNATURES } from '../note/signatures';
 import { EXECUTION_TEXTS } from './execution';
-import { ARCHIVE, RECORD_TEXTS } from './records';
+import { ARCHIVE, GUIDE_PHOTOS, RECORD_TEXTS, SIGNATURE_MAX } from './records';
 import { executionPoints, seedExecutionDemo, RECORDS_DEMO, type DemoStop } from './seed';
 
 let s: StandIn;
@@ -154,5 +154,71 @@ describe('the demo service', () => {
     expect(doc).toMatchObject({ status: 'running', invoiceNumberValueEnteredByDriver: true, driver: { userId: userOf(DRIVER)._id } });
     expect([guidesOf(doc, 2)!.length, guidesOf(doc, 3)!.length]).toEqual([1, 2]);
     expect(s.store.collection<Doc>(SIGNATURES).findOne({ serviceId: doc._id, pointId: 2 })?.img).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+const SIG = 'data:image/png;base64,iVBORw0KGgo=';
+const sigOf = (doc: Doc, pointId: number) => (doc.points as { driverInput: { sig?: boolean } }[])[pointId - 1]!.driverInput.sig;
+
+describe('sigSave', () => {
+  it('keeps the first signature apart and marks the stop; a second one answers 1 and changes nothing', async () => {
+    const id = held();
+    expect(await call(DRIVER, 'sigSave', { serviceId: id, pointId: 2, img: SIG })).toMatchObject({ result: 2 });
+    expect(sigOf(get(id), 2)).toBe(true);
+    expect(JSON.stringify(get(id))).not.toContain(SIG);
+    expect(await call(DRIVER, 'sigSave', { serviceId: id, pointId: 2, img: 'data:image/png;base64,QUFB' })).toMatchObject({ result: 1 });
+    expect(await call('operator@demo.test', 'requestSigPoints', id)).toMatchObject({ result: [{ pointId: 2, img: SIG }] });
+  });
+
+  it.each<[string, string, Record<string, unknown>, unknown, string]>([
+    ['another driver', 'driver2@demo.test', {}, SIG, EXECUTION_TEXTS.notYours],
+    ['staff', 'operator@demo.test', {}, SIG, EXECUTION_TEXTS.notYours],
+    ['an executed service', DRIVER, { status: 'executed' }, SIG, EXECUTION_TEXTS.notUnderWay],
+    ['a JPEG', DRIVER, {}, 'data:image/jpeg;base64,/9j/AAAA', RECORD_TEXTS.badSignature],
+    ['an address instead of data', DRIVER, {}, 'https://example.test/sig.png', RECORD_TEXTS.badSignature],
+    ['a picture over the cap', DRIVER, {}, `data:image/png;base64,${'A'.repeat(SIGNATURE_MAX)}`, RECORD_TEXTS.badSignature],
+  ])('refuses %s and stores nothing', async (_, who, extra, img, reason) => {
+    const id = held(extra);
+    expect((await call(who, 'sigSave', { serviceId: id, pointId: 2, img })).error).toMatchObject({ reason });
+    expect(sigOf(get(id), 2)).toBeUndefined();
+    expect(s.store.collection<Doc>(SIGNATURES).findOne({ serviceId: id })).toBeUndefined();
+  });
+});
+
+describe('barCodesSave', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  it('appends after the highest id with the stop id and "1" volumes, photos kept apart', async () => {
+    const id = held();
+    const barCodes = [{ barCode: 'A1', local: 'Cliente', name: 'Rita' }, { barCode: 'A2', local: 'Bloco', name: '', nVol: '3', statusPhoto: true, photo: PNG }];
+    expect(await call(DRIVER, 'barCodesSave', { serviceId: id, pointId: 3, barCodes })).toMatchObject({ result: true });
+    expect(guidesOf(get(id), 3)!.slice(2)).toEqual([
+      { id: 3, pointId: 3, barCode: 'A1', local: 'Cliente', name: 'Rita', nVol: '1', statusPhoto: false, photo: '' },
+      { id: 4, pointId: 3, barCode: 'A2', local: 'Bloco', name: '', nVol: '3', statusPhoto: true, photo: '' },
+    ]);
+    expect(s.store.collection<Doc>(GUIDE_PHOTOS).findOne({ serviceId: id, pointId: 3, id: 4 })).toMatchObject({ photo: PNG });
+    // A stop without codes starts at 1; an empty list changes nothing.
+    expect(await call(DRIVER, 'barCodesSave', { serviceId: id, pointId: 2, barCodes: [{ barCode: 'B1' }] })).toMatchObject({ result: true });
+    expect(guidesOf(get(id), 2)).toEqual([expect.objectContaining({ id: 1, pointId: 2, barCode: 'B1' })]);
+    expect(await call(DRIVER, 'barCodesSave', { serviceId: id, pointId: 2, barCodes: [] })).toMatchObject({ result: true });
+    expect(guidesOf(get(id), 2)).toHaveLength(1);
+  });
+
+  it('lets staff add to an archived record', async () => {
+    const archive = s.store.collection<Doc>(ARCHIVE);
+    const id = archive.insert({ _id: `arch-${++nr}`, nr, status: 'executed', points: withGuides() });
+    expect(await call('operator@demo.test', 'barCodesSave', { serviceId: id, pointId: 3, barCodes: [{ barCode: 'Z9', local: 'Armazém', name: 'x' }] })).toMatchObject({ result: true });
+    expect(guidesOf(archive.findOne({ _id: id })!, 3)!.map((g) => g.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, string, Record<string, unknown>, unknown[], string]>([
+    ['another driver', 'driver2@demo.test', {}, [{ barCode: 'X' }], EXECUTION_TEXTS.notYours],
+    ['the owning client', 'client@demo.test', {}, [{ barCode: 'X' }], EXECUTION_TEXTS.notYours],
+    ['the driver on an executed service', DRIVER, { status: 'executed' }, [{ barCode: 'X' }], EXECUTION_TEXTS.notYours],
+    ['a photo that is no image data', DRIVER, {}, [{ barCode: 'X', photo: 'javascript:alert(1)' }], RECORD_TEXTS.badCodes],
+    ['an entry without a code', DRIVER, {}, [{ barCode: 'X' }, { local: 'Bloco' }], RECORD_TEXTS.badCodes],
+  ])('refuses %s and stores nothing', async (_, who, extra, barCodes, reason) => {
+    const id = held(extra);
+    expect((await call(who, 'barCodesSave', { serviceId: id, pointId: 3, barCodes })).error).toMatchObject({ reason });
+    expect(guidesOf(get(id), 3)).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 // What the driver records on a service besides finishing stops: the invoice (or a prepaid mark),
 // corrections and removals of transport guides, and reading a stop's signature back. The caller
-// comes from the connection: the assigned driver on a service under way; staff may also correct
-// guides of any record, archived ones included, and read any signature.
+// comes from the connection: the assigned driver on a service under way; staff may also add and
+// correct guides of any record, archived ones included, and read any signature. Signatures and
+// guide photos are kept apart from the service, so the services publication never carries them.
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
@@ -11,6 +12,7 @@ import type { UserDoc } from '../../accounts';
 import { firstRoleOf, isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { stopById } from '../../../src/core/stops';
+import type { BarCodeAdd } from '../../../src/core/remote-methods';
 import { SIGNATURES, type SignatureDoc } from '../note/signatures';
 import { EXECUTION_TEXTS } from './execution';
 
@@ -19,7 +21,19 @@ export const RECORD_TEXTS = {
   invoiceDone: 'Os dados de fatura deste serviço já foram registados.',
   badInvoice: 'Indique o número da fatura e um valor acima de 0.',
   noGuide: 'Guia não encontrada.',
+  badSignature: 'Assinatura inválida.',
+  badCodes: 'Códigos de barras inválidos.',
 } as const;
+
+/** Where guide photos are kept: {serviceId, pointId, id, photo}. */
+export const GUIDE_PHOTOS = 'guidePhotos';
+
+/** A signature at twice a wide phone screen stays well below this. */
+export const SIGNATURE_MAX = 1_000_000;
+export const PHOTO_MAX = 3_000_000;
+const CODES_MAX = 200;
+const PNG_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
+const PHOTO_URL = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** Archived records keep their stops as the active ones do. */
 export const ARCHIVE = 'servicesHistory';
@@ -39,6 +53,7 @@ export function installRecords(live: LiveServer): void {
   const services: ServerCollection<Doc> = live.store.collection<Doc>('services');
   const archive: ServerCollection<Doc> = live.store.collection<Doc>(ARCHIVE);
   const signatures = live.store.collection<SignatureDoc>(SIGNATURES);
+  const photos = live.store.collection<Doc>(GUIDE_PHOTOS);
   const users = usersOf(live);
 
   const driverOf = (me: UserDoc | undefined): me is UserDoc => !!me && firstRoleOf(me) === 'Drivers';
@@ -78,7 +93,57 @@ export function installRecords(live: LiveServer): void {
     return { at: `points.${pointId - 1}.driverInput.barCodes`, list: list as Record<string, unknown>[] };
   }
 
+  /** The sent entries, each checked; one bad entry refuses the whole list. */
+  function addedEntries(v: unknown): BarCodeAdd[] {
+    if (!Array.isArray(v) || v.length > CODES_MAX) throw new MethodError(400, RECORD_TEXTS.badCodes);
+    return v.map((e: unknown) => {
+      const r = e as Record<string, unknown> | null;
+      if (!r || typeof r !== 'object' || typeof r.barCode !== 'string' || r.barCode.length > 200) throw new MethodError(400, RECORD_TEXTS.badCodes);
+      const photo = r.photo;
+      if (photo !== undefined && photo !== '' && !(typeof photo === 'string' && photo.length <= PHOTO_MAX && PHOTO_URL.test(photo))) {
+        throw new MethodError(400, RECORD_TEXTS.badCodes);
+      }
+      const nVol = typeof r.nVol === 'string' && r.nVol ? r.nVol.slice(0, 3) : typeof r.nVol === 'number' && Number.isInteger(r.nVol) ? String(r.nVol) : '1';
+      return { barCode: r.barCode, local: text(r.local, 100), name: text(r.name, 200), nVol, photo: typeof photo === 'string' ? photo : '' };
+    });
+  }
+
   defineMethods(live, {
+    sigSave(request: unknown) {
+      const ref = stopArgs(request);
+      const img = (request as { img?: unknown }).img;
+      if (typeof img !== 'string' || img.length > SIGNATURE_MAX || !PNG_URL.test(img)) throw new MethodError(400, RECORD_TEXTS.badSignature);
+      const me = callerOf(users, this.userId);
+      const service = driverOf(me) ? services.findOne({ _id: ref.serviceId, 'driver.userId': me._id }) : undefined;
+      if (!service) throw new MethodError(403, EXECUTION_TEXTS.notYours);
+      if (!underWay(service)) throw new MethodError(403, EXECUTION_TEXTS.notUnderWay);
+      const stop = stopById((Array.isArray(service.points) ? service.points : []) as Point[], ref.pointId);
+      if (!stop) throw new MethodError(404, EXECUTION_TEXTS.noStop);
+      // The first signature stands; later ones are answered, not kept.
+      if (stop.driverInput?.sig === true || signatures.findOne({ serviceId: service._id, pointId: ref.pointId })) return 1;
+      signatures.insert({ serviceId: service._id, pointId: ref.pointId, img, at: new Date() } as SignatureDoc);
+      services.update({ _id: service._id }, { $set: { [`points.${ref.pointId - 1}.driverInput.sig`]: true } });
+      return 2;
+    },
+
+    barCodesSave(request: unknown) {
+      const ref = stopArgs(request);
+      const added = addedEntries((request as { barCodes?: unknown }).barCodes);
+      const { records, service } = guideHolder(this.userId, ref.serviceId);
+      const stop = stopById((Array.isArray(service.points) ? service.points : []) as Point[], ref.pointId);
+      if (!stop) throw new MethodError(404, EXECUTION_TEXTS.noStop);
+      if (added.length === 0) return true as const;
+      const list = (Array.isArray(stop.driverInput?.barCodes) ? stop.driverInput.barCodes : []) as Record<string, unknown>[];
+      let next = list.reduce((max, g) => (Number.isInteger(g?.id) && (g.id as number) > max ? (g.id as number) : max), 0);
+      const entries = added.map(({ photo, ...fields }) => {
+        const id = ++next;
+        if (photo) photos.insert({ serviceId: service._id, pointId: ref.pointId, id, photo });
+        return { ...fields, id, pointId: ref.pointId, statusPhoto: !!photo, photo: '' };
+      });
+      records.update({ _id: service._id }, { $set: { [`points.${ref.pointId - 1}.driverInput.barCodes`]: [...list, ...entries] } });
+      return true as const;
+    },
+
     invoiceNumberValueEnteredByDriver(invoice: unknown) {
       const r = invoice as { invoiceNumber?: unknown; invoiceValue?: unknown; id?: unknown } | null;
       if (!r || typeof r !== 'object' || typeof r.id !== 'string' || !r.id) throw new MethodError(400, 'Match failed');

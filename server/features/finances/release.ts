@@ -150,8 +150,7 @@ export function installRelease(live: LiveServer, now: () => Date = () => new Dat
 
 const ddmmyyyy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
-/** Two older months launched, with two more clients besides the totals' and some entries paid;
- * last month is left to launch. */
+/** Two older months launched, some of their entries paid; last month is left to launch. */
 export function seedReleases(store: Store, now = new Date()): void {
   const releases = store.collection<Doc>(RELEASES);
   if (releases.count() > 0) return;
@@ -159,10 +158,6 @@ export function seedReleases(store: Store, now = new Date()): void {
     const at = new Date(now.getFullYear(), now.getMonth() - back, 1);
     const paidOn = ddmmyyyy(new Date(at.getFullYear(), at.getMonth() + 1, 10 + back));
     const doc = buildRelease(store, at.getMonth(), at.getFullYear());
-    for (const [name, price] of [['Farmácia do Grupo', 312.4 + back * 10], ['Mercearia Bairro', 86.1 - back]] as const) {
-      doc.list.push(entry(doc.list.length + 1, name, price));
-      doc.list2.push(entry(doc.list2.length + 1, name, cents(price * COMMISSION_SHARE)));
-    }
     doc.list = doc.list.map((e) => (e.id % 2 === 1 ? { ...e, nFatura: 2000 + back * 10 + e.id, fornecedor: 'lumatra', pago: true, dataPagamento: paidOn } : e));
     doc.list2 = doc.list2.map((e) => (e.id === 1 && back === 3 ? { ...e, fornecedor: 'tarvo', pago: true, dataPagamento: paidOn, obs: 'Pago por transferência' } : e));
     releases.insert(doc as unknown as Doc);

@@ -16,6 +16,8 @@ export const SOUNDS = {
   bidAllServices: '/sounds/bidAllServices.mp3',
   /** A stop card's refused action. */
   shut: '/sounds/shut.mp3',
+  /** A newly accepted bar code. */
+  beepScanner: '/sounds/beepScanner.mp3',
 } as const;
 
 export type SoundPath = (typeof SOUNDS)[keyof typeof SOUNDS];

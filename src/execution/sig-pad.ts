@@ -1,0 +1,80 @@
+// The signature pad's save: one call, back to the cards at once, and the answer marks the stop
+// signed in the working copy only while the cards still show the service it was sent for.
+import type { RemoteCall } from '../core/remote-methods';
+import type { StopPoint } from '../core/service-points';
+import type { StateStore } from '../core/state';
+import { errorReason } from '../platform/live';
+import type { AlertOptions } from '../platform/widgets';
+import type { ExecutionService } from './cards';
+
+export const SIG_TEXTS = {
+  empty: 'Por favor, forneça a assinatura primeiro',
+  saved: 'Assinatura salva com sucesso',
+  already: 'Este item já tem uma assinatura',
+  failed: 'Ocorreu um problema, desculpe !',
+} as const;
+
+/** What the pad reads of the stop handed to it. */
+export type SigStop = Pick<StopPoint, 'id' | 'companyName'> & { data?: { id?: unknown } };
+
+export interface SigPadEnv {
+  call: RemoteCall;
+  state: Pick<StateStore, 'get' | 'set'>;
+  alert(text: string, opts: AlertOptions): void;
+  message(text: string): void;
+  back(): void;
+}
+
+export interface Drawing {
+  isEmpty(): boolean;
+  toPng(): string;
+}
+
+const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The heading lines' values; blanks for what is missing. */
+export function sigHeading(service: ExecutionService | undefined, stop: SigStop | undefined) {
+  const invoice = service?.driverInputInvoiceNumberValue as { invoiceNumber?: unknown; invoiceValue?: unknown } | undefined;
+  return {
+    clientName: shown(service?.clientName),
+    nr: shown(service?.nr),
+    stop: shown(stop?.data?.id),
+    company: shown(stop?.companyName),
+    invoiceNumber: shown(invoice?.invoiceNumber),
+    invoiceValue: shown(invoice?.invoiceValue),
+  };
+}
+
+/** Sets `sig` on the stop, if the working copy is still that service's. */
+export function markSigned(state: SigPadEnv['state'], serviceId: string, pointId: number): void {
+  const current = state.get<ExecutionService>('serviceSelected');
+  if (!current || current._id !== serviceId) return;
+  const points = [...(current.points ?? [])];
+  const at = points[pointId - 1] as StopPoint | undefined;
+  if (!at) return;
+  points[pointId - 1] = { ...at, driverInput: { ...(at.driverInput ?? {}), sig: true } } as StopPoint;
+  state.set('serviceSelected', { ...current, points });
+}
+
+/** 'empty' and 'nothing' stay on the page; 'sent' has gone back and settles with the answer. */
+export async function saveSignature(env: SigPadEnv, drawing: Drawing): Promise<'empty' | 'nothing' | 'sent'> {
+  if (drawing.isEmpty()) {
+    env.message(SIG_TEXTS.empty);
+    return 'empty';
+  }
+  const serviceId = env.state.get<ExecutionService>('serviceSelected')?._id;
+  const pointId = env.state.get<SigStop>('pointForSigPad')?.id;
+  if (typeof serviceId !== 'string' || !serviceId || typeof pointId !== 'number' || !Number.isInteger(pointId)) return 'nothing';
+  const answer = env.call('sigSave', { serviceId, pointId, img: drawing.toPng() });
+  env.back();
+  try {
+    const result = await answer;
+    if (result === 2) {
+      markSigned(env.state, serviceId, pointId);
+      env.alert(SIG_TEXTS.saved, { type: 'success' });
+    } else env.alert(SIG_TEXTS.already, { type: 'warning' });
+  } catch (error) {
+    env.alert(`${SIG_TEXTS.failed}<br>${errorReason(error)}`, { type: 'danger' });
+  }
+  return 'sent';
+}
