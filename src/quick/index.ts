@@ -12,5 +12,6 @@ export const screens: ScreenTable = {
   newClickService: oneClick(false),
   newClickServiceAdmin: oneClick(true),
   newFlashDirect: () => import('./newFlashDirect.vue'),
+  myFavorites: () => import('./favourites/myFavorites.vue'),
   newFlashDirectAdmin: () => import('./newFlashDirectAdmin.vue'),
 };
