@@ -145,6 +145,7 @@ export function createPointsActions(env: PointsEnv): PointsActions {
   const openPanel = shallowRef<number | undefined>();
   const serviceOf = () => env.state.get<PointsService>('serviceSelected');
   let photoAsk = 0;
+  const queuedObs = new Map<number, NotesForm>();
 
   async function once(k: string, run: () => Promise<boolean>): Promise<boolean> {
     if (busy.value.has(k)) return false;
@@ -171,13 +172,22 @@ export function createPointsActions(env: PointsEnv): PointsActions {
     });
   }
 
-  return {
+  const actions: PointsActions = {
     busy,
     openPanel,
     async saveObs(point, form) {
       const service = serviceOf()?._id;
       if (!service) return;
+      // A submit while the stop's save is out (the e-mail reader applying a note and an address)
+      // goes once that answer is in, with the form as it stood at the last submit.
+      if (busy.value.has(`obs${point}`)) {
+        queuedObs.set(point, form);
+        return;
+      }
       await ask(`obs${point}`, POINT_TEXTS.notUpdated, () => env.alert(POINT_TEXTS.obsSaved, bottomRight), () => env.call('upgradeObs', obsPayload(service, point, form)));
+      const next = queuedObs.get(point);
+      queuedObs.delete(point);
+      if (next) await actions.saveObs(point, next);
     },
     async saveKey(pointId, pointClientKey) {
       const serviceId = serviceOf()?._id;
@@ -230,4 +240,5 @@ export function createPointsActions(env: PointsEnv): PointsActions {
       openPanel.value = undefined;
     },
   };
+  return actions;
 }

@@ -154,6 +154,8 @@ describe('the demo service', () => {
     expect(doc).toMatchObject({ status: 'running', invoiceNumberValueEnteredByDriver: true, driver: { userId: userOf(DRIVER)._id } });
     expect([guidesOf(doc, 2)!.length, guidesOf(doc, 3)!.length]).toEqual([1, 2]);
     expect(s.store.collection<Doc>(SIGNATURES).findOne({ serviceId: doc._id, pointId: 2 })?.img).toMatch(/^data:image\/png;base64,/);
+    expect(s.store.collection<Doc>(GUIDE_PHOTOS).findOne({ serviceId: doc._id, pointId: 3, id: 1 })?.photo).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(guidesOf(doc, 3)![0]).toMatchObject({ statusPhoto: true, photo: '' });
   });
 });
 
