@@ -1,6 +1,7 @@
 // The stop cards of everyone but the assigned driver: what each role gets, the notes and key
 // saves, the staff's guide corrections and the guide photos fetched one at a time.
 import { shallowRef, type ShallowRef } from 'vue';
+import { createPresses } from '../board/presses';
 import type { RemoteCall } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
 import { isStaff } from '../core/roles';
@@ -141,26 +142,15 @@ export interface PointsActions {
 const bottomRight: AlertOptions = { type: 'success', position: 'bottom-right' };
 
 export function createPointsActions(env: PointsEnv): PointsActions {
-  const busy = shallowRef<ReadonlySet<string>>(new Set());
   const openPanel = shallowRef<number | undefined>();
   const serviceOf = () => env.state.get<PointsService>('serviceSelected');
   let photoAsk = 0;
   const queuedObs = new Map<number, NotesForm>();
 
-  async function once(k: string, run: () => Promise<boolean>): Promise<boolean> {
-    if (busy.value.has(k)) return false;
-    busy.value = new Set([...busy.value, k]);
-    try {
-      return await run();
-    } finally {
-      const next = new Set(busy.value);
-      next.delete(k);
-      busy.value = next;
-    }
-  }
+  const presses = createPresses<string>();
   const failed = (text: string, error: unknown) => env.alert(`${text}<br>${errorReason(error)}`, { type: 'danger' });
   async function ask(k: string, fail: string, done: () => void, run: () => Promise<unknown>): Promise<boolean> {
-    return once(k, async () => {
+    return presses.press(k, false, async () => {
       try {
         await run();
       } catch (error) {
@@ -173,14 +163,14 @@ export function createPointsActions(env: PointsEnv): PointsActions {
   }
 
   const actions: PointsActions = {
-    busy,
+    busy: presses.busy,
     openPanel,
     async saveObs(point, form) {
       const service = serviceOf()?._id;
       if (!service) return;
       // A submit while the stop's save is out (the e-mail reader applying a note and an address)
       // goes once that answer is in, with the form as it stood at the last submit.
-      if (busy.value.has(`obs${point}`)) {
+      if (presses.busy.value.has(`obs${point}`)) {
         queuedObs.set(point, form);
         return;
       }
