@@ -409,6 +409,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
   barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A rating of the other client's finished service, and of the demo client's own.
+  rateThisService: () => [[{ _id: 'svc-b-done', rate: '4' }], [{ _id: 'svc-a-done', rate: '4' }]],
   // Notes, a tracking address and a key for another group's stop; a guide photo of each client's service.
   upgradeObs: () => ['svc-b-group', 'svc-a-running'].map((service) => [{ service, point: 2, obs: 'x', emailForFullTracking: 'rui@demo.test' }]),
   upgradePointClientKey: () => ['svc-b-group', 'svc-a-running'].map((serviceId) => [{ serviceId, pointId: 2, pointClientKey: 'x' }]),

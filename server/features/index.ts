@@ -40,6 +40,7 @@ import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
+import { installRating } from './history/rating';
 import { seedOrders } from './compose/orders-seed';
 import type { Store } from '../live/store';
 
@@ -75,6 +76,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDetail(live);
   installExecution(live);
   installFavorites(live, accounts.users);
+  installRating(live, accounts.users);
   installRecords(live);
   installTotals(live);
   installKpi(live);
