@@ -50,9 +50,10 @@ describe('the new-user form', () => {
     await dialog(page).getByText('Utilizador criado com sucesso!').waitFor();
     expect(await dialog(page).locator('.zq-dialog-text').textContent()).toBe('O que pretende fazer agora?');
     await dialog(page).getByRole('button', { name: 'Ver lista de Motoristas' }).click();
-    await page.locator('[data-template="driversList"]').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/driversList');
     const made = s.accounts.findByEmail('rui.novo@demo.test')!;
+    // Newest first: the new driver heads the list, red until the address is verified.
+    await page.locator(`#datatableDrivers tbody tr.gradeX:first-child [id="${made._id}"].btn-danger`).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/driversList');
     expect(made.roles.Master).toEqual(['Drivers']);
     expect(made.profile).toMatchObject({ name: 'Rui Novo', typeOfVehicle: 'moto', vehicleRegistration: '11-AA-22', active: false });
 

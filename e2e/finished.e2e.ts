@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedHistory } from '../server/features/history/seed';
+import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import type { Page } from 'playwright-core';
 import { signIn, visible } from './session';
@@ -50,5 +51,39 @@ describe('finished services', () => {
     await heart.click();
     await page.locator(`${row(1103)} .favorite.fa-heart`).waitFor();
     await page.getByText('Sucesso').first().waitFor();
+  });
+
+  it('the demo client relaunches a favourite from "Meus favoritos" after confirming, then removes it', { timeout: 60_000 }, async () => {
+    s.accounts.users.update({ 'emails.address': 'client@demo.test' }, { $set: { 'settings.popupShippingConfirmationWillAppear': true } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openList(page, 'client@demo.test');
+    const heart = page.locator(`${row(1102)} .favorite`);
+    await heart.click();
+    await page.locator(`${row(1102)} .favorite.fa-heart`).waitFor();
+    await page.goto(`${s.url}myFavorites`);
+    const fav = s.store.collection<Doc>('favoritesServices').findOne({ serviceId: 'demo-service-1102' })!;
+    const card = page.locator(`#card-${fav._id}`);
+    await card.waitFor({ timeout: 15_000 });
+    await page.locator('#localForSearch').fill('FARMÁCIA est');
+    await card.waitFor();
+    await page.locator('#localForSearch').fill('Farmacia');
+    await card.waitFor({ state: 'detached' });
+    await page.locator('#localForSearch').fill('Farmácia');
+    await page.setViewportSize({ width: 390, height: 900 });
+    if (process.env.FAVOURITE_SHOTS) await page.waitForTimeout(2000);
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/myFavorites-390.png`, fullPage: true });
+    const ids = () => s.store.collection<Doc>('services').find({}).fetch().map((d) => d._id);
+    const before = new Set(ids());
+    await card.locator('.launch').click();
+    await page.locator('#zq-dialog .zq-dialog-confirm', { hasText: 'Sim, lançar !' }).click();
+    await page.locator('#zq-dialog', { hasText: 'Optimo !' }).waitFor();
+    await expect.poll(() => ids().length).toBe(before.size + 1);
+    const made = ids().find((id) => !before.has(id))!;
+    await page.locator('#zq-dialog .zq-dialog-confirm').click();
+    await card.locator('.unplug').click();
+    await page.locator('#zq-dialog .zq-dialog-confirm').click();
+    await card.waitFor({ state: 'detached' });
+    await page.goto(s.url);
+    await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
   });
 });

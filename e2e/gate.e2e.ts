@@ -50,7 +50,7 @@ describe('layout gate', () => {
     await page.getByText('Resource unavailable.').waitFor();
     expect(await page.locator('header.header-container').count()).toBe(1);
     await page.goto('/driversList');
-    await page.locator('[data-template="driversList"]').waitFor();
+    await page.locator('.user-list.driversList #datatableDrivers').waitFor();
   });
 
   it('a bad verification link shows the reason and stays on its path', async () => {

@@ -100,6 +100,11 @@ beforeAll(async () => {
     [service('svc-a-done', A, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), clientsOf('client', 'driver')],
     [service('svc-b-done', B, { status: 'cancel' }), clientsOf('clientB')],
   ]);
+  // Favourite copies: the owner's and its provider company's staff.
+  fixture('favoritesServices', [
+    [{ _id: 'fav-a', serviceId: 'svc-a-done', client: A, clientName: 'M-fav-a', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('client')],
+    [{ _id: 'fav-b', serviceId: 'svc-b-group', client: B, clientName: 'M-fav-b', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('clientB')],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -140,6 +145,8 @@ beforeAll(async () => {
     [{ _id: 'calc-lumatra-other', companyProvider: 'Lumatra', name: 'calculator_2', mark: 'M-calc-lumatra-other' }, []],
     [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'calculator_1', mark: 'M-calc-norte' }, []],
   ]);
+  // The platform's settings: the administrators' alone.
+  fixture('serverSettings', [[{ _id: 'settings-1', waitingTimeOffered: 10, optimizationRun: true, mark: 'M-settings-1' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
@@ -161,6 +168,14 @@ beforeAll(async () => {
   fixture('financesCarteiras', [[{ _id: 'fin-wallet', nomeCarteira: 'M-fin-wallet', saldoCarteira: 10, obsCarteira: '', ativa: true }, ['admin']]]);
   fixture('financesCategorias', [[{ _id: 'fin-category', tipoCategoria: 'saida', nomeCategoria: 'M-fin-category', obsCategoria: '', ativa: true }, ['admin']]]);
   fixture('financesSubcategorias', [[{ _id: 'fin-sub', nomeCategoria: 'M-fin-category', nomeSubcategoria: 'M-fin-sub', obsSubcategoria: '', ativa: true }, ['admin']]]);
+  // The archive is staff's to search; the daily time on the platform the administrators' to read.
+  const archived = (_id: string): Doc => ({
+    _id, emails: [{ address: `${_id}@demo.test`, verified: true }], roles: { Master: ['Clients'] }, profile: { name: `M-${_id}`, apiKey: API_KEY },
+    createdAt: new Date(), services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+    _arquivo: { arquivadoEm: new Date(), mesesSemActividade: 7 },
+  });
+  fixture('usersArquivados', [[archived('arq-a'), [...STAFF]], [archived('arq-b'), [...STAFF]]]);
+  fixture('userInputLogsDiary', [[{ _id: 'diary-a', roles: ['Clients', 'Drivers'], name: 'M-diary-a', area: 'Lisboa', timestamp: new Date(), minutes: 75 }, ['admin']]]);
   fixture('financesRelease', [[{
     _id: 'fin-release', date: { month: 0, year: 2026 },
     list: [{ id: 1, nFatura: 0, fornecedor: '', userName: 'M-fin-release', price: 10, pago: false, dataPagamento: '', obs: '' }],
@@ -248,10 +263,17 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         const madeBy = caller === 'admin' || (caller === 'operator' && u.roles.Master[0] !== 'Administrator');
         return madeBy && !u.emails[0]!.verified && u.profile.active === false;
       }
+      // Staff move an archived user back.
+      if (method === 'users.restaurarArquivado' && !ch.before) return isStaff(caller) && (ch.after?._id as string).startsWith('arq-');
+      // Staff remove another user, an Administrator only when they are one.
+      if (method === 'deleteUser' && ch.before && !ch.after) {
+        return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
+      }
       // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -259,6 +281,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return isStaff(caller) || mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
+    case 'favoritesServices':
+      // The heart adds or drops a copy; the owner or staff take one away.
+      return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
     case 'messages':
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
@@ -266,6 +291,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
       return isStaff(caller);
+    case 'usersArquivados':
+      return method === 'users.restaurarArquivado' && isStaff(caller) && !ch.after;
     case 'driverAdviceWeights':
       return caller === 'admin';
     case 'changePriceRecord':
@@ -277,6 +304,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesTransacoes':
     case 'financesRelease':
       return caller === 'admin';
+    case 'serverSettings':
+      return method === 'updateServerSettings' && caller === 'admin' && !!ch.before && ch.after?.optimizationRun === true;
+    case 'standInSecrets':
+      // A master key an administrator typed in the settings: only its hash.
+      return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -296,6 +328,12 @@ const priceTable = () => {
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
+/** A driver nobody signs in as, inserted as it stands. */
+const throwaway = () =>
+  users().insert({
+    emails: [{ address: `descartavel${++created}@demo.test`, verified: true }], roles: { Master: ['Drivers'] }, profile: { name: `Descartável ${created}`, active: true },
+    createdAt: new Date(), services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+  } as Omit<UserDoc, '_id'> as UserDoc);
 /** A direct order between two Lisbon stops, priced as the stand-in prices their distance. */
 const quickOrder = (client: string) => {
   const stop = (id: number, kind: string, lat: number, lng: number) => ({ id, collectionOrDelivery: kind, companyName: 'x', addressLocal: 'x', floor: '1', status: 'published', data: { id: id - 1, lat, lng } });
@@ -340,6 +378,12 @@ const METHODS: Record<string, () => unknown[][]> = {
     });
     return [[user('Administrator')], [user('Drivers', { typeOfVehicle: 'car', vehicleRegistration: null, trackingMode: 'app', active: true })], [user('Clients', { taxpayer: null, bankAccount: null })]];
   },
+  // An administrator, an id of nobody, and a user made for the call, whom only staff may remove.
+  deleteUser: () => [[ids.admin], ['nobody-here'], [throwaway()]],
+  changeMonitoredUser: () => [[{ id: ids.clientB, status: true }], [{ id: ids.driver, status: 'yes' }]],
+  'users.listarArquivados': () => [[{ nome: 'M-arq', tipo: '' }], [{ nome: '', tipo: 'Clients' }]],
+  // The first staff caller restores one; the others find it gone.
+  'users.restaurarArquivado': () => [['arq-a'], ['nobody-here']],
   getDrivers: () => [[]],
   getClient: () => [[ids.clientB]],
   getLocalFromLocation: () => [[{ latitude: 38.75, longitude: -9.2 }]],
@@ -398,6 +442,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   requestSigPoints: () => [['svc-a-running'], ['svc-b-group']],
   // Another group's finished service, and its own (no provider company on the fixtures: refused).
   favorites: () => [[{ serviceId: 'svc-b-done', favorite: true, msg: ' is ' }], [{ serviceId: 'svc-a-done', favorite: true, msg: ' is ' }]],
+  // Someone's favourite relaunched, then taken away.
+  insertServiceTwoClick: () => [['fav-a'], ['fav-b']],
+  unplugFavoriteService: () => [['fav-b'], ['fav-a']],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -433,6 +480,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
   updateSettingsCalculator: () => [[{ ...priceTable(), companyProvider: 'Estafetas do Norte' }]],
+  // The settings, with the monitor's flag and a new master key that no transfer here uses.
+  updateServerSettings: () => [[{ _id: 'settings-1', waitingTimeOffered: 7, optimizationRun: false }], [{ _id: 'settings-1', administratorMasterKey: 'audit-4711' }]],
   // The books: new records, then changes to the stored ones, then the deletes last.
   criarNovaCarteira: () => [[{ nomeCarteira: 'Auditoria', saldoCarteira: 1, obsCarteira: '' }]],
   criarNovaCategoria: () => [[{ tipoCategoria: 'entrada', nomeCategoria: 'Auditoria', obsCategoria: '' }]],
@@ -459,6 +508,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
+  'standIn.launchNextCoffee': () => [['adivinha']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -468,6 +518,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   servicesFinished: [[]],
   currentUserData: [[]],
   settingsCalculator: [[]],
+  serverSettings: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
   testConnection: [[]],
@@ -479,9 +530,11 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesCarteiras: [[]],
   financesCategorias: [[]],
   financesSubcategorias: [[]],
+  userInputLogsDiary: [[]],
   financesTransacoes: [[]],
   financesRelease: [[]],
   controleInsertTotalsToUsers2: [[]],
+  myFavorites: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

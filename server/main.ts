@@ -5,6 +5,8 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
+import { seedUserLists } from './features/users/lists-seed';
+import { seedArchive } from './features/users/archive-seed';
 import { seedMessages } from './seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
@@ -29,6 +31,8 @@ const publicSettings: Record<string, unknown> = {
   // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
   driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
+  // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
+  leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
   // Dashboard 2 draws its trend lines once the month records have had time to arrive.
   timeToCreateSparklineGraphics: 1500,
 };
@@ -48,7 +52,11 @@ const DEMO_DISPATCH_MINUTE_MS = 4000;
 const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
 
 const standIn = await startStandIn({
-  features: { dispatch: { minuteMs: dispatchMinuteMs }, transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined } },
+  features: {
+    dispatch: { minuteMs: dispatchMinuteMs },
+    transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined },
+    serverSettings: { leadCallAlertNumbers: process.env.LEAD_CALL_ALERT_NUMBERS ?? '+351910000000' },
+  },
   publicSettings,
   port,
   host,
@@ -68,6 +76,8 @@ if (demo?.seeded) {
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
+  await seedUserLists(standIn.accounts);
+  seedArchive(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {
@@ -84,6 +94,7 @@ if (demo) {
 const key = standIn.masterKey;
 if (key.generated) console.log(`Administrator master key: ${key.generated}  (set ADMIN_MASTER_KEY to choose one)`);
 else if (key.source === 'setting') console.log('Administrator master key: the one in ADMIN_MASTER_KEY');
+else if (key.source === 'chosen') console.log('Administrator master key: the one chosen in Server Settings');
 else console.log('Administrator master key: the one made when the data file was first made');
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a

@@ -8,9 +8,17 @@ import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
+import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { User } from './user-record';
+
+/** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
+export interface ArchiveSearch {
+  nome: string;
+  tipo: '' | 'Clients' | 'Drivers';
+}
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -440,6 +448,9 @@ export interface RemoteMethods {
   // history: the finished list
   /** Sets the service's favourite mark; `msg` only words the change. */
   favorites: { args: [request: { serviceId: string; favorite: boolean; msg: string }]; answer: true };
+  /** Relaunches a favourite as a new published service; answers its id. */
+  insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
+  unplugFavoriteService: { args: [favouriteId: string]; answer: true };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -452,12 +463,21 @@ export interface RemoteMethods {
   // users
   /** A new account of any role, made by staff; the form relies only on the error or its absence. */
   createUserBackOffice: { args: [payload: NewUserPayload]; answer: void };
+  /** The lists rely only on the error or its absence; the row leaves through the publication. */
+  deleteUser: { args: [id: string]; answer: void };
+  changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
+  /** At most 2000 archived users, each with its `_arquivo`. */
+  'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
+  'users.restaurarArquivado': { args: [id: string]; answer: unknown };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
+  // server settings
+  /** Merges the form's keys into the settings document; a typed master key replaces the stored one. */
+  updateServerSettings: { args: [doc: ServerSettingsSave]; answer: true };
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
@@ -491,6 +511,8 @@ export interface RemoteMethods {
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+  /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
+  'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

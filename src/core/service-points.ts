@@ -30,8 +30,9 @@ export const LegDataSchema = z.looseObject({
   start_address: text.optional(),
   end_address: text.optional(),
   distanceText: text.optional(),
-  lat: num.optional(),
-  lng: num.optional(),
+  // A one-click order's drops, and a client with no stored position, have no place yet: null.
+  lat: num.nullable().optional(),
+  lng: num.nullable().optional(),
   directDistance: num.optional(),
   // A leg whose ends coincide has no ratio; it goes as null rather than NaN or Infinity.
   relationRealDirectDistance: num.nullable().optional(),

@@ -173,7 +173,7 @@ export const ProposalSchema = z.looseObject({
 });
 
 // One-click orders send the ordering user; only its id, roles and profile, never credentials.
-const CREDENTIAL_KEY = /token|password|secret|apikey|masterkey|keyid|^services$/i;
+export const CREDENTIAL_KEY = /token|password|secret|apikey|masterkey|keyid|^services$/i;
 
 function credentialPath(value: unknown, path: (string | number)[] = []): (string | number)[] | undefined {
   if (Array.isArray(value)) {

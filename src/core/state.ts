@@ -34,6 +34,12 @@ export type StateKey =
   | 'pointNameCombobox'
   | 'clientCombobox'
   | 'clientComboboxId'
+  // quick: one-click ordering's weight class and the client the administrator picked
+  | 'vehicleType'
+  | 'clientForNewClickServiceAdmin'
+  // quick: the favourites and bot lists' place search, and the client staff picked for favourites
+  | 'localForSearch'
+  | 'clientTwoClickServices'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'
@@ -109,6 +115,10 @@ export type StateKey =
   | 'flag_menu'
   | 'companyProvider'
   | 'resetPassword'
+  // users: the row a list opens in its family's editor
+  | 'clientSelected'
+  | 'driverSelected'
+  | 'operatorSelected'
   // finances: the month copies of the invoices and the commissions screens (the editors patch them)
   | 'getServicosMes'
   | 'getComissoesMes'
@@ -116,6 +126,8 @@ export type StateKey =
   | 'categoria_escolha'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
+  // admin: the server settings screen's copy of the settings document (never the master key)
+  | 'serverSettings'
   // platform/device: the position reporting
   | 'myLocation';
 

@@ -1,5 +1,6 @@
 // The list screens' table model over the headless table library: paging, ordering, one search
-// over every column (hidden ones too) and the information line. The screen draws the cells.
+// over every column (hidden ones too), searches of single columns and the information line. The
+// screen draws the cells.
 import {
   getCoreRowModel,
   getFilteredRowModel,
@@ -7,6 +8,8 @@ import {
   getSortedRowModel,
   useVueTable,
   type ColumnDef,
+  type ColumnFiltersState,
+  type Row,
   type SortingState,
   type Table,
 } from '@tanstack/vue-table';
@@ -29,6 +32,8 @@ export interface ListTableOptions<T> {
   columns: () => readonly ListColumn<T>[];
   initialSort?: { id: string; desc: boolean };
   pageSize?: number;
+  /** A screen with texts of its own; the others keep the lists' usual ones. */
+  texts?: Partial<Record<keyof typeof TABLE_TEXTS, string>>;
 }
 
 export interface ListTable<T> {
@@ -39,25 +44,30 @@ export interface ListTable<T> {
   /** Shown in place of the rows when nothing is listed. */
   emptyText: Ref<string | undefined>;
   lengthMenu: readonly [before: string, after: string];
+  /** Narrows the rows to those whose text in column `id` holds `value`; empty clears it. */
+  searchColumn(id: string, value: string): void;
 }
 
-const [before, after] = TABLE_TEXTS.lengthMenu.split('_MENU_') as [string, string];
+const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
 
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
+  const texts = { ...TABLE_TEXTS, ...opts.texts };
+  const [before, after] = texts.lengthMenu.split('_MENU_') as [string, string];
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
+  const columnFilters = ref<ColumnFiltersState>([]);
   const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
     opts.columns().map((c) => ({
       id: c.id,
       accessorFn: (row: T) => (c.sortValue ? c.sortValue(row) : c.searchText(row)),
-      // The search reads the text, whatever the ordering compares.
-      filterFn: 'includesString',
+      // The searches read the text, whatever the ordering compares.
+      filterFn: (row: Row<T>, _id: string, value: unknown) => holds(c.searchText(row.original), value),
       enableGlobalFilter: true,
       sortUndefined: 'last',
     })),
   );
-  const texts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
+  const searchTexts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
   const visibility = computed(() => Object.fromEntries(opts.columns().map((c) => [c.id, !c.hidden])));
 
   const table = useVueTable<T>({
@@ -74,6 +84,9 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       get globalFilter() {
         return search.value;
       },
+      get columnFilters() {
+        return columnFilters.value;
+      },
       get pagination() {
         return pagination.value;
       },
@@ -82,13 +95,11 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       },
     },
     onSortingChange: (u) => (sorting.value = typeof u === 'function' ? u(sorting.value) : u),
+    onColumnFiltersChange: (u) => (columnFilters.value = typeof u === 'function' ? u(columnFilters.value) : u),
     onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
     onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
     getColumnCanGlobalFilter: () => true,
-    globalFilterFn: (row, columnId, value: string) => {
-      const text = texts.value.get(columnId)?.(row.original) ?? '';
-      return text.toLowerCase().includes(String(value).toLowerCase());
-    },
+    globalFilterFn: (row, columnId, value: string) => holds(searchTexts.value.get(columnId)?.(row.original) ?? '', value),
     autoResetPageIndex: true,
     getCoreRowModel: getCoreRowModel(),
     getFilteredRowModel: getFilteredRowModel(),
@@ -99,13 +110,14 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const info = computed(() => {
     const total = table.getCoreRowModel().rows.length;
     const shown = table.getFilteredRowModel().rows.length;
-    if (!shown) return TABLE_TEXTS.infoEmpty;
-    const line = TABLE_TEXTS.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
-    return shown < total ? `${line} ${TABLE_TEXTS.infoFiltered.replace('_MAX_', String(total))}` : line;
+    if (!shown) return texts.infoEmpty;
+    const line = texts.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
+    return shown < total ? `${line} ${texts.infoFiltered.replace('_MAX_', String(total))}` : line;
   });
   const emptyText = computed(() => {
     if (table.getFilteredRowModel().rows.length) return undefined;
-    return table.getCoreRowModel().rows.length ? TABLE_TEXTS.zeroRecords : TABLE_TEXTS.infoEmpty;
+    return table.getCoreRowModel().rows.length ? texts.zeroRecords : texts.infoEmpty;
   });
-  return { table, search, info, emptyText, lengthMenu: [before, after] };
+  const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
+  return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn };
 }

@@ -1,7 +1,17 @@
 // Quick ordering's screens.
 import type { ScreenTable } from '../core/templates';
 
+import { defineComponent, h } from 'vue';
+
+const oneClick = (admin: boolean) => async () => {
+  const inner = (await import('./newClickService.vue')).default;
+  return defineComponent({ name: admin ? 'newClickServiceAdmin' : 'newClickService', inheritAttrs: false, setup: (_p, { attrs }) => () => h(inner, { ...attrs, admin }) });
+};
+
 export const screens: ScreenTable = {
+  newClickService: oneClick(false),
+  newClickServiceAdmin: oneClick(true),
   newFlashDirect: () => import('./newFlashDirect.vue'),
+  myFavorites: () => import('./favourites/myFavorites.vue'),
   newFlashDirectAdmin: () => import('./newFlashDirectAdmin.vue'),
 };

@@ -1,6 +1,9 @@
 // The staff's screens over other users' accounts.
 import type { ScreenTable } from '../core/templates';
+import { listScreens } from './lists/screens';
+import './assiduity/diary';
 
 export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
+  ...listScreens,
 };

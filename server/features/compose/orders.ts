@@ -14,7 +14,9 @@ import { ServiceSchema } from '../../../src/core/service';
 import { checkSimulation } from './pricing';
 import { checkedQuickOrder } from '../quick/price';
 import { QUICK_ORDER_MARKER } from '../../../src/core/quick-order';
+import { isOneClick, pricedOneClick } from '../quick/one-click';
 import { defineMethods } from '../../shared/methods';
+import { hasStaffRole } from '../../../src/core/roles';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
@@ -112,6 +114,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       }
       let doc = value as Record<string, unknown>;
       const quick = doc.keySimulation === QUICK_ORDER_MARKER;
+      const oneClick = quick && isOneClick(doc);
+      if (oneClick) doc = pricedOneClick(doc);
       if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
       // A directed service reaches its driver by name, so the name must be one user's.
       const direct = (doc.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
@@ -123,11 +127,14 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
       if (!who.staff && claimed !== who.user._id) throw new MethodError(403, 'Not authorized');
       if (doc.client != null && doc.client !== claimed) throw new MethodError(403, 'Not authorized');
       if (!client || !client.roles?.Master?.includes('Clients')) throw new MethodError(404, 'Cliente não encontrado.');
+      // Staff order with one click only for an active client user.
+      if (oneClick && who.staff && (client.profile?.active !== true || hasStaffRole(client.roles?.Master))) throw new MethodError(403, 'Cliente inativo ou sem permissão.');
       // One priced simulation orders once: a resend gets the first order back. Quick orders
       // share one marker and are priced by their distance instead.
       const ordered = !quick && typeof doc.keySimulation === 'string' ? services.findOne({ keySimulation: doc.keySimulation, client: client._id }) : undefined;
       if (ordered) return ordered._id;
-      if (quick) doc = checkedQuickOrder(doc, who.staff);
+      // A one-click order was priced by its table above.
+      if (quick) doc = oneClick ? doc : checkedQuickOrder(doc, who.staff);
       else if (!who.staff) checkPrices(doc, who.user._id);
 
       const profile = client.profile ?? {};

@@ -63,3 +63,45 @@ describe('favorites', () => {
     expect(seen).toEqual(expect.arrayContaining(['demo-service-1104', 'demo-service-1105', 'demo-service-1107']));
   });
 });
+
+describe('favourite services', () => {
+  const favourites = () => s.store.collection<Doc>('favoritesServices');
+  const signedIn = async (email: string) => {
+    let c = clients.get(email);
+    if (!c) clients.set(email, (c = (await TestClient.signedIn(s.url, email, PASSWORD)).c));
+    return c;
+  };
+
+  it('keeps a copy of a marked service and drops it when unmarked', async () => {
+    await favorite('client@demo.test', 'demo-service-1103', true);
+    expect(favourites().findOne({ serviceId: 'demo-service-1103' })).toMatchObject({ client: s.accounts.findByEmail('client@demo.test')!._id, nr: 1103, points: expect.any(Array) });
+    await favorite('client@demo.test', 'demo-service-1103', false);
+    expect(favourites().findOne({ serviceId: 'demo-service-1103' })).toBeUndefined();
+  });
+
+  it('relaunches the own favourite as a new published service of today, its prices kept', async () => {
+    await favorite('client@demo.test', 'demo-service-1101', true);
+    const fav = favourites().findOne({ serviceId: 'demo-service-1101' })!;
+    const top = Math.max(...services().find({}).fetch().map((d) => d.nr as number));
+    const c = await signedIn('client@demo.test');
+    const { result: id, error } = await c.call('insertServiceTwoClick', fav._id);
+    expect(error).toBeUndefined();
+    const made = services().findOne({ _id: id as string })!;
+    expect(made).toMatchObject({ nr: top + 1, status: 'published', maxPrice: fav.maxPrice, client: fav.client });
+    expect(made._id).not.toBe('demo-service-1101');
+    const today = new Date();
+    expect((made.parameters as { data: string }).data).toBe(`${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getFullYear()).slice(2)}`);
+    expect((made.points as { status?: string; companyName?: string; milestone?: boolean }[]).filter((p) => p.companyName && !p.milestone).every((p) => p.status === 'published')).toBe(true);
+  });
+
+  it('neither relaunches nor removes another client\'s favourite', async () => {
+    await favorite('operator@demo.test', 'demo-service-1104', true);
+    const theirs = favourites().findOne({ serviceId: 'demo-service-1104' })!;
+    const c = await signedIn('client@demo.test');
+    for (const m of ['insertServiceTwoClick', 'unplugFavoriteService']) expect((await c.call(m, theirs._id)).error).toMatchObject({ error: 404 });
+    const staff = await signedIn('operator@demo.test');
+    expect((await staff.call('unplugFavoriteService', theirs._id)).error).toBeUndefined();
+    expect(favourites().findOne({ _id: theirs._id })).toBeUndefined();
+    expect(services().findOne({ _id: 'demo-service-1104' })!.favorite).toBe(false);
+  });
+});

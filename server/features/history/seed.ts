@@ -1,9 +1,11 @@
 // Demo finished services for the finished list: the three statuses for the demo client, a
 // group-mate's services the demo client sees through its group key, the demo driver's, and
-// services of the other provider company. Added by `npm start` beside the sidebar's demo services.
+// services of the other provider company, and the favourites of the demo client and its group-mate.
+// Added by `npm start` beside the sidebar's demo services.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { demoService } from '../sidebar/sidebar-seed';
+import { favouriteOf } from './favorites';
 
 export const DEMO_GROUP_KEY = 'grupo-lisboa';
 
@@ -47,4 +49,8 @@ export function seedHistory(store: Store, accounts: Accounts): void {
     const doc = demoService(1101 + i, owner, extra);
     services.insert(finish ? finish(doc) : doc);
   });
+  // The favourites screen lists copies of the services marked with the heart.
+  const favourites = store.collection<Doc>('favoritesServices');
+  services.update({ _id: 'demo-service-1104' }, { $set: { favorite: true } });
+  for (const s of services.find({ favorite: true }).fetch()) favourites.insert(favouriteOf(s));
 }

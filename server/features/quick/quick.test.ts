@@ -5,6 +5,8 @@ import type { Doc } from '../../live/store';
 import { equirectangularKm } from '../../../src/core/quick-order';
 import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/quick/record';
 import { quickPrice } from './price';
+import { oneClickRecord } from '../../../src/quick/one-click';
+import { oneClickPrice } from './one-click';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-quick';
@@ -116,5 +118,36 @@ describe('quick ordering on the stand-in', () => {
     expect((await op.call('getLastServiceForAdmin', { value: 'Armazem', name: 'Pastelaria Demo' })).result).toMatchObject({ parameters: { driversArea: last.parameters.driversArea } });
     expect((await op.call('getDriversFromSameAreaAdmin', { userName: 'Ninguém Lda', driversArea: last.parameters.driversArea })).error).toMatchObject({ error: 404 });
     op.close();
+  });
+});
+
+describe('one-click orders on the stand-in', () => {
+  const record = (email: string, n: number, type?: number) => {
+    const u = s.accounts.findByEmail(email)!;
+    return oneClickRecord({ _id: u._id, roles: u.roles as never, profile: u.profile as never, settings: u.settings as never }, n, type, new Date(), 'client');
+  };
+
+  it('prices the weight class and drops by the table and keeps no sent user', async () => {
+    const c = await signedIn('client@demo.test');
+    const { result: id, error } = await c.call('insertService', record('client@demo.test', 3, 150));
+    expect(error).toBeUndefined();
+    const stored = services().findOne({ _id: id as string })!;
+    expect(stored).toMatchObject({ ...oneClickPrice(150, 3), client: idOf('client@demo.test'), status: 'published' });
+    expect(stored).not.toHaveProperty('entity');
+    expect((stored.points as unknown[]).length).toBe(7);
+    await c.close();
+  });
+
+  it.each([
+    ['a client ordering for another', 'client@demo.test', () => record('outro@demo.test', 1, 2), 403],
+    ['a record with a price', 'client@demo.test', () => ({ ...record('client@demo.test', 1, 2), maxPrice: 1 }), 400],
+    ['a drop count that does not match the points', 'client@demo.test', () => ({ ...record('client@demo.test', 2, 2), parameters: { ...record('client@demo.test', 2, 2).parameters as object, nPoints: 5 } }), 400],
+    ['staff for an inactive client', 'admin@demo.test', () => record('inactive@demo.test', 1, 2), 403],
+  ])('refuses %s', async (_n, email, make, code) => {
+    const c = await signedIn(email);
+    const before = services().count();
+    expect((await c.call('insertService', make())).error).toMatchObject({ error: code });
+    expect(services().count()).toBe(before);
+    await c.close();
   });
 });

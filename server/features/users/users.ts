@@ -6,6 +6,8 @@ import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { installCreateUser } from './create';
+import { installUserLists } from './lists';
+import { installArchive } from './archive';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -24,4 +26,6 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
     return users.find(selector, { fields: PROJECTION });
   });
   installCreateUser(live, accounts);
+  installUserLists(live, accounts);
+  installArchive(live, accounts);
 }

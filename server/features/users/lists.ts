@@ -1,0 +1,56 @@
+// What the staff's user lists change: deleting a user and its monitoring flag, staff only, the
+// target named by id and checked here. Also the presence flag the lists show: a user whose last
+// signed-in connection ends is off-line.
+import type { Accounts } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
+import { requireStaff } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import { firstRoleOf } from '../../../src/core/roles';
+import { NOT_ALLOWED } from './filing';
+
+const NOT_FOUND = 'Utilizador não encontrado.';
+
+export function installUserLists(live: LiveServer, accounts: Accounts): void {
+  const users = accounts.users;
+  const target = (id: unknown) => {
+    if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
+    const user = users.findOne({ _id: id });
+    if (!user) throw new MethodError(404, NOT_FOUND);
+    return user;
+  };
+
+  defineMethods(live, {
+    deleteUser(id) {
+      const caller = requireStaff(users, this.userId);
+      const user = target(id);
+      if (user._id === caller._id) throw new MethodError(403, 'Não pode excluir a sua própria conta.');
+      if (firstRoleOf(user) === 'Administrator' && firstRoleOf(caller) !== 'Administrator') throw new MethodError(403, NOT_ALLOWED);
+      users.remove({ _id: user._id });
+    },
+    changeMonitoredUser(change) {
+      requireStaff(users, this.userId);
+      const c = change as { id?: unknown; status?: unknown } | null;
+      if (!c || typeof c !== 'object' || typeof c.status !== 'boolean') throw new MethodError(400, 'Match failed');
+      const user = target(c.id);
+      users.update({ _id: user._id }, { $set: { 'settings.monitoredUser': c.status } });
+    },
+  });
+
+  // Signed-in connections by user; the sidebar sets the flag while the user is here.
+  const connections = new Map<string, Set<string>>();
+  live.publish(null, function () {
+    const userId = this.userId;
+    if (!userId) return;
+    const mine = connections.get(userId) ?? new Set<string>();
+    connections.set(userId, mine);
+    mine.add(this.connectionId);
+    this.onStop(() => {
+      mine.delete(this.connectionId);
+      if (mine.size) return;
+      connections.delete(userId);
+      if (users.findOne({ _id: userId })?.status?.online === true) users.update({ _id: userId }, { $set: { 'status.online': false } });
+    });
+    this.ready();
+  });
+}
