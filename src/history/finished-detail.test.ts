@@ -16,7 +16,7 @@ describe('the finished correction', () => {
     ['12,50', 12.5], ['abc', 0], ['3,5,1', 3.5], ['7 €', 7], ['', 0],
   ])('reads the typed price %j as %s', (text, value) => expect(typedPrice(text)).toBe(value));
 
-  it.each([
+  it.each<[string, Partial<FinishedForm>, boolean]>([
     ['12,50 without a justification', { newClientPrice: '12,50' }, false],
     ['12,51 without a justification', { newClientPrice: '12,51' }, true],
     ['12,51 with blanks only', { newClientPrice: '12,51', obsPriceZero: '   ' }, true],

@@ -2,7 +2,7 @@
 // correction payload. The selects over stored values are the service detail's own.
 import { isStaff, primaryRoleOf } from '../core/roles';
 import type { UpgradePayload } from '../core/remote-methods';
-import { flagPriceOf, priceChanged, type DetailService, type DetailUser } from '../board/detail/rules';
+import { flagPriceOf, priceChanged, type DetailForm, type DetailService, type DetailUser } from '../board/detail/rules';
 
 export type FinishedService = DetailService & { _id: string; rate?: unknown };
 
@@ -72,22 +72,9 @@ export function typedPrice(text: string): number {
   return Number.isFinite(v) && v >= 0 ? v : 0;
 }
 
-/** The fields of the finished editor as the user left them. */
-export interface FinishedForm {
-  newClientPrice: string;
-  newDriverPrice: string;
-  status: string;
-  driverId: string;
-  incidence: string;
-  customerInformedIncident: boolean;
-  specialControlOrder: boolean;
-  contactName: string;
-  clientKey: string;
-  numFatura: string;
-  obsPriceZero: string;
-  /** Undefined while the commission select is not shown. */
-  commissionUser: string | undefined;
-}
+/** The fields of the finished editor as the user left them: the service detail's, fewer. */
+export type FinishedForm = Pick<DetailForm,
+  'newClientPrice' | 'newDriverPrice' | 'status' | 'driverId' | 'incidence' | 'customerInformedIncident' | 'specialControlOrder' | 'contactName' | 'clientKey' | 'numFatura' | 'obsPriceZero' | 'commissionUser'>;
 
 export type FinishedPayload = Omit<UpgradePayload,
   'newDate' | 'newHour' | 'servicesRequested' | 'servicesHanging' | 'servicesRequestedAfter' | 'servicesExecuted' | 'sendsMessageTrackingByRecipient' | 'servicesInvalidated' | 'servicesExecutedPoint' | 'servicesArrivalPoint'>;
