@@ -2,7 +2,7 @@
 // notes and a tracking address on an open stop, sets a point key and opens a guide photo; the
 // demo client reads the key as text and cannot add guides; an unassigned service shows the
 // read-only cards.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { DEMO_GUIDE_PHOTO, RECORDS_DEMO, seedExecutionDemo } from '../server/features/execution/seed';
@@ -24,11 +24,16 @@ const services = () => s.store.collection<Doc>('services');
 const service = () => services().findOne({ nr: RECORDS_DEMO })!;
 const stopOf = (pointId: number) => (service().points as Record<string, unknown>[])[pointId - 1]!;
 const card = (page: Page, pointId: number) => page.locator(`.staff-point-card[data-point-id="${pointId}"]`);
+/** A click, then the diagnostic overlay that quick series of taps open is put away. */
+async function press(button: Locator): Promise<void> {
+  await button.click();
+  await button.page().evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+}
 
 async function openDetail(email: string, id: string): Promise<Page> {
   const page = await browser.page({ baseURL: s.url });
   await signInToBoard(page, email);
-  await boardRow(page, id).locator('.btn-openService').first().click();
+  await press(boardRow(page, id).locator('.btn-openService').first());
   await page.locator('.service-detail').waitFor();
   return page;
 }
@@ -43,7 +48,7 @@ describe('stop cards for staff and clients', () => {
 
     await page.locator('#obs3').fill('Entregar ao Dr. Sousa');
     await page.locator('#emailForFullTracking3').fill('seguimento@farmacia.test');
-    await drop.locator('#point3 button[type="submit"]').click();
+    await press(drop.locator('#point3 button[type="submit"]'));
     const notesAlert = page.locator('.zq-alert', { hasText: 'Observações atualizadas' }).first();
     await notesAlert.waitFor();
     expect(await notesAlert.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left > innerWidth / 2 && r.top > innerHeight / 2; })).toBe(true);
@@ -54,17 +59,17 @@ describe('stop cards for staff and clients', () => {
     expect(await page.locator('#emailForFullTracking3').inputValue()).toBe('');
 
     await page.locator('#pointClientKey3').fill('CK-3391');
-    await drop.locator('.pointClientKeyBtn').click();
+    await press(drop.locator('.pointClientKeyBtn'));
     await page.locator('.zq-alert', { hasText: 'Chave do cliente do ponto atualizada' }).first().waitFor();
     await expect.poll(() => stopOf(3).pointClientKey).toBe('CK-3391');
 
-    await drop.locator('.viewGuide').first().click();
+    await press(drop.locator('.viewGuide').first());
     const panel = page.locator('.photoGuide_3');
     await panel.locator('img').and(page.locator(`[src="${DEMO_GUIDE_PHOTO}"]`)).waitFor();
     expect(await panel.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.locator('.detail-points').screenshot({ path: 'test-results/point-cards-operator.png' });
-    await panel.locator('.btnClose').click();
+    await press(panel.locator('.btnClose'));
     await panel.waitFor({ state: 'hidden' });
   });
 
@@ -85,11 +90,11 @@ describe('stop cards for staff and clients', () => {
     const page = await openDetail('client@demo.test', service()._id);
     await card(page, 3).waitFor();
     const before = String(stopOf(3).obs ?? '');
-    await page.locator('#aiAnalisarEmailBtn').click();
+    await press(page.locator('#aiAnalisarEmailBtn'));
     await page.locator('#aiEmailText').fill('Entrega: deixar na portaria\nSeguimento da entrega para ana@farmacia.test');
-    await page.locator('#aiAnalisar').click();
+    await press(page.locator('#aiAnalisar'));
     await page.locator('.ai-sug-panel').nth(1).waitFor();
-    await page.locator('#aiAplicarTudo').click();
+    await press(page.locator('#aiAplicarTudo'));
     await expect.poll(() => stopOf(3), { timeout: 10_000 }).toMatchObject({ emailForFullTracking: 'ana@farmacia.test', emailForFullTracking_active: true });
     // The note is appended on a line of its own, and both went in (one save after the other).
     expect(stopOf(3).obs).toBe(before ? `${before}\nEntrega: deixar na portaria` : 'Entrega: deixar na portaria');
