@@ -125,6 +125,11 @@ beforeAll(async () => {
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
     [{ _id: 'sig-b', serviceId: 'svc-b-group', pointId: 2, img: 'M-sig-b' }, clientsOf('clientB')],
   ]);
+  // Guide photos: a guide's picture goes to whoever may see its service.
+  fixture('guidePhotos', [
+    [{ _id: 'photo-a', serviceId: 'svc-a-running', pointId: 2, id: 1, photo: 'M-photo-a' }, clientsOf('client', 'driver')],
+    [{ _id: 'photo-b', serviceId: 'svc-b-group', pointId: 2, id: 1, photo: 'M-photo-b' }, clientsOf('clientB')],
+  ]);
   const message = (_id: string, extra: Record<string, unknown>): Doc => ({
     _id, senderId: admin, senderName: 'Ana Administradora', presentationMessage: 'stick', messageType: 'informative', message: `M-${_id}`, timeStamp: new Date(), ...extra,
   });
@@ -549,6 +554,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   barCodeEdit: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: { pointId: 2, id: 1, barCode: 'x', local: 'x', nVol: '1', name: 'x' } }]),
   barCodeReset: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   getSigImage: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2 }]),
+  // A rating of the other client's finished service, and of the demo client's own.
+  rateThisService: () => [[{ _id: 'svc-b-done', rate: '4' }], [{ _id: 'svc-a-done', rate: '4' }]],
+  // Notes, a tracking address and a key for another group's stop; a guide photo of each client's service.
+  upgradeObs: () => ['svc-b-group', 'svc-a-running'].map((service) => [{ service, point: 2, obs: 'x', emailForFullTracking: 'rui@demo.test' }]),
+  upgradePointClientKey: () => ['svc-b-group', 'svc-a-running'].map((serviceId) => [{ serviceId, pointId: 2, pointClientKey: 'x' }]),
+  getThisPhotoGuide: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   // A signature and codes for another group's stop (staff may add codes), and for the driver's own finished service.
   sigSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, img: 'data:image/png;base64,QUFB' }]),
   barCodesSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: [{ barCode: 'x', local: 'Cliente', name: 'x' }] }]),

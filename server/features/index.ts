@@ -51,6 +51,7 @@ import { installDriverHistory } from './history/driver-history';
 import { installRanking } from './history/ranking';
 import { installLocations } from './execution/locations';
 import { installReports } from './history/reports';
+import { installRating } from './history/rating';
 import { seedOrders } from './compose/orders-seed';
 import { installStores, type StoresOptions } from './stores/stores';
 import { seedStores } from './stores/seed';
@@ -99,6 +100,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installRanking(live, accounts.users);
   installLocations(live, accounts.users);
   installReports(live, accounts);
+  installRating(live, accounts.users);
   installRecords(live);
   installTotals(live);
   installKpi(live);

@@ -453,6 +453,14 @@ export interface RemoteMethods {
   helpMe: { args: [request: StopRequest]; answer: boolean };
   barCodeEdit: { args: [request: GuideEditRequest]; answer: true };
   barCodeReset: { args: [request: GuideResetRequest]; answer: true };
+  // finished-service detail: the client's rating, "1" to "5", once
+  rateThisService: { args: [request: { _id: string; rate: string }]; answer: true };
+  // the stop cards of staff and clients
+  /** An empty or absent address leaves the stop's tracking address as it is. */
+  upgradeObs: { args: [request: { service: string; point: number; obs: string; emailForFullTracking?: string }]; answer: true };
+  upgradePointClientKey: { args: [request: StopRequest & { pointClientKey: string }]; answer: true };
+  /** The guide's photo as a data URL, or "" when it has none. */
+  getThisPhotoGuide: { args: [request: GuideResetRequest]; answer: string };
   /** The stop's signature as a data URL, or "" when it has none. */
   getSigImage: { args: [request: StopRequest]; answer: string };
   /** 2: stored and the stop is now signed; 1: the stop had a signature already. */

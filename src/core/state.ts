@@ -78,6 +78,8 @@ export type StateKey =
   // execution: the stop a capture screen works on
   | 'pointForSigPad'
   | 'pointForBarCode'
+  // execution: the guide photo on show in the stop cards
+  | 'thisPhotoGuide'
   // execution: the codes read on the bar-code reader (and the guides of the guide entry)
   | 'resultArrayBarCode'
   | 'arrayForControlBidAll'

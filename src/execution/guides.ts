@@ -14,6 +14,7 @@ export const GUIDE_TEXTS = {
 /** A guide entry as stored in the stop's `barCodes`. */
 export interface GuideEntry {
   id?: unknown;
+  statusPhoto?: unknown;
   pointId?: unknown;
   barCode?: unknown;
   local?: unknown;

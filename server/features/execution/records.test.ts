@@ -154,6 +154,8 @@ describe('the demo service', () => {
     expect(doc).toMatchObject({ status: 'running', invoiceNumberValueEnteredByDriver: true, driver: { userId: userOf(DRIVER)._id } });
     expect([guidesOf(doc, 2)!.length, guidesOf(doc, 3)!.length]).toEqual([1, 2]);
     expect(s.store.collection<Doc>(SIGNATURES).findOne({ serviceId: doc._id, pointId: 2 })?.img).toMatch(/^data:image\/png;base64,/);
+    expect(s.store.collection<Doc>(GUIDE_PHOTOS).findOne({ serviceId: doc._id, pointId: 3, id: 1 })?.photo).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(guidesOf(doc, 3)![0]).toMatchObject({ statusPhoto: true, photo: '' });
   });
 });
 
@@ -220,5 +222,65 @@ describe('barCodesSave', () => {
     const id = held(extra);
     expect((await call(who, 'barCodesSave', { serviceId: id, pointId: 3, barCodes })).error).toMatchObject({ reason });
     expect(guidesOf(get(id), 3)).toHaveLength(2);
+  });
+});
+
+describe('stop notes, tracking address and client key', () => {
+  const CLIENT = 'client@demo.test';
+  const stopOf = (id: string, pointId: number) => (get(id).points as Record<string, unknown>[])[pointId - 1]!;
+  const obs = (service: string, point: number, extra: Record<string, unknown> = {}) => ({ service, point, obs: 'Tocar à campainha', ...extra });
+
+  it('stores the notes and an active tracking address, and mails it, for the service client and staff', async () => {
+    const id = held();
+    const before = s.outbox.messages.length;
+    expect(await call(CLIENT, 'upgradeObs', obs(id, 2, { emailForFullTracking: 'rui@cliente.test' }))).toMatchObject({ result: true });
+    expect(stopOf(id, 2)).toMatchObject({ obs: 'Tocar à campainha', emailForFullTracking: 'rui@cliente.test', emailForFullTracking_active: true });
+    expect(s.outbox.messages.slice(before)).toEqual([expect.objectContaining({ kind: 'email', to: 'rui@cliente.test' })]);
+    // An empty address, or none, keeps the stored one and sends nothing.
+    expect(await call('operator@demo.test', 'upgradeObs', obs(id, 2, { obs: 'Outra nota', emailForFullTracking: '' }))).toMatchObject({ result: true });
+    expect(await call('operator@demo.test', 'upgradeObs', obs(id, 2, { obs: 'Terceira' }))).toMatchObject({ result: true });
+    expect(stopOf(id, 2)).toMatchObject({ obs: 'Terceira', emailForFullTracking: 'rui@cliente.test', emailForFullTracking_active: true });
+    expect(s.outbox.messages.length).toBe(before + 1);
+  });
+
+  it.each([
+    ['the assigned driver', DRIVER, obs('', 2), EXECUTION_TEXTS.notYours, {}],
+    ['a client of another group', CLIENT, obs('', 2), EXECUTION_TEXTS.notYours, { client: 'someone-else', usersClient: { id: 'someone-else', clientGroupKey: 'grupo-outro' } }],
+    ['an address that is not one', CLIENT, obs('', 2, { emailForFullTracking: 'rui arroba cliente' }), RECORD_TEXTS.badTrackingEmail, {}],
+    ['an address on an executed stop', 'admin@demo.test', obs('', 3, { emailForFullTracking: 'rui@cliente.test' }), RECORD_TEXTS.executedStop, {}],
+  ])('refuses %s and changes nothing', async (_label, who, request, reason, extra) => {
+    const id = held(extra);
+    services().update({ _id: id }, { $set: { 'points.2.status': 'executed' } });
+    const notes = () => JSON.stringify([2, 3].map((p) => [stopOf(id, p).obs, stopOf(id, p).emailForFullTracking, stopOf(id, p).emailForFullTracking_active]));
+    const before = notes();
+    expect((await call(who, 'upgradeObs', { ...request, service: id })).error).toMatchObject({ reason });
+    expect(notes()).toBe(before);
+  });
+
+  it('sets the point key for staff only', async () => {
+    const id = held();
+    expect(await call('operator@demo.test', 'upgradePointClientKey', { serviceId: id, pointId: 3, pointClientKey: 'CK-77' })).toMatchObject({ result: true });
+    expect(stopOf(id, 3).pointClientKey).toBe('CK-77');
+    expect((await call(CLIENT, 'upgradePointClientKey', { serviceId: id, pointId: 3, pointClientKey: 'mine' })).error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
+    expect(stopOf(id, 3).pointClientKey).toBe('CK-77');
+  });
+});
+
+describe('getThisPhotoGuide', () => {
+  it('answers the kept photo, or "", to those who may see the service', async () => {
+    const id = held();
+    s.store.collection<Doc>(GUIDE_PHOTOS).insert({ serviceId: id, pointId: 3, id: 1, photo: PHOTO });
+    for (const who of ['client@demo.test', 'operator@demo.test', DRIVER]) {
+      expect(await call(who, 'getThisPhotoGuide', { serviceId: id, pointId: 3, id: 1 })).toMatchObject({ result: PHOTO });
+    }
+    expect(await call('client@demo.test', 'getThisPhotoGuide', { serviceId: id, pointId: 3, id: 2 })).toMatchObject({ result: '' });
+  });
+
+  it("refuses another client's photo", async () => {
+    const id = held({ client: 'someone-else', usersClient: { id: 'someone-else', clientGroupKey: 'grupo-outro' } });
+    s.store.collection<Doc>(GUIDE_PHOTOS).insert({ serviceId: id, pointId: 3, id: 1, photo: PHOTO });
+    const { result, error } = await call('client@demo.test', 'getThisPhotoGuide', { serviceId: id, pointId: 3, id: 1 });
+    expect(result).toBeUndefined();
+    expect(error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
   });
 });

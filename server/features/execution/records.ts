@@ -13,7 +13,9 @@ import { firstRoleOf, isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { stopById } from '../../../src/core/stops';
 import type { BarCodeAdd } from '../../../src/core/remote-methods';
-import { SIGNATURES, type SignatureDoc } from '../note/signatures';
+import { SIGNATURES, signatureScope, type SignatureDoc } from '../note/signatures';
+import { clientRule } from '../../../src/core/service-scope';
+import { isEmailShape } from '../../../src/core/new-user';
 import { EXECUTION_TEXTS } from './execution';
 
 export const RECORD_TEXTS = {
@@ -23,7 +25,11 @@ export const RECORD_TEXTS = {
   noGuide: 'Guia não encontrada.',
   badSignature: 'Assinatura inválida.',
   badCodes: 'Códigos de barras inválidos.',
+  badTrackingEmail: 'Email de seguimento inválido.',
+  executedStop: 'Este ponto já foi executado.',
 } as const;
+
+export const TRACKING_SUBJECT = 'Seguimento do seu ponto';
 
 /** Where guide photos are kept: {serviceId, pointId, id, photo}. */
 export const GUIDE_PHOTOS = 'guidePhotos';
@@ -108,7 +114,71 @@ export function installRecords(live: LiveServer): void {
     });
   }
 
+  /** A record the caller may see, active or archived, within `scope`. */
+  function recordIn(scope: Record<string, unknown> | null, serviceId: string): { records: ServerCollection<Doc>; service: Doc } | undefined {
+    if (!scope) return undefined;
+    for (const records of [services, archive]) {
+      const service = records.findOne({ $and: [{ _id: serviceId }, scope] });
+      if (service) return { records, service };
+    }
+    return undefined;
+  }
+
   defineMethods(live, {
+    upgradeObs(request: unknown) {
+      const r = request as { service?: unknown; point?: unknown; obs?: unknown; emailForFullTracking?: unknown } | null;
+      if (!r || typeof r !== 'object' || typeof r.service !== 'string' || !r.service || !Number.isInteger(r.point) || typeof r.obs !== 'string') {
+        throw new MethodError(400, 'Match failed');
+      }
+      const email = r.emailForFullTracking;
+      if (email !== undefined && typeof email !== 'string') throw new MethodError(400, 'Match failed');
+      const me = callerOf(users, this.userId);
+      const role = me ? primaryRoleOf(me) : undefined;
+      const held = me && (isStaff(role) || role === 'Clients') ? recordIn(isStaff(role) ? {} : clientRule(me), r.service) : undefined;
+      if (!held) throw new MethodError(403, EXECUTION_TEXTS.notYours);
+      const point = r.point as number;
+      const stop = stopById((Array.isArray(held.service.points) ? held.service.points : []) as Point[], point);
+      if (!stop) throw new MethodError(404, EXECUTION_TEXTS.noStop);
+      const at = `points.${point - 1}`;
+      const set: Record<string, unknown> = { [`${at}.obs`]: r.obs.slice(0, 2000) };
+      // An empty address keeps the one the stop has.
+      const address = typeof email === 'string' ? email.trim() : '';
+      if (address) {
+        if (address.length > 254 || !isEmailShape(address)) throw new MethodError(400, RECORD_TEXTS.badTrackingEmail);
+        if (stop.status === 'executed') throw new MethodError(403, RECORD_TEXTS.executedStop);
+        set[`${at}.emailForFullTracking`] = address;
+        set[`${at}.emailForFullTracking_active`] = true;
+      }
+      held.records.update({ _id: held.service._id }, { $set: set });
+      if (address) {
+        const nr = held.service.nr ?? '';
+        live.outbox.push({ kind: 'email', to: address, subject: TRACKING_SUBJECT, text: `O ponto ${point - 1} do serviço nº ${String(nr)} (${String(stop.companyName ?? '')}) passa a ser seguido neste endereço.` });
+      }
+      return true as const;
+    },
+
+    upgradePointClientKey(request: unknown) {
+      const ref = stopArgs(request);
+      const key = (request as { pointClientKey?: unknown }).pointClientKey;
+      if (typeof key !== 'string') throw new MethodError(400, 'Match failed');
+      const me = callerOf(users, this.userId);
+      const held = me && isStaff(primaryRoleOf(me)) ? recordIn({}, ref.serviceId) : undefined;
+      if (!held) throw new MethodError(403, EXECUTION_TEXTS.notYours);
+      if (!stopById((Array.isArray(held.service.points) ? held.service.points : []) as Point[], ref.pointId)) throw new MethodError(404, EXECUTION_TEXTS.noStop);
+      held.records.update({ _id: held.service._id }, { $set: { [`points.${ref.pointId - 1}.pointClientKey`]: key.slice(0, 200) } });
+      return true as const;
+    },
+
+    getThisPhotoGuide(request: unknown) {
+      const ref = stopArgs(request);
+      const id = (request as { id?: unknown }).id;
+      if (!Number.isInteger(id)) throw new MethodError(400, 'Match failed');
+      const me = callerOf(users, this.userId);
+      if (!me || !recordIn(signatureScope(me), ref.serviceId)) throw new MethodError(403, EXECUTION_TEXTS.notYours);
+      const stored = photos.findOne({ serviceId: ref.serviceId, pointId: ref.pointId, id });
+      return typeof stored?.photo === 'string' ? stored.photo : '';
+    },
+
     sigSave(request: unknown) {
       const ref = stopArgs(request);
       const img = (request as { img?: unknown }).img;

@@ -6,7 +6,12 @@ import type { Doc, Store } from '../../live/store';
 import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
 import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
+import { readFileSync } from 'node:fs';
 import { DEMO_SIGNATURE, SIGNATURES, type SignatureDoc } from '../note/signatures';
+import { GUIDE_PHOTOS } from './records';
+
+/** The photo of the drop's first demo guide. */
+export const DEMO_GUIDE_PHOTO = `data:image/jpeg;base64,${readFileSync(new URL('./demo-guide.jpg', import.meta.url)).toString('base64')}`;
 
 const BASE = 'Rua Augusta 100, 1100-053 Lisboa';
 const BASE_AT = { lat: 38.7097, lng: -9.1365 };
@@ -101,11 +106,12 @@ function seedInvoiceAndGuides(store: Store, client: Parameters<typeof demoServic
     incidence: 'Ok', obs: 'Recolhido ao balcão', sig: true, barCodes: [guide(2, 1, 'GT-2024-0117', 'Armazém', '2', 'Rita')],
   });
   Object.assign(drop.driverInput as object, {
-    barCodes: [guide(3, 1, 'GT-2024-0118', 'Recepção', '1', 'Ana Farmácia'), guide(3, 2, 'GT-2024-0119', 'Bloco', '3', 'Dr. Sousa')],
+    barCodes: [{ ...guide(3, 1, 'GT-2024-0118', 'Recepção', '1', 'Ana Farmácia'), statusPhoto: true }, guide(3, 2, 'GT-2024-0119', 'Bloco', '3', 'Dr. Sousa')],
   });
   const service = demoService(RECORDS_DEMO, client, {
     status: 'running', driver: assignedDriver(driver), points, price: 13, driverPrice: 8, invoiceNumberValueEnteredByDriver: true,
   });
   services.insert(service);
   store.collection<SignatureDoc>(SIGNATURES).insert({ serviceId: service._id, pointId: 2, img: DEMO_SIGNATURE, at } as SignatureDoc);
+  store.collection<Doc>(GUIDE_PHOTOS).insert({ serviceId: service._id, pointId: 3, id: 1, photo: DEMO_GUIDE_PHOTO });
 }
