@@ -12,7 +12,7 @@ describe('API keys', () => {
     const real = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
     // 250 would wrap onto 'C' under a plain modulo.
     let first = true;
-    const spy = (a: Uint8Array) => {
+    const spy = (a: Uint8Array<ArrayBuffer>) => {
       if (first) { first = false; a.fill(250); return a; }
       return real(a);
     };
