@@ -140,6 +140,8 @@ beforeAll(async () => {
     [{ _id: 'calc-lumatra-other', companyProvider: 'Lumatra', name: 'calculator_2', mark: 'M-calc-lumatra-other' }, []],
     [{ _id: 'calc-norte', companyProvider: 'Estafetas do Norte', name: 'calculator_1', mark: 'M-calc-norte' }, []],
   ]);
+  // The platform's settings: the administrators' alone.
+  fixture('serverSettings', [[{ _id: 'settings-1', waitingTimeOffered: 10, optimizationRun: true, mark: 'M-settings-1' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
@@ -297,6 +299,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesTransacoes':
     case 'financesRelease':
       return caller === 'admin';
+    case 'serverSettings':
+      return method === 'updateServerSettings' && caller === 'admin' && !!ch.before && ch.after?.optimizationRun === true;
+    case 'standInSecrets':
+      // A master key an administrator typed in the settings: only its hash.
+      return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -464,6 +471,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
   updateSettingsCalculator: () => [[{ ...priceTable(), companyProvider: 'Estafetas do Norte' }]],
+  // The settings, with the monitor's flag and a new master key that no transfer here uses.
+  updateServerSettings: () => [[{ _id: 'settings-1', waitingTimeOffered: 7, optimizationRun: false }], [{ _id: 'settings-1', administratorMasterKey: 'audit-4711' }]],
   // The books: new records, then changes to the stored ones, then the deletes last.
   criarNovaCarteira: () => [[{ nomeCarteira: 'Auditoria', saldoCarteira: 1, obsCarteira: '' }]],
   criarNovaCategoria: () => [[{ tipoCategoria: 'entrada', nomeCategoria: 'Auditoria', obsCategoria: '' }]],
@@ -490,6 +499,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCarteirasDelete: () => [['fin-wallet']],
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
+  'standIn.launchNextCoffee': () => [['adivinha']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -499,6 +509,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   servicesFinished: [[]],
   currentUserData: [[]],
   settingsCalculator: [[]],
+  serverSettings: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
   testConnection: [[]],

@@ -31,6 +31,8 @@ const publicSettings: Record<string, unknown> = {
   // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
   driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
+  // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
+  leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
   // Dashboard 2 draws its trend lines once the month records have had time to arrive.
   timeToCreateSparklineGraphics: 1500,
 };
@@ -51,7 +53,11 @@ const DEMO_DISPATCH_MINUTE_MS = 4000;
 const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
 
 const standIn = await startStandIn({
-  features: { dispatch: { minuteMs: dispatchMinuteMs }, transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined } },
+  features: {
+    dispatch: { minuteMs: dispatchMinuteMs },
+    transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined },
+    serverSettings: { leadCallAlertNumbers: process.env.LEAD_CALL_ALERT_NUMBERS ?? '+351910000000' },
+  },
   publicSettings,
   port,
   host,
@@ -89,6 +95,7 @@ if (demo) {
 const key = standIn.masterKey;
 if (key.generated) console.log(`Administrator master key: ${key.generated}  (set ADMIN_MASTER_KEY to choose one)`);
 else if (key.source === 'setting') console.log('Administrator master key: the one in ADMIN_MASTER_KEY');
+else if (key.source === 'chosen') console.log('Administrator master key: the one chosen in Server Settings');
 else console.log('Administrator master key: the one made when the data file was first made');
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a

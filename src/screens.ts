@@ -7,10 +7,11 @@ import { screens as settings } from './settings';
 import { screens as finances } from './finances';
 import { screens as shell } from './shell';
 import { screens as prices } from './prices';
+import { screens as admin } from './admin';
 import { screens as users } from './users';
 import { screens as quick } from './quick';
 import { screens as history } from './history';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...settings, ...users, ...quick, ...finances, ...history }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...admin, ...settings, ...users, ...quick, ...finances, ...history }, Loading);

@@ -15,7 +15,9 @@ import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
-import type { MasterKeyInfo } from './transfer/master-key';
+import { masterKey, type MasterKeyInfo } from './transfer/master-key';
+import { installServerSettings, type ServerSettingsOptions } from './admin/server-settings';
+import { seedServerSettings } from './admin/seed';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -49,6 +51,7 @@ import type { Store } from '../live/store';
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
+  serverSettings?: ServerSettingsOptions;
 }
 
 export interface InstalledFeatures {
@@ -87,13 +90,18 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installFinances(live);
   installRelease(live);
   installEmailReading(live);
-  return { masterKey: installTransfer(live, opts.transfer) };
+  // One master key for the transfer tools and the settings that change it.
+  const key = masterKey(live.store as Store, opts.transfer?.masterKey);
+  installTransfer(live, key, opts.transfer);
+  installServerSettings(live, key, opts.serverSettings);
+  return { masterKey: key.info };
 }
 
 /** Demo data of the features, added right after the demo users. */
 export async function seedFeatures(store: Store, accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
   seedPricingDemo(accounts);
   seedPrices(store);
+  seedServerSettings(store);
   seedSidebar(store, accounts);
   seedRebuild(store, accounts);
   seedOrders(accounts);

@@ -8,6 +8,7 @@ import type { Service } from './service';
 import type { ServiceStatus } from './service-vocabularies';
 import type { GeoPosition } from '../platform/device/types';
 import type { CalculatorSave } from './calculator';
+import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
@@ -473,6 +474,9 @@ export interface RemoteMethods {
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
+  // server settings
+  /** Merges the form's keys into the settings document; a typed master key replaces the stored one. */
+  updateServerSettings: { args: [doc: ServerSettingsSave]; answer: true };
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
@@ -508,6 +512,8 @@ export interface RemoteMethods {
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
+  /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
+  'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

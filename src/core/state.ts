@@ -124,6 +124,8 @@ export type StateKey =
   | 'categoria_escolha'
   // prices: the price screen's copy of the table it shows
   | 'settingsCalculator'
+  // admin: the server settings screen's copy of the settings document (never the master key)
+  | 'serverSettings'
   // platform/device: the position reporting
   | 'myLocation';
 

@@ -6,12 +6,12 @@ import type { UserDoc } from '../../accounts';
 import { nameKey } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
-import type { Doc, Store } from '../../live/store';
+import type { Doc } from '../../live/store';
 import { requireAdministrator, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf } from '../../../src/core/roles';
 import { assignedDriver, text } from '../dispatch/status';
-import { masterKey, type MasterKeyInfo } from './master-key';
+import type { MasterKey } from './master-key';
 
 export const MASTER_KEY_ERROR = 'Master key error!';
 export const PERIODICITIES = ['pontual', 'daily', 'weekly', 'monthly'] as const;
@@ -39,10 +39,9 @@ export function monthOf(service: Doc): { month: number; year: number } | undefin
   return at ? { month: at.getMonth() + 1, year: at.getFullYear() } : undefined;
 }
 
-export function installTransfer(live: LiveServer, opts: TransferOptions = {}): MasterKeyInfo {
+export function installTransfer(live: LiveServer, key: MasterKey, opts: TransferOptions = {}): void {
   const services = live.store.collection<Doc>('services');
   const users = usersOf(live);
-  const key = masterKey(live.store as Store, opts.masterKey);
   const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
 
@@ -163,5 +162,4 @@ export function installTransfer(live: LiveServer, opts: TransferOptions = {}): M
       return true;
     },
   });
-  return key.info;
 }
