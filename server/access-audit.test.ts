@@ -13,8 +13,10 @@ import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
+import { EXPORT_COLUMNS } from '../src/core/user-record';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -105,6 +107,19 @@ beforeAll(async () => {
     [{ _id: 'fav-a', serviceId: 'svc-a-done', client: A, clientName: 'M-fav-a', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('client')],
     [{ _id: 'fav-b', serviceId: 'svc-b-group', client: B, clientName: 'M-fav-b', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('clientB')],
   ]);
+  // Archived services: staff see all, a client its own and its group's, drivers none.
+  const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  fixture('servicesHistory', [
+    [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
+    [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+  ]);
+  // Report send records: staff only.
+  fixture('reportSubmissionManagement', [[{ _id: 'rep-b', clientId: B, month: 0, year: 2026, timestamp: new Date() }, [...STAFF]]]);
+  // Saved locations: each driver its own.
+  fixture('myLocations', [
+    [{ _id: 'loc-d', userId: D, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driver']],
+    [{ _id: 'loc-twin', userId: ids.driverTwin!, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driverTwin']],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -120,6 +135,9 @@ beforeAll(async () => {
     [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
     [message('msg-admin', { to: 'admin' }), [...STAFF]],
     [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [{ _id: 'msg-lead-record', messageType: 'newLead', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: { nome: 'M-lead-name' } }, [...STAFF]],
+    [{ _id: 'msg-simulation-record', messageType: 'preLeadSimulation', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: {} }, [...STAFF]],
+    [message('msg-notice', { to: 'global', messageType: 'Server Message', reply: [{ name: 'Óscar Operador', reply: 'ok', userId: 'M-reply-user' }] }), [...STAFF]],
     [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-client-name', { to: 'private', toPrivateId: null, toPrivate: 'Clara Cliente' }), ['admin', 'client']],
@@ -142,10 +160,13 @@ beforeAll(async () => {
   ]);
   // The platform's settings: the administrators' alone.
   fixture('serverSettings', [[{ _id: 'settings-1', waitingTimeOffered: 10, optimizationRun: true, mark: 'M-settings-1' }, ['admin']]]);
+  // The stores: the administrators' to read and keep.
+  fixture('stores', [[{ _id: 'store-a', id: '1', name: 'M-store-a', clientId: A, clientName: 'Pastelaria Demo', storeTarvoPublicId: 'AUD001' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
+  fixture('leadsMetadata', [[{ _id: 'lead-meta', leadId: 'msg-lead-record', status: 'contactado', notes: 'M-lead-meta', updatedAt: new Date() }, [...STAFF]]]);
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
   // Monthly totals: staff get their provider company's series, clients and drivers their own;
   // administrators and operators every client's months too.
@@ -264,11 +285,19 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (method === 'deleteUser' && ch.before && !ch.after) {
         return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
       }
-      // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      // Staff's short editor: a client's contact texts and export columns, nothing else.
+      if (method === 'updateUserProfileBackOfficeMinimal') {
+        const before = ch.before as unknown as UserDoc | undefined;
+        return isStaff(caller) && before?.roles.Master[0] === 'Clients' &&
+          touched.every((k) => ['profile.name', 'profile.contactEmail', 'profile.phoneNumber'].includes(k) || k.startsWith('exportServicesSCV.'));
+      }
+      // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
+      // Staff switch a client's monthly report subscription, and nothing else of its record.
+      if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -279,7 +308,15 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'favoritesServices':
       // The heart adds or drops a copy; the owner or staff take one away.
       return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
+    case 'reportSubmissionManagement':
+      return !ch.before && isStaff(caller);
+    case 'myLocations':
+      // A driver's own saved locations, added or removed.
+      return me !== null && (ch.after ?? ch.before)?.userId === me && (!ch.before || !ch.after);
     case 'messages':
+      // A new message is the caller's own, from a role that writes them.
+      if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
+      return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
     case 'aiConfig':
@@ -304,6 +341,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'standInSecrets':
       // A master key an administrator typed in the settings: only its hash.
       return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
+    case 'stores':
+      return caller === 'admin' && (method === 'updateStore' || method === 'deleteStore');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -403,6 +442,17 @@ const METHODS: Record<string, () => unknown[][]> = {
   comparitionPriceLumatra: () => [[routed()]],
   closedMyStickMessage: () => [['msg-driver-name'], ['msg-clientB-name']],
   insertReplyForNewLeadMessage: () => [['msg-lead']],
+  // A message to everyone, one privately to the other group's client, and an answer and a closing of others' messages.
+  insertMessage: () => [
+    [{ messageType: 'informative', to: 'global', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit' }],
+    [{ messageType: 'iAwaitAnAnswer', to: 'private', toPrivate: 'Beatriz Outra', presentationMessage: 'stick', deletedAfter: 0, message: 'audit' }],
+    [{ messageType: 'informative', to: 'admin', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit', senderName: 'Ana Administradora' }],
+  ],
+  insertReply: () => [[{ messageID: 'msg-clientB-name', reply: 'audit' }], [{ messageID: 'msg-notice', reply: 'audit' }]],
+  closeTopic: () => [['msg-drivers']],
+  getUsers: () => [[]],
+  'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
+  'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
@@ -440,6 +490,22 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Someone's favourite relaunched, then taken away.
   insertServiceTwoClick: () => [['fav-a'], ['fav-b']],
   unplugFavoriteService: () => [['fav-b'], ['fav-a']],
+  // This month's archive, and the other client's service by number.
+  getServicesHistoryHot: () => {
+    const now = new Date();
+    const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+    const query = { dataInit: day(now), dataFinal: day(now), clientName: '', driverName: '', nrService: '', click: 'export-data' };
+    return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
+  },
+  'standIn.archiveServices': () => [['adivinha', true]],
+  getServicesDriversHistorySimplex: () => [[0], [1]],
+  getMyDriverRank: () => [[]],
+  // A save from whoever calls, then the other driver's record.
+  saveMyLocationValid: () => [[]],
+  deleteMyLocationValid: () => [['loc-twin']],
+  // The other client's subscription and report.
+  changeStatusSendInvoiceByEmail: () => [[ids.clientB, false]],
+  sendReportsToAlls: () => [[{ monthSelected: 0, yearSelected: 2026, type: 'one', client: ids.clientB }]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -467,6 +533,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
   // Own key only: the first client to try takes the key, everyone else is refused it.
   updateApiKey: () => [[{ newApiKey: '', myURLEndPointForResponse: 'https://m.test/hook', myKeyIdForResponse: 'M-kid' }], [{ newApiKey: 'Maudit0123456789x', myURLEndPointForResponse: '', myKeyIdForResponse: '' }]],
+  // Another client's contacts and columns (staff may), a driver, and a key beyond the editor's.
+  updateUserProfileBackOfficeMinimal: () => {
+    const minimal = (id: string | null, extra: Record<string, unknown> = {}) => {
+      const p = users().findOne(id ?? '')?.profile ?? {};
+      return { id, name: p.name ?? '', contactEmail: 'M-contact@demo.test', phoneNumber: '910000000', ...Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, true])), ...extra };
+    };
+    return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
+  },
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
@@ -500,6 +574,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
   'standIn.launchNextCoffee': () => [['adivinha']],
+  // Guessed keys, and a store's key where a group key is asked for.
+  getStoreNameAddress: () => [['adivinha'], ['']],
+  getStoreGroupNameAddress: () => [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  // A store's contact, then the store itself: administrators only.
+  updateStore: () => [[{ _id: 'store-a', address: 'x', driversArea: { place: 'x', county: 'x', district: 'x' }, contactName: 'x', phoneNumber: 'x' }]],
+  deleteStore: () => [['store-a']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -514,6 +594,9 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   geofences: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
+  leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],
+  simulationsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: 'A', urgencia: null, viatura: null } }]],
+  leadsMetadata: [[200]],
   backofficeOnline: [[]],
   lotties: [[]],
   IncidencesType: [[]],
@@ -526,6 +609,15 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesRelease: [[]],
   controleInsertTotalsToUsers2: [[]],
   myFavorites: [[]],
+  // The public store pages: nothing for a key that opens no store or group.
+  servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
+  servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  driversPositions: [['adivinha'], [{ $ne: '' }]],
+  // A guessed id, a finished service and a selector: a recipient's link opens none of them.
+  servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  stores: [[]],
+  myLocations: [[]],
+  reportSubmission: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));
@@ -574,6 +666,7 @@ describe('access audit', () => {
     expect(leaks).toEqual([]);
   });
 
+  // Every method for one caller, with a store snapshot around each call: slow when the suite runs in parallel.
   it.each(CALLERS)('methods answer %s nothing it may not see and write only what is its own', async (caller) => {
     const leaks: string[] = [];
     const atGate = caller === 'unverified' || caller === 'inactive';
@@ -593,5 +686,5 @@ describe('access audit', () => {
       await c.close();
     }
     expect(leaks).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -7,7 +7,12 @@ import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
+import { seedArchive as seedServicesArchive } from './features/history/archive-seed';
+import { seedRanking } from './features/history/ranking';
 import { seedMessages } from './seed';
+import { seedMessageBoard } from './features/messages/seed';
+import { seedLeads } from './features/leads/seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -33,6 +38,9 @@ const publicSettings: Record<string, unknown> = {
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
   // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
   leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
+  // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
+  smsAlerts: true,
+  callAlerts: true,
   // Dashboard 2 draws its trend lines once the month records have had time to arrive.
   timeToCreateSparklineGraphics: 1500,
 };
@@ -74,11 +82,16 @@ console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
+  seedMessageBoard(standIn.store, standIn.accounts);
+  seedLeads(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
+  seedStoresDemo(standIn.store, standIn.accounts);
+  seedServicesArchive(standIn.store, standIn.accounts);
+  seedRanking(standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {
@@ -89,6 +102,16 @@ if (demo) {
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
+  // The monthly report's "EDIT" leads staff here; until that screen is in, the path is printed.
+  const demoClient = standIn.accounts.findByEmail('client@demo.test');
+  if (demoClient) console.log(`Short client editor of client@demo.test (staff): ${standIn.url}editClientMinimal/${demoClient._id}`);
+}
+
+if (demo?.seeded) {
+  console.log('Public store pages (no sign-in; type the key into the prompt):');
+  console.log(`  ${standIn.url}store/1       key ${DEMO_STORE_KEYS.baixa}  Loja Baixa`);
+  console.log(`  ${standIn.url}store/2       key ${DEMO_STORE_KEYS.belem}  Loja Belém`);
+  console.log(`  ${standIn.url}storeGroup/1  key ${DEMO_STORE_GROUP_KEY}  both shops of Pastelaria Demo`);
 }
 
 // Like a generated password, a master key made by this start is shown now and never again.

@@ -970,4 +970,8 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["Services Invalidated", "Serviços Invalidos"],
   ["Services Executed Point", "Ponto de Serviços Executados"],
   ["Services Arrival Point", "Ponto de chegada dos serviços"],
+  // The message board's wording.
+  ["Messages Board", "Lista de Mensagens"],
+  ["BackOffice & Driver & Client", "BO & Driver & Cliente"],
+  ["READ/REPLY", "LIDA / RESPOSTA ENVIADA"],
 ];

@@ -177,6 +177,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
         helpMe: false,
         driver: null,
         proposals: [],
+        // The ordering client's alert choices travel with each service; nothing is sent from here.
+        alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
       return services.insert(stored);
   };

@@ -9,6 +9,7 @@ export const DEMO_CLIENT_STORES = [
   { id: 'loja-baixa', name: 'Loja Baixa', storeTarvoPublicId: 'BXA7Q2' },
   { id: 'loja-belem', name: 'Loja Belém', storeTarvoPublicId: 'BLM4K9' },
 ];
+export const DEMO_STORE_GROUP = { id: 'grupo-pastelaria', key: 'PSTGRP' } as const;
 
 // Beside the ordering defaults the pricing seed gives: keys the composer does not read, so the
 // demo orders as before.
@@ -25,7 +26,7 @@ const CLIENT_SETTINGS = {
 const CLIENT_ALERTS = {
   servicesRequested: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: false, phoneNumber: '' }, call: { status: false, phoneNumber: '' } },
   servicesRequestedAfter: { scheduledTimeToAlert: 5, email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' } },
-  servicesExecuted: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
+  servicesExecuted: { email: { status: false, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
   servicesInvalidated: { call: { status: true, phoneNumber: '+351 910 000 010,+351 210 000 010' } },
   servicesExecutedPoint: { email: { status: true, singlePointMessage: false } },
   sendsMessageTrackingByRecipient: true,
@@ -34,7 +35,7 @@ const CLIENT_ALERTS = {
 
 const CLIENT_EXPORT_COLUMNS = {
   nr_csv: true, status_csv: true, data_csv: true, hour_csv: true, purchaseOrder_csv: true, firstPointAddress_csv: true,
-  destinationPointsAddress_csv: true, price_csv: true, driverName_csv: true,
+  destinationPointsAddress_csv: true, kms_csv: true, price_csv: true,
 };
 
 export async function seedUsers(accounts: Accounts, opts: { demoPassword: string }): Promise<void> {
@@ -48,8 +49,8 @@ export async function seedUsers(accounts: Accounts, opts: { demoPassword: string
       alerts: CLIENT_ALERTS,
       exportServicesSCV: CLIENT_EXPORT_COLUMNS,
       stores: DEMO_CLIENT_STORES,
-      storeGroupId: 'grupo-pastelaria',
-      storeGroupKey: 'PSTGRP',
+      storeGroupId: DEMO_STORE_GROUP.id,
+      storeGroupKey: DEMO_STORE_GROUP.key,
     };
     for (const [k, v] of Object.entries(CLIENT_SETTINGS)) set[`settings.${k}`] = v;
     accounts.users.update({ _id: client._id }, { $set: set });

@@ -36,18 +36,36 @@ export interface DialogItem {
   /** Empty for a message dialog (no cancel button). */
   cancelText: string;
   confirmStyle: ButtonStyle;
+  /** A prompt's text input. */
+  input?: { placeholder: string };
+}
+
+export interface PromptOptions {
+  title: string;
+  text?: string;
+  placeholder?: string;
+  confirmText: string;
+  cancelText: string;
+  /** Runs on each confirmation with the entry as typed; the prompt stays open. */
+  onEntry(entry: string): void;
+  /** Runs when the user cancels (button, Escape); not when another dialog takes its place. */
+  onCancel?(): void;
 }
 
 export const dialog = shallowRef<DialogItem | null>(null);
-let settle: ((confirmed: boolean) => void) | undefined;
+let settle: ((confirmed: boolean, replaced: boolean) => void) | undefined;
+let onPromptEntry: ((entry: string) => void) | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
-function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined): Promise<boolean> {
-  answerDialog(false);
+function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<boolean> {
+  close(false, true);
   const id = nextId++;
   return new Promise<boolean>((resolve) => {
-    settle = resolve;
+    settle = (confirmed, replaced) => {
+      if (replaced) onReplaced?.();
+      resolve(confirmed);
+    };
     dialog.value = { id, ...item };
     if (autoCloseMs !== undefined && autoCloseMs > 0) timer = setTimeout(() => answerDialog(false), timerDelay(autoCloseMs));
   });
@@ -83,17 +101,51 @@ export async function messageDialog(options: MessageOptions): Promise<void> {
   );
 }
 
-/** Closes the open dialog, if any, with the given answer. */
-export function answerDialog(confirmed: boolean): void {
+/**
+ * A dialog with one text input. Confirming hands the entry over and keeps it open; it closes on
+ * cancel or when another dialog replaces it.
+ */
+export function promptDialog(options: PromptOptions): void {
+  let replaced = false;
+  void open(
+    {
+      type: '',
+      title: options.title,
+      lines: options.text ? textLines(options.text) : [],
+      confirmText: options.confirmText,
+      cancelText: options.cancelText,
+      confirmStyle: 'primary',
+      input: { placeholder: options.placeholder ?? '' },
+    },
+    undefined,
+    () => (replaced = true),
+  ).then(() => {
+    if (!replaced) options.onCancel?.();
+  });
+  onPromptEntry = options.onEntry;
+}
+
+/** The open prompt's confirmation. */
+export function enterPrompt(entry: string): void {
+  onPromptEntry?.(entry);
+}
+
+function close(confirmed: boolean, replaced: boolean): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   const resolve = settle;
   settle = undefined;
+  onPromptEntry = undefined;
   dialog.value = null;
-  resolve?.(confirmed);
+  resolve?.(confirmed, replaced);
+}
+
+/** Closes the open dialog, if any, with the given answer. */
+export function answerDialog(confirmed: boolean): void {
+  close(confirmed, false);
 }
 
 /** For tests only. */
 export function resetDialog(): void {
-  answerDialog(false);
+  close(false, true);
 }
