@@ -148,10 +148,18 @@ beforeAll(async () => {
     [{ _id: 'fav-a', clientId: A, companyName: 'M-fav-a', addressLocal: 'x', location: here }, clientsOf('client')],
     [{ _id: 'fav-b', clientId: B, companyName: 'M-fav-b', addressLocal: 'y', location: here }, clientsOf('clientB')],
   ]);
+  // Geofences belong to a company: its client sees the visible ones, staff all active ones.
+  const zone = (_id: string, clientName: string, extra: Record<string, unknown> = {}): Doc => ({
+    _id, clientName, companyName: `M-${_id}`, visibleForClient: true, active: true, onOff: true, alertLaunched: false, ...extra,
+  });
   fixture('geofences', [
-    [{ _id: 'geo-a', clientId: A, name: 'M-geo-a', alertLaunched: false }, clientsOf('client')],
-    [{ _id: 'geo-b', clientId: B, name: 'M-geo-b', alertLaunched: false }, clientsOf('clientB')],
+    [zone('geo-a', 'Pastelaria Demo'), clientsOf('client')],
+    [zone('geo-b', 'Outra Lda'), clientsOf('clientB')],
+    [zone('geo-a-hidden', 'Pastelaria Demo', { visibleForClient: false }), [...STAFF]],
+    [zone('geo-a-gone', 'Pastelaria Demo', { active: false }), []],
   ]);
+  // The provider companies and their contact phones are public (the sign-up page offers them).
+  seenBy.set('serviceCompanies', new Map(s.store.collection<Doc>('serviceCompanies').find({}).fetch().map((d) => [d._id, CALLERS])));
   // The price tables: each company's to its administrators and operators only.
   fixture('calculators', [
     [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'calculator_1', mark: 'M-calc-lumatra' }, ['admin', 'operator']],
@@ -318,7 +326,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
       return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
-      return !!ch.before && !!ch.after && mayKnow;
+      // A new one only for the caller's own company (staff: for a client's).
+      if (!ch.before) return method === 'insertNewGeofence' && (isStaff(caller) ? ch.after?.clientName === 'Outra Lda' : ch.after?.clientName === users().findOne(me ?? '')?.profile?.company && ch.after?.visibleForClient === true);
+      // The stand-in's own hit lists follow positions and stops, whoever moved them.
+      if (ch.after && ch.before && onlyHitsChanged(ch.before, ch.after)) return true;
+      return !!ch.after && mayKnow;
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
@@ -349,6 +361,12 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     default:
       return false;
   }
+}
+
+const HIT_FIELDS = ['resultArrayDriver', 'resultArrayService', 'alertLaunched'];
+function onlyHitsChanged(before: Doc, after: Doc): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((k) => HIT_FIELDS.includes(k) || JSON.stringify(before[k]) === JSON.stringify(after[k]));
 }
 
 /** A price table as the price screen sends it, every value filled. */
@@ -382,6 +400,11 @@ const quickOrder = (client: string) => {
     ],
   };
 };
+
+const geofencePayload = (extra: Record<string, unknown>) => ({
+  companyName: 'Auditoria', addressLocal: 'x', lat: 38.7, lng: -9.1, radiu: 5, type: 50, turnOff: 0,
+  onSite: true, email: false, sms: false, phoneCall: false, emailText: '', phoneNumberText: '', ...extra,
+});
 
 /** Each method with the calls an outsider would try: at someone else's data wherever it takes an id. */
 const METHODS: Record<string, () => unknown[][]> = {
@@ -457,7 +480,16 @@ const METHODS: Record<string, () => unknown[][]> = {
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
   putUserLoginStatusTrue: () => [[]],
-  putAlertLaunched: () => [['geo-b'], ['geo-a']],
+  putAlertLaunched: () => [['geo-b'], ['geo-a'], ['geo-a-hidden']],
+  // A geofence for the other group's client (staff may), and edits of the other group's and a hidden one.
+  insertNewGeofence: () => [[geofencePayload({ clientName: 'Outra Lda', visibleForClient: false })], [geofencePayload({ clientName: 'Ninguém Lda', visibleForClient: false })]],
+  onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],
+  changeAlertLaunched: () => [['geo-b'], ['geo-a-hidden'], ['geo-a']],
+  visibleForClientOnOff: () => [['geo-b'], ['geo-a']],
+  getDataRadar: () => [[1440, 2000]],
+  // Last of the geofence calls: the other group's, then the caller's own.
+  inactivateGeofence: () => [['geo-b'], ['geo-a-hidden']],
+  editGeofence: () => [[geofencePayload({ id: 'geo-b', clientName: 'Outra Lda' })], [geofencePayload({ id: 'geo-a-hidden', clientName: 'Outra Lda' })]],
   inputBidDistance: () => [[{ service: 'svc-a-directed' }], [{ service: 'svc-b-group' }], [{ service: 'svc-a-cloud' }]],
   'standIn.moveService': () => [['adivinha', 9001, 'cancel']],
   cancelService: () => [['svc-b-group']],
@@ -592,6 +624,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   serverSettings: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
+  serviceCompanies: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
   leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],

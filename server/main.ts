@@ -5,6 +5,7 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
+import { seedGeofences } from './features/geofences/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
@@ -87,6 +88,7 @@ if (demo?.seeded) {
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
+  seedGeofences(standIn.store, standIn.accounts);
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
   seedStoresDemo(standIn.store, standIn.accounts);

@@ -62,6 +62,11 @@ export type StateKey =
   | 'driversAreas'
   | 'areaFornewFlashDirect'
   | 'arrayDriversSameArea'
+  // geofences: the client last chosen in either geofence form
+  | 'clientComboboxId_newGeofence'
+  // geofences: the list's client filter (kept for the run) and place filter
+  | 'clientTwoClickServices_geofence'
+  | 'localForSearch_geofence'
   // board (the finished list's filter is written by the sidebar's counters for its screen to come)
   | 'displayActiveServicesSessionVar'
   | 'displayFinishedServicesSessionVar'
