@@ -49,6 +49,7 @@ describe('message composer', () => {
     // The board's "+" opens a question without a preselected name: the first one offered.
     expect(await op.locator('#to').inputValue()).toBe('private');
     await op.locator('#toPrivate option').first().waitFor({ state: 'attached' });
+    await op.locator('main.fadeIn').waitFor({ state: 'detached' });
     await shot(op, 'operator-1366');
 
     await op.locator('#messageType').selectOption('informative');
@@ -100,9 +101,9 @@ describe('message composer', () => {
     await driver.locator('#messageType').selectOption('informative');
     await driver.locator('#to').selectOption('global');
     await driver.locator('#message').fill('Olá a todos');
-    await shot(driver, 'driver-390');
     await driver.locator('.new-message .btn-success').click();
     await driver.locator('.zq-alert.alert-danger', { hasText: 'Não pode enviar mensagens para este destino.' }).waitFor();
+    await shot(driver, 'driver-390');
     expect(s.store.collection('messages').find({ message: 'Olá a todos' }).count()).toBe(0);
   });
 });
