@@ -36,17 +36,32 @@ export interface DialogItem {
   /** Empty for a message dialog (no cancel button). */
   cancelText: string;
   confirmStyle: ButtonStyle;
+  /** A third answer beside confirm and cancel; empty for none. */
+  denyText?: string;
+  /** The small dialog at the top right corner. */
+  corner?: boolean;
 }
 
+export interface QuestionOptions {
+  title: string;
+  text?: string;
+  type?: DialogType;
+  confirmText: string;
+  denyText: string;
+  cancelText: string;
+}
+
+export type QuestionAnswer = 'confirm' | 'deny' | 'cancel';
+
 export const dialog = shallowRef<DialogItem | null>(null);
-let settle: ((confirmed: boolean) => void) | undefined;
+let settle: ((answer: QuestionAnswer) => void) | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
-function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined): Promise<boolean> {
+function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined): Promise<QuestionAnswer> {
   answerDialog(false);
   const id = nextId++;
-  return new Promise<boolean>((resolve) => {
+  return new Promise<QuestionAnswer>((resolve) => {
     settle = resolve;
     dialog.value = { id, ...item };
     if (autoCloseMs !== undefined && autoCloseMs > 0) timer = setTimeout(() => answerDialog(false), timerDelay(autoCloseMs));
@@ -54,8 +69,8 @@ function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined): Pr
 }
 
 /** Resolves `true` on confirm; cancel, Escape, the self-close and a replacing dialog give `false`. */
-export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  return open(
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const answer = await open(
     {
       type: options.type ?? 'warning',
       title: options.title,
@@ -66,6 +81,28 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     },
     options.autoCloseMs,
   );
+  return answer === 'confirm';
+}
+
+/** Three answers: confirm, deny, and cancel (also Escape and a replacing dialog). */
+export function questionDialog(options: QuestionOptions): Promise<QuestionAnswer> {
+  return open(
+    {
+      type: options.type ?? 'warning',
+      title: options.title,
+      lines: options.text ? textLines(options.text) : [],
+      confirmText: options.confirmText,
+      denyText: options.denyText,
+      cancelText: options.cancelText,
+      confirmStyle: 'primary',
+    },
+    undefined,
+  );
+}
+
+/** A small message at the top right corner, without buttons, closing by itself. */
+export async function cornerDialog(options: { title: string; type: DialogType; closeMs: number }): Promise<void> {
+  await open({ type: options.type, title: options.title, lines: [], confirmText: '', cancelText: '', confirmStyle: 'primary', corner: true }, options.closeMs);
 }
 
 /** A message with one button; resolves when it closes, however it closes. */
@@ -83,14 +120,14 @@ export async function messageDialog(options: MessageOptions): Promise<void> {
   );
 }
 
-/** Closes the open dialog, if any, with the given answer. */
-export function answerDialog(confirmed: boolean): void {
+/** Closes the open dialog, if any, with the given answer (`true` confirm, `false` cancel). */
+export function answerDialog(confirmed: boolean | QuestionAnswer): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   const resolve = settle;
   settle = undefined;
   dialog.value = null;
-  resolve?.(confirmed);
+  resolve?.(confirmed === true ? 'confirm' : confirmed === false ? 'cancel' : confirmed);
 }
 
 /** For tests only. */
