@@ -24,6 +24,7 @@ import { installHeader } from './header/header';
 import { installOrders } from './compose/orders';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
+import { installBots, seedBots } from './quick/bots';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installRebuild, seedRebuild } from './rebuild/rebuild';
@@ -70,6 +71,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installPrices(live);
   installOrders(live, accounts);
   installQuick(live, accounts);
+  installBots(live, accounts);
   installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
@@ -101,6 +103,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedRebuild(store, accounts);
   seedOrders(accounts);
   seedQuick(store, accounts);
+  seedBots(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
   seedSignatures(store);

@@ -443,6 +443,17 @@ export interface RemoteMethods {
   /** Relaunches a favourite as a new published service; answers its id. */
   insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
   unplugFavoriteService: { args: [favouriteId: string]; answer: true };
+  // quick: service bots
+  onOffServiceBot: { args: [change: { id: string; status: boolean }]; answer: true };
+  /** Launches the stored bot now; "saltar" also moves its next launch one step. Answers the new service's id. */
+  insertServiceBot: { args: [request: { it: { _id: string }; todayIsHoliday: boolean; triger: string; flag: 'manter' | 'saltar' }]; answer: string };
+  removeServiceBot: { args: [id: string]; answer: true };
+  deleteServiceBot: { args: [id: string]; answer: true };
+  /** `newDate` is month first (MM/DD/YYYY); empty texts keep the stored values. */
+  editServiceBot: {
+    args: [request: { id: string; weekends: boolean; holidays: boolean; nextOrPreviousDay: 'nextDay' | 'previousDay'; newDate: string; newHour: string; driver: string; price: number; driverPrice: number }];
+    answer: true;
+  };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -505,6 +516,8 @@ export interface RemoteMethods {
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
   'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
+  /** Launches every due active bot by its schedule; answers how many went out. */
+  'standIn.launchDueBots': { args: [token: string]; answer: number };
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */
