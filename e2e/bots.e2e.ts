@@ -49,9 +49,6 @@ describe('service bots', () => {
 
     await page.locator('#newHour').waitFor();
     await page.locator('.bot-editor .bot-driver', { hasText: 'Service sent as Published' }).waitFor();
-    await page.setViewportSize({ width: 390, height: 900 });
-    if (process.env.BOT_SHOTS) await page.screenshot({ path: `${process.env.BOT_SHOTS}/editServiceBot-390.png`, fullPage: true });
-    await page.setViewportSize({ width: 1366, height: 900 });
     await page.locator('#newHour').click();
     await page.locator('.bot-clock-hour', { hasText: '16' }).click();
     await page.locator('.bot-clock-minute', { hasText: '16:45' }).click();
@@ -66,5 +63,18 @@ describe('service bots', () => {
 
     await page.goto(s.url);
     await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
+    if (process.env.BOT_SHOTS) {
+      const phone = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+      await signIn(phone, 'operator@demo.test');
+      await visible(phone, 'a[href$="/servicesBot"]').click();
+      await phone.locator('#card-demo-bot-daily').waitFor({ timeout: 15_000 });
+      await phone.setViewportSize({ width: 390, height: 900 });
+      await phone.waitForTimeout(2000);
+      await phone.screenshot({ path: `${process.env.BOT_SHOTS}/servicesBot-390.png`, fullPage: true });
+      await phone.locator('#card-demo-bot-daily .editGeofence').click();
+      await phone.locator('#newHour').click();
+      await phone.waitForTimeout(1000);
+      await phone.screenshot({ path: `${process.env.BOT_SHOTS}/editServiceBot-390.png`, fullPage: true });
+    }
   });
 });
