@@ -15,6 +15,7 @@ import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -110,6 +111,19 @@ beforeAll(async () => {
     [{ _id: 'bot-a', client: A, clientName: 'M-bot-a', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'daily', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('client')],
     [{ _id: 'bot-b', client: B, clientName: 'M-bot-b', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'weekly', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('clientB')],
   ]);
+  // Archived services: staff see all, a client its own and its group's, drivers none.
+  const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  fixture('servicesHistory', [
+    [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
+    [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+  ]);
+  // Report send records: staff only.
+  fixture('reportSubmissionManagement', [[{ _id: 'rep-b', clientId: B, month: 0, year: 2026, timestamp: new Date() }, [...STAFF]]]);
+  // Saved locations: each driver its own.
+  fixture('myLocations', [
+    [{ _id: 'loc-d', userId: D, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driver']],
+    [{ _id: 'loc-twin', userId: ids.driverTwin!, registeryTimeStamp: new Date(), latitude: 38.7, longitude: -9.1 }, ['driverTwin']],
+  ]);
   // Stored signatures: a stop's picture goes to whoever may see its service.
   fixture('sigPoints', [
     [{ _id: 'sig-a', serviceId: 'svc-a-running', pointId: 2, img: 'M-sig-a' }, clientsOf('client', 'driver')],
@@ -125,6 +139,9 @@ beforeAll(async () => {
     [message('msg-clients', { to: 'clients' }), ['admin', ...CLIENTS]],
     [message('msg-admin', { to: 'admin' }), [...STAFF]],
     [message('msg-lead', { to: 'admin', messageType: 'hotLead' }), [...STAFF]],
+    [{ _id: 'msg-lead-record', messageType: 'newLead', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: { nome: 'M-lead-name' } }, [...STAFF]],
+    [{ _id: 'msg-simulation-record', messageType: 'preLeadSimulation', company: 'Lumatra', variante: 'A', timeStamp: new Date().toISOString(), leadData: {} }, [...STAFF]],
+    [message('msg-notice', { to: 'global', messageType: 'Server Message', reply: [{ name: 'Óscar Operador', reply: 'ok', userId: 'M-reply-user' }] }), [...STAFF]],
     [message('msg-driver-id', { to: 'private', toPrivateId: D, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-driver-name', { to: 'private', toPrivateId: null, toPrivate: 'Diogo Motorista' }), ['admin', 'driver']],
     [message('msg-client-name', { to: 'private', toPrivateId: null, toPrivate: 'Clara Cliente' }), ['admin', 'client']],
@@ -147,10 +164,13 @@ beforeAll(async () => {
   ]);
   // The platform's settings: the administrators' alone.
   fixture('serverSettings', [[{ _id: 'settings-1', waitingTimeOffered: 10, optimizationRun: true, mark: 'M-settings-1' }, ['admin']]]);
+  // The stores: the administrators' to read and keep.
+  fixture('stores', [[{ _id: 'store-a', id: '1', name: 'M-store-a', clientId: A, clientName: 'Pastelaria Demo', storeTarvoPublicId: 'AUD001' }, ['admin']]]);
   fixture('lotties', [[{ _id: 'lottie-1', nr: 1, url: '/lottie/1.json' }, SIGNED_IN]]);
   fixture('incidencesType', [[{ _id: 'incidence-1', type: 'Material danificado', category: 'material' }, SIGNED_IN]]);
   // The connection test's heartbeat document, kept as the sidebar made it.
   seenBy.set('testConnection', new Map([['testConnection', SIGNED_IN]]));
+  fixture('leadsMetadata', [[{ _id: 'lead-meta', leadId: 'msg-lead-record', status: 'contactado', notes: 'M-lead-meta', updatedAt: new Date() }, [...STAFF]]]);
   fixture('aiConfig', [[{ _id: 'ai-admin', userId: admin, model: AI_MODELS[0]!.id }, ['admin']]]);
   // Monthly totals: staff get their provider company's series, clients and drivers their own;
   // administrators and operators every client's months too.
@@ -274,6 +294,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
+      // Staff switch a client's monthly report subscription, and nothing else of its record.
+      if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
     }
     case 'services':
@@ -289,7 +311,15 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (!ch.before) return method === 'insertService' && (isStaff(caller) || ch.after?.client === me);
       if (['insertServiceBot', 'removeServiceBot', 'editServiceBot'].includes(method)) return isStaff(caller) && mayKnow;
       return mayKnow;
+    case 'reportSubmissionManagement':
+      return !ch.before && isStaff(caller);
+    case 'myLocations':
+      // A driver's own saved locations, added or removed.
+      return me !== null && (ch.after ?? ch.before)?.userId === me && (!ch.before || !ch.after);
     case 'messages':
+      // A new message is the caller's own, from a role that writes them.
+      if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
+      return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
       return !!ch.before && !!ch.after && mayKnow;
     case 'aiConfig':
@@ -314,6 +344,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'standInSecrets':
       // A master key an administrator typed in the settings: only its hash.
       return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
+    case 'stores':
+      return caller === 'admin' && (method === 'updateStore' || method === 'deleteStore');
     case 'calculators':
       // An administrator's save replaces the table of the administrator's own company.
       return method === 'updateSettingsCalculator' && caller === 'admin' && !!ch.before && ch.after?.companyProvider === 'Lumatra' && ch.after?.name === 'calculator_1';
@@ -413,6 +445,17 @@ const METHODS: Record<string, () => unknown[][]> = {
   comparitionPriceLumatra: () => [[routed()]],
   closedMyStickMessage: () => [['msg-driver-name'], ['msg-clientB-name']],
   insertReplyForNewLeadMessage: () => [['msg-lead']],
+  // A message to everyone, one privately to the other group's client, and an answer and a closing of others' messages.
+  insertMessage: () => [
+    [{ messageType: 'informative', to: 'global', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit' }],
+    [{ messageType: 'iAwaitAnAnswer', to: 'private', toPrivate: 'Beatriz Outra', presentationMessage: 'stick', deletedAfter: 0, message: 'audit' }],
+    [{ messageType: 'informative', to: 'admin', toPrivate: null, presentationMessage: 'popup', deletedAfter: null, message: 'audit', senderName: 'Ana Administradora' }],
+  ],
+  insertReply: () => [[{ messageID: 'msg-clientB-name', reply: 'audit' }], [{ messageID: 'msg-notice', reply: 'audit' }]],
+  closeTopic: () => [['msg-drivers']],
+  getUsers: () => [[]],
+  'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
+  'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
@@ -457,6 +500,22 @@ const METHODS: Record<string, () => unknown[][]> = {
   editServiceBot: () => [[{ id: 'bot-a', weekends: true, holidays: false, nextOrPreviousDay: 'nextDay', newDate: '03/04/2027', newHour: '10:30', driver: 'Diogo Motorista', price: 12.5, driverPrice: 9 }]],
   deleteServiceBot: () => [['bot-b'], ['bot-a']],
   'standIn.launchDueBots': () => [['adivinha']],
+  // This month's archive, and the other client's service by number.
+  getServicesHistoryHot: () => {
+    const now = new Date();
+    const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+    const query = { dataInit: day(now), dataFinal: day(now), clientName: '', driverName: '', nrService: '', click: 'export-data' };
+    return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
+  },
+  'standIn.archiveServices': () => [['adivinha', true]],
+  getServicesDriversHistorySimplex: () => [[0], [1]],
+  getMyDriverRank: () => [[]],
+  // A save from whoever calls, then the other driver's record.
+  saveMyLocationValid: () => [[]],
+  deleteMyLocationValid: () => [['loc-twin']],
+  // The other client's subscription and report.
+  changeStatusSendInvoiceByEmail: () => [[ids.clientB, false]],
+  sendReportsToAlls: () => [[{ monthSelected: 0, yearSelected: 2026, type: 'one', client: ids.clientB }]],
   // A stop of a service the caller does not drive, and of its own finished one.
   finishPoint: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, location: {}, incidence: 'Ok', obs: 'x', addressLocal: 'x', notHaveNameOrCompany: 'x' }]),
   countWaitTime: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, inOut: 'in' }]),
@@ -515,6 +574,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   financesCategoriasDelete: () => [['fin-category']],
   financesSubcategoriasDelete: () => [['fin-sub']],
   'standIn.launchNextCoffee': () => [['adivinha']],
+  // Guessed keys, and a store's key where a group key is asked for.
+  getStoreNameAddress: () => [['adivinha'], ['']],
+  getStoreGroupNameAddress: () => [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  // A store's contact, then the store itself: administrators only.
+  updateStore: () => [[{ _id: 'store-a', address: 'x', driversArea: { place: 'x', county: 'x', district: 'x' }, contactName: 'x', phoneNumber: 'x' }]],
+  deleteStore: () => [['store-a']],
   'standIn.insertMonthTotals': () => [['adivinha', { email: 'client@demo.test', month: 0, year: 2026, price: 1 }]],
 };
 
@@ -529,6 +594,9 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   geofences: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
+  leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],
+  simulationsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: 'A', urgencia: null, viatura: null } }]],
+  leadsMetadata: [[200]],
   backofficeOnline: [[]],
   lotties: [[]],
   IncidencesType: [[]],
@@ -542,6 +610,15 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   controleInsertTotalsToUsers2: [[]],
   myFavorites: [[]],
   servicesBot: [[]],
+  // The public store pages: nothing for a key that opens no store or group.
+  servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
+  servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],
+  driversPositions: [['adivinha'], [{ $ne: '' }]],
+  // A guessed id, a finished service and a selector: a recipient's link opens none of them.
+  servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  stores: [[]],
+  myLocations: [[]],
+  reportSubmission: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));
@@ -590,6 +667,7 @@ describe('access audit', () => {
     expect(leaks).toEqual([]);
   });
 
+  // Every method for one caller, with a store snapshot around each call: slow when the suite runs in parallel.
   it.each(CALLERS)('methods answer %s nothing it may not see and write only what is its own', async (caller) => {
     const leaks: string[] = [];
     const atGate = caller === 'unverified' || caller === 'inactive';
@@ -609,5 +687,5 @@ describe('access audit', () => {
       await c.close();
     }
     expect(leaks).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -71,7 +71,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     ...opts.accounts,
   });
 
-  const features = installFeatures(live, accounts, opts.features);
+  const features = installFeatures(live, accounts, {
+    ...opts.features,
+    stores: { recipientLink: (id) => `${publicUrl}destinyPoint/${id}`, ...opts.features?.stores },
+  });
 
   let demo: DemoInfo | undefined;
   if (opts.seed && store.loadedFromFile) {

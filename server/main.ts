@@ -7,7 +7,12 @@ import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
+import { seedArchive as seedServicesArchive } from './features/history/archive-seed';
+import { seedRanking } from './features/history/ranking';
 import { seedMessages } from './seed';
+import { seedMessageBoard } from './features/messages/seed';
+import { seedLeads } from './features/leads/seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -73,11 +78,16 @@ console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 const demo = standIn.demo;
 if (demo?.seeded) {
   seedMessages(standIn.store);
+  seedMessageBoard(standIn.store, standIn.accounts);
+  seedLeads(standIn.store);
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
+  seedStoresDemo(standIn.store, standIn.accounts);
+  seedServicesArchive(standIn.store, standIn.accounts);
+  seedRanking(standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {
@@ -88,6 +98,13 @@ if (demo) {
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
+}
+
+if (demo?.seeded) {
+  console.log('Public store pages (no sign-in; type the key into the prompt):');
+  console.log(`  ${standIn.url}store/1       key ${DEMO_STORE_KEYS.baixa}  Loja Baixa`);
+  console.log(`  ${standIn.url}store/2       key ${DEMO_STORE_KEYS.belem}  Loja Belém`);
+  console.log(`  ${standIn.url}storeGroup/1  key ${DEMO_STORE_GROUP_KEY}  both shops of Pastelaria Demo`);
 }
 
 // Like a generated password, a master key made by this start is shown now and never again.

@@ -11,7 +11,9 @@ import { screens as admin } from './admin';
 import { screens as users } from './users';
 import { screens as quick } from './quick';
 import { screens as history } from './history';
+import { screens as stores } from './stores';
+import { screens as messages } from './messages';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...admin, ...settings, ...users, ...quick, ...finances, ...history }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...admin, ...settings, ...users, ...quick, ...finances, ...history, ...stores, ...messages }, Loading);

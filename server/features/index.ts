@@ -21,6 +21,8 @@ import { seedServerSettings } from './admin/seed';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
+import { installMessages } from './messages/messages';
+import { installLeads } from './leads/leads';
 import { installOrders } from './compose/orders';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
@@ -43,13 +45,21 @@ import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
+import { installArchive } from './history/archive';
+import { installDriverHistory } from './history/driver-history';
+import { installRanking } from './history/ranking';
+import { installLocations } from './execution/locations';
+import { installReports } from './history/reports';
 import { seedOrders } from './compose/orders-seed';
+import { installStores, type StoresOptions } from './stores/stores';
+import { seedStores } from './stores/seed';
 import type { Store } from '../live/store';
 
 export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
+  stores?: StoresOptions;
 }
 
 export interface InstalledFeatures {
@@ -62,6 +72,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installCompanies(live);
   installVerification(live, accounts);
   installSignup(live, accounts);
+  installMessages(live);
+  installLeads(live);
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);
@@ -80,6 +92,11 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDetail(live);
   installExecution(live);
   installFavorites(live, accounts.users);
+  installArchive(live, accounts.users);
+  installDriverHistory(live, accounts.users);
+  installRanking(live, accounts.users);
+  installLocations(live, accounts.users);
+  installReports(live, accounts);
   installRecords(live);
   installTotals(live);
   installKpi(live);
@@ -91,6 +108,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
+  installStores(live, opts.stores);
   return { masterKey: key.info };
 }
 
@@ -106,6 +124,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedBots(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
+  seedStores(store, accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

@@ -1,5 +1,6 @@
 // What the board's cells show, as small pure rules; the row component only lays them out.
 import { cutArray, reduceStringTo18, round, transformAndTruncClientName, transformCompanyName, truncStringTo15 } from '../core/helpers';
+import { btnStatus } from '../core/tracking';
 import type { Audience } from './list';
 
 type Doc = Record<string, unknown>;
@@ -7,18 +8,9 @@ const params = (doc: Doc): Record<string, unknown> => (doc.parameters ?? {}) as 
 const innerDriver = (doc: Doc): Record<string, unknown> | undefined =>
   ((doc.driver as { driver?: Record<string, unknown> | null } | null | undefined)?.driver ?? undefined) as Record<string, unknown> | undefined;
 
-const NR_COLORS: Record<string, string> = {
-  published: 'warning',
-  pending: 'info',
-  running: 'success',
-  executed: 'primary',
-  inTheSupplier: 'default',
-  cancel: 'inverse',
-};
-
 /** Classes of the Nº button. */
 export function nrButtonClass(doc: Doc): string {
-  const word = doc.currentExtension === 'notAssigned' ? 'secondary label-outlined' : typeof doc.status === 'string' ? NR_COLORS[doc.status] : undefined;
+  const word = btnStatus(doc);
   return ['btn', 'btn-xs', 'btn-openService', word ? `btn-${word}` : '', doc.helpMe === true ? 'blink' : ''].filter(Boolean).join(' ');
 }
 

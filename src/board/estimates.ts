@@ -3,6 +3,7 @@
 // stop and the current time; the server keeps the legs and the driver's distance to each stop.
 
 import type { CurrentExtension, ServiceStatus } from '../core/service-vocabularies';
+import { nearThresholdKm, straightLineDistance } from '../core/geometry';
 /** Loose shapes: the board reads stored documents as they come, any field may be missing. */
 export interface Leg {
   lat?: number;
@@ -77,10 +78,7 @@ export function clockText(ms: number): string {
   return Number.isNaN(d.getTime()) ? 'Invalid date' : `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** One degree counts as 100 km both ways, with no latitude correction. */
-export function straightLineDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return 100 * Math.sqrt((lat2 - lat1) ** 2 + (lng2 - lng1) ** 2);
-}
+export { straightLineDistance };
 
 function timeOf(value: unknown): number | undefined {
   if (value instanceof Date) return value.getTime();
@@ -165,8 +163,7 @@ export function stopBase(service: BoardService, stop: BoardPoint): StopBase | un
     const shiftS = precedence === '1' || precedence === undefined || precedence === null ? 0 : URGENCY_SHIFT_S;
     const rta = timeOf(own.rta);
     const m = (own.distance as number) / 1000;
-    // M × (0.4 + M / 1000), written so that 10 km gives exactly 4.1 km.
-    const threshold = m * 0.4 + (m * m) / 1000;
+    const threshold = nearThresholdKm(m);
     const input = stop.driverInput;
     const hasArrival = 'arrival' in input;
     const near = isNum(d) && d < threshold && !hasArrival;

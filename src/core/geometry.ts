@@ -24,6 +24,14 @@ export function haversineMeters(a: { lat: number; lng: number }, b: { lat: numbe
   return EARTH_RADIUS_M * centralAngle(a.lat, a.lng, b.lat, b.lng);
 }
 
+/** The tracking screens' flat distance in km: one degree counts as 100 km both ways. */
+export function straightLineDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return 100 * Math.sqrt((lat2 - lat1) ** 2 + (lng2 - lng1) ** 2);
+}
+
+/** How close a stop's approach counts as near, km, for a leg of `legKm`: 10 km gives exactly 4.1. */
+export const nearThresholdKm = (legKm: number): number => legKm * 0.4 + (legKm * legKm) / 1000;
+
 /** Km with two decimals, as the server stores distances. */
 export const roundKm = (km: number): number => Math.round(km * 100) / 100;
 

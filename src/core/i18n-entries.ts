@@ -981,4 +981,8 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["New Launch Hour", "Nova hora para lançamento"],
   ["Client Price", "Preço"],
   ["Attencion! Day and Month are switched", "Atenção! O dia e o mês estão em formato Inglês MM/DD/YYYY"],
+  // The message board's wording.
+  ["Messages Board", "Lista de Mensagens"],
+  ["BackOffice & Driver & Client", "BO & Driver & Cliente"],
+  ["READ/REPLY", "LIDA / RESPOSTA ENVIADA"],
 ];

@@ -12,6 +12,7 @@ import type { ServerSettingsSave } from './server-settings';
 import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
+import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { User } from './user-record';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
@@ -19,6 +20,22 @@ export interface ArchiveSearch {
   nome: string;
   tipo: '' | 'Clients' | 'Drivers';
 }
+
+/** What the public store pages show of a store or a group. */
+export interface StorePlace {
+  name: string;
+  address: string;
+  coordinates: { latitude: number; longitude: number };
+}
+
+export interface StoreUpdate {
+  _id: string;
+  address: string;
+  driversArea: { place: string; county: string; district: string };
+  contactName: string;
+  phoneNumber: string;
+}
+import type { ArchiveMode, ArchiveQuery } from './archive-query';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -371,6 +388,12 @@ export interface RemoteMethods {
   getLocalFromLocation: { args: [position: { latitude: number; longitude: number }]; answer: Record<string, unknown> | null };
   automaticallyReturnActiveServices: { args: [value: boolean]; answer: true };
   getDrivers: { args: []; answer: { name?: string }[] };
+  // public store pages: a store's or a store group's name and place, or null for a key that opens none
+  getStoreNameAddress: { args: [key: string]; answer: StorePlace | null };
+  getStoreGroupNameAddress: { args: [key: string]; answer: StorePlace | null };
+  /** Administrators: a store's address, drivers' zone and contact; its position stays. */
+  updateStore: { args: [store: StoreUpdate]; answer: true };
+  deleteStore: { args: [id: string]; answer: true };
   // quick ordering
   getPriceFromNewFlashDirect: { args: [km: number]; answer: QuickPrice };
   /** Staff: `userName` is the company of the client the order is for. */
@@ -424,6 +447,10 @@ export interface RemoteMethods {
   barCodesSave: { args: [request: BarCodesSaveRequest]; answer: true };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
+  // execution: the driver's saved locations
+  /** false: no validated position to save, or ten saved already. */
+  saveMyLocationValid: { args: []; answer: boolean };
+  deleteMyLocationValid: { args: [id: string]; answer: true };
   // service detail: reading an order e-mail
   'ai.extractServiceFields': { args: [text: string, points: { nome: string }[]]; answer: { sugestoes?: EmailSuggestion[] } };
   'ai.saveServiceContact': { args: [serviceId: string, contact: string]; answer: true };
@@ -454,6 +481,17 @@ export interface RemoteMethods {
     args: [request: { id: string; weekends: boolean; holidays: boolean; nextOrPreviousDay: 'nextDay' | 'previousDay'; newDate: string; newHour: string; driver: string; price: number; driverPrice: number }];
     answer: true;
   };
+  // history: the monthly report e-mails (staff)
+  /** Sets the client's subscription to the opposite of `current`. */
+  changeStatusSendInvoiceByEmail: { args: [clientId: string, current: boolean]; answer: true };
+  sendReportsToAlls: { args: [request: { monthSelected: number; yearSelected: number; type: 'multi' | 'one'; client: string }]; answer: true };
+  // history: the archive
+  /** Every active driver's name and ranking record, by position. */
+  getMyDriverRank: { args: []; answer: RankingEntry[] };
+  /** The driver's services of the previous (0) or current (1) month; 0 once the day's listings are used up. */
+  getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
+  /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
+  getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };
@@ -501,6 +539,12 @@ export interface RemoteMethods {
   editarSubcategoria: { args: [subcategory: Edited<NewSubcategory>]; answer: true };
   onOffSubcategoriaAtiva: { args: [change: FinanceSwitch]; answer: true };
   financesSubcategoriasDelete: { args: [id: string]; answer: true };
+  // messages: the composer's payload, the board's answers and closing
+  insertMessage: { args: [payload: NewMessagePayload]; answer: void };
+  insertReply: { args: [payload: { messageID: string; reply: string }]; answer: void };
+  closeTopic: { args: [messageId: string]; answer: void };
+  /** Whom the caller may write to privately; `roles` as one text. */
+  getUsers: { args: []; answer: { name: string; roles: string }[] };
   // company finances: the month release ("err_1" launched before, "err_2" too early, "err_3" anything else)
   lancarEditarServicosMes: { args: [month: MonthPick]; answer: LaunchAnswer };
   getServicosMes: { args: [month: MonthPick]; answer: MonthRelease | undefined };
@@ -512,12 +556,54 @@ export interface RemoteMethods {
   consolidarTransacao: { args: [id: string]; answer: true };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Archives the finished services (those of today too when asked); answers how many moved. */
+  'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
   'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
   /** Launches every due active bot by its schedule; answers how many went out. */
   'standIn.launchDueBots': { args: [token: string]; answer: number };
+  /** Stores a notice, or a message from a user (by e-mail), to a group; answers the message's id. */
+  'standIn.insertMessage': { args: [token: string, record: MessageInsert]; answer: string };
+  /** Writes a lead of the board's company now; answers its id. */
+  'standIn.insertLead': { args: [token: string, record: { variante?: string; messageType?: string; leadData?: Record<string, unknown> }]; answer: string };
+}
+
+export interface NewMessagePayload {
+  messageType: ComposerKind;
+  to: Audience;
+  toPrivate: string | null;
+  presentationMessage: Presentation;
+  deletedAfter: number | null;
+  message: string;
+}
+
+/** A message handed to the stand-in's test hook; without `from` it is a server notice. */
+export interface MessageInsert {
+  messageType?: string;
+  to?: Exclude<Audience, 'private'>;
+  presentationMessage?: Presentation;
+  message?: string;
+  from?: string;
+}
+
+/** One card of the drivers' ranking. */
+export interface RankingEntry {
+  profile: { name: string };
+  ranking: { ranking?: number; servicesBefore30Days?: number; sumOfInputLogsDiary?: number; sum?: number };
+}
+
+/** One service of the driver's month listing. */
+export interface DriverMonthRecord {
+  nr: number;
+  data: string;
+  sPoints: { companyName: string }[];
+  driverPrice: number;
+  sumDriverWT?: number;
+  /** 0 for January. */
+  month: number;
+  year: number;
 }
 
 /** A monthly totals record handed to the stand-in's test hook: whose (a user's e-mail or a company) and the figures. */

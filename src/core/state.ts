@@ -88,6 +88,15 @@ export type StateKey =
   | 'invalidServices'
   | 'invalidSelectedService'
   | 'invalidSelectedServicesPoints'
+  // history: the archive query screen (and the driver's monthly history, which shares the panel and buttons)
+  | 'servicesHistory'
+  | 'serviceHistoryData'
+  | 'controlLoader'
+  | 'servicesHistoryButtonDisabled'
+  | 'servicesDriversHistory'
+  | 'arrayUsersRanking'
+  | 'dateSelected_reportSubmissionManagement'
+  | 'arrayMaster_reportSubmissionManagement'
   // sidebar: its watchers, counters and toolbar
   | 'helpMe'
   | 'allServicePoints'
@@ -98,6 +107,10 @@ export type StateKey =
   | 'tarvoLogo'
   // header
   | 'serverStatus'
+  // messages: the board's load limit and lock, and the message its dialog shows
+  | 'messagesLimit'
+  | 'loadingMore'
+  | 'messageOpen'
   // dashboard: Dashboard 1's month list, its last TODAY total and the AUDIO switch
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'
@@ -128,7 +141,16 @@ export type StateKey =
   // admin: the server settings screen's copy of the settings document (never the master key)
   | 'serverSettings'
   // platform/device: the position reporting
-  | 'myLocation';
+  | 'myLocation'
+  // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)
+  | 'storeNameAddress'
+  | 'filterServicesByStatus'
+  | 'masterTimestamp2'
+  // stores: the recipient page's kept service (never the composer's `service`)
+  | 'destinyPointService'
+  // stores: the administrators' chosen client and the store open in the edit dialog
+  | 'clientStoreName'
+  | 'storeSelected';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

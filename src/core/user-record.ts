@@ -284,7 +284,7 @@ export interface User {
   notification?: SoundNotifications;
   alerts?: AlertSubscriptions;
   exportServicesSCV?: ExportColumns;
-  ranking?: { ranking?: number; servicesBefore30Days?: number; sumOfInputLogsDiary?: number };
+  ranking?: { ranking?: number; servicesBefore30Days?: number; sumOfInputLogsDiary?: number; sum?: number };
   events?: { serviceSimulation?: boolean };
   stores?: UserStore[];
   storeGroupId?: string;

@@ -6,4 +6,5 @@ export const screens: ScreenTable = {
   sigPad: () => import('./sigPad.vue'),
   barcodeReader: () => import('./barcodeReader.vue'),
   insertGuide: () => import('./insertGuide.vue'),
+  saveMyLocation: () => import('./saveMyLocation.vue'),
 };

@@ -3,4 +3,8 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   finishedServices: () => import('./finishedServices.vue'),
+  servicesHistory: () => import('./servicesHistory.vue'),
+  servicesDriversHistory: () => import('./servicesDriversHistory.vue'),
+  ranking: () => import('./ranking.vue'),
+  reportSubmissionManagement: () => import('./reportSubmissionManagement.vue'),
 };

@@ -32,6 +32,8 @@ export interface ListTableOptions<T> {
   columns: () => readonly ListColumn<T>[];
   initialSort?: { id: string; desc: boolean };
   pageSize?: number;
+  /** False: every row on one page, without the length menu, page arrows or information line. */
+  paging?: boolean;
   /** A screen with texts of its own; the others keep the lists' usual ones. */
   texts?: Partial<Record<keyof typeof TABLE_TEXTS, string>>;
 }
@@ -44,8 +46,11 @@ export interface ListTable<T> {
   /** Shown in place of the rows when nothing is listed. */
   emptyText: Ref<string | undefined>;
   lengthMenu: readonly [before: string, after: string];
+  paging: boolean;
   /** Narrows the rows to those whose text in column `id` holds `value`; empty clears it. */
   searchColumn(id: string, value: string): void;
+  /** The same, for the footer inputs of columns marked `filter`. */
+  filterColumn(id: string, text: string): void;
 }
 
 const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
@@ -56,7 +61,8 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const search = ref('');
   const sorting = ref<SortingState>(opts.initialSort ? [opts.initialSort] : []);
   const columnFilters = ref<ColumnFiltersState>([]);
-  const pagination = ref({ pageIndex: 0, pageSize: opts.pageSize ?? PAGE_SIZES[0] });
+  const paging = opts.paging !== false;
+  const pagination = ref({ pageIndex: 0, pageSize: paging ? (opts.pageSize ?? PAGE_SIZES[0]) : Number.MAX_SAFE_INTEGER });
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
     opts.columns().map((c) => ({
       id: c.id,
@@ -119,5 +125,5 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     return table.getCoreRowModel().rows.length ? texts.zeroRecords : texts.infoEmpty;
   });
   const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
-  return { table, search, info, emptyText, lengthMenu: [before, after], searchColumn };
+  return { table, search, info, emptyText, lengthMenu: [before, after], paging, searchColumn, filterColumn: searchColumn };
 }

@@ -9,6 +9,7 @@ export const DEMO_CLIENT_STORES = [
   { id: 'loja-baixa', name: 'Loja Baixa', storeTarvoPublicId: 'BXA7Q2' },
   { id: 'loja-belem', name: 'Loja Belém', storeTarvoPublicId: 'BLM4K9' },
 ];
+export const DEMO_STORE_GROUP = { id: 'grupo-pastelaria', key: 'PSTGRP' } as const;
 
 // Beside the ordering defaults the pricing seed gives: keys the composer does not read, so the
 // demo orders as before.
@@ -48,8 +49,8 @@ export async function seedUsers(accounts: Accounts, opts: { demoPassword: string
       alerts: CLIENT_ALERTS,
       exportServicesSCV: CLIENT_EXPORT_COLUMNS,
       stores: DEMO_CLIENT_STORES,
-      storeGroupId: 'grupo-pastelaria',
-      storeGroupKey: 'PSTGRP',
+      storeGroupId: DEMO_STORE_GROUP.id,
+      storeGroupKey: DEMO_STORE_GROUP.key,
     };
     for (const [k, v] of Object.entries(CLIENT_SETTINGS)) set[`settings.${k}`] = v;
     accounts.users.update({ _id: client._id }, { $set: set });

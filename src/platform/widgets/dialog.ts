@@ -36,6 +36,8 @@ export interface DialogItem {
   /** Empty for a message dialog (no cancel button). */
   cancelText: string;
   confirmStyle: ButtonStyle;
+  /** A prompt's text input. */
+  input?: { placeholder: string };
   /** A third answer beside confirm and cancel; empty for none. */
   denyText?: string;
   /** The small dialog at the top right corner. */
@@ -53,16 +55,32 @@ export interface QuestionOptions {
 
 export type QuestionAnswer = 'confirm' | 'deny' | 'cancel';
 
+export interface PromptOptions {
+  title: string;
+  text?: string;
+  placeholder?: string;
+  confirmText: string;
+  cancelText: string;
+  /** Runs on each confirmation with the entry as typed; the prompt stays open. */
+  onEntry(entry: string): void;
+  /** Runs when the user cancels (button, Escape); not when another dialog takes its place. */
+  onCancel?(): void;
+}
+
 export const dialog = shallowRef<DialogItem | null>(null);
-let settle: ((answer: QuestionAnswer) => void) | undefined;
+let settle: ((answer: QuestionAnswer, replaced: boolean) => void) | undefined;
+let onPromptEntry: ((entry: string) => void) | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
-function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined): Promise<QuestionAnswer> {
-  answerDialog(false);
+function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<QuestionAnswer> {
+  close('cancel', true);
   const id = nextId++;
   return new Promise<QuestionAnswer>((resolve) => {
-    settle = resolve;
+    settle = (answer, replaced) => {
+      if (replaced) onReplaced?.();
+      resolve(answer);
+    };
     dialog.value = { id, ...item };
     if (autoCloseMs !== undefined && autoCloseMs > 0) timer = setTimeout(() => answerDialog(false), timerDelay(autoCloseMs));
   });
@@ -120,17 +138,51 @@ export async function messageDialog(options: MessageOptions): Promise<void> {
   );
 }
 
-/** Closes the open dialog, if any, with the given answer (`true` confirm, `false` cancel). */
-export function answerDialog(confirmed: boolean | QuestionAnswer): void {
+/**
+ * A dialog with one text input. Confirming hands the entry over and keeps it open; it closes on
+ * cancel or when another dialog replaces it.
+ */
+export function promptDialog(options: PromptOptions): void {
+  let replaced = false;
+  void open(
+    {
+      type: '',
+      title: options.title,
+      lines: options.text ? textLines(options.text) : [],
+      confirmText: options.confirmText,
+      cancelText: options.cancelText,
+      confirmStyle: 'primary',
+      input: { placeholder: options.placeholder ?? '' },
+    },
+    undefined,
+    () => (replaced = true),
+  ).then(() => {
+    if (!replaced) options.onCancel?.();
+  });
+  onPromptEntry = options.onEntry;
+}
+
+/** The open prompt's confirmation. */
+export function enterPrompt(entry: string): void {
+  onPromptEntry?.(entry);
+}
+
+function close(answer: QuestionAnswer, replaced: boolean): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   const resolve = settle;
   settle = undefined;
+  onPromptEntry = undefined;
   dialog.value = null;
-  resolve?.(confirmed === true ? 'confirm' : confirmed === false ? 'cancel' : confirmed);
+  resolve?.(answer, replaced);
+}
+
+/** Closes the open dialog, if any, with the given answer (`true` confirm, `false` cancel). */
+export function answerDialog(confirmed: boolean | QuestionAnswer): void {
+  close(confirmed === true ? 'confirm' : confirmed === false ? 'cancel' : confirmed, false);
 }
 
 /** For tests only. */
 export function resetDialog(): void {
-  answerDialog(false);
+  close('cancel', true);
 }

@@ -1,0 +1,173 @@
+// The public store pages, signed out: a shop types its key and follows its shipments, the
+// driver's marker glides as the driver moves, the key comes back from the cookie on the next
+// visit, and a group key shows both shops' shipments.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
+import { demoService } from '../server/features/sidebar/sidebar-seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from '../server/features/stores/seed';
+import { belongsToStores, type StoreDoc } from '../server/features/stores/stores';
+import { useBrowser } from './browser';
+import { signIn } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+const services = () => s.store.collection<Doc>('services');
+const driverId = () => s.accounts.findByEmail('driver@demo.test')!._id;
+
+/** What the position loop does for the driver: its record and its active services. */
+function moveDriver(latitude: number, longitude: number): void {
+  const location = { latitude, longitude, timestamp: Date.now(), validationPosition: true };
+  s.accounts.users.update(driverId(), { $set: { 'profile.location': location } });
+  services().update({ 'driver.userId': driverId(), status: { $in: ['pending', 'running'] } }, { $set: { 'driver.driver.location': location } }, { multi: true });
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+  const client = s.accounts.findByEmail('client@demo.test')!;
+  services().insert(fromBelem(demoService(4501, client, { _id: 'belem-e2e', status: 'published', usersClient: { id: client._id, clientKey: 'BLM-E2E' } }), false));
+  // The driver on the way to the pickup of its running shipment.
+  services().update({ _id: 'demo-service-1005' }, { $set: { 'points.1.status': 'pending' } });
+  moveDriver(38.72, -9.13);
+});
+afterAll(() => s.close());
+
+const dialog = (page: Page) => page.locator('#zq-dialog');
+/** A screenshot once the start-up cover and any message have gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await expect.poll(() => dialog(page).isVisible()).toBe(false);
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+}
+const row = (page: Page, id: string) => page.locator(`#store-row-${id}`);
+
+async function openWithKey(page: Page, path: string, key: string): Promise<void> {
+  await page.goto(`${s.url}${path}`);
+  await dialog(page).locator('.zq-dialog-input').fill(key);
+  await dialog(page).locator('.zq-dialog-confirm').click();
+}
+
+describe('store tracking page', () => {
+  it('opens by the typed key, lists the shipments and follows the driver', async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await page.goto(`${s.url}store/1`);
+    await expect.poll(() => dialog(page).textContent()).toContain('Insira a chave da sua loja');
+    // Five characters change nothing.
+    await dialog(page).locator('.zq-dialog-input').fill('BXA7Q');
+    await dialog(page).locator('.zq-dialog-confirm').click();
+    expect(await dialog(page).textContent()).toContain('Um passo!');
+    await dialog(page).locator('.zq-dialog-input').fill(DEMO_STORE_KEYS.baixa);
+    await dialog(page).locator('.zq-dialog-confirm').click();
+    await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('Acompanhe os seus envios em tempo real');
+    await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain(' / Loja Baixa / Rua dos Remédios 12');
+    const baixa = s.store.collection<StoreDoc>('stores').findOne(DEMO_STORE_IDS.baixa)!;
+    const ours = services().find({}).fetch().filter((d) => belongsToStores(d, [baixa]));
+    await expect.poll(() => page.locator('#datatable2 tr.gradeX').count(), { timeout: 10_000 }).toBe(ours.length);
+    expect(await row(page, 'belem-e2e').count()).toBe(0);
+    expect(await page.textContent('#distance1')).toBe('1');
+
+    const running = ours.find((d) => d._id === 'demo-service-1005')!;
+    expect(running).toMatchObject({ status: 'running', driver: { userId: driverId() } });
+    // 0.8 km to the pickup and 0.7 km on to the delivery, at 20 km/h.
+    await expect.poll(() => row(page, running._id).locator('.store-ttd').textContent()).toBe('00:04');
+    await page.locator(`button[id="${running._id}"]`).click();
+    await expect.poll(() => page.textContent('.store-driver')).toContain('Diogo Motorista');
+    const moto = page.locator('#mapT img[src="/icons/tarvoMotoMark.png"]').first();
+    const before = await moto.evaluate((el) => el.style.transform);
+    await shot(page, 'store-desktop');
+    moveDriver(38.75, -9.13);
+    await expect.poll(() => row(page, running._id).locator('.store-ttd').textContent(), { timeout: 10_000 }).toBe('00:22');
+    await expect.poll(() => moto.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
+
+    // The next visit opens the kept key on cancel.
+    await page.reload();
+    await expect.poll(() => dialog(page).locator('.zq-dialog-input').getAttribute('placeholder')).toBe(DEMO_STORE_KEYS.baixa);
+    await dialog(page).locator('.zq-dialog-cancel').click();
+    await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Loja Baixa');
+    await page.click('#executed');
+    await expect.poll(() => page.locator('#datatable2 tr.gradeX').count()).toBe(ours.filter((d) => d.status === 'executed').length);
+    const cookie = (await page.context().cookies()).find((c) => c.name === 'storeTarvoPublicId');
+    expect(cookie).toMatchObject({ value: DEMO_STORE_KEYS.baixa, path: '/', expires: -1 });
+  });
+
+  it('fits a phone', async () => {
+    const page = await browser.page({ viewport: { width: 390, height: 844 } });
+    await openWithKey(page, 'store/2', DEMO_STORE_KEYS.belem);
+    await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Loja Belém');
+    await expect.poll(() => row(page, 'belem-e2e').count()).toBe(1);
+    await shot(page, 'store-phone');
+  });
+});
+
+describe('store-group tracking page', () => {
+  it('shows both shops of a group key', async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await openWithKey(page, 'storeGroup/1', DEMO_STORE_GROUP_KEY);
+    await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Store Group Shipments / Pastelaria Demo');
+    await expect.poll(() => row(page, 'belem-e2e').count(), { timeout: 10_000 }).toBe(1);
+    expect(await row(page, 'demo-service-1005').count()).toBe(1);
+    // A selection puts the pickup and the destination markers on the shipment.
+    await page.locator('button[id="belem-e2e"]').click();
+    await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoStoreMark.png"]').count()).toBe(1);
+    await page.locator('button[id="demo-service-1005"]').click();
+    await expect.poll(() => page.locator('#mapT img[src="/icons/tarvoDistinyMark.png"]').count()).toBe(1);
+    await shot(page, 'store-group');
+  });
+
+  it('answers a store key with "A loja não existe!" and lists nothing', async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await openWithKey(page, 'storeGroup/1', DEMO_STORE_KEYS.baixa);
+    await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('A loja não existe!');
+    expect(await page.locator('#datatable2 tr.gradeX').count()).toBe(0);
+  });
+});
+
+describe('recipient destination page', () => {
+  it('opens from the outbox link, follows the driver and shows the finished texts once delivered', async () => {
+    const id = 'demo-service-1001';
+    services().update({ _id: id }, { $set: { status: 'running', 'points.1.status': 'executed', driver: { userId: driverId(), driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista', phoneNumber: '+351 910 000 000' } } } });
+    moveDriver(38.72, -9.13);
+    const message = s.outbox.messages.find((m) => m.text.includes(`/destinyPoint/${id}`));
+    const url = /https?:\/\/\S+/.exec(message?.text ?? '')?.[0];
+    expect(url).toBe(`${s.url}destinyPoint/${id}`);
+    const page = await browser.page({ viewport: { width: 390, height: 844 } });
+    await page.goto(url!);
+    await expect.poll(() => page.textContent('.destiny-card'), { timeout: 10_000 }).toContain('The Diogo Motorista has your request.');
+    expect(await page.textContent('.destiny-heading')).toContain('Pastelaria Alfama');
+    const moto = page.locator('#mapT img[src="/icons/tarvoMotoMark.png"]');
+    await expect.poll(() => moto.count(), { timeout: 10_000 }).toBe(1);
+    const before = await moto.evaluate((el) => el.style.transform);
+    await shot(page, 'destiny-phone');
+    moveDriver(38.716, -9.13);
+    await expect.poll(() => moto.evaluate((el) => el.style.transform), { timeout: 10_000 }).not.toBe(before);
+    services().update({ _id: id }, { $set: { status: 'executed' } });
+    await expect.poll(() => page.textContent('.destiny-card'), { timeout: 10_000 }).toContain('This service has already been performed, we will be waiting for you.');
+    expect(await page.textContent('.destiny-credits')).toContain('Power by:');
+    expect(await page.locator('#map_canvas').count()).toBe(0);
+  });
+});
+
+describe('stores administration', () => {
+  it('an administrator picks the demo client, edits a store’s contact and deletes another', async () => {
+    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    await signIn(page, 'admin@demo.test', s.url);
+    await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
+    await page.goto(`${s.url}stores`);
+    await page.locator('#client_autocomplete_nome').waitFor({ timeout: 15_000 });
+    expect(await page.textContent('.stores-count')).toContain('0');
+    await page.fill('#client_autocomplete_nome', 'Pastelaria Demo');
+    const rows = page.locator('#datatableStores tbody tr.gradeX');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await page.locator(`tr[data-id="${DEMO_STORE_IDS.baixa}"] button.edit`).click();
+    await page.fill('#contactName', 'Rita Ramos');
+    await page.click('#update');
+    await expect.poll(() => page.locator('#modelEditStore').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.textContent(`tr[data-id="${DEMO_STORE_IDS.baixa}"]`)).toContain('Rita Ramos');
+    await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/stores-admin.png', fullPage: true });
+    await page.locator(`tr[data-id="${DEMO_STORE_IDS.belem}"] button.delete`).click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(s.store.collection('stores').findOne(DEMO_STORE_IDS.belem)).toBeUndefined();
+  });
+});

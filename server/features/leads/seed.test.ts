@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { Store } from '../../live/store';
+import { boardFigures, leadFilterOf } from '../../../src/messages/leads/board';
+import { hasSimulation } from '../../../src/messages/leads/matching';
+import type { LeadRecord } from '../../../src/messages/leads/records';
+import { periodRange } from './leads';
+import { seedLeads } from './seed';
+
+describe('demo leads', () => {
+  it('give every variant leads, related simulations and some metadata over thirty days', () => {
+    const store = new Store();
+    const now = Date.UTC(2026, 4, 10, 15, 0);
+    seedLeads(store, now);
+    const records = store.collection('messages').find({}).fetch() as unknown as LeadRecord[];
+    const { from } = periodRange(leadFilterOf({ periodo: 'ultimo_mes' }, now), now);
+    expect(records.every((r) => typeof r.timeStamp === 'string' && r.timeStamp >= from)).toBe(true);
+    const f = boardFigures(records, [], '');
+    for (const x of ['A', 'B', 'C', 'D']) expect(f.countLeadsByVariant(x)).toBeGreaterThan(0);
+    // Simulations that did not turn into leads stay listed.
+    for (const x of ['A', 'C', 'D']) expect(f.getSimulationsByVariant(x).length).toBeGreaterThan(0);
+    const related = f.allLeadsFiltered.filter((l) => hasSimulation(l, records));
+    expect(related.length).toBeGreaterThan(10);
+    expect(store.collection('leadsMetadata').count()).toBeGreaterThan(5);
+  });
+});

@@ -1,0 +1,6 @@
+// The message screens.
+import type { ScreenTable } from '../core/templates';
+
+export const screens: ScreenTable = {
+  messagesBoard: () => import('./messagesBoard.vue'),
+};

@@ -1,0 +1,60 @@
+// The one CSV writer of every download: UTF-8 with the byte-order mark, ";" between fields, CR LF
+// between rows and none after the last. Cells are typed so that only text written by people gets
+// the spreadsheet formula guard; a number such as -2 is never touched.
+
+/** A figure already written in its file form ("12,50", "-2"): never guarded. */
+export interface CsvNumber {
+  readonly numeric: string;
+}
+
+/** Text is guarded and quoted as needed; numbers in plain form with a point; missing is empty. */
+export type CsvCell = string | number | boolean | null | undefined | CsvNumber;
+export type CsvRow = readonly CsvCell[];
+
+export const CSV_BOM = '\uFEFF';
+export const CSV_SEPARATOR = ';';
+export const CSV_LINE_END = '\r\n';
+
+export const numericCell = (text: string): CsvNumber => ({ numeric: text });
+
+/** Plain decimal form: a point, no thousands separator, no exponent. */
+export function plainNumber(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const s = String(n);
+  return /e/i.test(s) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : s;
+}
+
+/** Two decimals and a decimal comma (12.5 → "12,50"); halves away from zero on the exact value. */
+export function amountCell(value: unknown): CsvNumber | '' {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  const text = (Math.round(Number((Math.abs(value) * 100).toPrecision(15))) / 100).toFixed(2);
+  return numericCell((value < 0 && text !== '0.00' ? '-' : '') + text.replace('.', ','));
+}
+
+// A leading "=", "+", "-", "@", tab or CR makes spreadsheet programs read a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[;"\r\n]|^[ \t]|[ \t]$/;
+
+function raw(cell: CsvCell): string {
+  if (cell === null || cell === undefined) return '';
+  if (typeof cell === 'number') return plainNumber(cell);
+  if (typeof cell === 'boolean') return cell ? 'true' : 'false';
+  if (typeof cell === 'string') return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return cell.numeric;
+}
+
+/** One field as written in the file. */
+export function csvField(cell: CsvCell): string {
+  const text = raw(cell);
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The file's text, without the mark. */
+export function csvText(rows: readonly CsvRow[]): string {
+  return rows.map((row) => row.map(csvField).join(CSV_SEPARATOR)).join(CSV_LINE_END);
+}
+
+/** The file's bytes: the mark, then the text in UTF-8. */
+export function csvBytes(rows: readonly CsvRow[]): Uint8Array {
+  return new TextEncoder().encode(CSV_BOM + csvText(rows));
+}

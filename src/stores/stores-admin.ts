@@ -1,0 +1,74 @@
+// The rules of the administrators' stores screen: whose companies the picker offers, which
+// stores a chosen company lists, the table's columns and what a save sends.
+import type { StoreUpdate } from '../core/remote-methods';
+import { hasStaffRole } from '../core/roles';
+
+export interface StoreRecord {
+  _id: string;
+  id?: string;
+  name?: string;
+  address?: string;
+  coordinates?: { latitude?: number; longitude?: number };
+  driversArea?: { place?: string; county?: string; district?: string };
+  contactName?: string;
+  phoneNumber?: string;
+  storeGroupId?: string;
+  storeTarvoPublicId?: string;
+  clientId?: string;
+  clientName?: string;
+}
+
+export interface EditForm {
+  address: string;
+  place: string;
+  county: string;
+  district: string;
+  contactName: string;
+  phoneNumber: string;
+}
+
+interface UserLike {
+  roles?: { Master?: unknown } | null;
+  profile?: { company?: unknown } | null;
+}
+
+/** Every client user's company that holds no staff role, in collection order, equal names kept. */
+export function clientCompanies(users: readonly UserLike[]): string[] {
+  return users
+    .filter((u) => {
+      const roles = u.roles?.Master;
+      return Array.isArray(roles) && roles.includes('Clients') && !hasStaffRole(roles);
+    })
+    .map((u) => u.profile?.company)
+    .filter((c): c is string => typeof c === 'string' && c !== '');
+}
+
+/** A chosen company's stores, matched exactly; none before a choice. */
+export function storesOf(stores: readonly StoreRecord[], company: string): StoreRecord[] {
+  return company === '' ? [] : stores.filter((s) => s.clientName === company);
+}
+
+export function updateOf(_id: string, f: EditForm): StoreUpdate {
+  return { _id, address: f.address, driversArea: { place: f.place, county: f.county, district: f.district }, contactName: f.contactName, phoneNumber: f.phoneNumber };
+}
+
+const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function storeColumns(): { id: string; label: string; filter?: boolean; searchText: (s: StoreRecord) => string }[] {
+  return [
+    { id: 'id', label: 'Store Id', filter: true, searchText: (s) => t(s.id) },
+    { id: 'name', label: 'Store Name', filter: true, searchText: (s) => t(s.name) },
+    { id: 'address', label: 'Address', filter: true, searchText: (s) => t(s.address) },
+    { id: 'latitude', label: 'Coord/Latitude', searchText: (s) => t(s.coordinates?.latitude) },
+    { id: 'longitude', label: 'Coord/Longitude', searchText: (s) => t(s.coordinates?.longitude) },
+    { id: 'driversArea', label: 'Drivers Area', searchText: (s) => [s.driversArea?.place, s.driversArea?.county, s.driversArea?.district].map(t).join(' ') },
+    { id: 'contactName', label: 'Contact Name', searchText: (s) => t(s.contactName) },
+    { id: 'phoneNumber', label: 'Phone Number', searchText: (s) => t(s.phoneNumber) },
+    { id: 'storeGroupId', label: 'Store Group Id', searchText: (s) => t(s.storeGroupId) },
+    { id: 'storeTarvoPublicId', label: 'Store Tarvo Key', searchText: (s) => t(s.storeTarvoPublicId) },
+    { id: 'clientId', label: 'Client Id', searchText: (s) => t(s.clientId) },
+    { id: 'clientName', label: '', searchText: (s) => t(s.clientName) },
+    { id: 'edit', label: '', searchText: () => '' },
+    { id: 'delete', label: '', searchText: () => '' },
+  ];
+}
