@@ -73,22 +73,26 @@ let onPromptEntry: ((entry: string) => void) | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
-function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<QuestionAnswer> {
+// Resolves with the answer as the caller reads it, in the same tick as before the answers grew three.
+function openAs<T>(map: (answer: QuestionAnswer) => T, item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<T> {
   close('cancel', true);
   const id = nextId++;
-  return new Promise<QuestionAnswer>((resolve) => {
+  return new Promise<T>((resolve) => {
     settle = (answer, replaced) => {
       if (replaced) onReplaced?.();
-      resolve(answer);
+      resolve(map(answer));
     };
     dialog.value = { id, ...item };
     if (autoCloseMs !== undefined && autoCloseMs > 0) timer = setTimeout(() => answerDialog(false), timerDelay(autoCloseMs));
   });
 }
 
+const confirmed = (answer: QuestionAnswer) => answer === 'confirm';
+const open = (item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<boolean> => openAs(confirmed, item, autoCloseMs, onReplaced);
+
 /** Resolves `true` on confirm; cancel, Escape, the self-close and a replacing dialog give `false`. */
-export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const answer = await open(
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return open(
     {
       type: options.type ?? 'warning',
       title: options.title,
@@ -99,12 +103,12 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     },
     options.autoCloseMs,
   );
-  return answer === 'confirm';
 }
 
 /** Three answers: confirm, deny, and cancel (also Escape and a replacing dialog). */
 export function questionDialog(options: QuestionOptions): Promise<QuestionAnswer> {
-  return open(
+  return openAs(
+    (answer) => answer,
     {
       type: options.type ?? 'warning',
       title: options.title,
