@@ -13,6 +13,7 @@ import type { UserDoc } from './accounts';
 import { AI_MODELS } from './shared/ai-models';
 import { PUBLISHED_USER_FIELDS } from './features/users/users';
 import { CALCULATOR_VALUES, GRID_PRICES } from '../src/core/calculator';
+import { EXPORT_COLUMNS } from '../src/core/user-record';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
@@ -152,10 +153,18 @@ beforeAll(async () => {
     [{ _id: 'fav-a', clientId: A, companyName: 'M-fav-a', addressLocal: 'x', location: here }, clientsOf('client')],
     [{ _id: 'fav-b', clientId: B, companyName: 'M-fav-b', addressLocal: 'y', location: here }, clientsOf('clientB')],
   ]);
+  // Geofences belong to a company: its client sees the visible ones, staff all active ones.
+  const zone = (_id: string, clientName: string, extra: Record<string, unknown> = {}): Doc => ({
+    _id, clientName, companyName: `M-${_id}`, visibleForClient: true, active: true, onOff: true, alertLaunched: false, ...extra,
+  });
   fixture('geofences', [
-    [{ _id: 'geo-a', clientId: A, name: 'M-geo-a', alertLaunched: false }, clientsOf('client')],
-    [{ _id: 'geo-b', clientId: B, name: 'M-geo-b', alertLaunched: false }, clientsOf('clientB')],
+    [zone('geo-a', 'Pastelaria Demo'), clientsOf('client')],
+    [zone('geo-b', 'Outra Lda'), clientsOf('clientB')],
+    [zone('geo-a-hidden', 'Pastelaria Demo', { visibleForClient: false }), [...STAFF]],
+    [zone('geo-a-gone', 'Pastelaria Demo', { active: false }), []],
   ]);
+  // The provider companies and their contact phones are public (the sign-up page offers them).
+  seenBy.set('serviceCompanies', new Map(s.store.collection<Doc>('serviceCompanies').find({}).fetch().map((d) => [d._id, CALLERS])));
   // The price tables: each company's to its administrators and operators only.
   fixture('calculators', [
     [{ _id: 'calc-lumatra', companyProvider: 'Lumatra', name: 'calculator_1', mark: 'M-calc-lumatra' }, ['admin', 'operator']],
@@ -289,10 +298,16 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (method === 'deleteUser' && ch.before && !ch.after) {
         return isStaff(caller) && (caller === 'admin' || (ch.before as unknown as UserDoc).roles.Master[0] !== 'Administrator');
       }
-      // A recovery request files a reset link for the address's owner, and nothing else.
       const a = flatten(ch.before);
       const b = flatten(ch.after);
       const touched = [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => a[k] !== b[k]);
+      // Staff's short editor: a client's contact texts and export columns, nothing else.
+      if (method === 'updateUserProfileBackOfficeMinimal') {
+        const before = ch.before as unknown as UserDoc | undefined;
+        return isStaff(caller) && before?.roles.Master[0] === 'Clients' &&
+          touched.every((k) => ['profile.name', 'profile.contactEmail', 'profile.phoneNumber'].includes(k) || k.startsWith('exportServicesSCV.'));
+      }
+      // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
       // Staff switch a client's monthly report subscription, and nothing else of its record.
       if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
@@ -321,7 +336,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
       return !!ch.before && !!ch.after && mayKnow;
     case 'geofences':
-      return !!ch.before && !!ch.after && mayKnow;
+      // A new one only for the caller's own company (staff: for a client's).
+      if (!ch.before) return method === 'insertNewGeofence' && (isStaff(caller) ? ch.after?.clientName === 'Outra Lda' : ch.after?.clientName === users().findOne(me ?? '')?.profile?.company && ch.after?.visibleForClient === true);
+      // The stand-in's own hit lists follow positions and stops, whoever moved them.
+      if (ch.after && ch.before && onlyHitsChanged(ch.before, ch.after)) return true;
+      return !!ch.after && mayKnow;
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
@@ -352,6 +371,12 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     default:
       return false;
   }
+}
+
+const HIT_FIELDS = ['resultArrayDriver', 'resultArrayService', 'alertLaunched'];
+function onlyHitsChanged(before: Doc, after: Doc): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((k) => HIT_FIELDS.includes(k) || JSON.stringify(before[k]) === JSON.stringify(after[k]));
 }
 
 /** A price table as the price screen sends it, every value filled. */
@@ -385,6 +410,11 @@ const quickOrder = (client: string) => {
     ],
   };
 };
+
+const geofencePayload = (extra: Record<string, unknown>) => ({
+  companyName: 'Auditoria', addressLocal: 'x', lat: 38.7, lng: -9.1, radiu: 5, type: 50, turnOff: 0,
+  onSite: true, email: false, sms: false, phoneCall: false, emailText: '', phoneNumberText: '', ...extra,
+});
 
 /** Each method with the calls an outsider would try: at someone else's data wherever it takes an id. */
 const METHODS: Record<string, () => unknown[][]> = {
@@ -460,7 +490,16 @@ const METHODS: Record<string, () => unknown[][]> = {
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
   putUserLoginStatusTrue: () => [[]],
-  putAlertLaunched: () => [['geo-b'], ['geo-a']],
+  putAlertLaunched: () => [['geo-b'], ['geo-a'], ['geo-a-hidden']],
+  // A geofence for the other group's client (staff may), and edits of the other group's and a hidden one.
+  insertNewGeofence: () => [[geofencePayload({ clientName: 'Outra Lda', visibleForClient: false })], [geofencePayload({ clientName: 'Ninguém Lda', visibleForClient: false })]],
+  onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],
+  changeAlertLaunched: () => [['geo-b'], ['geo-a-hidden'], ['geo-a']],
+  visibleForClientOnOff: () => [['geo-b'], ['geo-a']],
+  getDataRadar: () => [[1440, 2000]],
+  // Last of the geofence calls: the other group's, then the caller's own.
+  inactivateGeofence: () => [['geo-b'], ['geo-a-hidden']],
+  editGeofence: () => [[geofencePayload({ id: 'geo-b', clientName: 'Outra Lda' })], [geofencePayload({ id: 'geo-a-hidden', clientName: 'Outra Lda' })]],
   inputBidDistance: () => [[{ service: 'svc-a-directed' }], [{ service: 'svc-b-group' }], [{ service: 'svc-a-cloud' }]],
   'standIn.moveService': () => [['adivinha', 9001, 'cancel']],
   cancelService: () => [['svc-b-group']],
@@ -541,6 +580,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
+  // Another client's contacts and columns (staff may), a driver, and a key beyond the editor's.
+  updateUserProfileBackOfficeMinimal: () => {
+    const minimal = (id: string | null, extra: Record<string, unknown> = {}) => {
+      const p = users().findOne(id ?? '')?.profile ?? {};
+      return { id, name: p.name ?? '', contactEmail: 'M-contact@demo.test', phoneNumber: '910000000', ...Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, true])), ...extra };
+    };
+    return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
+  },
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
@@ -592,6 +639,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   serverSettings: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
+  serviceCompanies: [[]],
   testConnection: [[]],
   messages: [[], [100, true]],
   leadsFiltered: [[{ period: 'today', dateStart: '', dateEnd: '', filters: { variante: null, urgencia: null, viatura: null } }]],

@@ -5,6 +5,7 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
+import { seedGeofences } from './features/geofences/seed';
 import { seedUserLists } from './features/users/lists-seed';
 import { seedArchive } from './features/users/archive-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
@@ -38,6 +39,9 @@ const publicSettings: Record<string, unknown> = {
   companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
   // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
   leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
+  // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
+  smsAlerts: true,
+  callAlerts: true,
   // Dashboard 2 draws its trend lines once the month records have had time to arrive.
   timeToCreateSparklineGraphics: 1500,
 };
@@ -83,6 +87,7 @@ if (demo?.seeded) {
   seedDetailDemo(standIn.store, standIn.accounts);
   seedExecutionDemo(standIn.store, standIn.accounts);
   seedHistory(standIn.store, standIn.accounts);
+  seedGeofences(standIn.store, standIn.accounts);
   await seedUserLists(standIn.accounts);
   seedArchive(standIn.store, standIn.accounts);
   seedStoresDemo(standIn.store, standIn.accounts);
@@ -98,6 +103,9 @@ if (demo) {
   if (demo.generated) console.log(`  password: ${demo.password}  (set DEMO_PASSWORD to choose one)`);
   else if (demo.seeded) console.log('  password: the one in DEMO_PASSWORD');
   else console.log('  password: the one chosen when the data file was first made');
+  // The monthly report's "EDIT" leads staff here; until that screen is in, the path is printed.
+  const demoClient = standIn.accounts.findByEmail('client@demo.test');
+  if (demoClient) console.log(`Short client editor of client@demo.test (staff): ${standIn.url}editClientMinimal/${demoClient._id}`);
 }
 
 if (demo?.seeded) {

@@ -33,6 +33,8 @@ import { installRebuild, seedRebuild } from './rebuild/rebuild';
 import { installPrices } from './prices/prices';
 import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
+import { installGeofences } from './geofences/geofences';
+import { installRadar } from './geofences/radar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
 import { installFinances } from './finances/finances';
@@ -77,6 +79,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installHeader(live);
   installPositions(live, accounts);
   installSidebar(live, accounts);
+  installGeofences(live, accounts);
+  installRadar(live, accounts);
   installUsers(live, accounts);
   installSettings(live, accounts);
   installPricing(live);

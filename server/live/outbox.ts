@@ -1,6 +1,6 @@
-// Outgoing e-mail, SMS, push and chat messages of the stand-in: kept in memory, never sent.
+// Outgoing e-mail, SMS, telephone calls, push and chat messages of the stand-in: kept in memory, never sent.
 
-export type OutboxKind = 'email' | 'sms' | 'push' | 'chat';
+export type OutboxKind = 'email' | 'sms' | 'call' | 'push' | 'chat';
 
 export interface OutboxMessage {
   kind: OutboxKind;

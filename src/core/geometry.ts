@@ -75,3 +75,8 @@ function stableJson(value: unknown): string {
   }
   return JSON.stringify(value ?? null);
 }
+
+/** A point lies in a circle of `radiusKm` about `center` (great-circle distance, edge included). */
+export function withinKm(center: { lat: number; lng: number }, point: { lat: number; lng: number }, radiusKm: number): boolean {
+  return haversineKm(center.lat, center.lng, point.lat, point.lng) <= radiusKm;
+}

@@ -985,4 +985,17 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["Messages Board", "Lista de Mensagens"],
   ["BackOffice & Driver & Client", "BO & Driver & Cliente"],
   ["READ/REPLY", "LIDA / RESPOSTA ENVIADA"],
+  // The geofence edit form's own wordings.
+  ["Edit Geofence", "Editar Radar"],
+  ["Select point", "Selecionar Ponto"],
+  ["Clean SearchBox", "Limpar Campo"],
+  ["Turn Off", "Desligar em"],
+  ["On Site", "Na Plataforma"],
+  ["Email for Geofence Alerts", "Email para Alerta"],
+  ["Phone Number for Geofence Alerts", "Numero para Sms ou Chamada"],
+  // The geofence list's.
+  ["Alert for other points services and drivers Location", "Alerta de proximidade para pontos de paragem e localizações atualizadas de Drivers"],
+  ["On/Off", "Ligar/Desligar"],
+  ["Alert sent", "Alerta Enviado"],
+  ["Visible For Client", "Visivel para o Cliente"],
 ];

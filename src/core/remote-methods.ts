@@ -13,6 +13,7 @@ import type { MonthFigures } from './month-totals';
 import type { Edited, FinanceSwitch, LaunchAnswer, MonthPick, MonthRelease, NewCategory, ReleaseEntryStored, ReleaseEntryUpdate, NewSubcategory, NewTransaction, NewWallet } from './finance-records';
 import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
+import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
@@ -36,6 +37,7 @@ export interface StoreUpdate {
   phoneNumber: string;
 }
 import type { ArchiveMode, ArchiveQuery } from './archive-query';
+import type { MinimalClientPayload } from './user-wire';
 
 // --- pricing ---------------------------------------------------------------------------------
 
@@ -414,6 +416,17 @@ export interface RemoteMethods {
   // sidebar
   putUserLoginStatusTrue: { args: []; answer: void };
   putAlertLaunched: { args: [geofenceId: string]; answer: void };
+  // geofences: the forms (inserts answer the new id)
+  insertNewGeofence: { args: [payload: NewGeofencePayload]; answer: string };
+  editGeofence: { args: [payload: EditGeofencePayload]; answer: true };
+  // geofences: the list's switches
+  onOffGeofence: { args: [change: { id: string; status: boolean }]; answer: true };
+  changeAlertLaunched: { args: [geofenceId: string]; answer: true };
+  /** Staff only. */
+  visibleForClientOnOff: { args: [geofenceId: string]; answer: true };
+  inactivateGeofence: { args: [geofenceId: string]; answer: true };
+  /** Minutes and km, whole numbers. */
+  getDataRadar: { args: [offLineMaxTime: number, minDistance: number]; answer: RadarElement[] };
   inputBidDistance: { args: [request: { service: string; driver?: Record<string, unknown> }]; answer: number | BidRefusal };
   // board: dispatch and driver advice
   cancelService: { args: [serviceId: string]; answer: true };
@@ -510,6 +523,8 @@ export interface RemoteMethods {
   /** At most 2000 archived users, each with its `_arquivo`. */
   'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
+  /** A client's contact texts and export columns, set by staff; the editor relies only on the error or its absence. */
+  updateUserProfileBackOfficeMinimal: { args: [payload: MinimalClientPayload]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

@@ -63,6 +63,11 @@ export type StateKey =
   | 'driversAreas'
   | 'areaFornewFlashDirect'
   | 'arrayDriversSameArea'
+  // geofences: the client last chosen in either geofence form
+  | 'clientComboboxId_newGeofence'
+  // geofences: the list's client filter (kept for the run) and place filter
+  | 'clientTwoClickServices_geofence'
+  | 'localForSearch_geofence'
   // board (the finished list's filter is written by the sidebar's counters for its screen to come)
   | 'displayActiveServicesSessionVar'
   | 'displayFinishedServicesSessionVar'
@@ -140,6 +145,8 @@ export type StateKey =
   | 'settingsCalculator'
   // admin: the server settings screen's copy of the settings document (never the master key)
   | 'serverSettings'
+  // users: the client record the client editors work on
+  | 'clientSelected'
   // platform/device: the position reporting
   | 'myLocation'
   // stores: the public tracking pages (the open store or group, the status filter, the list's last computation)

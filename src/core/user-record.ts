@@ -224,15 +224,77 @@ export type ExportColumns = { [K in ExportColumn]?: boolean };
 
 // --- alerts ----------------------------------------------------------------------------------
 
-/** The alert events: the payload's event word (with the ending `After` for the scheduled one) and the stored event. */
+/**
+ * The alert events in screen order: the payload's event word (with the ending `After` for the
+ * scheduled one), the stored event, and the group's heading and box labels (dictionary keys, by
+ * channel part), so the section is drawn from the same list it is filed by.
+ */
 export const ALERT_EVENTS = [
-  { word: 'Requested', after: false, event: 'servicesRequested' },
-  { word: 'Indexed', after: false, event: 'servicesIndexed' },
-  { word: 'Requested', after: true, event: 'servicesRequestedAfter' },
-  { word: 'Hanging', after: false, event: 'servicesHanging' },
-  { word: 'ArrivalPoint', after: false, event: 'servicesArrivalPoint' },
-  { word: 'Executed', after: false, event: 'servicesExecuted' },
-  { word: 'Invalidated', after: false, event: 'servicesInvalidated' },
+  {
+    word: 'Requested', after: false, event: 'servicesRequested', heading: 'Requested Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Requested services', EmailEmailBox: 'Mailbox for sending Email service Alerts Requested',
+      SmsStatus: 'Alert with SMS for Requested Services', SmsPhoneNumber: 'Phone Number for sending SMS service Alerts Requested',
+      CallStatus: 'Alert with PhoneCall for Requested Services',
+      CallPhoneNumber: 'Phone Number for sending Phone Call service Alerts Requested (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'Indexed', after: false, event: 'servicesIndexed', heading: 'Indexed Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Indexed services', EmailEmailBox: 'Mailbox for sending Email service Alerts Indexed',
+      SmsStatus: 'Alert with SMS for Indexed Services', SmsPhoneNumber: 'Phone Number for sending SMS service Alerts Indexed',
+      CallStatus: 'Alert with PhoneCall for Indexed Services',
+      CallPhoneNumber: 'Phone Number for sending Phone Call service Alerts Indexed (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'Requested', after: true, event: 'servicesRequestedAfter', heading: 'After scheduled Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Requested services After scheduled time',
+      EmailEmailBox: 'Mailbox for sending Email service Alerts Requested After scheduled time',
+      SmsStatus: 'Alert with SMS for Requested Services After scheduled time',
+      SmsPhoneNumber: 'Phone Number for sending SMS service Alerts Requested After scheduled time',
+      CallStatus: 'Alert with Phone Call for Requested Services After scheduled time',
+      CallPhoneNumber: 'Phone Number for sending Phone Call service Alerts Requested After scheduled time (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'Hanging', after: false, event: 'servicesHanging', heading: 'Hanging Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Hanging Services', EmailEmailBox: 'Mailbox for sending Email service Alerts Hanging (minutes)',
+      SmsStatus: 'Alert with SMS for Hanging Services', SmsPhoneNumber: 'Phone Number for sending SMS service Alerts Hanging',
+      CallStatus: 'Alert with Phone Calls for Hanging Services',
+      CallPhoneNumber: 'Phone Number for sending Phone Call service Alerts Hanging (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'ArrivalPoint', after: false, event: 'servicesArrivalPoint', heading: 'Point Arrival Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Arrival Points', EmailEmailBox: 'Mailbox to send alert of Arrival Points',
+      SmsStatus: 'Alert with SMS for Arrival Points', SmsPhoneNumber: 'Phone Number to send SMS alert of arrival points',
+      CallStatus: 'Alert with Phone Calls for Arrival Points',
+      CallPhoneNumber: 'Phone Number for sending Phone Call alert of Arrival Point (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'Executed', after: false, event: 'servicesExecuted', heading: 'Executed Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Executed Service', EmailEmailBox: 'Mailbox to send alert of executed service',
+      SmsStatus: 'Alert with SMS for Executed Service', SmsPhoneNumber: 'Phone Number to send SMS alert of executed service',
+      CallStatus: 'Alert with Phone Calls for Executed Service',
+      CallPhoneNumber: 'Phone Number for sending Phone Call alert of executed service (numbers separated by commas)',
+    },
+  },
+  {
+    word: 'Invalidated', after: false, event: 'servicesInvalidated', heading: 'Invalidated Service Alert',
+    labels: {
+      EmailStatus: 'Alert with EMAIL for Invalidated services', EmailEmailBox: 'Mailbox for sending Email service Alerts Invalidated',
+      SmsStatus: 'Alert with SMS for Invalidated Services', SmsPhoneNumber: 'Phone Number for sending SMS service Alerts Invalidated',
+      CallStatus: 'Alert with PhoneCall for Invalidated Services',
+      CallPhoneNumber: 'Phone Number for sending Phone Call service Alerts Invalidated (numbers separated by commas)',
+    },
+  },
 ] as const;
 export type AlertEvent = (typeof ALERT_EVENTS)[number]['event'];
 

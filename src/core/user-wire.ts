@@ -10,6 +10,7 @@ import {
   SETTINGS_EDITOR_KEYS,
   SETTINGS_SCREEN_KEYS,
   SOUND_KEYS,
+  type ExportColumn,
   type UserStore,
 } from './user-record';
 
@@ -42,8 +43,10 @@ const PROFILE_KEYS: Readonly<Record<string, WireType>> = {
 };
 
 /** `alertsServices` + event word + channel part, the scheduled event's keys ending in `After`. */
-export const ALERT_CHANNEL_KEYS: readonly WireKey[] = ALERT_EVENTS.flatMap(({ word, after, event }) =>
-  ALERT_CHANNEL_PARTS.map(({ part, channel, field, type }) => entry(`alertsServices${word}${part}${after ? 'After' : ''}`, type, `alerts.${event}.${channel}.${field}`)),
+export const alertChannelKey = (e: { word: string; after: boolean }, part: string): string => `alertsServices${e.word}${part}${e.after ? 'After' : ''}`;
+
+export const ALERT_CHANNEL_KEYS: readonly WireKey[] = ALERT_EVENTS.flatMap((e) =>
+  ALERT_CHANNEL_PARTS.map(({ part, channel, field, type }) => entry(alertChannelKey(e, part), type, `alerts.${e.event}.${channel}.${field}`)),
 );
 
 export const ALERT_FURTHER_KEYS: readonly WireKey[] = [
@@ -145,3 +148,8 @@ export const CLIENT_SETTINGS_ALERT_KEYS: readonly string[] = [
   ...ALERT_CHANNEL_KEYS.filter((w) => w.path.includes('.email.')).map((w) => w.key),
   ...ALERT_FURTHER_KEYS.map((w) => w.key),
 ];
+
+/** What the short client editor sends beside the client's id: the three contact texts and every column switch. */
+export const MINIMAL_CLIENT_KEYS: readonly string[] = ['name', 'contactEmail', 'phoneNumber', ...EXPORT_COLUMNS];
+
+export type MinimalClientPayload = { id: string; name: string; contactEmail: string; phoneNumber: string } & Record<ExportColumn, boolean>;

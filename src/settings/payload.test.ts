@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { payloadFaults } from '../core/user-wire';
-import { STAFF_ONLY_SETTINGS_KEYS, SOUND_KEYS } from '../core/user-record';
+import { CLIENT_SETTINGS_ALERT_KEYS, WIRE, payloadFaults } from '../core/user-wire';
+import { EXPORT_COLUMNS, STAFF_ONLY_SETTINGS_KEYS, SOUND_KEYS } from '../core/user-record';
+import { EXPORT_COLUMN_KEYS } from './exportColumns';
 import { settingsPayload, type PageControl, type PageValues } from './payload';
 import { CONTROLS, ROWS, rowsFor, type SettingsScreen } from './rows';
 
@@ -52,14 +53,17 @@ describe('the settings payload', () => {
     });
   });
 
-  it('gives the staff save its 36 settings keys and the nine sounds in order, the client save 32 without the staff-only keys', () => {
+  it('gives the staff save its 36 settings keys, the nine sounds and the 44 columns in order, the client save 32 without the staff-only keys', () => {
     const staff = Object.keys(settingsPayload('settings', { ...blankPage('settings', true), timeToChooseDriver: choice('1'), ciclesToChooseDriver: choice('1'), type: choice('2'), milestone: choice('Lisboa'), periodicity: choice('pontual'), precedence: choice('1'), extensionPublication: choice('cloud1'), progressiveExtension: choice('progressive'), unassignedServices: choice('sendEmail') }));
-    expect(staff).toHaveLength(36 + 9);
+    expect(staff).toHaveLength(36 + 9 + 44);
     expect(staff.slice(0, 3)).toEqual(['timeToChooseDriver', 'ciclesToChooseDriver', 'milestone']);
-    expect(staff.slice(-3)).toEqual(['automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames']);
+    expect(staff.slice(-47)).toEqual(['automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames', ...EXPORT_COLUMNS]);
     const client = settingsPayload('clientSettings', blankPage('clientSettings', false));
     for (const key of STAFF_ONLY_SETTINGS_KEYS) expect(client).not.toHaveProperty(key);
-    expect(Object.keys(client).slice(-3)).toEqual(['defaultEntryPage', 'emailForFullTracking', 'emailForFullTracking_active']);
+    const keys = Object.keys(client);
+    expect(keys.slice(-46)).toEqual(['emailForFullTracking', 'emailForFullTracking_active', ...EXPORT_COLUMNS]);
+    // Between the entry page and the tracking e-mail: the alert switches (no mailbox or minutes on a blank page).
+    expect(keys.slice(keys.indexOf('defaultEntryPage') + 1, -46)).toEqual(CLIENT_SETTINGS_ALERT_KEYS.filter((k) => WIRE.get(k)?.type === 'boolean'));
     expect(Object.keys(client).filter((k) => (SOUND_KEYS as readonly string[]).includes(k))).toHaveLength(9);
   });
 
@@ -67,7 +71,9 @@ describe('the settings payload', () => {
     const payload = settingsPayload('settings', {});
     expect(payload).toMatchObject({ auto: false, thisServicePerformedEasily: false, optimizedRoute: false });
     expect(payload).not.toHaveProperty('defaultCountry');
-    expect(Object.keys(payload).every((k) => CONTROLS.has(k) || k === 'panelPlusOptionsOpenByDefault')).toBe(true);
+    expect(Object.keys(payload).every((k) => CONTROLS.has(k) || k === 'panelPlusOptionsOpenByDefault' || EXPORT_COLUMN_KEYS.has(k))).toBe(true);
+    // A page without the column boxes still stores 44 booleans.
+    expect(EXPORT_COLUMNS.map((k) => payload[k])).toEqual(EXPORT_COLUMNS.map(() => false));
   });
 });
 

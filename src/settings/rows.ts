@@ -3,7 +3,8 @@
 // screens draw from it, the presets name their helpers after it and the save reads by it, so
 // the staff and client screens differ only where a row says so.
 import { _ as translate } from '../core/i18n';
-import { STAFF_ONLY_SETTINGS_KEYS, type SoundKey } from '../core/user-record';
+import { EXPORT_COLUMNS, STAFF_ONLY_SETTINGS_KEYS, type SoundKey } from '../core/user-record';
+import { CLIENT_SETTINGS_ALERT_KEYS } from '../core/user-wire';
 
 export type SettingsScreen = 'settings' | 'clientSettings';
 
@@ -301,7 +302,7 @@ export const FRAMES: Readonly<Record<SettingsScreen, Frame>> = {
 
 const SOUND_PAYLOAD_KEYS = SOUND_ROWS.map(([id]) => id);
 
-/** The staff save's keys in the order it sends them (the export columns follow once their section is drawn). */
+/** The staff save's keys in the order it sends them. */
 export const STAFF_PAYLOAD_KEYS: readonly string[] = [
   'timeToChooseDriver', 'ciclesToChooseDriver', 'milestone', 'optimizedRoute', 'periodicity', 'precedence', 'type', 'extensionPublication',
   'progressiveExtension', 'driverSelectionMode', 'timeAuction', 'maxPrice', 'auto', 'defaultCountry', 'activeDefaultCountry', 'unassignedServices',
@@ -309,16 +310,18 @@ export const STAFF_PAYLOAD_KEYS: readonly string[] = [
   'popupShippingConfirmationWillAppear', 'popupMaximumServicePriceOption', 'panelMoreCompleteOptions', 'panelPlusOptionsOpenByDefault',
   ...SOUND_PAYLOAD_KEYS, 'fixedInfowindowsMarkerOnTheMap', 'receiveListMonthlyServicesByEmail', 'serviceDeliveredWithinTheRules',
   'newDirectServiceWithInitialAddressByDefault', 'defaultEntryPage', 'emailForFullTracking', 'emailForFullTracking_active',
-  'automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames',
+  'automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames', ...EXPORT_COLUMNS,
 ];
 
 const CLIENT_TAIL = ['emailForFullTracking', 'emailForFullTracking_active'];
 const STAFF_ONLY: ReadonlySet<string> = new Set(STAFF_ONLY_SETTINGS_KEYS);
 
-/** The client save's keys: the staff ones up to the entry page without the staff-only key, then (the alert keys and) the tracking e-mail. */
+/** The client save's keys: the staff ones up to the entry page without the staff-only key, then the alert keys, the tracking e-mail and the export columns. */
 export const CLIENT_PAYLOAD_KEYS: readonly string[] = [
   ...STAFF_PAYLOAD_KEYS.slice(0, STAFF_PAYLOAD_KEYS.indexOf('defaultEntryPage') + 1).filter((key) => !STAFF_ONLY.has(key)),
+  ...CLIENT_SETTINGS_ALERT_KEYS,
   ...CLIENT_TAIL,
+  ...EXPORT_COLUMNS,
 ];
 
 export const payloadKeys = (screen: SettingsScreen): readonly string[] => (screen === 'settings' ? STAFF_PAYLOAD_KEYS : CLIENT_PAYLOAD_KEYS);

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../core/current-user';
+import { EXPORT_COLUMNS } from '../core/user-record';
+import { sectionControls } from './alerts/section';
+import { CLIENT_SETTINGS_ALERT_KEYS, WIRE } from '../core/user-wire';
 import { installHelpers } from '../core/helpers';
 import { _ } from '../core/i18n';
 import { state } from '../core/state';
@@ -149,6 +152,73 @@ describe('the settings screens', () => {
     const w = await open('settings', { _id: 'a', roles: { Master: ['Administrator'] } });
     expect([...document.querySelectorAll<HTMLInputElement>('.settings-screen input')].filter((i) => i.checked || (i.type === 'text' && i.value))).toEqual([]);
     expect([...document.querySelectorAll<HTMLSelectElement>('.settings-screen select')].map((s) => (s.id === 'driverDirect' ? s.value : s.selectedIndex))).toEqual([-1, -1, '', -1, -1, -1, -1]);
+    w.unmount();
+  });
+});
+
+describe('the export columns on both screens', () => {
+  it.each(['settings', 'clientSettings'] as const)('%s lists the 44 after the sounds (and the alerts), presets them and sends all 44 as booleans', async (screen) => {
+    const user: User = { _id: 'u', roles: { Master: [screen === 'settings' ? 'Operator' : 'Clients'] }, exportServicesSCV: { nr_csv: true, kms_csv: 1 as never, driverPrice_csv: true } };
+    const w = await open(screen, user);
+    const rows = [...document.querySelectorAll('.settings-table tr')];
+    const lastSound = rows.findIndex((r) => r.getAttribute('data-row') === 'delayedServiceNotification');
+    const alertIds = screen === 'clientSettings' ? sectionControls({ sms: false, call: false }).map((c) => c.id) : [];
+    expect(rows.slice(lastSound + 1).flatMap((r) => [...r.querySelectorAll('input, select')].map((i) => i.id))).toEqual([...alertIds, ...EXPORT_COLUMNS]);
+    expect(EXPORT_COLUMNS.filter((k) => document.querySelector<HTMLInputElement>(`#${k}`)!.checked)).toEqual(['nr_csv', 'driverPrice_csv']);
+    document.querySelector<HTMLInputElement>('#driverName_csv')!.click();
+    saveButton().click();
+    await flushPromises();
+    const sent = saved()[0]![1] as Record<string, unknown>;
+    expect(Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, sent[k]]))).toEqual(Object.fromEntries(EXPORT_COLUMNS.map((k) => [k, ['nr_csv', 'driverPrice_csv', 'driverName_csv'].includes(k)])));
+    w.unmount();
+  });
+
+  it('sends 44 false for a user who never saved them', async () => {
+    const w = await open('clientSettings', { _id: 'c', roles: { Master: ['Clients'] } });
+    saveButton().click();
+    await flushPromises();
+    const sent = saved()[0]![1] as Record<string, unknown>;
+    expect(EXPORT_COLUMNS.map((k) => sent[k])).toEqual(EXPORT_COLUMNS.map(() => false));
+    w.unmount();
+  });
+});
+
+describe("the client's alerts", () => {
+  const client = (alerts?: User['alerts']): User => ({ _id: 'c', roles: { Master: ['Clients'] }, ...(alerts ? { alerts } : {}) });
+  const savedPayload = async () => {
+    saveButton().click();
+    await flushPromises();
+    return saved()[0]![1] as Record<string, unknown>;
+  };
+
+  it.each([
+    ['10', 10, '10', 10],
+    ['7, not offered', 7, '7', 7],
+    ['the text "5"', '5', '5', 5],
+    ['nothing', undefined, '', undefined],
+  ])('show the stored minutes %s and save them back', async (_label, stored, shownValue, sent) => {
+    const w = await open('clientSettings', client(stored === undefined ? {} : { servicesRequestedAfter: { scheduledTimeToAlert: stored as number } }));
+    expect(select('scheduledTimeToAlert').value).toBe(shownValue);
+    const payload = await savedPayload();
+    if (sent === undefined) expect(payload).not.toHaveProperty('scheduledTimeToAlert');
+    else expect(payload.scheduledTimeToAlert).toBe(sent);
+    w.unmount();
+  });
+
+  it('send the nineteen keys only, texts as typed, and never a channel block', async () => {
+    const w = await open('clientSettings', client({
+      servicesArrivalPoint: { sms: { status: true, phoneNumber: '910000000' }, call: { status: true, phoneNumber: '910000000,920000000' } },
+      servicesExecuted: { email: { status: 'true' as never, emailBox: 'old@demo.test' } },
+    }));
+    expect(document.querySelectorAll('[id*="Sms"], [id*="Call"]')).toHaveLength(0);
+    expect(document.querySelector<HTMLInputElement>('#alertsServicesExecutedEmailStatus')!.checked).toBe(false);
+    document.querySelector<HTMLInputElement>('#alertsServicesExecutedEmailStatus')!.click();
+    document.querySelector<HTMLInputElement>('#alertsServicesExecutedEmailEmailBox')!.value = ' novo@demo.test ';
+    select('scheduledTimeToAlert').value = '20';
+    const payload = await savedPayload();
+    const alertKeys = Object.keys(payload).filter((k) => WIRE.get(k)?.path.startsWith('alerts.'));
+    expect(alertKeys.sort()).toEqual([...CLIENT_SETTINGS_ALERT_KEYS].sort());
+    expect(payload).toMatchObject({ alertsServicesExecutedEmailStatus: true, alertsServicesExecutedEmailEmailBox: ' novo@demo.test ', scheduledTimeToAlert: 20, alertsServicesIndexedEmailEmailBox: '' });
     w.unmount();
   });
 });

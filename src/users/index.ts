@@ -6,4 +6,5 @@ import './assiduity/diary';
 export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
   ...listScreens,
+  editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
 };

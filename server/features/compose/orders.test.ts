@@ -43,9 +43,12 @@ describe('insertService', () => {
     const c = await signedIn('client@demo.test');
     const highest = Math.max(...s.store.collection<Doc>('services').find({}).fetch().map((d) => Number(d.nr)));
     const doc = await priced(c, client._id);
-    const { result, error } = await c.call('insertService', { ...doc, usersClient: { id: client._id, company: 'Someone Else' } });
+    // Alerts sent with the order are not the client's: the stored choices are copied instead.
+    const { result, error } = await c.call('insertService', { ...doc, alerts: { sendsMessageTrackingByRecipient: false }, usersClient: { id: client._id, company: 'Someone Else' } });
     expect(error).toBeUndefined();
     const saved = stored(result);
+    expect(saved.alerts).toEqual((client as unknown as { alerts: unknown }).alerts);
+    expect(saved.alerts).toMatchObject({ sendsMessageTrackingByRecipient: true });
     expect(saved).toMatchObject({
       nr: highest + 1,
       status: 'published',

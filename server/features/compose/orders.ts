@@ -177,6 +177,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
         helpMe: false,
         driver: null,
         proposals: [],
+        // The ordering client's alert choices travel with each service; nothing is sent from here.
+        alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
       const id = services.insert(stored);
       // A periodic service is also kept as a bot that launches it again.

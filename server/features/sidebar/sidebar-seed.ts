@@ -1,5 +1,5 @@
-// Demo data of the sidebar: services in every status for the demo client and driver, a geofence
-// and favourite addresses; the demo users get their screen switches and sound switches.
+// Demo data of the sidebar: services in every status for the demo client and driver, and
+// favourite addresses; the demo users get their screen switches and sound switches.
 // Only when the store holds no services yet.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
@@ -119,10 +119,6 @@ export function seedSidebar(store: Store, accounts: Accounts): boolean {
   ];
   rows.forEach((extra, i) => services.insert(demoService(1001 + i, client, extra)));
 
-  store.collection<Doc>('geofences').insert({
-    name: 'Baixa', clientId: client._id, active: true, onOff: true, onSite: true, alertLaunched: false,
-    center: { lat: 38.7107, lng: -9.1366 }, radius: 500, resultArrayDriver: [], resultArrayService: [],
-  });
   const favorites = store.collection<Doc>('favoritesAddress');
   favorites.insert({ clientId: client._id, clientName: String(client.profile?.company ?? ''), companyName: 'Pastelaria Alfama', addressLocal: 'Rua dos Remédios 12, 1100-441 Lisboa', floor: 'R/C', lastUsed: new Date() });
   favorites.insert({ clientId: client._id, clientName: String(client.profile?.company ?? ''), companyName: 'Farmácia Estrela', addressLocal: 'Calçada da Estrela 45, 1200-661 Lisboa', floor: '', lastUsed: new Date() });

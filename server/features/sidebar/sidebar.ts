@@ -1,5 +1,5 @@
 // What the frame's sidebar reads and calls (beside the user records, which the users feature
-// publishes): the services by role, the calculator, favourite addresses, geofences, the connection test,
+// publishes): the services by role, the calculator, favourite addresses, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
 import type { Accounts } from '../../accounts';
 import { soleName } from '../../accounts/names';
@@ -13,6 +13,7 @@ import { activeScope, finishedScope } from '../../../src/core/service-scope';
 import { SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
 import { CALCULATOR_NAME } from '../../../src/core/calculator';
 import { defineMethods } from '../../shared/methods';
+import { geofenceScope } from '../geofences/scope';
 import { forceMove } from '../dispatch/status';
 
 /** From a stored position to a point, km with two decimals; undefined when either is missing. */
@@ -58,12 +59,6 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     if (!me || !role || role === 'Drivers') return;
     return favorites.find(isStaff(role) ? {} : { clientId: me._id });
   });
-  live.publish('geofences', function () {
-    const me = caller(this.userId);
-    const role = firstRoleOf(me);
-    if (!me || !role || role === 'Drivers') return;
-    return geofences.find(isStaff(role) ? {} : { clientId: me._id });
-  });
   live.publish('testConnection', function () {
     if (!this.userId) return;
     return testConnection.find({});
@@ -92,7 +87,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
       const role = firstRoleOf(me);
       if (!me || !role || role === 'Drivers') throw new MethodError(403, 'Acesso negado.');
       if (typeof geofenceId !== 'string') throw new MethodError(400, 'Match failed');
-      const g = geofences.findOne(isStaff(role) ? { _id: geofenceId } : { _id: geofenceId, clientId: me._id });
+      const g = geofences.findOne({ $and: [{ _id: geofenceId }, geofenceScope(me)] });
       if (!g) throw new MethodError(404, 'Cerca geográfica não encontrada.');
       if (g.alertLaunched !== true) geofences.update({ _id: g._id }, { $set: { alertLaunched: true } });
     },

@@ -26,7 +26,7 @@ const CLIENT_SETTINGS = {
 const CLIENT_ALERTS = {
   servicesRequested: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: false, phoneNumber: '' }, call: { status: false, phoneNumber: '' } },
   servicesRequestedAfter: { scheduledTimeToAlert: 5, email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' } },
-  servicesExecuted: { email: { status: true, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
+  servicesExecuted: { email: { status: false, emailBox: 'encomendas@pastelaria-demo.test' }, sms: { status: true, phoneNumber: '+351 910 000 010' } },
   servicesInvalidated: { call: { status: true, phoneNumber: '+351 910 000 010,+351 210 000 010' } },
   servicesExecutedPoint: { email: { status: true, singlePointMessage: false } },
   sendsMessageTrackingByRecipient: true,
@@ -35,7 +35,7 @@ const CLIENT_ALERTS = {
 
 const CLIENT_EXPORT_COLUMNS = {
   nr_csv: true, status_csv: true, data_csv: true, hour_csv: true, purchaseOrder_csv: true, firstPointAddress_csv: true,
-  destinationPointsAddress_csv: true, price_csv: true, driverName_csv: true,
+  destinationPointsAddress_csv: true, kms_csv: true, price_csv: true,
 };
 
 export async function seedUsers(accounts: Accounts, opts: { demoPassword: string }): Promise<void> {

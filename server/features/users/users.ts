@@ -8,6 +8,7 @@ import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { installCreateUser } from './create';
 import { installUserLists } from './lists';
 import { installArchive } from './archive';
+import { installMinimalClientEditor } from './minimal';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -28,4 +29,5 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   installCreateUser(live, accounts);
   installUserLists(live, accounts);
   installArchive(live, accounts);
+  installMinimalClientEditor(live, accounts);
 }
