@@ -107,6 +107,11 @@ beforeAll(async () => {
     [{ _id: 'fav-a', serviceId: 'svc-a-done', client: A, clientName: 'M-fav-a', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('client')],
     [{ _id: 'fav-b', serviceId: 'svc-b-group', client: B, clientName: 'M-fav-b', companyProvider: 'Lumatra', points: demoPoints('executed'), parameters: { type: 50 }, maxPrice: 10 }, clientsOf('clientB')],
   ]);
+  // Service bots: the owner's and its provider company's staff.
+  fixture('servicesBot', [
+    [{ _id: 'bot-a', client: A, clientName: 'M-bot-a', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'daily', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('client')],
+    [{ _id: 'bot-b', client: B, clientName: 'M-bot-b', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'weekly', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('clientB')],
+  ]);
   // Archived services: staff see all, a client its own and its group's, drivers none.
   const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
   fixture('servicesHistory', [
@@ -321,6 +326,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'favoritesServices':
       // The heart adds or drops a copy; the owner or staff take one away.
       return method === 'favorites' ? isStaff(caller) || ch.after?.client === me || ch.before?.client === me : !ch.after && mayKnow;
+    case 'servicesBot':
+      // A periodic order files its bot; launching, freeing and editing are staff's; switching and deleting the owner's too.
+      if (!ch.before) return method === 'insertService' && (isStaff(caller) || ch.after?.client === me);
+      if (['insertServiceBot', 'removeServiceBot', 'editServiceBot'].includes(method)) return isStaff(caller) && mayKnow;
+      return mayKnow;
     case 'reportSubmissionManagement':
       return !ch.before && isStaff(caller);
     case 'myLocations':
@@ -527,6 +537,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Someone's favourite relaunched, then taken away.
   insertServiceTwoClick: () => [['fav-a'], ['fav-b']],
   unplugFavoriteService: () => [['fav-b'], ['fav-a']],
+  onOffServiceBot: () => [[{ id: 'bot-a', status: false }], [{ id: 'bot-b', status: false }]],
+  // A sent record naming another bot still launches only the one its id names.
+  insertServiceBot: () => [[{ it: { _id: 'bot-a', client: ids.clientB }, todayIsHoliday: false, triger: 'manual', flag: 'saltar' }], [{ it: { _id: 'bot-b' }, todayIsHoliday: false, triger: 'manual', flag: 'manter' }]],
+  removeServiceBot: () => [['bot-a'], ['bot-b']],
+  editServiceBot: () => [[{ id: 'bot-a', weekends: true, holidays: false, nextOrPreviousDay: 'nextDay', newDate: '03/04/2027', newHour: '10:30', driver: 'Diogo Motorista', price: 12.5, driverPrice: 9 }]],
+  deleteServiceBot: () => [['bot-b'], ['bot-a']],
+  'standIn.launchDueBots': () => [['adivinha']],
   // This month's archive, and the other client's service by number.
   getServicesHistoryHot: () => {
     const now = new Date();
@@ -653,6 +670,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   financesRelease: [[]],
   controleInsertTotalsToUsers2: [[]],
   myFavorites: [[]],
+  servicesBot: [[]],
   // The public store pages: nothing for a key that opens no store or group.
   servicesStoreTarvoPublicIdOfService: [['adivinha'], [DEMO_STORE_GROUP_KEY]],
   servicesStoreGroupTarvoByKey: [['adivinha'], [DEMO_STORE_KEYS.baixa]],

@@ -29,6 +29,7 @@ import { installRest } from './rest/rest';
 import { seedApiAccess } from './rest/seed';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
+import { installBots, seedBots } from './quick/bots';
 import { installPositions } from './shell/positions';
 import { installPricing } from './compose/pricing';
 import { installRebuild, seedRebuild } from './rebuild/rebuild';
@@ -92,6 +93,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installApiKey(live, accounts);
   installRest(live, accounts, orders);
   installQuick(live, accounts);
+  installBots(live, accounts);
   installRebuild(live, accounts);
   installBoard(live, accounts);
   installDrivers(live, accounts);
@@ -130,6 +132,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedRebuild(store, accounts);
   seedOrders(accounts);
   seedQuick(store, accounts);
+  seedBots(store, accounts);
   seedBoard(accounts);
   seedDispatch(store);
   seedStores(store, accounts);

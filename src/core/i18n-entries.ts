@@ -970,6 +970,17 @@ export const dictionaryEntries: readonly DictionaryEntry[] = [
   ["Services Invalidated", "Serviços Invalidos"],
   ["Services Executed Point", "Ponto de Serviços Executados"],
   ["Services Arrival Point", "Ponto de chegada dos serviços"],
+  // The service bot screens' wording.
+  ["On/Off", "Ligar/Desligar"],
+  ["Next release", "Novo despacho em:"],
+  ["Driver Price", "Preço Driver"],
+  ["REMOVE ASSIGN", "REMOVER INDEXAÇÃO"],
+  ["Edit Service Bot", "Editar Serviço de Lançamento automatizado"],
+  ["Nr Service", "Nr do Serviço"],
+  ["Launch Hour", "Hora de lançamento"],
+  ["New Launch Hour", "Nova hora para lançamento"],
+  ["Client Price", "Preço"],
+  ["Attencion! Day and Month are switched", "Atenção! O dia e o mês estão em formato Inglês MM/DD/YYYY"],
   // The message board's wording.
   ["Messages Board", "Lista de Mensagens"],
   ["BackOffice & Driver & Client", "BO & Driver & Cliente"],

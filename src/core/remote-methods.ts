@@ -498,6 +498,17 @@ export interface RemoteMethods {
   /** Relaunches a favourite as a new published service; answers its id. */
   insertServiceTwoClick: { args: [favouriteId: string]; answer: string };
   unplugFavoriteService: { args: [favouriteId: string]; answer: true };
+  // quick: service bots
+  onOffServiceBot: { args: [change: { id: string; status: boolean }]; answer: true };
+  /** Launches the stored bot now; "saltar" also moves its next launch one step. Answers the new service's id. */
+  insertServiceBot: { args: [request: { it: { _id: string }; todayIsHoliday: boolean; triger: string; flag: 'manter' | 'saltar' }]; answer: string };
+  removeServiceBot: { args: [id: string]; answer: true };
+  deleteServiceBot: { args: [id: string]; answer: true };
+  /** `newDate` is month first (MM/DD/YYYY); empty texts keep the stored values. */
+  editServiceBot: {
+    args: [request: { id: string; weekends: boolean; holidays: boolean; nextOrPreviousDay: 'nextDay' | 'previousDay'; newDate: string; newHour: string; driver: string; price: number; driverPrice: number }];
+    answer: true;
+  };
   // history: the monthly report e-mails (staff)
   /** Sets the client's subscription to the opposite of `current`. */
   changeStatusSendInvoiceByEmail: { args: [clientId: string, current: boolean]; answer: true };
@@ -583,6 +594,8 @@ export interface RemoteMethods {
   'standIn.insertMonthTotals': { args: [token: string, record: MonthTotalsInsert]; answer: string };
   /** Marks the next of today's "Coffee" times as launched; answers its "HH:MM", or null when none is left. */
   'standIn.launchNextCoffee': { args: [token: string]; answer: string | null };
+  /** Launches every due active bot by its schedule; answers how many went out. */
+  'standIn.launchDueBots': { args: [token: string]; answer: number };
   /** Stores a notice, or a message from a user (by e-mail), to a group; answers the message's id. */
   'standIn.insertMessage': { args: [token: string, record: MessageInsert]; answer: string };
   /** Writes a lead of the board's company now; answers its id. */

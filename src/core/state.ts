@@ -40,6 +40,7 @@ export type StateKey =
   // quick: the favourites and bot lists' place search, and the client staff picked for favourites
   | 'localForSearch'
   | 'clientTwoClickServices'
+  | 'clientServicesBot'
   | 'companyNameCombobox'
   | 'addressLocalCombobox'
   | 'floorCombobox'

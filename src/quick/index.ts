@@ -13,5 +13,7 @@ export const screens: ScreenTable = {
   newClickServiceAdmin: oneClick(true),
   newFlashDirect: () => import('./newFlashDirect.vue'),
   myFavorites: () => import('./favourites/myFavorites.vue'),
+  servicesBot: () => import('./bots/servicesBot.vue'),
+  editServiceBot: () => import('./bots/editServiceBot.vue'),
   newFlashDirectAdmin: () => import('./newFlashDirectAdmin.vue'),
 };

@@ -17,6 +17,7 @@ import { QUICK_ORDER_MARKER } from '../../../src/core/quick-order';
 import { isOneClick, pricedOneClick } from '../quick/one-click';
 import { defineMethods } from '../../shared/methods';
 import { hasStaffRole } from '../../../src/core/roles';
+import { botOfService } from '../quick/bots';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
@@ -89,6 +90,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
   const services = live.store.collection<Doc>('services');
   const favorites = live.store.collection<Doc>('favoritesAddress');
   const lotties = live.store.collection<Doc>('lotties');
+  const bots = live.store.collection<Doc>('servicesBot');
 
   const nextNr = (): number => {
     const last = services.find({ nr: { $type: 'number' } }, { sort: { nr: -1 }, limit: 1 }).fetch()[0];
@@ -180,7 +182,10 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
         // The ordering client's alert choices travel with each service; nothing is sent from here.
         alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
-      return services.insert(stored);
+      const id = services.insert(stored);
+      // A periodic service is also kept as a bot that launches it again.
+      if (typeof parameters.periodicity === 'string' && parameters.periodicity !== 'pontual') bots.insert(botOfService({ ...stored, _id: id }));
+      return id;
   };
 
   defineMethods(live, {

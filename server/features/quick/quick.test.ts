@@ -27,11 +27,11 @@ const GARRETT = { lat: 38.7107, lng: -9.1419 };
 const KM = equirectangularKm(AUGUSTA, GARRETT);
 
 /** A direct order as the form builds it, for a client, priced with `price`. */
-function order(clientId: string, company: string, price = quickPrice(KM), positions: [typeof AUGUSTA, typeof GARRETT] = [AUGUSTA, GARRETT]) {
+function order(clientId: string, company: string, price = quickPrice(KM), positions: [typeof AUGUSTA, typeof GARRETT] = [AUGUSTA, GARRETT], periodicity = 'pontual') {
   const record = { ...initialRecord(), client: clientId, usersClient: { id: clientId, company } };
   const now = new Date();
   return quickRecord(record, {
-    parameters: quickOptions({ periodicity: 'pontual', precedence: '4', type: 50 }, { area: 'Lisboa' }, now),
+    parameters: quickOptions({ periodicity, precedence: '4', type: 50 }, { area: 'Lisboa' }, now),
     price,
     stops: { collection: place('Armazem', 'Rua Augusta 50 Lisboa'), delivery: place('Loja', 'Rua Garrett 20 Lisboa'), positions, km: KM, orderValue: '12,5' },
     numFatura: 'FT 1',
@@ -74,6 +74,21 @@ describe('quick ordering on the stand-in', () => {
     expect(saved).toMatchObject({ client: me, status: 'published', currentExtension: 'directed', price: quickPrice(KM).price, parameters: { flashDirect: true } });
     expect((saved.points as { data?: { distance: number } }[])[2]!.data!.distance).toBeCloseTo(KM * 1000, 6);
     expect((saved.usersClient as { numFatura: string }).numFatura).toBe('FT 1');
+    c.close();
+  });
+
+  it.each([
+    ['pontual', 0],
+    ['weekly', 1],
+  ])('a %s order files %i bot(s) of its own', async (periodicity, filed) => {
+    const c = await signedIn('client@demo.test');
+    const me = idOf('client@demo.test');
+    const bots = s.store.collection<Doc>('servicesBot');
+    const { result: id, error } = await c.call('insertService', order(me, 'Pastelaria Demo', quickPrice(KM), [AUGUSTA, GARRETT], periodicity));
+    expect(error).toBeUndefined();
+    const mine = bots.find({ serviceId: id }).fetch();
+    expect(mine).toHaveLength(filed);
+    if (filed) expect(mine[0]).toMatchObject({ client: me, parameters: { periodicity, activeBot: true } });
     c.close();
   });
 

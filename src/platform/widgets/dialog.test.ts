@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { confirmDialog, messageDialog } from './index';
+import { confirmDialog, cornerDialog, messageDialog, questionDialog } from './index';
 import { useWidgetHost } from './__testing__/test-host';
 
 useWidgetHost();
@@ -97,5 +97,40 @@ describe('message without a button', () => {
     expect(closed).toHaveBeenCalled();
     await nextTick();
     expect(el().open).toBe(false);
+  });
+});
+
+describe('question dialog', () => {
+  const launch = { title: 'Escolha uma opção para a data do próximo lançamento', confirmText: 'Manter', denyText: 'Saltar', cancelText: 'Cancelar' };
+  it.each([
+    { how: 'confirm', act: () => button('.zq-dialog-confirm').click(), answer: 'confirm' },
+    { how: 'deny', act: () => button('.zq-dialog-deny').click(), answer: 'deny' },
+    { how: 'cancel', act: () => button('.zq-dialog-cancel').click(), answer: 'cancel' },
+    { how: 'Escape', act: () => el().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), answer: 'cancel' },
+  ])('$how answers $answer', async ({ act, answer }) => {
+    const result = questionDialog(launch);
+    await nextTick();
+    expect([...el().querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['Cancelar', 'Saltar', 'Manter']);
+    act();
+    await expect(result).resolves.toBe(answer);
+    await nextTick();
+    expect(el().open).toBe(false);
+  });
+
+  it('the corner dialog has no buttons and closes after its time', async () => {
+    vi.useFakeTimers();
+    try {
+      let closed = false;
+      void cornerDialog({ title: 'Lançado com sucesso!', type: 'success', closeMs: 1500 }).then(() => (closed = true));
+      await nextTick();
+      expect(el().classList.contains('zq-dialog-corner')).toBe(true);
+      expect(el().querySelectorAll('button')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

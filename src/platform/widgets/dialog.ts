@@ -38,7 +38,22 @@ export interface DialogItem {
   confirmStyle: ButtonStyle;
   /** A prompt's text input. */
   input?: { placeholder: string };
+  /** A third answer beside confirm and cancel; empty for none. */
+  denyText?: string;
+  /** The small dialog at the top right corner. */
+  corner?: boolean;
 }
+
+export interface QuestionOptions {
+  title: string;
+  text?: string;
+  type?: DialogType;
+  confirmText: string;
+  denyText: string;
+  cancelText: string;
+}
+
+export type QuestionAnswer = 'confirm' | 'deny' | 'cancel';
 
 export interface PromptOptions {
   title: string;
@@ -53,23 +68,27 @@ export interface PromptOptions {
 }
 
 export const dialog = shallowRef<DialogItem | null>(null);
-let settle: ((confirmed: boolean, replaced: boolean) => void) | undefined;
+let settle: ((answer: QuestionAnswer, replaced: boolean) => void) | undefined;
 let onPromptEntry: ((entry: string) => void) | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 
-function open(item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<boolean> {
-  close(false, true);
+// Resolves with the answer as the caller reads it, in the same tick as before the answers grew three.
+function openAs<T>(map: (answer: QuestionAnswer) => T, item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<T> {
+  close('cancel', true);
   const id = nextId++;
-  return new Promise<boolean>((resolve) => {
-    settle = (confirmed, replaced) => {
+  return new Promise<T>((resolve) => {
+    settle = (answer, replaced) => {
       if (replaced) onReplaced?.();
-      resolve(confirmed);
+      resolve(map(answer));
     };
     dialog.value = { id, ...item };
     if (autoCloseMs !== undefined && autoCloseMs > 0) timer = setTimeout(() => answerDialog(false), timerDelay(autoCloseMs));
   });
 }
+
+const confirmed = (answer: QuestionAnswer) => answer === 'confirm';
+const open = (item: Omit<DialogItem, 'id'>, autoCloseMs: number | undefined, onReplaced?: () => void): Promise<boolean> => openAs(confirmed, item, autoCloseMs, onReplaced);
 
 /** Resolves `true` on confirm; cancel, Escape, the self-close and a replacing dialog give `false`. */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
@@ -84,6 +103,28 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     },
     options.autoCloseMs,
   );
+}
+
+/** Three answers: confirm, deny, and cancel (also Escape and a replacing dialog). */
+export function questionDialog(options: QuestionOptions): Promise<QuestionAnswer> {
+  return openAs(
+    (answer) => answer,
+    {
+      type: options.type ?? 'warning',
+      title: options.title,
+      lines: options.text ? textLines(options.text) : [],
+      confirmText: options.confirmText,
+      denyText: options.denyText,
+      cancelText: options.cancelText,
+      confirmStyle: 'primary',
+    },
+    undefined,
+  );
+}
+
+/** A small message at the top right corner, without buttons, closing by itself. */
+export async function cornerDialog(options: { title: string; type: DialogType; closeMs: number }): Promise<void> {
+  await open({ type: options.type, title: options.title, lines: [], confirmText: '', cancelText: '', confirmStyle: 'primary', corner: true }, options.closeMs);
 }
 
 /** A message with one button; resolves when it closes, however it closes. */
@@ -130,22 +171,22 @@ export function enterPrompt(entry: string): void {
   onPromptEntry?.(entry);
 }
 
-function close(confirmed: boolean, replaced: boolean): void {
+function close(answer: QuestionAnswer, replaced: boolean): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   const resolve = settle;
   settle = undefined;
   onPromptEntry = undefined;
   dialog.value = null;
-  resolve?.(confirmed, replaced);
+  resolve?.(answer, replaced);
 }
 
-/** Closes the open dialog, if any, with the given answer. */
-export function answerDialog(confirmed: boolean): void {
-  close(confirmed, false);
+/** Closes the open dialog, if any, with the given answer (`true` confirm, `false` cancel). */
+export function answerDialog(confirmed: boolean | QuestionAnswer): void {
+  close(confirmed === true ? 'confirm' : confirmed === false ? 'cancel' : confirmed, false);
 }
 
 /** For tests only. */
 export function resetDialog(): void {
-  close(false, true);
+  close('cancel', true);
 }

@@ -3,8 +3,8 @@ export { showAlert, setPricedRouteAlertDelay, alertDefaultDelay, DEFAULT_ALERT_D
 export type { AlertHandle, AlertIcon, AlertOptions, AlertPosition, AlertType } from './alerts';
 export { showToast, clearToasts } from './toasts';
 export type { ToastHandle, ToastOptions, ToastType } from './toasts';
-export { confirmDialog, messageDialog, promptDialog } from './dialog';
-export type { ButtonStyle, ConfirmOptions, DialogType, MessageOptions, PromptOptions } from './dialog';
+export { confirmDialog, cornerDialog, messageDialog, promptDialog, questionDialog } from './dialog';
+export type { ButtonStyle, ConfirmOptions, DialogType, MessageOptions, PromptOptions, QuestionAnswer, QuestionOptions } from './dialog';
 export { textLines } from './text';
 export { default as WidgetHost } from './WidgetHost.vue';
 
