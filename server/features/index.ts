@@ -49,6 +49,7 @@ import { installFavorites } from './history/favorites';
 import { installArchive } from './history/archive';
 import { installDriverHistory } from './history/driver-history';
 import { installRanking } from './history/ranking';
+import { installUserReports } from './users/reports';
 import { installLocations } from './execution/locations';
 import { installReports } from './history/reports';
 import { seedOrders } from './compose/orders-seed';
@@ -97,6 +98,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installArchive(live, accounts.users);
   installDriverHistory(live, accounts.users);
   installRanking(live, accounts.users);
+  installUserReports(live, accounts.users);
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRecords(live);
