@@ -17,6 +17,7 @@ import { EXPORT_COLUMNS } from '../src/core/user-record';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../src/core/quick-order';
 import { quickPrice } from './features/quick/price';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
+import { currentMonthFields as currentMonthRange } from '../src/core/archive-query';
 
 const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
@@ -117,6 +118,12 @@ beforeAll(async () => {
   fixture('servicesHistory', [
     [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
     [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+  ]);
+  // Commission entries: staff all, anyone else those credited to its own name (the twin bears the demo client's).
+  fixture('commissionEntries', [
+    [{ _id: 'comm-a', commissionUser: 'Clara Cliente', clientName: 'M-comm-a', month: 0, year: 2026, amount: 2 }, [...STAFF, 'client', 'clientTwin']],
+    [{ _id: 'comm-o', commissionUser: 'Carla Comissões', clientName: 'M-comm-o', month: 0, year: 2026, amount: 3 }, [...STAFF]],
+    [{ _id: 'comm-n', clientName: 'M-comm-n', month: 0, year: 2026, amount: 4 }, [...STAFF]],
   ]);
   // Report send records: staff only.
   fixture('reportSubmissionManagement', [[{ _id: 'rep-b', clientId: B, month: 0, year: 2026, timestamp: new Date() }, [...STAFF]]]);
@@ -554,6 +561,10 @@ const METHODS: Record<string, () => unknown[][]> = {
   'standIn.archiveServices': () => [['adivinha', true]],
   getServicesDriversHistorySimplex: () => [[0], [1]],
   getMyDriverRank: () => [[]],
+  // This month's totals; a month's commissions per client.
+  getClientsFactHot: () => [[currentMonthRange()]],
+  getDriversFactHot: () => [[currentMonthRange()]],
+  getCommissionsUsers: () => [[{ month: 0, year: 2026, listType: 'totaisCliente' }]],
   // A save from whoever calls, then the other driver's record.
   saveMyLocationValid: () => [[]],
   deleteMyLocationValid: () => [['loc-twin']],

@@ -11,6 +11,7 @@ import { seedArchive } from './features/users/archive-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
 import { seedArchive as seedServicesArchive } from './features/history/archive-seed';
 import { seedRanking } from './features/history/ranking';
+import { seedCommissions } from './features/users/reports-seed';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
 import { seedLeads } from './features/leads/seed';
@@ -94,6 +95,7 @@ if (demo?.seeded) {
   seedStoresDemo(standIn.store, standIn.accounts);
   seedServicesArchive(standIn.store, standIn.accounts);
   seedRanking(standIn.accounts);
+  seedCommissions(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -53,6 +53,7 @@ import { installFavorites } from './history/favorites';
 import { installArchive } from './history/archive';
 import { installDriverHistory } from './history/driver-history';
 import { installRanking } from './history/ranking';
+import { installUserReports } from './users/reports';
 import { installLocations } from './execution/locations';
 import { installReports } from './history/reports';
 import { installRating } from './history/rating';
@@ -105,6 +106,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installArchive(live, accounts.users);
   installDriverHistory(live, accounts.users);
   installRanking(live, accounts.users);
+  installUserReports(live, accounts.users);
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);

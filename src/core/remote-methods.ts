@@ -37,6 +37,7 @@ export interface StoreUpdate {
   phoneNumber: string;
 }
 import type { ArchiveMode, ArchiveQuery } from './archive-query';
+import type { CommissionQuery, CommissionTotalsRow, ProductionRange, ProductionTotalsRow } from './production-report';
 import type { MinimalClientPayload } from './user-wire';
 
 // --- pricing ---------------------------------------------------------------------------------
@@ -520,6 +521,12 @@ export interface RemoteMethods {
   getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
   /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
   getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
+  /** Administrators: the range's archived services summed by client company. */
+  getClientsFactHot: { args: [range: ProductionRange]; answer: ProductionTotalsRow[] };
+  /** Administrators: the range's archived services summed by driver. */
+  getDriversFactHot: { args: [range: ProductionRange]; answer: ProductionTotalsRow[] };
+  /** A month's commissions: every row for staff, the caller's own for anyone else. */
+  getCommissionsUsers: { args: [query: CommissionQuery]; answer: CommissionTotalsRow[] };
   // shell
   saveUserPosition: { args: [fix: GeoPosition]; answer: void };
   getServiceCompanies: { args: []; answer: ServiceCompanyRecord[] };

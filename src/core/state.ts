@@ -140,6 +140,10 @@ export type StateKey =
   | 'clientSelected'
   | 'driverSelected'
   | 'operatorSelected'
+  // users: the production totals and the commission list, kept for the sign-in
+  | 'servicesFactClients'
+  | 'servicesFactDrivers'
+  | 'commissionsUsersList'
   // finances: the month copies of the invoices and the commissions screens (the editors patch them)
   | 'getServicosMes'
   | 'getComissoesMes'

@@ -1,10 +1,12 @@
 // The staff's screens over other users' accounts.
 import type { ScreenTable } from '../core/templates';
 import { listScreens } from './lists/screens';
+import { reportScreens } from './reports/screens';
 import './assiduity/diary';
 
 export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
   ...listScreens,
+  ...reportScreens,
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
 };
