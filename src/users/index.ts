@@ -7,4 +7,5 @@ export const screens: ScreenTable = {
   addUser: () => import('./addUser/addUser.vue'),
   ...listScreens,
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
+  editClient: () => import('./editClient/editClient.vue'),
 };

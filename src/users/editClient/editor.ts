@@ -1,6 +1,7 @@
 // The full client editor's rules that need no screen: the photo fit, the group key, the picture
 // text it accepts, the choice lists with an unset or unoffered stored value, and the save with
 // its company check.
+import { isImageDataUrl } from '../../core/images';
 import type { RemoteCall } from '../../core/remote-methods';
 import type { AlertOptions } from '../../platform/widgets';
 
@@ -38,10 +39,9 @@ export const newGroupKey = (): string => randomKey(6);
 export const isGroupKey = (v: string): boolean => v === '' || /^[A-Za-z0-9]{6,}$/.test(v);
 
 export const PICTURE_MAX_CHARS = 200_000;
-const PICTURE_URL = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** A stored picture: empty, or a PNG or JPEG base64 data URL under the size cap. Anything else could load from elsewhere. */
-export const isPictureText = (v: string): boolean => v === '' || (v.length <= PICTURE_MAX_CHARS && PICTURE_URL.test(v));
+export const isPictureText = (v: string): boolean => v === '' || (v.length <= PICTURE_MAX_CHARS && isImageDataUrl(v));
 
 export interface ChoiceOption {
   value: string;
