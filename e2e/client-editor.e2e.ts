@@ -49,8 +49,8 @@ describe('the client editor', () => {
     await page.setInputFiles('.input-ghost', file);
     await expect.poll(() => page.inputValue('#file_output')).toMatch(/^data:image\/jpeg;base64,/);
     await page.click('#changePhoto');
-    mkdirSync('e2e-shots', { recursive: true });
-    await page.screenshot({ path: 'e2e-shots/client-editor-1366.png', fullPage: true });
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/client-editor-1366.png', fullPage: true });
     await page.click('.edit-client .btn-success');
     await page.locator('#zq-dialog').getByText('Atenção!').waitFor();
     await page.locator('#zq-dialog').getByRole('button', { name: 'Sim, alterar!' }).click();
