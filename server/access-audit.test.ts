@@ -319,6 +319,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
         return isStaff(caller) && before?.roles.Master[0] === 'Clients' &&
           touched.every((k) => ['profile.name', 'profile.contactEmail', 'profile.phoneNumber'].includes(k) || k.startsWith('exportServicesSCV.'));
       }
+      // Staff's full editor: any user's main rows and screen switches, never the login address.
+      if (method === 'updateUserProfileBackOffice') return isStaff(caller) && touched.every((k) => (k.startsWith('profile.') || k.startsWith('settings.') || k === 'emails.0.verified' || k.startsWith('roles.')));
       // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
       // Staff switch a client's monthly report subscription, and nothing else of its record.
@@ -612,6 +614,9 @@ const METHODS: Record<string, () => unknown[][]> = {
     };
     return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
   },
+  checkForServices: () => [[{ role: 'clients', clientId: ids.client }]],
+  // Another client's company and switches (staff may), its own role sent back, a picture address.
+  updateUserProfileBackOffice: () => [[{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.

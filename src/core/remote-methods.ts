@@ -547,6 +547,10 @@ export interface RemoteMethods {
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
   /** A client's contact texts and export columns, set by staff; the editor relies only on the error or its absence. */
   updateUserProfileBackOfficeMinimal: { args: [payload: MinimalClientPayload]; answer: void };
+  /** The number of the client's services, active and archived. */
+  checkForServices: { args: [request: { role: 'clients'; clientId: string }]; answer: number };
+  /** The full client editor's flat payload, `id` naming the user; the editor relies only on the error or its absence. */
+  updateUserProfileBackOffice: { args: [payload: Record<string, unknown> & { id: string }]; answer: void };
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };

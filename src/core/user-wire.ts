@@ -153,3 +153,13 @@ export const CLIENT_SETTINGS_ALERT_KEYS: readonly string[] = [
 export const MINIMAL_CLIENT_KEYS: readonly string[] = ['name', 'contactEmail', 'phoneNumber', ...EXPORT_COLUMNS];
 
 export type MinimalClientPayload = { id: string; name: string; contactEmail: string; phoneNumber: string } & Record<ExportColumn, boolean>;
+
+/** The keys the full client editor's main rows, picture and screen switches send, besides `id`. */
+export const CLIENT_EDITOR_MAIN_KEYS: readonly string[] = [
+  'name', 'company', 'roles', 'mainUser', 'clientGroupKey', 'area', 'taxpayer', 'bankAccount', 'purchaseOrder', 'spendingLimit', 'birthday',
+  'gender', 'address', 'email', 'contactEmail', 'phoneNumber', 'accountingEmail', 'accountingName', 'typeOfVehicle', 'extensionPublication',
+  'commissionUser', 'leadSource', 'proximityPriceReduction', 'priceReductionForNonReturn', 'notAuthorizationCountWaitTime',
+  'forwardAllServicesForInternalManagementTarvo', 'priceComparitionLumatra', 'priceComparitionLumatraBO', 'ranking', 'certificate', 'verified',
+  'service8HActive', 'active', 'base64image', 'possibilityOperatorChangeServicePrices',
+  ...SCREEN_ACCESS_KEYS.filter((k) => k !== 'dashboard2' && k !== 'finances'),
+];

@@ -9,4 +9,5 @@ export const screens: ScreenTable = {
   ...listScreens,
   ...reportScreens,
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
+  editClient: () => import('./editClient/editClient.vue'),
 };

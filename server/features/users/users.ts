@@ -9,6 +9,7 @@ import { installCreateUser } from './create';
 import { installUserLists } from './lists';
 import { installArchive } from './archive';
 import { installMinimalClientEditor } from './minimal';
+import { installClientEditor } from './editor';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -30,4 +31,5 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   installUserLists(live, accounts);
   installArchive(live, accounts);
   installMinimalClientEditor(live, accounts);
+  installClientEditor(live, accounts);
 }

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../app';
+import { TestClient } from '../../live/test-client';
+import type { User } from '../../../src/core/user-record';
+import { BAD_GROUP_KEY, BAD_PICTURE } from './editor';
+import { NOT_ALLOWED } from './filing';
+
+let s: StandIn;
+const PASSWORD = 'demo-pass-editor';
+const record = (email: string) => s.accounts.findByEmail(email)! as unknown as User;
+const snapshot = () => JSON.stringify((s.accounts.users.find({}).fetch() as unknown as User[]).map(({ profile, settings, roles, emails }) => ({ profile, settings, roles, emails })));
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
+});
+afterAll(() => s.close());
+
+async function callAs(email: string, method: 'checkForServices' | 'updateUserProfileBackOffice', arg: unknown) {
+  const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+  const outcome = await c.call(method, arg);
+  await c.close();
+  return outcome;
+}
+
+describe("the client editor's stand-in", () => {
+  it("counts the client's active and archived services for staff", async () => {
+    const id = record('client@demo.test')._id;
+    const mine = (name: string) => s.live.store.collection<{ _id: string; client?: string }>(name).find({ client: id }).count();
+    const { result } = await callAs('operator@demo.test', 'checkForServices', { role: 'clients', clientId: id });
+    expect(result).toBe(mine('services') + mine('servicesHistory'));
+    expect(result).toBeGreaterThan(0);
+  });
+
+  it("files the main rows and switches, never the login address", async () => {
+    const before = record('client@demo.test');
+    const { error } = await callAs('operator@demo.test', 'updateUserProfileBackOffice', {
+      id: before._id, company: 'Pastelaria Nova', dashboard: false, clientGroupKey: 'Abc123', spendingLimit: 7.5, email: 'other@demo.test',
+      base64image: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
+    expect(error).toBeUndefined();
+    const after = record('client@demo.test');
+    expect(after.profile).toMatchObject({ company: 'Pastelaria Nova', clientGroupKey: 'Abc123', spendingLimit: 7.5, base64image: 'data:image/jpeg;base64,/9j/4AAQ' });
+    expect(after.profile?.access?.dashboard).toBe(false);
+    expect(after.emails).toEqual(before.emails);
+  });
+
+  const client = () => record('client@demo.test')._id;
+  it.each([
+    ['a client caller', 'client@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), company: 'X' }), 403],
+    ['a client asking the count', 'client@demo.test', 'checkForServices', () => ({ role: 'clients', clientId: client() }), 403],
+    ['an operator granting Administrator', 'operator@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), roles: 'Administrator' }), 403, NOT_ALLOWED],
+    ['a picture address', 'operator@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), base64image: 'https://tracker.example/p.png' }), 400, BAD_PICTURE],
+    ['a 4-character group key', 'operator@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), clientGroupKey: 'ab12' }), 400, BAD_GROUP_KEY],
+    ['an unknown target', 'admin@demo.test', 'updateUserProfileBackOffice', () => ({ id: 'no-such-user', active: true }), 404],
+  ] as const)('refuses %s and writes nothing', async (_n, email, method, build, code, reason?: string) => {
+    const before = snapshot();
+    const { error } = await callAs(email, method, build());
+    expect(error).toMatchObject({ error: code, ...(reason ? { reason } : {}) });
+    expect(snapshot()).toBe(before);
+  });
+});

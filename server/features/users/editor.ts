@@ -1,0 +1,52 @@
+// The full client editor's server side: the count of a client's services behind the company
+// check, and the save. The target is named by the payload, so the caller and every key that
+// bears rights are checked here.
+import type { Accounts } from '../../accounts';
+import { MethodError } from '../../live/errors';
+import type { LiveServer } from '../../live/server';
+import { callerOf } from '../../shared/guards';
+import { defineMethods } from '../../shared/methods';
+import { firstRoleOf, isStaff } from '../../../src/core/roles';
+import { CLIENT_EDITOR_MAIN_KEYS } from '../../../src/core/user-wire';
+import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
+import { fileUserPayload } from './filing';
+
+export const BAD_GROUP_KEY = 'A chave de grupo deve ter pelo menos 6 letras ou algarismos.';
+export const BAD_PICTURE = 'A fotografia deve ser uma imagem PNG ou JPEG em base64.';
+
+type Doc = { _id: string; client?: unknown };
+
+export function installClientEditor(live: LiveServer, accounts: Accounts): void {
+  const users = accounts.users;
+  const services = live.store.collection<Doc>('services');
+  const history = live.store.collection<Doc>('servicesHistory');
+  const staffCaller = (userId: string | null) => {
+    const caller = callerOf(users, userId);
+    if (!caller || !isStaff(firstRoleOf(caller))) throw new MethodError(403, 'Not authorized');
+    return caller;
+  };
+  defineMethods(live, {
+    checkForServices(request) {
+      staffCaller(this.userId);
+      const clientId = (request as { clientId?: unknown } | null)?.clientId;
+      if (typeof clientId !== 'string' || !clientId) throw new MethodError(400, 'Match failed', 'clientId');
+      return services.find({ client: clientId }).count() + history.find({ client: clientId }).count();
+    },
+    updateUserProfileBackOffice(payload) {
+      const caller = staffCaller(this.userId);
+      if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new MethodError(400, 'Match failed');
+      const { id, ...fields } = payload as Record<string, unknown>;
+      if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed', 'id');
+      if (!users.findOne({ _id: id })) throw new MethodError(404, 'Utilizador não encontrado.');
+      if ('clientGroupKey' in fields && !(typeof fields.clientGroupKey === 'string' && isGroupKey(fields.clientGroupKey))) {
+        throw new MethodError(400, BAD_GROUP_KEY, 'clientGroupKey');
+      }
+      if ('base64image' in fields && !(typeof fields.base64image === 'string' && isPictureText(fields.base64image))) {
+        throw new MethodError(400, BAD_PICTURE, 'base64image');
+      }
+      // The login address is never changed here: the row is read-only and only sent back.
+      delete fields.email;
+      fileUserPayload(accounts, id, fields, { allowed: CLIENT_EDITOR_MAIN_KEYS, caller });
+    },
+  });
+}
