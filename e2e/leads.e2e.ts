@@ -118,7 +118,9 @@ describe('leads board', () => {
     await page.locator('#messageButton').waitFor();
     await page.goto(`${s.url}leadsBoard`);
     await page.locator('h3', { hasText: 'CRM de Leads' }).waitFor();
-    await page.locator('#leadsRate').waitFor();
+    await visible(page, '.variant-card-footer').waitFor();
+    await visible(page, '#applyFilters').waitFor();
+    await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/leads-operator-390.png', fullPage: true });
   });
