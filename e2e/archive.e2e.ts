@@ -91,7 +91,8 @@ describe('archive query', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
     expect(lines[0]).toMatch(/^Date Ranges;01[A-Z][a-z]{2}\d{4} - \d{2}[A-Z][a-z]{2}\d{4}$/);
-    expect(lines[1]).toBe('nr;status;data;hour;purchaseOrder;firstPointAddress;destinationPointsAddress;price;driverName');
+    // The demo client's export columns: "Kms" on, "Driver Name" off.
+    expect(lines[1]).toBe('nr;status;data;hour;purchaseOrder;kms;firstPointAddress;destinationPointsAddress;price');
     expect(lines).toHaveLength(2 + mine.length);
     await expect.poll(() => page.locator('.export-data').isDisabled()).toBe(false);
   });

@@ -83,6 +83,8 @@ describe('updateServerSettings', () => {
     expect(await keyWorks('roubada')).toBe(false);
   });
 
+  // Spaces and "!" never occur in a digest or a salt, so finding the key in a snapshot means it leaked.
+  const NEW_KEY = 'Nova chave 4711!';
   it('keeps the key for an empty or absent one, and a typed one replaces it for the transfers', async () => {
     const _id = stored()._id;
     const log = vi.spyOn(console, 'log');
@@ -92,16 +94,16 @@ describe('updateServerSettings', () => {
         expect((await admin('updateServerSettings', doc)).result).toBe(true);
         expect(await keyWorks(OLD_KEY)).toBe(true);
       }
-      expect((await admin('updateServerSettings', { _id, [MASTER_KEY_FIELD]: '4711' })).result).toBe(true);
-      expect([await keyWorks(OLD_KEY), await keyWorks('4711')]).toEqual([false, true]);
+      expect((await admin('updateServerSettings', { _id, [MASTER_KEY_FIELD]: NEW_KEY })).result).toBe(true);
+      expect([await keyWorks(OLD_KEY), await keyWorks(NEW_KEY)]).toEqual([false, true]);
       const printed = JSON.stringify([...log.mock.calls, ...err.mock.calls]);
-      expect(printed).not.toContain('4711');
+      expect(printed).not.toContain(NEW_KEY);
     } finally {
       log.mockRestore();
       err.mockRestore();
     }
     const snapshot = JSON.stringify(s.store.snapshot());
-    expect(snapshot).not.toContain('4711');
+    expect(snapshot).not.toContain(NEW_KEY);
     expect(stored()).not.toHaveProperty(MASTER_KEY_FIELD);
     // The publication carries no trace of it either.
     const { c } = await TestClient.signedIn(s.url, 'admin@demo.test', PASSWORD);

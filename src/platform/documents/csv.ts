@@ -34,6 +34,13 @@ export function amountCell(value: unknown): CsvNumber | '' {
 // A leading "=", "+", "-", "@", tab or CR makes spreadsheet programs read a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[;"\r\n]|^[ \t]|[ \t]$/;
+const NEEDS_QUOTES_INNER = /[;"\r\n]/;
+
+/** Line end between records, and whether a blank at either end of a field asks for quotes. */
+export interface CsvOptions {
+  lineEnd?: string;
+  quoteEdges?: boolean;
+}
 
 function raw(cell: CsvCell): string {
   if (cell === null || cell === undefined) return '';
@@ -44,17 +51,20 @@ function raw(cell: CsvCell): string {
 }
 
 /** One field as written in the file. */
-export function csvField(cell: CsvCell): string {
+export function csvField(cell: CsvCell, quoteEdges = true): string {
   const text = raw(cell);
-  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return (quoteEdges ? NEEDS_QUOTES : NEEDS_QUOTES_INNER).test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** The file's text, without the mark. */
-export function csvText(rows: readonly CsvRow[]): string {
-  return rows.map((row) => row.map(csvField).join(CSV_SEPARATOR)).join(CSV_LINE_END);
+export function csvText(rows: readonly CsvRow[], options: CsvOptions = {}): string {
+  const quoteEdges = options.quoteEdges ?? true;
+  return rows
+    .map((row) => row.map((cell) => csvField(cell, quoteEdges)).join(CSV_SEPARATOR))
+    .join(options.lineEnd ?? CSV_LINE_END);
 }
 
 /** The file's bytes: the mark, then the text in UTF-8. */
-export function csvBytes(rows: readonly CsvRow[]): Uint8Array {
-  return new TextEncoder().encode(CSV_BOM + csvText(rows));
+export function csvBytes(rows: readonly CsvRow[], options: CsvOptions = {}): Uint8Array {
+  return new TextEncoder().encode(CSV_BOM + csvText(rows, options));
 }

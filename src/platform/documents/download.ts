@@ -1,8 +1,7 @@
 // Hands bytes made in memory to the platform's file download under the given name.
 import { safeFileName } from './file-name';
 
-export function downloadBytes(name: string, bytes: Uint8Array, type: string): void {
-  const blob = new Blob([bytes as BlobPart], { type });
+function offer(name: string, blob: Blob, releaseAtOnce: boolean): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -12,8 +11,18 @@ export function downloadBytes(name: string, bytes: Uint8Array, type: string): vo
   document.body.appendChild(a);
   a.click();
   a.remove();
+  if (releaseAtOnce) URL.revokeObjectURL(url);
   // The download has taken its copy once the click is handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  else setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+export function downloadBytes(name: string, bytes: Uint8Array, type: string): void {
+  offer(name, new Blob([bytes as BlobPart], { type }), false);
+}
+
+/** Offers a blob under the name and releases its object URL straight after the click. */
+export function saveBlob(name: string, blob: Blob): void {
+  offer(name, blob, true);
 }
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
