@@ -160,6 +160,20 @@ export function subscribe(name: string, ...params: unknown[]): SubscriptionHandl
   return session().subscribe(name, ...params);
 }
 
+type Pauser = (name: string) => () => void;
+const pagePauser: Pauser = (name) => live().pause(name);
+let pauser: Pauser = pagePauser;
+
+/** Holds every subscription to `name` off the server until the answered resume runs. */
+export function pausePublication(name: string): () => void {
+  return pauser(name);
+}
+
+/** For tests: what `pausePublication` pauses (undefined goes back to the page's client). */
+export function setPauser(next: Pauser | undefined): void {
+  pauser = next ?? pagePauser;
+}
+
 /** For tests: where `subscribe` opens publications (undefined goes back to the page's client). */
 export function setSubscriber(next: Subscriber | undefined): void {
   subscriber = next ?? pageSubscriber;
@@ -172,4 +186,5 @@ export function resetSession(): void {
   follower?.stop();
   follower = undefined;
   subscriber = pageSubscriber;
+  pauser = pagePauser;
 }

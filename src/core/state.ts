@@ -120,6 +120,10 @@ export type StateKey =
   | 'messageOpen'
   // messages: the composer's last list of recipients
   | 'users'
+  // leads board: the filter in force, and the lead its dialog works on
+  | 'crm_leadFilters'
+  | 'crm_leadDetail'
+  | 'crm_leadMetadata'
   // dashboard: Dashboard 1's month list, its last TODAY total and the AUDIO switch
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'

@@ -41,3 +41,6 @@ export function findRelatedSimulation(lead: LeadRecord | null | undefined, recor
 }
 
 export const hasSimulation = (lead: LeadRecord | null | undefined, records: readonly LeadRecord[]): boolean => findRelatedSimulation(lead, records) !== undefined;
+
+/** The simulation the lead came from, for the detail dialog. */
+export const getRelatedSimulation = (lead: LeadRecord | null | undefined, records: readonly LeadRecord[]): LeadRecord | undefined => findRelatedSimulation(lead, records);

@@ -151,6 +151,11 @@ export class LiveClient {
     return this.subs.subscribe(name, params);
   }
 
+  /** Stops every subscription to `name` until the answered resume runs (see `Subscriptions.pause`). */
+  pause(name: string): () => void {
+    return this.subs.pause(name);
+  }
+
   call<T = unknown>(name: string, ...args: [...unknown[], MethodCallback<T>]): void;
   call<T = unknown>(name: string, ...params: unknown[]): Promise<T>;
   call<T = unknown>(name: string, ...params: unknown[]): Promise<T> | void {

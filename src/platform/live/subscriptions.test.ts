@@ -206,3 +206,53 @@ describe('after a reconnect', () => {
     expect(col.find().map((d) => d.price)).toEqual([7, 2, 3]);
   });
 });
+
+describe('pausing a publication', () => {
+  it('takes every subscription of the name off the wire and makes each again once, with its params', () => {
+    const { client, server } = startClient();
+    const socket = server.socket;
+    const onStop = vi.fn();
+    const header = client.subscribe('messages', { onStop });
+    const board = client.subscribe('messages', 20, true);
+    const shared = client.subscribe('messages', 20, true);
+    const other = client.subscribe('services');
+    socket.deliver({ msg: 'ready', subs: [header.subscriptionId, board.subscriptionId] });
+    socket.take('sub');
+    const oldIds = [header.subscriptionId, board.subscriptionId];
+    const resume = client.pause('messages');
+    expect(socket.take('unsub')).toEqual(oldIds.map((id) => ({ msg: 'unsub', id })));
+    expect(header.ready()).toBe(false);
+    // Made while paused: held too.
+    const late = client.subscribe('messages', 5);
+    expect(socket.take('sub')).toEqual([]);
+    late.stop();
+    resume();
+    resume();
+    const subs = socket.take('sub');
+    expect(subs.map((m) => m.params)).toEqual([[], [20, true]]);
+    expect(subs.map((m) => m.id)).toEqual([header.subscriptionId, board.subscriptionId]);
+    expect(oldIds).not.toContain(header.subscriptionId);
+    // A late answer to the old id ends nothing.
+    socket.deliver({ msg: 'nosub', id: oldIds[0] });
+    expect(onStop).not.toHaveBeenCalled();
+    socket.deliver({ msg: 'ready', subs: [header.subscriptionId] });
+    expect(header.ready()).toBe(true);
+    shared.stop();
+    board.stop();
+    expect(socket.take('unsub')).toEqual([{ msg: 'unsub', id: subs[1]!.id }]);
+    expect(other.ready()).toBe(false);
+  });
+
+  it('does not make again one whose owners stopped while paused', () => {
+    const { client, server } = startClient();
+    const socket = server.socket;
+    const header = client.subscribe('messages');
+    socket.take('sub');
+    const resume = client.pause('messages');
+    socket.take('unsub');
+    header.stop();
+    expect(socket.take('unsub')).toEqual([]);
+    resume();
+    expect(socket.take('sub')).toEqual([]);
+  });
+});

@@ -27,9 +27,11 @@ export class SubRecord {
   readonly error = shallowRef<LiveError | undefined>(undefined);
   readonly handles = new Set<Handle>();
   ended = false;
+  /** Held off the wire by a pause; its handles stay with their owners. */
+  paused = false;
 
   constructor(
-    readonly id: string,
+    public id: string,
     readonly name: string,
     readonly key: string,
     readonly wireParams: unknown,
@@ -110,6 +112,7 @@ export interface SubscriptionTransport {
 export class Subscriptions {
   private readonly byKey = new Map<string, SubRecord>();
   private readonly byId = new Map<string, SubRecord>();
+  private readonly pauses = new Map<string, number>();
 
   constructor(
     private readonly transport: SubscriptionTransport,
@@ -123,13 +126,14 @@ export class Subscriptions {
     const fresh = !rec;
     if (!rec) {
       rec = new SubRecord(randomId(), name, key, toWire(params));
+      rec.paused = (this.pauses.get(name) ?? 0) > 0;
       this.byKey.set(key, rec);
       this.byId.set(rec.id, rec);
     }
     const handle = new Handle(rec, cbs, this, this.log);
     rec.handles.add(handle);
     if (fresh) {
-      if (this.transport.connected()) this.sendSub(rec);
+      if (this.transport.connected() && !rec.paused) this.sendSub(rec);
     } else if (rec.ready.value) {
       // The shared subscription is ready already; tell the new handle once it is returned.
       queueMicrotask(() => handle.readied());
@@ -139,11 +143,45 @@ export class Subscriptions {
 
   /** Live subscriptions, for resubscribing after a reconnect. */
   live(): SubRecord[] {
-    return [...this.byId.values()];
+    return [...this.byId.values()].filter((r) => !r.paused);
   }
 
   resendAll(): void {
-    for (const rec of this.byId.values()) this.sendSub(rec);
+    for (const rec of this.byId.values()) if (!rec.paused) this.sendSub(rec);
+  }
+
+  /**
+   * Takes every subscription to `name` off the server until the answered resume runs. Handles
+   * stay valid; on resume each record still held by an owner is made again once, with its own
+   * params and a new id (a late answer to the old one cannot end it).
+   */
+  pause(name: string): () => void {
+    this.pauses.set(name, (this.pauses.get(name) ?? 0) + 1);
+    for (const rec of this.byId.values()) {
+      if (rec.name !== name || rec.paused) continue;
+      rec.paused = true;
+      rec.ready.value = false;
+      if (this.transport.connected()) this.transport.send({ msg: 'unsub', id: rec.id });
+    }
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const left = (this.pauses.get(name) ?? 1) - 1;
+      if (left > 0) {
+        this.pauses.set(name, left);
+        return;
+      }
+      this.pauses.delete(name);
+      for (const rec of [...this.byId.values()]) {
+        if (rec.name !== name || !rec.paused) continue;
+        rec.paused = false;
+        this.byId.delete(rec.id);
+        rec.id = randomId();
+        this.byId.set(rec.id, rec);
+        if (this.transport.connected()) this.sendSub(rec);
+      }
+    };
   }
 
   private sendSub(rec: SubRecord): void {
@@ -174,7 +212,7 @@ export class Subscriptions {
     rec.handles.delete(handle);
     if (rec.handles.size > 0 || rec.ended) return;
     this.forget(rec);
-    if (this.transport.connected()) this.transport.send({ msg: 'unsub', id: rec.id });
+    if (this.transport.connected() && !rec.paused) this.transport.send({ msg: 'unsub', id: rec.id });
   }
 
   private forget(rec: SubRecord): void {
