@@ -86,4 +86,32 @@ describe('finished services', () => {
     await page.goto(s.url);
     await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
   });
+  it('a row opened and left with VOLTAR is scrolled to and flashes', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 500 } });
+    await openList(page, 'operator@demo.test');
+    await page.locator(row(1102)).waitFor();
+    // The lowest number sorts last, below the fold of a short window.
+    const last = page.locator('#datatable3 tbody tr.gradeX').last();
+    const id = (await last.getAttribute('id'))!;
+    await last.locator('.btn-openService').click();
+    await page.locator('#serviceNrLabel').waitFor();
+    await page.locator('#btnBack').click();
+    await page.locator(`#datatable3 #${id}.returnHighlight`).waitFor();
+    await expect.poll(() => page.locator(`#${id}`).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    })).toBe(true);
+  });
+
+  it('the demo client rates an executed service 4 and sees the thanks, with no editor', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 900 } });
+    await openList(page, 'client@demo.test');
+    await page.locator(`${row(1101)} .btn-openService`).click();
+    await page.locator('#serviceNrLabel').waitFor();
+    expect(await page.locator('#btn_upgradePricesStatusDriver').count()).toBe(0);
+    await page.locator('.detail-rating .vote[value="4"]').click();
+    await page.locator('.detail-rating .rating-text', { hasText: '4' }).waitFor();
+    expect(s.store.collection<Doc>('services').findOne({ _id: 'demo-service-1101' })?.rate).toBe(4);
+    await page.locator('#createPDF').waitFor();
+  });
 });
