@@ -113,6 +113,7 @@ describe('finished services', () => {
     expect(await page.locator('#btn_upgradePricesStatusDriver').count()).toBe(0);
     await page.locator('.detail-rating .vote[value="4"]').click();
     await page.locator('.detail-rating .rating-text', { hasText: '4' }).waitFor();
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-client-390.png`, fullPage: true });
     expect(s.store.collection<Doc>('services').findOne({ _id: 'demo-service-1101' })?.rate).toBe(4);
     await page.locator('#createPDF').waitFor();
   });
@@ -122,6 +123,8 @@ describe('finished services', () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
     await openList(page, 'operator@demo.test');
     await page.locator(`${row(1101)} .btn-openService`).click();
+    await page.locator('#listOfDrivers_').waitFor();
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-operator-1366.png`, fullPage: true });
     await page.locator('#newClientPrice').fill('12,50');
     await page.locator('#obsPriceZero').fill('Espera longa');
     await page.locator('#btn_upgradePricesStatusDriver').click();
