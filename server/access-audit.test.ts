@@ -574,6 +574,8 @@ const METHODS: Record<string, () => unknown[][]> = {
   // Own preferences only: a staff-only key from a client, and a payload naming another user.
   updateSettings: () => [[{ defaultEntryPage: 'services', driverSelectionMode: 'byAuction', auto: true, newServiceNotification: true }], [{ id: ids.clientB, precedence: '1' }]],
   updateClientSettings: () => [[{ precedence: '4', type: 50, alertsServicesRequestedEmailStatus: true }], [{ showRealClientNames: true }], [{ id: ids.clientB, precedence: '1' }]],
+  // Own key only: the first client to try takes the key, everyone else is refused it.
+  updateApiKey: () => [[{ newApiKey: '', myURLEndPointForResponse: 'https://m.test/hook', myKeyIdForResponse: 'M-kid' }], [{ newApiKey: 'Maudit0123456789x', myURLEndPointForResponse: '', myKeyIdForResponse: '' }]],
   // Another client's contacts and columns (staff may), a driver, and a key beyond the editor's.
   updateUserProfileBackOfficeMinimal: () => {
     const minimal = (id: string | null, extra: Record<string, unknown> = {}) => {

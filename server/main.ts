@@ -52,6 +52,7 @@ for (const [key, env] of [
   ['termsOfServiceUrl', 'TERMS_OF_SERVICE_URL'],
   ['privacyPolicyUrl', 'PRIVACY_POLICY_URL'],
   ['captchaTestToken', 'CAPTCHA_TEST_TOKEN'],
+  ['restApiBaseUrl', 'REST_API_BASE_URL'],
 ] as const) {
   if (process.env[env]) publicSettings[key] = process.env[env];
 }

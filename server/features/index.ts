@@ -24,6 +24,9 @@ import { installHeader } from './header/header';
 import { installMessages } from './messages/messages';
 import { installLeads } from './leads/leads';
 import { installOrders } from './compose/orders';
+import { installApiKey } from './rest/api-key';
+import { installRest } from './rest/rest';
+import { seedApiAccess } from './rest/seed';
 import { installQuick } from './quick/quick';
 import { seedQuick } from './quick/quick-seed';
 import { installPositions } from './shell/positions';
@@ -85,7 +88,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installSettings(live, accounts);
   installPricing(live);
   installPrices(live);
-  installOrders(live, accounts);
+  const orders = installOrders(live, accounts);
+  installApiKey(live, accounts);
+  installRest(live, accounts, orders);
   installQuick(live, accounts);
   installRebuild(live, accounts);
   installBoard(live, accounts);
@@ -132,6 +137,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);
   seedKpi(store);
+  seedApiAccess(accounts);
   // After the sidebar's access switches, which it extends for the administrator.
   seedFinances(store, accounts);
   // Last: the other seeds give ordering defaults to every user who orders.

@@ -373,6 +373,13 @@ export interface InvalidToExecutedRequest {
 /** A flat save of the settings screens: each value under its stored key name, with its type. */
 export type SettingsPayload = Readonly<Record<string, string | number | boolean | null>>;
 
+/** The API key screen's three boxes, as typed. */
+export interface ApiKeyPayload {
+  newApiKey: string;
+  myURLEndPointForResponse: string;
+  myKeyIdForResponse: string;
+}
+
 // --- the catalogue ---------------------------------------------------------------------------
 
 /** Every remote method: its arguments as the client sends them and its answer. */
@@ -538,6 +545,8 @@ export interface RemoteMethods {
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };
+  /** The caller's API key (an empty key keeps the stored one) and response end point; false when nothing was stored. */
+  updateApiKey: { args: [payload: ApiKeyPayload]; answer: boolean };
   // dashboards: the KPI comparison of a chosen day against a reference day (both midnight UTC)
   'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
   /** This month's forecast against the previous month, one line per client. */

@@ -117,6 +117,8 @@ export type StateKey =
   | 'messagesLimit'
   | 'loadingMore'
   | 'messageOpen'
+  // messages: the composer's last list of recipients
+  | 'users'
   // dashboard: Dashboard 1's month list, its last TODAY total and the AUDIO switch
   | 'controleInsertTotalsToUsers'
   | 'priceBefore_dashboard'

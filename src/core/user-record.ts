@@ -75,8 +75,10 @@ export interface UserProfile {
   priceVisible?: boolean;
   WTPriceVisible?: boolean;
   accessToTheApi?: boolean;
-  /** Kept by the server; never published. */
+  /** The key's digest, kept by the server; never published. */
   apiKey?: string;
+  /** What the client may see of its key: dots and the last four characters. */
+  restKeyHint?: string;
   myURLEndPointForResponse?: string;
   myKeyIdForResponse?: string;
   district?: string[];

@@ -3,4 +3,5 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   messagesBoard: () => import('./messagesBoard.vue'),
+  newMessage: () => import('./newMessage.vue'),
 };

@@ -4,4 +4,5 @@ import type { ScreenTable } from '../core/templates';
 export const screens: ScreenTable = {
   settings: () => import('./settings.vue'),
   clientSettings: () => import('./clientSettings.vue'),
+  apiManagement: () => import('./api/apiManagement.vue'),
 };

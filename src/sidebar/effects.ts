@@ -7,11 +7,11 @@ export function refElement(ref: unknown): Element | null {
   return root instanceof Element ? root : null;
 }
 
-/** `textBlink2` for 600 ms while the element fades out and in three times (100 ms each way). */
-export function counterBlink(el: Element | null | undefined): void {
+/** `cls` for 600 ms while the element fades out and in three times (100 ms each way). */
+export function counterBlink(el: Element | null | undefined, cls = 'textBlink2'): void {
   if (!el) return;
-  el.classList.add('textBlink2');
-  setTimeout(() => el.classList.remove('textBlink2'), 600);
+  el.classList.add(cls);
+  setTimeout(() => el.classList.remove(cls), 600);
   const animate = (el as HTMLElement).animate as HTMLElement['animate'] | undefined;
   if (typeof animate === 'function') {
     try {

@@ -81,7 +81,10 @@ export function withArrivalTimes(points: Point[], dataHour: unknown): Point[] {
   });
 }
 
-export function installOrders(live: LiveServer, accounts: Accounts): void {
+/** Orders a service for a caller by the rules of the `insertService` method; answers its `_id`. */
+export type OrderService = (userId: string | null, value: unknown) => string;
+
+export function installOrders(live: LiveServer, accounts: Accounts): { insertService: OrderService } {
   const users = accounts.users;
   const services = live.store.collection<Doc>('services');
   const favorites = live.store.collection<Doc>('favoritesAddress');
@@ -104,9 +107,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     if (doc.price !== undefined || doc.driverPrice !== undefined) throw new MethodError(403, 'Os preços não correspondem à simulação.', 'price');
   };
 
-  defineMethods(live, {
-    insertService(value: unknown) {
-      const who = requireOrdering(users, this.userId);
+  const insertService: OrderService = (userId, value) => {
+      const who = requireOrdering(users, userId);
       const parsed = ServiceSchema.safeParse(value);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
@@ -179,6 +181,11 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
         alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
       return services.insert(stored);
+  };
+
+  defineMethods(live, {
+    insertService(value: unknown) {
+      return insertService(this.userId, value);
     },
 
     getClient(clientId: unknown) {
@@ -232,4 +239,5 @@ export function installOrders(live: LiveServer, accounts: Accounts): void {
     if (!this.userId) return this.ready();
     return lotties.find({ url: { $regex: '^/[^/]' } }, { fields: { nr: 1, url: 1 } });
   });
+  return { insertService };
 }

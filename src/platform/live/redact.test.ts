@@ -9,7 +9,7 @@ describe('redact', () => {
     ['password', { password: 'x', user: { email: 'a@b.pt' } }, { password: R, user: { email: 'a@b.pt' } }],
     ['digest anywhere', { a: [{ Digest: 'd' }] }, { a: [{ Digest: R }] }],
     ['login answer', { id: 'u', token: 't', tokenExpires: new Date(5) }, { id: 'u', token: R, tokenExpires: new Date(5) }],
-    ['key names in any case or style', { apiKey: 1, API_KEY: 2, secretKey: 3, 'live.loginToken': 4, hashedToken: 5, clientSecret: 6, key: 7, keySimulation: 8 }, { apiKey: R, API_KEY: R, secretKey: R, 'live.loginToken': R, hashedToken: R, clientSecret: R, key: R, keySimulation: 8 }],
+    ['key names in any case or style', { apiKey: 1, API_KEY: 2, secretKey: 3, 'live.loginToken': 4, hashedToken: 5, clientSecret: 6, key: 7, keySimulation: 8, newApiKey: 9 }, { apiKey: R, API_KEY: R, secretKey: R, 'live.loginToken': R, hashedToken: R, clientSecret: R, key: R, keySimulation: 8, newApiKey: R }],
     ['stored user services', { services: { resume: { loginTokens: [{ hashedToken: 'h' }] }, password: { bcrypt: 'b' } } }, { services: { resume: R, password: R } }],
     ['positional secrets of account methods', { msg: 'method', method: 'resetPassword', params: ['tok', { digest: 'd' }], id: '1' }, { msg: 'method', method: 'resetPassword', params: R, id: '1' }],
     ['other methods keep their params', { msg: 'method', method: 'services.list', params: [1], id: '2' }, { msg: 'method', method: 'services.list', params: [1], id: '2' }],
