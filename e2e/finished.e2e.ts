@@ -86,4 +86,53 @@ describe('finished services', () => {
     await page.goto(s.url);
     await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
   });
+  it('a row opened and left with VOLTAR is scrolled to and flashes', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openList(page, 'operator@demo.test');
+    await page.locator(row(1102)).waitFor();
+    await page.setViewportSize({ width: 1366, height: 500 });
+    // The lowest number sorts last, below the fold of a short window.
+    const last = page.locator('#datatable3 tbody tr.gradeX').last();
+    const id = (await last.getAttribute('id'))!;
+    await last.locator('.btn-openService').click();
+    await page.locator('#serviceNrLabel').waitFor();
+    await page.locator('#btnBack').click();
+    await page.locator(`#datatable3 #${id}.returnHighlight`).waitFor();
+    await expect.poll(() => page.locator(`#${id}`).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    })).toBe(true);
+  });
+
+  it('the demo client rates an executed service 4 and sees the thanks, with no editor', { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openList(page, 'client@demo.test');
+    await page.locator(`${row(1101)} .btn-openService`).click();
+    await page.setViewportSize({ width: 390, height: 900 });
+    await page.locator('#serviceNrLabel').waitFor();
+    expect(await page.locator('#btn_upgradePricesStatusDriver').count()).toBe(0);
+    await page.locator('.detail-rating .vote[value="4"]').click();
+    await page.locator('.detail-rating .rating-text', { hasText: '4' }).waitFor();
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-client-390.png`, fullPage: true });
+    expect(s.store.collection<Doc>('services').findOne({ _id: 'demo-service-1101' })?.rate).toBe(4);
+    await page.locator('#createPDF').waitFor();
+  });
+  it('an operator corrects the client price of an executed service and lands on the list, driver and incidence kept', { timeout: 60_000 }, async () => {
+    const id = 'demo-service-1101';
+    const before = s.store.collection<Doc>('services').findOne({ _id: id })!;
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openList(page, 'operator@demo.test');
+    await page.locator(`${row(1101)} .btn-openService`).click();
+    await page.locator('#listOfDrivers_').waitFor();
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-operator-1366.png`, fullPage: true });
+    await page.locator('#newClientPrice').fill('12,50');
+    await page.locator('#obsPriceZero').fill('Espera longa');
+    await page.locator('#btn_upgradePricesStatusDriver').click();
+    await page.locator(row(1101)).waitFor();
+    const after = s.store.collection<Doc>('services').findOne({ _id: id })!;
+    expect([after.price, after.priceTarvo]).toContain(12.5);
+    expect(after.obsPriceZero).toBe('Espera longa');
+    expect((after.driver as { userId?: unknown }).userId).toBe((before.driver as { userId?: unknown }).userId);
+    expect(after.incidence ?? '').toBe(before.incidence ?? '');
+  });
 });

@@ -228,6 +228,10 @@ export interface SignaturePoint {
 }
 
 /** The staff correction of a service, in the order the detail sends it. */
+/** A finished service's correction: no date, hour or alert switches. */
+export type FinishedUpgradePayload = Omit<UpgradePayload,
+  'newDate' | 'newHour' | 'servicesRequested' | 'servicesHanging' | 'servicesRequestedAfter' | 'servicesExecuted' | 'sendsMessageTrackingByRecipient' | 'servicesInvalidated' | 'servicesExecutedPoint' | 'servicesArrivalPoint'>;
+
 export interface UpgradePayload {
   servId: string;
   price: number;
@@ -449,7 +453,7 @@ export interface RemoteMethods {
   'driverAdvice.assign': { args: [serviceId: string, driverId: string, logId: string]; answer: true };
   'driverAdvice.learn': { args: [none: null]; answer: AdviceLearnAnswer };
   // service detail
-  upgradePricesStatusDriver: { args: [payload: UpgradePayload]; answer: true };
+  upgradePricesStatusDriver: { args: [payload: UpgradePayload | FinishedUpgradePayload]; answer: true };
   /** The bid's position, or a text saying why it was not taken. */
   inputBidAuction: { args: [request: { service: string; value: number; driverName?: string }]; answer: number | string };
   // execution: the driver's stops

@@ -1,7 +1,7 @@
 // The finished-service detail's rules: the label and blocked texts, the rating area and the staff
 // correction payload. The selects over stored values are the service detail's own.
 import { isStaff, primaryRoleOf } from '../core/roles';
-import type { UpgradePayload } from '../core/remote-methods';
+import type { FinishedUpgradePayload } from '../core/remote-methods';
 import { flagPriceOf, priceChanged, type DetailForm, type DetailService, type DetailUser } from '../board/detail/rules';
 
 export type FinishedService = DetailService & { _id: string; rate?: unknown };
@@ -76,8 +76,7 @@ export function typedPrice(text: string): number {
 export type FinishedForm = Pick<DetailForm,
   'newClientPrice' | 'newDriverPrice' | 'status' | 'driverId' | 'incidence' | 'customerInformedIncident' | 'specialControlOrder' | 'contactName' | 'clientKey' | 'numFatura' | 'obsPriceZero' | 'commissionUser'>;
 
-export type FinishedPayload = Omit<UpgradePayload,
-  'newDate' | 'newHour' | 'servicesRequested' | 'servicesHanging' | 'servicesRequestedAfter' | 'servicesExecuted' | 'sendsMessageTrackingByRecipient' | 'servicesInvalidated' | 'servicesExecutedPoint' | 'servicesArrivalPoint'>;
+export type FinishedPayload = FinishedUpgradePayload;
 
 /** The correction in the order the server reads it, with whether it asks for the justification. */
 export function finishedPayload(service: FinishedService, form: FinishedForm, viewerProvider: string | undefined): { payload: FinishedPayload; askJustification: boolean } {

@@ -3,6 +3,7 @@ import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
   finishedServices: () => import('./finishedServices.vue'),
+  finishedServiceDetail: () => import('./finishedServiceDetail.vue'),
   servicesHistory: () => import('./servicesHistory.vue'),
   servicesDriversHistory: () => import('./servicesDriversHistory.vue'),
   ranking: () => import('./ranking.vue'),

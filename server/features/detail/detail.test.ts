@@ -156,3 +156,47 @@ describe('upgradePricesStatusDriver', () => {
     expect(await call('operator@demo.test', 'upgradePricesStatusDriver', payload(id, over))).toMatchObject({ error: { error: 400 } });
   });
 });
+
+describe('upgradePricesStatusDriver on a finished service', () => {
+  const finished = (id: string, over: Record<string, unknown> = {}) => ({
+    servId: id, price: 11, driverPrice: 7, status: get(id).status, driverId: '', flagPrice: 'price', flagDriver: true,
+    serviceDeliveredWithinTheRules: 'notUseLocations', serviceCompletedNextDay: false, thisServicePerformedEasily: false, incidence: 'Ok',
+    customerInformedIncident: false, specialControlOrder: false, contactName: '', clientKey: '', numFatura: '', obsPriceZero: '', ...over,
+  });
+  const done = (extra: Record<string, unknown> = {}) =>
+    service({ status: 'executed', driver: { userId: userOf('driver@demo.test')._id, driver: { name: 'Diogo Motorista' } }, parameters: { commissionUser: 'Ana' }, ...extra });
+
+  it('takes the payload without date, hour or alerts, keeps the stored driver and logs the price', async () => {
+    const id = done();
+    const driverId = userOf('driver@demo.test')._id;
+    expect(await call('operator@demo.test', 'upgradePricesStatusDriver', finished(id, { price: 12.5, obsPriceZero: 'Espera', driverId }))).toMatchObject({ result: true });
+    expect(get(id)).toMatchObject({ status: 'executed', price: 12.5, incidence: 'Ok', driver: { userId: driverId, driver: { name: 'Diogo Motorista' } }, parameters: { commissionUser: 'Ana' } });
+    expect(s.store.collection<Doc>('changePriceRecord').findOne({ serviceId: id })).toMatchObject({ after: { price: 12.5 }, obsPriceZero: 'Espera' });
+    // An empty pick changes nothing either.
+    await call('operator@demo.test', 'upgradePricesStatusDriver', finished(id, { price: 12.5 }));
+    expect(get(id)).toMatchObject({ driver: { userId: driverId } });
+  });
+
+  it('builds a new driver from the stored user, and the commission from one active user', async () => {
+    const id = done();
+    const marta = userOf('driver2@demo.test');
+    await call('admin@demo.test', 'upgradePricesStatusDriver', finished(id, { driverId: marta._id, driver: { name: 'forged' }, commissionUser: 'Marta Estafeta', status: 'cancel' }));
+    expect(get(id)).toMatchObject({ status: 'cancel', driver: { userId: marta._id, driver: { name: 'Marta Estafeta' } }, parameters: { commissionUser: 'Marta Estafeta' } });
+    await call('admin@demo.test', 'upgradePricesStatusDriver', finished(id, { commissionUser: 'null' }));
+    expect((get(id).parameters as { commissionUser?: unknown }).commissionUser).toBeNull();
+  });
+
+  it.each([
+    ['a client', 'client@demo.test', {}, 403],
+    ['a driver', 'driver@demo.test', {}, 403],
+    ['a move back to an active status', 'operator@demo.test', { status: 'running' }, 409],
+    ['an unknown driver', 'operator@demo.test', { driverId: 'nobody' }, 404],
+    ['a commission to no user', 'admin@demo.test', { commissionUser: 'Ninguém' }, 404],
+    ['a missing price', 'operator@demo.test', { price: undefined }, 400],
+  ])('%s is refused and changes nothing', async (_case, email, over, code) => {
+    const id = done();
+    const before = get(id);
+    expect(await call(email, 'upgradePricesStatusDriver', finished(id, { contactName: 'novo', ...over }))).toMatchObject({ error: { error: code } });
+    expect(get(id)).toEqual(before);
+  });
+});

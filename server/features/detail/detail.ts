@@ -9,7 +9,7 @@ import type { Doc } from '../../live/store';
 import { requireDriver, requireStaff, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
-import { activeScope, canMoveStatus, ASSIGNABLE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
+import { activeScope, canMoveStatus, ASSIGNABLE_STATUSES, FINISHED_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { DELIVERY_RULES, SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
 import type { UpgradePayload } from '../../../src/core/remote-methods';
 import { assignedDriver, moveService, text } from '../dispatch/status';
@@ -43,14 +43,16 @@ const ALERT_FIELDS = [
 ] as const;
 const ACTIVE_DRIVER = { 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } };
 
-/** Checks the shape of a correction; every field the detail sends must be there with its type. */
-function checkPayload(p: unknown): asserts p is UpgradePayload {
+/** Checks the shape of a correction; every field the detail sends must be there with its type.
+ * The finished detail sends no date, hour or alert switches. */
+function checkPayload(p: unknown, finished = false): asserts p is UpgradePayload {
   match(!!p && typeof p === 'object' && !Array.isArray(p));
   const r = p as Record<string, unknown>;
-  for (const k of ['servId', 'status', 'driverId', 'flagPrice', 'serviceDeliveredWithinTheRules', 'incidence', 'contactName', 'clientKey', 'numFatura', 'obsPriceZero', 'newDate', 'newHour']) {
+  for (const k of ['servId', 'status', 'driverId', 'flagPrice', 'serviceDeliveredWithinTheRules', 'incidence', 'contactName', 'clientKey', 'numFatura', 'obsPriceZero', ...(finished ? [] : ['newDate', 'newHour'])]) {
     match(typeof r[k] === 'string');
   }
-  for (const k of ['serviceCompletedNextDay', 'thisServicePerformedEasily', 'customerInformedIncident', 'specialControlOrder', 'flagDriver', ...ALERT_FIELDS, 'sendsMessageTrackingByRecipient']) {
+  const switches = finished ? [] : [...ALERT_FIELDS, 'sendsMessageTrackingByRecipient'];
+  for (const k of ['serviceCompletedNextDay', 'thisServicePerformedEasily', 'customerInformedIncident', 'specialControlOrder', 'flagDriver', ...switches]) {
     match(typeof r[k] === 'boolean');
   }
   for (const k of ['price', 'driverPrice']) match(num(r[k]) !== undefined && (r[k] as number) >= 0);
@@ -114,12 +116,16 @@ export function installDetail(live: LiveServer): void {
 
     upgradePricesStatusDriver(payload: unknown) {
       const me = requireStaff(users, this.userId);
-      checkPayload(payload);
-      const service = services.findOne({ _id: payload.servId });
+      const servId = (payload as { servId?: unknown } | null)?.servId;
+      match(typeof servId === 'string');
+      const service = services.findOne({ _id: servId as string });
       if (!service) throw new MethodError(404, 'Serviço não encontrado.');
       const provider = me.profile.companyProvider;
       if (typeof provider !== 'string' || !provider || service.companyProvider !== provider) throw new MethodError(403, 'Acesso negado.');
-      correct(me, service, payload);
+      const finished = (FINISHED_STATUSES as readonly unknown[]).includes(service.status);
+      checkPayload(payload, finished);
+      if (finished) correctFinished(me, service, payload);
+      else correct(me, service, payload);
       return true;
     },
   });
@@ -144,12 +150,58 @@ export function installDetail(live: LiveServer): void {
     if (moveTo && (UNDER_WAY_STATUSES as readonly string[]).includes(moveTo) && !driver && !currentDriver) throw new MethodError(409, 'Escolha primeiro um driver.');
     if (service.flagForStatusTransition === true && (moveTo || driver)) throw new MethodError(409, 'O serviço está a mudar de estado.');
 
-    const priceKey = p.flagPrice === 'price' ? 'price' : 'priceTarvo';
-    const driverPriceKey = p.flagPrice === 'price' ? 'driverPrice' : 'driverPriceTarvo';
-    const before = { price: num(service[priceKey]) ?? 0, driverPrice: num(service[driverPriceKey]) ?? 0 };
+    const { set, record } = common(me, service, p);
     const alerts = { ...((service.alerts ?? {}) as Record<string, unknown>) };
     for (const k of ALERT_FIELDS) alerts[k] = { ...((alerts[k] ?? {}) as Record<string, unknown>), email: { ...(((alerts[k] as { email?: object } | undefined)?.email ?? {}) as object), status: p[k] } };
     alerts.sendsMessageTrackingByRecipient = p.sendsMessageTrackingByRecipient;
+    set.alerts = alerts;
+    if (p.newDate && wellFormedDate(p.newDate)) set['parameters.data'] = p.newDate;
+    if (p.newHour && wellFormedHour(p.newHour)) set['parameters.hour'] = p.newHour;
+    if (typeof p.commissionUser === 'string') set['parameters.commissionUser'] = p.commissionUser === 'null' ? null : p.commissionUser;
+    services.update({ _id: service._id }, { $set: set });
+
+    if (driver) {
+      const fields = { driver: assignedDriver(driver), dispach: 'forced', forcedConfirmed: false };
+      if (from === 'published') moveService(services, service._id, 'pending', fields);
+      else services.update({ _id: service._id }, { $set: fields });
+    }
+    if (moveTo && moveTo !== afterDriver) moveService(services, service._id, moveTo);
+    record();
+  }
+
+  /** A finished service's correction: it stays among the finished statuses, and the commission
+   * goes to a user who is there. */
+  function correctFinished(me: UserDoc, service: Doc, p: UpgradePayload): void {
+    if (!(FINISHED_STATUSES as readonly unknown[]).includes(p.status)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${p.status}.`);
+    const currentDriver = (service.driver as { userId?: unknown } | null | undefined)?.userId;
+    let driver: UserDoc | undefined;
+    // An empty pick or the stored driver leaves the driver as it is.
+    if (p.driverId && p.driverId !== currentDriver) {
+      driver = users.findOne({ _id: p.driverId, ...ACTIVE_DRIVER });
+      if (!driver) throw new MethodError(404, 'Motorista não encontrado.');
+    }
+    let commission: string | null | undefined;
+    if (typeof p.commissionUser === 'string') {
+      if (p.commissionUser === 'null') commission = null;
+      else {
+        const named = users.find({ 'profile.name': p.commissionUser, 'profile.active': { $ne: false } }).fetch();
+        if (named.length !== 1) throw new MethodError(404, 'Comissionista não encontrado.');
+        commission = p.commissionUser;
+      }
+    }
+    const { set, record } = common(me, service, p);
+    if (commission !== undefined) set['parameters.commissionUser'] = commission;
+    if (driver) set.driver = assignedDriver(driver);
+    if (p.status !== service.status) set.status = p.status;
+    services.update({ _id: service._id }, { $set: set });
+    record();
+  }
+
+  /** The fields both corrections write, and the price change record written after them. */
+  function common(me: UserDoc, service: Doc, p: UpgradePayload): { set: Record<string, unknown>; record: () => void } {
+    const priceKey = p.flagPrice === 'price' ? 'price' : 'priceTarvo';
+    const driverPriceKey = p.flagPrice === 'price' ? 'driverPrice' : 'driverPriceTarvo';
+    const before = { price: num(service[priceKey]) ?? 0, driverPrice: num(service[driverPriceKey]) ?? 0 };
     const set: Record<string, unknown> = {
       [priceKey]: p.price,
       [driverPriceKey]: p.driverPrice,
@@ -162,23 +214,11 @@ export function installDetail(live: LiveServer): void {
       'usersClient.clientKey': p.clientKey,
       'usersClient.numFatura': p.numFatura,
       obsPriceZero: p.obsPriceZero,
-      alerts,
     };
     // The special control is only ever set here, by the caller.
     if (p.specialControlOrder && service.specialControlOrder !== true) Object.assign(set, { specialControlOrder: true, specialControlOrderBy: text(me.profile.name) });
-    if (p.newDate && wellFormedDate(p.newDate)) set['parameters.data'] = p.newDate;
-    if (p.newHour && wellFormedHour(p.newHour)) set['parameters.hour'] = p.newHour;
-    if (typeof p.commissionUser === 'string') set['parameters.commissionUser'] = p.commissionUser === 'null' ? null : p.commissionUser;
-    services.update({ _id: service._id }, { $set: set });
-
-    if (driver) {
-      const fields = { driver: assignedDriver(driver), dispach: 'forced', forcedConfirmed: false };
-      if (from === 'published') moveService(services, service._id, 'pending', fields);
-      else services.update({ _id: service._id }, { $set: fields });
-    }
-    if (moveTo && moveTo !== afterDriver) moveService(services, service._id, moveTo);
-
-    if (before.price !== p.price || before.driverPrice !== p.driverPrice) {
+    const record = () => {
+      if (before.price === p.price && before.driverPrice === p.driverPrice) return;
       changes.insert({
         serviceId: service._id,
         nr: service.nr,
@@ -189,6 +229,7 @@ export function installDetail(live: LiveServer): void {
         after: { price: p.price, driverPrice: p.driverPrice },
         obsPriceZero: p.obsPriceZero,
       });
-    }
+    };
+    return { set, record };
   }
 }
