@@ -18,6 +18,9 @@ import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
 import { installServerSettings, type ServerSettingsOptions } from './admin/server-settings';
 import { seedServerSettings } from './admin/seed';
+import { installMaintenance } from './admin/maintenance';
+import { installMemory, type MemoryOptions } from './admin/memory';
+import { installBroadcasts } from './admin/broadcasts';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -66,6 +69,7 @@ export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
+  memory?: MemoryOptions;
   stores?: StoresOptions;
 }
 
@@ -121,6 +125,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
+  installMaintenance(live);
+  installMemory(live, opts.memory);
+  installBroadcasts(live);
   installStores(live, opts.stores);
   return { masterKey: key.info };
 }
