@@ -2,6 +2,7 @@
 import type { Accounts } from '../accounts';
 import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
+import { installAssistant } from './assistant/assistant';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
@@ -80,6 +81,7 @@ export interface InstalledFeatures {
 
 export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
   installAiConfig(live);
+  installAssistant(live);
   installCompanies(live);
   installVerification(live, accounts);
   installSignup(live, accounts);

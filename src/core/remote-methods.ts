@@ -16,6 +16,7 @@ import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
 import type { MemoryStats } from './memory-stats';
+import type { AssistantAnswer, HistoryTurn } from './assistant';
 import type { PushPayload, TelegramPayload } from './broadcasts';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
@@ -560,6 +561,8 @@ export interface RemoteMethods {
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
+  /** The administrators' assistant: the conversation before the question is the client's, and untrusted. */
+  'ai.ask': { args: [question: string, history: HistoryTurn[]]; answer: AssistantAnswer };
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
