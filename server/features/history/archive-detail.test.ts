@@ -6,6 +6,7 @@ import { TestClient } from '../../live/test-client';
 import { ARCHIVE_COLLECTION } from './archive';
 import { OTHER_CLIENT, seedArchive } from './archive-seed';
 import type { ArchiveUpgradePayload } from '../../../src/core/remote-methods';
+import { DEMO_SIGNATURE } from '../note/signatures';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-archive-detail';
@@ -105,8 +106,8 @@ describe('upgradePricesStatusDriverHistory', () => {
 describe('requestSigPoints on archived records', () => {
   it("reads the signatures of the caller's own archived record, and of no other client's", async () => {
     const doc = mine();
-    s.store.collection<Doc>('sigPoints').insert({ serviceId: doc._id, pointId: 2, img: 'data:image/png;base64,QUFB', at: new Date() });
-    expect((await call('client@demo.test', 'requestSigPoints', doc._id)).result).toEqual([{ pointId: 2, img: 'data:image/png;base64,QUFB' }]);
+    const answer = (await call('client@demo.test', 'requestSigPoints', doc._id)).result as { pointId: number; img: string }[];
+    expect(answer.map((p) => [p.pointId, p.img])).toEqual([[2, DEMO_SIGNATURE], [3, DEMO_SIGNATURE]]);
     expect((await call('client@demo.test', 'requestSigPoints', others()._id)).error).toMatchObject({ error: 404 });
   });
 });
