@@ -1,11 +1,39 @@
-// The staff correction both history details share: the editor's fields over the stored record,
-// and the send with the missing-justification question. Each detail decides what follows.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
-import type { IncidenceGroup } from '../core/collections';
-import type { AlertOptions, ConfirmOptions } from '../platform/widgets';
+// The staff correction both history details share: the route's id and the viewer, the editor's
+// fields over the stored record, and the send with the missing-justification question. Each
+// detail decides what is sent and what follows.
+import { computed, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { useRoute } from 'vue-router';
+import { Users, type IncidenceGroup } from '../core/collections';
+import { currentUser } from '../core/current-user';
+import { live } from '../platform/live';
+import { confirmDialog, showAlert, type AlertOptions, type ConfirmOptions } from '../platform/widgets';
 import { TEXTS } from '../board/detail/actions';
-import { FormSync, storedForm, type FieldName, type FieldValue, type FlatForm } from '../board/detail/form';
-import type { DetailService, DetailUser } from '../board/detail/rules';
+import { FormSync, storedForm, toDetailForm, type FieldName, type FieldValue, type FlatForm } from '../board/detail/form';
+import { commissionSelect, driverSelect, type DetailService, type DetailUser, type SelectModel } from '../board/detail/rules';
+import { finishedView, type FinishedForm, type FinishedView } from './finished-detail';
+
+export interface DetailViewer {
+  id: ComputedRef<string>;
+  user: ComputedRef<DetailUser | undefined>;
+  view: ComputedRef<FinishedView>;
+  /** The users the pick lists offer; staff only. */
+  users: ComputedRef<DetailUser[]>;
+}
+
+/** The route's id and who looks; the incidence types stay subscribed while the screen shows. */
+export function useDetailViewer(): DetailViewer {
+  const route = useRoute();
+  const subscription = currentUser() ? live().subscribe('IncidencesType') : undefined;
+  onUnmounted(() => subscription?.stop());
+  const user = computed(() => currentUser() as DetailUser | undefined);
+  const view = computed(() => finishedView(user.value));
+  return {
+    id: computed(() => String(route.params._id ?? '')),
+    user,
+    view,
+    users: computed(() => (view.value.staff ? (Users.find({}).fetch() as DetailUser[]) : [])),
+  };
+}
 
 export interface CorrectionForm {
   /** Undefined until the record is there for a staff viewer. */
@@ -47,10 +75,45 @@ export function useCorrectionForm(
   };
 }
 
+export interface Correction extends CorrectionForm {
+  driverModel: ComputedRef<SelectModel>;
+  commissionModel: ComputedRef<SelectModel>;
+  saving: Ref<boolean>;
+  /** Runs one send at a time, for staff, once the form is filled from the record. */
+  save(send: (form: FinishedForm, viewerProvider: string | undefined) => Promise<void>): Promise<void>;
+}
+
+export function useCorrection(service: Ref<DetailService | undefined>, viewer: DetailViewer, groups: Ref<IncidenceGroup[]>): Correction {
+  const { view, users } = viewer;
+  const form = useCorrectionForm(service, computed(() => view.value.staff), computed(() => view.value.admin), users, groups);
+  const saving = ref(false);
+  return {
+    ...form,
+    driverModel: computed(() => driverSelect(service.value, users.value)),
+    commissionModel: computed(() => commissionSelect(service.value, users.value)),
+    saving,
+    async save(send) {
+      const values = form.values.value;
+      if (!service.value || !values || saving.value || !view.value.staff) return;
+      const detail = toDetailForm(values);
+      saving.value = true;
+      try {
+        // Without the select (operators) the stored commission is sent.
+        await send({ ...detail, commissionUser: view.value.admin ? detail.commissionUser : undefined }, viewer.user.value?.profile?.companyProvider);
+      } finally {
+        saving.value = false;
+      }
+    },
+  };
+}
+
 export interface CorrectionEnv {
   alert(text: string, opts: AlertOptions): void;
   confirm(opts: ConfirmOptions): Promise<boolean>;
 }
+
+/** The screens' alerts and dialog. */
+export const screenCorrectionEnv: CorrectionEnv = { alert: (text, opts) => void showAlert(text, opts), confirm: confirmDialog };
 
 /**
  * Asks for the justification when a price moved without one, then sends. Undefined when the user
