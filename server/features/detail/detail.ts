@@ -195,7 +195,8 @@ export function installDetail(live: LiveServer): void {
   /** A finished service's correction: it stays among the finished statuses, and the commission
    * goes to a user who is there. */
   function correctFinished(me: UserDoc, service: Doc, p: UpgradePayload | ArchiveUpgradePayload, records: ServerCollection<Doc>): void {
-    if (!(FINISHED_STATUSES as readonly unknown[]).includes(p.status)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${p.status}.`);
+    // A stored status is kept as it is; a change goes to a finished one only.
+    if (p.status !== service.status && !(FINISHED_STATUSES as readonly unknown[]).includes(p.status)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${p.status}.`);
     const currentDriver = (service.driver as { userId?: unknown } | null | undefined)?.userId;
     let driver: UserDoc | undefined;
     // An empty pick or the stored driver leaves the driver as it is.

@@ -32,6 +32,7 @@ const userId = (email: string) => s.accounts.findByEmail(email)!._id;
 const mine = () => archive().findOne({ client: userId('client@demo.test'), status: 'executed', 'driver.userId': userId('driver@demo.test') })!;
 const others = () => archive().findOne({ clientName: OTHER_CLIENT.profile.company })!;
 const mates = () => archive().findOne({ clientName: 'Farmácia do Grupo' })!;
+const stored = (id: string) => archive().findOne({ _id: id })!;
 
 describe('serviceHistoryDetailFind', () => {
   it.each([
@@ -79,6 +80,14 @@ describe('upgradePricesStatusDriverHistory', () => {
     expect(after).toMatchObject({ parameters: { serviceDeliveredWithinTheRules: 'savedLocations' }, specialControlOrder: false });
     expect(s.store.collection<Doc>('services').findOne({ _id: doc._id })).toBeUndefined();
     expect(s.store.collection<Doc>('changePriceRecord').findOne({ serviceId: doc._id })).toMatchObject({ after: { driverPrice: 9.5 }, obsPriceZero: 'Portagem' });
+  });
+
+  it('keeps a stored status outside the finished ones on an unchanged save, and refuses a move to one', async () => {
+    const doc = mates();
+    archive().update({ _id: doc._id }, { $set: { status: 'pending' } });
+    expect(await call('admin@demo.test', 'upgradePricesStatusDriverHistory', payload(stored(doc._id)))).toEqual(expect.objectContaining({ result: true }));
+    expect(stored(doc._id).status).toBe('pending');
+    expect((await call('admin@demo.test', 'upgradePricesStatusDriverHistory', payload(stored(doc._id), { status: 'running' }))).error).toMatchObject({ error: 409 });
   });
 
   it.each([
