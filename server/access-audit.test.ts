@@ -113,11 +113,11 @@ beforeAll(async () => {
     [{ _id: 'bot-a', client: A, clientName: 'M-bot-a', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'daily', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('client')],
     [{ _id: 'bot-b', client: B, clientName: 'M-bot-b', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'weekly', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('clientB')],
   ]);
-  // Archived services: staff see all, a client its own and its group's, drivers none.
-  const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  // Archived services: staff see all, a client its own and its group's; a driver opens the one it drove.
+  const archivedService = (_id: string, client: string, nr: number, driver: unknown): Doc => ({ ...service(_id, client, { status: 'executed', companyProvider: 'Lumatra', driver }), nr, timestamp: new Date() });
   fixture('servicesHistory', [
-    [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
-    [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+    [archivedService('arch-a', A, 8801, { userId: D, driver: { name: 'Diogo Motorista' } }), [...STAFF, 'client', 'driver']],
+    [archivedService('arch-b', B, 8802, null), [...STAFF, 'clientB']],
   ]);
   // Commission entries: staff all, anyone else those credited to its own name (the twin bears the demo client's).
   fixture('commissionEntries', [
@@ -330,6 +330,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'services':
       if (!ch.before) return isStaff(caller) || (ch.after?.client === me && me !== null);
       return isStaff(caller) || mayKnow;
+    case 'servicesHistory':
+      // Staff file guides on archived records; only administrators and operators correct them.
+      return method === 'upgradePricesStatusDriverHistory' ? caller === 'admin' || caller === 'operator' : isStaff(caller) && mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
     case 'favoritesServices':
@@ -561,6 +564,12 @@ const METHODS: Record<string, () => unknown[][]> = {
     return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
   },
   'standIn.archiveServices': () => [['adivinha', true]],
+  // The other client's archived record, opened and corrected.
+  serviceHistoryDetailFind: () => [['arch-b'], ['arch-a']],
+  upgradePricesStatusDriverHistory: () => [[{
+    servId: 'arch-b', price: 3, driverPrice: 2, status: 'executed', driverId: '', flagPrice: 'price', flagDriver: false, incidence: '',
+    customerInformedIncident: false, contactName: 'x', clientKey: 'x', numFatura: 'x', obsPriceZero: 'x', commissionUser: undefined,
+  }]],
   getServicesDriversHistorySimplex: () => [[0], [1]],
   getMyDriverRank: () => [[]],
   // This month's totals; a month's commissions per client.

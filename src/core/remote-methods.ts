@@ -232,6 +232,9 @@ export interface SignaturePoint {
 export type FinishedUpgradePayload = Omit<UpgradePayload,
   'newDate' | 'newHour' | 'servicesRequested' | 'servicesHanging' | 'servicesRequestedAfter' | 'servicesExecuted' | 'sendsMessageTrackingByRecipient' | 'servicesInvalidated' | 'servicesExecutedPoint' | 'servicesArrivalPoint'>;
 
+/** An archived service's correction: the finished one without the delivery flags and the special control. */
+export type ArchiveUpgradePayload = Omit<FinishedUpgradePayload, 'serviceDeliveredWithinTheRules' | 'serviceCompletedNextDay' | 'thisServicePerformedEasily' | 'specialControlOrder'>;
+
 export interface UpgradePayload {
   servId: string;
   price: number;
@@ -525,6 +528,10 @@ export interface RemoteMethods {
   getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
   /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
   getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
+  /** The whole archived record, when the caller may see it. */
+  serviceHistoryDetailFind: { args: [serviceId: string]; answer: Record<string, unknown> };
+  /** false: refused, the caller may not change archived services. */
+  upgradePricesStatusDriverHistory: { args: [payload: ArchiveUpgradePayload]; answer: boolean };
   /** Administrators: the range's archived services summed by client company. */
   getClientsFactHot: { args: [range: ProductionRange]; answer: ProductionTotalsRow[] };
   /** Administrators: the range's archived services summed by driver. */
