@@ -32,36 +32,41 @@ export function parseContacts(text: unknown): SpecificContact[] {
     .map(([name = '', franchise = '', email = '', ...rest]) => ({ name, franchise, email, telephone: rest.join(',') }));
 }
 
-/** What the creation form sends; the owner comes from the caller, or from `clientName` for staff. */
-export interface NewFavoriteAddressPayload {
-  clientName: string;
+/** The place both forms send: texts as typed, the contact list in its text form. */
+export interface FavoritePlaceFields {
   companyName: string;
   addressLocal: string;
   floor: string;
   lat: string;
   lng: string;
   nameContact: string;
+  specificEmailList: string;
+}
+
+/** The creation form's alert fields. */
+export interface NewAlertFields {
   recipientEmail: string;
   email: string;
-  specificEmailList: string;
   alertsActive: boolean;
 }
 
-/** What the edit form sends: never the owner. */
-export interface UpdateFavoriteAddressPayload {
-  id: string;
-  companyName: string;
-  addressLocal: string;
-  floor: string;
-  lat: string;
-  lng: string;
-  nameContact: string;
+/** The edit form's alert fields. */
+export interface EditAlertFields {
   emailForFullTracking: string;
   emailToPointExecuted: string;
-  specificEmailList: string;
   emailForFullTracking_active: boolean;
   emailToPointExecuted_active: boolean;
   specificEmailList_active: boolean;
+}
+
+/** What the creation form sends; the owner comes from the caller, or from `clientName` for staff. */
+export interface NewFavoriteAddressPayload extends FavoritePlaceFields, NewAlertFields {
+  clientName: string;
+}
+
+/** What the edit form sends: never the owner. */
+export interface UpdateFavoriteAddressPayload extends FavoritePlaceFields, EditAlertFields {
+  id: string;
 }
 
 export interface DuplicateAddress {

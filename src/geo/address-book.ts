@@ -1,6 +1,13 @@
 // The address book's rules: whose records the list shows, its columns, the bell, and what the
 // creation and edit forms fill in and send.
-import { contactsText, type NewFavoriteAddressPayload, type UpdateFavoriteAddressPayload } from '../core/favorite-address';
+import {
+  contactsText,
+  type EditAlertFields,
+  type FavoritePlaceFields,
+  type NewAlertFields,
+  type NewFavoriteAddressPayload,
+  type UpdateFavoriteAddressPayload,
+} from '../core/favorite-address';
 import { formatTimeStamp } from '../core/helpers/dates';
 import type { FavoriteAddress } from '../quick/favorite-address';
 
@@ -72,29 +79,9 @@ export function addressColumns(): AddressColumn[] {
 
 // --- the forms --------------------------------------------------------------------------------
 
-export interface PlaceFields {
-  companyName: string;
-  addressLocal: string;
-  floor: string;
-  lat: string;
-  lng: string;
-  nameContact: string;
-  specificEmailList: string;
-}
-
-export interface NewForm extends PlaceFields {
-  recipientEmail: string;
-  email: string;
-  alertsActive: boolean;
-}
-
-export interface EditForm extends PlaceFields {
-  emailForFullTracking: string;
-  emailToPointExecuted: string;
-  emailForFullTracking_active: boolean;
-  emailToPointExecuted_active: boolean;
-  specificEmailList_active: boolean;
-}
+export type PlaceFields = FavoritePlaceFields;
+export type NewForm = FavoritePlaceFields & NewAlertFields;
+export type EditForm = FavoritePlaceFields & EditAlertFields;
 
 const blankPlace = (): PlaceFields => ({ companyName: '', addressLocal: '', floor: '', lat: '', lng: '', nameContact: '', specificEmailList: '' });
 
@@ -103,19 +90,7 @@ export const blankNewForm = (): NewForm => ({ ...blankPlace(), recipientEmail: '
 /** The creation form's disabled client field: a client's own name, else the chosen client. */
 export const creationClientName = (role: string | undefined, ownName: unknown, chosen: string | undefined): string => (role === 'Clients' ? text(ownName) : text(chosen));
 
-export const newPayload = (clientName: string, f: NewForm): NewFavoriteAddressPayload => ({
-  clientName,
-  companyName: f.companyName,
-  addressLocal: f.addressLocal,
-  floor: f.floor,
-  lat: f.lat,
-  lng: f.lng,
-  nameContact: f.nameContact,
-  recipientEmail: f.recipientEmail,
-  email: f.email,
-  specificEmailList: f.specificEmailList,
-  alertsActive: f.alertsActive === true,
-});
+export const newPayload = (clientName: string, f: NewForm): NewFavoriteAddressPayload => ({ clientName, ...f, alertsActive: f.alertsActive === true });
 
 /** The edit form as the record fills it; a switch is ticked only when stored as true. */
 export const editFormOf = (r: FavoriteAddress): EditForm => ({
@@ -134,18 +109,4 @@ export const editFormOf = (r: FavoriteAddress): EditForm => ({
 });
 
 /** The edit payload: the place and the alerts, never the owner or the creation e-mails. */
-export const editPayload = (id: string, f: EditForm): UpdateFavoriteAddressPayload => ({
-  id,
-  companyName: f.companyName,
-  addressLocal: f.addressLocal,
-  floor: f.floor,
-  lat: f.lat,
-  lng: f.lng,
-  nameContact: f.nameContact,
-  emailForFullTracking: f.emailForFullTracking,
-  emailToPointExecuted: f.emailToPointExecuted,
-  specificEmailList: f.specificEmailList,
-  emailForFullTracking_active: f.emailForFullTracking_active === true,
-  emailToPointExecuted_active: f.emailToPointExecuted_active === true,
-  specificEmailList_active: f.specificEmailList_active === true,
-});
+export const editPayload = (id: string, f: EditForm): UpdateFavoriteAddressPayload => ({ id, ...f });

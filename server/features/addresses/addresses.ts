@@ -4,11 +4,11 @@ import type { Accounts, UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
-import { callerOf } from '../../shared/guards';
+import { callerOf, clientsOfCompany, requireStaffOrClient } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { parseContacts } from '../../../src/core/favorite-address';
 import { duplicateGroups } from './duplicates';
-import { firstRoleOf, hasStaffRole, isAdminOrOperatorRole, isStaff } from '../../../src/core/roles';
+import { firstRoleOf, isAdminOrOperatorRole } from '../../../src/core/roles';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
@@ -60,12 +60,7 @@ export function installAddresses(live: LiveServer, accounts: Accounts): void {
   const users = accounts.users;
   const favorites = live.store.collection<Doc>('favoritesAddress');
 
-  const caller = (userId: string | null) => {
-    const me = callerOf(users, userId);
-    const role = firstRoleOf(me);
-    if (!me || !(isStaff(role) || role === 'Clients')) throw new MethodError(403, 'Acesso negado.');
-    return { me, staff: isStaff(role) };
-  };
+  const caller = (userId: string | null) => requireStaffOrClient(users, userId);
 
   /** An address the caller may change: its own, or any for staff. */
   const ownOrStaff = (userId: string | null, id: unknown): Doc => {
@@ -79,10 +74,7 @@ export function installAddresses(live: LiveServer, accounts: Accounts): void {
   /** The client user whose company staff named; a company several clients share names nobody. */
   const clientOfCompany = (name: unknown): UserDoc => {
     if (!isText(name) || name.trim() === '') throw new MethodError(400, 'Escolha primeiro o cliente.');
-    const found = users
-      .find({ 'roles.Master': 'Clients', 'profile.company': name })
-      .fetch()
-      .filter((u) => !hasStaffRole(u.roles?.Master));
+    const found = clientsOfCompany(users, name);
     if (found.length === 0) throw new MethodError(404, 'O cliente indicado não existe.');
     if (found.length > 1) throw new MethodError(409, 'Esta empresa pertence a vários clientes.');
     return found[0]!;
