@@ -352,6 +352,14 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // A new message is the caller's own, from a role that writes them.
       if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
       return !!ch.before && !!ch.after && mayKnow;
+    case 'favoritesAddress': {
+      // A new address only for the caller itself (staff: for a client's company); changes and
+      // deletes by the owner or staff, keeping the owner; the duplicate clean-up is Administrators' and Operators'.
+      const owner = (ch.before ?? ch.after)?.clientId;
+      if (!ch.before) return method === 'newFavoritesAddress' && (isStaff(caller) ? ch.after?.clientId === ids.clientB : me !== null && ch.after?.clientId === me);
+      if (!ch.after) return (method === 'deleteFavoritesAddress' && (isStaff(caller) || owner === me)) || (method === 'removeAddress' && (caller === 'admin' || caller === 'operator'));
+      return method === 'updateFavoritesAddress' && (isStaff(caller) || owner === me) && ch.after.clientId === ch.before.clientId && ch.after.clientName === ch.before.clientName;
+    }
     case 'geofences':
       // A new one only for the caller's own company (staff: for a client's).
       if (!ch.before) return method === 'insertNewGeofence' && (isStaff(caller) ? ch.after?.clientName === 'Outra Lda' : ch.after?.clientName === users().findOne(me ?? '')?.profile?.company && ch.after?.visibleForClient === true);
@@ -427,6 +435,13 @@ const quickOrder = (client: string) => {
     ],
   };
 };
+
+/** A favourite address of a client, made for one call. */
+const throwawayAddress = (clientId: string | null) => s.store.collection<Doc>('favoritesAddress').insert({ clientId, clientName: 'Descartável', companyName: 'Descartável', addressLocal: 'x' });
+const addressEdit = (id: string) => ({
+  id, companyName: 'Auditoria', addressLocal: 'x', floor: '', lat: '', lng: '', nameContact: '', emailForFullTracking: '', emailToPointExecuted: '',
+  specificEmailList: '', emailForFullTracking_active: false, emailToPointExecuted_active: false, specificEmailList_active: false, clientId: 'forjado', clientName: 'Forjada',
+});
 
 const geofencePayload = (extra: Record<string, unknown>) => ({
   companyName: 'Auditoria', addressLocal: 'x', lat: 38.7, lng: -9.1, radiu: 5, type: 50, turnOff: 0,
@@ -508,6 +523,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
   putUserLoginStatusTrue: () => [[]],
   putAlertLaunched: () => [['geo-b'], ['geo-a'], ['geo-a-hidden']],
+  // An address for the other group's client (staff may: a client files its own), edits and deletes of each group's.
+  newFavoritesAddress: () => [[{
+    clientName: 'Outra Lda', companyName: 'Auditoria', addressLocal: 'x', floor: '', lat: '', lng: '', nameContact: '', recipientEmail: '', email: '', specificEmailList: 'a,b,c,d;', alertsActive: false,
+  }]],
+  updateFavoritesAddress: () => [[addressEdit('fav-b')], [addressEdit('fav-a')]],
+  deleteFavoritesAddress: () => [[throwawayAddress(ids.clientB)], [throwawayAddress(ids.client)]],
+  getDuplicateAddresses: () => [[]],
+  removeAddress: () => [[throwawayAddress(ids.client)]],
   // A geofence for the other group's client (staff may), and edits of the other group's and a hidden one.
   insertNewGeofence: () => [[geofencePayload({ clientName: 'Outra Lda', visibleForClient: false })], [geofencePayload({ clientName: 'Ninguém Lda', visibleForClient: false })]],
   onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],

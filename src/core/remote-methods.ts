@@ -15,6 +15,7 @@ import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
+import type { DuplicateClient, NewFavoriteAddressPayload, UpdateFavoriteAddressPayload } from './favorite-address';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
 export interface ArchiveSearch {
@@ -431,6 +432,13 @@ export interface RemoteMethods {
   // sidebar
   putUserLoginStatusTrue: { args: []; answer: void };
   putAlertLaunched: { args: [geofenceId: string]; answer: void };
+  // address book (inserts answer the new id)
+  newFavoritesAddress: { args: [payload: NewFavoriteAddressPayload]; answer: string };
+  updateFavoritesAddress: { args: [payload: UpdateFavoriteAddressPayload]; answer: true };
+  deleteFavoritesAddress: { args: [id: string]; answer: true };
+  // duplicate addresses (Administrator, Operator)
+  getDuplicateAddresses: { args: []; answer: DuplicateClient[] };
+  removeAddress: { args: [id: string]; answer: true };
   // geofences: the forms (inserts answer the new id)
   insertNewGeofence: { args: [payload: NewGeofencePayload]; answer: string };
   editGeofence: { args: [payload: EditGeofencePayload]; answer: true };
