@@ -178,3 +178,6 @@ export const CLIENT_BLOCK_KEYS: readonly string[] = [
   'priceVisible', 'WTPriceVisible', 'invoiceNumberValueEnteredByDriver', 'competeSeveralServicesSimultaneously',
   'geofenceWithNameContactDriverForCustomer', 'possibilityOperatorChangeServicePrices',
 ];
+
+/** What the staff editor sends beyond the client editor's keys: its key box and the two rights only it shows. */
+export const OPERATOR_EDITOR_EXTRA_KEYS: readonly string[] = ['newApiKey', 'dashboard2', 'finances'];

@@ -64,9 +64,14 @@ describe("the client editor's stand-in", () => {
     expect(after.profile).toMatchObject({ accessToTheApi: true, apiKey: await apiKeyDigest(key), restKeyHint: '••••nOpQ' });
     expect(JSON.stringify(after)).not.toContain(key);
 
+    // The staff editor's box files by the same rule.
+    const next = 'QwErTyUiOpAsDfGhJ';
+    expect((await callAs('admin@demo.test', 'updateUserProfileBackOffice', { id, newApiKey: next, dashboard2: true, finances: false })).error).toBeUndefined();
+    expect(record('client.novo@demo.test').profile).toMatchObject({ apiKey: await apiKeyDigest(next), restKeyHint: '••••fGhJ', access: { dashboard2: true, finances: false } });
+
     // An empty key box keeps the stored key.
     await callAs('operator@demo.test', 'updateUserProfileBackOffice', { id, apiKey: '', calculator: 'tabela' });
-    expect(record('client.novo@demo.test').profile?.apiKey).toBe(await apiKeyDigest(key));
+    expect(record('client.novo@demo.test').profile?.apiKey).toBe(await apiKeyDigest(next));
   });
 
   const client = () => record('client@demo.test')._id;
@@ -86,6 +91,8 @@ describe("the client editor's stand-in", () => {
     ['a store with a comma in its name', 'admin@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), stores: '1,Loja A, Centro,ABC123', calculator: 'x' }), 400, BAD_STORES],
     ['a store of two fields', 'admin@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), stores: '1,Loja A' }), 400, BAD_STORES],
     ['a key not of the generated form', 'admin@demo.test', 'updateUserProfileBackOffice', () => ({ id: client(), apiKey: 'short' }), 400, BAD_API_KEY],
+    ['an operator making a staff member Administrator', 'operator@demo.test', 'updateUserProfileBackOffice', () => ({ id: record('commission@demo.test')._id, roles: 'Administrator', dashboard: true }), 403, NOT_ALLOWED],
+    ['an operator granting a staff member the price permission', 'operator@demo.test', 'updateUserProfileBackOffice', () => ({ id: record('commission@demo.test')._id, possibilityOperatorChangeServicePrices: true, finances: true }), 403, NOT_ALLOWED],
     ['a key another client holds', 'admin@demo.test', 'updateUserProfileBackOffice', async () => ({ id: client(), apiKey: await held(), calculator: 'x' }), 409, BAD_API_KEY],
   ] as const)('refuses %s and writes nothing', async (_n, email, method, build, code, reason?: string) => {
     const arg = await build();

@@ -7,7 +7,7 @@ import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS } from '../../../src/core/user-wire';
+import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, OPERATOR_EDITOR_EXTRA_KEYS } from '../../../src/core/user-wire';
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { fileUserPayload } from './filing';
 import { takeApiKey } from './api-key-filing';
@@ -20,6 +20,8 @@ const EDITOR_KEYS: readonly string[] = [
   ...CLIENT_EDITOR_MAIN_KEYS,
   // the client block
   ...CLIENT_BLOCK_KEYS,
+  // the staff editor
+  ...OPERATOR_EDITOR_EXTRA_KEYS,
 ];
 
 type Doc = { _id: string; client?: unknown };
