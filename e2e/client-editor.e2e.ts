@@ -1,5 +1,6 @@
-// Staff edit a client in the full client editor, opened from the clients list; the client's own
-// sidebar follows the screen switches.
+// Staff edit a client in the full client editor, opened from the clients list, and a staff
+// member in the staff editor, opened from the staff list; the edited user's sidebar follows the
+// screen switches.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), publicSettings: { smsAlerts: true, callAlerts: false } });
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), publicSettings: { smsAlerts: true, callAlerts: false, displayOptionMenuFinancesVisibleForAdmin: true } });
 });
 afterAll(() => s.close());
 
@@ -128,5 +129,44 @@ describe('the client editor', () => {
     const page = await signedIn('operator@demo.test', 390);
     await page.goto('editClient');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/clientsList');
+  });
+});
+
+describe('the staff editor', () => {
+  it('the administrator unticks "New Service" and ticks "Dashboard" for the demo operator, whose sidebar follows', { timeout: 90_000 }, async () => {
+    const id = record('operator@demo.test')._id;
+    s.accounts.users.update({ _id: id }, { $set: { 'profile.access.dashboard': false, 'profile.access.newService': true } });
+    const operator = await signedIn('operator@demo.test', 390);
+    await operator.locator('.sidebar a[href="/newService"]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await operator.locator('.sidebar a[href="/counts"]').count()).toBe(0);
+
+    const open = async (page: Page) => {
+      await page.goto('operatorsList');
+      await page.locator(`[id="${id}"]`).click();
+      await page.locator('.edit-operator #newService').waitFor({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/editOperator');
+    };
+    const admin = await signedIn('admin@demo.test', 1366);
+    await open(admin);
+    expect(await admin.locator('.edit-operator #accessToTheApi').count()).toBe(0);
+    expect(await admin.locator('.edit-operator #finances').count()).toBe(1);
+    await admin.uncheck('#newService');
+    await admin.check('#dashboard');
+    mkdirSync('test-results', { recursive: true });
+    await admin.locator('#zq-splash').waitFor({ state: 'detached' });
+    await admin.screenshot({ path: 'test-results/operator-editor-1366.png' });
+    await admin.click('.edit-operator .btn-success');
+    await expect.poll(() => admin.locator('#zq-alerts-top .zq-alert').textContent()).toContain('As alterações foram registradas com sucesso !');
+    await expect.poll(() => new URL(admin.url()).pathname).toBe('/operatorsList');
+    expect(record('operator@demo.test').profile?.access).toMatchObject({ newService: false, dashboard: true });
+
+    await operator.locator('.sidebar a[href="/counts"]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await operator.locator('.sidebar a[href="/newService"]').count()).toBe(0);
+
+    const phone = await signedIn('admin@demo.test', 390);
+    await open(phone);
+    expect(await phone.isChecked('#dashboard')).toBe(true);
+    await phone.locator('#zq-splash').waitFor({ state: 'detached' });
+    await phone.screenshot({ path: 'test-results/operator-editor-390.png' });
   });
 });

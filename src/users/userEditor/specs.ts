@@ -1,7 +1,7 @@
 // What sets the staff's user editors apart: the state key they edit, their heading and texts,
 // the main rows, the rights, the client block's form and the company question's wording.
 import type { StateKey } from '../../core/state';
-import type { ScreenAccessKey } from '../../core/user-record';
+import { SCREEN_ACCESS_KEYS, type ScreenAccessKey } from '../../core/user-record';
 import { CHECK_CANCEL, CHECK_CONFIRM, CHECK_TEXT, CHECK_TITLE } from '../editClient/editor';
 import { ACCESS_SWITCHES, MAIN_ROWS, type MainRow } from '../editClient/rows';
 import type { BlockVariant } from '../clientBlock/rows';
@@ -54,25 +54,16 @@ export const CLIENT_EDITOR: EditorSpec = {
 /** Rows of the client editor that the staff editor does not have. */
 const CLIENT_ONLY_ROWS: ReadonlySet<string> = new Set(['accountingEmail', 'accountingName', 'commissionUser', 'leadSource', 'service8HActive']);
 
-export const OPERATOR_RIGHTS: readonly RightRow[] = [
-  { id: 'dashboard', label: 'Dashboard' },
-  { id: 'dashboard2', label: 'Dashboard 2' },
-  { id: 'servicesBot', label: 'services Bot' },
-  { id: 'myFavorites', label: 'My Favorites' },
-  { id: 'geofences', label: 'Geofences' },
-  { id: 'geofencesMap', label: 'Geofences Map' },
-  { id: 'newClickService', label: 'New Click Service' },
-  { id: 'newDirectService', label: 'New Direct Service' },
-  { id: 'newService', label: 'New Service' },
-  { id: 'activeServices', label: 'Active Services' },
-  { id: 'finishedServices', label: 'Finished Services' },
-  { id: 'servicesHistory', label: 'services History' },
-  { id: 'driversTracking', label: 'Drivers Tracking' },
-  { id: 'addressManagement', label: 'Address Management' },
-  { id: 'userSettings', label: 'User Settings' },
-  { id: 'commissionsUsers', label: 'Commissions Users' },
-  { id: 'finances', label: 'Finances', whenSetting: 'displayOptionMenuFinancesVisibleForAdmin' },
-];
+// The staff editor shows every right, some under labels of its own.
+const STAFF_RIGHT_LABELS: Partial<Record<ScreenAccessKey, string>> = {
+  dashboard2: 'Dashboard 2', servicesBot: 'services Bot', servicesHistory: 'services History', finances: 'Finances',
+};
+
+export const OPERATOR_RIGHTS: readonly RightRow[] = SCREEN_ACCESS_KEYS.map((id) => ({
+  id,
+  label: STAFF_RIGHT_LABELS[id] ?? ACCESS_SWITCHES.find((a) => a.id === id)!.label,
+  ...(id === 'finances' ? { whenSetting: 'displayOptionMenuFinancesVisibleForAdmin' } : {}),
+}));
 
 export const OPERATOR_EDITOR: EditorSpec = {
   stateKey: 'operatorSelected',
