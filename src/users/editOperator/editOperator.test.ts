@@ -146,6 +146,13 @@ describe('the staff editor', () => {
     w.unmount();
   });
 
+  it('leaves roles out when no role is stored', async () => {
+    const w = await open(ADMIN, { ...STAFF, roles: { Master: [] } });
+    expect(el<HTMLSelectElement>('roles')!.value).toBe('');
+    expect(await save()).not.toHaveProperty('roles');
+    w.unmount();
+  });
+
   it('sends the chosen role "Clients" without showing the block', async () => {
     const w = await open(ADMIN, STAFF);
     await type('roles', 'Clients');
