@@ -355,6 +355,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // The stand-in's own hit lists follow positions and stops, whoever moved them.
       if (ch.after && ch.before && onlyHitsChanged(ch.before, ch.after)) return true;
       return !!ch.after && mayKnow;
+    case 'leadsMetadata':
+      return isStaff(caller) && method.startsWith('leadsMetadata.');
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
@@ -500,6 +502,13 @@ const METHODS: Record<string, () => unknown[][]> = {
   getUsers: () => [[]],
   'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
   'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
+  // The lead fixture's metadata: read, changed, tagged and commented, and its variant linked.
+  'leadsMetadata.get': () => [['msg-lead-record']],
+  'leadsMetadata.update': () => [['msg-lead-record', { status: 'fechado', notes: 'audit', priority: 'alta' }]],
+  'leadsMetadata.addComment': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.addTag': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.removeTag': () => [['msg-lead-record', 'audit']],
+  'leads.autoLinkAll': () => [['A']],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
