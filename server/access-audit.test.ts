@@ -509,6 +509,9 @@ const METHODS: Record<string, () => unknown[][]> = {
   'leadsMetadata.addTag': () => [['msg-lead-record', 'audit']],
   'leadsMetadata.removeTag': () => [['msg-lead-record', 'audit']],
   'leads.autoLinkAll': () => [['A']],
+  // Sales per client: the table, and the other group's client analysed under a forged name.
+  getTotalsData: () => [[]],
+  analyzeClientData: () => [[{ userId: ids.clientB, userName: 'M-forjado', periods: [{ year: 2026, month: 1 }] }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],

@@ -16,6 +16,7 @@ import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
 import type { LeadMetadata, LeadMetadataSave } from '../messages/leads/records';
+import type { ClientAnalysis, ClientAnalysisRequest, SalesTotals } from './sales-totals';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
 export interface ArchiveSearch {
@@ -574,6 +575,9 @@ export interface RemoteMethods {
   'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
   /** This month's forecast against the previous month, one line per client. */
   getStatisticData: { args: []; answer: ForecastRecord[] };
+  // sales per client (staff): twelve months of every client's sales, and one client's analysis
+  getTotalsData: { args: []; answer: SalesTotals };
+  analyzeClientData: { args: [request: ClientAnalysisRequest]; answer: ClientAnalysis };
   // company finances: master records (inserts answer the new id)
   criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
   editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };
