@@ -366,6 +366,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // The stand-in's own hit lists follow positions and stops, whoever moved them.
       if (ch.after && ch.before && onlyHitsChanged(ch.before, ch.after)) return true;
       return !!ch.after && mayKnow;
+    case 'leadsMetadata':
+      return isStaff(caller) && method.startsWith('leadsMetadata.');
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
@@ -518,6 +520,16 @@ const METHODS: Record<string, () => unknown[][]> = {
   getUsers: () => [[]],
   'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
   'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
+  // The lead fixture's metadata: read, changed, tagged and commented, and its variant linked.
+  'leadsMetadata.get': () => [['msg-lead-record']],
+  'leadsMetadata.update': () => [['msg-lead-record', { status: 'fechado', notes: 'audit', priority: 'alta' }]],
+  'leadsMetadata.addComment': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.addTag': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.removeTag': () => [['msg-lead-record', 'audit']],
+  'leads.autoLinkAll': () => [['A']],
+  // Sales per client: the table, and the other group's client analysed under a forged name.
+  getTotalsData: () => [[]],
+  analyzeClientData: () => [[{ userId: ids.clientB, userName: 'M-forjado', periods: [{ year: 2026, month: 1 }] }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],

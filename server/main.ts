@@ -15,6 +15,7 @@ import { seedCommissions } from './features/users/reports-seed';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
 import { seedLeads } from './features/leads/seed';
+import { seedSalesKpi } from './features/dashboard/sales-kpi-seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -98,6 +99,7 @@ if (demo?.seeded) {
   seedServicesArchive(standIn.store, standIn.accounts);
   seedRanking(standIn.accounts);
   seedCommissions(standIn.store, standIn.accounts);
+  await seedSalesKpi(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -7,6 +7,7 @@ import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
 import { installKpi, seedKpi } from './dashboard/kpi';
 import { installSales } from './dashboard/sales';
+import { installSalesKpi } from './dashboard/sales-kpi';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
@@ -116,6 +117,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTotals(live);
   installKpi(live);
   installSales(live);
+  installSalesKpi(live);
   installFinances(live);
   installRelease(live);
   installEmailReading(live);
