@@ -693,6 +693,8 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   driversPositions: [['adivinha'], [{ $ne: '' }]],
   // A guessed id, a finished service and a selector: a recipient's link opens none of them.
   servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  // A stop's link with a guessed key, a selector, or the right key of a finished service: nothing.
+  recipientService: [['svc-a-running', '2', 'adivinha'], ['svc-a-running', '2', { $ne: '' }], ['svc-a-done', '2', 'RuadosRemedios121100441Lisboa'], ['adivinha', '2', 'x']],
   stores: [[]],
   myLocations: [[]],
   reportSubmission: [[]],

@@ -13,6 +13,7 @@ import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installRecipient, type RecipientOptions } from './execution/recipient';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -67,6 +68,7 @@ export interface FeatureOptions {
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
   stores?: StoresOptions;
+  recipient?: RecipientOptions;
 }
 
 export interface InstalledFeatures {
@@ -110,7 +112,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);
-  installRecords(live);
+  installRecords(live, opts.recipient?.link);
+  installRecipient(live, opts.recipient);
   installTotals(live);
   installKpi(live);
   installSales(live);
