@@ -14,6 +14,8 @@ import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
 import { installRecipient, type RecipientOptions } from './execution/recipient';
+import { installDriverTracking } from './geo/tracking';
+import { seedDriverTracking } from './geo/seed';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -125,6 +127,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
   installStores(live, opts.stores);
+  installDriverTracking(live, accounts);
   return { masterKey: key.info };
 }
 
@@ -141,6 +144,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedBoard(accounts);
   seedDispatch(store);
   seedStores(store, accounts);
+  seedDriverTracking(accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);
