@@ -68,7 +68,8 @@ describe('recipient page', () => {
     expect((await cell(page, 'local').textContent())?.replace(/\s+/g, ' ').trim()).toBe('Entrega Farmácia Estrela');
     // 5 km east, at the leg's road ratio of 1.3.
     await expect.poll(() => cell(page, 'dp').textContent()).toBe('6.5');
-    expect(await page.locator('#mapT img[src="/icons/bandeira_chegada.png"]').count()).toBe(1);
+    // The map comes once the maps layer has loaded.
+    await expect.poll(() => page.locator('#mapT img[src="/icons/bandeira_chegada.png"]').count()).toBe(1);
     await pin(page).waitFor();
     await shot(page, 'recipient-1366');
 

@@ -37,9 +37,10 @@ export const pick = (from: unknown, keys: readonly string[]): Record<string, unk
 
 /**
  * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
- * sources recomputes the set and sends the difference.
+ * sources recomputes the set and sends the difference. The returned function recomputes it
+ * when something else than a write (the clock) changes it.
  */
-export function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): void {
+export function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): () => void {
   let current = new Map<string, Record<string, unknown>>();
   let started = false;
   const sync = () => {
@@ -57,9 +58,16 @@ export function publishComputed(ctx: PublicationContext, collection: string, sou
     current = next;
   };
   const handles = sources.map((c) => c.find({}).observeChanges({ added: sync, changed: sync, removed: sync }));
-  ctx.onStop(() => handles.forEach((h) => h.stop()));
+  let stopped = false;
+  ctx.onStop(() => {
+    stopped = true;
+    handles.forEach((h) => h.stop());
+  });
   started = true;
   sync();
+  return () => {
+    if (!stopped) sync();
+  };
 }
 
 const hasDriver = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: unknown } | null | undefined)?.userId === 'string';

@@ -125,6 +125,11 @@ describe('staff drivers map', () => {
     users.put(moved(driver('d2', 'Ana', -9.1), -9.05));
     await flushPromises();
     expect(centre().lng).toBeCloseTo(-9.18, 6);
+    // So does a change that moves nobody.
+    view().panTo({ lat: 38.8, lng: -9.0 });
+    users.put({ ...(moved(driver('d2', 'Ana', -9.1), -9.05) as object), settings: { monitoredUser: true, trackIntervalVariable: true } } as never);
+    await flushPromises();
+    expect(centre().lng).toBeCloseTo(-9.18, 6);
 
     await page.find('#zoomOut').trigger('click');
     expect(state.get('driverToTrack')).toBe('');

@@ -58,7 +58,7 @@ function positionOf(u: User): LatLng | undefined {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-const seenOf = (u: User): string => JSON.stringify([u.profile?.location, u.status?.online, u.profile?.name, u.profile?.phoneNumber]);
+const seenOf = (u: User): string => JSON.stringify(u);
 
 const ICON_OF: Record<MapVariant, Pick<MarkerIcon, 'size' | 'anchor'>> = {
   staff: { size: { width: 50, height: 50 }, anchor: { x: 25, y: 25 } },
@@ -68,7 +68,7 @@ const ICON_OF: Record<MapVariant, Pick<MarkerIcon, 'size' | 'anchor'>> = {
 interface Drawn {
   marker: MapMarker;
   target: LatLng;
-  /** What the marker shows of the document, to tell a change. */
+  /** The document as last drawn, to tell a change. */
   seen: string;
   info?: InfoWindow;
   closing?: ReturnType<typeof setTimeout>;

@@ -135,3 +135,20 @@ describe('the recipient links', () => {
     await c.close();
   });
 });
+
+describe('an ended service on an open page', () => {
+  let short: StandIn;
+  beforeAll(async () => {
+    short = await startStandIn({ port: 0, staticDir: null, features: { recipient: { keepAfterMs: 400 } } });
+    short.store.collection<Doc>('services').insert(demoService(4690, { _id: 'c1', profile: { company: 'Pastelaria Demo' } }, { _id: 'ending', status: 'executed', executedAt: new Date(), points: executionPoints(STOPS) }));
+  });
+  afterAll(() => short.close());
+
+  it('leaves the page once its time is up, with no write to the service', async () => {
+    const c = await TestClient.open(`${short.url.replace(/^http/, 'ws')}websocket`);
+    await c.sub('recipientService', 'ending', '2', KEY_2);
+    expect((await c.data()).some((m: Msg) => m.msg === 'added' && m.id === 'ending')).toBe(true);
+    await c.next((m) => m.msg === 'removed' && m.id === 'ending');
+    await c.close();
+  });
+});

@@ -18,6 +18,8 @@ export interface RecipientOptions extends WrongKeyOptions {
 
 export const RECIPIENT_KEEP_AFTER_MS = 2 * 60 * 60_000;
 const UNDER_WAY = new Set(['published', 'pending', 'running', 'inTheSupplier']);
+/** The platform's largest timer delay. */
+const MAX_DELAY_MS = 2_147_483_647;
 
 const HEADER_PARAMETERS = ['data', 'hour', 'type', 'serviceDeliveredWithinTheRules', 'precedence'];
 const STOP_FIELDS = ['id', 'status', 'collectionOrDelivery', 'companyName', 'addressLocal'];
@@ -93,8 +95,17 @@ export function installRecipient(live: LiveServer, opts: RecipientOptions = {}, 
       await refused(this.connectionId);
       return;
     }
-    publishComputed(this, 'services', [services], () => {
+    // A service that has ended leaves the page when its time is up, written to or not.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const withdrawLater = (doc: Doc | undefined) => {
+      clearTimeout(timer);
+      const end = doc && !UNDER_WAY.has(String(doc.status)) ? endedAt(doc) : undefined;
+      if (end !== undefined) timer = setTimeout(() => refresh(), Math.min(MAX_DELAY_MS, Math.max(0, end + keepAfterMs - now()) + 1));
+    };
+    this.onStop(() => clearTimeout(timer));
+    const refresh = publishComputed(this, 'services', [services], () => {
       const found = shown();
+      withdrawLater(found?.[0]);
       return new Map(found ? [[found[0]._id, recipientView(...found)]] : []);
     });
   });
