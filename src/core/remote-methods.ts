@@ -563,6 +563,8 @@ export interface RemoteMethods {
   /** The lists rely only on the error or its absence; the row leaves through the publication. */
   deleteUser: { args: [id: string]; answer: void };
   changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
+  /** A driver's faster position reporting; staff only. */
+  changeTrackIntervalVariable: { args: [change: { id: string; status: boolean }]; answer: void };
   /** At most 2000 archived users, each with its `_arquivo`. */
   'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
