@@ -8,12 +8,16 @@ import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
 import { installKpi, seedKpi } from './dashboard/kpi';
 import { installSales } from './dashboard/sales';
+import { installSalesKpi } from './dashboard/sales-kpi';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installRecipient, type RecipientOptions } from './execution/recipient';
+import { installDriverTracking } from './geo/tracking';
+import { seedDriverTracking } from './geo/seed';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -73,6 +77,7 @@ export interface FeatureOptions {
   serverSettings?: ServerSettingsOptions;
   memory?: MemoryOptions;
   stores?: StoresOptions;
+  recipient?: RecipientOptions;
 }
 
 export interface InstalledFeatures {
@@ -118,10 +123,12 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);
-  installRecords(live);
+  installRecords(live, opts.recipient?.link);
+  installRecipient(live, opts.recipient);
   installTotals(live);
   installKpi(live);
   installSales(live);
+  installSalesKpi(live);
   installFinances(live);
   installRelease(live);
   installEmailReading(live);
@@ -133,6 +140,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installMemory(live, opts.memory);
   installBroadcasts(live);
   installStores(live, opts.stores);
+  installDriverTracking(live, accounts);
   return { masterKey: key.info };
 }
 
@@ -149,6 +157,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedBoard(accounts);
   seedDispatch(store);
   seedStores(store, accounts);
+  seedDriverTracking(accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

@@ -1,21 +1,15 @@
-// The assistant's provider: it turns a question into an answer, reading data only through the
-// query tool it is handed. A provider for a language model would send the question and the
+// The assistant's model provider as the server's features reach it: the questions of the
+// assistant screen, reading data only through the query tool it is handed, and the client
+// analysis of the sales screens. A provider for a language model would send the question and the
 // untrusted history to the model with the key from the server's environment; the stand-in's
-// provider below is deterministic and answers from the stand-in's own data.
+// provider never calls a model: it answers from the stand-in's own data and writes its texts from
+// the figures it is given, the same on every call.
 import type { AnswerTable, AssistantAnswer, HistoryTurn } from '../../../src/core/assistant';
 import { normalizeText } from '../../../src/core/normalize';
+import type { ClientAnalysis } from '../../../src/core/sales-totals';
 import { MethodError } from '../../live/errors';
-import type { Row } from './query-runner';
 import { ARCHIVE_COLLECTION } from '../history/archive';
-
-export interface QueryTool {
-  /** Runs one pipeline through the query runner; a refused pipeline gives no rows. */
-  query(collection: string, pipeline: unknown[], objetivo: string): Row[];
-}
-
-export interface AssistantProvider {
-  answer(question: string, history: readonly HistoryTurn[], tools: QueryTool, now: Date): AssistantAnswer | Promise<AssistantAnswer>;
-}
+import type { Row } from './query-runner';
 
 /** The question that makes the stand-in's provider fail, to see the screen's error. */
 export const FAILING_QUESTION = 'Simular falha do assistente';
@@ -31,7 +25,7 @@ export const HELP_TEXT = [
 
 const MONTHS = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
 const money = (n: unknown) => Math.round((typeof n === 'number' ? n : 0) * 100) / 100;
-const euros = (n: number) => `€${money(n).toFixed(2)}`;
+const euros = (n: number) => `€${n.toFixed(2)}`;
 const monthRange = (now: Date, back: number) => ({ $gte: new Date(now.getFullYear(), now.getMonth() - back, 1), $lt: new Date(now.getFullYear(), now.getMonth() - back + 1, 1) });
 const yearRange = (year: number) => ({ $gte: new Date(year, 0, 1), $lt: new Date(year + 1, 0, 1) });
 const name = (v: unknown) => (typeof v === 'string' && v ? v : 'n.d');
@@ -64,6 +58,34 @@ export function intentOf(question: string, now: Date): Intent {
 }
 
 const EXECUTED = { status: 'executed' };
+
+/** One client's figures, worked out by the server from its own services. */
+export interface ClientFigures {
+  clientName: string;
+  /** Euros per service over the last twelve months. */
+  averageTicket: number;
+  /** Euros per service over the last three months. */
+  recentTicket: number;
+  /** Percent against the twelve months before. */
+  yearGrowth: number;
+  /** Percent of the last twelve months with sales. */
+  recurringRate: number;
+  /** Sales of the last twelve months, euros. */
+  yearTotal: number;
+  monthsWithSales: number;
+}
+
+export interface QueryTool {
+  /** Runs one pipeline through the query runner; a refused pipeline gives no rows. */
+  query(collection: string, pipeline: unknown[], objetivo: string): Row[];
+}
+
+export interface AssistantProvider {
+  /** The analysis' texts and lists; the figures it shows are the server's. */
+  analyseClient(figures: ClientFigures): Promise<Pick<ClientAnalysis, 'ticketTrend' | 'behaviorAnalysis' | 'opportunities' | 'recommendations' | 'growthForecast' | 'nextSteps'>>;
+  /** An answer to the assistant screen's question; the history is the client's and untrusted. */
+  answer(question: string, history: readonly HistoryTurn[], tools: QueryTool, now: Date): AssistantAnswer | Promise<AssistantAnswer>;
+}
 
 export const standInProvider: AssistantProvider = {
   answer(question, _history, tools, now) {
@@ -128,8 +150,32 @@ export const standInProvider: AssistantProvider = {
           colunas: ['Mês', 'Serviços', 'Faturação (€)'],
           linhas: rows.map((r) => [MONTHS[Number(r._id) - 1] ?? String(r._id), r.servicos, money(r.faturacao)]),
         };
-        return { text: `A faturação total (price) em ${intent.year} foi de **${euros(total)}**, em ${rows.length} ${rows.length === 1 ? 'mês' : 'meses'} com serviços.`, tables: [table] };
+        return { text: `A faturação total (price) em ${intent.year} foi de **${euros(money(total))}**, em ${rows.length} ${rows.length === 1 ? 'mês' : 'meses'} com serviços.`, tables: [table] };
       }
     }
+  },
+  async analyseClient(f) {
+    const trend = f.averageTicket === 0 ? 0 : (f.recentTicket - f.averageTicket) / f.averageTicket;
+    const ticketTrend = trend > 0.05 ? 'Em subida nos últimos 3 meses' : trend < -0.05 ? 'Em descida nos últimos 3 meses' : 'Estável nos últimos 3 meses';
+    const regular = f.recurringRate >= 75;
+    const behaviorAnalysis =
+      f.monthsWithSales === 0
+        ? `${f.clientName} não tem vendas nos últimos 12 meses.`
+        : `${f.clientName} comprou em ${f.monthsWithSales} dos últimos 12 meses, num total de ${euros(f.yearTotal)}, com um ticket médio de ${euros(f.averageTicket)}. ` +
+          (regular ? 'É um cliente recorrente.' : 'As compras são ocasionais.');
+    const opportunities: string[] = [];
+    if (!regular && f.monthsWithSales > 0) opportunities.push('Tornar as compras ocasionais num serviço mensal');
+    if (f.yearGrowth > 0) opportunities.push(`Aproveitar o crescimento de ${f.yearGrowth}% face ao ano anterior`);
+    if (trend > 0.05) opportunities.push('Oferecer serviços de maior valor, em linha com o ticket em subida');
+    const recommendations: string[] = [];
+    if (f.yearGrowth < 0) recommendations.push('Contactar o cliente para perceber a descida das vendas');
+    if (!regular) recommendations.push('Propor um plano de recolhas regulares com desconto');
+    if (regular) recommendations.push('Manter o nível de serviço e rever o preço anualmente');
+    const growthForecast =
+      f.monthsWithSales === 0
+        ? 'Sem histórico suficiente para prever o crescimento.'
+        : `Mantendo o ritmo atual, os próximos 12 meses devem rondar ${euros(f.yearTotal * (1 + f.yearGrowth / 100))}.`;
+    const nextSteps = f.monthsWithSales === 0 ? [] : ['Rever a análise com o gestor de conta', 'Agendar contacto com o cliente', 'Acompanhar as vendas do próximo mês'];
+    return { ticketTrend, behaviorAnalysis, opportunities, recommendations, growthForecast, nextSteps };
   },
 };
