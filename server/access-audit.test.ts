@@ -216,6 +216,8 @@ beforeAll(async () => {
     _arquivo: { arquivadoEm: new Date(), mesesSemActividade: 7 },
   });
   fixture('usersArquivados', [[archived('arq-a'), [...STAFF]], [archived('arq-b'), [...STAFF]]]);
+  // The driver editor's postal areas: staff's.
+  fixture('pCodesDistinct', [[{ _id: 'pcode-a', district: 'M-pcode-a', county: 'Lisboa', place: 'Alvalade' }, [...STAFF]]]);
   fixture('userInputLogsDiary', [[{ _id: 'diary-a', roles: ['Clients', 'Drivers'], name: 'M-diary-a', area: 'Lisboa', timestamp: new Date(), minutes: 75 }, ['admin']]]);
   fixture('financesRelease', [[{
     _id: 'fin-release', date: { month: 0, year: 2026 },
@@ -615,8 +617,11 @@ const METHODS: Record<string, () => unknown[][]> = {
     return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
   },
   checkForServices: () => [[{ role: 'clients', clientId: ids.client }]],
-  // Another client's company and switches (staff may), its own role sent back, a picture address.
-  updateUserProfileBackOffice: () => [[{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }]],
+  // Another client's company and switches (staff may), its own role sent back, a picture address, a driver's zones and tracking.
+  updateUserProfileBackOffice: () => [
+    [{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }],
+    [{ id: ids.driver, district: ['Lisboa'], trackingMode: 'box', commissionsUsers: true, allocatedBy: 'Pastelaria Demo' }],
+  ],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // A whole table that names the other company: only the caller's own may change.
@@ -696,6 +701,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   stores: [[]],
   myLocations: [[]],
   reportSubmission: [[]],
+  PCodesDistinct: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

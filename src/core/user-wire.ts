@@ -163,3 +163,10 @@ export const CLIENT_EDITOR_MAIN_KEYS: readonly string[] = [
   'service8HActive', 'active', 'base64image', 'possibilityOperatorChangeServicePrices',
   ...SCREEN_ACCESS_KEYS.filter((k) => k !== 'dashboard2' && k !== 'finances'),
 ];
+
+/** The keys the driver editor sends beyond the client editor's main keys: zones, vehicle, tracking and allocation. */
+export const DRIVER_EDITOR_KEYS: readonly string[] = [
+  'district', 'county', 'place', 'zoneCoverageServiceAlarms', 'allocatedBy', 'commissionLevel', 'ecoVehicle', 'vehicleRegistration',
+  'exclusiveUser', 'automaticallyApplyServices', 'supplierNotConnected', 'priceVisible', 'trackingMode', 'trackIntervalVariable',
+  'monitoredUser',
+];

@@ -7,12 +7,18 @@ import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { CLIENT_EDITOR_MAIN_KEYS } from '../../../src/core/user-wire';
+import { CLIENT_EDITOR_MAIN_KEYS, DRIVER_EDITOR_KEYS } from '../../../src/core/user-wire';
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { fileUserPayload } from './filing';
 
 export const BAD_GROUP_KEY = 'A chave de grupo deve ter pelo menos 6 letras ou algarismos.';
 export const BAD_PICTURE = 'A fotografia deve ser uma imagem PNG ou JPEG em base64.';
+
+/** Every key the staff's editors file, one list per editor. */
+const BACK_OFFICE_KEYS: readonly string[] = [
+  ...CLIENT_EDITOR_MAIN_KEYS,
+  ...DRIVER_EDITOR_KEYS,
+];
 
 type Doc = { _id: string; client?: unknown };
 
@@ -46,7 +52,7 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
       }
       // The login address is never changed here: the row is read-only and only sent back.
       delete fields.email;
-      fileUserPayload(accounts, id, fields, { allowed: CLIENT_EDITOR_MAIN_KEYS, caller });
+      fileUserPayload(accounts, id, fields, { allowed: BACK_OFFICE_KEYS, caller });
     },
   });
 }
