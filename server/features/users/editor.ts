@@ -33,9 +33,18 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
   };
   defineMethods(live, {
     checkForServices(request) {
-      staffCaller(this.userId);
-      const clientId = (request as { clientId?: unknown } | null)?.clientId;
-      if (typeof clientId !== 'string' || !clientId) throw new MethodError(400, 'Match failed', 'clientId');
+      const asked = (request as { clientId?: unknown } | null)?.clientId;
+      let clientId: string;
+      if (asked === false) {
+        // The own profile asks for the signed-in client's own services.
+        const me = callerOf(users, this.userId);
+        if (!me || firstRoleOf(me) !== 'Clients') throw new MethodError(403, 'Not authorized');
+        clientId = me._id;
+      } else {
+        staffCaller(this.userId);
+        if (typeof asked !== 'string' || !asked) throw new MethodError(400, 'Match failed', 'clientId');
+        clientId = asked;
+      }
       return services.find({ client: clientId }).count() + history.find({ client: clientId }).count();
     },
     updateUserProfileBackOffice(payload) {

@@ -1,4 +1,4 @@
-// The postal areas the driver editor's zone lists offer. Staff only: the editor is theirs.
+// The postal areas the driver editor's zone lists offer, staff only; the own profile subscribes them too.
 import type { Accounts } from '../../accounts';
 import type { LiveServer } from '../../live/server';
 import type { Store } from '../../live/store';
@@ -14,6 +14,12 @@ export function installPostalAreas(live: LiveServer, accounts: Accounts): void {
   live.publish('PCodesDistinct', function () {
     const me = callerOf(accounts.users, this.userId);
     if (!me || !isStaff(firstRoleOf(me))) return;
+    return areas.find({});
+  });
+  // The own profile's copy of the same areas, for anyone past the gate.
+  live.publish('pCodesDistinct', function () {
+    const me = callerOf(accounts.users, this.userId);
+    if (!me?.emails[0]?.verified || me.profile?.active !== true) return;
     return areas.find({});
   });
 }

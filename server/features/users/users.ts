@@ -11,6 +11,7 @@ import { installArchive } from './archive';
 import { installMinimalClientEditor } from './minimal';
 import { installClientEditor } from './editor';
 import { installPostalAreas } from './postal-areas';
+import { installOwnProfile } from './profile';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -34,4 +35,5 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   installMinimalClientEditor(live, accounts);
   installClientEditor(live, accounts);
   installPostalAreas(live, accounts);
+  installOwnProfile(live, accounts);
 }
