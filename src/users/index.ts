@@ -11,4 +11,5 @@ export const screens: ScreenTable = {
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
   editClient: () => import('./editClient/editClient.vue'),
   editDriver: () => import('./editDriver/editDriver.vue'),
+  profile: () => import('./profile/profile.vue'),
 };
