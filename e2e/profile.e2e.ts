@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
@@ -33,7 +34,7 @@ const alertText = (page: Page) => page.locator('#zq-alerts-top .zq-alert').textC
 
 describe('the own profile', () => {
   it('the demo driver picks "Van" and GPS 2, saves, and its board offers class-150 services but no heavier ones', { timeout: 90_000 }, async () => {
-    const services = s.store.collection('services');
+    const services = s.store.collection<Doc>('services');
     for (const [nr, type] of [[5301, 150], [5302, 300]] as const) {
       const doc = orderedService(s, nr);
       services.insert({ ...doc, parameters: { ...(doc.parameters as object), type } });
