@@ -10,6 +10,7 @@ export const screens: ScreenTable = {
   ...reportScreens,
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
   editClient: () => import('./editClient/editClient.vue'),
+  editOperator: () => import('./editOperator/editOperator.vue'),
   editDriver: () => import('./editDriver/editDriver.vue'),
   profile: () => import('./profile/profile.vue'),
 };
