@@ -74,6 +74,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const features = installFeatures(live, accounts, {
     ...opts.features,
     stores: { recipientLink: (id) => `${publicUrl}destinyPoint/${id}`, ...opts.features?.stores },
+    recipient: { link: (path) => `${publicUrl}${path}`, ...opts.features?.recipient },
   });
 
   let demo: DemoInfo | undefined;

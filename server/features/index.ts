@@ -7,12 +7,16 @@ import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
 import { installKpi, seedKpi } from './dashboard/kpi';
 import { installSales } from './dashboard/sales';
+import { installSalesKpi } from './dashboard/sales-kpi';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installRecipient, type RecipientOptions } from './execution/recipient';
+import { installDriverTracking } from './geo/tracking';
+import { seedDriverTracking } from './geo/seed';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -69,6 +73,7 @@ export interface FeatureOptions {
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
   stores?: StoresOptions;
+  recipient?: RecipientOptions;
 }
 
 export interface InstalledFeatures {
@@ -113,10 +118,12 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);
-  installRecords(live);
+  installRecords(live, opts.recipient?.link);
+  installRecipient(live, opts.recipient);
   installTotals(live);
   installKpi(live);
   installSales(live);
+  installSalesKpi(live);
   installFinances(live);
   installRelease(live);
   installEmailReading(live);
@@ -125,6 +132,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
   installStores(live, opts.stores);
+  installDriverTracking(live, accounts);
   return { masterKey: key.info };
 }
 
@@ -142,6 +150,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedDispatch(store);
   seedStores(store, accounts);
   seedPostalAreas(store);
+  seedDriverTracking(accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

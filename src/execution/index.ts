@@ -7,4 +7,5 @@ export const screens: ScreenTable = {
   barcodeReader: () => import('./barcodeReader.vue'),
   insertGuide: () => import('./insertGuide.vue'),
   saveMyLocation: () => import('./saveMyLocation.vue'),
+  recipient: () => import('./recipient.vue'),
 };

@@ -17,6 +17,7 @@ import { SIGNATURES, signatureScope, type SignatureDoc } from '../note/signature
 import { clientRule } from '../../../src/core/service-scope';
 import { isEmailShape } from '../../../src/core/new-user';
 import { EXECUTION_TEXTS } from './execution';
+import { recipientPath, recipientText } from './recipient';
 
 export const RECORD_TEXTS = {
   noInvoice: 'Este serviço não pede dados de fatura.',
@@ -55,7 +56,8 @@ function stopArgs(v: unknown): { serviceId: string; pointId: number } {
   return { serviceId: r.serviceId, pointId: r.pointId as number };
 }
 
-export function installRecords(live: LiveServer): void {
+/** `link` gives the full address of a page path; with it, a tracking address also gets the stop's recipient page. */
+export function installRecords(live: LiveServer, link?: (path: string) => string): void {
   const services: ServerCollection<Doc> = live.store.collection<Doc>('services');
   const archive: ServerCollection<Doc> = live.store.collection<Doc>(ARCHIVE);
   const signatures = live.store.collection<SignatureDoc>(SIGNATURES);
@@ -152,7 +154,9 @@ export function installRecords(live: LiveServer): void {
       held.records.update({ _id: held.service._id }, { $set: set });
       if (address) {
         const nr = held.service.nr ?? '';
-        live.outbox.push({ kind: 'email', to: address, subject: TRACKING_SUBJECT, text: `O ponto ${point - 1} do serviço nº ${String(nr)} (${String(stop.companyName ?? '')}) passa a ser seguido neste endereço.` });
+        const path = link ? recipientPath(held.service, point) : undefined;
+        const follow = path && link ? ` ${recipientText(link(path))}` : '';
+        live.outbox.push({ kind: 'email', to: address, subject: TRACKING_SUBJECT, text: `O ponto ${point - 1} do serviço nº ${String(nr)} (${String(stop.companyName ?? '')}) passa a ser seguido neste endereço.${follow}` });
       }
       return true as const;
     },

@@ -4,7 +4,7 @@
 // wrong keys is made to wait. What is published is only what the pages show: no prices, no
 // ordering client's record, no pricing key.
 import type { LiveServer } from '../../live/server';
-import { diffFields, type Doc, type ServerCollection } from '../../live/store';
+import type { Doc, ServerCollection } from '../../live/store';
 import type { PublicationContext } from '../../live/subscription';
 import { haversineKm } from '../../../src/core/geometry';
 import type { StorePlace } from '../../../src/core/remote-methods';
@@ -13,17 +13,15 @@ import { MethodError } from '../../live/errors';
 import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { firstRoleOf } from '../../../src/core/roles';
 import { places } from '../../shared/gazetteer';
+import { onAssigned, pick, publishComputed, wrongKeyGate, type WrongKeyOptions } from '../../shared/public-pages';
 
-export interface StoresOptions {
-  /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
-  wrongKeyDelayMs?: number;
-  sleep?: (ms: number) => Promise<void>;
+export { FREE_WRONG_KEYS } from '../../shared/public-pages';
+
+export interface StoresOptions extends WrongKeyOptions {
   /** The address of a service's recipient page; without it no link is sent. */
   recipientLink?: (serviceId: string) => string;
 }
 
-/** Wrong keys a connection may try before it waits. */
-export const FREE_WRONG_KEYS = 3;
 /** A service of the store's client belongs to the store when its pickup lies this close. */
 export const STORE_PICKUP_RADIUS_KM = 0.2;
 /** Idle drivers within this distance of the store or group count on its page. */
@@ -57,14 +55,6 @@ export function belongsToStores(service: Doc, stores: readonly StoreDoc[]): bool
     return s.clientId === service.client && !!c && isNum(c.latitude) && isNum(c.longitude) && haversineKm(c.latitude, c.longitude, lat, lng) <= STORE_PICKUP_RADIUS_KM;
   });
 }
-
-const pick = (from: unknown, keys: readonly string[]): Record<string, unknown> | undefined => {
-  if (!from || typeof from !== 'object') return undefined;
-  const src = from as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of keys) if (src[k] !== undefined) out[k] = src[k];
-  return out;
-};
 
 const POINT_FIELDS = ['id', 'companyName', 'collectionOrDelivery', 'addressLocal', 'floor', 'status', 'orderValue', 'milestone'];
 const INPUT_FIELDS = ['helpMe', 'AD', 'timeStamp', 'arrival', 'arrivalValid'];
@@ -128,47 +118,11 @@ export function openForRecipient(doc: Doc | undefined, now: number): boolean {
   return doc.status === 'cancel' && now - at < CANCELLED_SHOWN_MS;
 }
 
-/**
- * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
- * sources recomputes the set and sends the difference.
- */
-function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): void {
-  let current = new Map<string, Record<string, unknown>>();
-  let started = false;
-  const sync = () => {
-    if (!started) return;
-    const next = compute();
-    for (const id of current.keys()) if (!next.has(id)) ctx.removed(collection, id);
-    for (const [id, fields] of next) {
-      const before = current.get(id);
-      if (!before) ctx.added(collection, id, fields);
-      else {
-        const d = diffFields(before, fields);
-        if (d) ctx.changed(collection, id, { ...d.fields, ...Object.fromEntries(d.cleared.map((k) => [k, undefined])) });
-      }
-    }
-    current = next;
-  };
-  const handles = sources.map((c) => c.find({}).observeChanges({ added: sync, changed: sync, removed: sync }));
-  ctx.onStop(() => handles.forEach((h) => h.stop()));
-  started = true;
-  sync();
-}
-
 export function installStores(live: LiveServer, opts: StoresOptions = {}, now: () => number = Date.now): void {
   const stores = live.store.collection<StoreDoc>('stores');
   const services = live.store.collection<Doc>('services');
   const users = live.store.collection<Doc>('users');
-  const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
-  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
-  const wrongKeys = new Map<string, number>();
-  live.onDisconnect((id) => wrongKeys.delete(id));
-
-  async function refused(connectionId: string): Promise<void> {
-    const n = (wrongKeys.get(connectionId) ?? 0) + 1;
-    wrongKeys.set(connectionId, n);
-    if (n > FREE_WRONG_KEYS && wrongKeyDelayMs > 0) await sleep(wrongKeyDelayMs);
-  }
+  const refused = wrongKeyGate(live, opts);
 
   const storeOf = (key: unknown): StoreDoc | undefined => (isKey(key) ? stores.findOne({ storeTarvoPublicId: key }) : undefined);
   const groupOf = (key: unknown): Doc | undefined => (isKey(key) ? users.findOne({ storeGroupKey: key, 'roles.Master.0': 'Clients' }) : undefined);
@@ -264,8 +218,6 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   // When a driver takes a delivery, its recipient gets the link to follow it.
   const link = opts.recipientLink;
   if (link) {
-    const assigned = new Map<string, boolean>();
-    const driverOf = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: unknown } | null | undefined)?.userId === 'string';
     const recipientOf = (doc: Doc): string | undefined => {
       const stop = (doc.points as { emailForFullTracking?: unknown }[] | undefined)?.[2];
       if (typeof stop?.emailForFullTracking === 'string' && stop.emailForFullTracking.includes('@')) return stop.emailForFullTracking;
@@ -280,19 +232,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
       if (!to) return;
       live.outbox.push({ kind: 'email', to, subject: `A sua entrega nº ${String(doc.nr)}`, text: `Acompanhe a sua entrega em ${link(doc._id)}` });
     };
-    let seeding = true;
-    services.find({}).observeChanges({
-      added: (id) => void assigned.set(id, driverOf(services.findOne(id))),
-      changed: (id) => {
-        const doc = services.findOne(id);
-        const now = driverOf(doc);
-        const before = assigned.get(id) ?? false;
-        assigned.set(id, now);
-        if (!seeding && doc && now && !before) sendLink(doc);
-      },
-      removed: (id) => void assigned.delete(id),
-    });
-    seeding = false;
+    onAssigned(services, sendLink);
   }
 
   // The recipient's link: that one service, while it is on its way.
