@@ -13,6 +13,7 @@ import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installSupplier, type SupplierAccess, type SupplierOptions } from './execution/supplier';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -67,11 +68,14 @@ export interface FeatureOptions {
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
   stores?: StoresOptions;
+  supplier?: SupplierOptions;
 }
 
 export interface InstalledFeatures {
   /** Where the administrators' master key comes from (and the key, when this start made it). */
   masterKey: MasterKeyInfo;
+  /** Hands services to the partner company and checks its links. */
+  supplier: SupplierAccess;
 }
 
 export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
@@ -110,7 +114,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);
-  installRecords(live);
+  const supplier = installSupplier(live, opts.supplier);
+  installRecords(live, supplier);
   installTotals(live);
   installKpi(live);
   installSales(live);
@@ -122,7 +127,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
   installStores(live, opts.stores);
-  return { masterKey: key.info };
+  return { masterKey: key.info, supplier };
 }
 
 /** Demo data of the features, added right after the demo users. */

@@ -13,17 +13,14 @@ import { MethodError } from '../../live/errors';
 import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { firstRoleOf } from '../../../src/core/roles';
 import { places } from '../../shared/gazetteer';
+import { FREE_WRONG_KEYS, wrongKeyGate, type WrongKeyOptions } from '../../shared/wrong-keys';
 
-export interface StoresOptions {
-  /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
-  wrongKeyDelayMs?: number;
-  sleep?: (ms: number) => Promise<void>;
+export interface StoresOptions extends WrongKeyOptions {
   /** The address of a service's recipient page; without it no link is sent. */
   recipientLink?: (serviceId: string) => string;
 }
 
-/** Wrong keys a connection may try before it waits. */
-export const FREE_WRONG_KEYS = 3;
+export { FREE_WRONG_KEYS };
 /** A service of the store's client belongs to the store when its pickup lies this close. */
 export const STORE_PICKUP_RADIUS_KM = 0.2;
 /** Idle drivers within this distance of the store or group count on its page. */
@@ -159,16 +156,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   const stores = live.store.collection<StoreDoc>('stores');
   const services = live.store.collection<Doc>('services');
   const users = live.store.collection<Doc>('users');
-  const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
-  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
-  const wrongKeys = new Map<string, number>();
-  live.onDisconnect((id) => wrongKeys.delete(id));
-
-  async function refused(connectionId: string): Promise<void> {
-    const n = (wrongKeys.get(connectionId) ?? 0) + 1;
-    wrongKeys.set(connectionId, n);
-    if (n > FREE_WRONG_KEYS && wrongKeyDelayMs > 0) await sleep(wrongKeyDelayMs);
-  }
+  const refused = wrongKeyGate(live, opts);
 
   const storeOf = (key: unknown): StoreDoc | undefined => (isKey(key) ? stores.findOne({ storeTarvoPublicId: key }) : undefined);
   const groupOf = (key: unknown): Doc | undefined => (isKey(key) ? users.findOne({ storeGroupKey: key, 'roles.Master.0': 'Clients' }) : undefined);
