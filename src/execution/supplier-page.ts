@@ -1,7 +1,8 @@
 // The supplier page's rules: one load of the service handed to the partner company, then its own
 // copy patched after each good answer (no subscription). Every call carries the link's token.
 // Buttons that change data wait for their answer; error answers show their reason as text.
-import { shallowRef, type ShallowRef } from 'vue';
+import type { ShallowRef } from 'vue';
+import { createPresses } from '../board/presses';
 import { readAmount } from '../core/amount';
 import type { RemoteCall, SupplierPoint, SupplierService } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
@@ -104,24 +105,10 @@ export interface SupplierPage {
 }
 
 export function createSupplierPage(env: SupplierEnv, link: SupplierLink): SupplierPage {
-  const busy = shallowRef<ReadonlySet<string>>(new Set());
+  const presses = createPresses<string>();
   const key = (pointId: number, button: SupplierButton) => `${pointId}:${button}`;
-  const mark = (k: string, on: boolean) => {
-    const next = new Set(busy.value);
-    if (on) next.add(k);
-    else next.delete(k);
-    busy.value = next;
-  };
-  async function press<T>(pointId: number, button: SupplierButton, run: () => Promise<T>): Promise<T | undefined> {
-    const k = key(pointId, button);
-    if (busy.value.has(k)) return undefined;
-    mark(k, true);
-    try {
-      return await run();
-    } finally {
-      mark(k, false);
-    }
-  }
+  const press = <T>(pointId: number, button: SupplierButton, run: () => Promise<T>): Promise<T | undefined> =>
+    presses.press<T | undefined>(key(pointId, button), undefined, run);
   const copy = (): SupplierService | undefined => env.state.get<SupplierService | false>('supplierService') || undefined;
   const patch = (change: (s: SupplierService) => SupplierService) => {
     const s = copy();
@@ -140,8 +127,8 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
   };
 
   return {
-    busy,
-    isBusy: (pointId, button) => busy.value.has(key(pointId, button)),
+    busy: presses.busy,
+    isBusy: (pointId, button) => presses.busy.value.has(key(pointId, button)),
 
     async load() {
       let service: SupplierService;

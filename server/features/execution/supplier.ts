@@ -10,6 +10,7 @@ import type { Doc, ServerCollection } from '../../live/store';
 import { defineMethods } from '../../shared/methods';
 import { tokenMatches } from '../../shared/guards';
 import { wrongKeyGate, type WrongKeyOptions } from '../../shared/wrong-keys';
+import { pick } from '../../shared/pick';
 import type { SupplierService } from '../../../src/core/remote-methods';
 import { ACTIVE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { isBodyPoint, stopById } from '../../../src/core/stops';
@@ -46,14 +47,6 @@ interface SupplierLinkDoc extends Doc {
 /** While a partner may act on its service. */
 const HELD_STATUSES = new Set<unknown>(['inTheSupplier', ...UNDER_WAY_STATUSES]);
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
-
-const pick = (from: unknown, keys: readonly string[]): Record<string, unknown> | undefined => {
-  if (!from || typeof from !== 'object') return undefined;
-  const src = from as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of keys) if (src[k] !== undefined) out[k] = src[k];
-  return out;
-};
 
 const POINT_FIELDS = ['id', 'status', 'collectionOrDelivery', 'companyName', 'addressLocal', 'floor', 'nameContact', 'pointClientKey', 'obs'];
 const INPUT_FIELDS = ['helpMe', 'arrival', 'leaving', 'sig', 'timeStamp', 'obs'];

@@ -14,6 +14,7 @@ import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { firstRoleOf } from '../../../src/core/roles';
 import { places } from '../../shared/gazetteer';
 import { FREE_WRONG_KEYS, wrongKeyGate, type WrongKeyOptions } from '../../shared/wrong-keys';
+import { pick } from '../../shared/pick';
 
 export interface StoresOptions extends WrongKeyOptions {
   /** The address of a service's recipient page; without it no link is sent. */
@@ -54,14 +55,6 @@ export function belongsToStores(service: Doc, stores: readonly StoreDoc[]): bool
     return s.clientId === service.client && !!c && isNum(c.latitude) && isNum(c.longitude) && haversineKm(c.latitude, c.longitude, lat, lng) <= STORE_PICKUP_RADIUS_KM;
   });
 }
-
-const pick = (from: unknown, keys: readonly string[]): Record<string, unknown> | undefined => {
-  if (!from || typeof from !== 'object') return undefined;
-  const src = from as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of keys) if (src[k] !== undefined) out[k] = src[k];
-  return out;
-};
 
 const POINT_FIELDS = ['id', 'companyName', 'collectionOrDelivery', 'addressLocal', 'floor', 'status', 'orderValue', 'milestone'];
 const INPUT_FIELDS = ['helpMe', 'AD', 'timeStamp', 'arrival', 'arrivalValid'];
