@@ -114,11 +114,11 @@ beforeAll(async () => {
     [{ _id: 'bot-a', client: A, clientName: 'M-bot-a', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'daily', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('client')],
     [{ _id: 'bot-b', client: B, clientName: 'M-bot-b', companyProvider: 'Lumatra', points: demoPoints('published'), parameters: { type: 50, periodicity: 'weekly', activeBot: true, data: '02/01/27', hour: '09:00' }, price: 10, driverPrice: 7, driver: null }, clientsOf('clientB')],
   ]);
-  // Archived services: staff see all, a client its own and its group's, drivers none.
-  const archivedService = (_id: string, client: string, nr: number): Doc => ({ ...service(_id, client, { status: 'executed', driver: { userId: D, driver: { name: 'Diogo Motorista' } } }), nr, timestamp: new Date() });
+  // Archived services: staff see all, a client its own and its group's; a driver opens the one it drove.
+  const archivedService = (_id: string, client: string, nr: number, driver: unknown): Doc => ({ ...service(_id, client, { status: 'executed', companyProvider: 'Lumatra', driver }), nr, timestamp: new Date() });
   fixture('servicesHistory', [
-    [archivedService('arch-a', A, 8801), [...STAFF, 'client']],
-    [archivedService('arch-b', B, 8802), [...STAFF, 'clientB']],
+    [archivedService('arch-a', A, 8801, { userId: D, driver: { name: 'Diogo Motorista' } }), [...STAFF, 'client', 'driver']],
+    [archivedService('arch-b', B, 8802, null), [...STAFF, 'clientB']],
   ]);
   // Commission entries: staff all, anyone else those credited to its own name (the twin bears the demo client's).
   fixture('commissionEntries', [
@@ -331,6 +331,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'services':
       if (!ch.before) return isStaff(caller) || (ch.after?.client === me && me !== null);
       return isStaff(caller) || mayKnow;
+    case 'servicesHistory':
+      // Staff file guides on archived records; only administrators and operators correct them.
+      return method === 'upgradePricesStatusDriverHistory' ? caller === 'admin' || caller === 'operator' : isStaff(caller) && mayKnow;
     case 'saveSimulationServices':
       return !ch.before && ch.after?.userId === me && me !== null;
     case 'favoritesServices':
@@ -350,6 +353,14 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // A new message is the caller's own, from a role that writes them.
       if (!ch.before) return method === 'insertMessage' && ch.after?.senderId === me && me !== null && (isStaff(caller) || caller === 'driver' || caller === 'driverTwin');
       return !!ch.before && !!ch.after && mayKnow;
+    case 'favoritesAddress': {
+      // A new address only for the caller itself (staff: for a client's company); changes and
+      // deletes by the owner or staff, keeping the owner; the duplicate clean-up is Administrators' and Operators'.
+      const owner = (ch.before ?? ch.after)?.clientId;
+      if (!ch.before) return method === 'newFavoritesAddress' && (isStaff(caller) ? ch.after?.clientId === ids.clientB : me !== null && ch.after?.clientId === me);
+      if (!ch.after) return (method === 'deleteFavoritesAddress' && (isStaff(caller) || owner === me)) || (method === 'removeAddress' && (caller === 'admin' || caller === 'operator'));
+      return method === 'updateFavoritesAddress' && (isStaff(caller) || owner === me) && ch.after.clientId === ch.before.clientId && ch.after.clientName === ch.before.clientName;
+    }
     case 'geofences':
       // A new one only for the caller's own company (staff: for a client's).
       if (!ch.before) return method === 'insertNewGeofence' && (isStaff(caller) ? ch.after?.clientName === 'Outra Lda' : ch.after?.clientName === users().findOne(me ?? '')?.profile?.company && ch.after?.visibleForClient === true);
@@ -425,6 +436,13 @@ const quickOrder = (client: string) => {
     ],
   };
 };
+
+/** A favourite address of a client, made for one call. */
+const throwawayAddress = (clientId: string | null) => s.store.collection<Doc>('favoritesAddress').insert({ clientId, clientName: 'Descartável', companyName: 'Descartável', addressLocal: 'x' });
+const addressEdit = (id: string) => ({
+  id, companyName: 'Auditoria', addressLocal: 'x', floor: '', lat: '', lng: '', nameContact: '', emailForFullTracking: '', emailToPointExecuted: '',
+  specificEmailList: '', emailForFullTracking_active: false, emailToPointExecuted_active: false, specificEmailList_active: false, clientId: 'forjado', clientName: 'Forjada',
+});
 
 const geofencePayload = (extra: Record<string, unknown>) => ({
   companyName: 'Auditoria', addressLocal: 'x', lat: 38.7, lng: -9.1, radiu: 5, type: 50, turnOff: 0,
@@ -506,6 +524,14 @@ const METHODS: Record<string, () => unknown[][]> = {
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
   putUserLoginStatusTrue: () => [[]],
   putAlertLaunched: () => [['geo-b'], ['geo-a'], ['geo-a-hidden']],
+  // An address for the other group's client (staff may: a client files its own), edits and deletes of each group's.
+  newFavoritesAddress: () => [[{
+    clientName: 'Outra Lda', companyName: 'Auditoria', addressLocal: 'x', floor: '', lat: '', lng: '', nameContact: '', recipientEmail: '', email: '', specificEmailList: 'a,b,c,d;', alertsActive: false,
+  }]],
+  updateFavoritesAddress: () => [[addressEdit('fav-b')], [addressEdit('fav-a')]],
+  deleteFavoritesAddress: () => [[throwawayAddress(ids.clientB)], [throwawayAddress(ids.client)]],
+  getDuplicateAddresses: () => [[]],
+  removeAddress: () => [[throwawayAddress(ids.client)]],
   // A geofence for the other group's client (staff may), and edits of the other group's and a hidden one.
   insertNewGeofence: () => [[geofencePayload({ clientName: 'Outra Lda', visibleForClient: false })], [geofencePayload({ clientName: 'Ninguém Lda', visibleForClient: false })]],
   onOffGeofence: () => [[{ id: 'geo-b', status: false }], [{ id: 'geo-a-hidden', status: false }], [{ id: 'geo-a', status: true }]],
@@ -562,6 +588,12 @@ const METHODS: Record<string, () => unknown[][]> = {
     return [[query, 'csv'], [{ ...query, dataInit: '', dataFinal: '', nrService: '8802', click: 'getServicesHistory' }, 'table']];
   },
   'standIn.archiveServices': () => [['adivinha', true]],
+  // The other client's archived record, opened and corrected.
+  serviceHistoryDetailFind: () => [['arch-b'], ['arch-a']],
+  upgradePricesStatusDriverHistory: () => [[{
+    servId: 'arch-b', price: 3, driverPrice: 2, status: 'executed', driverId: '', flagPrice: 'price', flagDriver: false, incidence: '',
+    customerInformedIncident: false, contactName: 'x', clientKey: 'x', numFatura: 'x', obsPriceZero: 'x', commissionUser: undefined,
+  }]],
   getServicesDriversHistorySimplex: () => [[0], [1]],
   getMyDriverRank: () => [[]],
   // This month's totals; a month's commissions per client.

@@ -14,7 +14,8 @@ import { screens as history } from './history';
 import { screens as stores } from './stores';
 import { screens as messages } from './messages';
 import { screens as geofences } from './geofences';
+import { screens as geo } from './geo';
 import { screenRegistry } from './core/templates';
 import Loading from './shell/loading.vue';
 
-export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...admin, ...settings, ...users, ...quick, ...finances, ...history, ...stores, ...messages, ...geofences }, Loading);
+export const { templateComponent, pendingTemplates } = screenRegistry({ ...shell, ...compose, ...board, ...execution, ...dashboard, ...prices, ...admin, ...settings, ...users, ...quick, ...finances, ...history, ...stores, ...messages, ...geofences, ...geo }, Loading);

@@ -38,6 +38,7 @@ import { installPrices } from './prices/prices';
 import { seedPrices } from './prices/seed';
 import { installSidebar } from './sidebar/sidebar';
 import { installGeofences } from './geofences/geofences';
+import { installAddresses } from './addresses/addresses';
 import { installRadar } from './geofences/radar';
 import { installUsers } from './users/users';
 import { installSettings } from './settings/settings';
@@ -90,6 +91,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installSidebar(live, accounts);
   installGeofences(live, accounts);
   installRadar(live, accounts);
+  installAddresses(live, accounts);
   installUsers(live, accounts);
   installSettings(live, accounts);
   installPricing(live);

@@ -5,7 +5,7 @@ import type { UserDoc } from '../accounts';
 import { MethodError } from '../live/errors';
 import type { LiveServer } from '../live/server';
 import type { ServerCollection } from '../live/store';
-import { firstRoleOf, isStaff, mayOrder } from '../../src/core/roles';
+import { firstRoleOf, hasStaffRole, isStaff, mayOrder } from '../../src/core/roles';
 
 export type Users = ServerCollection<UserDoc>;
 
@@ -42,6 +42,23 @@ export function requireOrdering(users: Users, userId: string | null): OrderingCa
   const role = firstRoleOf(user);
   if (!user || !role || !mayOrder(role)) throw new MethodError(403, 'Not authorized');
   return { user, role, staff: isStaff(role) };
+}
+
+/** Staff or a client, and which of the two (the screens both keep for their own or a client's). */
+export function requireStaffOrClient(users: Users, userId: string | null): { me: UserDoc; staff: boolean } {
+  const me = callerOf(users, userId);
+  const role = firstRoleOf(me);
+  if (!me || !(isStaff(role) || role === 'Clients')) throw new MethodError(403, 'Acesso negado.');
+  return { me, staff: isStaff(role) };
+}
+
+/** The client users (no staff role among their roles) whose company is the name, in stored order. */
+export function clientsOfCompany(users: Users, name: unknown): UserDoc[] {
+  if (typeof name !== 'string' || name.trim() === '') return [];
+  return users
+    .find({ 'roles.Master': 'Clients', 'profile.company': name })
+    .fetch()
+    .filter((u) => !hasStaffRole(u.roles?.Master));
 }
 
 export function requireStaff(users: Users, userId: string | null): UserDoc {

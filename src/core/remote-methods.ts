@@ -15,6 +15,7 @@ import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
+import type { DuplicateClient, NewFavoriteAddressPayload, UpdateFavoriteAddressPayload } from './favorite-address';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
 export interface ArchiveSearch {
@@ -231,6 +232,9 @@ export interface SignaturePoint {
 /** A finished service's correction: no date, hour or alert switches. */
 export type FinishedUpgradePayload = Omit<UpgradePayload,
   'newDate' | 'newHour' | 'servicesRequested' | 'servicesHanging' | 'servicesRequestedAfter' | 'servicesExecuted' | 'sendsMessageTrackingByRecipient' | 'servicesInvalidated' | 'servicesExecutedPoint' | 'servicesArrivalPoint'>;
+
+/** An archived service's correction: the finished one without the delivery flags and the special control. */
+export type ArchiveUpgradePayload = Omit<FinishedUpgradePayload, 'serviceDeliveredWithinTheRules' | 'serviceCompletedNextDay' | 'thisServicePerformedEasily' | 'specialControlOrder'>;
 
 export interface UpgradePayload {
   servId: string;
@@ -477,6 +481,13 @@ export interface RemoteMethods {
   // sidebar
   putUserLoginStatusTrue: { args: []; answer: void };
   putAlertLaunched: { args: [geofenceId: string]; answer: void };
+  // address book (inserts answer the new id)
+  newFavoritesAddress: { args: [payload: NewFavoriteAddressPayload]; answer: string };
+  updateFavoritesAddress: { args: [payload: UpdateFavoriteAddressPayload]; answer: true };
+  deleteFavoritesAddress: { args: [id: string]; answer: true };
+  // duplicate addresses (Administrator, Operator)
+  getDuplicateAddresses: { args: []; answer: DuplicateClient[] };
+  removeAddress: { args: [id: string]; answer: true };
   // geofences: the forms (inserts answer the new id)
   insertNewGeofence: { args: [payload: NewGeofencePayload]; answer: string };
   editGeofence: { args: [payload: EditGeofencePayload]; answer: true };
@@ -584,6 +595,10 @@ export interface RemoteMethods {
   getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
   /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
   getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
+  /** The whole archived record, when the caller may see it. */
+  serviceHistoryDetailFind: { args: [serviceId: string]; answer: Record<string, unknown> };
+  /** false: refused, the caller may not change archived services. */
+  upgradePricesStatusDriverHistory: { args: [payload: ArchiveUpgradePayload]; answer: boolean };
   /** Administrators: the range's archived services summed by client company. */
   getClientsFactHot: { args: [range: ProductionRange]; answer: ProductionTotalsRow[] };
   /** Administrators: the range's archived services summed by driver. */

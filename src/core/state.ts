@@ -172,7 +172,9 @@ export type StateKey =
   | 'destinyPointService'
   // stores: the administrators' chosen client and the store open in the edit dialog
   | 'clientStoreName'
-  | 'storeSelected';
+  | 'storeSelected'
+  // geo: the client whose address book is open (a company for staff, the client's own name)
+  | 'clientMyFavoritesName';
 
 const store = shallowReactive(new Map<StateKey, unknown>());
 // Writes compare against the untracked map: a write must not make the writing effect depend on

@@ -1,12 +1,9 @@
 // The favourite address record as the ordering screens read it, and the place choice of the
 // direct-order cards: the names a client's favourites offer and the address options of a name.
 
-export interface SpecificContact {
-  name: string;
-  franchise: string;
-  email: string;
-  telephone: string;
-}
+import type { SpecificContact } from '../core/favorite-address';
+
+export type { SpecificContact };
 
 /** One document of `FavoritesAddress`. */
 export interface FavoriteAddress {

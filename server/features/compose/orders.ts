@@ -18,6 +18,7 @@ import { isOneClick, pricedOneClick } from '../quick/one-click';
 import { defineMethods } from '../../shared/methods';
 import { hasStaffRole } from '../../../src/core/roles';
 import { botOfService } from '../quick/bots';
+import { countFavouriteUses } from '../addresses/addresses';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
@@ -183,6 +184,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
         alerts: structuredClone((client as { alerts?: Record<string, unknown> }).alerts ?? {}),
       };
       const id = services.insert(stored);
+      countFavouriteUses(favorites, client._id, points, stored.timestamp as Date);
       // A periodic service is also kept as a bot that launches it again.
       if (typeof parameters.periodicity === 'string' && parameters.periodicity !== 'pontual') bots.insert(botOfService({ ...stored, _id: id }));
       return id;

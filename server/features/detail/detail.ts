@@ -5,13 +5,15 @@ import type { UserDoc } from '../../accounts';
 import { soleName } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
-import type { Doc } from '../../live/store';
-import { requireDriver, requireStaff, usersOf } from '../../shared/guards';
+import type { Doc, ServerCollection } from '../../live/store';
+import { ARCHIVE_COLLECTION } from '../history/archive';
+import { requireDriver, requireSignedIn, requireStaff, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { activeScope, canMoveStatus, ASSIGNABLE_STATUSES, FINISHED_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { DELIVERY_RULES, SERVICE_STATUSES } from '../../../src/core/service-vocabularies';
-import type { UpgradePayload } from '../../../src/core/remote-methods';
+import type { ArchiveUpgradePayload, UpgradePayload } from '../../../src/core/remote-methods';
+import { isAdminOrOperatorRole, primaryRoleOf } from '../../../src/core/roles';
 import { assignedDriver, moveService, text } from '../dispatch/status';
 
 const match = (ok: boolean): void => {
@@ -43,27 +45,33 @@ const ALERT_FIELDS = [
 ] as const;
 const ACTIVE_DRIVER = { 'roles.Master.0': 'Drivers', 'profile.active': { $ne: false } };
 
-/** Checks the shape of a correction; every field the detail sends must be there with its type.
- * The finished detail sends no date, hour or alert switches. */
-function checkPayload(p: unknown, finished = false): asserts p is UpgradePayload {
+/** Which detail sent a correction: the live one, the finished one (no date, hour or alert
+ * switches) or the archived one (neither the delivery flags nor the special control). */
+type PayloadKind = 'live' | 'finished' | 'archive';
+
+/** Checks the shape of a correction; every field the detail sends must be there with its type. */
+function checkPayload(p: unknown, kind: PayloadKind): asserts p is UpgradePayload {
   match(!!p && typeof p === 'object' && !Array.isArray(p));
   const r = p as Record<string, unknown>;
-  for (const k of ['servId', 'status', 'driverId', 'flagPrice', 'serviceDeliveredWithinTheRules', 'incidence', 'contactName', 'clientKey', 'numFatura', 'obsPriceZero', ...(finished ? [] : ['newDate', 'newHour'])]) {
-    match(typeof r[k] === 'string');
-  }
-  const switches = finished ? [] : [...ALERT_FIELDS, 'sendsMessageTrackingByRecipient'];
-  for (const k of ['serviceCompletedNextDay', 'thisServicePerformedEasily', 'customerInformedIncident', 'specialControlOrder', 'flagDriver', ...switches]) {
-    match(typeof r[k] === 'boolean');
-  }
+  const delivery = kind !== 'archive';
+  const texts = ['servId', 'status', 'driverId', 'flagPrice', 'incidence', 'contactName', 'clientKey', 'numFatura', 'obsPriceZero'];
+  if (delivery) texts.push('serviceDeliveredWithinTheRules');
+  if (kind === 'live') texts.push('newDate', 'newHour');
+  for (const k of texts) match(typeof r[k] === 'string');
+  const boxes = ['customerInformedIncident', 'flagDriver'];
+  if (delivery) boxes.push('serviceCompletedNextDay', 'thisServicePerformedEasily', 'specialControlOrder');
+  if (kind === 'live') boxes.push(...ALERT_FIELDS, 'sendsMessageTrackingByRecipient');
+  for (const k of boxes) match(typeof r[k] === 'boolean');
   for (const k of ['price', 'driverPrice']) match(num(r[k]) !== undefined && (r[k] as number) >= 0);
   match(r.flagPrice === 'price' || r.flagPrice === 'priceTarvo');
   match((SERVICE_STATUSES as readonly unknown[]).includes(r.status));
-  match((DELIVERY_RULES as readonly unknown[]).includes(r.serviceDeliveredWithinTheRules));
+  if (delivery) match((DELIVERY_RULES as readonly unknown[]).includes(r.serviceDeliveredWithinTheRules));
   match(r.commissionUser === undefined || r.commissionUser === null || typeof r.commissionUser === 'string');
 }
 
 export function installDetail(live: LiveServer): void {
   const services = live.store.collection<Doc>('services');
+  const archive = live.store.collection<Doc>(ARCHIVE_COLLECTION);
   const incidences = live.store.collection<Doc>('incidencesType');
   const changes = live.store.collection<Doc>('changePriceRecord');
   const users = usersOf(live);
@@ -123,9 +131,24 @@ export function installDetail(live: LiveServer): void {
       const provider = me.profile.companyProvider;
       if (typeof provider !== 'string' || !provider || service.companyProvider !== provider) throw new MethodError(403, 'Acesso negado.');
       const finished = (FINISHED_STATUSES as readonly unknown[]).includes(service.status);
-      checkPayload(payload, finished);
-      if (finished) correctFinished(me, service, payload);
+      checkPayload(payload, finished ? 'finished' : 'live');
+      if (finished) correctFinished(me, service, payload, services);
       else correct(me, service, payload);
+      return true;
+    },
+
+    /** false: the caller may not change archived services. */
+    upgradePricesStatusDriverHistory(payload: unknown) {
+      const me = requireSignedIn(users, this.userId);
+      if (!isAdminOrOperatorRole(primaryRoleOf(me))) return false;
+      const servId = (payload as { servId?: unknown } | null)?.servId;
+      match(typeof servId === 'string');
+      const service = archive.findOne({ _id: servId as string });
+      if (!service) throw new MethodError(404, 'Serviço não encontrado.');
+      const provider = me.profile.companyProvider;
+      if (typeof provider !== 'string' || !provider || service.companyProvider !== provider) throw new MethodError(403, 'Acesso negado.');
+      checkPayload(payload, 'archive');
+      correctFinished(me, service, payload, archive);
       return true;
     },
   });
@@ -171,8 +194,9 @@ export function installDetail(live: LiveServer): void {
 
   /** A finished service's correction: it stays among the finished statuses, and the commission
    * goes to a user who is there. */
-  function correctFinished(me: UserDoc, service: Doc, p: UpgradePayload): void {
-    if (!(FINISHED_STATUSES as readonly unknown[]).includes(p.status)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${p.status}.`);
+  function correctFinished(me: UserDoc, service: Doc, p: UpgradePayload | ArchiveUpgradePayload, records: ServerCollection<Doc>): void {
+    // A stored status is kept as it is; a change goes to a finished one only.
+    if (p.status !== service.status && !(FINISHED_STATUSES as readonly unknown[]).includes(p.status)) throw new MethodError(409, `O serviço não pode passar de ${String(service.status)} a ${p.status}.`);
     const currentDriver = (service.driver as { userId?: unknown } | null | undefined)?.userId;
     let driver: UserDoc | undefined;
     // An empty pick or the stored driver leaves the driver as it is.
@@ -193,21 +217,18 @@ export function installDetail(live: LiveServer): void {
     if (commission !== undefined) set['parameters.commissionUser'] = commission;
     if (driver) set.driver = assignedDriver(driver);
     if (p.status !== service.status) set.status = p.status;
-    services.update({ _id: service._id }, { $set: set });
+    records.update({ _id: service._id }, { $set: set });
     record();
   }
 
   /** The fields both corrections write, and the price change record written after them. */
-  function common(me: UserDoc, service: Doc, p: UpgradePayload): { set: Record<string, unknown>; record: () => void } {
+  function common(me: UserDoc, service: Doc, p: UpgradePayload | ArchiveUpgradePayload): { set: Record<string, unknown>; record: () => void } {
     const priceKey = p.flagPrice === 'price' ? 'price' : 'priceTarvo';
     const driverPriceKey = p.flagPrice === 'price' ? 'driverPrice' : 'driverPriceTarvo';
     const before = { price: num(service[priceKey]) ?? 0, driverPrice: num(service[driverPriceKey]) ?? 0 };
     const set: Record<string, unknown> = {
       [priceKey]: p.price,
       [driverPriceKey]: p.driverPrice,
-      'parameters.serviceDeliveredWithinTheRules': p.serviceDeliveredWithinTheRules,
-      'parameters.serviceCompletedNextDay': p.serviceCompletedNextDay,
-      'parameters.thisServicePerformedEasily': p.thisServicePerformedEasily,
       incidence: p.incidence,
       customerInformedIncident: p.customerInformedIncident,
       'usersClient.contactName': p.contactName,
@@ -215,8 +236,16 @@ export function installDetail(live: LiveServer): void {
       'usersClient.numFatura': p.numFatura,
       obsPriceZero: p.obsPriceZero,
     };
+    // The archived correction carries no delivery flags: the stored ones stay.
+    if ('serviceDeliveredWithinTheRules' in p) {
+      Object.assign(set, {
+        'parameters.serviceDeliveredWithinTheRules': p.serviceDeliveredWithinTheRules,
+        'parameters.serviceCompletedNextDay': p.serviceCompletedNextDay,
+        'parameters.thisServicePerformedEasily': p.thisServicePerformedEasily,
+      });
+    }
     // The special control is only ever set here, by the caller.
-    if (p.specialControlOrder && service.specialControlOrder !== true) Object.assign(set, { specialControlOrder: true, specialControlOrderBy: text(me.profile.name) });
+    if ('specialControlOrder' in p && p.specialControlOrder && service.specialControlOrder !== true) Object.assign(set, { specialControlOrder: true, specialControlOrderBy: text(me.profile.name) });
     const record = () => {
       if (before.price === p.price && before.driverPrice === p.driverPrice) return;
       changes.insert({

@@ -4,11 +4,11 @@ import type { Accounts, UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
-import { callerOf } from '../../shared/guards';
+import { callerOf, clientsOfCompany, requireStaffOrClient } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { channelProblem, RADII, TURN_OFF_HOURS, WEIGHT_CLASSES, type GeofenceHit } from '../../../src/core/geofence';
 import { haversineKm, roundKm, withinKm } from '../../../src/core/geometry';
-import { firstRoleOf, hasStaffRole, isStaff } from '../../../src/core/roles';
+import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { ACTIVE_STATUSES } from '../../../src/core/service-scope';
 import { geofenceScope } from './scope';
 
@@ -60,20 +60,9 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
   const companies = live.store.collection<Doc>('serviceCompanies');
 
   /** The client company a staff member names: an active client user's, never a staff member's. */
-  const clientCompany = (name: unknown): UserDoc | undefined => {
-    if (!isText(name) || name.trim() === '') return undefined;
-    return users
-      .find({ 'roles.Master': 'Clients', 'profile.company': name })
-      .fetch()
-      .find((u) => !hasStaffRole(u.roles?.Master));
-  };
+  const clientCompany = (name: unknown): UserDoc | undefined => clientsOfCompany(users, name)[0];
 
-  const caller = (userId: string | null) => {
-    const me = callerOf(users, userId);
-    const role = firstRoleOf(me);
-    if (!me || !(isStaff(role) || role === 'Clients')) throw new MethodError(403, 'Acesso negado.');
-    return { me, staff: isStaff(role) };
-  };
+  const caller = (userId: string | null) => requireStaffOrClient(users, userId);
 
   /** A geofence the caller may change: one it receives. */
   const ownOrStaff = (userId: string | null, id: unknown): Doc => {

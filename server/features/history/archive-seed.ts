@@ -5,6 +5,8 @@ import type { Doc, Store } from '../../live/store';
 import { demoService } from '../sidebar/sidebar-seed';
 import { ARCHIVE_COLLECTION, archivedRecord } from './archive';
 import { DEMO_GROUP_KEY } from './seed';
+import { GUIDE_PHOTOS } from '../execution/records';
+import { DEMO_SIGNATURE, SIGNATURES } from '../note/signatures';
 
 export const ARCHIVE_FIRST_NR = 2001;
 export const OTHER_CLIENT = { _id: 'demo-other-client', profile: { company: 'Clínica Oriente' } };
@@ -63,8 +65,11 @@ export function seedArchive(store: Store, accounts: Accounts, now: Date = new Da
           Object.assign(stop.driverInput, {
             arrival: t - 5 * 60_000, leaving: t + 3 * 60_000, timeStamp: new Date(t), AD: [4, -2.5, 0, 2.5][(nr + k) % 4], incidence: 'Ok',
             obs: k ? 'Deixado ao porteiro; assinado' : '',
-            barCodes: k ? [{ id: 1, pointId: at + 1, barCode: `560${nr}1`, local: 'Armazém', nVol: '1', name: 'Rui' }, { id: 2, pointId: at + 1, barCode: `560${nr}2`, local: 'Armazém', nVol: '1', name: 'Rui' }] : [],
+            barCodes: k ? [{ id: 1, pointId: at + 1, barCode: `560${nr}1`, local: 'Armazém', nVol: '1', name: 'Rui', statusPhoto: true }, { id: 2, pointId: at + 1, barCode: `560${nr}2`, local: 'Armazém', nVol: '1', name: 'Rui' }] : [],
           });
+          // The delivery note prints each stop's signature; the first guide has a photo to look at.
+          store.collection<Doc>(SIGNATURES).insert({ serviceId: doc._id, pointId: at + 1, img: DEMO_SIGNATURE, at: new Date(t) });
+          if (k) store.collection<Doc>(GUIDE_PHOTOS).insert({ serviceId: doc._id, pointId: at + 1, id: 1, photo: DEMO_SIGNATURE });
         });
       }
       archive.insert(archivedRecord(doc));

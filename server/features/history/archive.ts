@@ -9,6 +9,7 @@ import { requireSignedIn, tokenMatches, usersOf, type Users } from '../../shared
 import { defineMethods } from '../../shared/methods';
 import { isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { FINISHED_STATUSES, clientRule, type Selector } from '../../../src/core/service-scope';
+import { signatureScope } from '../note/signatures';
 import {
   ARCHIVE_TABLE_LIMIT,
   RANGE_REFUSAL,
@@ -156,6 +157,15 @@ export function installArchive(live: LiveServer, users: Users = usersOf(live), o
         .sort((a, b) => (instant(b.timestamp) ?? 0) - (instant(a.timestamp) ?? 0) || Number(b.nr ?? 0) - Number(a.nr ?? 0));
       const listed = mode === 'table' ? found.slice(0, ARCHIVE_TABLE_LIMIT) : found;
       return isStaff(role) ? listed : listed.map((d) => clientView(d, me._id));
+    },
+    serviceHistoryDetailFind(serviceId: unknown): Doc {
+      const me = requireSignedIn(users, this.userId);
+      if (typeof serviceId !== 'string' || !serviceId) throw new MethodError(400, 'Match failed');
+      const scope = signatureScope(me);
+      // Outside the caller's view a record is as good as absent.
+      const found = scope ? archive.findOne({ $and: [{ _id: serviceId }, scope] }) : undefined;
+      if (!found) throw new MethodError(404, 'Serviço não encontrado.');
+      return isStaff(primaryRoleOf(me)) ? found : clientView(found, me._id);
     },
     /** Test hook: archives now; refused without the configured token. */
     'standIn.archiveServices'(token: unknown, includeToday: unknown): number {

@@ -31,6 +31,8 @@ export function signatureScope(user: Parameters<typeof clientRule>[0]): Selector
 
 export function installSignatures(live: LiveServer, users: Users = usersOf(live)): void {
   const services = live.store.collection<Doc>('services');
+  // The archived details print their notes too.
+  const archive = live.store.collection<Doc>('servicesHistory');
   const signatures = live.store.collection<SignatureDoc>(SIGNATURES);
   defineMethods(live, {
     requestSigPoints(id: unknown): SignaturePoint[] {
@@ -38,7 +40,8 @@ export function installSignatures(live: LiveServer, users: Users = usersOf(live)
       if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed');
       const scope = signatureScope(user);
       // Outside the caller's view a service is as good as absent.
-      if (!scope || !services.findOne({ $and: [{ _id: id }, scope] })) throw new MethodError(404, 'Serviço não encontrado.');
+      const visible = scope && [services, archive].some((records) => records.findOne({ $and: [{ _id: id }, scope] }));
+      if (!visible) throw new MethodError(404, 'Serviço não encontrado.');
       return signatures
         .find({ serviceId: id }, { sort: { at: 1 } })
         .fetch()

@@ -158,8 +158,8 @@ function over(options: Option[], stored: string | undefined, extraText?: string)
   return { options, extra: { value: stored, text: extraText ?? stored }, value: stored };
 }
 
-export function statusSelect(service: DetailService | undefined): SelectModel {
-  return over([...STATUS_OPTIONS], typeof service?.status === 'string' ? service.status : undefined);
+export function statusSelect(service: DetailService | undefined, options: readonly Option[] = STATUS_OPTIONS): SelectModel {
+  return over([...options], typeof service?.status === 'string' ? service.status : undefined);
 }
 
 const byName = (a: Option, b: Option) => a.text.localeCompare(b.text, 'pt');

@@ -24,6 +24,8 @@ export interface PickerEnv {
   /** The address a dragged marker was read as. */
   onAddress(text: string): void;
   dialog(title: string, text?: string): void;
+  /** A form that words a failed geocoding its own way; else the dialog above. */
+  geocodeFailed?(status: string): void;
 }
 
 export interface Picker {
@@ -40,7 +42,7 @@ export function createPicker(env: PickerEnv): Picker {
   let placed = false;
   let alive = true;
 
-  const failed = (status: Exclude<MapsStatus, 'OK'>) => env.dialog(PICKER_TEXTS.geocodeFailed + status);
+  const failed = (status: Exclude<MapsStatus, 'OK'>) => (env.geocodeFailed ? env.geocodeFailed(status) : env.dialog(PICKER_TEXTS.geocodeFailed + status));
 
   function drop(position: LatLng): void {
     const marker = map.addMarker({ position, draggable: true, drop: true });
