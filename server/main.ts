@@ -43,6 +43,8 @@ const publicSettings: Record<string, unknown> = {
   // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
   smsAlerts: true,
   callAlerts: true,
+  // The staff editor offers the "Finances" right.
+  displayOptionMenuFinancesVisibleForAdmin: true,
   // Dashboard 2 draws its trend lines once the month records have had time to arrive.
   timeToCreateSparklineGraphics: 1500,
 };

@@ -163,3 +163,21 @@ export const CLIENT_EDITOR_MAIN_KEYS: readonly string[] = [
   'service8HActive', 'active', 'base64image', 'possibilityOperatorChangeServicePrices',
   ...SCREEN_ACCESS_KEYS.filter((k) => k !== 'dashboard2' && k !== 'finances'),
 ];
+
+/**
+ * The keys the client editor's client block sends: price tables, discounts, stores, the API
+ * fields, milestones, every alert key and the visibility switches.
+ */
+export const CLIENT_BLOCK_KEYS: readonly string[] = [
+  'accessToTheApi', 'oldPlatformReference', 'calculator', 'calculatorAPI', 'maximumNumberOfServiceSimulationsByDefault',
+  'numberOfPriceSimulationsAvailable', 'maximumNumberOfServiceSimulationsActive', 'additionalPricePercentage', 'additionalPricePercentageActive',
+  'baseDiscountActive', 'percentageBaseDiscount', 'baseDiscountMadeExclusivelyOnline', 'baseDiscountAccumulatesWithOtherDiscounts',
+  'chooseBiggestDiscount', 'baseDiscountAlsoAppliesToTheDriver', 'oneClickServiceMethodForCalcPrice', 'stores', 'storeGroupId', 'storeGroupKey',
+  'apiKey', 'myURLEndPointForResponse', 'myKeyIdForResponse', ...MILESTONE_KEYS.map((w) => w.key), 'milestonesForAPI',
+  ...ALERT_CHANNEL_KEYS.map((w) => w.key), ...ALERT_FURTHER_KEYS.map((w) => w.key),
+  'priceVisible', 'WTPriceVisible', 'invoiceNumberValueEnteredByDriver', 'competeSeveralServicesSimultaneously',
+  'geofenceWithNameContactDriverForCustomer', 'possibilityOperatorChangeServicePrices',
+];
+
+/** What the staff editor sends beyond the client editor's keys: its key box and the two rights only it shows. */
+export const OPERATOR_EDITOR_EXTRA_KEYS: readonly string[] = ['newApiKey', 'dashboard2', 'finances'];

@@ -10,4 +10,5 @@ export const screens: ScreenTable = {
   ...reportScreens,
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
   editClient: () => import('./editClient/editClient.vue'),
+  editOperator: () => import('./editOperator/editOperator.vue'),
 };

@@ -7,12 +7,22 @@ import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { CLIENT_EDITOR_MAIN_KEYS } from '../../../src/core/user-wire';
+import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, OPERATOR_EDITOR_EXTRA_KEYS } from '../../../src/core/user-wire';
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { fileUserPayload } from './filing';
+import { takeApiKey } from './api-key-filing';
 
 export const BAD_GROUP_KEY = 'A chave de grupo deve ter pelo menos 6 letras ou algarismos.';
 export const BAD_PICTURE = 'A fotografia deve ser uma imagem PNG ou JPEG em base64.';
+
+/** What the user editors may file. */
+const EDITOR_KEYS: readonly string[] = [
+  ...CLIENT_EDITOR_MAIN_KEYS,
+  // the client block
+  ...CLIENT_BLOCK_KEYS,
+  // the staff editor
+  ...OPERATOR_EDITOR_EXTRA_KEYS,
+];
 
 type Doc = { _id: string; client?: unknown };
 
@@ -32,7 +42,7 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
       if (typeof clientId !== 'string' || !clientId) throw new MethodError(400, 'Match failed', 'clientId');
       return services.find({ client: clientId }).count() + history.find({ client: clientId }).count();
     },
-    updateUserProfileBackOffice(payload) {
+    async updateUserProfileBackOffice(payload) {
       const caller = staffCaller(this.userId);
       if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new MethodError(400, 'Match failed');
       const { id, ...fields } = payload as Record<string, unknown>;
@@ -46,7 +56,8 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
       }
       // The login address is never changed here: the row is read-only and only sent back.
       delete fields.email;
-      fileUserPayload(accounts, id, fields, { allowed: CLIENT_EDITOR_MAIN_KEYS, caller });
+      const also = await takeApiKey(users, fields, EDITOR_KEYS);
+      fileUserPayload(accounts, id, fields, { allowed: EDITOR_KEYS, caller, also });
     },
   });
 }

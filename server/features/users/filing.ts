@@ -19,6 +19,8 @@ export interface FilingOptions {
   allowed: readonly string[];
   /** The caller's stored record: its primary role decides the keys that bear rights. */
   caller: UserDoc;
+  /** Paths the method worked out itself (a key's digest), set with the payload or not at all. */
+  also?: Readonly<Record<string, unknown>>;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -43,6 +45,8 @@ export function fileUserPayload(accounts: Accounts, targetId: string, payload: u
     const wire = WIRE.get(key);
     if (!wire || !allowed.has(key)) throw new MethodError(400, 'Match failed', key);
     if (!wireTypeHolds(wire.type, value)) throw new MethodError(400, 'Match failed', key);
+    // A key is kept only as its digest, which the method works out and passes in `also`.
+    if (wire.path === 'profile.apiKey') throw new MethodError(400, 'Match failed', key);
     switch (wire.type) {
       case 'stores': {
         const stores = parseStoresText(value as string);
@@ -87,6 +91,7 @@ export function fileUserPayload(accounts: Accounts, targetId: string, payload: u
     }
   }
   if (emails) set.emails = emails;
+  Object.assign(set, opts.also);
   const paths = Object.keys(set);
   if (paths.length) accounts.users.update({ _id: target._id }, { $set: set });
   return paths;

@@ -1,7 +1,8 @@
 // Demo users for the staff's user lists, one at least in each: an on-line client, a verified
 // inactive driver, an unverified operator, an inactive operator (who also holds Clients), a
-// driver with two addresses, a client whose record has no `active`, and a driver with neither
-// a creation date nor a picture. None of them signs in. Added by `npm start` and by the tests
+// driver with two addresses, a client whose record has no `active`, a driver with neither
+// a creation date nor a picture, and a client who also holds the Operator role (the staff editor
+// shows its client block). None of them signs in. Added by `npm start` and by the tests
 // that need them.
 import type { Accounts } from '../../accounts';
 
@@ -50,6 +51,11 @@ export const LIST_DEMO_USERS: readonly ListDemoUser[] = [
     email: 'ze.semdata@demo.test', roles: ['Drivers'], verified: true, noCreatedAt: true,
     profile: { ...base, name: 'Zé Sem Data', company: 'Lumatra', active: true },
     settings: { type: 2, trackingMode: 'app' },
+  },
+  {
+    email: 'carlos.clienteoperador@demo.test', roles: ['Clients', 'Operator'], verified: true,
+    profile: { ...base, name: 'Carlos Cliente Operador', company: 'Mercearia do Carlos', active: true, accessToTheApi: false },
+    settings: { calculator: 'calculator_1', milestones: { milestone1: { address: 'Rua Augusta 50, 1100-053 Lisboa', location: { lat: 38.7101, lng: -9.1366 } } } },
   },
 ];
 

@@ -4,6 +4,7 @@
 import { isImageDataUrl } from '../../core/images';
 import type { RemoteCall } from '../../core/remote-methods';
 import type { AlertOptions } from '../../platform/widgets';
+import { storesTextFiles } from '../clientBlock/block';
 
 export const SAVE_FAILED = 'Houve um problema !';
 export const SAVE_DONE = 'As alterações foram registradas com sucesso !';
@@ -78,10 +79,11 @@ export type SaveOutcome = 'saved' | 'failed' | 'cancelled' | 'checkFailed' | 're
 export async function saveClient(
   env: EditorSaveEnv,
   edited: { _id: string; company: unknown },
-  payload: Record<string, unknown> & { company?: unknown; base64image?: unknown },
+  payload: Record<string, unknown> & { company?: unknown; base64image?: unknown; stores?: unknown },
   typedCompany: string,
 ): Promise<SaveOutcome> {
-  if (typeof payload.base64image === 'string' && !isPictureText(payload.base64image)) {
+  // A store text that would not come back as the same stores is not sent at all.
+  if ((typeof payload.base64image === 'string' && !isPictureText(payload.base64image)) || !storesTextFiles(payload.stores)) {
     env.alert(SAVE_FAILED, { type: 'warning' });
     return 'refused';
   }
