@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { seedLeads } from '../server/features/leads/seed';
+import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from '../server/features/leads/seed';
 import { seedMessageBoard } from '../server/features/messages/seed';
 import { callHook } from '../scripts/stand-in-hook';
 import { useBrowser } from './browser';
@@ -22,6 +22,7 @@ afterAll(async () => {
   await s?.close();
 });
 
+const expectEnabled = async (button: Locator) => button.page().waitForFunction((el) => !(el as HTMLButtonElement).disabled, await button.elementHandle());
 const leadRows = (page: Page) => page.locator('#leadsTable tr.lead-row');
 const messageRows = (page: Page) => page.locator('#messagesTable tr.message-row');
 
@@ -58,6 +59,15 @@ async function putAway(page: Page): Promise<void> {
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
   });
+}
+
+/** The operator, signed in, on the board; beeps counted and reminders put away. */
+async function openBoard(page: Page): Promise<void> {
+  await stubAudio(page);
+  await putAway(page);
+  await signIn(page, 'operator@demo.test', s.url);
+  await page.locator('#messageButton').waitFor();
+  await page.goto(`${s.url}leadsBoard`);
 }
 
 describe('leads board', () => {
@@ -110,18 +120,80 @@ describe('leads board', () => {
     expect(await page.locator('#leadsTable').count()).toBe(0);
   }, 60_000);
 
+  it('the operator works a lead in its dialog, reads a stored one, and links a simulation with Auto-Link', async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await openBoard(page);
+    await page.locator('#filterPeriodo').selectOption('ultimo_mes');
+    await page.locator('#applyFilters').click();
+    await leadRows(page).first().waitFor();
+    const id = String(await callHook(s.url, 'standIn.insertLead', [TOKEN, { variante: 'C', messageType: 'hotLead', leadData: { nome: 'Lead Trabalhada', origem: 'Rua Nova 1, Lisboa', priceCalculated: 14 } }]));
+    const row = page.locator(`#leadsTable tr.lead-row[data-lead-id="${id}"]`);
+    const dialog = page.locator('.modal-lead-detail');
+    const save = dialog.locator('#saveLeadDetails');
+
+    await row.locator('.view-lead').click();
+    await dialog.locator('.modal-title', { hasText: 'Detalhe da Lead Variante C' }).waitFor();
+    expect(await dialog.locator('.lead-detail-type.type-callback').textContent()).toContain('Cliente prefere ser contactado');
+    await expectEnabled(save);
+    await dialog.locator('#leadStatus').selectOption({ label: 'Em Contacto' });
+    await dialog.locator('#leadPriority').selectOption({ label: 'Alta' });
+    await dialog.locator('#leadNotes').fill('Ligar amanhã de manhã');
+    await dialog.locator('#newTag').fill('  empresa  ');
+    await dialog.locator('#newTag').press('Enter');
+    await dialog.locator('.remove-tag[data-tag="empresa"]').waitFor();
+    expect(await dialog.locator('#newTag').inputValue()).toBe('');
+    await dialog.locator('#newComment').fill('Primeiro contacto feito');
+    await dialog.locator('#addComment').click();
+    await page.locator('#zq-alerts-top', { hasText: 'Comentário adicionado!' }).waitFor();
+    expect(await dialog.locator('.lead-comments').textContent()).toContain('Óscar Operador');
+    await save.click();
+    await page.locator('#zq-alerts-top', { hasText: 'Lead atualizada com sucesso!' }).waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    await row.locator('.lead-status-contactado', { hasText: 'Em Contacto' }).waitFor();
+
+    await row.locator('.view-lead').click();
+    await dialog.locator('.lead-history', { hasText: 'novo → contactado' }).waitFor();
+    expect(await dialog.locator('.lead-history').textContent()).toContain('Prioridade: normal → alta');
+    expect(await dialog.locator('#leadNotes').inputValue()).toBe('Ligar amanhã de manhã');
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/lead-detail-operator-1366.png' });
+    await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // A lead whose record is not among the latest published shows and would save its stored values.
+    const stored = page.locator('#leadsTable tr.lead-row', { hasText: UNPUBLISHED_METADATA_LEAD });
+    expect(await stored.locator('.lead-status-novo').count()).toBe(1);
+    await stored.locator('.view-lead').click();
+    await expectEnabled(save);
+    expect(await dialog.locator('#leadStatus').inputValue()).toBe('contactado');
+    expect(await dialog.locator('#leadPriority').inputValue()).toBe('alta');
+    expect(await dialog.locator('#leadNotes').inputValue()).toBe('Pediu proposta por email.');
+    await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
+
+    const linked = page.locator('#leadsTable tr.lead-row', { hasText: AUTO_LINK_LEAD });
+    expect(await linked.locator('.lead-simulation-mark').count()).toBe(0);
+    await page.locator('[data-tab="A"]').click();
+    await page.locator('.variant-panel[data-variant="A"] .btn-auto-link').click();
+    await page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Tentar ligar automaticamente todas as simulações às leads da Variante A?' }).waitFor();
+    await page.locator('#zq-dialog .zq-dialog-confirm').click();
+    const done = page.locator('#zq-alerts-top .zq-alert-text', { hasText: /^\s*Ligadas \d+ de \d+ leads!\s*$/ });
+    await done.waitFor();
+    await page.screenshot({ path: 'test-results/lead-variant-panel-operator-1366.png' });
+    await page.locator('[data-tab="dashboard"]').click();
+    await linked.locator('.lead-simulation-mark', { hasText: 'simulação' }).waitFor();
+  }, 60_000);
+
   it('fits a phone', async () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
-    await stubAudio(page);
-    await putAway(page);
-    await signIn(page, 'operator@demo.test', s.url);
-    await page.locator('#messageButton').waitFor();
-    await page.goto(`${s.url}leadsBoard`);
+    await openBoard(page);
     await page.locator('h3', { hasText: 'CRM de Leads' }).waitFor();
     await visible(page, '.variant-card-footer').waitFor();
     await visible(page, '#applyFilters').waitFor();
     await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/leads-operator-390.png', fullPage: true });
+    await page.locator('#leadsTable tr.lead-row .view-lead').first().click();
+    await expectEnabled(page.locator('#saveLeadDetails'));
+    await page.screenshot({ path: 'test-results/lead-detail-operator-390.png' });
   });
 });

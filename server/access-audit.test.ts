@@ -263,6 +263,10 @@ function userDocAllowed(caller: Caller, id: string, fields: Record<string, unkno
   if (id === ids[caller]) return true;
   const keys = Object.keys(fields);
   if (isStaff(caller)) return keys.every((k) => (PUBLISHED_USER_FIELDS as readonly string[]).includes(k));
+  // The driver of one of the caller's services under way, as the drivers map shows it.
+  const serving = s.store.collection<Doc>('services').find({ client: ids[caller], status: { $in: ['pending', 'running'] }, 'driver.userId': id }).count() > 0;
+  const profileKeys = Object.keys((fields.profile ?? {}) as object);
+  if (serving && keys.every((k) => ['roles', 'profile', 'status'].includes(k)) && profileKeys.every((k) => ['name', 'phoneNumber', 'base64image', 'location'].includes(k))) return true;
   return users().findOne(id)?.roles.Master.includes('Operator') === true && keys.every((k) => ['roles', 'status'].includes(k));
 }
 
@@ -324,6 +328,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (method === 'updateUserProfileBackOffice') return isStaff(caller) && touched.every((k) => (k.startsWith('profile.') || k.startsWith('settings.') || k === 'emails.0.verified' || k.startsWith('roles.')));
       // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
+      // Staff switch a driver's fast tracking, and nothing else of its record.
+      if (method === 'changeTrackIntervalVariable') return isStaff(caller) && touched.every((k) => k === 'settings.trackIntervalVariable');
       // Staff switch a client's monthly report subscription, and nothing else of its record.
       if (method === 'changeStatusSendInvoiceByEmail') return isStaff(caller) && touched.every((k) => k === 'settings.receiveListMonthlyServicesByEmail');
       return method === 'forgotPassword' && touched.every((k) => k.startsWith('services.email.resetTokens'));
@@ -367,6 +373,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       // The stand-in's own hit lists follow positions and stops, whoever moved them.
       if (ch.after && ch.before && onlyHitsChanged(ch.before, ch.after)) return true;
       return !!ch.after && mayKnow;
+    case 'leadsMetadata':
+      return isStaff(caller) && method.startsWith('leadsMetadata.');
     case 'aiConfig':
       return ch.after?.userId === me && caller === 'admin';
     case 'driverAdviceLog':
@@ -481,6 +489,7 @@ const METHODS: Record<string, () => unknown[][]> = {
   // An administrator, an id of nobody, and a user made for the call, whom only staff may remove.
   deleteUser: () => [[ids.admin], ['nobody-here'], [throwaway()]],
   changeMonitoredUser: () => [[{ id: ids.clientB, status: true }], [{ id: ids.driver, status: 'yes' }]],
+  changeTrackIntervalVariable: () => [[{ id: ids.driver, status: true }], [{ id: ids.clientB, status: true }], [{ id: ids.driver, status: 'yes' }]],
   'users.listarArquivados': () => [[{ nome: 'M-arq', tipo: '' }], [{ nome: '', tipo: 'Clients' }]],
   // The first staff caller restores one; the others find it gone.
   'users.restaurarArquivado': () => [['arq-a'], ['nobody-here']],
@@ -519,6 +528,16 @@ const METHODS: Record<string, () => unknown[][]> = {
   getUsers: () => [[]],
   'standIn.insertMessage': () => [['adivinha', { message: 'audit' }]],
   'standIn.insertLead': () => [['adivinha', { variante: 'A' }]],
+  // The lead fixture's metadata: read, changed, tagged and commented, and its variant linked.
+  'leadsMetadata.get': () => [['msg-lead-record']],
+  'leadsMetadata.update': () => [['msg-lead-record', { status: 'fechado', notes: 'audit', priority: 'alta' }]],
+  'leadsMetadata.addComment': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.addTag': () => [['msg-lead-record', 'audit']],
+  'leadsMetadata.removeTag': () => [['msg-lead-record', 'audit']],
+  'leads.autoLinkAll': () => [['A']],
+  // Sales per client: the table, and the other group's client analysed under a forged name.
+  getTotalsData: () => [[]],
+  analyzeClientData: () => [[{ userId: ids.clientB, userName: 'M-forjado', periods: [{ year: 2026, month: 1 }] }]],
   changeStatusTrueServiceSimulation: () => [[ids.clientB]],
   changeStatusFalseServiceSimulation: () => [[ids.clientB]],
   saveUserPosition: () => [[{ latitude: 38.71, longitude: -9.14, backOrFore: 'fore' }]],
@@ -737,7 +756,12 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   driversPositions: [['adivinha'], [{ $ne: '' }]],
   // A guessed id, a finished service and a selector: a recipient's link opens none of them.
   servicesDestinyPoint: [['adivinha'], ['svc-a-done'], [{ $ne: '' }]],
+  // A stop's link with a guessed key, a selector, or the right key of a finished service: nothing.
+  recipientService: [['svc-a-running', '2', 'adivinha'], ['svc-a-running', '2', { $ne: '' }], ['svc-a-done', '2', 'RuadosRemedios121100441Lisboa'], ['adivinha', '2', 'x']],
   stores: [[]],
+  // The drivers map: a service's driver only for that service's client, never by the name alone.
+  allDriverTrackForClient: [[]],
+  driverToTrack: [['Diogo Motorista', 'svc-a-running'], ['Diogo Motorista', 'svc-b-group'], ['Diogo Motorista', ''], ['Diogo Motorista', { $ne: '' }]],
   myLocations: [[]],
   reportSubmission: [[]],
 };

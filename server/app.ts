@@ -78,6 +78,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     ...opts.features,
     stores: { recipientLink: (id) => `${publicUrl}destinyPoint/${id}`, ...opts.features?.stores },
     supplier: { link: (id, token) => `${publicUrl}supplier/${id}?token=${token}`, ...opts.features?.supplier },
+    recipient: { link: (path) => `${publicUrl}${path}`, ...opts.features?.recipient },
   });
 
   let demo: DemoInfo | undefined;

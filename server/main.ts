@@ -15,6 +15,7 @@ import { seedCommissions } from './features/users/reports-seed';
 import { seedMessages } from './seed';
 import { seedMessageBoard } from './features/messages/seed';
 import { seedLeads } from './features/leads/seed';
+import { seedSalesKpi } from './features/dashboard/sales-kpi-seed';
 import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -64,8 +65,13 @@ for (const [key, env] of [
 const DEMO_DISPATCH_MINUTE_MS = 4000;
 const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv() : DEMO_DISPATCH_MINUTE_MS;
 
+// How long a finished service's recipient links still open it.
+const recipientHours = Number(process.env.RECIPIENT_PAGE_HOURS);
+const recipient = Number.isFinite(recipientHours) && recipientHours >= 0 && process.env.RECIPIENT_PAGE_HOURS ? { keepAfterMs: recipientHours * 3_600_000 } : {};
+
 const standIn = await startStandIn({
   features: {
+    recipient,
     dispatch: { minuteMs: dispatchMinuteMs },
     transfer: { masterKey: process.env.ADMIN_MASTER_KEY || undefined },
     serverSettings: { leadCallAlertNumbers: process.env.LEAD_CALL_ALERT_NUMBERS ?? '+351910000000' },
@@ -98,6 +104,7 @@ if (demo?.seeded) {
   seedServicesArchive(standIn.store, standIn.accounts);
   seedRanking(standIn.accounts);
   seedCommissions(standIn.store, standIn.accounts);
+  await seedSalesKpi(standIn.store, standIn.accounts);
   if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
 }
 if (demo) {

@@ -7,6 +7,7 @@ import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
 import { installKpi, seedKpi } from './dashboard/kpi';
 import { installSales } from './dashboard/sales';
+import { installSalesKpi } from './dashboard/sales-kpi';
 import { seedDashboard } from './dashboard/seed';
 import { installDispatch, type DispatchOptions } from './dispatch';
 import { seedDispatch } from './dispatch/seed';
@@ -14,6 +15,9 @@ import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
 import { installSupplier, type SupplierAccess, type SupplierOptions } from './execution/supplier';
+import { installRecipient, type RecipientOptions } from './execution/recipient';
+import { installDriverTracking } from './geo/tracking';
+import { seedDriverTracking } from './geo/seed';
 import { installEmailReading } from './detail/email';
 import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
@@ -70,6 +74,7 @@ export interface FeatureOptions {
   serverSettings?: ServerSettingsOptions;
   stores?: StoresOptions;
   supplier?: SupplierOptions;
+  recipient?: RecipientOptions;
 }
 
 export interface InstalledFeatures {
@@ -117,10 +122,12 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installReports(live, accounts);
   installRating(live, accounts.users);
   const supplier = installSupplier(live, opts.supplier);
-  installRecords(live, supplier);
+  installRecords(live, supplier, opts.recipient?.link);
+  installRecipient(live, opts.recipient);
   installTotals(live);
   installKpi(live);
   installSales(live);
+  installSalesKpi(live);
   installFinances(live);
   installRelease(live);
   installEmailReading(live);
@@ -129,6 +136,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
   installStores(live, opts.stores);
+  installDriverTracking(live, accounts);
   return { masterKey: key.info, supplier };
 }
 
@@ -145,6 +153,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedBoard(accounts);
   seedDispatch(store);
   seedStores(store, accounts);
+  seedDriverTracking(accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);
   seedDashboard(store, accounts);

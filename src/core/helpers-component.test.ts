@@ -59,6 +59,9 @@ describe('the translation helper in templates', () => {
           <p v-if="_('PROVIDER') === 'PROVIDER'">{{ _("Client's Fact List") }}</p>
           <i v-for="day in ['Sunday', 'Sat']" :key="day">{{ _(day) }}</i>
           <b>{{ _('Previous Day') }}</b>
+          <template v-if="!_('PROVIDER')"></template>
+          <template v-else><em id="branch">{{ _('Save') }}</em>{{ _('Sunday') }}</template>
+          <template v-for="day in ['Sat']" :key="day"><u>{{ _(day) }}</u>{{ _('Save') }}</template>
         </div>`),
       withHelpers,
     );
@@ -67,6 +70,11 @@ describe('the translation helper in templates', () => {
     expect(wrapper.get('p').text()).toBe('Produção por Cliente');
     expect(wrapper.findAll('i').map((i) => i.text())).toEqual(['Domingo', 'Sáb']);
     expect(wrapper.get('b').text()).toBe('Previous Day');
+    // Texts straight inside a <template v-else> or <template v-for>, and its elements.
+    expect(wrapper.get('#branch').text()).toBe('SALVAR');
+    expect(wrapper.text()).toContain('SALVARDomingo');
+    expect(wrapper.get('u').text()).toBe('Sáb');
+    expect(wrapper.text()).toContain('SábSALVAR');
   });
 
   it.each([

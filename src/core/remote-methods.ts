@@ -15,6 +15,8 @@ import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
+import type { LeadMetadata, LeadMetadataSave } from '../messages/leads/records';
+import type { ClientAnalysis, ClientAnalysisRequest, SalesTotals } from './sales-totals';
 import type { DuplicateClient, NewFavoriteAddressPayload, UpdateFavoriteAddressPayload } from './favorite-address';
 
 /** `nome` trimmed (empty: any name); `tipo` empty for clients and drivers alike. */
@@ -620,6 +622,8 @@ export interface RemoteMethods {
   /** The lists rely only on the error or its absence; the row leaves through the publication. */
   deleteUser: { args: [id: string]; answer: void };
   changeMonitoredUser: { args: [change: { id: string; status: boolean }]; answer: void };
+  /** A driver's faster position reporting; staff only. */
+  changeTrackIntervalVariable: { args: [change: { id: string; status: boolean }]; answer: void };
   /** At most 2000 archived users, each with its `_arquivo`. */
   'users.listarArquivados': { args: [request: ArchiveSearch]; answer: User[] };
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
@@ -647,6 +651,9 @@ export interface RemoteMethods {
   'dashboard.getData': { args: [hoje: Date, referencia: Date]; answer: KpiData };
   /** This month's forecast against the previous month, one line per client. */
   getStatisticData: { args: []; answer: ForecastRecord[] };
+  // sales per client (staff): twelve months of every client's sales, and one client's analysis
+  getTotalsData: { args: []; answer: SalesTotals };
+  analyzeClientData: { args: [request: ClientAnalysisRequest]; answer: ClientAnalysis };
   // company finances: master records (inserts answer the new id)
   criarNovaCarteira: { args: [wallet: NewWallet]; answer: string };
   editarCarteira: { args: [wallet: Edited<NewWallet>]; answer: true };
@@ -675,6 +682,16 @@ export interface RemoteMethods {
   // company finances: transactions (created answers the new id; consolidation is one way)
   criarNovaTransacao: { args: [transaction: NewTransaction]; answer: string };
   consolidarTransacao: { args: [id: string]; answer: true };
+  // leads board: a lead's metadata (staff) and the linking of simulations to leads
+  /** The lead's stored record, or nothing. */
+  'leadsMetadata.get': { args: [leadId: string]; answer: LeadMetadata | undefined };
+  'leadsMetadata.update': { args: [leadId: string, record: LeadMetadataSave]; answer: true };
+  'leadsMetadata.addComment': { args: [leadId: string, text: string]; answer: true };
+  'leadsMetadata.addTag': { args: [leadId: string, tag: string]; answer: true };
+  /** Removes the tag by its exact stored text. */
+  'leadsMetadata.removeTag': { args: [leadId: string, tag: string]; answer: true };
+  /** Links the variant's unlinked leads to the simulations they came from. */
+  'leads.autoLinkAll': { args: [letter: string]; answer: { linked: number; total: number } };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
   /** Hands the service to the demo partner company; its link goes to the outbox (scripts/hand-to-supplier.ts). */

@@ -170,6 +170,8 @@ export type StateKey =
   | 'masterTimestamp2'
   // stores: the recipient page's kept service (never the composer's `service`)
   | 'destinyPointService'
+  // execution: the recipient page's service, cut down to the linked stop (false while it is not there)
+  | 'recipientService'
   // stores: the administrators' chosen client and the store open in the edit dialog
   | 'clientStoreName'
   | 'storeSelected'

@@ -4,6 +4,7 @@
 // the documents and the current time; every field may be missing.
 import { formatABSTimeMinutesToHm, formatHour, formatedStatus, truncStringTo15, cutArray, round } from './helpers';
 import { nearThresholdKm, straightLineDistance } from './geometry';
+import { normalizeText } from './normalize';
 
 export interface TrackedPosition {
   latitude?: unknown;
@@ -52,6 +53,15 @@ export function driverPosition(service: TrackedService): LatLngPair | undefined 
 export function pointPosition(point: TrackedPoint | null | undefined): LatLngPair | undefined {
   const d = point?.data;
   return d && isNum(d.lat) && isNum(d.lng) ? { lat: d.lat, lng: d.lng } : undefined;
+}
+
+/**
+ * A stop's address key, the guard of its recipient link: the stored address without its spaces,
+ * folded as typed point texts are. Undefined for a stop without an address.
+ */
+export function addressKey(addressLocal: unknown): string | undefined {
+  if (typeof addressLocal !== 'string' || addressLocal === '') return undefined;
+  return normalizeText(addressLocal.replace(/ /g, ''));
 }
 
 export const distanceKm = (a: LatLngPair, b: LatLngPair): number => straightLineDistance(a.lat, a.lng, b.lat, b.lng);
@@ -165,16 +175,26 @@ export function percentageDistanceTraveledTable(service: TrackedService): number
 
 export type AgeClass = 'default' | 'success blinkDistanceToPointSuccess' | 'warning' | 'danger' | 'moreDanger';
 
-/** Whole minutes since the fix, toward zero; a fix ahead of the clock by a minute or more is suspect. */
-export function gpsActive1(service: TrackedService, now: number): AgeClass {
+/** The last whole minute of the fresh, the ageing and the old bands. */
+export type AgeBands = readonly [fresh: number, ageing: number, old: number];
+const STORE_AGE_BANDS: AgeBands = [3, 10, 20];
+
+/**
+ * Whole minutes since the fix, toward zero, graded by `bands`; a fix ahead of the clock by a
+ * minute or more is suspect.
+ */
+export function positionAge(service: TrackedService, now: number, bands: AgeBands = STORE_AGE_BANDS): AgeClass {
   const l = service.driver?.driver?.location;
   if (!l || l.validationPosition !== true || !isNum(l.timestamp)) return 'default';
   const m = Math.trunc((now - l.timestamp) / 60000);
-  if (m >= 0 && m <= 3) return 'success blinkDistanceToPointSuccess';
-  if (m >= 4 && m <= 10) return 'warning';
-  if (m >= 11 && m <= 20) return 'danger';
+  if (m < 0) return 'moreDanger';
+  if (m <= bands[0]) return 'success blinkDistanceToPointSuccess';
+  if (m <= bands[1]) return 'warning';
+  if (m <= bands[2]) return 'danger';
   return 'moreDanger';
 }
+
+export const gpsActive1 = (service: TrackedService, now: number): AgeClass => positionAge(service, now);
 
 export const gpsActive11 = gpsActive1;
 

@@ -9,4 +9,5 @@ export const screens: ScreenTable = {
   dashboard3: () => import('./forecast/dashboard3.vue'),
   dashboard4: () => import('./kpi/dashboard4.vue'),
   driverAvailabilityLevel: () => import('./workload/driverAvailabilityLevel.vue'),
+  salesKPI: () => import('./sales/salesKPI.vue'),
 };

@@ -8,4 +8,5 @@ export const screens: ScreenTable = {
   insertGuide: () => import('./insertGuide.vue'),
   saveMyLocation: () => import('./saveMyLocation.vue'),
   supplier: () => import('./supplier.vue'),
+  recipient: () => import('./recipient.vue'),
 };

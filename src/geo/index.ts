@@ -1,4 +1,5 @@
-// The address book and the duplicate-address page.
+// The address book, the duplicate-address page and the full-screen driver maps (one screen, a
+// staff and a client variant).
 import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
@@ -6,4 +7,6 @@ export const screens: ScreenTable = {
   newFavoriteAddress: () => import('./newFavoriteAddress.vue'),
   editAddressManagement: () => import('./editAddressManagement.vue'),
   manutencaoEnderecos: () => import('./manutencaoEnderecos.vue'),
+  fullsizeGoogleMapsBo: () => import('./fullsizeGoogleMapsBo.vue'),
+  fullsizeGoogleMapsClient: () => import('./fullsizeGoogleMapsClient.vue'),
 };

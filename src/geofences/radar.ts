@@ -49,11 +49,7 @@ export function markerFor(e: RadarElement): RadarMarker {
   return { icon: '/icons/destino_running.png', opacity: 1, kind: 'info' };
 }
 
-/** A telephone link from the number's digits, "+" and blanks only; undefined when none is left. */
-export function telHref(phone: unknown): string | undefined {
-  const kept = String(phone ?? '').replace(/[^\d+ ]/g, '').trim();
-  return /\d/.test(kept) ? `tel:${encodeURIComponent(kept.replace(/ /g, ''))}` : undefined;
-}
+export { telHref } from '../platform/maps/info-content';
 
 /** Without a usable interval the radar still pauses this long between loads. */
 export const RADAR_FLOOR_MS = 15_000;

@@ -1,6 +1,7 @@
-// The store pages' map: the store (or, on a group page, the selected shipment's pickup), the
-// selected shipment's destination, and one driver marker per active shipment, keyed by its
-// number, gliding to each new position. Works on any implementation of the maps layer.
+// The tracking pages' map: the store (or, on a group page, the selected shipment's pickup), the
+// selected shipment's destination or the followed stop, and one driver marker per active
+// shipment, keyed by its number, gliding to each new position. Works on any implementation of
+// the maps layer.
 import type { LatLng, MapMarker, MapView, MarkerIcon } from '../platform/maps';
 import { driverPosition, pointPosition, type TrackedService } from '../core/tracking';
 
@@ -31,6 +32,10 @@ export interface TrackingMapOptions {
   driverGlideMs?: number;
   /** Pan to the selected shipment's driver when a driver moves. */
   followSelected?: boolean;
+  /** Pan to any driver marker that moves. */
+  followMoved?: boolean;
+  /** The page's own images in place of the store pages' ones. */
+  icons?: Partial<Record<'driver' | 'destination', MarkerIcon>>;
 }
 
 const same = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
@@ -50,6 +55,8 @@ export class TrackingMap {
   private readonly driverOpacity: number;
   private readonly driverGlideMs: number;
   private readonly followSelected: boolean;
+  private readonly followMoved: boolean;
+  private readonly icons: Record<'driver' | 'destination', MarkerIcon>;
 
   constructor(
     private readonly view: MapView,
@@ -60,6 +67,8 @@ export class TrackingMap {
     this.driverOpacity = options.driverOpacity ?? DIMMED;
     this.driverGlideMs = options.driverGlideMs ?? GLIDE_MS;
     this.followSelected = options.followSelected ?? true;
+    this.followMoved = options.followMoved ?? false;
+    this.icons = { driver: ICONS.driver, destination: ICONS.destination, ...options.icons };
   }
 
   private place(existing: MapMarker | undefined, position: LatLng, markerIcon: MarkerIcon, glideMs: number): MapMarker {
@@ -81,7 +90,7 @@ export class TrackingMap {
     const p2 = pointPosition(service.points?.[2]);
     const glideMs = this.group ? GROUP_GLIDE_MS : GLIDE_MS;
     if (this.group && p1) this.store = this.place(this.store, p1, ICONS.store, glideMs);
-    if (p2) this.destination = this.place(this.destination, p2, ICONS.destination, glideMs);
+    if (p2) this.destination = this.place(this.destination, p2, this.icons.destination, glideMs);
     this.selected = service.nr === undefined ? undefined : String(service.nr);
     for (const d of this.drivers.values()) d.marker.setOpacity(DIMMED);
     if (this.selected !== undefined) this.drivers.get(this.selected)?.marker.setOpacity(1);
@@ -94,15 +103,24 @@ export class TrackingMap {
     const p2 = pointPosition(service.points?.[2]);
     if (!p2) return;
     if (this.destination) this.destination.setPosition(p2);
-    else this.destination = this.view.addMarker({ position: p2, icon: ICONS.destination, draggable: false, drop: true });
+    else this.destination = this.view.addMarker({ position: p2, icon: this.icons.destination, draggable: false, drop: true });
     this.view.panTo(p2);
     this.view.setZoom(STORE_ZOOM);
+  }
+
+  /** One stop's page: its marker is dropped once, then the view goes there at `zoom`; later calls do nothing. */
+  markStop(at: LatLng, zoom: number): void {
+    if (this.destination) return;
+    this.destination = this.view.addMarker({ position: at, icon: this.icons.destination, draggable: false, drop: true });
+    this.view.panTo(at);
+    this.view.setZoom(zoom);
   }
 
   /** Follows the local services: a marker per followed one, once it has a position. */
   syncDrivers(services: readonly TrackedService[]): void {
     const followed = new Set<string>();
     let moved = false;
+    let lastMoved: LatLng | undefined;
     for (const s of services) {
       if (!this.followed.has(String(s.status)) || s.nr === undefined) continue;
       const key = String(s.nr);
@@ -111,11 +129,12 @@ export class TrackingMap {
       if (!at) continue;
       const known = this.drivers.get(key);
       if (!known) {
-        this.drivers.set(key, { marker: this.view.addMarker({ position: at, icon: ICONS.driver, opacity: this.driverOpacity, draggable: false, drop: true }), target: at });
+        this.drivers.set(key, { marker: this.view.addMarker({ position: at, icon: this.icons.driver, opacity: this.driverOpacity, draggable: false, drop: true }), target: at });
       } else if (!same(known.target, at)) {
         known.target = at;
         void known.marker.glideTo(at, this.driverGlideMs, 'linear');
         moved = true;
+        lastMoved = at;
       }
     }
     for (const [key, d] of this.drivers) {
@@ -125,6 +144,7 @@ export class TrackingMap {
     }
     const mine = this.selected === undefined ? undefined : this.drivers.get(this.selected);
     if (moved && mine && this.followSelected) this.view.panTo(mine.target);
+    else if (lastMoved && this.followMoved) this.view.panTo(lastMoved);
   }
 
   /** For tests and the page's own checks: the numbers that have a driver marker. */

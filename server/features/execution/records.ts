@@ -18,6 +18,7 @@ import { clientRule } from '../../../src/core/service-scope';
 import { isEmailShape } from '../../../src/core/new-user';
 import { EXECUTION_TEXTS } from './execution';
 import type { SupplierAccess } from './supplier';
+import { recipientPath, recipientText } from './recipient';
 
 export const RECORD_TEXTS = {
   noInvoice: 'Este serviço não pede dados de fatura.',
@@ -56,7 +57,8 @@ function stopArgs(v: unknown): { serviceId: string; pointId: number } {
   return { serviceId: r.serviceId, pointId: r.pointId as number };
 }
 
-export function installRecords(live: LiveServer, supplier: SupplierAccess): void {
+/** `link` gives the full address of a page path; with it, a tracking address also gets the stop's recipient page. */
+export function installRecords(live: LiveServer, supplier: SupplierAccess, link?: (path: string) => string): void {
   const services: ServerCollection<Doc> = live.store.collection<Doc>('services');
   const archive: ServerCollection<Doc> = live.store.collection<Doc>(ARCHIVE);
   const signatures = live.store.collection<SignatureDoc>(SIGNATURES);
@@ -153,7 +155,9 @@ export function installRecords(live: LiveServer, supplier: SupplierAccess): void
       held.records.update({ _id: held.service._id }, { $set: set });
       if (address) {
         const nr = held.service.nr ?? '';
-        live.outbox.push({ kind: 'email', to: address, subject: TRACKING_SUBJECT, text: `O ponto ${point - 1} do serviço nº ${String(nr)} (${String(stop.companyName ?? '')}) passa a ser seguido neste endereço.` });
+        const path = link ? recipientPath(held.service, point) : undefined;
+        const follow = path && link ? ` ${recipientText(link(path))}` : '';
+        live.outbox.push({ kind: 'email', to: address, subject: TRACKING_SUBJECT, text: `O ponto ${point - 1} do serviço nº ${String(nr)} (${String(stop.companyName ?? '')}) passa a ser seguido neste endereço.${follow}` });
       }
       return true as const;
     },

@@ -32,6 +32,8 @@ export interface DemoStop {
   nameContact?: string;
   orderValue?: number;
   obs?: string;
+  /** Gets the stop's recipient page once a driver has the service. */
+  recipientEmail?: string;
 }
 
 const freshInput = () => ({ helpMe: false, obs: null, timeStamp: null, WTCount: 0, location: { lat: null, lng: null }, barCodes: [] });
@@ -59,6 +61,7 @@ export function executionPoints(stops: readonly DemoStop[], now = Date.now()): R
     ...(s.nameContact ? { nameContact: s.nameContact } : {}),
     ...(s.orderValue !== undefined ? { orderValue: s.orderValue } : {}),
     ...(s.obs ? { obs: s.obs } : {}),
+    ...(s.recipientEmail ? { recipientEmail: s.recipientEmail } : {}),
     driverInput: freshInput(),
     data: leg(i + 1, s.at, now + (i + 1) * 30 * 60_000),
   }));
@@ -83,7 +86,7 @@ export function seedExecutionDemo(store: Store, accounts: Accounts): void {
   const driver = accounts.users.findOne({ 'emails.address': 'driver@demo.test' });
   if (!client || !driver) return;
   const rows: [number, DemoStop[], Record<string, unknown>][] = [
-    [EXECUTION_DEMO.threeStops, [ALFAMA, ESTRELA, REPUBLICA], {}],
+    [EXECUTION_DEMO.threeStops, [{ ...ALFAMA, recipientEmail: 'rita@pastelaria-alfama.test' }, ESTRELA, REPUBLICA], {}],
     [EXECUTION_DEMO.noAddress, [ALFAMA, NO_ADDRESS], {}],
     [EXECUTION_DEMO.forced, [ALFAMA, ESTRELA], { dispach: 'forced', forcedConfirmed: false }],
   ];

@@ -4,7 +4,7 @@ import { boardFigures, leadFilterOf } from '../../../src/messages/leads/board';
 import { hasSimulation } from '../../../src/messages/leads/matching';
 import type { LeadRecord } from '../../../src/messages/leads/records';
 import { periodRange } from './leads';
-import { seedLeads } from './seed';
+import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from './seed';
 
 describe('demo leads', () => {
   it('give every variant leads, related simulations and some metadata over thirty days', () => {
@@ -21,5 +21,19 @@ describe('demo leads', () => {
     const related = f.allLeadsFiltered.filter((l) => hasSimulation(l, records));
     expect(related.length).toBeGreaterThan(10);
     expect(store.collection('leadsMetadata').count()).toBeGreaterThan(5);
+  });
+});
+
+describe('demo leads for the detail and Auto-Link', () => {
+  it('hold a lead whose metadata is older than the 200 published, and a lead the board does not pair yet', () => {
+    const store = new Store();
+    seedLeads(store, Date.UTC(2026, 4, 10, 15, 0));
+    const records = store.collection('messages').find({}).fetch() as unknown as LeadRecord[];
+    const byName = (name: string) => records.find((r) => r.leadData?.nome === name)!;
+    const published = store.collection('leadsMetadata').find({}, { sort: { updatedAt: -1 }, limit: 200 }).fetch() as unknown as { leadId: string }[];
+    const older = byName(UNPUBLISHED_METADATA_LEAD);
+    expect(store.collection('leadsMetadata').findOne({ leadId: older._id })).toMatchObject({ status: 'contactado', notes: expect.any(String) });
+    expect(published.map((m) => m.leadId)).not.toContain(older._id);
+    expect(hasSimulation(byName(AUTO_LINK_LEAD), records)).toBe(false);
   });
 });

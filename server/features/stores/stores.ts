@@ -4,7 +4,7 @@
 // wrong keys is made to wait. What is published is only what the pages show: no prices, no
 // ordering client's record, no pricing key.
 import type { LiveServer } from '../../live/server';
-import { diffFields, type Doc, type ServerCollection } from '../../live/store';
+import type { Doc, ServerCollection } from '../../live/store';
 import type { PublicationContext } from '../../live/subscription';
 import { haversineKm } from '../../../src/core/geometry';
 import type { StorePlace } from '../../../src/core/remote-methods';
@@ -13,15 +13,15 @@ import { MethodError } from '../../live/errors';
 import { callerOf, requireAdministrator, usersOf } from '../../shared/guards';
 import { firstRoleOf } from '../../../src/core/roles';
 import { places } from '../../shared/gazetteer';
-import { FREE_WRONG_KEYS, wrongKeyGate, type WrongKeyOptions } from '../../shared/wrong-keys';
-import { pick } from '../../shared/pick';
+import { onAssigned, pick, publishComputed, wrongKeyGate, type WrongKeyOptions } from '../../shared/public-pages';
+
+export { FREE_WRONG_KEYS } from '../../shared/public-pages';
 
 export interface StoresOptions extends WrongKeyOptions {
   /** The address of a service's recipient page; without it no link is sent. */
   recipientLink?: (serviceId: string) => string;
 }
 
-export { FREE_WRONG_KEYS };
 /** A service of the store's client belongs to the store when its pickup lies this close. */
 export const STORE_PICKUP_RADIUS_KM = 0.2;
 /** Idle drivers within this distance of the store or group count on its page. */
@@ -116,33 +116,6 @@ export function openForRecipient(doc: Doc | undefined, now: number): boolean {
   if (FOR_RECIPIENT.has(String(doc.status))) return true;
   const at = doc.timestamp instanceof Date ? doc.timestamp.getTime() : typeof doc.timestamp === 'number' ? doc.timestamp : NaN;
   return doc.status === 'cancel' && now - at < CANCELLED_SHOWN_MS;
-}
-
-/**
- * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
- * sources recomputes the set and sends the difference.
- */
-function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): void {
-  let current = new Map<string, Record<string, unknown>>();
-  let started = false;
-  const sync = () => {
-    if (!started) return;
-    const next = compute();
-    for (const id of current.keys()) if (!next.has(id)) ctx.removed(collection, id);
-    for (const [id, fields] of next) {
-      const before = current.get(id);
-      if (!before) ctx.added(collection, id, fields);
-      else {
-        const d = diffFields(before, fields);
-        if (d) ctx.changed(collection, id, { ...d.fields, ...Object.fromEntries(d.cleared.map((k) => [k, undefined])) });
-      }
-    }
-    current = next;
-  };
-  const handles = sources.map((c) => c.find({}).observeChanges({ added: sync, changed: sync, removed: sync }));
-  ctx.onStop(() => handles.forEach((h) => h.stop()));
-  started = true;
-  sync();
 }
 
 export function installStores(live: LiveServer, opts: StoresOptions = {}, now: () => number = Date.now): void {
@@ -245,8 +218,6 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   // When a driver takes a delivery, its recipient gets the link to follow it.
   const link = opts.recipientLink;
   if (link) {
-    const assigned = new Map<string, boolean>();
-    const driverOf = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: unknown } | null | undefined)?.userId === 'string';
     const recipientOf = (doc: Doc): string | undefined => {
       const stop = (doc.points as { emailForFullTracking?: unknown }[] | undefined)?.[2];
       if (typeof stop?.emailForFullTracking === 'string' && stop.emailForFullTracking.includes('@')) return stop.emailForFullTracking;
@@ -261,19 +232,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
       if (!to) return;
       live.outbox.push({ kind: 'email', to, subject: `A sua entrega nº ${String(doc.nr)}`, text: `Acompanhe a sua entrega em ${link(doc._id)}` });
     };
-    let seeding = true;
-    services.find({}).observeChanges({
-      added: (id) => void assigned.set(id, driverOf(services.findOne(id))),
-      changed: (id) => {
-        const doc = services.findOne(id);
-        const now = driverOf(doc);
-        const before = assigned.get(id) ?? false;
-        assigned.set(id, now);
-        if (!seeding && doc && now && !before) sendLink(doc);
-      },
-      removed: (id) => void assigned.delete(id),
-    });
-    seeding = false;
+    onAssigned(services, sendLink);
   }
 
   // The recipient's link: that one service, while it is on its way.

@@ -17,6 +17,9 @@ const ELEMENT = 1;
 const SIMPLE_EXPRESSION = 4;
 const INTERPOLATION = 5;
 const DIRECTIVE = 7;
+// A `<template v-if>` or `<template v-for>` leaves its children under these instead of an element.
+const IF_BRANCH = 10;
+const FOR = 11;
 
 interface Expression {
   type: number;
@@ -80,7 +83,7 @@ function rewrite(exp: Expression | undefined): void {
  */
 export const translateInTemplates: NodeTransform = (node, context) => {
   const current = node as unknown as TemplateNode;
-  if (current.type !== ROOT && current.type !== ELEMENT) return;
+  if (current.type !== ROOT && current.type !== ELEMENT && current.type !== IF_BRANCH && current.type !== FOR) return;
   const own = context.bindingMetadata as Record<string, unknown> | undefined;
   if (own && Object.hasOwn(own, '_')) return;
   for (const child of current.children ?? []) {

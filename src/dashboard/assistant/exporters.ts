@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { csvBytes, numericCell, type CsvCell } from '../../platform/documents/csv';
 import { saveBlob } from '../../platform/documents/download';
-import { safeFileName } from '../../platform/documents/file-name';
+import { cappedFileName } from '../../platform/documents/file-name';
 import { downloadPdf } from '../../platform/documents/pdf';
 
 export type CellValue = unknown;
@@ -149,15 +149,10 @@ export function sanitizeAnswerHtml(html: string): string {
 
 // ---- Downloads ----
 
-// Long enough for any title, short enough for every file system.
-const NAME_LIMIT = 150;
-
 /** The download's name: the extension added unless present (case-sensitive), then made safe. */
 export function exportFileName(name: string, extension: '.csv' | '.xlsx' | '.pdf'): string {
   const full = name.endsWith(extension) ? name : name + extension;
-  const stem = full.slice(0, -extension.length);
-  const cut = Array.from(stem).slice(0, NAME_LIMIT - extension.length).join('');
-  return safeFileName(cut + extension);
+  return cappedFileName(full.slice(0, -extension.length), extension);
 }
 
 // Text from the table is guarded against formulas; numbers and the like are written as they are.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { state } from '../../core/state';
 
-const { messages, metadata, subscribe, handles, pause, resume, beep } = await vi.hoisted(async () => {
+const { messages, metadata, subscribe, handles, pause, resume, beep, call, confirm, alert, message } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../../sidebar/__testing__/testing');
   const handles: { args: unknown[]; stop: ReturnType<typeof vi.fn> }[] = [];
   const subscribe = vi.fn((...args: unknown[]) => {
@@ -19,11 +19,17 @@ const { messages, metadata, subscribe, handles, pause, resume, beep } = await vi
     resume,
     pause: vi.fn(() => resume),
     beep: vi.fn(),
+    call: vi.fn(),
+    confirm: vi.fn(),
+    alert: vi.fn(),
+    message: vi.fn(),
   };
 });
 vi.mock('../../core/collections', async (orig) => ({ ...(await orig<object>()), Messages: messages, LeadsMetadata: metadata }));
 vi.mock('../../core/session', async (orig) => ({ ...(await orig<object>()), subscribe, pausePublication: pause }));
 vi.mock('./alert', async (orig) => ({ ...(await orig<object>()), playNewLeadBeep: beep }));
+vi.mock('../../core/call', () => ({ call }));
+vi.mock('../../platform/widgets', async (orig) => ({ ...(await orig<object>()), confirmDialog: confirm, showAlert: alert, messageDialog: message }));
 
 const { default: LeadsBoard } = await import('./leadsBoard.vue');
 
@@ -41,6 +47,7 @@ beforeEach(() => {
   pause.mockClear();
   resume.mockClear();
   beep.mockClear();
+  for (const f of [call, confirm, alert, message]) f.mockReset();
   handles.length = 0;
   for (const d of messages.find().fetch()) messages.delete(d._id);
   for (const d of metadata.find().fetch()) metadata.delete(d._id);
@@ -126,5 +133,158 @@ describe('leads board screen', () => {
     expect(vi.getTimerCount()).toBe(1);
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** A call whose answer the test gives later. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lead detail dialog on the board', () => {
+  it('opens from the table at once, shows every value as text, and saves only once the stored record is in', async () => {
+    const get = deferred<unknown>();
+    call.mockImplementation((name: string) => (name === 'leadsMetadata.get' ? get.promise : Promise.resolve(true)));
+    messages.put(lead('l1', { leadData: { nome: '<b>Rui</b>', origem: 'Lisboa', destino: 'Porto', viatura: 'Carro', preco_final: 12, priceCalculated: 15, observacoes: '<i>tarde</i>' } }) as never);
+    messages.put(lead('l2', { messageType: 'hotLead', leadData: { priceCalculated: 0 } }) as never);
+    messages.put(sim('s1') as never);
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('.lead-row[data-lead-id="l1"] .view-lead').trigger('click');
+    const dialog = w.find('.modal-lead-detail');
+    expect(dialog.attributes('style')).toContain('display: block');
+    expect(call).toHaveBeenCalledWith('leadsMetadata.get', 'l1');
+    expect(state.get('crm_leadDetail')).toMatchObject({ _id: 'l1' });
+    expect(dialog.find('.modal-title').text()).toBe('Detalhe da Lead Variante A');
+    expect(dialog.find('.lead-detail-type').classes()).toContain('type-pedido');
+    expect(dialog.find('.lead-detail-type').text()).toContain('Cliente quer pedido efetivo agora');
+    expect(dialog.text()).toContain('Nome: <b>Rui</b>');
+    expect(dialog.find('.lead-base-price').text()).toBe('Base: €15');
+    expect(dialog.find('.lead-related').text()).toContain('Tempo entre simulação e conversão: 2 minutos');
+    expect(dialog.find('.lead-related').text()).toContain('ID: s1');
+    expect(dialog.find('.lead-remarks').text()).toContain('<i>tarde</i>');
+    expect(dialog.find('#saveLeadDetails').attributes('disabled')).toBeDefined();
+
+    get.resolve({
+      leadId: 'l1', status: 'contactado', priority: 'alta', notes: 'ligar', tags: ['2024', '<b>x</b>'],
+      comments: [{ user: 'Óscar', text: 'olá', timestamp: new Date() }],
+      history: [{ user: 'Óscar', timestamp: new Date(), changes: { status: { from: 'novo', to: 'contactado' }, priority: { from: 'normal', to: 'alta' } } }],
+    });
+    await flushPromises();
+    expect((dialog.find('#leadStatus').element as HTMLSelectElement).value).toBe('contactado');
+    expect((dialog.find('#leadNotes').element as HTMLTextAreaElement).value).toBe('ligar');
+    expect(dialog.findAll('.remove-tag').map((b) => b.attributes('data-tag'))).toEqual(['2024', '<b>x</b>']);
+    expect(dialog.find('.lead-history').text()).toContain('novo → contactado');
+    expect(dialog.find('.lead-history').text()).toContain('Prioridade: normal → alta');
+    expect(dialog.find('#saveLeadDetails').attributes('disabled')).toBeUndefined();
+    await dialog.find('#saveLeadDetails').trigger('click');
+    await flushPromises();
+    expect(call).toHaveBeenCalledWith('leadsMetadata.update', 'l1', { status: 'contactado', priority: 'alta', notes: 'ligar' });
+    expect(alert).toHaveBeenCalledWith('Lead atualizada com sucesso!', { type: 'success', icon: 'check' });
+    expect(dialog.attributes('style')).toContain('display: none');
+
+    // A callback lead without a base price.
+    await w.find('.lead-row[data-lead-id="l2"] .view-lead').trigger('click');
+    expect(dialog.find('.lead-detail-type').classes()).toContain('type-callback');
+    expect(dialog.find('.lead-base-price').exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('variant tabs: old simulations faded, B without simulations, and their rows open the dialog', async () => {
+    call.mockResolvedValue(undefined);
+    messages.put(lead('a1') as never);
+    messages.put(lead('b1', { messageType: 'directLeadVariantA' }) as never);
+    messages.put(sim('day', { timeStamp: iso(86_400_000 - 60_000) }) as never);
+    messages.put(sim('old', { timeStamp: iso(86_400_000 + 60_000) }) as never);
+    messages.put(sim('done', { simulationData: { converted: true } }) as never);
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('[data-tab="A"]').trigger('click');
+    const panel = w.find('.variant-panel[data-variant="A"]');
+    expect(panel.find('.variant-sims .badge').text()).toBe('2');
+    expect(panel.findAll('.sim-item').map((li) => [li.attributes('data-sim-id'), li.classes().includes('sim-old'), li.text().includes('Antiga')])).toEqual([
+      ['day', false, false],
+      ['old', true, true],
+    ]);
+    await panel.find('.lead-row[data-lead-id="a1"] .view-lead').trigger('click');
+    expect(call).toHaveBeenCalledWith('leadsMetadata.get', 'a1');
+    await w.find('[data-tab="B"]').trigger('click');
+    expect(w.find('.variant-panel[data-variant="B"] .variant-sims').exists()).toBe(false);
+    expect(w.find('.btn-auto-link').exists()).toBe(false);
+    expect(w.findAll('.variant-panel .lead-row').map((r) => r.attributes('data-lead-id'))).toEqual(['b1']);
+    w.unmount();
+  });
+});
+
+describe('Auto-Link and the mini charts', () => {
+  it.each<[string, boolean, () => Promise<unknown>, [string, unknown] | null]>([
+    ['declined: calls nothing', false, () => Promise.resolve({ linked: 1, total: 1 }), null],
+    ['linked', true, () => Promise.resolve({ linked: 1, total: 2 }), ['alert', 'Ligadas 1 de 2 leads!']],
+    ['refused', true, () => Promise.reject({ error: 403, reason: 'Not authorized' }), ['message', 'Erro ao ligar: Not authorized']],
+    ['an empty answer shows nothing', true, () => Promise.resolve(undefined), null],
+  ])('%s', async (_label, yes, answer, shown) => {
+    confirm.mockResolvedValue(yes);
+    call.mockImplementation(answer);
+    messages.put(sim('s1') as never);
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('[data-tab="C"]').trigger('click');
+    expect(w.find('.btn-auto-link').exists()).toBe(false);
+    await w.find('[data-tab="A"]').trigger('click');
+    await w.find('.btn-auto-link').trigger('click');
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tentar ligar automaticamente todas as simulações às leads da Variante A?' }));
+    if (yes) expect(call).toHaveBeenCalledWith('leads.autoLinkAll', 'A');
+    else expect(call).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map((c) => ['alert', c[0]]).concat(message.mock.calls.map((c) => ['message', c[0].title]))).toEqual(shown ? [shown] : []);
+    w.unmount();
+  });
+
+  it('"Auto-Link" stays disabled until the answer', async () => {
+    const linking = deferred<unknown>();
+    confirm.mockResolvedValue(true);
+    call.mockReturnValue(linking.promise);
+    messages.put(sim('s1') as never);
+    const w = mountBoard();
+    await flushPromises();
+    await w.find('[data-tab="A"]').trigger('click');
+    await w.find('.btn-auto-link').trigger('click');
+    await flushPromises();
+    expect(w.find('.btn-auto-link').attributes('disabled')).toBeDefined();
+    await w.find('.btn-auto-link').trigger('click');
+    expect(call).toHaveBeenCalledTimes(1);
+    linking.resolve({ linked: 0, total: 0 });
+    await flushPromises();
+    expect(w.find('.btn-auto-link').attributes('disabled')).toBeUndefined();
+    w.unmount();
+  });
+
+  it('measures the bars once ready and again when the number of records changes', async () => {
+    const hour = new Date().getHours();
+    const now = Date.now();
+    const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+    // Keep all records inside the current hour.
+    const minutes = new Date().getMinutes();
+    messages.put(lead('l1', { timeStamp: at(0) }) as never);
+    const w = mountBoard();
+    await flushPromises();
+    const bars = () => w.findAll('.lead-mini-chart[data-variant="A"] .chart-bar')[hour]!;
+    expect(w.findAll('.lead-mini-chart[data-variant="A"] .chart-bar')).toHaveLength(24);
+    expect(bars().attributes('title')).toBe(`${hour}h: 0 sim, 1 leads`);
+    expect(bars().find('.bar-lead').attributes('style')).toContain('height: 100%');
+    expect(bars().find('.bar-sim').attributes('style')).toContain('height: 0%');
+    expect(bars().find('.bar-lead').attributes('style')).toContain('rgba(52, 152, 219, 0.8)');
+    for (let i = 0; i < 39; i++) messages.put(lead(`x${i}`, { timeStamp: at(Math.min(i % 3, minutes)) }) as never);
+    messages.put(sim('s1', { timeStamp: at(0) }) as never);
+    await flushPromises();
+    expect(bars().find('.bar-lead').attributes('style')).toContain('height: 100%');
+    expect(bars().find('.bar-sim').attributes('style')).toContain('height: 5%');
+    w.unmount();
   });
 });

@@ -1,6 +1,6 @@
 // The price simulation a lead came from: the linked one, else the most alike of the half hour
 // before it. Times are the records' ISO UTC texts, compared as text.
-import { LEADS_COMPANY, simulationDataOf, type LeadRecord } from './records';
+import { LEADS_COMPANY, simulationDataOf, type LeadData, type LeadRecord } from './records';
 
 const WINDOW_MS = 30 * 60_000;
 const MIN_SCORE = 5;
@@ -20,18 +20,29 @@ export function findRelatedSimulation(lead: LeadRecord | null | undefined, recor
     .filter((r) => r.company === company && (r.variante ?? undefined) === (lead.variante ?? undefined) && r.messageType === kind)
     .filter((r) => typeof r.timeStamp === 'string' && r.timeStamp >= from && r.timeStamp < until)
     .sort((a, b) => (a.timeStamp! < b.timeStamp! ? 1 : a.timeStamp! > b.timeStamp! ? -1 : 0));
+  return bestOf(data, t, candidates);
+}
+
+/** How much a simulation resembles a lead made at `leadMs`: route, vehicle, urgency, and how close in time. */
+export function simulationScore(data: LeadData, leadMs: number, sim: LeadRecord): number {
+  const d = simulationDataOf(sim);
+  let score = 0;
+  if (same(data.origem, d.origem)) score += 3;
+  if (same(data.destino, d.destino)) score += 3;
+  if (same(data.viatura, d.viatura)) score += 2;
+  if (same(data.urgencia, d.urgencia)) score += 1;
+  const olderMin = (leadMs - Date.parse(sim.timeStamp ?? '')) / 60_000;
+  if (olderMin < 5) score += 2;
+  else if (olderMin < 15) score += 1;
+  return score;
+}
+
+/** The best-scoring candidate (taken newest first, so the newest wins a tie) that scores enough. */
+export function bestOf(data: LeadData, leadMs: number, newestFirst: readonly LeadRecord[]): LeadRecord | undefined {
   let best: LeadRecord | undefined;
   let bestScore = 0;
-  for (const c of candidates) {
-    const d = simulationDataOf(c);
-    let score = 0;
-    if (same(data.origem, d.origem)) score += 3;
-    if (same(data.destino, d.destino)) score += 3;
-    if (same(data.viatura, d.viatura)) score += 2;
-    if (same(data.urgencia, d.urgencia)) score += 1;
-    const olderMin = (t - Date.parse(c.timeStamp!)) / 60_000;
-    if (olderMin < 5) score += 2;
-    else if (olderMin < 15) score += 1;
+  for (const c of newestFirst) {
+    const score = simulationScore(data, leadMs, c);
     if (score > bestScore) {
       best = c;
       bestScore = score;

@@ -61,6 +61,14 @@ export interface LeadMetadata {
   history?: { timestamp: Date; user: string; changes: { status?: { from: string; to: string }; priority?: { from: string; to: string } } }[];
 }
 
+/** What "Guardar" sends: `followUpDate` only when a day was entered, at midnight UTC. */
+export interface LeadMetadataSave {
+  status: string;
+  notes: string;
+  priority?: string;
+  followUpDate?: Date;
+}
+
 export interface LeadFilter {
   period: 'today' | 'yesterday' | 'last2days' | 'dateRange';
   dateStart: string;

@@ -9,3 +9,12 @@ export function safeFileName(name: string): string {
   const cleaned = name.replace(RESERVED, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
   return cleaned || '_';
 }
+
+// Long enough for any title, short enough for every file system.
+export const FILE_NAME_LIMIT = 150;
+
+/** A safe name of at most `limit` characters (whole code points), the extension always kept. */
+export function cappedFileName(stem: string, extension: string, limit = FILE_NAME_LIMIT): string {
+  const cut = Array.from(stem).slice(0, Math.max(1, limit - extension.length)).join('');
+  return safeFileName(cut + extension);
+}

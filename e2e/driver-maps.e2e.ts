@@ -1,0 +1,85 @@
+// The full-screen driver maps: an operator follows the demo driver from "Rastreamento" and
+// switches its fast tracking; the demo client opens the map from its running service's row and
+// follows that service's driver.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import type { Doc } from '../server/live/store';
+import { useBrowser } from './browser';
+import { press } from './driver-cards';
+import { boardRow, signInToBoard } from './session';
+
+const browser = useBrowser();
+let s: StandIn;
+const driverId = () => s.accounts.findByEmail('driver@demo.test')!._id;
+
+/** What the position loop does for the driver: its record and its active services. */
+function moveDriver(latitude: number, longitude: number): void {
+  const location = { latitude, longitude, timestamp: Date.now(), validationPosition: true };
+  s.accounts.users.update(driverId(), { $set: { 'profile.location': location } });
+  s.store.collection<Doc>('services').update({ 'driver.userId': driverId(), status: { $in: ['pending', 'running'] } }, { $set: { 'driver.driver.location': location } }, { multi: true });
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
+  moveDriver(38.7139, -9.1394);
+});
+afterAll(() => s.close());
+
+const row = (page: Page, name: string) => page.locator('#datatableTracking tbody tr', { hasText: name });
+const photoMarkers = (page: Page) => page.locator('#mapT img.leaflet-marker-icon[src^="data:image/png"]');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+}
+
+describe('driver maps', () => {
+  it('an operator follows the demo driver and turns its fast tracking on', { timeout: 90_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await signInToBoard(page, 'operator@demo.test');
+    // The sign-in's own taps leave the diagnostic log's window before the presses here.
+    await page.waitForTimeout(2000);
+    await press(page.locator('a', { hasText: 'Rastreamento' }).first());
+    await row(page, 'Diogo Motorista').waitFor();
+    expect(await page.locator('#datatableTracking tbody tr button').allTextContents()).toEqual([' Diogo Motorista', ' Marta Estafeta']);
+    expect(await row(page, 'Pedro Porto').count()).toBe(0);
+    await expect.poll(() => photoMarkers(page).count()).toBe(2);
+
+    const name = page.locator(`button[id="${driverId()}"]`);
+    await press(name);
+    await expect.poll(() => name.getAttribute('class')).toContain('blink');
+    const marker = photoMarkers(page).first();
+    const before = await marker.getAttribute('style');
+    moveDriver(38.72, -9.15);
+    await expect.poll(() => marker.getAttribute('style')).not.toBe(before);
+
+    await press(row(page, 'Diogo Motorista').locator('.switch'));
+    await page.locator('.zq-alert', { hasText: 'Atualizado com sucesso !' }).waitFor();
+    await expect.poll(() => (s.accounts.users.findOne({ _id: driverId() })?.settings as { trackIntervalVariable?: unknown }).trackIntervalVariable).toBe(true);
+    await expect.poll(() => row(page, 'Diogo Motorista').locator('input.fastTrack').isChecked()).toBe(true);
+    await shot(page, 'driver-maps-1366');
+
+    await press(page.locator('#zoomOut'));
+    await expect.poll(() => page.locator('#datatableTracking button.blink').count()).toBe(0);
+  });
+
+  it('the demo client opens the map from its running service and follows its driver', { timeout: 90_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    await signInToBoard(page, 'client@demo.test');
+    await page.waitForTimeout(2000);
+    await press(boardRow(page, 'demo-service-1005').locator('.ion-map').first());
+    await row(page, 'Diogo Motorista').waitFor();
+    expect(await page.locator('input.fastTrack').count()).toBe(0);
+    await expect.poll(() => photoMarkers(page).count()).toBe(1);
+    const marker = photoMarkers(page).first();
+    expect(await marker.getAttribute('title')).toMatch(/^Diogo Motorista /);
+    const before = await marker.getAttribute('style');
+    moveDriver(38.73, -9.16);
+    await expect.poll(() => marker.getAttribute('style')).not.toBe(before);
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The sidebar folds away at this width.
+    await page.waitForTimeout(1500);
+    await shot(page, 'driver-maps-390');
+  });
+});
