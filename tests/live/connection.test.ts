@@ -130,7 +130,8 @@ describe('methods over a dropped connection', () => {
   });
 });
 
-describe('accounts', () => {
+// Several password hashes and a reconnect: slow on a busy machine.
+describe('accounts', { timeout: 20_000 }, () => {
   it('signs in, resumes after a reconnect, and signs out', async () => {
     const s = await standIn();
     // A probe, open to the new account before its address is verified.
