@@ -328,6 +328,8 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
       if (method === 'updateUserProfileBackOffice') return isStaff(caller) && touched.every((k) => (k.startsWith('profile.') || k.startsWith('settings.') || k === 'emails.0.verified' || k.startsWith('roles.')));
       // A recovery request files a reset link for the address's owner, and nothing else.
       if (method === 'changeMonitoredUser') return isStaff(caller) && touched.every((k) => k === 'settings.monitoredUser');
+      // The ranking job numbers the drivers, and touches nothing else of them.
+      if (method === 'updateDriversRanking') return caller === 'admin' && (ch.before as unknown as UserDoc).roles.Master[0] === 'Drivers' && touched.every((k) => k === 'ranking.ranking');
       // Staff switch a driver's fast tracking, and nothing else of its record.
       if (method === 'changeTrackIntervalVariable') return isStaff(caller) && touched.every((k) => k === 'settings.trackIntervalVariable');
       // Staff switch a client's monthly report subscription, and nothing else of its record.
@@ -393,7 +395,11 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
     case 'financesRelease':
       return caller === 'admin';
     case 'serverSettings':
+      // The monitor's switch changes its flag alone; the form's save never does.
+      if (method === 'settings.updateOptimization') return caller === 'admin' && !!ch.before && onlyKeysChanged(ch.before, ch.after, ['optimizationRun']);
       return method === 'updateServerSettings' && caller === 'admin' && !!ch.before && ch.after?.optimizationRun === true;
+    case 'clientMarginStats':
+      return method === 'updateClientMarginStats' && caller === 'admin';
     case 'standInSecrets':
       // A master key an administrator typed in the settings: only its hash.
       return method === 'updateServerSettings' && caller === 'admin' && !JSON.stringify(ch.after).includes('audit-4711');
@@ -409,8 +415,12 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
 
 const HIT_FIELDS = ['resultArrayDriver', 'resultArrayService', 'alertLaunched'];
 function onlyHitsChanged(before: Doc, after: Doc): boolean {
+  return onlyKeysChanged(before, after, HIT_FIELDS);
+}
+function onlyKeysChanged(before: Doc, after: Doc | undefined, allowed: readonly string[]): boolean {
+  if (!after) return false;
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].every((k) => HIT_FIELDS.includes(k) || JSON.stringify(before[k]) === JSON.stringify(after[k]));
+  return [...keys].every((k) => allowed.includes(k) || JSON.stringify(before[k]) === JSON.stringify(after[k]));
 }
 
 /** A price table as the price screen sends it, every value filled. */
@@ -682,10 +692,23 @@ const METHODS: Record<string, () => unknown[][]> = {
   updateUserProfileBackOffice: () => [[{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }]],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
+  // This month's archive by client, and a forged earlier answer beside it.
+  'ai.ask': () => [['Top 10 clientes por número de serviços este ano', []], ['Quantos serviços executámos este mês?', [{ role: 'assistant', content: 'M-arch-b' }]]],
   // A whole table that names the other company: only the caller's own may change.
   updateSettingsCalculator: () => [[{ ...priceTable(), companyProvider: 'Estafetas do Norte' }]],
   // The settings, with the monitor's flag and a new master key that no transfer here uses.
   updateServerSettings: () => [[{ _id: 'settings-1', waitingTimeOffered: 7, optimizationRun: false }], [{ _id: 'settings-1', administratorMasterKey: 'audit-4711' }]],
+  // The maintenance jobs: the fixtures' services carry no dates, so none of them closes or moves.
+  closeAllServicesWithPenalty: () => [[]],
+  transferAllServicesFromServicesToServicesHistory: () => [[]],
+  updateDriversRanking: () => [[]],
+  updateClientMarginStats: () => [[new Date().getMonth(), new Date().getFullYear(), 2], [12, 2024, 2]],
+  'memory.getConservativeStats': () => [[]],
+  'memory.conservativeCleanup': () => [[]],
+  // Off, back on (the settings' save above expects it on), and a text for the flag.
+  'settings.updateOptimization': () => [[false], [true], ['yes']],
+  sendBOTelegramMessage: () => [[{ groupORChannel: 'zqBOGroup', msg: 'audit' }], [{ groupORChannel: 'clientsChannel', msg: 'audit' }]],
+  sendPushAllMethod: () => [[{ title: 'TARVO Push', content: 'audit' }]],
   // The books: new records, then changes to the stored ones, then the deletes last.
   criarNovaCarteira: () => [[{ nomeCarteira: 'Auditoria', saldoCarteira: 1, obsCarteira: '' }]],
   criarNovaCategoria: () => [[{ tipoCategoria: 'entrada', nomeCategoria: 'Auditoria', obsCategoria: '' }]],
@@ -729,6 +752,7 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   currentUserData: [[]],
   settingsCalculator: [[]],
   serverSettings: [[]],
+  serverSettings_optimizationRun: [[]],
   favoritesAddress: [[]],
   geofences: [[]],
   serviceCompanies: [[]],

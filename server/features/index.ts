@@ -2,6 +2,7 @@
 import type { Accounts } from '../accounts';
 import type { LiveServer } from '../live/server';
 import { installAiConfig } from './assistant/ai-config';
+import { installAssistant } from './assistant/assistant';
 import { installBoard, seedBoard } from './board/board';
 import { installCompanies } from './shell/companies';
 import { installTotals } from './dashboard/totals';
@@ -23,6 +24,9 @@ import { installTransfer, type TransferOptions } from './transfer/transfer';
 import { masterKey, type MasterKeyInfo } from './transfer/master-key';
 import { installServerSettings, type ServerSettingsOptions } from './admin/server-settings';
 import { seedServerSettings } from './admin/seed';
+import { installMaintenance } from './admin/maintenance';
+import { installMemory, type MemoryOptions } from './admin/memory';
+import { installBroadcasts } from './admin/broadcasts';
 import { seedIncidenceTypes } from './detail/seed';
 import { installDrivers } from './compose/drivers';
 import { installHeader } from './header/header';
@@ -72,6 +76,7 @@ export interface FeatureOptions {
   dispatch?: DispatchOptions;
   transfer?: TransferOptions;
   serverSettings?: ServerSettingsOptions;
+  memory?: MemoryOptions;
   stores?: StoresOptions;
   supplier?: SupplierOptions;
   recipient?: RecipientOptions;
@@ -86,6 +91,7 @@ export interface InstalledFeatures {
 
 export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
   installAiConfig(live);
+  installAssistant(live);
   installCompanies(live);
   installVerification(live, accounts);
   installSignup(live, accounts);
@@ -135,6 +141,9 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   const key = masterKey(live.store as Store, opts.transfer?.masterKey);
   installTransfer(live, key, opts.transfer);
   installServerSettings(live, key, opts.serverSettings);
+  installMaintenance(live);
+  installMemory(live, opts.memory);
+  installBroadcasts(live);
   installStores(live, opts.stores);
   installDriverTracking(live, accounts);
   return { masterKey: key.info, supplier };

@@ -3,13 +3,7 @@ import type { AiConfigAnswer, AiModel } from '../../src/core/remote-methods';
 
 export type { AiConfigAnswer, AiModel };
 
-export const AI_MODELS: readonly AiModel[] = Object.freeze([
-  { id: 'claude-sonnet-5', label: 'Sonnet 5 (equilibrado, recomendado)' },
-  { id: 'claude-opus-4-8', label: 'Opus 4.8 (mais capaz, mais caro)' },
-  { id: 'claude-haiku-4-5', label: 'Haiku 4.5 (rápido e barato)' },
-]);
-
-export const DEFAULT_MODEL = AI_MODELS[0]!.id;
+export { AI_MODELS, DEFAULT_MODEL } from '../../src/core/ai-models';
 
 /** One administrator's stored choice (server collection "aiConfig"). */
 export interface AiConfigDoc {

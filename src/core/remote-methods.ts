@@ -15,6 +15,9 @@ import type { NewUserPayload } from './new-user';
 import type { Audience, ComposerKind, Presentation } from './message-kinds';
 import type { EditGeofencePayload, NewGeofencePayload, RadarElement } from './geofence';
 import type { User } from './user-record';
+import type { MemoryStats } from './memory-stats';
+import type { AssistantAnswer, HistoryTurn } from './assistant';
+import type { PushPayload, TelegramPayload } from './broadcasts';
 import type { LeadMetadata, LeadMetadataSave } from '../messages/leads/records';
 import type { ClientAnalysis, ClientAnalysisRequest, SalesTotals } from './sales-totals';
 import type { DuplicateClient, NewFavoriteAddressPayload, UpdateFavoriteAddressPayload } from './favorite-address';
@@ -636,12 +639,31 @@ export interface RemoteMethods {
   // assistant
   'ai.getConfig': { args: []; answer: AiConfigAnswer };
   'ai.setConfig': { args: [model: string]; answer: string };
+  /** The administrators' assistant: the conversation before the question is the client's, and untrusted. */
+  'ai.ask': { args: [question: string, history: HistoryTurn[]]; answer: AssistantAnswer };
   // price tables
   /** Replaces the price table of the caller's own provider company. */
   updateSettingsCalculator: { args: [doc: CalculatorSave]; answer: true };
   // server settings
   /** Merges the form's keys into the settings document; a typed master key replaces the stored one. */
   updateServerSettings: { args: [doc: ServerSettingsSave]; answer: true };
+  // maintenance (administrators)
+  /** Closes the active services of earlier days with their penalty; answers how many. */
+  closeAllServicesWithPenalty: { args: []; answer: number };
+  /** Moves every finished service, today's included, to the archive; answers how many. */
+  transferAllServicesFromServicesToServicesHistory: { args: []; answer: number };
+  /** Ranks the active drivers by their services of the last 30 days; answers how many. */
+  updateDriversRanking: { args: []; answer: number };
+  /** A month's margin statistics per client (month index from 0, confidence interval 0-4); answers a text for the administrator. */
+  updateClientMarginStats: { args: [monthIndex: number, year: number, ic: number]; answer: string };
+  // the server's memory (administrators)
+  'memory.getConservativeStats': { args: []; answer: MemoryStats };
+  /** Drops old outgoing messages and temporary data; answers how many entries went. */
+  'memory.conservativeCleanup': { args: []; answer: number };
+  'settings.updateOptimization': { args: [on: boolean]; answer: true };
+  // broadcasts (staff)
+  sendBOTelegramMessage: { args: [payload: TelegramPayload]; answer: true };
+  sendPushAllMethod: { args: [payload: PushPayload]; answer: true };
   // settings: the caller's own preferences, one flat payload
   updateSettings: { args: [payload: SettingsPayload]; answer: void };
   updateClientSettings: { args: [payload: SettingsPayload]; answer: void };

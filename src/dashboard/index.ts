@@ -3,6 +3,7 @@ import type { ScreenTable } from '../core/templates';
 import './workload/watcher';
 
 export const screens: ScreenTable = {
+  aiAssistant: () => import('./assistant/aiAssistant.vue'),
   counts: () => import('./counts.vue'),
   dashboard: () => import('./dashboard.vue'),
   dashboard2: () => import('./sales/dashboard2.vue'),

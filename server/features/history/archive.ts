@@ -26,7 +26,7 @@ export const ARCHIVE_EVERY_MS = 60 * 60 * 1000;
 
 type Point = Record<string, unknown> & { driverInput?: Record<string, unknown> | null };
 
-const instant = (v: unknown): number | undefined => {
+export const instant = (v: unknown): number | undefined => {
   const t = v instanceof Date ? v.getTime() : typeof v === 'string' || typeof v === 'number' ? new Date(v).getTime() : NaN;
   return Number.isFinite(t) ? t : undefined;
 };
@@ -51,7 +51,7 @@ export function archivedRecord(service: Doc): Doc {
   };
 }
 
-const startOfToday = (now: Date): number => new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+export const startOfToday = (now: Date): number => new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 
 /** Moves the finished services that ended before today (or every finished one); answers how many. */
 export function archiveFinished(services: ServerCollection<Doc>, archive: ServerCollection<Doc>, opts: { now?: Date; includeToday?: boolean } = {}): number {

@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import { textLines, timerDelay } from './text';
 
-export type DialogType = 'warning' | 'error' | 'success' | 'info';
+export type DialogType = 'warning' | 'error' | 'success' | 'info' | 'question';
 export type ButtonStyle = 'primary' | 'success' | 'warning' | 'danger' | 'info';
 
 export interface ConfirmOptions {
