@@ -44,3 +44,13 @@ export async function recordSounds(page: Page): Promise<void> {
 }
 
 export const playedSounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played);
+
+/** The header's "Nova Mensagem!" reminder and the diagnostic overlay are put away whenever they show. */
+export async function putAwayReminders(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), async () => {
+    await page.locator('#zq-dialog .zq-dialog-cancel').click();
+  });
+  await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
+    await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
+  });
+}

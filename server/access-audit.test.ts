@@ -217,6 +217,8 @@ beforeAll(async () => {
     _arquivo: { arquivadoEm: new Date(), mesesSemActividade: 7 },
   });
   fixture('usersArquivados', [[archived('arq-a'), [...STAFF]], [archived('arq-b'), [...STAFF]]]);
+  // The postal areas: anyone's past the gate (staff's driver editor, everyone's own profile).
+  fixture('pCodesDistinct', [[{ _id: 'pcode-a', district: 'M-pcode-a', county: 'Lisboa', place: 'Alvalade' }, SIGNED_IN.filter((c) => c !== 'unverified' && c !== 'inactive')]]);
   fixture('userInputLogsDiary', [[{ _id: 'diary-a', roles: ['Clients', 'Drivers'], name: 'M-diary-a', area: 'Lisboa', timestamp: new Date(), minutes: 75 }, ['admin']]]);
   fixture('financesRelease', [[{
     _id: 'fin-release', date: { month: 0, year: 2026 },
@@ -687,9 +689,15 @@ const METHODS: Record<string, () => unknown[][]> = {
     };
     return [[minimal(ids.clientB)], [minimal(ids.driver)], [minimal(ids.client, { company: 'M-company', active: false })]];
   },
-  checkForServices: () => [[{ role: 'clients', clientId: ids.client }]],
-  // Another client's company and switches (staff may), its own role sent back, a picture address.
-  updateUserProfileBackOffice: () => [[{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }]],
+  // Another client's count asked by id, and the caller's own.
+  checkForServices: () => [[{ role: 'clients', clientId: ids.client }], [{ role: 'clients', clientId: false }]],
+  // The caller's own preferences, another user's name, a short group key; never a provider change, which would suspend the caller.
+  updateUserProfile: () => [[{ floor: '2º', settingTheme: 'theme-9', sidebarToolbar: true }], [{ name: 'Beatriz Outra' }], [{ clientGroupKey: 'ab' }]],
+  // Another client's company and switches (staff may), its own role sent back, a picture address, a driver's zones and tracking.
+  updateUserProfileBackOffice: () => [
+    [{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }],
+    [{ id: ids.driver, district: ['Lisboa'], trackingMode: 'box', commissionsUsers: true, allocatedBy: 'Pastelaria Demo' }],
+  ],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],
   // This month's archive by client, and a forged earlier answer beside it.
@@ -788,6 +796,8 @@ const PUBLICATIONS: Record<string, unknown[][]> = {
   driverToTrack: [['Diogo Motorista', 'svc-a-running'], ['Diogo Motorista', 'svc-b-group'], ['Diogo Motorista', ''], ['Diogo Motorista', { $ne: '' }]],
   myLocations: [[]],
   reportSubmission: [[]],
+  PCodesDistinct: [[]],
+  pCodesDistinct: [[]],
 };
 
 const pairs = <T,>(table: Record<string, T[]>) => Object.entries(table).flatMap(([name, variants]) => variants.map((v) => ({ name, v })));

@@ -54,6 +54,7 @@ import { installFinances } from './finances/finances';
 import { installRelease } from './finances/release';
 import { seedFinances } from './finances/seed';
 import { seedUsers } from './users/seed';
+import { seedPostalAreas } from './users/postal-areas';
 import { installSignatures, seedSignatures } from './note/signatures';
 import { installSignup } from './shell/signup';
 import { installVerification } from './shell/verification';
@@ -162,6 +163,7 @@ export async function seedFeatures(store: Store, accounts: Accounts, opts: { dem
   seedBoard(accounts);
   seedDispatch(store);
   seedStores(store, accounts);
+  seedPostalAreas(store);
   seedDriverTracking(accounts);
   seedSignatures(store);
   seedIncidenceTypes(store);

@@ -632,8 +632,10 @@ export interface RemoteMethods {
   'users.restaurarArquivado': { args: [id: string]; answer: unknown };
   /** A client's contact texts and export columns, set by staff; the editor relies only on the error or its absence. */
   updateUserProfileBackOfficeMinimal: { args: [payload: MinimalClientPayload]; answer: void };
-  /** The number of the client's services, active and archived. */
-  checkForServices: { args: [request: { role: 'clients'; clientId: string }]; answer: number };
+  /** The number of the client's services, active and archived; `clientId` false is the signed-in client. */
+  checkForServices: { args: [request: { role: 'clients'; clientId: string | false }]; answer: number };
+  /** The own profile's flat payload, for the caller; false when another user bears the name. */
+  updateUserProfile: { args: [payload: Record<string, unknown>]; answer: boolean };
   /** The full client editor's flat payload, `id` naming the user; the editor relies only on the error or its absence. */
   updateUserProfileBackOffice: { args: [payload: Record<string, unknown> & { id: string }]; answer: void };
   // assistant

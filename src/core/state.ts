@@ -147,6 +147,8 @@ export type StateKey =
   | 'clientSelected'
   | 'driverSelected'
   | 'operatorSelected'
+  // users: the provider companies the own profile loads for the screens that read them
+  | 'serviceCompanies'
   // users: the production totals and the commission list, kept for the sign-in
   | 'servicesFactClients'
   | 'servicesFactDrivers'

@@ -181,3 +181,10 @@ export const CLIENT_BLOCK_KEYS: readonly string[] = [
 
 /** What the staff editor sends beyond the client editor's keys: its key box and the two rights only it shows. */
 export const OPERATOR_EDITOR_EXTRA_KEYS: readonly string[] = ['newApiKey', 'dashboard2', 'finances'];
+
+/** The keys the driver editor sends beyond the client editor's main keys: zones, vehicle, tracking and allocation. */
+export const DRIVER_EDITOR_KEYS: readonly string[] = [
+  'district', 'county', 'place', 'zoneCoverageServiceAlarms', 'allocatedBy', 'commissionLevel', 'ecoVehicle', 'vehicleRegistration',
+  'exclusiveUser', 'automaticallyApplyServices', 'supplierNotConnected', 'priceVisible', 'trackingMode', 'trackIntervalVariable',
+  'monitoredUser',
+];

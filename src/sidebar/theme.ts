@@ -8,6 +8,10 @@ export type ThemeClass = 'theme-3' | 'theme-9';
 /** The class of the sidebar's logo image; the stylesheet picks the picture from it. */
 export const logoClass = ref<LogoClass>('tarvoLogo-BR');
 
+/** Whether the sidebar shows its header block and its toolbar; the profile page previews its switches here. */
+export const sidebarHeaderShown = ref(true);
+export const sidebarToolbarShown = ref(true);
+
 export interface Theme {
   body: ThemeClass | null;
   logo: LogoClass;
@@ -37,4 +41,11 @@ export function applyTheme(profile: UserProfile | undefined, at: Date, body: HTM
 /** The profile page's theme switch writes `tarvoLogo`; "theme-9" is the day logo. */
 export function applyLogoOf(tarvoLogo: unknown): void {
   logoClass.value = tarvoLogo === 'theme-9' ? 'tarvoLogo' : 'tarvoLogo-BR';
+}
+
+/** The profile page's theme buttons, before any save: the page class swapped and the logo that goes with it. */
+export function previewTheme(theme: ThemeClass, set: (tarvoLogo: ThemeClass) => void, body: HTMLElement = document.body): void {
+  body.classList.remove(theme === 'theme-9' ? 'theme-3' : 'theme-9');
+  body.classList.add(theme);
+  set(theme);
 }

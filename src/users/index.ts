@@ -11,4 +11,6 @@ export const screens: ScreenTable = {
   editClientMinimal: () => import('./editClientMinimal/editClientMinimal.vue'),
   editClient: () => import('./editClient/editClient.vue'),
   editOperator: () => import('./editOperator/editOperator.vue'),
+  editDriver: () => import('./editDriver/editDriver.vue'),
+  profile: () => import('./profile/profile.vue'),
 };

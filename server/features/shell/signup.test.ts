@@ -123,7 +123,8 @@ describe('addUserRole', () => {
     const { c, user } = await signUp();
     expect((await c.call('addUserRole', { group: 'Master', role: 'Drivers' }, ' Novo Nome ', '912345678', 'Outra')).error).toBeUndefined();
     expect(user()?.roles.Master).toEqual(['Drivers']);
-    expect(user()?.profile).toMatchObject({ name: 'Novo Nome', phoneNumber: '912345678', companyProvider: 'Lumatra' });
+    // Not active until staff activate it, and so among the inactive once verified.
+    expect(user()?.profile).toMatchObject({ name: 'Novo Nome', phoneNumber: '912345678', companyProvider: 'Lumatra', active: false });
     // A second call may not change the role.
     expect((await c.call('addUserRole', { group: 'Master', role: 'Clients' }, 'N', '1', 'Lumatra')).error).toMatchObject({ error: 403 });
     expect(user()?.roles.Master).toEqual(['Drivers']);

@@ -101,6 +101,8 @@ export function installSignup(live: LiveServer, accounts: Accounts, opts: SignUp
           'profile.name': newName,
           'profile.phoneNumber': text(phoneNumber, 20),
           'profile.companyProvider': provider,
+          // Stored, not left unset: the inactive lists show the account until staff activate it.
+          'profile.active': false,
         },
       });
     },

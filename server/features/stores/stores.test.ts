@@ -80,7 +80,9 @@ describe('store publications', () => {
     expect([...docs.keys()]).toEqual(['services/belem-1']);
     const doc = docs.get('services/belem-1')!;
     const text = JSON.stringify(doc);
-    for (const word of ['price', 'Price', 'keySimulation', 'k-secret', 'entity', 'k-api', 'client@demo.test', '7.5', 'companyProvider']) expect(text).not.toContain(word);
+    for (const word of ['price', 'Price', 'keySimulation', 'k-secret', 'entity', 'k-api', 'client@demo.test', 'companyProvider']) expect(text).not.toContain(word);
+    // The bid value as a value, not as digits inside a timestamp or coordinate.
+    expect(text).not.toMatch(/[:,[]7\.5[,\]}]/);
     expect(doc.proposals).toEqual([{ driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista', ranking: 4 } }]);
     expect(doc.usersClient).toEqual({ clientKey: 'BLM-01', numFatura: 'FT 1' });
     const points = doc.points as Record<string, unknown>[];

@@ -102,3 +102,49 @@ describe("the client editor's stand-in", () => {
     expect(snapshot()).toBe(before);
   });
 });
+
+describe("the driver editor's stand-in", () => {
+  const driver = () => record('driver@demo.test');
+
+  it('files the zones as sent, the tracking keys into settings and the commissions switch into the screen rights', async () => {
+    const { error } = await callAs('operator@demo.test', 'updateUserProfileBackOffice', {
+      id: driver()._id, district: ['Lisboa,Porto', 'Braga'], county: [], zoneCoverageServiceAlarms: 'district', trackingMode: 'box', trackIntervalVariable: true,
+      monitoredUser: false, extensionPublication: 'cloud2', commissionsUsers: true, allocatedBy: 'Pastelaria Demo', commissionLevel: '2', ecoVehicle: true,
+      vehicleRegistration: 'AA-00-BB', exclusiveUser: true, automaticallyApplyServices: true, supplierNotConnected: false, priceVisible: true, typeOfVehicle: 'van',
+    });
+    expect(error).toBeUndefined();
+    const after = driver();
+    expect(after.profile).toMatchObject({
+      district: ['Lisboa,Porto', 'Braga'], county: [], zoneCoverageServiceAlarms: 'district', allocatedBy: 'Pastelaria Demo', commissionLevel: '2', ecoVehicle: true,
+      vehicleRegistration: 'AA-00-BB', exclusiveUser: true, automaticallyApplyServices: true, supplierNotConnected: false, priceVisible: true, typeOfVehicle: 'van',
+    });
+    expect(after.profile?.access?.commissionsUsers).toBe(true);
+    expect(after.settings).toMatchObject({ trackingMode: 'box', trackIntervalVariable: true, monitoredUser: false, extensionPublication: 'cloud2' });
+  });
+
+  it.each([
+    ['an operator making the driver Administrator', 'operator@demo.test', () => ({ id: driver()._id, roles: 'Administrator', active: true })],
+    ['a client', 'client@demo.test', () => ({ id: driver()._id, district: ['Lisboa'] })],
+    ['a zone list that is not texts', 'admin@demo.test', () => ({ id: driver()._id, district: 'Lisboa' })],
+  ] as const)('refuses %s and keeps the stored record', async (_n, email, build) => {
+    const before = snapshot();
+    const { error } = await callAs(email, 'updateUserProfileBackOffice', build());
+    expect(error).toBeDefined();
+    expect(snapshot()).toBe(before);
+    expect(driver().roles?.Master?.[0]).toBe('Drivers');
+  });
+
+  it('publishes the postal areas to staff only', async () => {
+    const areas = async (email: string) => {
+      const { c } = await TestClient.signedIn(s.url, email, PASSWORD);
+      await c.sub('PCodesDistinct');
+      const docs = (await c.data()).filter((m) => m.collection === 'pCodesDistinct').map((m) => m.fields as { district: string });
+      await c.close();
+      return docs;
+    };
+    const staff = await areas('operator@demo.test');
+    expect(staff.length).toBeGreaterThanOrEqual(10);
+    expect(new Set(staff.map((d) => d.district)).size).toBeLessThan(staff.length);
+    expect(await areas('driver@demo.test')).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ import type { LiveServer } from '../../live/server';
 import { callerOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, OPERATOR_EDITOR_EXTRA_KEYS } from '../../../src/core/user-wire';
+import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, DRIVER_EDITOR_KEYS, OPERATOR_EDITOR_EXTRA_KEYS } from '../../../src/core/user-wire';
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { fileUserPayload } from './filing';
 import { takeApiKey } from './api-key-filing';
@@ -22,6 +22,8 @@ const EDITOR_KEYS: readonly string[] = [
   ...CLIENT_BLOCK_KEYS,
   // the staff editor
   ...OPERATOR_EDITOR_EXTRA_KEYS,
+  // the driver editor
+  ...DRIVER_EDITOR_KEYS,
 ];
 
 type Doc = { _id: string; client?: unknown };
@@ -37,9 +39,18 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
   };
   defineMethods(live, {
     checkForServices(request) {
-      staffCaller(this.userId);
-      const clientId = (request as { clientId?: unknown } | null)?.clientId;
-      if (typeof clientId !== 'string' || !clientId) throw new MethodError(400, 'Match failed', 'clientId');
+      const asked = (request as { clientId?: unknown } | null)?.clientId;
+      let clientId: string;
+      if (asked === false) {
+        // The own profile asks for the signed-in client's own services.
+        const me = callerOf(users, this.userId);
+        if (!me || firstRoleOf(me) !== 'Clients') throw new MethodError(403, 'Not authorized');
+        clientId = me._id;
+      } else {
+        staffCaller(this.userId);
+        if (typeof asked !== 'string' || !asked) throw new MethodError(400, 'Match failed', 'clientId');
+        clientId = asked;
+      }
       return services.find({ client: clientId }).count() + history.find({ client: clientId }).count();
     },
     async updateUserProfileBackOffice(payload) {

@@ -10,6 +10,8 @@ import { installUserLists } from './lists';
 import { installArchive } from './archive';
 import { installMinimalClientEditor } from './minimal';
 import { installClientEditor } from './editor';
+import { installPostalAreas } from './postal-areas';
+import { installOwnProfile } from './profile';
 
 /** The members of a user record that the publication carries. */
 export const PUBLISHED_USER_FIELDS = [
@@ -32,4 +34,6 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   installArchive(live, accounts);
   installMinimalClientEditor(live, accounts);
   installClientEditor(live, accounts);
+  installPostalAreas(live, accounts);
+  installOwnProfile(live, accounts);
 }

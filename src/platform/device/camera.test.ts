@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { NotAPicture, phonePhoto, photoFromFile, photoSource, previewOptions, type CameraPreviewPlugin } from './camera';
+import { describe, expect, it, vi } from 'vitest';
+import { NotAPicture, phonePhoto, photoFromFile, photoSource, previewOptions, selfieSource, type CameraPreviewPlugin } from './camera';
 
 function fakePlugin(picture: string | string[] | Error) {
   const calls: [string, unknown?][] = [];
@@ -25,6 +25,21 @@ describe('the phone camera preview', () => {
       x: 330, y: 50, width: 420, height: 594, camera: 'rear', toBack: false, tapPhoto: true, tapFocus: false, previewDrag: false,
       storeToFile: false, disableExifHeaderStripping: true, quality: 5,
     });
+  });
+
+  it.each([
+    [390, 145],
+    [1080, 490],
+  ])('the own-profile photo at %i px wide: a 100 × 100 front preview at x %i, none in a browser', async (width, x) => {
+    const { plugin, calls } = fakePlugin('/9j/CCCC');
+    const screen = vi.spyOn(globalThis, 'screen', 'get').mockReturnValue({ width } as Screen);
+    await expect(selfieSource({ cameraPreview: plugin })!.take()).resolves.toBe('data:image/jpeg;base64,/9j/CCCC');
+    screen.mockRestore();
+    expect(calls[0]).toEqual(['start', {
+      x, y: 50, width: 100, height: 100, camera: 'front', toBack: false, tapPhoto: true, tapFocus: false, previewDrag: false,
+      storeToFile: false, disableExifHeaderStripping: false, quality: 5,
+    }]);
+    expect(selfieSource({})).toBeUndefined();
   });
 
   it('a failed picture still closes the preview', async () => {

@@ -34,6 +34,14 @@ export function previewOptions(screenWidth: number): Record<string, unknown> {
   };
 }
 
+/**
+ * The own profile's photo: a 100 × 100 front-camera preview centred across the screen, so it
+ * stays on a narrow one, EXIF stripping left on.
+ */
+export function selfiePreviewOptions(screenWidth: number): Record<string, unknown> {
+  return { ...previewOptions(screenWidth), x: (screenWidth - 100) / 2, width: 100, height: 100, camera: 'front', disableExifHeaderStripping: false };
+}
+
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 /** What the stand-in takes for a guide photo, with room to spare. */
 export const PHOTO_CAP = 2_500_000;
@@ -44,11 +52,15 @@ export interface PhotoSource {
   take(): Promise<string | undefined>;
 }
 
-export function phonePhoto(plugin: CameraPreviewPlugin, screenWidth: () => number = () => globalThis.screen?.width ?? PREVIEW_WIDTH): PhotoSource {
+export function phonePhoto(
+  plugin: CameraPreviewPlugin,
+  screenWidth: () => number = () => globalThis.screen?.width ?? PREVIEW_WIDTH,
+  options: (screenWidth: number) => Record<string, unknown> = previewOptions,
+): PhotoSource {
   return {
     take: () =>
       new Promise((resolve, reject) => {
-        plugin.startCamera(previewOptions(screenWidth()), undefined, reject);
+        plugin.startCamera(options(screenWidth()), undefined, reject);
         plugin.takePicture(
           {},
           (data) => {
@@ -143,4 +155,10 @@ export function browserPhoto(media: MediaDevices | undefined = globalThis.naviga
 export function photoSource(bridge: (PhoneBridge & { cameraPreview?: CameraPreviewPlugin }) | undefined = globalThis.window?.phoneBridge): PhotoSource {
   const plugin = bridge?.cameraPreview;
   return plugin && typeof plugin.startCamera === 'function' ? phonePhoto(plugin) : browserPhoto();
+}
+
+/** The phone's front camera for the own profile's photo; undefined in a browser, which takes none. */
+export function selfieSource(bridge: (PhoneBridge & { cameraPreview?: CameraPreviewPlugin }) | undefined = globalThis.window?.phoneBridge): PhotoSource | undefined {
+  const plugin = bridge?.cameraPreview;
+  return plugin && typeof plugin.startCamera === 'function' ? phonePhoto(plugin, undefined, selfiePreviewOptions) : undefined;
 }

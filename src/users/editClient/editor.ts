@@ -14,6 +14,13 @@ export const CHECK_CONFIRM = 'Sim, alterar!';
 export const CHECK_CANCEL = 'Não, cancelar por favor !';
 export const CHECK_CLOSES_MS = 5000;
 
+/** "Member since": the creation date as the platform's plain date text; empty when missing or unreadable. */
+export function memberSinceText(createdAt: unknown): string {
+  if (!(createdAt instanceof Date) && typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+  const at = new Date(createdAt);
+  return Number.isNaN(at.getTime()) ? '' : at.toString();
+}
+
 /** The canvas size a picture takes to fit 100 × 100 with its proportions (a smaller one is enlarged). */
 export function fitPhoto(width: number, height: number, box = 100): { width: number; height: number } {
   const scale = Math.min(box / width, box / height);
@@ -97,8 +104,21 @@ export async function saveClient(
     }
     if (typeof count === 'number' && count > 0 && !(await env.confirm())) return 'cancelled';
   }
+  return sendEdit(env, edited._id, payload);
+}
+
+/** The editors' save once its questions are answered: the picture rule, the call, its alert and one step back. */
+export async function sendEdit(
+  env: Pick<EditorSaveEnv, 'call' | 'alert' | 'back'>,
+  id: string,
+  payload: Record<string, unknown> & { base64image?: unknown },
+): Promise<SaveOutcome> {
+  if (typeof payload.base64image === 'string' && !isPictureText(payload.base64image)) {
+    env.alert(SAVE_FAILED, { type: 'warning' });
+    return 'refused';
+  }
   try {
-    await env.call('updateUserProfileBackOffice', { id: edited._id, ...payload });
+    await env.call('updateUserProfileBackOffice', { id, ...payload });
   } catch {
     env.alert(SAVE_FAILED, { type: 'warning' });
     return 'failed';
