@@ -23,6 +23,7 @@ const PASSWORD = 'audit-pass-1';
 /** The demo client's stored API key: published to nobody, answered to nobody. */
 const API_KEY = 'M-api-key-of-the-client';
 const CAPTCHA = 'test-captcha-ok';
+const GUESSED_TOKEN = 'adivinha-adivinha-adivinha-adivinha';
 const pw = (text: string) => ({ digest: sha256Hex(text), algorithm: 'sha-256' });
 
 const STAFF = ['admin', 'operator', 'commission'] as const;
@@ -654,7 +655,18 @@ const METHODS: Record<string, () => unknown[][]> = {
   upgradePointClientKey: () => ['svc-b-group', 'svc-a-running'].map((serviceId) => [{ serviceId, pointId: 2, pointClientKey: 'x' }]),
   getThisPhotoGuide: () => ['svc-a-running', 'svc-b-group'].map((serviceId) => [{ serviceId, pointId: 2, id: 1 }]),
   // A signature and codes for another group's stop (staff may add codes), and for the driver's own finished service.
-  sigSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, img: 'data:image/png;base64,QUFB' }]),
+  sigSave: () => [
+    ...['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, img: 'data:image/png;base64,QUFB' }]),
+    [{ serviceId: 'svc-b-group', pointId: 2, img: 'data:image/png;base64,QUFB', token: GUESSED_TOKEN }],
+  ],
+  // The supplier page's calls with a guessed link token, an empty one and a selector.
+  supplierGetService: () => [['svc-b-group', GUESSED_TOKEN], ['svc-a-running', ''], ['svc-a-running', { $ne: '' }]],
+  putInSupplierPending: () => [[{ id: 'svc-b-group', supplierPrice: 10, token: GUESSED_TOKEN }]],
+  putInSupplierPrice: () => [[{ id: 'svc-a-running', supplierPrice: 10, token: GUESSED_TOKEN }]],
+  finishPointSupplier: () => [[{ location: {}, serviceId: 'svc-a-running', pointId: 2, obs: 'x', token: GUESSED_TOKEN }]],
+  helpMeSupplier: () => [[{ serviceId: 'svc-a-running', pointId: 2, token: GUESSED_TOKEN }]],
+  CountWaitTime: () => [[{ serviceId: 'svc-a-running', pointId: 2, inOut: 'in', token: GUESSED_TOKEN }]],
+  'standIn.handToSupplier': () => [['adivinha', 9001]],
   barCodesSave: () => ['svc-b-group', 'svc-a-done'].map((serviceId) => [{ serviceId, pointId: 2, barCodes: [{ barCode: 'x', local: 'Cliente', name: 'x' }] }]),
   // A contact for the other client's service, and an e-mail read by every role.
   'ai.extractServiceFields': () => [['Contacto: Rui 912 000 000\nEntrega: rui@demo.test', [{ nome: 'Pastelaria Alfama' }]]],

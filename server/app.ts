@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { installAccounts, type Accounts, type AccountsOptions } from './accounts';
 import { installFeatures, seedFeatures, type FeatureOptions } from './features';
 import type { MasterKeyInfo } from './features/transfer/master-key';
+import type { SupplierAccess } from './features/execution/supplier';
 import { runRequestHooks, staticHandler } from './http';
 import { Outbox } from './live/outbox';
 import { LiveServer, type LiveServerOptions } from './live/server';
@@ -53,6 +54,8 @@ export interface StandIn {
   demo?: DemoInfo;
   /** Where the administrators' master key comes from; the key itself only when this start made it. */
   masterKey: MasterKeyInfo;
+  /** Hands a service to the demo partner company (its link goes to the outbox). */
+  supplier: SupplierAccess;
   close(): Promise<void>;
 }
 
@@ -74,6 +77,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const features = installFeatures(live, accounts, {
     ...opts.features,
     stores: { recipientLink: (id) => `${publicUrl}destinyPoint/${id}`, ...opts.features?.stores },
+    supplier: { link: (id, token) => `${publicUrl}supplier/${id}?token=${token}`, ...opts.features?.supplier },
     recipient: { link: (path) => `${publicUrl}${path}`, ...opts.features?.recipient },
   });
 
@@ -117,6 +121,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     accounts,
     demo,
     masterKey: features.masterKey,
+    supplier: features.supplier,
     close: () =>
       new Promise<void>((resolve) => {
         live.close();

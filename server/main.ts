@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
-import { seedExecutionDemo } from './features/execution/seed';
+import { SUPPLIER_DEMO, seedExecutionDemo } from './features/execution/seed';
 import { seedHistory } from './features/history/seed';
 import { seedGeofences } from './features/geofences/seed';
 import { seedUserLists } from './features/users/lists-seed';
@@ -133,6 +133,13 @@ if (key.generated) console.log(`Administrator master key: ${key.generated}  (set
 else if (key.source === 'setting') console.log('Administrator master key: the one in ADMIN_MASTER_KEY');
 else if (key.source === 'chosen') console.log('Administrator master key: the one chosen in Server Settings');
 else console.log('Administrator master key: the one made when the data file was first made');
+
+// The partner company's page of one demo service; only a hash of its token is kept, so like a
+// generated password the link is shown on the start that made it.
+if (demo?.seeded) {
+  const handed = standIn.store.collection('services').findOne({ nr: SUPPLIER_DEMO });
+  if (handed) console.log(`Supplier page of service nº ${SUPPLIER_DEMO} (no sign-in): ${standIn.supplier.handOver(handed._id)}`);
+}
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a
 // verification or reset e-mail keeps its one-time link (it is useless once used or expired).

@@ -15,6 +15,7 @@ import { seedDispatch } from './dispatch/seed';
 import { installDetail } from './detail/detail';
 import { installExecution } from './execution/execution';
 import { installRecords } from './execution/records';
+import { installSupplier, type SupplierAccess, type SupplierOptions } from './execution/supplier';
 import { installRecipient, type RecipientOptions } from './execution/recipient';
 import { installDriverTracking } from './geo/tracking';
 import { seedDriverTracking } from './geo/seed';
@@ -78,12 +79,15 @@ export interface FeatureOptions {
   serverSettings?: ServerSettingsOptions;
   memory?: MemoryOptions;
   stores?: StoresOptions;
+  supplier?: SupplierOptions;
   recipient?: RecipientOptions;
 }
 
 export interface InstalledFeatures {
   /** Where the administrators' master key comes from (and the key, when this start made it). */
   masterKey: MasterKeyInfo;
+  /** Hands services to the partner company and checks its links. */
+  supplier: SupplierAccess;
 }
 
 export function installFeatures(live: LiveServer, accounts: Accounts, opts: FeatureOptions = {}): InstalledFeatures {
@@ -124,7 +128,8 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installLocations(live, accounts.users);
   installReports(live, accounts);
   installRating(live, accounts.users);
-  installRecords(live, opts.recipient?.link);
+  const supplier = installSupplier(live, opts.supplier);
+  installRecords(live, supplier, opts.recipient?.link);
   installRecipient(live, opts.recipient);
   installTotals(live);
   installKpi(live);
@@ -142,7 +147,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installBroadcasts(live);
   installStores(live, opts.stores);
   installDriverTracking(live, accounts);
-  return { masterKey: key.info };
+  return { masterKey: key.info, supplier };
 }
 
 /** Demo data of the features, added right after the demo users. */

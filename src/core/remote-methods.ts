@@ -327,6 +327,55 @@ export interface GuideResetRequest extends StopRequest {
 /** A stop's signature as a PNG data URL. */
 export interface SignatureRequest extends StopRequest {
   img: string;
+  /** The supplier link's token; the driver's pad sends none. */
+  token?: string;
+}
+
+/** What the supplier page sends with every call: the token of its link. */
+export interface SupplierToken {
+  token: string;
+}
+
+/** A stop as the supplier page reads it. */
+export interface SupplierPoint {
+  id?: number;
+  status?: string;
+  collectionOrDelivery?: string;
+  companyName?: string;
+  addressLocal?: string;
+  floor?: string;
+  nameContact?: string;
+  pointClientKey?: string;
+  obs?: string;
+  data?: { id?: number; distance?: number; duration?: number };
+  driverInput?: { helpMe?: boolean; arrival?: Date; leaving?: Date; sig?: boolean; timeStamp?: Date | null; obs?: string | null };
+}
+
+/** The service handed to a partner company, with only what its page reads. */
+export interface SupplierService {
+  _id: string;
+  nr?: number;
+  clientName?: string;
+  status?: ServiceStatus;
+  forcedConfirmed?: boolean;
+  /** Present once the partner's own price is recorded, and only then. */
+  price?: number;
+  supplierPutPrice?: boolean;
+  inTheSupplierSince?: Date;
+  parameters?: { timeProviderConfirm?: number; notAuthorizationCountWaitTime?: boolean };
+  /** The closing summary stays as an empty record, so the stops keep their places. */
+  points?: SupplierPoint[];
+}
+
+export interface SupplierPriceRequest extends SupplierToken {
+  id: string;
+  supplierPrice: number;
+}
+
+/** A partner's finish of one stop: an empty position where the device gave none. */
+export interface SupplierFinish extends StopRequest, SupplierToken {
+  location: { latitude?: number; longitude?: number; timestamp?: number };
+  obs: string;
 }
 
 /** A read code or a guide to add to a stop; the server gives `id` and `pointId`. */
@@ -494,6 +543,16 @@ export interface RemoteMethods {
   /** 2: stored and the stop is now signed; 1: the stop had a signature already. */
   sigSave: { args: [request: SignatureRequest]; answer: number };
   barCodesSave: { args: [request: BarCodesSaveRequest]; answer: true };
+  // execution: the supplier page, opened by a link whose token every call carries
+  supplierGetService: { args: [id: string, token: string]; answer: SupplierService };
+  /** false: the service is no longer waiting for the partner's confirmation. */
+  putInSupplierPending: { args: [request: SupplierPriceRequest]; answer: boolean };
+  putInSupplierPrice: { args: [request: SupplierPriceRequest]; answer: true };
+  finishPointSupplier: { args: [request: SupplierFinish]; answer: true };
+  /** The stop's help flag after the toggle. */
+  helpMeSupplier: { args: [request: StopRequest & SupplierToken]; answer: boolean };
+  /** The recorded time as "HH:mm". */
+  CountWaitTime: { args: [request: WaitTimeRequest & SupplierToken]; answer: string };
   invoiceNumberValueEnteredByDriver: { args: [invoice: DriverInvoice]; answer: true };
   insertPrepaid: { args: [serviceId: string]; answer: true };
   // execution: the driver's saved locations
@@ -659,6 +718,8 @@ export interface RemoteMethods {
   'leads.autoLinkAll': { args: [letter: string]; answer: { linked: number; total: number } };
   // stand-in test hook (scripts/move-service.ts)
   'standIn.moveService': { args: [token: string, nr: number, status: ServiceStatus]; answer: true };
+  /** Hands the service to the demo partner company; its link goes to the outbox (scripts/hand-to-supplier.ts). */
+  'standIn.handToSupplier': { args: [token: string, nr: number]; answer: true };
   /** Archives the finished services (those of today too when asked); answers how many moved. */
   'standIn.archiveServices': { args: [token: string, includeToday: boolean]; answer: number };
   /** Adds one month's totals for a user (by e-mail) or a provider company; answers the record's id. */

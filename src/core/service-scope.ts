@@ -15,8 +15,8 @@ export const ASSIGNABLE_STATUSES: readonly ServiceStatus[] = ['published', 'pend
 /** What any active service may end as, whatever its progress. */
 export const ENDING_STATUSES: readonly ServiceStatus[] = ['cancel', 'invalid'];
 
-/** The one forward move of each status of the dispatch and the execution. */
-const NEXT_STATUS: Readonly<Partial<Record<ServiceStatus, ServiceStatus>>> = { published: 'pending', pending: 'running', running: 'executed' };
+/** The one forward move of each status of the dispatch and the execution (a partner's acceptance included). */
+const NEXT_STATUS: Readonly<Partial<Record<ServiceStatus, ServiceStatus>>> = { published: 'pending', inTheSupplier: 'pending', pending: 'running', running: 'executed' };
 
 /** The status machine: an active service moves one step forward, or ends cancelled or invalid. */
 export function canMoveStatus(from: unknown, to: unknown): boolean {

@@ -76,8 +76,11 @@ export type StateKey =
   | 'highlightServiceId'
   | 'lastClickedServiceId'
   | 'serviceSelected'
-  // execution: the stop a capture screen works on
+  // execution: the stop a capture screen works on (the supplier page's signature dialog too)
   | 'pointForSigPad'
+  // execution: the supplier page's own copy of its service and the minutes left to confirm it
+  | 'supplierService'
+  | 'timeProviderConfirm'
   | 'pointForBarCode'
   // execution: the guide photo on show in the stop cards
   | 'thisPhotoGuide'

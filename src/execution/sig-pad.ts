@@ -56,25 +56,45 @@ export function markSigned(state: SigPadEnv['state'], serviceId: string, pointId
   state.set('serviceSelected', { ...current, points });
 }
 
-/** 'empty' and 'nothing' stay on the page; 'sent' has gone back and settles with the answer. */
-export async function saveSignature(env: SigPadEnv, drawing: Drawing): Promise<'empty' | 'nothing' | 'sent'> {
+/** Where a drawing is filed: the stop taken at the press, and what marks it signed on a good answer. */
+export interface SigTarget {
+  serviceId: string;
+  pointId: number;
+  /** The supplier link's token; none from the driver's pad. */
+  token?: string;
+  markSigned(): void;
+}
+
+/** 'empty' stays on the pad; 'sent' has left it (env.back) and settles with the answer. */
+export async function fileSignature(
+  env: Pick<SigPadEnv, 'call' | 'alert' | 'message' | 'back'>,
+  drawing: Drawing,
+  target: SigTarget,
+  emptyText: string = SIG_TEXTS.empty,
+): Promise<'empty' | 'sent'> {
   if (drawing.isEmpty()) {
-    env.message(SIG_TEXTS.empty);
+    env.message(emptyText);
     return 'empty';
   }
-  const serviceId = env.state.get<ExecutionService>('serviceSelected')?._id;
-  const pointId = env.state.get<SigStop>('pointForSigPad')?.id;
-  if (typeof serviceId !== 'string' || !serviceId || typeof pointId !== 'number' || !Number.isInteger(pointId)) return 'nothing';
-  const answer = env.call('sigSave', { serviceId, pointId, img: drawing.toPng() });
+  const { serviceId, pointId, token } = target;
+  const answer = env.call('sigSave', token === undefined ? { serviceId, pointId, img: drawing.toPng() } : { serviceId, pointId, img: drawing.toPng(), token });
   env.back();
   try {
     const result = await answer;
     if (result === 2) {
-      markSigned(env.state, serviceId, pointId);
+      target.markSigned();
       env.alert(SIG_TEXTS.saved, { type: 'success' });
     } else env.alert(SIG_TEXTS.already, { type: 'warning' });
   } catch (error) {
     env.alert(`${SIG_TEXTS.failed}<br>${errorReason(error)}`, { type: 'danger' });
   }
   return 'sent';
+}
+
+/** 'empty' and 'nothing' stay on the page; 'sent' has gone back and settles with the answer. */
+export async function saveSignature(env: SigPadEnv, drawing: Drawing): Promise<'empty' | 'nothing' | 'sent'> {
+  const serviceId = env.state.get<ExecutionService>('serviceSelected')?._id;
+  const pointId = env.state.get<SigStop>('pointForSigPad')?.id;
+  if (!drawing.isEmpty() && (typeof serviceId !== 'string' || !serviceId || typeof pointId !== 'number' || !Number.isInteger(pointId))) return 'nothing';
+  return fileSignature(env, drawing, { serviceId: serviceId ?? '', pointId: pointId ?? 0, markSigned: () => markSigned(env.state, serviceId!, pointId!) });
 }

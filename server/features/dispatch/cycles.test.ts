@@ -110,6 +110,8 @@ describe('status machine', () => {
     ['pending', 'running', true],
     ['running', 'executed', true],
     ['inTheSupplier', 'cancel', true],
+    ['inTheSupplier', 'pending', true],
+    ['inTheSupplier', 'running', false],
     ['running', 'invalid', true],
     ['published', 'executed', false],
     ['pending', 'published', false],

@@ -28,7 +28,7 @@ export const EXECUTION_TEXTS = {
 
 const NO_VALUE = 'undefined';
 
-type Point = Record<string, unknown> & { id?: unknown; status?: unknown; driverInput?: Record<string, unknown> };
+export type Point = Record<string, unknown> & { id?: unknown; status?: unknown; driverInput?: Record<string, unknown> };
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -57,12 +57,89 @@ function keptLocation(v: unknown): Record<string, unknown> {
 
 const shortText = (v: unknown, max = 2000): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
+/** A stop that may be worked, with its service as stored. */
+export interface OpenStop {
+  service: Doc;
+  points: Point[];
+  stop: Point;
+}
+
+const at = (pointId: number) => `points.${pointId - 1}`;
+
+export interface FinishFields {
+  /** Absent: the finish names no incidence. */
+  incidence?: string;
+  obs: unknown;
+  location: unknown;
+  /** For a stop ordered without an address or a name. */
+  addressLocal?: string;
+  name?: string;
+}
+
+/** Closes the stop; the service runs from its first finish and is executed with its last. */
+export function recordFinish(services: ServerCollection<Doc>, held: OpenStop, pointId: number, fields: FinishFields): void {
+  const { service, points, stop } = held;
+  const now = new Date();
+  const rta = timeOf((stop.data as { rta?: unknown } | undefined)?.rta);
+  const base = at(pointId);
+  const set: Record<string, unknown> = {
+    [`${base}.status`]: 'executed',
+    [`${base}.driverInput.timeStamp`]: now,
+    [`${base}.driverInput.obs`]: shortText(fields.obs),
+    [`${base}.driverInput.location`]: keptLocation(fields.location),
+  };
+  if (fields.incidence !== undefined) set[`${base}.driverInput.incidence`] = fields.incidence;
+  // Minutes ahead of the requested time; negative when late.
+  if (rta !== undefined) set[`${base}.driverInput.AD`] = Math.round((rta - now.getTime()) / 60_000);
+  if (stop.addressLocal === NO_VALUE && fields.addressLocal) set[`${base}.addressLocal`] = fields.addressLocal;
+  if (stop.companyName === NO_VALUE && fields.name) set[`${base}.companyName`] = fields.name;
+  services.update({ _id: service._id }, { $set: set });
+
+  if (service.status === 'pending') moveService(services, service._id, 'running');
+  const allDone = points.every((x, i) => !isBodyPoint(x?.id, points.length) || x.status === 'executed' || i === pointId - 1);
+  if (allDone) moveService(services, service._id, 'executed', { executedAt: now });
+}
+
+export function inOutOf(request: unknown): 'in' | 'out' {
+  const inOut = (request as { inOut?: unknown }).inOut;
+  if (inOut !== 'in' && inOut !== 'out') throw new MethodError(400, 'Match failed');
+  return inOut;
+}
+
+/** Records the arrival or the leaving and answers its "HH:mm"; the waiting minutes once both exist. */
+export function recordWaitTime(services: ServerCollection<Doc>, held: OpenStop, pointId: number, inOut: 'in' | 'out', valid: boolean): string {
+  const { service, stop } = held;
+  const params = (service.parameters ?? {}) as Record<string, unknown>;
+  if (params.notAuthorizationCountWaitTime) throw new MethodError(403, EXECUTION_TEXTS.locked);
+  const input = stop.driverInput ?? {};
+  const arrival = input.arrival instanceof Date ? input.arrival : undefined;
+  if (inOut === 'in' && input.arrival) throw new MethodError(409, EXECUTION_TEXTS.arrivalDone);
+  if (inOut === 'out' && input.leaving) throw new MethodError(409, EXECUTION_TEXTS.leavingDone);
+  if (inOut === 'out' && !arrival) throw new MethodError(409, EXECUTION_TEXTS.arrivalFirst);
+  const now = new Date();
+  const base = `${at(pointId)}.driverInput`;
+  const set: Record<string, unknown> =
+    inOut === 'in' ? { [`${base}.arrival`]: now, [`${base}.arrivalValid`]: valid } : { [`${base}.leaving`]: now, [`${base}.leavingValid`]: valid };
+  if (inOut === 'out') set[`${base}.WTCount`] = Math.max(0, Math.round((now.getTime() - arrival!.getTime()) / 60_000));
+  services.update({ _id: service._id }, { $set: set });
+  return clock(now);
+}
+
+/** Switches the stop's help flag; the service asks for help while any stop does. */
+export function toggleHelp(services: ServerCollection<Doc>, held: OpenStop, pointId: number): boolean {
+  const { service, points, stop } = held;
+  const flag = stop.driverInput?.helpMe !== true;
+  const asking = points.some((x, i) => (i === pointId - 1 ? flag : x?.driverInput?.helpMe === true));
+  services.update({ _id: service._id }, { $set: { [`${at(pointId)}.driverInput.helpMe`]: flag, helpMe: asking } });
+  return flag;
+}
+
 interface StopRef {
   serviceId: string;
   pointId: number;
 }
 
-function stopRef(v: unknown): StopRef {
+export function stopRef(v: unknown): StopRef {
   const r = v as { serviceId?: unknown; pointId?: unknown } | null;
   if (!r || typeof r !== 'object' || typeof r.serviceId !== 'string' || !r.serviceId || !Number.isInteger(r.pointId)) {
     throw new MethodError(400, 'Match failed');
@@ -94,73 +171,36 @@ export function installExecution(live: LiveServer): void {
     return { ok: true, service, points, stop, me };
   }
 
-  const at = (pointId: number) => `points.${pointId - 1}`;
-
   defineMethods(live, {
     finishPoint(payload: unknown) {
       const ref = stopRef(payload);
       const held = openStop(this.userId, ref, { ordered: true });
       if (!held.ok) return false;
       const p = payload as Record<string, unknown>;
-      const { service, points, stop } = held;
-      const now = new Date();
-      const rta = timeOf((stop.data as { rta?: unknown } | undefined)?.rta);
-      const base = at(ref.pointId);
-      const set: Record<string, unknown> = {
-        [`${base}.status`]: 'executed',
-        [`${base}.driverInput.timeStamp`]: now,
-        [`${base}.driverInput.incidence`]: shortText(p.incidence, 200),
-        [`${base}.driverInput.obs`]: shortText(p.obs),
-        [`${base}.driverInput.location`]: keptLocation(p.location),
-      };
-      // Minutes ahead of the requested time; negative when late.
-      if (rta !== undefined) set[`${base}.driverInput.AD`] = Math.round((rta - now.getTime()) / 60_000);
-      const address = shortText(p.addressLocal, 300).trim();
-      const name = shortText(p.notHaveNameOrCompany, 200).trim();
-      if (stop.addressLocal === NO_VALUE && address) set[`${base}.addressLocal`] = address;
-      if (stop.companyName === NO_VALUE && name) set[`${base}.companyName`] = name;
-      services.update({ _id: service._id }, { $set: set });
-
-      if (service.status === 'pending') moveService(services, service._id, 'running');
-      const allDone = points.every((x, i) => !isBodyPoint(x?.id, points.length) || x.status === 'executed' || i === ref.pointId - 1);
-      if (allDone) moveService(services, service._id, 'executed', { executedAt: now });
+      recordFinish(services, held, ref.pointId, {
+        incidence: shortText(p.incidence, 200),
+        obs: p.obs,
+        location: p.location,
+        addressLocal: shortText(p.addressLocal, 300).trim(),
+        name: shortText(p.notHaveNameOrCompany, 200).trim(),
+      });
       return true;
     },
 
     countWaitTime(request: unknown) {
       const ref = stopRef(request);
-      const inOut = (request as { inOut?: unknown }).inOut;
-      if (inOut !== 'in' && inOut !== 'out') throw new MethodError(400, 'Match failed');
+      const inOut = inOutOf(request);
       const held = openStop(this.userId, ref, { ordered: true });
       if (!held.ok) throw new MethodError(403, held.reason);
-      const { service, stop, me } = held;
-      const params = (service.parameters ?? {}) as Record<string, unknown>;
-      if (params.notAuthorizationCountWaitTime) throw new MethodError(403, EXECUTION_TEXTS.locked);
-      const input = stop.driverInput ?? {};
-      const arrival = input.arrival instanceof Date ? input.arrival : undefined;
-      if (inOut === 'in' && input.arrival) throw new MethodError(409, EXECUTION_TEXTS.arrivalDone);
-      if (inOut === 'out' && input.leaving) throw new MethodError(409, EXECUTION_TEXTS.leavingDone);
-      if (inOut === 'out' && !arrival) throw new MethodError(409, EXECUTION_TEXTS.arrivalFirst);
-      const now = new Date();
-      const valid = (me!.profile.location as { validationPosition?: unknown } | undefined)?.validationPosition === true;
-      const base = `${at(ref.pointId)}.driverInput`;
-      const set: Record<string, unknown> =
-        inOut === 'in' ? { [`${base}.arrival`]: now, [`${base}.arrivalValid`]: valid } : { [`${base}.leaving`]: now, [`${base}.leavingValid`]: valid };
-      // The waiting time, in minutes, once both times exist.
-      if (inOut === 'out') set[`${base}.WTCount`] = Math.max(0, Math.round((now.getTime() - arrival!.getTime()) / 60_000));
-      services.update({ _id: service._id }, { $set: set });
-      return clock(now);
+      const valid = (held.me!.profile.location as { validationPosition?: unknown } | undefined)?.validationPosition === true;
+      return recordWaitTime(services, held, ref.pointId, inOut, valid);
     },
 
     helpMe(request: unknown) {
       const ref = stopRef(request);
       const held = openStop(this.userId, ref, { ordered: false });
       if (!held.ok) throw new MethodError(403, held.reason);
-      const { service, points, stop } = held;
-      const flag = stop.driverInput?.helpMe !== true;
-      const asking = points.some((x, i) => (i === ref.pointId - 1 ? flag : x?.driverInput?.helpMe === true));
-      services.update({ _id: service._id }, { $set: { [`${at(ref.pointId)}.driverInput.helpMe`]: flag, helpMe: asking } });
-      return flag;
+      return toggleHelp(services, held, ref.pointId);
     },
   });
 }

@@ -17,6 +17,7 @@ import { SIGNATURES, signatureScope, type SignatureDoc } from '../note/signature
 import { clientRule } from '../../../src/core/service-scope';
 import { isEmailShape } from '../../../src/core/new-user';
 import { EXECUTION_TEXTS } from './execution';
+import type { SupplierAccess } from './supplier';
 import { recipientPath, recipientText } from './recipient';
 
 export const RECORD_TEXTS = {
@@ -57,7 +58,7 @@ function stopArgs(v: unknown): { serviceId: string; pointId: number } {
 }
 
 /** `link` gives the full address of a page path; with it, a tracking address also gets the stop's recipient page. */
-export function installRecords(live: LiveServer, link?: (path: string) => string): void {
+export function installRecords(live: LiveServer, supplier: SupplierAccess, link?: (path: string) => string): void {
   const services: ServerCollection<Doc> = live.store.collection<Doc>('services');
   const archive: ServerCollection<Doc> = live.store.collection<Doc>(ARCHIVE);
   const signatures = live.store.collection<SignatureDoc>(SIGNATURES);
@@ -183,12 +184,19 @@ export function installRecords(live: LiveServer, link?: (path: string) => string
       return typeof stored?.photo === 'string' ? stored.photo : '';
     },
 
-    sigSave(request: unknown) {
+    async sigSave(request: unknown) {
       const ref = stopArgs(request);
       const img = (request as { img?: unknown }).img;
       if (typeof img !== 'string' || img.length > SIGNATURE_MAX || !PNG_URL.test(img)) throw new MethodError(400, RECORD_TEXTS.badSignature);
-      const me = callerOf(users, this.userId);
-      const service = driverOf(me) ? services.findOne({ _id: ref.serviceId, 'driver.userId': me._id }) : undefined;
+      // A partner's pad signs with its link's token, for that service's stops only.
+      const token = (request as { token?: unknown }).token;
+      let service: Doc | undefined;
+      if (token !== undefined) {
+        service = supplier.held(ref.serviceId, token) ?? (await supplier.refuse(this.connectionId));
+      } else {
+        const me = callerOf(users, this.userId);
+        service = driverOf(me) ? services.findOne({ _id: ref.serviceId, 'driver.userId': me._id }) : undefined;
+      }
       if (!service) throw new MethodError(403, EXECUTION_TEXTS.notYours);
       if (!underWay(service)) throw new MethodError(403, EXECUTION_TEXTS.notUnderWay);
       const stop = stopById((Array.isArray(service.points) ? service.points : []) as Point[], ref.pointId);

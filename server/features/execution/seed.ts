@@ -1,6 +1,7 @@
 // Demo data of the stop execution, for `npm start`: the Lisbon demo driver holds a pending
 // three-stop service to work stop by stop, a service with a drop ordered without name or
-// address, and a forced dispatch still waiting for the driver's confirmation.
+// address, and a forced dispatch still waiting for the driver's confirmation; one more service
+// waits to be handed to the partner company.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
@@ -19,6 +20,8 @@ const BASE_AT = { lat: 38.7097, lng: -9.1365 };
 export const EXECUTION_DEMO = { threeStops: 1012, noAddress: 1013, forced: 1014 } as const;
 /** A running service asking for the invoice, with guides and a signed collection. */
 export const RECORDS_DEMO = 1015;
+/** A three-stop service `npm start` hands to the partner company, whose link it prints. */
+export const SUPPLIER_DEMO = 1016;
 
 export interface DemoStop {
   kind: 'collection' | 'delivery';
@@ -92,6 +95,9 @@ export function seedExecutionDemo(store: Store, accounts: Accounts): void {
     services.insert(demoService(nr, client, { status: 'pending', driver: assignedDriver(driver), points: executionPoints(stops), price: 13, driverPrice: 8, ...extra }));
   }
   seedInvoiceAndGuides(store, client, driver);
+  if (!services.findOne({ nr: SUPPLIER_DEMO })) {
+    services.insert(demoService(SUPPLIER_DEMO, client, { status: 'published', currentExtension: 'notAssigned', points: executionPoints([ALFAMA, ESTRELA, REPUBLICA]), price: 13, driverPrice: 8 }));
+  }
 }
 
 const guide = (pointId: number, id: number, barCode: string, local: string, nVol: string, name: string) => ({ pointId, id, barCode, local, nVol, name, statusPhoto: false, photo: '' });

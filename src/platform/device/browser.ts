@@ -1,6 +1,18 @@
 // The browser build's device: the Geolocation API and nothing native.
 import { phoneFeedback } from './feedback';
-import type { DeviceLayer, WebPositionService } from './types';
+import type { DeviceLayer, GeoPosition, WebPositionService } from './types';
+
+/** One fix of the web view's position service; a refusal, an error or no service give undefined. */
+export function onePosition(geo: Geolocation | undefined = globalThis.navigator?.geolocation, timeoutMs = 20_000): Promise<GeoPosition | undefined> {
+  if (!geo) return Promise.resolve(undefined);
+  return new Promise((resolve) =>
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, timestamp: p.timestamp }),
+      () => resolve(undefined),
+      { enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs },
+    ),
+  );
+}
 
 export function webPositionService(geo: Geolocation | undefined = globalThis.navigator?.geolocation): WebPositionService | undefined {
   if (!geo) return undefined;

@@ -1,7 +1,7 @@
 // The phone build's device. The native components are plug-ins of the phone app, reached
 // through the bridge object its web view puts on the window; any of them may be missing.
 import { phoneFeedback } from './feedback';
-import { webPositionService } from './browser';
+import { onePosition, webPositionService } from './browser';
 import type { BackgroundLocation, BackgroundOptions, DeviceLayer, ForegroundWatcher, RawFix } from './types';
 
 type Callback<T> = (value: T) => void;
@@ -49,6 +49,7 @@ export function phoneDevice(plugins: NativePlugins | undefined = window.phoneBri
   return {
     phone: true,
     webPosition: webPositionService(),
+    currentPosition: () => onePosition(),
     foreground,
     background,
     gpsState(options) {

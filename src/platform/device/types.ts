@@ -59,6 +59,8 @@ export interface DeviceLayer {
   readonly webPosition: WebPositionService | undefined;
   readonly foreground: ForegroundWatcher | undefined;
   readonly background: BackgroundLocation | undefined;
+  /** One current fix of the phone; absent in the browser build. Undefined when the device gives none. */
+  readonly currentPosition?: () => Promise<GeoPosition | undefined>;
   /** One GPS-state query; a missing component answers "Enabled". */
   gpsState(options: { dialog: boolean }): Promise<string>;
   /** Undefined where the phone bridge is not available. */
