@@ -98,6 +98,9 @@ describe('active-services board', () => {
     const page = await browser.page({ viewport: { width: 390, height: 844 } });
     await signIn(page, 'operator@demo.test', s.url);
     await page.locator('#datatable2 tr.gradeX').first().waitFor({ timeout: 15_000 });
+    // Column widths settle once the web font and the streamed rows are in.
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => ([...document.querySelectorAll('#datatable2 tbody tr.gradeX td')][6]?.getBoundingClientRect().width ?? 0) >= 48, null, { timeout: 10_000 }).catch(() => undefined);
     const box = page.locator('.board-scroll');
     await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
     const rel = await page.evaluate(() => {
