@@ -1,6 +1,7 @@
 // `npm start` / `npm run server`: the stand-in server with its demo data.
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
+import type { OutboxMessage } from './live/outbox';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { seedDetailDemo } from './features/detail/seed';
 import { SUPPLIER_DEMO, seedExecutionDemo } from './features/execution/seed';
@@ -143,9 +144,10 @@ if (demo?.seeded) {
 
 // The outbox stands in for e-mail, SMS, push and chat: printing a message is delivering it, so a
 // verification or reset e-mail keeps its one-time link (it is useless once used or expired).
-standIn.outbox.onMessage((m) => {
-  console.log(`[outbox ${m.kind}] to ${m.to}${m.subject ? ` | ${m.subject}` : ''} | ${m.text}`);
-});
+// Messages the start itself sent (the recipient link of a demo stop) are printed too.
+const printMessage = (m: OutboxMessage) => console.log(`[outbox ${m.kind}] to ${m.to}${m.subject ? ` | ${m.subject}` : ''} | ${m.text}`);
+standIn.outbox.messages.forEach(printMessage);
+standIn.outbox.onMessage(printMessage);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
