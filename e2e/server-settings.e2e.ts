@@ -15,7 +15,8 @@ import { signIn } from './session';
 const browser = useBrowser();
 let s: StandIn;
 const OLD_KEY = 'chave-antiga-e2e';
-const NEW_KEY = '4711';
+// Long and unlike any digest or id, so the check below cannot match by chance.
+const NEW_KEY = 'chave-nova-4711';
 const TOKEN = 'token-e2e-coffee';
 
 beforeAll(async () => {
