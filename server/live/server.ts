@@ -42,6 +42,7 @@ export class LiveServer {
   readonly outbox: Outbox;
   private readonly wss: WebSocketServer;
   private readonly sessions = new Set<Session>();
+  private readonly byConnection = new Map<string, Session>();
   private readonly publications = new Map<string, PublishHandler>();
   private readonly automatic: PublishHandler[] = [];
   private readonly methodHandlers = new Map<string, MethodHandler>();
@@ -69,8 +70,10 @@ export class LiveServer {
       heartbeatTimeoutMs: opts.heartbeatTimeoutMs ?? 15_000,
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
+      durable: () => this.store.durable(),
       sessionClosed: (session) => {
         this.sessions.delete(session);
+        this.byConnection.delete(session.connectionId);
         for (const fn of [...this.disconnectListeners]) {
           try {
             fn(session.connectionId);
@@ -100,7 +103,9 @@ export class LiveServer {
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if (this.closed) return ws.terminate();
-        this.sessions.add(new Session(this.sessionServer, ws));
+        const session = new Session(this.sessionServer, ws, req.socket.remoteAddress);
+        this.sessions.add(session);
+        this.byConnection.set(session.connectionId, session);
       });
     };
     http.on('upgrade', listener);
@@ -166,6 +171,11 @@ export class LiveServer {
       this.hidden.set(collection, set);
     }
     for (const f of fields) set.add(f);
+  }
+
+  /** The client address of an open connection. */
+  clientAddressOf(connectionId: string): string | undefined {
+    return this.byConnection.get(connectionId)?.clientAddress;
   }
 
   /** Called with the connection id when a session ends. Returns a function that stops listening. */

@@ -56,8 +56,9 @@ export class TestClient {
     return { c, id, token };
   }
 
-  static async open(url: string, opts: { connect?: boolean } = {}): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  /** `localAddress` opens the socket from another loopback address (127.0.0.2 …), as another client would. */
+  static async open(url: string, opts: { connect?: boolean; localAddress?: string } = {}): Promise<TestClient> {
+    const ws = new WebSocket(url, opts.localAddress ? { localAddress: opts.localAddress } : undefined);
     ws.on('error', () => undefined);
     // Listening before `open`: the first frame can arrive with the upgrade answer.
     const client = new TestClient(ws);
