@@ -6,7 +6,7 @@ import type { UserDoc } from '../../accounts';
 import { nameKey } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, MethodContext } from '../../live/server';
-import { wrongKeyGate } from '../../shared/public-pages';
+import { wrongKeyGate, type WrongKeyOptions } from '../../shared/public-pages';
 import type { Doc } from '../../live/store';
 import { requireAdministrator, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
@@ -17,13 +17,10 @@ import type { MasterKey } from './master-key';
 export const MASTER_KEY_ERROR = 'Master key error!';
 export const PERIODICITIES = ['pontual', 'daily', 'weekly', 'monthly'] as const;
 
-export interface TransferOptions {
+/** `wrongKeyDelayMs`: how long each wrong key waits before its answer (1 s by default), in turn per client address. */
+export interface TransferOptions extends WrongKeyOptions {
   /** The administrators' master key (ADMIN_MASTER_KEY); without it one is made at the first start. */
   masterKey?: string;
-  /** How long a wrong key waits before its answer; 1 s by default. */
-  wrongKeyDelayMs?: number;
-  /** The wait itself (tests watch it). */
-  sleep?: (ms: number) => Promise<void>;
 }
 
 const match = (ok: boolean): void => {
