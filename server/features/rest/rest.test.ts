@@ -45,6 +45,12 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the REST API', () => {
+  it('answers 413 to a 5 MB body instead of cutting the connection', async () => {
+    const res = await fetch(`${s.url}api/insertService`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `apiKey=${key}&x=${'a'.repeat(5 * 1024 * 1024)}` });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'Pedido demasiado grande.' });
+  });
+
   it('orders, lists, reads and cancels a service of the key\'s client, and refuses the rest', async () => {
     const inserted = await rest('POST', 'insertService', { apiKey: key, ...ORDER });
     expect(inserted.status).toBe(200);
