@@ -1,8 +1,10 @@
 // The stand-in's method table, checked against the client's method catalogue: a handler takes
 // the wire values and must give the catalogue's answer. Before a handler runs, the kinds of the
 // call's arguments are checked against the catalogue's shapes, so a malformed call gets 400 with
-// the reason instead of failing inside the handler; handlers still check the values themselves.
+// the reason instead of failing inside the handler, and texts over their bounds (text-bounds.ts)
+// are refused; handlers still check the values themselves.
 import { argumentsMisfit } from '../../src/core/method-args';
+import { overlongReason, overlongText } from '../../src/core/text-bounds';
 import { METHOD_SHAPES } from '../../src/core/remote-method-shapes';
 import type { MethodAnswer, MethodArgs, MethodName } from '../../src/core/remote-methods';
 import { MethodError } from '../live/errors';
@@ -33,6 +35,9 @@ export function checkedHandler(name: string, handler: Handler): Handler {
   return async function (this: MethodContext, ...args: unknown[]) {
     const reason = argumentsMisfit(shape, args, 0);
     if (reason && !ownAnswer) throw new MethodError(400, 'Match failed', reason);
+    // Texts people type are bounded before anything stores them.
+    const overlong = overlongText(args);
+    if (overlong) throw new MethodError(400, overlongReason(overlong));
     try {
       return await handler.apply(this, args);
     } catch (err) {

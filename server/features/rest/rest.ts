@@ -14,6 +14,7 @@ import { clientRule } from '../../../src/core/service-scope';
 import { equirectangularKm, type Position } from '../../../src/core/quick-order';
 import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/quick/record';
 import { apiKeyOwner } from './api-key';
+import { overlongReason, overlongText } from '../../../src/core/text-bounds';
 
 const MAX_BODY = 64 * 1024;
 /** Wrong keys from one address answered without delay; later ones wait longer each time. */
@@ -128,6 +129,8 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
       Object.assign(fields, Object.fromEntries(new URLSearchParams(body)));
     }
     const from = req.socket.remoteAddress ?? '';
+    const overlong = overlongText(fields);
+    if (overlong) return send(res, { status: 400, body: { error: overlongReason(overlong) } });
     const answer = await serve(url.pathname, req.method ?? 'GET', fields);
     if (answer.status === 401) {
       const n = (failures.get(from) ?? 0) + 1;
