@@ -225,7 +225,8 @@ export class DataFile {
       this.snapshotTimer = undefined;
     }
     const upTo = this.seq;
-    if (upTo === this.snapshotSeq && existsSync(this.file) && !this.broken) return true;
+    // Nothing new: no write (and no data file at all while nothing was ever stored).
+    if (upTo === this.snapshotSeq && !this.broken && (upTo === 0 || existsSync(this.file))) return true;
     const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.${randomId(8)}.tmp`);
     try {
       const fd = openSync(tmp, 'w', 0o600);
