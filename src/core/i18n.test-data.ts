@@ -404,4 +404,13 @@ export const fixedTexts: ReadonlyArray<readonly [string, string]> = [
   ["18:00", "18:00"],
   ["08:30", "08:30"],
   ["+351912345678,+351934567890", "+351912345678,+351934567890"],
+  // Given by the screens that show them: the workload heading and the forecast's button.
+  ["Driver Availability Level for", "Nível de disponibilidade do motorista para"],
+  ["GET LIST", "OBTER"],
+  // The direct order's heading and placeholders, the favourites' subtitle.
+  ["New Zoduv Izurav Service", "Novo serviço Zoduv Izurav"],
+  ["local Name", "Nome do local"],
+  ["name & contact", "Nome e Contacto"],
+  ["Order value", "Valor da Fatura"],
+  ["Launch or create services that are repeated over time", "Criar novos serviços para lançamento ultra rápido"],
 ];
