@@ -21,8 +21,8 @@ export const ARCHIVE_TABLE_LIMIT = 100;
  * then the `next` of the page before) answers at most this many records and about this many bytes,
  * so no frame outgrows a client's message limit. `total` comes with the first page.
  */
-export const ARCHIVE_PAGE_ROWS = 500;
-export const ARCHIVE_PAGE_BYTES = 4 * 1024 * 1024;
+export const ARCHIVE_PAGE_ROWS = 250;
+export const ARCHIVE_PAGE_BYTES = 2 * 1024 * 1024;
 
 export interface ArchivePageRequest {
   after: string | null;

@@ -216,6 +216,28 @@ export interface ExportDeps {
 
 const isPage = (v: unknown): v is ArchivePage => !!v && typeof v === 'object' && Array.isArray((v as ArchivePage).services);
 
+/** Rows written between two looks at the clock, and the time the page gets back after. */
+const ROWS_PER_LOOK = 25;
+const SLICE_MS = 8;
+
+/** Lets the page draw and take input: the scheduler's yield where there is one, else a task. */
+const nextTask = (): Promise<void> => {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return s?.yield ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A page's rows into the file, a few at a time, giving the page back every few milliseconds. */
+async function writeRows(file: CsvParts, services: readonly unknown[], columns: readonly Column[], user: Exporter): Promise<void> {
+  let since = performance.now();
+  for (let from = 0; from < services.length; from += ROWS_PER_LOOK) {
+    file.add(serviceRows(services.slice(from, from + ROWS_PER_LOOK), columns, user));
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  }
+}
+
 /**
  * The export button: the range rule, the "csv" answer page by page (each page's rows are written
  * as it comes, so no frame and no single task holds the whole file), then the file; the buttons
@@ -234,16 +256,26 @@ export async function exportArchive(q: ArchiveQuery, user: Exporter, deps: Expor
     file.add(headRows(q, columns));
     const progress: ExportProgress = { done: 0, total: undefined };
     deps.progress?.({ ...progress });
-    let after: string | null = null;
-    do {
-      const page: unknown = await deps.fetch(q, 'csv', { after });
-      if (!isPage(page)) throw new Error('Not an export page');
-      if (after === null && typeof page.total === 'number') progress.total = page.total;
-      file.add(serviceRows(page.services, columns, user));
-      progress.done += page.services.length;
-      deps.progress?.({ ...progress });
-      after = typeof page.next === 'string' && page.services.length ? page.next : null;
-    } while (after !== null);
+    // The next page is asked for as soon as its cursor is known, so the server prepares it while
+    // this one is written; a page is only ever asked with the cursor the one before gave.
+    let asked: Promise<unknown> | null = deps.fetch(q, 'csv', { after: null });
+    let first = true;
+    try {
+      while (asked) {
+        const page: unknown = await asked;
+        asked = null;
+        if (!isPage(page)) throw new Error('Not an export page');
+        if (first && typeof page.total === 'number') progress.total = page.total;
+        first = false;
+        if (typeof page.next === 'string' && page.services.length) asked = deps.fetch(q, 'csv', { after: page.next });
+        await writeRows(file, page.services, columns, user);
+        progress.done += page.services.length;
+        deps.progress?.({ ...progress });
+      }
+    } finally {
+      // A page asked for but no longer wanted: its answer (or error) is dropped.
+      (asked as Promise<unknown> | null)?.catch(() => undefined);
+    }
     deps.save(name, file.bytes());
     return true;
   } catch (err) {
