@@ -1,4 +1,4 @@
-// The archive export page by page in Chromium: with pages of three services, an operator's export
+// The archive export page by page in Chromium: with pages of one service, an operator's export
 // shows its progress while a page is held back, the screen stays usable, and the file is the one
 // the whole answer gives, byte for byte. Its own stand-in and data: no other file's runs matter.
 import { readFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { csvBytes } from '../src/platform/documents/csv';
 import { useBrowser } from './browser';
 import { signIn, visible } from './session';
 
-const PAGE_ROWS = 3;
+const PAGE_ROWS = 1;
 let s: StandIn;
 beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 }, archive: { pageRows: PAGE_ROWS } } });
@@ -79,6 +79,8 @@ describe('archive export in pages', () => {
     };
 
     const download = page.waitForEvent('download');
+    // Settled here too, so a failure before the file comes leaves no stray rejection.
+    download.catch(() => undefined);
     await page.locator('.export-data').click();
     await held;
     const bar = page.locator('.history-export-progress');

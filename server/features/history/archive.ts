@@ -10,7 +10,6 @@ import { defineMethods } from '../../shared/methods';
 import { isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { FINISHED_STATUSES, clientRule, type Selector } from '../../../src/core/service-scope';
 import { signatureScope } from '../note/signatures';
-import { clone } from '../../../src/platform/live/ejson';
 import { ArchiveIndex, instant, readCursor, writeCursor, type Scan } from './archive-index';
 import {
   ARCHIVE_PAGE_BYTES,
@@ -199,7 +198,9 @@ export function installArchive(live: LiveServer, users: Users = usersOf(live), o
       const after = paged?.after == null ? undefined : readCursor(paged.after);
       if (paged?.after != null && !after) throw new MethodError(400, 'Match failed');
       const scan = scanOf(q, scope);
-      const out = (d: Doc): Doc => (isStaff(role) ? clone(d) : clientView(d, me._id));
+      // Staff get the stored records themselves: the session writes the answer out at once, and
+      // a stored record is replaced on every write, never changed in place.
+      const out = (d: Doc): Doc => (isStaff(role) ? d : clientView(d, me._id));
 
       if (!paged) {
         const listed: Doc[] = [];
