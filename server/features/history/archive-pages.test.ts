@@ -139,6 +139,18 @@ describe('the archive answer through its index', () => {
     archive().remove({ _id: { $in: ['late-newest', 'late-oldest'] } });
   });
 
+  it('follows a record whose creation or number changes: it moves in the order, in and out of the period', async () => {
+    archive().update({ _id: 'bulk-004' }, { $set: { timestamp: new Date(2026, 9, 31, 23, 59, 59) } });
+    archive().update({ _id: 'bulk-008' }, { $set: { timestamp: new Date(2026, 10, 2, 9) } });
+    archive().update({ _id: 'bulk-012' }, { $set: { nr: 9100 } });
+    const table = (await hot('operator@demo.test', q(), 'table')).result as Doc[];
+    expect(table[0]!._id).toBe('bulk-004');
+    expect(table).toEqual(plain('operator@demo.test', q(), 'table'));
+    expect((await pages('operator@demo.test', q())).list.map((d) => d._id)).not.toContain('bulk-008');
+    expect(((await hot('operator@demo.test', q({ nrService: '9100', dataInit: '', dataFinal: '' }), 'table')).result as Doc[]).map((d) => d._id)).toEqual(['bulk-012']);
+    expect((await hot('operator@demo.test', q({ nrService: '6012', dataInit: '', dataFinal: '' }), 'table')).result).toEqual(plain('operator@demo.test', q({ nrService: '6012', dataInit: '', dataFinal: '' }), 'table'));
+  });
+
   it('bounds a page by its bytes as well, one record at least', async () => {
     const one = (await hot('operator@demo.test', q(), 'csv', { after: null })).result as ArchivePage;
     expect(one.services).toHaveLength(PAGE_ROWS);
