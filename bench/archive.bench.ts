@@ -217,7 +217,7 @@ async function exportFigures(servers: Map<number, Server>): Promise<void> {
       const ms = (side: keyof typeof sides) => runs[side].map((x) => x.ms);
       console.log(`archive export in Chromium, ${n} services: ours ${spread(ms('ours'), 0)} ms (${(runs.ours[0]!.bytes / 1e6).toFixed(1)} MB file), floor ${spread(ms('floor'), 0)} ms; longest task during ours ${spread(runs.ours.map((x) => x.longest), 0)} ms; ${EXPORT_ROUNDS} interleaved rounds`);
       record('archive', { name: `archive CSV export in Chromium, ${n} services`, unit: 'ms', ours: ms('ours'), floor: ms('floor'), aim: 'ours / floor <= 2x' });
-      record('archive', { name: `archive CSV export in Chromium, ${n} services, longest task`, unit: 'ms', ours: runs.ours.map((x) => x.longest), aim: 'page responsive (tasks well under a second)' });
+      record('archive', { name: `archive CSV export in Chromium, ${n} services, longest task over 50 ms (0: none)`, unit: 'ms', ours: runs.ours.map((x) => x.longest), aim: 'page responsive: no task near 100 ms' });
     }
   } finally {
     await browser.close();
