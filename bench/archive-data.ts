@@ -18,8 +18,9 @@ const MONTH = 9;
 
 export const BENCH_DIR = join(import.meta.dirname, '..', 'node_modules', '.cache', 'bench-archive');
 
-function record(i: number, n: number): Record<string, unknown> {
-  const owner = { _id: `bench-client-${i % 50}`, profile: { company: `Cliente ${i % 50} Lda` } };
+function record(i: number, n: number, demoClient: { _id: string; profile: { company: string } }): Record<string, unknown> {
+  // One client in fifty is the demo client, so a client's table has its own records to find.
+  const owner = i % 50 ? { _id: `bench-client-${i % 50}`, profile: { company: `Cliente ${i % 50} Lda` } } : demoClient;
   // Spread over the month, newest last, a few on the same minute.
   const created = new Date(YEAR, MONTH, 1, 6, 0).getTime() + Math.floor((i / n) * 29 * 86_400_000 / 60_000) * 60_000;
   const stops = 2 + (i % 4);
@@ -59,10 +60,12 @@ export async function archiveDataFile(n: number): Promise<string> {
   const s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: BENCH_PASSWORD, dataFile: users });
   const on = Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true]));
   s.accounts.users.update({ 'emails.address': 'operator@demo.test' }, { $set: { exportServicesSCV: on } });
+  const client = s.accounts.findByEmail('client@demo.test') as { _id: string; profile?: { company?: string } };
+  const demoClient = { _id: client._id, profile: { company: client.profile?.company ?? '' } };
   await s.close();
   const snap = JSON.parse(readFileSync(users, 'utf8')) as Snapshot;
   rmSync(users, { force: true });
-  snap.collections[ARCHIVE_COLLECTION] = Array.from({ length: n }, (_, i) => toWire(record(i, n)));
+  snap.collections[ARCHIVE_COLLECTION] = Array.from({ length: n }, (_, i) => toWire(record(i, n, demoClient)));
   writeFileSync(file, JSON.stringify(snap));
   return file;
 }

@@ -1,7 +1,7 @@
 // The archive at real sizes, the stand-in in its own process with 10,000 and 50,000 archived
 // services of one month loaded from a data file:
-// - the table answer ("GET SERVICES", 100 rows) at 50,000 against the same at 10,000, from a bare
-//   socket that only sends the call and parses the answer;
+// - the table answer ("GET SERVICES", 100 rows) at 50,000 against the same at 10,000, for an
+//   operator and for a client, from a bare socket that only sends the call and parses the answer;
 // - the CSV export in Chromium, from the click to the file handed to the download, against the
 //   floor in the same page: the same pages fetched on a bare socket, parsed, and the same cells
 //   read raw and joined, with no formatting; the longest task while the export runs.
@@ -48,7 +48,7 @@ const stop = (s: Server) => new Promise<void>((resolve) => {
 });
 
 /** A bare socket: connect, sign in, calls answered by their parsed result. */
-async function bareClient(url: string): Promise<{ call: (method: string, ...params: unknown[]) => Promise<unknown>; close: () => void }> {
+async function bareClient(url: string, email = 'operator@demo.test'): Promise<{ call: (method: string, ...params: unknown[]) => Promise<unknown>; close: () => void }> {
   const ws = new WebSocket(`${url.replace(/^http/, 'ws')}websocket`, { perMessageDeflate: false, maxPayload: 1024 * 1024 * 1024 });
   const waiting = new Map<string, (m: { result?: unknown; error?: unknown }) => void>();
   let connected!: () => void;
@@ -74,15 +74,15 @@ async function bareClient(url: string): Promise<{ call: (method: string, ...para
       ws.send(JSON.stringify({ msg: 'method', method, params, id }));
     });
   const digest = createHash('sha256').update(BENCH_PASSWORD).digest('hex');
-  await call('login', { user: { email: 'operator@demo.test' }, password: { digest, algorithm: 'sha-256' } });
+  await call('login', { user: { email }, password: { digest, algorithm: 'sha-256' } });
   return { call, close: () => ws.close() };
 }
 
 const spread = (xs: number[], digits = 1) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`;
 
-async function tableFigure(servers: Map<number, Server>): Promise<void> {
+async function tableFigure(servers: Map<number, Server>, who: { email: string; name: string }): Promise<void> {
   const clients = new Map<number, Awaited<ReturnType<typeof bareClient>>>();
-  for (const [n, s] of servers) clients.set(n, await bareClient(s.url));
+  for (const [n, s] of servers) clients.set(n, await bareClient(s.url, who.email));
   const samples = new Map<number, number[]>(SIZES.map((n) => [n, []]));
   const rows = new Map<number, number>();
   for (let r = -2; r < TABLE_ROUNDS; r++) {
@@ -97,8 +97,8 @@ async function tableFigure(servers: Map<number, Server>): Promise<void> {
   }
   for (const c of clients.values()) c.close();
   const [small, large] = SIZES.map((n) => samples.get(n)!);
-  console.log(`archive table answer (${rows.get(SIZES[1])} rows): ${SIZES.map((n) => `${n} archived ${spread(samples.get(n)!)} ms`).join(', ')}, ${TABLE_ROUNDS} interleaved rounds`);
-  record('archive', { name: `archive table answer, 100 rows, ${SIZES[1]} vs ${SIZES[0]} archived`, unit: 'ms', ours: large!, floor: small!, aim: 'ours / floor <= 1.5x (size-independent)' });
+  console.log(`archive table answer, ${who.name} (${rows.get(SIZES[1])} rows): ${SIZES.map((n) => `${n} archived ${spread(samples.get(n)!)} ms`).join(', ')}, ${TABLE_ROUNDS} interleaved rounds`);
+  record('archive', { name: `archive table answer, ${who.name}, ${rows.get(SIZES[1])} rows, ${SIZES[1]} vs ${SIZES[0]} archived`, unit: 'ms', ours: large!, floor: small!, aim: 'ours / floor <= 1.5x (size-independent)' });
 }
 
 interface PageRun {
@@ -235,7 +235,9 @@ async function run(): Promise<void> {
   const servers = new Map<number, Server>();
   try {
     for (const n of SIZES) servers.set(n, await serve(await archiveDataFile(n), dist));
-    await tableFigure(servers);
+    await tableFigure(servers, { email: 'operator@demo.test', name: 'operator' });
+    // A client the month's records mostly do not belong to: its rights are checked on each one read.
+    await tableFigure(servers, { email: 'client@demo.test', name: 'client with few records' });
     await exportFigures(servers);
   } finally {
     await Promise.all([...servers.values()].map(stop));
