@@ -97,7 +97,7 @@ export const METHOD_SHAPES: Record<MethodName, MethodShape> = {
   "sendReportsToAlls": {"required":1,"args":[{"object":{"monthSelected":"number","yearSelected":"number","type":"string","client":"string"}}]},
   "getMyDriverRank": {"required":0,"args":[]},
   "getServicesDriversHistorySimplex": {"required":1,"args":["number"]},
-  "getServicesHistoryHot": {"required":2,"args":[{"object":{"dataInit":"string","dataFinal":"string","clientName":"string","driverName":"string","nrService":"string","click":"string"}},"string"]},
+  "getServicesHistoryHot": {"required":2,"args":[{"object":{"dataInit":"string","dataFinal":"string","clientName":"string","driverName":"string","nrService":"string","click":"string"}},"string",{"object":{"after":{"oneOf":["null","string"]}}}]},
   "serviceHistoryDetailFind": {"required":1,"args":["string"]},
   "upgradePricesStatusDriverHistory": {"required":1,"args":[{"object":{"clientKey":"string","numFatura":"string","contactName":"string","price":"number","commissionUser":{"oneOf":["null","string"]},"status":"string","incidence":"string","driverPrice":"number","customerInformedIncident":"boolean","obsPriceZero":"string","servId":"string","driverId":"string","flagPrice":"string","flagDriver":"boolean"}}]},
   "getClientsFactHot": {"required":1,"args":[{"object":{"dataInit":"string","dataFinal":"string"}}]},

@@ -81,7 +81,12 @@ describe('the one-click record', () => {
     const keys: string[] = [];
     const walk = (v: unknown): void => {
       if (Array.isArray(v)) v.forEach(walk);
-      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) keys.push(k), walk(x);
+      else if (v && typeof v === 'object') {
+        for (const [k, x] of Object.entries(v)) {
+          keys.push(k);
+          walk(x);
+        }
+      }
     };
     walk(entity);
     expect(keys.filter((k) => /key|token|password|secret/i.test(k) && k !== 'clientGroupKey')).toEqual([]);
