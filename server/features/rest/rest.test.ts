@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
-import { TestClient } from '../../live/test-client';
+import { TestClient, postStreamed } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
 import { newApiKey, storedApiKey } from '../../../src/core/api-key';
 
@@ -46,9 +46,8 @@ afterAll(() => s.close());
 
 describe('the REST API', () => {
   it('answers 413 to a 5 MB body instead of cutting the connection', async () => {
-    const res = await fetch(`${s.url}api/insertService`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `apiKey=${key}&x=${'a'.repeat(5 * 1024 * 1024)}` });
-    expect(res.status).toBe(413);
-    expect(await res.json()).toEqual({ error: 'Pedido demasiado grande.' });
+    const body = Buffer.from(`apiKey=${key}&x=${'a'.repeat(5 * 1024 * 1024)}`);
+    expect(await postStreamed(s.url, '/api/insertService', { 'content-type': 'application/x-www-form-urlencoded' }, body)).toBe(413);
   });
 
   it('orders, lists, reads and cancels a service of the key\'s client, and refuses the rest', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
-import { TestClient } from '../../live/test-client';
+import { TestClient, postStreamed } from '../../live/test-client';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-positions';
@@ -98,7 +98,6 @@ describe('POST /api/v1/location/update', () => {
   it('answers 413 to a 5 MB body instead of cutting the connection', async () => {
     const { c, token } = await signedIn('driver@demo.test');
     c.close();
-    const res = await fetch(`${s.url}api/v1/location/update`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: 'x'.repeat(5 * 1024 * 1024) });
-    expect(res.status).toBe(413);
+    expect(await postStreamed(s.url, '/api/v1/location/update', { Authorization: `Bearer ${token}` }, Buffer.alloc(5 * 1024 * 1024, 'x'))).toBe(413);
   });
 });
