@@ -19,8 +19,8 @@ function shapeOf(checker: ts.TypeChecker, type: ts.Type, depth: number): ArgShap
   if (type.isUnion()) {
     const parts: ArgShape[] = [];
     for (const t of type.types) {
-      if (t.flags & (ts.TypeFlags.Undefined | ts.TypeFlags.Void)) continue;
-      const s = shapeOf(checker, t, depth);
+      // An undefined value crosses the wire as null (in a list) or not at all (in an object).
+      const s = t.flags & (ts.TypeFlags.Undefined | ts.TypeFlags.Void) ? 'null' : shapeOf(checker, t, depth);
       if (s === 'any') return 'any';
       if (!parts.some((p) => JSON.stringify(p) === JSON.stringify(s))) parts.push(s);
     }

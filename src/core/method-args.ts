@@ -30,7 +30,7 @@ function misfit(value: unknown, shape: ArgShape, path: string, depth: number): s
       : shape === 'number' ? typeof value === 'number'
       : shape === 'boolean' ? typeof value === 'boolean'
       : shape === 'date' ? value instanceof Date
-      : shape === 'null' ? value === null
+      : shape === 'null' ? value === null || value === undefined
       : Array.isArray(value);
     return ok ? undefined : `${path}: expected ${shape === 'array' ? 'a list' : shape === 'date' ? 'a date' : shape === 'null' ? 'null' : `a ${shape}`}`;
   }
