@@ -1,5 +1,5 @@
-// Where the message toasts stand: a spot of the screen where no control a user could press lies
-// under them. The toasts are tried whole, then collapsed to the newest one, then to a small chip.
+// Where the message toasts stand: a spot of the screen where no part of a control a user could
+// press lies under them. The toasts are tried whole, then collapsed to the newest one, then to a small chip.
 
 export interface Box {
   left: number;
@@ -8,10 +8,6 @@ export interface Box {
   height: number;
 }
 
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export type StackMode = 'full' | 'one' | 'chip';
 export const STACK_MODES: readonly StackMode[] = ['full', 'one', 'chip'];
@@ -22,11 +18,11 @@ export const MAX_VISIBLE_TOASTS = 3;
 export const PHONE_WIDTH = 768;
 export const EDGE = 12;
 const STEP = 8;
-/** Room kept around a control's centre. */
-const CLEARANCE = 6;
+/** Room kept around a control. */
+const CLEARANCE = 4;
 
-const covers = (box: Box, p: Point): boolean =>
-  p.x >= box.left - CLEARANCE && p.x <= box.left + box.width + CLEARANCE && p.y >= box.top - CLEARANCE && p.y <= box.top + box.height + CLEARANCE;
+const covers = (box: Box, c: Box): boolean =>
+  c.left < box.left + box.width + CLEARANCE && box.left - CLEARANCE < c.left + c.width && c.top < box.top + box.height + CLEARANCE && box.top - CLEARANCE < c.top + c.height;
 
 function ys(from: number, to: number): number[] {
   const out: number[] = [];
@@ -41,7 +37,7 @@ function ys(from: number, to: number): number[] {
  * the bottom up, then along the left edge; on a phone across the width from the top down. A chip
  * also tries every column. `null` when every spot lies over a control.
  */
-export function findSpot(view: { width: number; height: number }, size: { width: number; height: number }, controls: readonly Point[], chip = false): { left: number; top: number } | null {
+export function findSpot(view: { width: number; height: number }, size: { width: number; height: number }, controls: readonly Box[], chip = false): { left: number; top: number } | null {
   const phone = view.width < PHONE_WIDTH;
   const maxTop = Math.max(EDGE, view.height - EDGE - size.height);
   const rightX = Math.max(EDGE, view.width - EDGE - size.width);
@@ -65,14 +61,14 @@ function xs(from: number): number[] {
 const CONTROL = 'a[href], button, input:not([type="hidden"]), select, textarea, label, summary, canvas, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="menuitem"], [tabindex]:not([tabindex="-1"]), [contenteditable="true"], .btn';
 
 /**
- * Centres of the controls a user can reach now: those the topmost element at their centre
- * belongs to (so controls behind a modal do not count, those of the modal do). The toast layer
- * must not take the pointer while this runs.
+ * The boxes of the controls a user can reach now: those the topmost element at their centre
+ * belongs to (so controls behind a modal do not count, those of the modal do), cut to the screen.
+ * The toast layer must not take the pointer while this runs.
  */
-export function reachableControls(doc: Document, layer: Element | null): Point[] {
+export function reachableControls(doc: Document, layer: Element | null): Box[] {
   if (typeof doc.elementFromPoint !== 'function') return [];
   const view = { width: doc.documentElement.clientWidth || window.innerWidth, height: doc.documentElement.clientHeight || window.innerHeight };
-  const out: Point[] = [];
+  const out: Box[] = [];
   for (const el of doc.querySelectorAll(CONTROL)) {
     if (layer?.contains(el)) continue;
     const r = el.getBoundingClientRect();
@@ -81,7 +77,10 @@ export function reachableControls(doc: Document, layer: Element | null): Point[]
     const y = r.top + r.height / 2;
     if (x < 0 || y < 0 || x >= view.width || y >= view.height) continue;
     const hit = doc.elementFromPoint(x, y);
-    if (hit && (el === hit || el.contains(hit) || hit.contains(el))) out.push({ x, y });
+    if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
+    const left = Math.max(0, r.left);
+    const top = Math.max(0, r.top);
+    out.push({ left, top, width: Math.min(view.width, r.right) - left, height: Math.min(view.height, r.bottom) - top });
   }
   return out;
 }
