@@ -39,9 +39,9 @@ async function dismissNotices(page: Page): Promise<void> {
 }
 
 /**
- * Every control of the page whose centre point lands on a toast: the controls are all the
- * pressable elements the page has, each tested at its centre with `elementFromPoint`; a drawing
- * surface is tested at nine points over its whole area.
+ * Every visible control of the page whose centre point lands on a toast: the controls are all
+ * the pressable elements the page has, each tested at its centre with `elementFromPoint` (with
+ * and without the toasts); a drawing surface is tested at nine points over its whole area.
  */
 function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -56,7 +56,14 @@ function coveredControls(page: Page): Promise<string[]> {
       const y = r.top + r.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const points = el instanceof HTMLCanvasElement ? [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[x, y] as const];
-      if (points.some(([px, py]) => layer.contains(document.elementFromPoint(px, py)))) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      // Visible: without the toasts, the control itself is what the point reaches (not a modal over it).
+      layer.style.pointerEvents = 'none';
+      const seen = points.filter(([px, py]) => {
+        const under = document.elementFromPoint(px, py);
+        return under !== null && (under === el || el.contains(under) || under.contains(el));
+      });
+      layer.style.pointerEvents = '';
+      if (seen.some(([px, py]) => layer.contains(document.elementFromPoint(px, py)))) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
     }
     return out;
   });
@@ -65,8 +72,11 @@ function coveredControls(page: Page): Promise<string[]> {
 /** The toasts show (whole, or as their chip) and lie over no control. */
 async function toastsClear(page: Page, name: string): Promise<void> {
   await page.locator('#zq-toasts .zq-toast, #zq-toasts .zq-toasts-chip').first().waitFor();
-  await expect.poll(() => coveredControls(page), { timeout: 10_000 }).toEqual([]);
-  await shot(page, name);
+  try {
+    await expect.poll(() => coveredControls(page), { timeout: 10_000 }).toEqual([]);
+  } finally {
+    await shot(page, name);
+  }
 }
 
 describe('notices', () => {

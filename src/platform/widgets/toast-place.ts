@@ -24,6 +24,9 @@ const CLEARANCE = 4;
 const covers = (box: Box, c: Box): boolean =>
   c.left < box.left + box.width + CLEARANCE && box.left - CLEARANCE < c.left + c.width && c.top < box.top + box.height + CLEARANCE && box.top - CLEARANCE < c.top + c.height;
 
+/** Whether a stack standing in the box lies over none of the controls. */
+export const isFree = (box: Box, controls: readonly Box[]): boolean => !controls.some((c) => covers(box, c));
+
 function ys(from: number, to: number): number[] {
   const out: number[] = [];
   if (from <= to) for (let y = from; y <= to; y += STEP) out.push(y);
@@ -46,7 +49,7 @@ export function findSpot(view: { width: number; height: number }, size: { width:
   for (const left of columns) {
     for (const top of rows) {
       const box = { left, top, width: size.width, height: size.height };
-      if (!controls.some((p) => covers(box, p))) return { left, top };
+      if (isFree(box, controls)) return { left, top };
     }
   }
   return null;
