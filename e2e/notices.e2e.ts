@@ -40,16 +40,17 @@ async function dismissNotices(page: Page): Promise<void> {
 
 /**
  * Every visible control of the page whose centre point lands on a toast: the controls are all
- * the pressable elements the page has, each tested at its centre with `elementFromPoint` (with
+ * the pressable elements the page has (by kind, by a hand cursor), each tested at its centre with `elementFromPoint` (with
  * and without the toasts); a drawing surface is tested at nine points over its whole area.
  */
 function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const layer = document.getElementById('zq-toasts')!;
     const out: string[] = [];
-    const all = document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, label, canvas, [role="button"], [tabindex]:not([tabindex="-1"]), .btn');
-    for (const el of all) {
-      if (layer.contains(el)) continue;
+    // Pressable: a control by its kind, or anything the page marks for its own handlers or shows a hand over.
+    const kinds = 'a[href], button, input:not([type="hidden"]), select, textarea, label, canvas, [role="button"], [tabindex]:not([tabindex="-1"]), .btn, [data-id], .clickable';
+    for (const el of document.querySelectorAll('body *')) {
+      if (layer.contains(el) || !(el.matches(kinds) || getComputedStyle(el).cursor === 'pointer')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const x = r.left + r.width / 2;

@@ -62,6 +62,12 @@ function xs(from: number): number[] {
 }
 
 const CONTROL = 'a[href], button, input:not([type="hidden"]), select, textarea, label, summary, canvas, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="menuitem"], [tabindex]:not([tabindex="-1"]), [contenteditable="true"], .btn';
+/** Elements the screens make pressable by their own handlers: kept when they show a hand. */
+const HANDLED = '[data-id], .clickable, i, em, img, span, td, li';
+
+function pressable(el: Element, win: Window): boolean {
+  return el.matches(CONTROL) || el.matches('[data-id], .clickable') || win.getComputedStyle(el).cursor === 'pointer';
+}
 
 /**
  * The boxes of the controls a user can reach now: those the topmost element at their centre
@@ -72,8 +78,9 @@ export function reachableControls(doc: Document, layer: Element | null): Box[] {
   if (typeof doc.elementFromPoint !== 'function') return [];
   const view = { width: doc.documentElement.clientWidth || window.innerWidth, height: doc.documentElement.clientHeight || window.innerHeight };
   const out: Box[] = [];
-  for (const el of doc.querySelectorAll(CONTROL)) {
-    if (layer?.contains(el)) continue;
+  const win = doc.defaultView ?? window;
+  for (const el of doc.querySelectorAll(`${CONTROL}, ${HANDLED}`)) {
+    if (layer?.contains(el) || !pressable(el, win)) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     const x = r.left + r.width / 2;
