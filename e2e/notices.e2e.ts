@@ -70,10 +70,19 @@ function coveredControls(page: Page): Promise<string[]> {
   });
 }
 
-/** The toasts show (whole, or as their chip) and lie over no control. */
+/** Whether the first toast (or the chip) stands whole inside the window. */
+const toastOnScreen = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('#zq-toasts .zq-toast:not(.zq-toast-leave-active), #zq-toasts .zq-toasts-chip');
+    const r = el?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+  });
+
+/** The toasts show (whole, or as their chip) inside the window and lie over no control. */
 async function toastsClear(page: Page, name: string): Promise<void> {
   await page.locator('#zq-toasts .zq-toast, #zq-toasts .zq-toasts-chip').first().waitFor();
   try {
+    await expect.poll(() => toastOnScreen(page), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => coveredControls(page), { timeout: 10_000 }).toEqual([]);
   } finally {
     await shot(page, name);
