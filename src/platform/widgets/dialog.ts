@@ -296,11 +296,6 @@ export function noticeDialog(options: ConfirmOptions): NoticeHandle {
   };
 }
 
-/** Whether a dialog is open or waiting for the slot, notices aside. */
-export function dialogBusy(): boolean {
-  return (current !== undefined && !current.notice) || waiting.some((e) => !e.notice);
-}
-
 function close(answer: QuestionAnswer, replaced: boolean): void {
   const entry = withdraw();
   entry?.settle(answer, replaced);

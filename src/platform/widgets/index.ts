@@ -3,7 +3,7 @@ export { showAlert, setPricedRouteAlertDelay, alertDefaultDelay, DEFAULT_ALERT_D
 export type { AlertHandle, AlertIcon, AlertOptions, AlertPosition, AlertType } from './alerts';
 export { showToast, clearToasts } from './toasts';
 export type { ToastHandle, ToastOptions, ToastType } from './toasts';
-export { confirmDialog, cornerDialog, dialogBusy, messageDialog, noticeDialog, promptDialog, questionDialog } from './dialog';
+export { confirmDialog, cornerDialog, messageDialog, noticeDialog, promptDialog, questionDialog } from './dialog';
 export type { ButtonStyle, ConfirmOptions, DialogType, MessageOptions, NoticeHandle, PromptOptions, QuestionAnswer, QuestionOptions } from './dialog';
 export { textLines } from './text';
 export { default as WidgetHost } from './WidgetHost.vue';
