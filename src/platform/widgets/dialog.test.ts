@@ -196,6 +196,12 @@ describe('notice dialog', () => {
       end: () => undefined,
       wait: DRAWING_PAUSE_MS,
     },
+    {
+      busy: 'reading a dialog of the screen',
+      start: () => document.body.insertAdjacentHTML('beforeend', '<div class="modal show" id="screen-modal"></div>'),
+      end: () => document.getElementById('screen-modal')!.remove(),
+      wait: 0,
+    },
   ])('does not open while the user is $busy', async ({ start, end, wait }) => {
     start();
     noticeDialog(notice);
