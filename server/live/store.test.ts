@@ -85,6 +85,42 @@ describe('queries', () => {
     expect(c.find({ n: { $lt: 3 } }, { fields: { t: 0 } }).fetch()).toEqual([{ _id: 'b', n: 1 }, { _id: 'c', n: 2 }]);
   });
 
+  const stored: Doc = { _id: 'a', k: 3, o: { a: 1, b: { c: 2 } }, l: [{ x: 1, y: 2, z: [{ p: 1, q: 2 }] }, { x: 3 }], at: new Date(5) };
+  const projections: [string, Record<string, 0 | 1 | boolean>][] = [
+    ['an inclusion', { k: 1 }],
+    ['an exclusion', { k: 0 }],
+    ['a dotted inclusion', { 'o.b.c': 1, 'o.a': 1 }],
+    ['a dotted exclusion', { 'o.b.c': 0 }],
+    ['an exclusion inside an array', { 'l.x': 0 }],
+    ['an exclusion inside nested arrays', { 'l.z.p': 0, 'l.y': 0 }],
+    ['an inclusion inside nested arrays', { 'l.z.q': 1 }],
+    ['an exclusion of the id', { _id: 0 }],
+  ];
+  it.each(projections)('leaves the stored document whole under %s, in fetches and live results', (_name, fields) => {
+    const c = withDocs(structuredClone(stored));
+    const live: Record<string, unknown>[] = [];
+    const h = c.find({}, { fields }).observeChanges({ added: (_id, f) => live.push(f), changed: (_id, f) => live.push(f), removed: () => undefined });
+    const fetched = c.find({}, { fields }).fetch();
+    c.update('a', { $set: { k: 4 } });
+    h.stop();
+    expect(fetched).toHaveLength(1);
+    expect(live.length).toBeGreaterThan(0);
+    expect(c.findOne('a')).toEqual({ ...stored, k: 4 });
+  });
+
+  it('hands each live result its own projection of a change', () => {
+    const c = withDocs({ _id: 'a', hits: [{ name: 'N', phone: 'P', km: 1 }] });
+    const seen: Record<string, unknown>[] = [];
+    const watch = (fields: Record<string, 0 | 1>) =>
+      c.find({}, { fields }).observeChanges({ added: () => undefined, changed: (_id, f) => seen.push(f), removed: () => undefined });
+    const hidden = watch({ 'hits.name': 0, 'hits.phone': 0 });
+    const whole = watch({ hits: 1 });
+    c.update('a', { $set: { hits: [{ name: 'M', phone: 'Q', km: 2 }] } });
+    expect(seen).toEqual([{ hits: [{ km: 2 }] }, { hits: [{ name: 'M', phone: 'Q', km: 2 }] }]);
+    hidden.stop();
+    whole.stop();
+  });
+
   it('refuses script operators', () => {
     const c = withDocs({ _id: 'a' });
     expect(() => c.find({ $where: 'true' }).fetch()).toThrow();

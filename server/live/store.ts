@@ -78,6 +78,37 @@ export function diffFields(
   return Object.keys(fields).length || cleared.length ? { fields, cleared } : null;
 }
 
+/** The id of a selector that names one document by id and nothing else. */
+function idOnly(selector: Record<string, unknown>): string | undefined {
+  const keys = Object.keys(selector);
+  return keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string' ? selector._id : undefined;
+}
+
+const included = (v: unknown) => v === 1 || v === true;
+
+/**
+ * An inclusion of plain paths, none inside another: projecting it builds new objects and only
+ * reads the source. Exclusions (which delete in place), operators and positional paths do not.
+ */
+function readsOnly(projection: Record<string, unknown>): boolean {
+  const paths = Object.keys(projection).filter((k) => k !== '_id');
+  if (!paths.length) return included(projection._id);
+  if (!paths.every((k) => included(projection[k]) && !k.includes('$'))) return false;
+  return !paths.some((a) => paths.some((b) => a !== b && b.startsWith(`${a}.`)));
+}
+
+/**
+ * Copies of `docs` with the projection applied. The stored documents are never projected in
+ * place: an exclusion removes its paths from the objects it is given, nested ones included.
+ */
+function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined): Doc[] {
+  if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
+  // Kept with the selector: a positional path projects the element the query matched.
+  const query = new Query(selector, QUERY_OPTIONS);
+  if (readsOnly(projection)) return query.find<Doc>(docs, projection).all().map((d) => clone(d));
+  return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
+}
+
 export class Cursor<T extends { _id: string } = Doc> {
   readonly selector: Record<string, unknown>;
 
@@ -93,14 +124,24 @@ export class Cursor<T extends { _id: string } = Doc> {
     return this.source.name;
   }
 
-  private run(projection: FindOptions['fields'] | undefined): Doc[] {
+  /** The stored documents the cursor selects, in order: never handed out. */
+  private matched(): Doc[] {
+    const id = idOnly(this.selector);
+    if (id !== undefined) {
+      // One document by id: no scan of the collection.
+      const doc = this.source.rawDoc(id);
+      return doc && !this.options.skip ? [doc] : [];
+    }
     const query = new Query(this.selector, QUERY_OPTIONS);
-    const hasProjection = projection && Object.keys(projection).length > 0;
-    let c = query.find<Doc>(this.source.rawDocs(), hasProjection ? projection : undefined);
+    let c = query.find<Doc>(this.source.rawDocs());
     if (this.options.sort) c = c.sort(this.options.sort);
     if (this.options.skip) c = c.skip(this.options.skip);
     if (this.options.limit !== undefined && this.options.limit > 0) c = c.limit(this.options.limit);
-    return c.all().map((d) => clone(d));
+    return c.all();
+  }
+
+  private run(projection: FindOptions['fields'] | undefined): Doc[] {
+    return projectedCopies(this.selector, this.matched(), projection);
   }
 
   fetch(): T[] {
@@ -108,7 +149,7 @@ export class Cursor<T extends { _id: string } = Doc> {
   }
 
   count(): number {
-    return this.run({ _id: 1 }).length;
+    return this.matched().length;
   }
 
   forEach(fn: (doc: T) => void): void {
@@ -134,14 +175,13 @@ export class Cursor<T extends { _id: string } = Doc> {
   observeChanges(cb: ObserveCallbacks): ObserveHandle {
     const matcher = new Query(this.selector, QUERY_OPTIONS);
     const projection = this.liveProjection();
-    const projector = projection && Object.keys(projection).length ? new Query({}, QUERY_OPTIONS) : null;
     // With a window (limit/skip) any matching change may move documents in or out of it.
     const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
     const current = new Map<string, Record<string, unknown>>();
     let stopped = false;
 
-    const project = (doc: Doc): Record<string, unknown> =>
-      withoutId(clone(projector ? (projector.find<Doc>([doc], projection).all()[0] ?? doc) : doc));
+    // The change's document is shared by every listener: projected into a copy, never in place.
+    const project = (doc: Doc): Record<string, unknown> => withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
@@ -233,6 +273,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return [...this.docs.values()];
   }
 
+  /** One stored object by id: for cursors only, never handed out. */
+  rawDoc(id: string): Doc | undefined {
+    return this.docs.get(id);
+  }
+
   listen(fn: (c: StoreChange) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
@@ -263,7 +308,13 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   }
 
   private matching(selector: Selector, first: boolean): Doc[] {
-    const query = new Query(normalizeSelector(selector), QUERY_OPTIONS);
+    const normalized = normalizeSelector(selector);
+    const id = idOnly(normalized);
+    if (id !== undefined) {
+      const doc = this.docs.get(id);
+      return doc ? [doc] : [];
+    }
+    const query = new Query(normalized, QUERY_OPTIONS);
     const out: Doc[] = [];
     for (const doc of this.docs.values()) {
       if (query.test(doc)) {

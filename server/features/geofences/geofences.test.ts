@@ -151,6 +151,20 @@ describe('geofences on the stand-in', () => {
     await Promise.all([op.close(), driver.close(), client.close()]);
   });
 
+  it('still shows staff the driver\'s name and phone once a client has opened its geofences', async () => {
+    const client = await signedIn('client@demo.test');
+    const driver = await signedIn('driver@demo.test');
+    const { result: id } = await client.call('insertNewGeofence', payload({ email: false, sms: false, phoneCall: false }));
+    await move(driver, { latitude: 38.7127, longitude: -9.1547 });
+    const named = { driverName: 'Diogo Motorista', driverPhoneNumber: expect.any(String) };
+    expect((await published(client)).get(id as string)!.resultArrayDriver).toEqual([expect.not.objectContaining({ driverName: expect.anything() })]);
+    const op = await signedIn('operator@demo.test');
+    expect((await published(op)).get(id as string)!.resultArrayDriver).toEqual([expect.objectContaining(named)]);
+    expect(geofences().findOne(id as string)!.resultArrayDriver).toEqual([expect.objectContaining(named)]);
+    await move(driver, FAR);
+    await Promise.all([client.close(), driver.close(), op.close()]);
+  });
+
   it('switches a geofence off `turnOff` hours after it was switched on, emptying its hits, never for 0', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const c = await signedIn('client@demo.test');
