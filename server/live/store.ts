@@ -42,6 +42,8 @@ export interface ObserveHandle {
 const QUERY_OPTIONS = { scriptEnabled: false };
 
 const NOTHING = { _id: { $in: [] } };
+/** Matches every document: for sorting and projecting what was already selected. */
+const ANY = new Query({}, QUERY_OPTIONS);
 
 function normalizeSelector(selector: Selector): Record<string, unknown> {
   if (selector === undefined) return {};
@@ -78,6 +80,34 @@ export function diffFields(
   return Object.keys(fields).length || cleared.length ? { fields, cleared } : null;
 }
 
+/** A value whose equality test a plain property walk can answer. */
+const isScalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The selector's test, with a quick first look at its equalities on plain values: a document
+ * whose field holds another value (no array on the way) cannot match, and is passed over
+ * without running the full query.
+ */
+function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean } {
+  // Built on first need: most documents of a scan are passed over before it.
+  let built: Query | undefined;
+  const query = { test: (doc: Doc) => (built ??= new Query(selector, QUERY_OPTIONS)).test(doc) };
+  const equalities = Object.entries(selector)
+    .filter(([k, v]) => !k.startsWith('$') && isScalar(v))
+    .map(([k, v]) => [k.split('.'), v] as const);
+  if (!equalities.length) return query;
+  // True when some value on the path may equal `want`: through arrays of objects, an array at
+  // the end, or an index into an array all leave the answer to the full query.
+  const mayHold = (v: unknown, path: readonly string[], i: number, want: unknown): boolean => {
+    if (i === path.length) return v === want || Array.isArray(v);
+    if (Array.isArray(v)) return /^\d+$/.test(path[i]!) || v.some((e) => mayHold(e, path, i, want));
+    if (v === null || typeof v !== 'object') return false;
+    return mayHold((v as Record<string, unknown>)[path[i]!], path, i + 1, want);
+  };
+  const cannotMatch = (doc: Doc): boolean => equalities.some(([path, want]) => !mayHold(doc, path, 0, want));
+  return { test: (doc) => !cannotMatch(doc) && query.test(doc) };
+}
+
 /** The id of a selector that names one document by id and nothing else. */
 function idOnly(selector: Record<string, unknown>): string | undefined {
   const keys = Object.keys(selector);
@@ -104,7 +134,7 @@ function readsOnly(projection: Record<string, unknown>): boolean {
 function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined): Doc[] {
   if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
   // Kept with the selector: a positional path projects the element the query matched.
-  const query = new Query(selector, QUERY_OPTIONS);
+  const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
   if (readsOnly(projection)) return query.find<Doc>(docs, projection).all().map((d) => clone(d));
   return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
 }
@@ -132,12 +162,24 @@ export class Cursor<T extends { _id: string } = Doc> {
       const doc = this.source.rawDoc(id);
       return doc && !this.options.skip ? [doc] : [];
     }
-    const query = new Query(this.selector, QUERY_OPTIONS);
-    let c = query.find<Doc>(this.source.rawDocs());
-    if (this.options.sort) c = c.sort(this.options.sort);
-    if (this.options.skip) c = c.skip(this.options.skip);
-    if (this.options.limit !== undefined && this.options.limit > 0) c = c.limit(this.options.limit);
-    return c.all();
+    const matcher = matcherOf(this.selector);
+    const { sort, skip = 0, limit } = this.options;
+    const bounded = limit !== undefined && limit > 0;
+    if (sort) {
+      let c = ANY.find<Doc>(this.source.rawDocs().filter((d) => matcher.test(d))).sort(sort);
+      if (skip) c = c.skip(skip);
+      if (bounded) c = c.limit(limit);
+      return c.all();
+    }
+    // In store order: stops at the last document the window needs.
+    const out: Doc[] = [];
+    let skipped = 0;
+    for (const d of this.source.rawDocs()) {
+      if (!matcher.test(d)) continue;
+      if (skipped < skip) skipped++;
+      else if (out.push(d) === limit && bounded) break;
+    }
+    return out;
   }
 
   private run(projection: FindOptions['fields'] | undefined): Doc[] {
@@ -173,7 +215,7 @@ export class Cursor<T extends { _id: string } = Doc> {
    * store changes. Callbacks get top-level fields without `_id`.
    */
   observeChanges(cb: ObserveCallbacks): ObserveHandle {
-    const matcher = new Query(this.selector, QUERY_OPTIONS);
+    const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
     // With a window (limit/skip) any matching change may move documents in or out of it.
     const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
@@ -314,7 +356,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       const doc = this.docs.get(id);
       return doc ? [doc] : [];
     }
-    const query = new Query(normalized, QUERY_OPTIONS);
+    const query = matcherOf(normalized);
     const out: Doc[] = [];
     for (const doc of this.docs.values()) {
       if (query.test(doc)) {

@@ -58,7 +58,6 @@ export function keysOf(service: Doc): Key[] {
   return owners.filter((o): o is [TotalsKind, string] => typeof o[1] === 'string' && o[1] !== '').map(([kind, owner]) => ({ kind, owner, year, month }));
 }
 
-
 export function installTotals(live: LiveServer): void {
   const users = usersOf(live);
   const services = live.store.collection<Doc>('services');
