@@ -128,6 +128,38 @@ function readsOnly(projection: Record<string, unknown>): boolean {
 }
 
 /**
+ * The included paths of a document, copied, in the order given and the id last unless named
+ * (as the query library gives them); undefined when a path runs through anything but
+ * plain objects, which the library's own projection then handles.
+ */
+function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Doc | undefined {
+  const out: Record<string, unknown> = {};
+  for (const path of paths) {
+    let from: unknown = doc;
+    let to = out;
+    for (let i = 0; i < path.length; i++) {
+      if (!isPlainObject(from)) return undefined;
+      const key = path[i]!;
+      if (!Object.prototype.hasOwnProperty.call(from, key)) break;
+      const v = from[key];
+      if (v === undefined) break;
+      if (i === path.length - 1) {
+        if (Object.prototype.hasOwnProperty.call(to, key)) return undefined;
+        to[key] = clone(v);
+      } else {
+        if (!isPlainObject(v)) return undefined;
+        const next = Object.prototype.hasOwnProperty.call(to, key) ? to[key] : (to[key] = {});
+        if (!isPlainObject(next)) return undefined;
+        to = next;
+      }
+      from = v;
+    }
+  }
+  if (withId && !Object.prototype.hasOwnProperty.call(out, '_id')) out._id = doc._id;
+  return out as Doc;
+}
+
+/**
  * Copies of `docs` with the projection applied. The stored documents are never projected in
  * place: an exclusion removes its paths from the objects it is given, nested ones included.
  */
@@ -135,7 +167,12 @@ function projectedCopies(selector: Record<string, unknown>, docs: Doc[], project
   if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
   // Kept with the selector: a positional path projects the element the query matched.
   const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
-  if (readsOnly(projection)) return query.find<Doc>(docs, projection).all().map((d) => clone(d));
+  if (readsOnly(projection)) {
+    // The library gives the included paths in sorted order.
+    const paths = Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.'));
+    const withId = projection._id === undefined;
+    return docs.map((d) => includedCopy(d, paths, withId) ?? clone(query.find<Doc>([d], projection).all()[0]!));
+  }
   return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
 }
 
