@@ -121,6 +121,31 @@ describe('queries', () => {
     whole.stop();
   });
 
+  const docsForEqualities: Doc[] = [
+    { _id: 'a', s: 'x', n: 1, o: { k: 'x' }, l: [{ k: 'x' }, { k: 'y' }], t: ['x', 'y'], deep: [[{ k: 'x' }]] },
+    { _id: 'b', s: 'y', n: 2, o: { k: 'y' }, l: [{ k: 'z' }], t: 'x', deep: [] },
+    { _id: 'c', o: null, l: 'x', t: [['x']] },
+  ];
+  const equalities: [string, object, string[]][] = [
+    ['a top-level value', { s: 'x' }, ['a']],
+    ['a number', { n: 2 }, ['b']],
+    ['a dotted path', { 'o.k': 'y' }, ['b']],
+    ['a path through an array of objects', { 'l.k': 'y' }, ['a']],
+    ['an array holding the value', { t: 'x' }, ['a', 'b']],
+    ['an index into an array', { 'l.0.k': 'z' }, ['b']],
+    ['clauses of $and', { $and: [{ s: { $exists: true } }, { 'o.k': 'x' }] }, ['a']],
+    ['a value beside an operator', { s: 'y', n: { $gt: 1 } }, ['b']],
+  ];
+  it.each(equalities)('matches %s as the full query does, in scans and live results', (_name, selector, ids) => {
+    const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
+    expect(c.find(selector).fetch().map((d) => d._id)).toEqual(ids);
+    expect(c.count(selector)).toBe(ids.length);
+    const seen: string[] = [];
+    const h = c.find(selector).observeChanges({ added: (id) => seen.push(id), changed: () => undefined, removed: () => undefined });
+    h.stop();
+    expect(seen).toEqual(ids);
+  });
+
   it('refuses script operators', () => {
     const c = withDocs({ _id: 'a' });
     expect(() => c.find({ $where: 'true' }).fetch()).toThrow();

@@ -83,6 +83,16 @@ export function diffFields(
 /** A value whose equality test a plain property walk can answer. */
 const isScalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 
+/** The plain-value equalities every match must hold: the selector's own and its `$and` clauses'. */
+function equalitiesOf(selector: Record<string, unknown>): (readonly [string[], unknown])[] {
+  const out: (readonly [string[], unknown])[] = [];
+  for (const [k, v] of Object.entries(selector)) {
+    if (k === '$and' && Array.isArray(v)) for (const clause of v) if (isPlainObject(clause)) out.push(...equalitiesOf(clause));
+    if (!k.startsWith('$') && isScalar(v)) out.push([k.split('.'), v]);
+  }
+  return out;
+}
+
 /**
  * The selector's test, with a quick first look at its equalities on plain values: a document
  * whose field holds another value (no array on the way) cannot match, and is passed over
@@ -92,9 +102,7 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
   // Built on first need: most documents of a scan are passed over before it.
   let built: Query | undefined;
   const query = { test: (doc: Doc) => (built ??= new Query(selector, QUERY_OPTIONS)).test(doc) };
-  const equalities = Object.entries(selector)
-    .filter(([k, v]) => !k.startsWith('$') && isScalar(v))
-    .map(([k, v]) => [k.split('.'), v] as const);
+  const equalities = equalitiesOf(selector);
   if (!equalities.length) return query;
   // True when some value on the path may equal `want`: through arrays of objects, an array at
   // the end, or an index into an array all leave the answer to the full query.
@@ -106,6 +114,30 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
   };
   const cannotMatch = (doc: Doc): boolean => equalities.some(([path, want]) => !mayHold(doc, path, 0, want));
   return { test: (doc) => !cannotMatch(doc) && query.test(doc) };
+}
+
+/**
+ * The first document of a one-field sort over numbers, by one pass instead of a sort; the first
+ * in store order among equals, as the library's stable sort gives. Undefined when the field is
+ * dotted or any matching document holds something other than a finite number there.
+ */
+function firstByNumber(docs: Doc[], matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
+  const keys = Object.keys(sort);
+  if (keys.length !== 1 || keys[0]!.includes('.')) return undefined;
+  const key = keys[0]!;
+  const dir = sort[key] === -1 ? -1 : 1;
+  let best: Doc | undefined;
+  let bestValue = 0;
+  for (const d of docs) {
+    if (!matcher.test(d)) continue;
+    const v = d[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+    if (!best || (v - bestValue) * dir < 0) {
+      best = d;
+      bestValue = v;
+    }
+  }
+  return best ? [best] : [];
 }
 
 /** The id of a selector that names one document by id and nothing else. */
@@ -203,6 +235,8 @@ export class Cursor<T extends { _id: string } = Doc> {
     const { sort, skip = 0, limit } = this.options;
     const bounded = limit !== undefined && limit > 0;
     if (sort) {
+      const first = bounded && limit === 1 && !skip ? firstByNumber(this.source.rawDocs(), matcher, sort) : undefined;
+      if (first) return first;
       let c = ANY.find<Doc>(this.source.rawDocs().filter((d) => matcher.test(d))).sort(sort);
       if (skip) c = c.skip(skip);
       if (bounded) c = c.limit(limit);
