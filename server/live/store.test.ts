@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Query } from 'mingo';
 import { Store } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
@@ -144,6 +145,24 @@ describe('queries', () => {
     const h = c.find(selector).observeChanges({ added: (id) => seen.push(id), changed: () => undefined, removed: () => undefined });
     h.stop();
     expect(seen).toEqual(ids);
+  });
+
+  // Projections copy what they include by hand where they can: the result must be the library's own.
+  const shapes: Doc[] = [
+    { _id: 'a', k: 3, o: { a: 1, b: { c: 2 } }, l: [{ x: 1, k: { m: 1, n: 2 } }, { j: 3 }, 5, null, 'x', [{ x: 2 }], { k: 5 }, { k: [1, { m: 2 }] }], d: null, at: new Date(5) },
+    { _id: 'b', o: null, l: 'str', d: { e: [1, 2] } },
+    { _id: 'c', o: { a: { z: 1 } }, d: { e: { f: 1 } }, l: [] },
+    { _id: 'd', o: 5, points: [{ driverInput: { timeStamp: new Date(1), x: 1 } }, { driverInput: null }, {}] },
+    { _id: 'e', Zed: 1, a: 2, b: 3, l: [{ d: { t: 1, u: 2 } }] },
+  ];
+  const inclusions: Record<string, 0 | 1 | boolean>[] = [
+    { k: 1 }, { _id: 1 }, { k: 1, _id: 1 }, { k: 1, _id: 0 }, { 'o.b.c': 1, k: 1 }, { 'o.b.c': 1, 'o.a': 1 }, { 'd.e.f': 1 }, { at: 1, l: 1 },
+    { 'missing.x': 1 }, { o: true }, { Zed: 1, a: 1, _id: 1 }, { 'l.x': 1 }, { 'l.k.m': 1 }, { 'l.d.t': 1, 'l.d.u': 1 }, { 'points.driverInput.timeStamp': 1, k: 1 },
+  ];
+  it.each(inclusions)('projects %o as the query library does', (fields) => {
+    const c = withDocs(...shapes.map((d) => structuredClone(d)));
+    const library = new Query({}).find(structuredClone(shapes), fields).all();
+    expect(JSON.stringify(c.find({}, { fields }).fetch())).toBe(JSON.stringify(library));
   });
 
   it('refuses script operators', () => {

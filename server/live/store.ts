@@ -159,34 +159,41 @@ function readsOnly(projection: Record<string, unknown>): boolean {
   return !paths.some((a) => paths.some((b) => a !== b && b.startsWith(`${a}.`)));
 }
 
+const DROPPED = Symbol('dropped');
+
+/**
+ * One included path of a value, copied as the query library projects it: objects keep the key
+ * when it is there (a value that is not an object ends the path without it), arrays keep their
+ * objects and arrays and drop the rest.
+ */
+function pick(v: unknown, path: readonly string[], i: number): unknown {
+  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i) : DROPPED)).filter((e) => e !== DROPPED);
+  const out: Record<string, unknown> = {};
+  const key = path[i]!;
+  if (!isPlainObject(v) || !Object.prototype.hasOwnProperty.call(v, key) || v[key] === undefined) return out;
+  const sub = v[key];
+  if (i === path.length - 1) out[key] = clone(sub);
+  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1);
+  return out;
+}
+
+/** Merges the object `b` into `a`; false where the two meet at anything but objects. */
+function merged(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  for (const [k, v] of Object.entries(b)) {
+    if (!Object.prototype.hasOwnProperty.call(a, k)) a[k] = v;
+    else if (!isPlainObject(a[k]) || !isPlainObject(v) || !merged(a[k], v)) return false;
+  }
+  return true;
+}
+
 /**
  * The included paths of a document, copied, in the order given and the id last unless named
- * (as the query library gives them); undefined when a path runs through anything but
- * plain objects, which the library's own projection then handles.
+ * (as the query library gives them); undefined where two paths meet inside an array, which the
+ * library's own projection then handles.
  */
 function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Doc | undefined {
   const out: Record<string, unknown> = {};
-  for (const path of paths) {
-    let from: unknown = doc;
-    let to = out;
-    for (let i = 0; i < path.length; i++) {
-      if (!isPlainObject(from)) return undefined;
-      const key = path[i]!;
-      if (!Object.prototype.hasOwnProperty.call(from, key)) break;
-      const v = from[key];
-      if (v === undefined) break;
-      if (i === path.length - 1) {
-        if (Object.prototype.hasOwnProperty.call(to, key)) return undefined;
-        to[key] = clone(v);
-      } else {
-        if (!isPlainObject(v)) return undefined;
-        const next = Object.prototype.hasOwnProperty.call(to, key) ? to[key] : (to[key] = {});
-        if (!isPlainObject(next)) return undefined;
-        to = next;
-      }
-      from = v;
-    }
-  }
+  for (const path of paths) if (!merged(out, pick(doc, path, 0) as Record<string, unknown>)) return undefined;
   if (withId && !Object.prototype.hasOwnProperty.call(out, '_id')) out._id = doc._id;
   return out as Doc;
 }
