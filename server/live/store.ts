@@ -483,7 +483,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       if (equals(next, old)) continue;
       const stored = next as Doc;
       this.docs.set(old._id, stored);
-      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old: clone(old) });
+      // The replaced object is no longer stored: it goes out as the old version without a copy.
+      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old });
     }
     return targets.length;
   }
@@ -492,7 +493,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     const targets = this.matching(selector, false);
     for (const old of targets) {
       this.docs.delete(old._id);
-      this.emit({ type: 'remove', collection: this.name, old: clone(old) });
+      this.emit({ type: 'remove', collection: this.name, old });
     }
     return targets.length;
   }
