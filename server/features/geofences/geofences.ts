@@ -272,12 +272,14 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
   }
 
   /** Stores the lists of a geofence whose hits changed, with the alarm when something came in where nothing was. */
-  function store(id: string, f: Fence, before: number): void {
-    const set: Record<string, unknown> = listsOf(f);
+  function store(id: string, f: Fence, before: number, appended?: GeofenceHit[]): void {
     f.count = f.drivers.size + [...f.services.values()].reduce((n, h) => n + h.length, 0);
     const entered = before === 0 && f.count > 0;
+    // A new service's hits go after every other's: added to the stored list, not written anew.
+    const set: Record<string, unknown> = appended ? {} : listsOf(f);
     if (entered) set.alertLaunched = false;
-    geofences.update({ _id: id }, { $set: set });
+    const modifier = appended ? { $push: { resultArrayService: { $each: appended } }, ...(Object.keys(set).length ? { $set: set } : {}) } : { $set: set };
+    geofences.update({ _id: id }, modifier);
     if (entered) {
       const g = geofences.findOne({ _id: id });
       if (g) sendAlerts(g, f.count);
@@ -328,6 +330,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
         continue;
       }
       let changed = false;
+      let appended: GeofenceHit[] | undefined;
       if (kind === 'driver') {
         const u = drivers.get(id);
         const hit = u && driverHit(f.center, f.radiu, u);
@@ -341,11 +344,13 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
         const hits = sv ? serviceHits(f.center, f.radiu, sv) : [];
         if (!sameHits(f.services.get(id), hits)) {
           changed = true;
+          const place = servicePlace.get(id)!;
+          if (!f.services.has(id) && [...f.services.keys()].every((k) => servicePlace.get(k)! < place)) appended = hits;
           if (hits.length) f.services.set(id, hits);
           else f.services.delete(id);
         }
       }
-      if (changed) store(g._id, f, f.count);
+      if (changed) store(g._id, f, f.count, appended);
     }
   }
 
