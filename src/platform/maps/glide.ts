@@ -1,4 +1,6 @@
-// Moves a marker smoothly: both implementations only supply how to read and set the position.
+// Moves markers smoothly: both implementations only supply how to read and set the position.
+// Every gliding marker of the page steps in one shared loop, once per screen refresh, and a
+// marker is only written when it has moved far enough to show on the map.
 import type { Easing, LatLng } from './types';
 
 const STEP_MS = 16;
@@ -14,41 +16,139 @@ export interface Glider {
   stop(): void;
 }
 
-export function createGlider(get: () => LatLng, set: (position: LatLng) => void): Glider {
-  let running: { timer: ReturnType<typeof setTimeout> | undefined; done: (arrived: boolean) => void } | undefined;
+export interface GliderOptions {
+  /**
+   * The current zoom of the marker's map: a step smaller than half a screen pixel there is not
+   * written. Without it every step is written.
+   */
+  zoom?: () => number;
+}
+
+interface Run {
+  from: LatLng;
+  target: LatLng;
+  start: number;
+  end: number;
+  ease: (t: number) => number;
+  set: (position: LatLng) => void;
+  /** Smallest change worth writing, in degrees of longitude (0: every step). */
+  minStep: () => number;
+  last: LatLng;
+  done: (arrived: boolean) => void;
+}
+
+const running = new Set<Run>();
+let frame: number | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let timerAt = Infinity;
+
+const hasFrames = () => typeof requestAnimationFrame === 'function';
+
+/** Degrees of longitude in half a pixel of a web-mercator map at `zoom` (256-pixel tiles). */
+export const halfPixelDegrees = (zoom: number): number => (Number.isFinite(zoom) ? 180 / (256 * 2 ** zoom) : 0);
+
+function step(run: Run, now: number): boolean {
+  const span = run.end - run.start;
+  const t = span > 0 ? Math.min(1, (now - run.start) / span) : 1;
+  if (t >= 1) {
+    run.set({ lat: run.target.lat, lng: run.target.lng });
+    return true;
+  }
+  const k = run.ease(t);
+  const at = { lat: run.from.lat + (run.target.lat - run.from.lat) * k, lng: run.from.lng + (run.target.lng - run.from.lng) * k };
+  const min = run.minStep();
+  // A degree of latitude covers more of the screen than one of longitude, by 1 / cos(lat).
+  const moved = Math.max(Math.abs(at.lat - run.last.lat) / Math.max(0.01, Math.cos((at.lat * Math.PI) / 180)), Math.abs(at.lng - run.last.lng));
+  if (min <= 0 || moved >= min) {
+    run.last = at;
+    run.set(at);
+  }
+  return false;
+}
+
+function tick(): void {
+  // Called by the timer, the refresh already asked for would step everything a second time.
+  idle();
+  // Time is read from the clock, not counted in steps, so a late or throttled refresh still
+  // puts every marker where it belongs.
+  const now = Date.now();
+  for (const run of [...running]) {
+    if (!running.has(run)) continue;
+    if (step(run, now)) {
+      running.delete(run);
+      run.done(true);
+    }
+  }
+  schedule();
+}
+
+/**
+ * The next step: at the next screen refresh, and by a timer at the earliest arrival, so that a
+ * glide ends on time also where refreshes are paused (a hidden tab) or missing.
+ */
+function schedule(): void {
+  if (running.size === 0) return;
+  const now = Date.now();
+  let next = Infinity;
+  for (const run of running) if (run.end < next) next = run.end;
+  if (hasFrames() && frame === undefined) frame = requestAnimationFrame(tick);
+  const at = hasFrames() ? next : Math.min(next, now + STEP_MS);
+  if (at < timerAt) {
+    if (timer !== undefined) clearTimeout(timer);
+    timerAt = at;
+    timer = setTimeout(tick, Math.max(0, at - now));
+  }
+}
+
+/** Nothing glides: no refresh or timer is kept waiting. */
+function idle(): void {
+  if (frame !== undefined) cancelAnimationFrame(frame);
+  if (timer !== undefined) clearTimeout(timer);
+  frame = undefined;
+  timer = undefined;
+  timerAt = Infinity;
+}
+
+export function createGlider(get: () => LatLng, set: (position: LatLng) => void, options: GliderOptions = {}): Glider {
+  let current: Run | undefined;
+  const zoom = options.zoom;
+  const minStep = zoom ? () => halfPixelDegrees(zoom()) : () => 0;
 
   function stop(): void {
-    if (!running) return;
-    clearTimeout(running.timer);
-    const { done } = running;
-    running = undefined;
-    done(false);
+    const run = current;
+    if (!run) return;
+    current = undefined;
+    if (running.delete(run)) run.done(false);
+    if (running.size === 0) idle();
   }
 
   function glide(target: LatLng, durationMs: number, easing: Easing = 'linear'): Promise<boolean> {
     stop();
     const from = get();
     const start = Date.now();
-    const ease = EASINGS[easing];
     return new Promise<boolean>((resolve) => {
-      const current = { timer: undefined as ReturnType<typeof setTimeout> | undefined, done: resolve };
-      running = current;
-      // Time is read from the clock, not counted in steps, so a throttled background tab
-      // still arrives on time.
-      const step = () => {
-        if (running !== current) return;
-        const t = durationMs > 0 ? Math.min(1, (Date.now() - start) / durationMs) : 1;
-        if (t >= 1) {
-          running = undefined;
-          set({ lat: target.lat, lng: target.lng });
-          resolve(true);
-          return;
-        }
-        const k = ease(t);
-        set({ lat: from.lat + (target.lat - from.lat) * k, lng: from.lng + (target.lng - from.lng) * k });
-        current.timer = setTimeout(step, Math.min(STEP_MS, start + durationMs - Date.now()));
+      const run: Run = {
+        from,
+        target: { lat: target.lat, lng: target.lng },
+        start,
+        end: start + Math.max(0, durationMs),
+        ease: EASINGS[easing],
+        set,
+        minStep,
+        last: from,
+        done: (arrived) => {
+          if (current === run) current = undefined;
+          resolve(arrived);
+        },
       };
-      step();
+      current = run;
+      if (durationMs <= 0) {
+        set(run.target);
+        run.done(true);
+        return;
+      }
+      running.add(run);
+      schedule();
     });
   }
 

@@ -122,7 +122,7 @@ export function createMapsServiceApi(lib: MapsServiceLibraries): MapsApi {
       const p = marker.getPosition();
       return p ? latLngOf(p) : options.position;
     };
-    const glider = createGlider(position, (p) => marker.setPosition(p));
+    const glider = createGlider(position, (p) => marker.setPosition(p), { zoom: () => map.getZoom() ?? NaN });
     const api: MapMarker = {
       getPosition: position,
       setPosition(p) {

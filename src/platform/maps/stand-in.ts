@@ -117,6 +117,7 @@ function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   const glider = createGlider(
     () => fromL(marker.getLatLng()),
     (p) => marker.setLatLng(toL(p)),
+    { zoom: () => map.getZoom() },
   );
 
   const api: MapMarker = {
