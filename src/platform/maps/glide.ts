@@ -66,8 +66,26 @@ function step(run: Run, now: number): boolean {
   return false;
 }
 
+/** The timer's turn: only the glides due by now land; the refreshes step the others. */
+function land(): void {
+  timer = undefined;
+  timerAt = Infinity;
+  const now = Date.now();
+  for (const run of [...running]) {
+    if (run.end > now || !running.has(run)) continue;
+    running.delete(run);
+    run.set({ lat: run.target.lat, lng: run.target.lng });
+    run.done(true);
+  }
+  if (!hasFrames()) {
+    tick();
+    return;
+  }
+  if (running.size === 0) idle();
+  else schedule();
+}
+
 function tick(): void {
-  // Called by the timer, the refresh already asked for would step everything a second time.
   idle();
   // Time is read from the clock, not counted in steps, so a late or throttled refresh still
   // puts every marker where it belongs.
@@ -96,7 +114,7 @@ function schedule(): void {
   if (at < timerAt) {
     if (timer !== undefined) clearTimeout(timer);
     timerAt = at;
-    timer = setTimeout(tick, Math.max(0, at - now));
+    timer = setTimeout(hasFrames() ? land : tick, Math.max(0, at - now));
   }
 }
 

@@ -90,12 +90,28 @@ function iconHeight(icon: MarkerIcon | undefined): number {
 
 const leafletMarkers = new WeakMap<MapMarker, { marker: L.Marker; icon: () => MarkerIcon | undefined }>();
 
+/**
+ * A marker placed by a flat (2D) translation: the library's 3D one makes every marker a layer
+ * of its own for the compositor, and a fleet of a thousand markers then costs every frame.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
+    for (const el of [this._icon, this._shadow]) {
+      if (!el) continue;
+      (el as HTMLElement & { _leaflet_pos?: L.Point })._leaflet_pos = pos;
+      el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+
 function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   let icon = options.icon;
   let label = options.label;
   let visible = options.visible ?? true;
   let dropPending = options.drop ?? false;
-  const marker = L.marker(toL(options.position), {
+  const marker = new FlatMarker(toL(options.position), {
     icon: leafletIcon(icon, label, dropPending),
     draggable: options.draggable ?? false,
     title: options.title ?? '',
@@ -107,6 +123,9 @@ function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   marker.once('add', () => {
     dropPending = false;
     marker.options.icon = leafletIcon(icon, label, false);
+    // A finished drop would otherwise hold its animation (and a compositor layer) for good.
+    const el = marker.getElement();
+    el?.addEventListener('animationend', () => el.classList.remove('maps-drop'), { once: true });
   });
   const tooltip = () => {
     marker.unbindTooltip();
