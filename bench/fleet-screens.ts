@@ -98,27 +98,25 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
     const longTasks: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const longest: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const names = Object.keys(sides) as (keyof typeof sides)[];
+    let markers = 0;
     for (let r = 0; r < MAP_ROUNDS; r++) {
       for (let k = 0; k < names.length; k++) {
         const name = names[(k + r) % names.length]!;
         await sides[name]();
         // The screen's own start (markers dropping in) is not what is measured.
         await page.waitForTimeout(3000);
-        const cdp = process.env.FLEET_PROFILE && name === 'drivers map' && r === 0 ? await page.context().newCDPSession(page) : undefined;
-        if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
         const { frames, tasks } = await recordFrames(page, MEASURE_MS);
-        if (cdp) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync(process.env.FLEET_PROFILE!, JSON.stringify(profile)); }
         const f = refreshes(frames);
         p95[name]!.push(f.pct(95));
         longTasks[name]!.push(tasks.length);
         longest[name]!.push(tasks.length ? Math.max(...tasks) : 0);
+        if (name === 'drivers map') markers = Number(await page.evaluate(`document.querySelectorAll('#mapT .leaflet-marker-icon').length`));
       }
     }
     const spent = await s.stop();
-    const markers = await page.evaluate(`document.querySelectorAll('#mapT .leaflet-marker-icon').length`);
     const aim = n >= 5000 ? `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms` : `p95 <= ${SLOT_MS.toFixed(1)} ms, no task over 50 ms`;
     const title = `drivers map, ${n} drivers moving once a second`;
-    console.log(`${title} (${MAP_ROUNDS} rounds of ${MEASURE_MS / 1000} s, ${String(markers)} markers at the end; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
+    console.log(`${title} (${MAP_ROUNDS} rounds of ${MEASURE_MS / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
     for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
     record(FILE, { name: `${title}: refresh p95`, unit: 'ms', ours: p95['drivers map']!, floor: p95['floor (no map)'], aim });
     record(FILE, { name: `${title}: tasks over 50 ms in ${MEASURE_MS / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
@@ -145,7 +143,11 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
 
 const KEYS = 'utilizador 12';
 
-/** Milliseconds from each key to the frame after it, the screen's search box or the naive table's. */
+/**
+ * Milliseconds from each key to its rows drawn and laid out (the screen's updates run in the
+ * microtask after the key), in the screen's search box or the naive table's; a frame passes
+ * between keys.
+ */
 function typeScript(target: 'ours' | 'naive'): string {
   return `(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }));
@@ -159,8 +161,10 @@ function typeScript(target: 'ours' | 'naive'): string {
       const t = performance.now();
       box.value = text;
       box.dispatchEvent(new Event('input', { bubbles: true }));
-      await frame();
+      await null;
+      void document.body.offsetHeight;
       out.push(performance.now() - t);
+      await frame();
     }
     return out;
   })()`;

@@ -11,7 +11,7 @@ import {
   type SortingState,
   type Table,
 } from '@tanstack/vue-table';
-import { computed, ref, watch, type Ref } from 'vue';
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { TABLE_TEXTS } from '../board/screen';
 
 export { TABLE_TEXTS };
@@ -93,6 +93,39 @@ function autoSortFn(keys: readonly unknown[]): SortFn {
   return (isString ? sortingFns.text : sortingFns.basic) as unknown as SortFn;
 }
 
+type IdleWindow = { requestIdleCallback?: (fn: (d: { timeRemaining(): number }) => void) => number; cancelIdleCallback?: (id: number) => void };
+
+/**
+ * Makes the search texts of rows not seen yet while the page is idle, a slice at a time, so that
+ * the first key typed into a list of thousands does not make them all at once. Where the page
+ * cannot tell idle time, the first search makes them.
+ */
+function warmSearchTexts<T>(rows: Ref<readonly T[]>, columns: Ref<readonly ListColumn<T>[]>): void {
+  const w = (typeof window === 'undefined' ? {} : window) as IdleWindow;
+  const idle = w.requestIdleCallback;
+  if (!idle) return;
+  let job: number | undefined;
+  const stop = () => {
+    if (job !== undefined) w.cancelIdleCallback?.(job);
+    job = undefined;
+  };
+  watch(
+    [rows, columns],
+    ([list, cols]) => {
+      stop();
+      let i = 0;
+      const slice = (d: { timeRemaining(): number }) => {
+        job = undefined;
+        for (; i < list.length && d.timeRemaining() > 1; i++) for (const c of cols) lowText(c.searchText, list[i]!);
+        if (i < list.length) job = idle.call(window, slice);
+      };
+      job = idle.call(window, slice);
+    },
+    { immediate: true },
+  );
+  onScopeDispose(stop);
+}
+
 /** Rows searched, ordered and cut to the page here, from texts and keys made once per row; the table library then holds only the drawn rows. */
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const texts = { ...TABLE_TEXTS, ...opts.texts };
@@ -113,6 +146,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const visibility = computed(() => Object.fromEntries(columns.value.map((c) => [c.id, !c.hidden])));
 
   const all = computed(() => opts.rows());
+  warmSearchTexts(all, columns);
   // One search over every column (hidden ones too), then the single columns' searches.
   const filtered = computed(() => {
     const cols = columns.value;
