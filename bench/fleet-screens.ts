@@ -6,7 +6,7 @@
 // - the user lists at 20,000 users: sign-in to every user present, a search keystroke and a
 //   list switch, keystrokes interleaved with a naive filter over plain rows in the same page.
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/fleet-screens.ts`.
-// FLEET_STATIC=<folder> measures another build of the client.
+// FLEET_STATIC=<folder> measures another build of the client; FLEET_SIZES=200,1000 other fleets.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,7 +18,7 @@ import { median, record } from './report';
 const PASSWORD = 'bench-fleet';
 const FILE = 'fleet-screens';
 const quick = process.env.FLEET_QUICK === '1';
-const MAP_SIZES = quick ? [1000] : [200, 1000, 5000];
+const MAP_SIZES = process.env.FLEET_SIZES ? process.env.FLEET_SIZES.split(',').map(Number) : quick ? [1000] : [200, 1000, 5000];
 const MAP_ROUNDS = quick ? 2 : 3;
 const MEASURE_MS = quick ? 6000 : 10_000;
 const USERS = 20_000;

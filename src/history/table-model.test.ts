@@ -23,7 +23,7 @@ afterEach(() => {
 function table(initial: Row[], paging = true) {
   const data = shallowRef<Row[]>(initial);
   const model = scope.run(() => useListTable<Row>({ rows: () => data.value, columns: () => columns, paging }))!;
-  const shown = () => model.table.getRowModel().rows.map((r) => r.original._id);
+  const shown = () => model.rows.value.map((r) => r.original._id);
   return { data, model, shown };
 }
 
@@ -49,7 +49,7 @@ describe('list table model', () => {
     await nextTick();
     model.table.nextPage();
     await nextTick();
-    expect(model.table.getRowModel().rows.map((r) => r.original.n)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(model.rows.value.map((r) => r.original.n)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
     expect(model.table.getCanNextPage()).toBe(true);
     model.searchColumn('name', 'ana');
     await nextTick();
@@ -68,7 +68,7 @@ describe('list table model', () => {
     data.value = data.value.slice(0, 12);
     await nextTick();
     expect(model.table.getState().pagination.pageIndex).toBe(1);
-    expect(model.table.getRowModel().rows.map((r) => r.original._id)).toEqual(['u10', 'u11']);
+    expect(model.rows.value.map((r) => r.original._id)).toEqual(['u10', 'u11']);
   });
 
   it('tells an empty list from a search without matches', async () => {

@@ -38,6 +38,8 @@ export interface ListTableOptions<T> {
 
 export interface ListTable<T> {
   table: Table<T>;
+  /** The rows of the current page (every row without paging), in order, with their keys. */
+  rows: Ref<readonly { id: string; original: T }[]>;
   search: Ref<string>;
   /** The information line, or the empty texts. */
   info: Ref<string>;
@@ -126,7 +128,7 @@ function warmSearchTexts<T>(rows: Ref<readonly T[]>, columns: Ref<readonly ListC
   onScopeDispose(stop);
 }
 
-/** Rows searched, ordered and cut to the page here, from texts and keys made once per row; the table library then holds only the drawn rows. */
+/** Rows searched, ordered and cut to the page here, from texts and keys made once per row; the table library keeps the state. */
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const texts = { ...TABLE_TEXTS, ...opts.texts };
   const [before, after] = texts.lengthMenu.split('_MENU_') as [string, string];
@@ -211,9 +213,13 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     return made;
   };
 
+  const pageRows = computed(() => page.value.map((original) => ({ id: idOf(original), original })));
+
   const table = useVueTable<T>({
+    // The library keeps only the first row, from which it picks a column's first direction of
+    // ordering: rows of thousands would otherwise be made into its row objects on every change.
     get data() {
-      return page.value as T[];
+      return page.value.slice(0, 1) as T[];
     },
     get columns() {
       return defs.value;
@@ -265,5 +271,5 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     return all.value.length ? texts.zeroRecords : texts.infoEmpty;
   });
   const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
-  return { table, search, info, emptyText, lengthMenu: [before, after], paging, searchColumn, filterColumn: searchColumn };
+  return { table, rows: pageRows, search, info, emptyText, lengthMenu: [before, after], paging, searchColumn, filterColumn: searchColumn };
 }

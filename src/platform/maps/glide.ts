@@ -66,13 +66,16 @@ function step(run: Run, now: number): boolean {
   return false;
 }
 
-/** The timer's turn: only the glides due by now land; the refreshes step the others. */
+/**
+ * The timer's turn: the glides due by the next refresh land (so one timer serves the arrivals of
+ * a frame, however many markers end in it); the refreshes step the others.
+ */
 function land(): void {
   timer = undefined;
   timerAt = Infinity;
-  const now = Date.now();
+  const due = Date.now() + STEP_MS;
   for (const run of [...running]) {
-    if (run.end > now || !running.has(run)) continue;
+    if (run.end > due || !running.has(run)) continue;
     running.delete(run);
     run.set({ lat: run.target.lat, lng: run.target.lng });
     run.done(true);
@@ -104,11 +107,12 @@ function tick(): void {
  * The next step: at the next screen refresh, and by a timer at the earliest arrival, so that a
  * glide ends on time also where refreshes are paused (a hidden tab) or missing.
  */
-function schedule(): void {
+function schedule(newEnd?: number): void {
   if (running.size === 0) return;
   const now = Date.now();
-  let next = Infinity;
-  for (const run of running) if (run.end < next) next = run.end;
+  // A new glide can only bring the earliest arrival forward to its own.
+  let next = newEnd ?? Infinity;
+  if (newEnd === undefined) for (const run of running) if (run.end < next) next = run.end;
   if (hasFrames() && frame === undefined) frame = requestAnimationFrame(tick);
   const at = hasFrames() ? next : Math.min(next, now + STEP_MS);
   if (at < timerAt) {
@@ -166,7 +170,7 @@ export function createGlider(get: () => LatLng, set: (position: LatLng) => void,
         return;
       }
       running.add(run);
-      schedule();
+      schedule(run.end);
     });
   }
 
