@@ -19,7 +19,8 @@ export interface Glider {
 export interface GliderOptions {
   /**
    * The current zoom of the marker's map: a step smaller than half a screen pixel there is not
-   * written. Without it every step is written.
+   * written. Without it every step is written. One function per map (not per marker), so a
+   * refresh reads each map's zoom once.
    */
   zoom?: () => number;
 }
@@ -31,9 +32,14 @@ interface Run {
   end: number;
   ease: (t: number) => number;
   set: (position: LatLng) => void;
-  /** Smallest change worth writing, in degrees of longitude (0: every step). */
-  minStep: () => number;
+  /** The zoom of the marker's map, shared by its markers (none: every step is written). */
+  zoom: (() => number) | undefined;
   last: LatLng;
+  /** At constant speed: no write is due before this time, while the smallest step is `planned`. */
+  quietUntil: number;
+  planned: number;
+  /** Screen distance of the whole glide, in degrees of longitude. */
+  span: number;
   done: (arrived: boolean) => void;
 }
 
@@ -47,21 +53,52 @@ const hasFrames = () => typeof requestAnimationFrame === 'function';
 /** Degrees of longitude in half a pixel of a web-mercator map at `zoom` (256-pixel tiles). */
 export const halfPixelDegrees = (zoom: number): number => (Number.isFinite(zoom) ? 180 / (256 * 2 ** zoom) : 0);
 
+/** How far apart two positions are on the screen, in degrees of longitude. */
+function apart(a: LatLng, b: LatLng): number {
+  // A degree of latitude covers more of the screen than one of longitude, by 1 / cos(lat).
+  return Math.max(Math.abs(a.lat - b.lat) / Math.max(0.01, Math.cos((a.lat * Math.PI) / 180)), Math.abs(a.lng - b.lng));
+}
+
+const zoomReaders = new WeakMap<object, () => number>();
+
+/** The zoom reader of a map, one per map, for the gliders of its markers. */
+export function zoomReader<M extends object>(map: M, zoom: (map: M) => number): () => number {
+  let read = zoomReaders.get(map);
+  if (!read) zoomReaders.set(map, (read = () => zoom(map)));
+  return read;
+}
+
+/** The smallest step worth writing per map, read once a refresh. */
+const minSteps = new Map<() => number, number>();
+
+function minStepOf(run: Run): number {
+  if (!run.zoom) return 0;
+  let min = minSteps.get(run.zoom);
+  if (min === undefined) minSteps.set(run.zoom, (min = halfPixelDegrees(run.zoom())));
+  return min;
+}
+
 function step(run: Run, now: number): boolean {
-  const span = run.end - run.start;
-  const t = span > 0 ? Math.min(1, (now - run.start) / span) : 1;
+  const duration = run.end - run.start;
+  const t = duration > 0 ? Math.min(1, (now - run.start) / duration) : 1;
   if (t >= 1) {
     run.set({ lat: run.target.lat, lng: run.target.lng });
     return true;
   }
+  const min = minStepOf(run);
+  // A marker far from its next visible step waits without any work (a fleet mostly does).
+  if (now < run.quietUntil && min === run.planned) return false;
   const k = run.ease(t);
   const at = { lat: run.from.lat + (run.target.lat - run.from.lat) * k, lng: run.from.lng + (run.target.lng - run.from.lng) * k };
-  const min = run.minStep();
-  // A degree of latitude covers more of the screen than one of longitude, by 1 / cos(lat).
-  const moved = Math.max(Math.abs(at.lat - run.last.lat) / Math.max(0.01, Math.cos((at.lat * Math.PI) / 180)), Math.abs(at.lng - run.last.lng));
-  if (min <= 0 || moved >= min) {
+  if (min <= 0 || apart(at, run.last) >= min) {
     run.last = at;
     run.set(at);
+  }
+  if (min > 0 && run.ease === EASINGS.linear && run.span > 0) {
+    // At constant speed the next visible step comes after the time the rest of a step takes.
+    const left = min - apart(at, run.last);
+    run.quietUntil = now + (left / run.span) * duration;
+    run.planned = min;
   }
   return false;
 }
@@ -93,8 +130,9 @@ function tick(): void {
   // Time is read from the clock, not counted in steps, so a late or throttled refresh still
   // puts every marker where it belongs.
   const now = Date.now();
-  for (const run of [...running]) {
-    if (!running.has(run)) continue;
+  minSteps.clear();
+  // Deleting the current entry while walking a set is safe; arrivals are told afterwards.
+  for (const run of running) {
     if (step(run, now)) {
       running.delete(run);
       run.done(true);
@@ -134,7 +172,6 @@ function idle(): void {
 export function createGlider(get: () => LatLng, set: (position: LatLng) => void, options: GliderOptions = {}): Glider {
   let current: Run | undefined;
   const zoom = options.zoom;
-  const minStep = zoom ? () => halfPixelDegrees(zoom()) : () => 0;
 
   function stop(): void {
     const run = current;
@@ -156,8 +193,11 @@ export function createGlider(get: () => LatLng, set: (position: LatLng) => void,
         end: start + Math.max(0, durationMs),
         ease: EASINGS[easing],
         set,
-        minStep,
+        zoom,
         last: from,
+        quietUntil: 0,
+        planned: 0,
+        span: apart(from, target),
         done: (arrived) => {
           if (current === run) current = undefined;
           resolve(arrived);

@@ -8,7 +8,7 @@ import { runtimeConfig } from '../runtime-config';
 import { attachSuggestions } from './autocomplete';
 import { createGazetteer, type Gazetteer, type GazetteerEntry, type GazetteerFile } from './gazetteer';
 import { distanceText, isLatLng, openGeoAddress } from './geo';
-import { createGlider } from './glide';
+import { createGlider, zoomReader } from './glide';
 import { loadOutline, HOME_COUNTRY, type Outline } from './outline';
 import { optimiseWaypoints, roadLeg } from './routing';
 import type {
@@ -96,12 +96,16 @@ const leafletMarkers = new WeakMap<MapMarker, { marker: L.Marker; icon: () => Ma
  */
 const FlatMarker = L.Marker.extend({
   _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
-    for (const el of [this._icon, this._shadow]) {
+    for (const el of [this._icon, this._shadow] as (HTMLElement & { _leaflet_pos?: L.Point })[]) {
       if (!el) continue;
-      (el as HTMLElement & { _leaflet_pos?: L.Point })._leaflet_pos = pos;
+      // The same pixel again (a step too small to show) changes nothing on the page.
+      if (el._leaflet_pos?.x === pos.x && el._leaflet_pos.y === pos.y) continue;
+      el._leaflet_pos = pos;
       el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
     }
-    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    const z = pos.y + (this.options.zIndexOffset ?? 0);
+    if (z === this._zIndex) return;
+    this._zIndex = z;
     this._resetZIndex();
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
@@ -136,7 +140,7 @@ function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   const glider = createGlider(
     () => fromL(marker.getLatLng()),
     (p) => marker.setLatLng(toL(p)),
-    { zoom: () => map.getZoom() },
+    { zoom: zoomReader(map, (m) => m.getZoom()) },
   );
 
   const api: MapMarker = {
