@@ -82,7 +82,7 @@ describe('driver maps', () => {
       await signInToBoard(page, 'operator@demo.test');
       await page.waitForTimeout(2000);
       await press(page.locator('a', { hasText: 'Rastreamento' }).first());
-      await expect.poll(() => photoMarkers(page).count(), { timeout: 30_000 }).toBe(FLEET + 2);
+      await expect.poll(() => page.locator('#mapT img.leaflet-marker-icon').count(), { timeout: 30_000 }).toBe(FLEET + 2);
       const drawn = page.locator('#datatableTracking tbody tr:not(.list-table-space)');
       await row(page, 'Motorista 0000').waitFor();
       expect(await drawn.count()).toBeLessThan(80);
