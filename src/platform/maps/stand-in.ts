@@ -94,7 +94,10 @@ const leafletMarkers = new WeakMap<MapMarker, { marker: L.Marker; icon: () => Ma
  * A marker placed by a flat (2D) translation: the library's 3D one makes every marker a layer
  * of its own for the compositor, and a fleet of a thousand markers then costs every frame.
  */
-const FlatMarker = L.Marker.extend({
+type MarkerClass = new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+let flatMarker: MarkerClass | undefined;
+// Made on first use: the library is only there in a page.
+const FlatMarker = (): MarkerClass => (flatMarker ??= L.Marker.extend({
   _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
     for (const el of [this._icon, this._shadow] as (HTMLElement & { _leaflet_pos?: L.Point })[]) {
       if (!el) continue;
@@ -108,14 +111,14 @@ const FlatMarker = L.Marker.extend({
     this._zIndex = z;
     this._resetZIndex();
   },
-}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+}) as unknown as MarkerClass);
 
 function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   let icon = options.icon;
   let label = options.label;
   let visible = options.visible ?? true;
   let dropPending = options.drop ?? false;
-  const marker = new FlatMarker(toL(options.position), {
+  const marker = new (FlatMarker())(toL(options.position), {
     icon: leafletIcon(icon, label, dropPending),
     draggable: options.draggable ?? false,
     title: options.title ?? '',
