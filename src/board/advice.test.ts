@@ -14,7 +14,7 @@ describe('formatting the written advice', () => {
     ['um\ndois\n\ntrês', 'um<br>dois<br><br>três'],
     ['**<img src=x onerror=alert(1)>**', '<b>&lt;img src=x onerror=alert(1)&gt;</b>'],
     ['&lt;script&gt;', '&amp;lt;script&amp;gt;'],
-  ])('%j', (text, markup) => expect(formatAdvice(text)).toBe(markup));
+  ])('%j', async (text, markup) => expect(await formatAdvice(text)).toBe(markup));
 });
 
 describe('candidate lines', () => {
@@ -154,7 +154,8 @@ describe('advice modal', () => {
     const { env, advice, w } = setup({ 'driverAdvice.learn': () => new Promise((r) => (done = r)) }, true);
     expect(setup({}).w.find('.adviceLearn').exists()).toBe(false);
     const button = w.find('.adviceLearn');
-    expect(button.text()).toBe('🎓 Aprender com o histórico');
+    expect(button.text()).toBe('Aprender com o histórico');
+    expect(button.find('i.ion-university').exists()).toBe(true);
     void advice.learn();
     await w.vm.$nextTick();
     expect(button.attributes('disabled')).toBeDefined();
