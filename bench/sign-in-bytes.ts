@@ -1,6 +1,7 @@
 // What the sign-in page really fetches, by kind, gzip-compressed as a server would send it: the
 // responses the browser received from the page's first load until the network is idle.
-// As a script: `npm run build && npx tsx bench/sign-in-bytes.ts` (starts a stand-in of its own).
+// As a script: `npm run build && npx tsx bench/sign-in-bytes.ts` (starts a stand-in of its own);
+// it also signs each demo role in and sums the scripts of its first screen.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +30,33 @@ export async function signInFetches(page: Page, url: string): Promise<Fetched[]>
   return (await Promise.all(pending)).filter((f): f is Fetched => f !== undefined);
 }
 
+/**
+ * What signing in fetches on top of the sign-in page: the responses from pressing the button until
+ * the first screen has settled (the network idle and no new response for a second).
+ */
+export async function firstScreenFetches(page: Page, url: string, email: string, password: string): Promise<Fetched[]> {
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator('#user-login').waitFor();
+  const pending: Promise<Fetched | undefined>[] = [];
+  let last = Date.now();
+  page.on('response', (r) => {
+    last = Date.now();
+    pending.push(
+      r.body().then(
+        (body) => ({ url: r.url(), kind: r.request().resourceType(), bytes: body.length, gzip: body.length ? gzipSync(body).length : 0 }),
+        () => undefined,
+      ),
+    );
+  });
+  await page.fill('#accountEmail', email);
+  await page.fill('#accountPassword', password);
+  await page.click('#user-login button[type=submit]');
+  await page.locator('#user-login').waitFor({ state: 'detached' });
+  await page.waitForLoadState('networkidle');
+  while (Date.now() - last < 1000) await page.waitForTimeout(250);
+  return (await Promise.all(pending)).filter((f): f is Fetched => f !== undefined);
+}
+
 export const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
 export function byKind(fetched: readonly Fetched[]): Map<string, number> {
@@ -48,6 +76,13 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) console.log(`${kb(f.gzip).padStart(9)} gzip ${kb(f.bytes).padStart(9)} raw  ${f.kind.padEnd(10)} ${new URL(f.url).pathname}`);
     for (const [kind, gzip] of byKind(fetched)) console.log(`${kind}: ${kb(gzip)} gzip`);
     console.log(`everything: ${kb(fetched.reduce((n, f) => n + f.gzip, 0))} gzip`);
+    const signInScript = byKind(fetched).get('script') ?? 0;
+    for (const email of ['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test']) {
+      const context = await browser.newContext({ baseURL: s.url });
+      const more = byKind(await firstScreenFetches(await context.newPage(), `${s.url}login`, email, 'bench-sign-in'));
+      console.log(`first screen of ${email}: ${kb(signInScript + (more.get('script') ?? 0))} gzip of script in all`);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await s.close();

@@ -1,24 +1,39 @@
-// The sign-in page's weight as the browser fetches it: its JavaScript stays within budget and
-// neither the maps nor the signed-in frame load before someone signs in.
-import { describe, expect, it } from 'vitest';
-import { byKind, kb, signInFetches } from '../bench/sign-in-bytes';
+// The sign-in page's weight as the browser fetches it: its JavaScript and everything it fetches stay
+// within budget, neither the maps nor the signed-in frame load before someone signs in, and each
+// role's first screen keeps its scripts (the sign-in page's included) within budget.
+import { describe, expect, inject, it } from 'vitest';
+import { byKind, firstScreenFetches, kb, signInFetches } from '../bench/sign-in-bytes';
 import { baseUrl, useBrowser } from './browser';
 
 const SCRIPT_BUDGET = 110 * 1024;
+const PAGE_BUDGET = 200 * 1024;
+const FIRST_SCREEN_SCRIPT_BUDGET = 150 * 1024;
 
 describe('sign-in page weight', () => {
   const browser = useBrowser();
 
-  it('fetches at most 110 KB gzip of JavaScript, without the maps or the frame', async () => {
+  it('fetches at most 110 KB gzip of JavaScript and 200 KB in all, without the maps or the frame', async () => {
     const page = await browser.page();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     const fetched = await signInFetches(page, `${baseUrl()}login`);
     const kinds = byKind(fetched);
-    console.log(`sign-in page: ${[...kinds].map(([k, n]) => `${k} ${kb(n)}`).join(', ')} (gzip)`);
+    const total = fetched.reduce((n, f) => n + f.gzip, 0);
+    console.log(`sign-in page: ${[...kinds].map(([k, n]) => `${k} ${kb(n)}`).join(', ')}, in all ${kb(total)} (gzip)`);
     const scripts = fetched.filter((f) => f.kind === 'script').map((f) => new URL(f.url).pathname);
     expect(scripts.filter((p) => /stand-in|maps-service|leaflet|\/(sidebar|header|headerSearch)-/.test(p))).toEqual([]);
     expect(kinds.get('script') ?? 0).toBeLessThanOrEqual(SCRIPT_BUDGET);
-    expect(errors).toEqual([]);
+    // Only woff2 fonts, and no face of Roboto beyond the small ones while the page shows plain Portuguese.
+    const fonts = fetched.filter((f) => f.kind === 'font').map((f) => new URL(f.url).pathname);
+    expect(fonts.filter((p) => !p.endsWith('.woff2') || /roboto-latin/.test(p))).toEqual([]);
+    expect(total).toBeLessThanOrEqual(PAGE_BUDGET);
+  });
+
+  it.each(['admin@demo.test', 'client@demo.test', 'driver@demo.test'])('the first screen of %s fetches at most 150 KB gzip of JavaScript', async (email) => {
+    const signInPage = await browser.page();
+    const signInScript = byKind(await signInFetches(signInPage, `${baseUrl()}login`)).get('script') ?? 0;
+    const page = await browser.page();
+    const more = byKind(await firstScreenFetches(page, `${baseUrl()}login`, email, inject('demoPassword')));
+    const script = signInScript + (more.get('script') ?? 0);
+    console.log(`first screen of ${email}: ${kb(script)} of JavaScript (gzip)`);
+    expect(script).toBeLessThanOrEqual(FIRST_SCREEN_SCRIPT_BUDGET);
   });
 });

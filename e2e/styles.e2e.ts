@@ -224,6 +224,7 @@ describe('stylesheet', () => {
     expect(actual).toEqual(c.expect);
   });
 
+  // The icon fonts hold the icons the sources name (see the build's sheet cutting); these are some of them.
   it('bundles the icon fonts and Roboto and loads nothing from another origin', async () => {
     const page = await browser.page();
     const foreign: string[] = [];
@@ -235,7 +236,7 @@ describe('stylesheet', () => {
     await page.goto('/');
     await inject(
       page,
-      `<i class="ion-person" id="t-ion"></i><em class="fa fa-car" id="t-fa"></em><em class="fa fa-warning" id="t-fa2"></em>
+      `<i class="ion-person" id="t-ion"></i><em class="fa fa-car" id="t-fa"></em><em class="fa fa-truck" id="t-fa2"></em>
        <em class="fa fa-map-o" id="t-fa3"></em><span id="t-text">Serviço</span>`,
     );
     const fonts = await page.evaluate(async () => {
@@ -247,7 +248,7 @@ describe('stylesheet', () => {
       return {
         ion: await face('16px Ionicons', 't-ion'),
         fa: await face('16px FontAwesome', 't-fa'),
-        faWarning: await face('16px FontAwesome', 't-fa2'),
+        faTruck: await face('16px FontAwesome', 't-fa2'),
         faMap: await face('16px FontAwesome', 't-fa3'),
         roboto: await face('500 16px Roboto', 't-text'),
       };

@@ -14,7 +14,7 @@ describe('formatting the written advice', () => {
     ['um\ndois\n\ntrês', 'um<br>dois<br><br>três'],
     ['**<img src=x onerror=alert(1)>**', '<b>&lt;img src=x onerror=alert(1)&gt;</b>'],
     ['&lt;script&gt;', '&amp;lt;script&amp;gt;'],
-  ])('%j', (text, markup) => expect(formatAdvice(text)).toBe(markup));
+  ])('%j', async (text, markup) => expect(await formatAdvice(text)).toBe(markup));
 });
 
 describe('candidate lines', () => {

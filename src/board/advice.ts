@@ -2,7 +2,6 @@
 // advice turned into markup (escaped first, then bold runs and line breaks, then sanitised to
 // those two elements), the learning dialog and the assignment. Only the answers of the latest
 // opening are applied: an answer that comes back after a reopen is dropped.
-import DOMPurify from 'dompurify';
 import { reactive } from 'vue';
 import { ADVICE_FACTORS, type AdviceCandidate, type AdviceFactor, type AdviceLearnAnswer, type AdviceRecommendation, type RemoteCall } from '../core/remote-methods';
 import { errorReason } from '../platform/live';
@@ -17,12 +16,15 @@ export interface Candidate extends Partial<Omit<AdviceCandidate, 'confiancaPosic
 
 const BOLD = /\*\*([^*]+)\*\*/g;
 
+// The sanitiser comes with the first written advice, not with the board.
+const sanitiser = () => import('dompurify').then((m) => m.default);
+
 /** The written advice as markup: only bold and line breaks survive. */
-export function formatAdvice(text: unknown): string {
+export async function formatAdvice(text: unknown): Promise<string> {
   if (typeof text !== 'string' || !text) return '';
   const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const markup = escaped.replace(BOLD, '<b>$1</b>').replace(/\n/g, '<br>');
-  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [], FORCE_BODY: true });
+  return (await sanitiser()).sanitize(markup, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [], FORCE_BODY: true });
 }
 
 const LABELS: Record<string, { style: string; text: string }> = {
@@ -153,9 +155,11 @@ export function createAdvice(env: AdviceEnv) {
     if (!answer.logId || !candidates.length) return;
     s.adviceAiLoading = true;
     try {
+      void sanitiser();
       const written = (await env.call('driverAdvice.explain', answer.logId)) as { text?: unknown } | null;
+      const text = await formatAdvice(written?.text);
       if (!current()) return;
-      s.adviceText = formatAdvice(written?.text);
+      s.adviceText = text;
     } catch (error) {
       if (!current()) return;
       s.adviceAiError = errorReason(error);
