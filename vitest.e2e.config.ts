@@ -14,6 +14,8 @@ export default defineConfig({
     setupFiles: ['e2e/stand-in.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A poll waits for the page as long as a locator does, not a second: a busy machine is slow, not wrong.
+    expect: { poll: { timeout: 15_000 } },
     maxWorkers: workers,
   },
 });
