@@ -201,6 +201,21 @@ describe('monthly report e-mails', () => {
     const row = page.locator(`#datatableClientsSubscriptionManagement #client-${client._id}`);
     await row.waitFor();
     expect(await row.locator('.report-sent div').count()).toBe(0);
+    // The three filters stand at the table's foot under Nome, Email and Editar, in that order.
+    const under = await page.locator('#datatableClientsSubscriptionManagement').evaluate((t) => {
+      const heads = [...t.querySelectorAll('thead th')].map((th) => th.getBoundingClientRect());
+      return [...t.querySelectorAll('tfoot input')].map((i) => {
+        const b = i.getBoundingClientRect();
+        return [(i as HTMLInputElement).placeholder, heads.findIndex((h) => b.left >= h.left - 1 && b.right <= h.right + 1)];
+      });
+    });
+    expect(under).toEqual([['Filter Nme', 1], ['Filter Company', 2], ['Filter Email', 3]]);
+    const company = page.locator('tfoot input[placeholder="Filter Company"]');
+    await company.fill('no company is called this');
+    await row.waitFor({ state: 'detached' });
+    await company.fill(String(client.profile?.company ?? '').slice(0, 5));
+    await row.waitFor();
+    await company.fill('');
     const before = s.outbox.messages.length;
     await press(page, '#sendsReportsToAllClients');
     await page.getByText('Este serviço enviará de imediato um relatório por e-mail a todos os clientes !').waitFor();

@@ -111,6 +111,17 @@ describe('finished services', () => {
     await page.setViewportSize({ width: 390, height: 900 });
     await page.locator('#serviceNrLabel').waitFor();
     expect(await page.locator('#btn_upgradePricesStatusDriver').count()).toBe(0);
+    await page.locator('.detail-rating .rating-title').waitFor();
+    expect(await page.locator('.detail-rating .rating-title').innerText()).toBe('If you have a second, please evaluate the service. It will not be possible to change the rating after this window close. Thank you.');
+    const votes = await page.locator('.detail-rating .vote').evaluateAll((els) => els.map((e) => {
+      const [r, g, b] = (getComputedStyle(e).backgroundColor.match(/\d+/g) ?? []).map(Number);
+      const box = e.getBoundingClientRect();
+      return { text: e.textContent?.trim(), value: (e as HTMLButtonElement).value, light: 0.2126 * r! + 0.7152 * g! + 0.0722 * b!, inside: box.right <= innerWidth };
+    }));
+    expect(votes.map((v) => [v.value, v.text])).toEqual([['1', 'Bad'], ['2', 'Fair'], ['3', 'Good'], ['4', 'Very good'], ['5', 'Excellent']]);
+    expect(votes.every((v) => v.inside)).toBe(true);
+    // Light to dark: each mark's button darker than the one before it.
+    for (let i = 1; i < votes.length; i++) expect(votes[i]!.light).toBeLessThan(votes[i - 1]!.light);
     await page.locator('.detail-rating .vote[value="4"]').click();
     await page.locator('.detail-rating .rating-text', { hasText: '4' }).waitFor();
     if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-client-390.png`, fullPage: true });

@@ -39,6 +39,19 @@ async function openDetail(email: string, id: string): Promise<Page> {
 }
 
 describe('stop cards for staff and clients', () => {
+  it.each([1280, 390])('at %i px the staff cards show each guide number on one line', { timeout: 60_000 }, async (width) => {
+    const page = await openDetail('operator@demo.test', service()._id);
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await page.locator('.staff-point-card .guide-code').first().waitFor();
+    const lines = await page.locator('.staff-point-card .guide-code').evaluateAll((codes) => codes.map((code) => {
+      const range = document.createRange();
+      range.selectNodeContents(code);
+      return [code.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+    }));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter(([, n]) => n !== 1)).toEqual([]);
+  });
+
   it('an operator corrects notes, a tracking address and a point key, and opens a guide photo', { timeout: 60_000 }, async () => {
     const page = await openDetail('operator@demo.test', service()._id);
     const drop = card(page, 3);

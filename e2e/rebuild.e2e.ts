@@ -32,6 +32,37 @@ async function openByWrench(width = 1366): Promise<Page> {
 }
 
 describe('rebuild service', () => {
+  it.each([1280, 390])('at %i px the options panel keeps each radio clear of its text and sets the two urgencies in half-width columns', async (width) => {
+    const page = await openByWrench(width);
+    const panel = page.locator('.optionCalculatorForRebuild');
+    await panel.locator('.precedence').waitFor();
+    const layout = await panel.evaluate((root) => {
+      const box = (e: Element | Range) => e.getBoundingClientRect();
+      const textOf = (label: Element) => {
+        const node = [...label.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (!node) return undefined;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return box(range);
+      };
+      const labels = [...root.querySelectorAll('label')].filter((l) => l.querySelector('input[type=radio], input[type=checkbox]') && (l as HTMLElement).offsetParent);
+      // From each box to its own text, and from an option's text to the next option's box on the same line.
+      const own = labels.map((l) => { const t = textOf(l); return t ? Math.round(t.left - box(l.querySelector('input')!).right) : 99; });
+      const between = labels.slice(1).map((l, i) => {
+        const before = textOf(labels[i]!);
+        const input = box(l.querySelector('input')!);
+        return before && Math.abs(before.top - input.top) < 8 && input.left > before.left ? Math.round(input.left - before.right) : 99;
+      });
+      const group = box(root.querySelector('.precedence')!);
+      const columns = [...root.querySelectorAll('.precedence label')].map((l) => [Math.round((box(l).left - group.left) / group.width * 100), Math.round(box(l).width / group.width * 100)]);
+      return { own: Math.min(...own), between: Math.min(...between), columns, values: [...root.querySelectorAll<HTMLInputElement>('.precedence input')].map((i) => i.value) };
+    });
+    expect(layout.own).toBeGreaterThanOrEqual(3);
+    expect(layout.between).toBeGreaterThanOrEqual(8);
+    expect(layout.values).toEqual(['1', '4']);
+    expect(layout.columns).toEqual([[0, 50], [50, 50]]);
+  });
+
   it("an operator changes a stop's contact of a priced service and sends it back; the board shows it", async () => {
     const page = await openByWrench();
     expect(await page.locator('#usersClient').textContent()).toBe('Service nº 1004 from Pastelaria Demo');

@@ -90,6 +90,18 @@ describe('sales per client', () => {
     await row(page, SALES_CLIENTS.everyMonth).waitFor();
     await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(page, 'sales-kpi-operator-390');
+    // Every word of every client's name stays on one line.
+    const broken = await page.locator('#salesKpiTable tbody .analyze-client').evaluateAll((buttons) => buttons.flatMap((b) => {
+      const node = [...b.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+      if (!node) return [];
+      return [...node.textContent!.matchAll(/\S+/g)].filter((m) => {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      }).map((m) => m[0]);
+    }));
+    expect(broken).toEqual([]);
     await row(page, SALES_CLIENTS.everyMonth).locator('.analyze-client').click();
     await page.locator('#analysisModal .modal-title', { hasText: SALES_CLIENTS.everyMonth }).waitFor();
     await shot(page, 'sales-kpi-analysis-operator-390');

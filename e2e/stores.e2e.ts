@@ -100,6 +100,83 @@ describe('store tracking page', () => {
   });
 });
 
+/** Relative luminance of a CSS rgb() colour (0 black, 1 white). */
+const luminance = (css: string): number => {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+const contrast = (a: string, b: string): number => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+describe.each([
+  ['store/2', DEMO_STORE_KEYS.belem],
+  ['storeGroup/1', DEMO_STORE_GROUP_KEY],
+])('%s on a phone', (path, key) => {
+  it('keeps the five filters inside their card, "Executed" among them; the logo and a not-assigned number stay readable', async () => {
+    const client = s.accounts.findByEmail('client@demo.test')!;
+    const id = `belem-na-${path.replace(/\W/g, '')}`;
+    services().insert(fromBelem(demoService(4600 + path.length, client, { _id: id, status: 'pending', currentExtension: 'notAssigned' }), false));
+    const page = await browser.page({ viewport: { width: 390, height: 844 } });
+    await openWithKey(page, path, key);
+    await expect.poll(() => row(page, id).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).isVisible()).toBe(false);
+
+    const outside = await page.locator('.store-filters').evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      return [...card.querySelectorAll('.store-filter')].filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.left < c.left || r.right > c.right || r.right > innerWidth;
+      }).map((b) => b.id);
+    });
+    expect(outside).toEqual([]);
+    await page.locator('#executed').click();
+    await expect.poll(() => page.locator('#executed').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+    await expect.poll(() => row(page, id).count()).toBe(0);
+    await page.locator('#all').click();
+    await expect.poll(() => row(page, id).count()).toBe(1);
+
+    // The logo is white: what it stands on must be dark.
+    const plate = await page.locator('.store-logo').evaluate((img) => getComputedStyle(img).backgroundColor);
+    expect(contrast(plate, 'rgb(255, 255, 255)')).toBeGreaterThan(4.5);
+
+    // The not-assigned number, pressed and at rest, against the row it stands on.
+    const button = page.locator(`button[id="${id}"]`);
+    const readable = () => button.evaluate((b) => {
+      let e: Element | null = b;
+      let ground = 'rgb(255, 255, 255)';
+      while (e) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') { ground = bg; break; }
+        e = e.parentElement;
+      }
+      return [getComputedStyle(b).color, ground];
+    });
+    // Colours are read at their end: no fades.
+    await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
+    const [restText, restGround] = await readable();
+    expect(contrast(restText!, restGround!)).toBeGreaterThan(3);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const [pressedText, pressedGround] = await readable();
+    await page.mouse.up();
+    expect(contrast(pressedText!, pressedGround!)).toBeGreaterThan(3);
+    // Reached by the keyboard.
+    await button.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await button.evaluate((b) => b.matches(':focus-visible'))).toBe(true);
+    const [focusText, focusGround] = await readable();
+    expect(contrast(focusText!, focusGround!)).toBeGreaterThan(3);
+  });
+});
+
 describe('store-group tracking page', () => {
   it('shows both shops of a group key', async () => {
     const page = await browser.page({ viewport: { width: 1366, height: 900 } });

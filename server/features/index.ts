@@ -61,7 +61,7 @@ import { installVerification } from './shell/verification';
 import { seedPricingDemo } from './compose/pricing-seed';
 import { seedSidebar } from './sidebar/sidebar-seed';
 import { installFavorites } from './history/favorites';
-import { installArchive } from './history/archive';
+import { installArchive, type ArchiveOptions } from './history/archive';
 import { installDriverHistory } from './history/driver-history';
 import { installRanking } from './history/ranking';
 import { installUserReports } from './users/reports';
@@ -81,6 +81,7 @@ export interface FeatureOptions {
   stores?: StoresOptions;
   supplier?: SupplierOptions;
   recipient?: RecipientOptions;
+  archive?: ArchiveOptions;
 }
 
 export interface InstalledFeatures {
@@ -121,7 +122,7 @@ export function installFeatures(live: LiveServer, accounts: Accounts, opts: Feat
   installDetail(live);
   installExecution(live);
   installFavorites(live, accounts.users);
-  installArchive(live, accounts.users);
+  installArchive(live, accounts.users, opts.archive);
   installDriverHistory(live, accounts.users);
   installRanking(live, accounts.users);
   installUserReports(live, accounts.users);

@@ -15,6 +15,24 @@ export type ArchiveMode = 'table' | 'csv';
 
 /** The most services a table answer holds. */
 export const ARCHIVE_TABLE_LIMIT = 100;
+
+/**
+ * One page of the export: a "csv" call with a third argument `{ after }` (null for the first page,
+ * then the `next` of the page before) answers at most this many records and about this many bytes,
+ * so no frame outgrows a client's message limit. `total` comes with the first page.
+ */
+export const ARCHIVE_PAGE_ROWS = 250;
+export const ARCHIVE_PAGE_BYTES = 2 * 1024 * 1024;
+
+export interface ArchivePageRequest {
+  after: string | null;
+}
+
+export interface ArchivePage {
+  services: Record<string, unknown>[];
+  next: string | null;
+  total?: number;
+}
 export const MAX_RANGE_DAYS = 31;
 export const RANGE_REFUSAL = { title: 'Desculpe !', text: 'Limite máximo de 31 dias !' } as const;
 

@@ -139,6 +139,9 @@ export interface MonthPick {
   year: string;
 }
 
+/** The state keys that hold the invoices' and the commissions' month copies. */
+export type MonthKey = 'getServicosMes' | 'getComissoesMes';
+
 export const LAUNCH_ERRORS = ['err_1', 'err_2', 'err_3'] as const;
 export type LaunchAnswer = true | (typeof LAUNCH_ERRORS)[number];
 

@@ -42,7 +42,7 @@ export interface StoreUpdate {
   contactName: string;
   phoneNumber: string;
 }
-import type { ArchiveMode, ArchiveQuery } from './archive-query';
+import type { ArchiveMode, ArchivePage, ArchivePageRequest, ArchiveQuery } from './archive-query';
 import type { CommissionQuery, CommissionTotalsRow, ProductionRange, ProductionTotalsRow } from './production-report';
 import type { MinimalClientPayload } from './user-wire';
 
@@ -598,8 +598,11 @@ export interface RemoteMethods {
   getMyDriverRank: { args: []; answer: RankingEntry[] };
   /** The driver's services of the previous (0) or current (1) month; 0 once the day's listings are used up. */
   getServicesDriversHistorySimplex: { args: [which: 0 | 1]; answer: 0 | DriverMonthRecord[] };
-  /** Archived services the caller may see that match the query: at most 100 for "table", all for "csv". */
-  getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode]; answer: Record<string, unknown>[] };
+  /**
+   * Archived services the caller may see that match the query: at most 100 for "table", all for
+   * "csv"; with a page request, one bounded page of the "csv" answer.
+   */
+  getServicesHistoryHot: { args: [query: ArchiveQuery, mode: ArchiveMode, page?: ArchivePageRequest]; answer: Record<string, unknown>[] | ArchivePage };
   /** The whole archived record, when the caller may see it. */
   serviceHistoryDetailFind: { args: [serviceId: string]; answer: Record<string, unknown> };
   /** false: refused, the caller may not change archived services. */

@@ -10,6 +10,9 @@ import type { GeocodeAnswer, LatLng } from '../platform/maps';
 
 export const NO_ADDRESS = 'undefined';
 
+/** A stop's name, address or floor as a card shows it: the marker of a place not known yet shows nothing. */
+export const shownPlace = (text: unknown): string => (typeof text === 'number' ? String(text) : typeof text === 'string' && text !== NO_ADDRESS ? text : '');
+
 /** What the pressed card holds. */
 export interface CardInput {
   incidence: string;

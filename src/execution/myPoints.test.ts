@@ -184,6 +184,17 @@ describe('the driver cards', () => {
     expect(card(w, 5).find('#nameOrCompanyInputByDriver').classes()).toContain('blink');
     expect(card(w, 4).find('#nameOrCompanyInputByDriver').exists()).toBe(false);
   });
+
+  it('a one-click drop whose place is not known yet shows its number and no "undefined", open or executed', async () => {
+    const unknown = { companyName: 'undefined', addressLocal: 'undefined', floor: 'undefined' };
+    const points = replaced(stop(5, 'pending', unknown)).map((p) => ((p as { id?: number }).id === 3 ? stop(3, 'executed', unknown) : p));
+    const w = await mountCards({ ...SERVICE, points });
+    for (const id of [3, 5]) {
+      expect(card(w, id).text()).not.toContain('undefined');
+      expect(card(w, id).find('strong').text()).toMatch(/^\(\d\)/);
+    }
+    expect(card(w, 4).find('.point-address').text()).toBe('Rua 4');
+  });
 });
 
 describe('invoice, guides, signature and capture', () => {

@@ -124,22 +124,38 @@ describe('the export button', () => {
 
   it('saves the file and enables the buttons again', async () => {
     const d = deps();
-    d.fetch.mockResolvedValue([service()]);
+    d.fetch.mockResolvedValue({ services: [service()], next: null, total: 1 });
     expect(await exportArchive(query(), staff, d)).toBe(true);
-    expect(d.fetch).toHaveBeenCalledWith(query(), 'csv');
-    const [name, bytes] = d.save.mock.calls[0] as [string, Uint8Array];
+    expect(d.fetch).toHaveBeenCalledWith(query(), 'csv', { after: null });
+    const [name, parts] = d.save.mock.calls[0] as [string, Uint8Array[]];
     expect(name).toBe('Lumatra_Servs_01Mar2024_31Mar2024.csv');
-    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes).startsWith('\uFEFFDate Ranges;')).toBe(true);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(parts[0]).startsWith('\uFEFFDate Ranges;')).toBe(true);
     expect(d.set.mock.calls).toEqual([['servicesHistoryButtonDisabled', 'disabled'], ['servicesHistoryButtonDisabled', '']]);
   });
 
-  it('on an error makes no file, says why and enables the buttons; a refused range sends nothing', async () => {
+  it.each([
+    ['on the first page', [{ reason: 'Limite máximo de 31 dias !' }]],
+    ['on a later page', [{ services: [service()], next: 'k1', total: 3 }, { reason: 'Limite máximo de 31 dias !' }]],
+  ])('an error %s makes no file, says why and enables the buttons', async (_, answers) => {
     const d = deps();
-    d.fetch.mockRejectedValue({ reason: 'Limite máximo de 31 dias !' });
+    for (const a of answers) {
+      if ('reason' in a) d.fetch.mockRejectedValueOnce(a);
+      else d.fetch.mockResolvedValueOnce(a);
+    }
     expect(await exportArchive(query(), staff, d)).toBe(false);
     expect(d.save).not.toHaveBeenCalled();
     expect(d.fail).toHaveBeenCalledWith('Limite máximo de 31 dias !');
     expect(d.set).toHaveBeenLastCalledWith('servicesHistoryButtonDisabled', '');
+  });
+
+  it('an answer that is not a page makes no file (an old whole list is not taken for one)', async () => {
+    const d = deps();
+    d.fetch.mockResolvedValue([service()]);
+    expect(await exportArchive(query(), staff, d)).toBe(false);
+    expect(d.save).not.toHaveBeenCalled();
+  });
+
+  it('a refused range sends nothing', async () => {
     const r = deps();
     expect(await exportArchive(query({ dataFinal: '04/15/2024' }), staff, r)).toBe(false);
     expect([r.refuse.mock.calls.length, r.fetch.mock.calls.length, r.set.mock.calls.length]).toEqual([1, 0, 0]);

@@ -1,10 +1,10 @@
 // The archive's CSV file: the period row, the header of the switched-on columns and one row per
 // answered service. Staff may have all 44 columns; clients never get the two driver amounts.
 import dayjs from 'dayjs';
-import { hasServiceNumber, rangePasses, readFieldDate, type ArchiveQuery } from '../core/archive-query';
+import { hasServiceNumber, rangePasses, readFieldDate, type ArchivePage, type ArchivePageRequest, type ArchiveQuery } from '../core/archive-query';
 import { isStaff } from '../core/roles';
 import type { StateStore } from '../core/state';
-import { amountCell, csvBytes, type CsvCell, type CsvRow } from '../platform/documents/csv';
+import { CsvParts, amountCell, type CsvCell, type CsvRow } from '../platform/documents/csv';
 import { errorReason } from '../platform/live/errors';
 import { safeFileName } from '../platform/documents/file-name';
 
@@ -29,11 +29,17 @@ function piece(v: unknown): string {
   return '';
 }
 
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /** "HH:mm" in local time of a stored instant; empty without one. */
 function time(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
-  const d = dayjs(v instanceof Date || typeof v === 'number' || typeof v === 'string' ? v : NaN);
-  return d.isValid() ? d.format('HH:mm') : '';
+  // Dates and numbers straight from the clock; texts as the date library reads them (a text
+  // without a zone is local time there, not what `Date` makes of it).
+  const d = v instanceof Date ? v : typeof v === 'number' ? new Date(v) : undefined;
+  if (d) return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const parsed = dayjs(typeof v === 'string' ? v : NaN);
+  return parsed.isValid() ? parsed.format('HH:mm') : '';
 }
 
 /** Whole minutes, halves upward (-2.5 gives -2); empty when missing or 0. */
@@ -175,27 +181,68 @@ export function exportFileName(q: ArchiveQuery, user: Exporter): string {
   return safeFileName(`${lead}${company}_Servs_${period(q).name}.csv`);
 }
 
+/** The period row and the header. */
+const headRows = (q: ArchiveQuery, columns: readonly Column[]): CsvRow[] => [['Date Ranges', period(q).text], columns.map((c) => c.header)];
+
+function serviceRows(services: readonly unknown[], columns: readonly Column[], user: Exporter): CsvRow[] {
+  return services.map((doc) => {
+    const parts = partsOf(rec(doc), user);
+    return columns.map((c) => c.cell(parts));
+  });
+}
+
 export function exportRows(services: readonly Doc[], q: ArchiveQuery, user: Exporter): CsvRow[] {
   const columns = exportColumns(user);
-  return [
-    ['Date Ranges', period(q).text],
-    columns.map((c) => c.header),
-    ...services.map((doc) => {
-      const parts = partsOf(rec(doc), user);
-      return columns.map((c) => c.cell(parts));
-    }),
-  ];
+  return [...headRows(q, columns), ...serviceRows(services, columns, user)];
+}
+
+/** Services received so far, and how many the first page said there are. */
+export interface ExportProgress {
+  done: number;
+  total: number | undefined;
 }
 
 export interface ExportDeps {
   state: Pick<StateStore, 'set'>;
-  fetch: (query: ArchiveQuery, mode: 'csv') => Promise<Doc[]>;
+  /** One page of the "csv" answer: the first with `after` null, then each `next` until none. */
+  fetch: (query: ArchiveQuery, mode: 'csv', page: ArchivePageRequest) => Promise<ArchivePage>;
   refuse: () => void;
   fail: (reason: string) => void;
-  save: (name: string, bytes: Uint8Array) => void;
+  /** The file's bytes in parts, in order. */
+  save: (name: string, parts: Uint8Array[]) => void;
+  /** While the pages come: after each; null once the export is over, whatever its end. */
+  progress?: (p: ExportProgress | null) => void;
 }
 
-/** The export button: the range rule, one "csv" call, the file; the buttons come back whatever the answer. */
+const isPage = (v: unknown): v is ArchivePage => !!v && typeof v === 'object' && Array.isArray((v as ArchivePage).services);
+
+/** Rows written between two looks at the clock, and the time the page gets back after. */
+const ROWS_PER_LOOK = 25;
+const SLICE_MS = 8;
+
+/** Lets the page draw and take input: the scheduler's yield where there is one, else a task. */
+const nextTask = (): Promise<void> => {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return s?.yield ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A page's rows into the file, a few at a time, giving the page back every few milliseconds. */
+async function writeRows(file: CsvParts, services: readonly unknown[], columns: readonly Column[], user: Exporter): Promise<void> {
+  let since = performance.now();
+  for (let from = 0; from < services.length; from += ROWS_PER_LOOK) {
+    file.add(serviceRows(services.slice(from, from + ROWS_PER_LOOK), columns, user));
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  }
+}
+
+/**
+ * The export button: the range rule, the "csv" answer page by page (each page's rows are written
+ * as it comes, so no frame and no single task holds the whole file), then the file; the buttons
+ * come back whatever the answer.
+ */
 export async function exportArchive(q: ArchiveQuery, user: Exporter, deps: ExportDeps): Promise<boolean> {
   if (!rangePasses(q)) {
     deps.refuse();
@@ -204,13 +251,38 @@ export async function exportArchive(q: ArchiveQuery, user: Exporter, deps: Expor
   const name = exportFileName(q, user);
   deps.state.set('servicesHistoryButtonDisabled', 'disabled');
   try {
-    const list = await deps.fetch(q, 'csv');
-    deps.save(name, csvBytes(exportRows(Array.isArray(list) ? list : [], q, user)));
+    const columns = exportColumns(user);
+    const file = new CsvParts();
+    file.add(headRows(q, columns));
+    const progress: ExportProgress = { done: 0, total: undefined };
+    deps.progress?.({ ...progress });
+    // The next page is asked for as soon as its cursor is known, so the server prepares it while
+    // this one is written; a page is only ever asked with the cursor the one before gave.
+    let asked: Promise<unknown> | null = deps.fetch(q, 'csv', { after: null });
+    let first = true;
+    try {
+      while (asked) {
+        const page: unknown = await asked;
+        asked = null;
+        if (!isPage(page)) throw new Error('Not an export page');
+        if (first && typeof page.total === 'number') progress.total = page.total;
+        first = false;
+        if (typeof page.next === 'string' && page.services.length) asked = deps.fetch(q, 'csv', { after: page.next });
+        await writeRows(file, page.services, columns, user);
+        progress.done += page.services.length;
+        deps.progress?.({ ...progress });
+      }
+    } finally {
+      // A page asked for but no longer wanted: its answer (or error) is dropped.
+      (asked as Promise<unknown> | null)?.catch(() => undefined);
+    }
+    deps.save(name, file.bytes());
     return true;
   } catch (err) {
     deps.fail(errorReason(err));
     return false;
   } finally {
     deps.state.set('servicesHistoryButtonDisabled', '');
+    deps.progress?.(null);
   }
 }

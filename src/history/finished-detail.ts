@@ -50,6 +50,9 @@ export const BLOCKED_MESSAGES: Readonly<Record<string, { title: string; body: st
 export const messageBlocked = (status: unknown): { title: string; body: string } | undefined =>
   typeof status === 'string' && Object.hasOwn(BLOCKED_MESSAGES, status) ? BLOCKED_MESSAGES[status] : undefined;
 
+export const RATE_TITLE = 'If you have a second, please evaluate the service. It will not be possible to change the rating after this window close. Thank you.';
+
+/** Shown as they stand: the marks are not dictionary texts. */
 export const RATE_BUTTONS = [
   { value: '1', text: 'Bad' },
   { value: '2', text: 'Fair' },

@@ -94,4 +94,13 @@ describe('finished list cells', () => {
     expect([driverPriceCell(d, view('driver'))?.main, waitLines(d, view('driver')), waitCost(d, view('driver'))]).toEqual(['€7', ['3', ''], '€1']);
     expect([waitCost(d, view('client')), waitCost(d, view('client', true, false))]).toEqual(['€2', '-']);
   });
+
+  it('a row without amounts (cancelled, no driver) shows "-" as its figure and no lone "€"', () => {
+    const d = svc('x', 1, 'cancel', { price: 11, companyProvider: 'Lumatra', driver: null });
+    const cells = [driverPriceCell(d, view('staff')), driverPriceCell(d, view('driver')), priceCell(d, view('staff')), priceCell(d, view('client')), waitCost(d, view('client')), waitCost(d, view('driver'))];
+    expect(cells).toEqual([
+      { max: '', main: '-', min: '', flag: 'flag_driverPrice_up_down' }, { main: '-' },
+      { max: '', main: '€11', min: '', flag: 'flag_price_up_down' }, { max: '', main: '€11' }, '-', '-',
+    ]);
+  });
 });

@@ -140,7 +140,11 @@ export const btnDriverPriceActive = (doc: Doc, viewerCompany: unknown): '' | 'di
 /** Only services of the viewer's own provider company take a favourite mark. */
 export const ourServices = (doc: Doc, viewerCompany: unknown): boolean => viewerCompany !== undefined && doc.companyProvider === viewerCompany;
 
-const euro = (v: unknown): string => `€${round(v)}`;
+/** An amount with its sign; without an amount (a cancelled or driverless row) no lone "€". */
+const euro = (v: unknown, absent = ''): string => {
+  const r = round(v);
+  return r === '' ? absent : `€${r}`;
+};
 
 export interface PriceLines {
   max?: string;
@@ -161,17 +165,17 @@ export interface PriceView {
 export function priceCell(doc: FinishedService, v: PriceView): PriceLines | undefined {
   if (v.audience === 'staff') {
     const p = processed(doc, v.viewerCompany);
-    return { max: euro(p.maxPrice), main: euro(p.price), min: euro(p.minPrice), flag: 'flag_price_up_down' };
+    return { max: euro(p.maxPrice), main: euro(p.price, '-'), min: euro(p.minPrice), flag: 'flag_price_up_down' };
   }
-  if (v.audience === 'client') return v.priceVisible ? { max: euro(doc.maxPrice), main: euro(doc.price) } : { main: '-' };
+  if (v.audience === 'client') return v.priceVisible ? { max: euro(doc.maxPrice), main: euro(doc.price, '-') } : { main: '-' };
   return undefined;
 }
 
 /** Column 11 ("Preço Driver"): staff the three driver figures, drivers the driver price. */
 export function driverPriceCell(doc: FinishedService, v: PriceView): PriceLines | undefined {
   const p = processed(doc, v.viewerCompany);
-  if (v.audience === 'staff') return { max: euro(p.driverMaxPrice), main: euro(p.driverPrice), min: euro(p.driverMinPrice), flag: 'flag_driverPrice_up_down' };
-  if (v.audience === 'driver') return { main: v.priceVisible ? euro(p.driverPrice) : '-' };
+  if (v.audience === 'staff') return { max: euro(p.driverMaxPrice), main: euro(p.driverPrice, '-'), min: euro(p.driverMinPrice), flag: 'flag_driverPrice_up_down' };
+  if (v.audience === 'driver') return { main: v.priceVisible ? euro(p.driverPrice, '-') : '-' };
   return undefined;
 }
 
@@ -191,7 +195,7 @@ export function waitLines(doc: Doc, v: PriceView): string[] {
 export function waitCost(doc: Doc, v: PriceView): string {
   if (v.audience === 'driver' && !v.priceVisible) return '-';
   if (!v.wtPriceVisible) return '-';
-  return euro(v.audience === 'driver' ? doc.sumDriverWT : doc.sumWT);
+  return euro(v.audience === 'driver' ? doc.sumDriverWT : doc.sumWT, '-');
 }
 
 /** Column 14: one line per point that has a driver input. */

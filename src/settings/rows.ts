@@ -32,6 +32,8 @@ export interface RadioOption {
   text: Record<SettingsScreen, Text | null>;
   /** The preset helper that marks the option. */
   helper: string;
+  /** The button's element id, for the groups whose buttons carry one. */
+  id?: string;
 }
 
 export type Control =
@@ -229,7 +231,7 @@ export const ROWS: readonly Row[] = [
       kind: 'radio', name: 'serviceDeliveredWithinTheRules', stacked: true, fallback: 'realTimeLocations',
       options: (
         [['realTimeLocations', 'The driver uses real-time locations'], ['savedLocations', 'The driver uses saved locations'], ['notUseLocations', 'The driver does not use locations']] as const
-      ).map(([value, key]) => opt(value, `serviceDeliveredWithinTheRules_${value}`, both(k(key)))),
+      ).map(([value, key]) => ({ ...opt(value, `serviceDeliveredWithinTheRules_${value}`, both(k(key))), id: `serviceDeliveredWithinTheRules_${value}` })),
     }],
   },
   ...(

@@ -132,6 +132,22 @@ describe('the settings screens', () => {
     w.unmount();
   });
 
+  it.each(['settings', 'clientSettings'] as const)('%s gives the three delivery-rule buttons their ids, and the one ticked by id is saved', async (screen) => {
+    const roles = screen === 'settings' ? ['Operator'] : ['Clients'];
+    const w = await open(screen, { _id: 'u', roles: { Master: roles }, settings: { serviceDeliveredWithinTheRules: 'savedLocations' } });
+    const ids = [...document.querySelectorAll<HTMLInputElement>('input[name=serviceDeliveredWithinTheRules]')].map((r) => [r.id, r.value, r.checked]);
+    expect(ids).toEqual([
+      ['serviceDeliveredWithinTheRules_realTimeLocations', 'realTimeLocations', false],
+      ['serviceDeliveredWithinTheRules_savedLocations', 'savedLocations', true],
+      ['serviceDeliveredWithinTheRules_notUseLocations', 'notUseLocations', false],
+    ]);
+    document.querySelector<HTMLInputElement>('#serviceDeliveredWithinTheRules_notUseLocations')!.click();
+    saveButton().click();
+    await flushPromises();
+    expect(saved()[0]![1]).toMatchObject({ serviceDeliveredWithinTheRules: 'notUseLocations' });
+    w.unmount();
+  });
+
   it('go back with the staff button carrying the highlight, and with the client one alone', async () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
     state.set('lastClickedServiceId', 's9');

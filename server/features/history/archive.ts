@@ -10,13 +10,17 @@ import { defineMethods } from '../../shared/methods';
 import { isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { FINISHED_STATUSES, clientRule, type Selector } from '../../../src/core/service-scope';
 import { signatureScope } from '../note/signatures';
+import { ArchiveIndex, instant, readCursor, writeCursor, type Scan } from './archive-index';
 import {
+  ARCHIVE_PAGE_BYTES,
+  ARCHIVE_PAGE_ROWS,
   ARCHIVE_TABLE_LIMIT,
   RANGE_REFUSAL,
   daysBetween,
   hasServiceNumber,
   rangePasses,
   readFieldDate,
+  type ArchivePage,
   type ArchiveQuery,
   type CalendarDay,
 } from '../../../src/core/archive-query';
@@ -26,10 +30,7 @@ export const ARCHIVE_EVERY_MS = 60 * 60 * 1000;
 
 type Point = Record<string, unknown> & { driverInput?: Record<string, unknown> | null };
 
-export const instant = (v: unknown): number | undefined => {
-  const t = v instanceof Date ? v.getTime() : typeof v === 'string' || typeof v === 'number' ? new Date(v).getTime() : NaN;
-  return Number.isFinite(t) ? t : undefined;
-};
+export { instant };
 
 /** When a finished service ended: its last stop time, else its creation. */
 export function finishedAt(service: Doc): number | undefined {
@@ -96,20 +97,51 @@ const driverNames = (doc: Doc): unknown[] => {
   return [d.driver?.name, d.driverName];
 };
 
+/** The client and driver texts of the query. */
+export const matchesFilters = (doc: Doc, q: ArchiveQuery): boolean =>
+  contains(doc.clientName, q.clientName) && (!q.driverName.trim() || driverNames(doc).some((n) => contains(n, q.driverName)));
+
+/** The period's ends, lower first; undefined when a date does not read. */
+function periodOf(q: ArchiveQuery): [CalendarDay, CalendarDay] | undefined {
+  const from = readFieldDate(q.dataInit);
+  const to = readFieldDate(q.dataFinal);
+  if (!from || !to) return undefined;
+  return daysBetween(from, to) >= 0 ? [from, to] : [to, from];
+}
+
 /** Does an archived record match the query (the visibility is decided apart)? */
 export function matchesQuery(doc: Doc, q: ArchiveQuery): boolean {
   if (hasServiceNumber(q)) {
     if (doc.nr !== Number(q.nrService.trim())) return false;
   } else {
-    const from = readFieldDate(q.dataInit);
-    const to = readFieldDate(q.dataFinal);
+    const period = periodOf(q);
     const created = instant(doc.timestamp);
-    if (!from || !to || created === undefined) return false;
-    const [lo, hi] = daysBetween(from, to) >= 0 ? [from, to] : [to, from];
+    if (!period || created === undefined) return false;
+    const [lo, hi] = period;
     const day = localDay(created);
     if (daysBetween(lo, day) < 0 || daysBetween(day, hi) < 0) return false;
   }
-  return contains(doc.clientName, q.clientName) && (!q.driverName.trim() || driverNames(doc).some((n) => contains(n, q.driverName)));
+  return matchesFilters(doc, q);
+}
+
+/** The query as an index scan: the period's local days as instants [from, to), or the number. */
+function scanOf(q: ArchiveQuery, scope: object): Scan {
+  const match = (d: Doc) => matchesFilters(d, q);
+  if (hasServiceNumber(q)) {
+    const nr = Number(q.nrService.trim());
+    return { scope, match, ...(Number.isNaN(nr) ? {} : { nr }) };
+  }
+  const period = periodOf(q);
+  if (!period) return { scope, match };
+  const [lo, hi] = period;
+  return { scope, match, range: { from: new Date(lo.year, lo.month - 1, lo.day).getTime(), to: new Date(hi.year, hi.month - 1, hi.day + 1).getTime() } };
+}
+
+/** The third argument of a paged export: where the last page ended (null for the first). */
+function readPage(v: unknown): { after: string | null } {
+  const p = v as { after?: unknown } | null;
+  if (!p || typeof p !== 'object' || !(p.after === null || typeof p.after === 'string')) throw new MethodError(400, 'Match failed');
+  return { after: p.after };
 }
 
 /** What a client receives of a record: no other user's id (the driver's, a bidder's, a group-mate's). */
@@ -126,9 +158,19 @@ export function clientView(doc: Doc, meId: string): Doc {
   return out;
 }
 
-export function installArchive(live: LiveServer, users: Users = usersOf(live), opts: { everyMs?: number } = {}): void {
+export interface ArchiveOptions {
+  everyMs?: number;
+  /** Bounds of one export page: records and bytes (a page holds at least one record). */
+  pageRows?: number;
+  pageBytes?: number;
+}
+
+export function installArchive(live: LiveServer, users: Users = usersOf(live), opts: ArchiveOptions = {}): void {
   const services = live.store.collection<Doc>('services');
   const archive = live.store.collection<Doc>(ARCHIVE_COLLECTION);
+  const index = new ArchiveIndex(archive);
+  const pageRows = opts.pageRows ?? ARCHIVE_PAGE_ROWS;
+  const pageBytes = opts.pageBytes ?? ARCHIVE_PAGE_BYTES;
 
   archiveFinished(services, archive);
   const timer = setInterval(() => archiveFinished(services, archive), Math.min(opts.everyMs ?? ARCHIVE_EVERY_MS, 2_147_483_647));
@@ -140,23 +182,57 @@ export function installArchive(live: LiveServer, users: Users = usersOf(live), o
   };
 
   defineMethods(live, {
-    getServicesHistoryHot(query: unknown, mode: unknown): Doc[] {
+    // The same checks for every call, each export page included: a cursor only says where to go on.
+    getServicesHistoryHot(query: unknown, mode: unknown, page?: unknown): Doc[] | ArchivePage {
       const me = requireSignedIn(users, this.userId);
       const role = primaryRoleOf(me);
       let scope: Selector | undefined;
       if (isStaff(role)) scope = {};
       else if (role === 'Clients') scope = clientRule(me);
-      if (!scope) throw new MethodError(403, 'Not authorized');
+      if (!scope || typeof scope !== 'object') throw new MethodError(403, 'Not authorized');
       if (mode !== 'table' && mode !== 'csv') throw new MethodError(400, 'Match failed');
+      const paged = page === undefined ? undefined : readPage(page);
+      if (paged && mode !== 'csv') throw new MethodError(400, 'Match failed');
       const q = readQuery(query);
       if (!rangePasses(q)) throw new MethodError(400, RANGE_REFUSAL.text);
-      const found = archive
-        .find(scope)
-        .fetch()
-        .filter((d) => matchesQuery(d, q))
-        .sort((a, b) => (instant(b.timestamp) ?? 0) - (instant(a.timestamp) ?? 0) || Number(b.nr ?? 0) - Number(a.nr ?? 0));
-      const listed = mode === 'table' ? found.slice(0, ARCHIVE_TABLE_LIMIT) : found;
-      return isStaff(role) ? listed : listed.map((d) => clientView(d, me._id));
+      const after = paged?.after == null ? undefined : readCursor(paged.after);
+      if (paged?.after != null && !after) throw new MethodError(400, 'Match failed');
+      const scan = scanOf(q, scope);
+      // Staff get the stored records themselves: the session writes the answer out at once, and
+      // a stored record is replaced on every write, never changed in place.
+      const out = (d: Doc): Doc => (isStaff(role) ? d : clientView(d, me._id));
+
+      if (!paged) {
+        const listed: Doc[] = [];
+        for (const e of index.scan(scan)) {
+          listed.push(out(e.doc));
+          if (mode === 'table' && listed.length >= ARCHIVE_TABLE_LIMIT) break;
+        }
+        return listed;
+      }
+      const services: Doc[] = [];
+      let bytes = 0;
+      let last: Parameters<typeof writeCursor>[0] | undefined;
+      let more = false;
+      for (const e of index.scan({ ...scan, after })) {
+        if (services.length >= pageRows || (services.length && bytes + index.bytesOf(e) > pageBytes)) {
+          more = true;
+          break;
+        }
+        const d = out(e.doc);
+        services.push(d);
+        // A client's view only drops fields: the stored record's size bounds it.
+        bytes += index.bytesOf(e);
+        last = ArchiveIndex.keyOf(e);
+      }
+      const answer: ArchivePage = { services, next: more && last ? writeCursor(last) : null };
+      // The first page says how many there are, for the screen's progress.
+      if (!after) {
+        let total = 0;
+        for (const _e of index.scan(scan)) total++;
+        answer.total = total;
+      }
+      return answer;
     },
     serviceHistoryDetailFind(serviceId: unknown): Doc {
       const me = requireSignedIn(users, this.userId);

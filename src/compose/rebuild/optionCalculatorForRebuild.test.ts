@@ -40,7 +40,8 @@ const mountPanel = () =>
 const options = () => state.get<ServiceParameters>('parameters')!;
 
 describe('optionCalculatorForRebuild', () => {
-  it('shows a stored precedence "8" with neither radio selected, and offers only 1 and 4 hours', async () => {
+  it.each(['Operator', 'Administrator'])('shows a stored precedence "8" with neither radio selected, and offers an %s with the 8-hour setting only 1 and 4 hours', async (role) => {
+    user = { ...user, roles: { Master: [role] } };
     composer.setService({ _id: 's1', points: [{ id: 1 }], parameters: { precedence: '8', type: 50 } } as unknown as Service);
     const wrapper = mountPanel();
     await flushPromises();

@@ -1,7 +1,7 @@
 // The month launch and the month fetches. A fetch writes the whole month copy under its key;
 // nothing else refreshes it.
 import { call as liveCall } from '../../core/call';
-import type { MonthPick, MonthRelease } from '../../core/finance-records';
+import type { MonthKey, MonthPick, MonthRelease } from '../../core/finance-records';
 import { state } from '../../core/state';
 import { confirmDialog, messageDialog, showAlert } from '../../platform/widgets';
 import { failed, type Caller } from '../actions';
@@ -36,7 +36,6 @@ export async function launchMonth(pick: MonthPick, call: Caller = defaultCall): 
   if (notice) void messageDialog(notice);
 }
 
-export type MonthKey = 'getServicosMes' | 'getComissoesMes';
 const latest: Record<MonthKey, number> = { getServicosMes: 0, getComissoesMes: 0 };
 
 /** Stores the answer whole, an empty one too; of fetches in flight only the latest is kept. */

@@ -2,9 +2,8 @@
 // check, and the patch of the month copy once the server has stored the change.
 import dayjs from 'dayjs';
 import { readAmount } from '../../core/amount';
-import type { MonthRelease, ReleaseEntry, ReleaseEntryStored, ReleaseEntryUpdate } from '../../core/finance-records';
+import type { MonthKey, MonthRelease, ReleaseEntry, ReleaseEntryStored, ReleaseEntryUpdate } from '../../core/finance-records';
 import { isNumber } from '../../core/helpers/values';
-import type { MonthKey } from './actions';
 
 export type EditorKey = 'editarFatura' | 'editarComissao';
 

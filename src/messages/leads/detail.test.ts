@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLeadDetail, saveRecordOf, timeBetween, type LeadDetailDeps } from './detail';
+import { createLeadDetail, distanceText, saveRecordOf, timeBetween, type LeadDetailDeps } from './detail';
 import type { LeadMetadata, LeadRecord } from '../../core/lead-records';
 
 const T = Date.UTC(2026, 4, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
+
+describe('distanceText', () => {
+  it.each([[12.4, '12.4 km'], ['7', '7 km'], [0, '0 km'], [undefined, '-'], [null, '-'], ['', '-'], ['  ', '-'], [Number.NaN, '-'], [{}, '-']])('%j shows %j', (d, shown) => {
+    expect(distanceText(d)).toBe(shown);
+  });
+});
 
 describe('timeBetween', () => {
   it.each<[string, Pick<LeadRecord, 'timeStamp'> | null, unknown, string]>([

@@ -18,6 +18,12 @@ export function timeBetween(sim: Pick<LeadRecord, 'timeStamp'> | null | undefine
   return `${Math.floor(m / 60)}h ${m % 60}min`;
 }
 
+/** The route's length with its unit; "-" for a lead that has none (never a lone "km"). */
+export function distanceText(distance: unknown): string {
+  const t = typeof distance === 'number' ? (Number.isFinite(distance) ? String(distance) : '') : typeof distance === 'string' ? distance.trim() : '';
+  return t ? `${t} km` : '-';
+}
+
 export const getLeadPriority = (meta: Pick<LeadMetadata, 'priority'> | null | undefined): LeadPriority => {
   const p = meta?.priority;
   return p && (LEAD_PRIORITIES as readonly string[]).includes(p) ? p : 'normal';

@@ -27,7 +27,15 @@ export function plainNumber(n: number): string {
 /** Two decimals and a decimal comma (12.5 → "12,50"); halves away from zero on the exact value. */
 export function amountCell(value: unknown): CsvNumber | '' {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  const text = (Math.round(Number((Math.abs(value) * 100).toPrecision(15))) / 100).toFixed(2);
+  const cents = Math.abs(value) * 100;
+  let text: string;
+  const whole = Math.round(cents);
+  // Away from a half and below a billion cents, rounding the 15-digit form gives the same whole
+  // number of cents, written without going through the decimal conversions; the rest takes them.
+  if (cents < 1e9 && Math.abs(cents - Math.trunc(cents) - 0.5) > 1e-6) {
+    const c = whole % 100;
+    text = `${(whole - c) / 100}.${c < 10 ? '0' : ''}${c}`;
+  } else text = (Math.round(Number(cents.toPrecision(15))) / 100).toFixed(2);
   return numericCell((value < 0 && text !== '0.00' ? '-' : '') + text.replace('.', ','));
 }
 
@@ -62,6 +70,30 @@ export function csvText(rows: readonly CsvRow[], options: CsvOptions = {}): stri
   return rows
     .map((row) => row.map((cell) => csvField(cell, quoteEdges)).join(CSV_SEPARATOR))
     .join(options.lineEnd ?? CSV_LINE_END);
+}
+
+/**
+ * The file's bytes written a group of rows at a time, for files too large to hold as one text:
+ * the parts joined are the bytes `csvBytes` gives for all the rows.
+ */
+export class CsvParts {
+  private readonly parts: Uint8Array[] = [];
+  private readonly encoder = new TextEncoder();
+  private started = false;
+
+  constructor(private readonly options: CsvOptions = {}) {}
+
+  add(rows: readonly CsvRow[]): void {
+    if (!rows.length) return;
+    const lead = this.started ? (this.options.lineEnd ?? CSV_LINE_END) : CSV_BOM;
+    this.parts.push(this.encoder.encode(lead + csvText(rows, this.options)));
+    this.started = true;
+  }
+
+  /** The bytes so far: the mark alone when no row came. */
+  bytes(): Uint8Array[] {
+    return this.started ? [...this.parts] : [this.encoder.encode(CSV_BOM)];
+  }
 }
 
 /** The file's bytes: the mark, then the text in UTF-8. */

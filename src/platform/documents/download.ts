@@ -16,8 +16,10 @@ function offer(name: string, blob: Blob, releaseAtOnce: boolean): void {
   else setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-export function downloadBytes(name: string, bytes: Uint8Array, type: string): void {
-  offer(name, new Blob([bytes as BlobPart], { type }), false);
+/** The bytes whole, or in parts written one after the other (a large file is never copied into one). */
+export function downloadBytes(name: string, bytes: Uint8Array | readonly Uint8Array[], type: string): void {
+  const parts = (Array.isArray(bytes) ? bytes : [bytes]) as BlobPart[];
+  offer(name, new Blob(parts, { type }), false);
 }
 
 /** Offers a blob under the name and releases its object URL straight after the click. */

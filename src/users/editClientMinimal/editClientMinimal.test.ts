@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { shallowRef } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createRouter, createWebHistory } from 'vue-router';
 import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
 import { state } from '../../core/state';
@@ -31,25 +31,37 @@ const CLIENT: User = {
 const CLIENT_ON = ['nr_csv', 'invoiceNumber_csv', 'kms_csv', 'incidence_csv'];
 
 let back: ReturnType<typeof vi.spyOn>;
+let router: ReturnType<typeof createRouter>;
 beforeEach(() => {
   state.clear();
   resetWidgets();
   calls.length = 0;
   answer = () => Promise.resolve();
   setCurrentUserSource(() => signedIn.value);
-  back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setCurrentUserSource(null);
   for (const d of users.find().fetch()) users.delete(d._id);
-  back.mockRestore();
   document.body.innerHTML = '';
 });
 
-async function openEditor(who: User, id = 'c1') {
+const Blank = { template: '<p class="blank" />' };
+/** `from`: the screen the editor was opened from; none for a fresh page load. */
+async function openEditor(who: User, id = 'c1', from: string | null = '/reportSubmissionManagement') {
   signedIn.value = who;
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/editClientMinimal/:_id', component: EditClientMinimal }] });
+  // Every test starts as a page just loaded: no state of an earlier screen.
+  window.history.replaceState(null, '', '/');
+  router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/editClientMinimal/:_id', component: EditClientMinimal },
+      { path: '/clientsList', name: 'clientsList', component: Blank },
+      { path: '/reportSubmissionManagement', component: Blank },
+    ],
+  });
+  if (from) await router.push(from);
   await router.push(`/editClientMinimal/${id}`);
+  back = vi.spyOn(router, 'back');
   const w = mount({ template: '<router-view />' }, { attachTo: document.body, global: { plugins: [router, { install: installHelpers }] } });
   await flushPromises();
   return w;
@@ -79,6 +91,24 @@ describe('the short client editor', () => {
     expect(sent()[0]).not.toHaveProperty('company');
     expect(shownAlerts()).toEqual([['success', 'As alterações foram registradas com sucesso !']]);
     expect(back).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/reportSubmissionManagement');
+    w.unmount();
+  });
+
+  it.each([
+    ['SAVE', '.btn-success', [['success', 'As alterações foram registradas com sucesso !']]],
+    ['RETURN', '.btn-default', []],
+  ])('opened by a fresh page load, %s lands on the clients\' list inside the app', async (_label, button, shown) => {
+    users.put(CLIENT as never);
+    const w = await openEditor(OPERATOR, 'c1', null);
+    document.querySelector<HTMLAnchorElement>(`.edit-client-minimal ${button}`)!.click();
+    await flushPromises();
+    expect(back).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('clientsList');
+    // The editor was replaced: the browser's back does not return to it.
+    expect(router.options.history.state.back).toBeNull();
+    expect(shownAlerts()).toEqual(shown);
     w.unmount();
   });
 
@@ -127,7 +157,7 @@ describe('the short client editor', () => {
     refuse(Object.assign(new Error('x'), { reason: 'Not authorized' }));
     await flushPromises();
     expect(sent()).toHaveLength(1);
-    expect(shownAlerts()).toEqual([['warning', 'Houve um problema !']]);
+    expect(shownAlerts()).toEqual([['danger', 'Houve um problema !,Not authorized']]);
     expect([input('name').value, saveLink().getAttribute('aria-disabled'), back.mock.calls.length]).toEqual(['Nova', 'false', 0]);
     w.unmount();
   });

@@ -7,6 +7,7 @@ import { installHelpers } from '../../core/helpers';
 import { state } from '../../core/state';
 import { alerts } from '../../platform/widgets/alerts';
 import { resetWidgets } from '../../platform/widgets';
+import { _ } from '../../core/i18n';
 
 const { users, areas } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../../sidebar/__testing__/testing');
@@ -61,7 +62,7 @@ async function openEditor(who: User, driver: User | null = DRIVER) {
   return { w, router };
 }
 const input = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!;
-const saveLink = () => document.querySelector<HTMLAnchorElement>('.edit-driver .btn-success')!;
+const saveLink = () => document.querySelector<HTMLButtonElement>('.edit-driver .btn-success')!;
 const sent = () => calls.filter(([n]) => n === 'updateUserProfileBackOffice').map(([, p]) => p as Record<string, unknown>);
 type Wrapper = Awaited<ReturnType<typeof openEditor>>['w'];
 const districtOffers = (w: Wrapper) => w.findAllComponents(VueMultiselect)[0]!.props('options') as string[];
@@ -85,7 +86,7 @@ describe('the driver editor', () => {
     await w.find('#active').setValue(true);
     saveLink().click();
     await flushPromises();
-    expect(saveLink().getAttribute('aria-disabled')).toBe('true');
+    expect(saveLink().disabled).toBe(true);
     saveLink().click();
     release();
     await flushPromises();
@@ -102,8 +103,19 @@ describe('the driver editor', () => {
     const { w } = await openEditor(OPERATOR);
     saveLink().click();
     await flushPromises();
-    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['warning', 'Houve um problema !']]);
-    expect([back.mock.calls.length, saveLink().getAttribute('aria-disabled')]).toEqual([0, 'false']);
+    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['danger', 'Houve um problema !,Not authorized']]);
+    expect([back.mock.calls.length, saveLink().disabled]).toEqual([0, false]);
+    w.unmount();
+  });
+
+  it('ends with the shared back and save buttons: RETURN goes back and sends nothing', async () => {
+    const { w } = await openEditor(OPERATOR);
+    const bar = [...document.querySelectorAll<HTMLButtonElement>('.edit-driver .user-editor-buttons button')].map((b) => [b.id, b.type, b.className.includes('btn-warning') ? 'warning' : b.className.includes('btn-success') ? 'success' : b.className, b.textContent!.trim()]);
+    expect(bar).toEqual([['btnBack', 'button', 'warning', _('RETURN')], ['', 'button', 'success', _('SAVE')]]);
+    expect(document.querySelectorAll('.edit-driver .user-editor-buttons a')).toHaveLength(0);
+    document.querySelector<HTMLButtonElement>('#btnBack')!.click();
+    await flushPromises();
+    expect([back.mock.calls.length, sent()]).toEqual([1, []]);
     w.unmount();
   });
 

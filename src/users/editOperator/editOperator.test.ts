@@ -72,7 +72,7 @@ async function open(who: User, edited: User | undefined) {
   return w;
 }
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T | null;
-const saveLink = () => document.querySelector<HTMLAnchorElement>('.edit-operator .btn-success')!;
+const saveLink = () => document.querySelector<HTMLButtonElement>('.edit-operator .btn-success')!;
 const saved = () => calls.filter(([n]) => n === 'updateUserProfileBackOffice').map(([, p]) => p as Record<string, unknown>);
 async function type(id: string, text: string) {
   const box = el(id)!;
@@ -210,12 +210,12 @@ describe('the staff editor', () => {
       expect(calls.filter(([n]) => n === 'checkForServices')).toEqual(count === null ? [] : [['checkForServices', { role: 'clients', clientId: 'op1' }]]);
       if (count === 3) {
         expect(document.querySelector('#zq-dialog .zq-dialog-title')!.textContent).toBe('Atenção?');
-        expect(saveLink().getAttribute('aria-disabled')).toBe('true');
+        expect(saveLink().disabled).toBe(true);
         await vi.advanceTimersByTimeAsync(5000);
       }
       expect(saved().length).toBe(goesOn ? 1 : 0);
       if (goesOn) expect(saved()[0]!.company).toBe(company.trim());
-      else expect(saveLink().getAttribute('aria-disabled')).toBe('false');
+      else expect(saveLink().disabled).toBe(false);
       w.unmount();
     });
   });
@@ -228,12 +228,12 @@ describe('the staff editor', () => {
     saveLink().click();
     await settle();
     expect(saved()).toHaveLength(1);
-    expect(saveLink().getAttribute('aria-disabled')).toBe('true');
+    expect(saveLink().disabled).toBe(true);
     refuse(new Error('no'));
     await settle();
-    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['warning', 'Houve um problema !']]);
+    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['danger', 'Houve um problema !,no']]);
     expect(back).not.toHaveBeenCalled();
-    expect(saveLink().getAttribute('aria-disabled')).toBe('false');
+    expect(saveLink().disabled).toBe(false);
     w.unmount();
   });
 

@@ -44,7 +44,7 @@ async function open(who: User) {
   await flushPromises();
   return w;
 }
-const saveLink = () => document.querySelector<HTMLAnchorElement>('.own-profile .btn-success')!;
+const saveLink = () => document.querySelector<HTMLButtonElement>('.own-profile .btn-success')!;
 
 describe('the own profile', () => {
   it('loads the provider companies, previews the theme and toolbar at once, and saves only on SAVE', async () => {
@@ -70,7 +70,7 @@ describe('the own profile', () => {
     saveLink().click();
     await flushPromises();
     expect(dialog.value).toMatchObject({ title: 'ATENÇÃO?' });
-    expect(saveLink().getAttribute('aria-disabled')).toBe('true');
+    expect(saveLink().disabled).toBe(true);
     saveLink().click();
     await flushPromises();
     expect(calls.filter(([n]) => n === 'checkForServices')).toHaveLength(1);

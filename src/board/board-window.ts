@@ -1,0 +1,64 @@
+// Large boards draw only the rows near the view: the drawn slice, its row models (with their clock
+// texts) only for those rows, the measured row height, and the return to a row far down.
+import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import type { BoardService } from './estimates';
+import { windowOf } from './screen';
+
+export function useBoardWindow<Row extends { _id: string }>(
+  displayed: Readonly<Ref<{ docs: readonly BoardService[]; leaving: ReadonlySet<string> }>>,
+  models: (docs: readonly BoardService[]) => Row[],
+) {
+  const scroller = ref<HTMLElement | null>(null);
+  const scrollTop = ref(0);
+  const viewport = ref(800);
+  const rowHeight = ref(64);
+  const slice = computed(() => windowOf(displayed.value.docs.length, scrollTop.value, viewport.value, rowHeight.value));
+  // Row models (with their clock texts) only for the drawn rows.
+  const drawn = computed(() => {
+    const { docs, leaving: going } = displayed.value;
+    return models(docs.slice(slice.value.start, slice.value.end)).map((row) => ({ row, leaving: going.has(row._id) }));
+  });
+  function onScroll(): void {
+    const el = scroller.value;
+    if (!el) return;
+    scrollTop.value = el.scrollTop;
+    viewport.value = el.clientHeight || viewport.value;
+  }
+  function measure(): void {
+    const body = scroller.value?.querySelector('tbody');
+    const n = drawn.value.length;
+    if (!body || !n || !slice.value.virtual) return;
+    const rows = body.querySelectorAll('tr.gradeX');
+    if (!rows.length) return;
+    const h = [...rows].reduce((sum, r) => sum + (r as HTMLElement).offsetHeight, 0) / rows.length;
+    if (h > 0 && Math.abs(h - rowHeight.value) > 2) rowHeight.value = h;
+  }
+  // Reading row heights forces a layout: only when the drawn range moves.
+  // Each source compared on its own: a source returning a new array would fire on every recompute.
+  watch([() => slice.value.virtual, () => slice.value.start, () => slice.value.end], () => void nextTick(measure), { immediate: true });
+  // Rows drawn for the overscan but off screen pause their endless animations (style work each frame).
+  const onScreen = computed(() => {
+    const s = slice.value;
+    if (!s.virtual) return { start: 0, end: Infinity };
+    const h = Math.max(rowHeight.value, 1);
+    return { start: Math.floor(scrollTop.value / h) - 1, end: Math.ceil((scrollTop.value + viewport.value) / h) + 1 };
+  });
+  const offScreen = (i: number): boolean => slice.value.start + i < onScreen.value.start || slice.value.start + i >= onScreen.value.end;
+
+  /** Scrolls a row into the middle of the view and marks it for a moment. */
+  async function returnToRow(id: string): Promise<void> {
+    const index = displayed.value.docs.findIndex((d) => d._id === id);
+    const el0 = scroller.value;
+    if (index >= 0 && slice.value.virtual && el0) {
+      el0.scrollTop = Math.max(0, index * rowHeight.value - el0.clientHeight / 2);
+      onScroll();
+      await nextTick();
+    }
+    const el = document.getElementById(`service-${id}`);
+    if (!el) return;
+    el.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    el.classList.add('returnHighlight');
+    setTimeout(() => el.classList.remove('returnHighlight'), 3000);
+  }
+  return { scroller, slice, rowHeight, drawn, onScroll, offScreen, returnToRow };
+}
