@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceSchema } from '../core/service';
 import { QUICK_ORDER_MARKER } from '../core/quick-order';
-import { entityOf, oneClickRecord, pickClient, pickerNames, vehicleOf, type ClientRecord } from './one-click';
+import { entityOf, oneClickRecord, pickClient, pickerNames, vehicleOf, type ClientRecord } from '../core/one-click';
 
 const AT = new Date(2025, 2, 10, 14, 5, 9);
 const client = (over: Partial<ClientRecord> = {}): ClientRecord => ({

@@ -12,7 +12,7 @@ import type { OrderService } from '../compose/orders';
 import { quickPrice } from '../quick/price';
 import { clientRule } from '../../../src/core/service-scope';
 import { equirectangularKm, type Position } from '../../../src/core/quick-order';
-import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/quick/record';
+import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/core/quick-record';
 import { apiKeyOwner } from './api-key';
 import { overlongReason, overlongText } from '../../../src/core/text-bounds';
 
