@@ -4,12 +4,9 @@ import type { Selector } from '../../platform/live/types';
 import type { StateKey } from '../../core/state';
 import { STAFF_ROLES } from '../../core/roles';
 
-export const LIST_NAMES = [
-  'clientsList', 'clientsOnLineList', 'clientsInactiveList', 'clientsNotVerifiedList',
-  'driversList', 'driversOnLineList', 'driversInactiveList', 'driversNotVerifiedList',
-  'operatorsList', 'operatorsOnLineList', 'operatorsInactiveList', 'operatorsNotVerifiedList',
-] as const;
-export type ListName = (typeof LIST_NAMES)[number];
+import { LIST_NAMES, type ListName } from './list-names';
+
+export { LIST_NAMES, type ListName };
 
 export type Family = 'clients' | 'drivers' | 'operators';
 /** `short` lists open by company and have no switch or delete; `shortStaff` also drops two columns. */

@@ -1,7 +1,7 @@
 // Each list's template is a component of its own name over the one list component of its kind.
 import { defineComponent, h } from 'vue';
 import type { ScreenTable } from '../../core/templates';
-import { LIST_NAMES, type ListName } from './members';
+import { LIST_NAMES, type ListName } from './list-names';
 import type { AssiduityName } from '../assiduity/assiduity';
 
 const listScreen = (list: ListName) => async () => {
