@@ -4,14 +4,8 @@ import { reactive } from 'vue';
 
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export interface PointEditValues {
-  companyName: string;
-  addressLocal: string;
-  floor: string;
-  nameContact: string;
-  pointClientKey: string;
-  obs: string;
-}
+const FIELDS = ['companyName', 'addressLocal', 'floor', 'nameContact', 'pointClientKey', 'obs'] as const;
+export type PointEditValues = Record<(typeof FIELDS)[number], string>;
 
 type Stop = Partial<Record<keyof PointEditValues, unknown>> | undefined;
 
@@ -19,7 +13,7 @@ export function usePointEditValues() {
   const values = reactive<PointEditValues>({ companyName: '', addressLocal: '', floor: '', nameContact: '', pointClientKey: '', obs: '' });
 
   function fillFrom(p: Stop): void {
-    for (const key of Object.keys(values) as (keyof PointEditValues)[]) values[key] = text(p?.[key]);
+    for (const key of FIELDS) values[key] = text(p?.[key]);
   }
 
   /** The edited values, the screen's own e-mail fields in their place after the contact. */
