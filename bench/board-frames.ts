@@ -6,35 +6,14 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandIn } from '../server/app';
 import { demoPoints, demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
+import { SLOT_MS, recordFrames, refreshes } from './frames';
 
 const ROWS = 1000;
 const CHANGES_PER_SECOND = 20;
 const MEASURE_MS = 15_000;
 const PASSWORD = 'bench-board-frames';
-const SLOT_MS = 1000 / 60;
 /** The frame callbacks' own clock spread around a slot. */
 const JITTER_MS = 1;
-
-/**
- * Screen refreshes from frame gaps: a gap of k 60 Hz slots is k refreshes the screen waited that
- * long for (a 1 s freeze is one frame but 60 late refreshes); late means a slot was missed.
- */
-function refreshes(gaps: readonly number[]) {
-  const weighted: number[] = [];
-  let late = 0;
-  for (const g of gaps) {
-    const k = Math.max(1, Math.round(g / SLOT_MS));
-    for (let i = 0; i < k; i++) weighted.push(g);
-    if (k > 1) late += k;
-  }
-  weighted.sort((a, b) => a - b);
-  return {
-    count: weighted.length,
-    pct: (p: number) => weighted[Math.min(weighted.length - 1, Math.floor((p / 100) * weighted.length))]!,
-    worst: weighted[weighted.length - 1] ?? 0,
-    late: weighted.length ? late / weighted.length : 0,
-  };
-}
 
 const s = await startStandIn({ port: 0, seed: true, demoPassword: PASSWORD });
 const services = s.store.collection<Doc>('services');
@@ -68,23 +47,8 @@ try {
     services.update({ _id: id }, { $set: { 'driver.driver.location': position(t, t) } });
   }, 1000 / CHANGES_PER_SECOND);
 
-  // Passed as text: the script runner's helpers do not exist in the page. Long tasks are
-  // observed over the same window as the frames.
-  const { frames, tasks } = (await page.evaluate(`new Promise((resolve) => {
-    const out = [];
-    const tasks = [];
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-    try { observer.observe({ type: 'longtask', buffered: false }); } catch {}
-    let last = performance.now();
-    const end = last + ${MEASURE_MS};
-    const step = (now) => {
-      out.push(now - last);
-      last = now;
-      if (now < end) requestAnimationFrame(step);
-      else { observer.disconnect(); resolve({ frames: out, tasks }); }
-    };
-    requestAnimationFrame(step);
-  })`)) as { frames: number[]; tasks: number[] };
+  // Long tasks are observed over the same window as the frames.
+  const { frames, tasks } = await recordFrames(page, MEASURE_MS);
   clearInterval(timer);
   const rows = await page.locator('#datatable2 tr.gradeX').count();
   const r = refreshes(frames);

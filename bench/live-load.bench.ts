@@ -1,80 +1,31 @@
 // Initial load and change cost of our live-data client against the independent npm client,
-// over loopback, from a server that replays pre-built frames (so the server's own cost is
-// the same for both and small).
-import type { AddressInfo } from 'node:net';
+// over loopback, from a server in its own process that replays pre-built frames (so the
+// server's own cost is the same for both and small, and off the clients' thread).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import simpleDDP from 'simpleddp';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 import { LiveClient } from '../src/platform/live';
-import { stringify } from '../src/platform/live/ejson';
+import { CHANGES, CHANGE_ROUNDS, LOAD_ROUNDS, N, changedFields } from './live-frames';
 import { interleave, report, timed } from './live-rounds';
 
-const N = 10_000;
-const CHANGES = 1_000;
-
-// A service-shaped document of 2-5 KB: nested points with dates.
-function service(i: number) {
-  const at = new Date(Date.UTC(2026, 11, 1) + i * 60_000);
-  const stops = 4 + (i % 5);
-  return {
-    nr: 100_000 + i,
-    status: ['published', 'pending', 'running'][i % 3],
-    currentExtension: 'cloud1',
-    timestamp: at,
-    client: `c${i % 50}`,
-    clientName: `Cliente ${i % 50}`,
-    companyProvider: 'Lumatra',
-    usersClient: { id: `c${i % 50}`, company: `Empresa ${i % 50}`, milestones: { milestone1: { lat: 38.7, lng: -9.14 } } },
-    parameters: { type: [2, 50, 150, 300][i % 4], precedence: '4', driverSelectionMode: 'byDistance', dataHour: at },
-    price: 10 + (i % 90),
-    driverPrice: 7 + (i % 60),
-    points: Array.from({ length: stops }, (_, k) => ({
-      id: k + 1,
-      companyName: k === 0 ? 'MileStone' : `Loja ${k}`,
-      address: `Rua de Exemplo ${k + 1}, 1000-00${k} Lisboa`,
-      lat: 38.7 + k / 100,
-      lng: -9.1 - k / 100,
-      contact: `Contacto ${k}`,
-      phone: '+351 910 000 000',
-      obs: 'Entregar na receção; ligar antes de chegar.',
-      status: 'published',
-      data: { distance: 1200 * k, duration: 180 * k, startAddress: 'Lisboa', endAddress: 'Lisboa', rta: new Date(at.getTime() + k * 600_000) },
-      driverInput: { help: false, timeStamp: new Date(at.getTime() + k * 1000), WTCount: 0, barCodes: [] },
-    })),
-  };
-}
-
-const added = Array.from({ length: N }, (_, i) => stringify({ msg: 'added', collection: 'services', id: `s${i}`, fields: service(i) }));
-const bytes = added.reduce((sum, f) => sum + f.length, 0);
-// Changes carry values no cache holds yet: each round has its own.
-const LOAD_ROUNDS = 7;
-const CHANGE_ROUNDS = 15;
-const changedFrames = (round: number) =>
-  Array.from({ length: CHANGES }, (_, i) =>
-    stringify({ msg: 'changed', collection: 'services', id: `s${(i * 7) % N}`, fields: { status: round % 2 ? 'running' : 'pending', driverPrice: round * CHANGES + i } }),
-  );
-const changed = Array.from({ length: CHANGE_ROUNDS + 1 }, (_, r) => changedFrames(r));
-
-const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-wss.on('connection', (ws) => {
-  ws.send('{"server_id":"0"}');
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data)) as { msg: string; id?: string; name?: string; method?: string; params?: unknown[] };
-    if (msg.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: `s${Math.random()}` }));
-    else if (msg.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: msg.id }));
-    else if (msg.msg === 'sub') {
-      for (const f of added) ws.send(f);
-      ws.send(JSON.stringify({ msg: 'ready', subs: [msg.id] }));
-    } else if (msg.msg === 'method' && msg.method === 'changes') {
-      for (const f of changed[Number(msg.params?.[0])]!) ws.send(f);
-      ws.send(JSON.stringify({ msg: 'result', id: msg.id, result: CHANGES }));
-      ws.send(JSON.stringify({ msg: 'updated', methods: [msg.id] }));
-    }
+// The server runs in a process of its own and is ready once it prints its port.
+const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'live-replay-server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+const [port, bytes] = await new Promise<[number, number]>((resolve, reject) => {
+  let out = '';
+  server.stdout.on('data', (d: Buffer) => {
+    out += String(d);
+    const line = out.split('\n')[0]!;
+    if (out.includes('\n')) resolve(line.split(' ').map(Number) as [number, number]);
   });
+  server.once('exit', (code) => reject(new Error(`the replay server ended (${code})`)));
 });
-await new Promise((resolve) => wss.once('listening', resolve));
-const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/websocket`;
-afterAll(() => wss.close());
+const url = `ws://127.0.0.1:${port}/websocket`;
+afterAll(() => {
+  server.stdin.end();
+  server.kill();
+});
 
 const memory = () => {
   const m = new Map<string, string>();
@@ -118,10 +69,18 @@ describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on
   bench('our client, simpleddp and the bare socket, interleaved rounds', async () => {
     const samples = await interleave(LOAD_ROUNDS, {
       'our client': () => timed(async () => (await oursLoaded()).disconnect()),
+      // Documents freeze when first handed out: the load and a read of every document, both paid.
+      'our client, then every document read': () =>
+        timed(async () => {
+          const c = await oursLoaded();
+          if (c.collection('services').find().fetch().length !== N) throw new Error('our client missed documents');
+          c.disconnect();
+        }),
       simpleddp: () => timed(async () => (await theirsLoaded()).disconnect()),
       'bare socket (floor)': () => timed(async () => (await bareSocket([{ msg: 'sub', id: 'b', name: 'bench' }], (m) => m.msg === 'ready')).terminate()),
     });
-    report({ title: `initial load of ${N} documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.5x' });
+    report({ title: `initial load of ${N} documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.3x' });
+    report({ title: `initial load of ${N} documents, then each read once`, samples, ours: 'our client, then every document read', peer: 'simpleddp', floor: 'bare socket (floor)' });
   }, once);
 });
 
@@ -141,19 +100,20 @@ describe(`${CHANGES} changed messages on a ${N}-document cache`, () => {
             resolve();
           }
         });
-        floor.send(JSON.stringify({ msg: 'method', id, method: 'changes', params: [floorRound++ % changed.length] }));
+        floor.send(JSON.stringify({ msg: 'method', id, method: 'changes', params: [floorRound++ % changedRounds] }));
       });
     // Each side walks through the rounds' frames in the same order, so every change is new to its cache.
+    const changedRounds = CHANGE_ROUNDS + 1;
     const rounds: Record<string, number> = { ours: 0, theirs: 0 };
-    const next = (side: string) => rounds[side]!++ % changed.length;
+    const next = (side: string) => rounds[side]!++ % changedRounds;
     const samples = await interleave(CHANGE_ROUNDS, {
       'our client': () => timed(() => ours.call('changes', next('ours'))),
       simpleddp: () => timed(() => theirs.call('changes', next('theirs'))),
       'bare socket (floor)': () => timed(floorCall),
     });
-    const lastRound = (rounds.ours! - 1) % changed.length;
+    const lastRound = (rounds.ours! - 1) % changedRounds;
     const probe = ours.collection<{ _id: string; driverPrice: number }>('services').findOne('s7');
-    if (probe?.driverPrice !== lastRound * CHANGES + 1) throw new Error('our client missed changes');
+    if (probe?.driverPrice !== changedFields(lastRound, 1).driverPrice) throw new Error('our client missed changes');
     report({ title: `${CHANGES} changed messages on a ${N}-document cache, per message`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', unit: { scale: 1000 / CHANGES, name: ' µs' }, aim: 'peer / ours >= 5x' });
     ours.disconnect();
     await theirs.disconnect();

@@ -4,6 +4,12 @@ import { clearFigures, readFigures, summaryTable } from './report';
 
 clearFigures();
 const run = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'server', ...process.argv.slice(2)], { stdio: 'inherit' });
+// The screens in Chromium run alone, after the others, over a fresh build of the client.
+const screens = () => {
+  if (!process.env.FLEET_STATIC && spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' }).status !== 0) return 1;
+  return spawnSync('npx', ['tsx', 'bench/fleet-screens.ts'], { stdio: 'inherit' }).status ?? 1;
+};
+const screensStatus = process.argv.length > 2 ? 0 : screens();
 const figures = readFigures();
 if (figures.length) console.log(`\nSummary (medians of the rounds; ratios as median (range) over rounds)\n${summaryTable(figures)}`);
-process.exit(run.status ?? 1);
+process.exit((run.status ?? 1) || screensStatus);

@@ -62,6 +62,8 @@ describe('message composer', () => {
     await topAlert(op, 'Mensagem enviada com sucesso').waitFor();
     expect(await op.locator('#message').inputValue()).toBe('Recolhas de amanhã a partir das 8h');
 
+    // Toasts beyond the few shown wait behind their "+n" (or a chip where there is no room).
+    await driver.locator('.zq-toasts-more, .zq-toasts-chip').first().click();
     await driver.locator('.zq-toast', { hasText: 'Recolhas de amanhã a partir das 8h' }).waitFor();
     await driver.locator('.zq-toast', { hasText: 'Recolhas de amanhã a partir das 8h' }).click();
     await driver.locator('#messageButton').click();

@@ -76,6 +76,15 @@ describe('dispatch', () => {
     await modal.locator('.advice-candidate').first().waitFor({ timeout: 10_000 });
     await expect.poll(() => modal.locator('.modal-title').textContent()).toContain(`Serviço #${String(get(b).nr)}`);
     await modal.locator('.advice-markup b').first().waitFor({ timeout: 10_000 });
+    // Escape and a click on the shade beside the box close it; the row opens it again.
+    await operator.keyboard.press('Escape');
+    await modal.waitFor({ state: 'hidden' });
+    await row(operator, b).locator('.btnAdviseDriver').click();
+    await modal.locator('.advice-candidate').first().waitFor({ timeout: 10_000 });
+    await modal.click({ position: { x: 3, y: 400 } });
+    await modal.waitFor({ state: 'hidden' });
+    await row(operator, b).locator('.btnAdviseDriver').click();
+    await modal.locator('.advice-markup b').first().waitFor({ timeout: 10_000 });
     await modal.locator('.adviceAssign[data-driver-name="Marta Estafeta"]').click();
     await alertText(operator, 'Atribuído a Marta Estafeta').waitFor({ timeout: 10_000 });
     await modal.waitFor({ state: 'hidden' });

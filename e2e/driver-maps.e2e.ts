@@ -64,6 +64,45 @@ describe('driver maps', () => {
     await expect.poll(() => page.locator('#datatableTracking button.blink').count()).toBe(0);
   });
 
+  it('a fleet of monitored drivers: the list draws the rows in view, and a scroll or a search finds any of them', { timeout: 120_000 }, async () => {
+    const FLEET = 300;
+    const now = Date.now();
+    for (let i = 0; i < FLEET; i++) {
+      s.accounts.users.insert({
+        _id: `fleet-${i}`,
+        roles: { Master: ['Drivers'] },
+        emails: [{ address: `fleet${i}@e2e.test`, verified: true }],
+        profile: { name: `Motorista ${String(i).padStart(4, '0')}`, phoneNumber: `+351 91${i}`, active: true, location: { latitude: 38.6 + i / 1000, longitude: -9.3 + i / 1000, timestamp: now, validationPosition: true } },
+        settings: { monitoredUser: true },
+        status: { online: i % 2 === 0 },
+      } as never);
+    }
+    try {
+      const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+      await signInToBoard(page, 'operator@demo.test');
+      await page.waitForTimeout(2000);
+      await press(page.locator('a', { hasText: 'Rastreamento' }).first());
+      await expect.poll(() => page.locator('#mapT img.leaflet-marker-icon').count(), { timeout: 30_000 }).toBe(FLEET + 2);
+      const drawn = page.locator('#datatableTracking tbody tr:not(.list-table-space)');
+      await row(page, 'Motorista 0000').waitFor();
+      expect(await drawn.count()).toBeLessThan(80);
+      expect(await row(page, 'Motorista 0299').count()).toBe(0);
+
+      await page.locator('.driver-maps-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await row(page, 'Motorista 0299').waitFor();
+      expect(await row(page, 'Motorista 0000').count()).toBe(0);
+      const last = page.locator('button[id="fleet-299"]');
+      await press(last);
+      await expect.poll(() => last.getAttribute('class')).toContain('blink');
+
+      await page.locator('.driver-maps-list').evaluate((el) => el.scrollTo(0, 0));
+      await page.locator('.driver-maps-list .list-table-search input').fill('motorista 0150');
+      await expect.poll(() => page.locator('#datatableTracking tbody tr button').allTextContents()).toEqual([' Motorista 0150']);
+    } finally {
+      for (let i = 0; i < FLEET; i++) s.accounts.users.remove({ _id: `fleet-${i}` });
+    }
+  });
+
   it('the demo client opens the map from its running service and follows its driver', { timeout: 90_000 }, async () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
     await signInToBoard(page, 'client@demo.test');

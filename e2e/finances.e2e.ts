@@ -83,7 +83,7 @@ describe('company finances', () => {
     await expect.poll(() => page.locator('#saldoCarteira').inputValue(), { timeout: 15_000 }).toBe('1250.5');
     await page.locator('#saldoCarteira').fill('-3,5');
     await press(page, page.locator('.finances-buttons .btn-success'));
-    await expect.poll(() => topAlert(page).textContent()).toContain('Carteira editada com sucesso!');
+    await expect.poll(() => topAlert(page).textContent(), { timeout: 5000 }).toContain('Carteira editada com sucesso!'); // after the earlier alert's reading time
     await expect.poll(() => card(page, 'Carteira E2E').locator('.finances-balance').textContent()).toBe('€ -3.5');
     expect(wallet('Carteira E2E')).toMatchObject({ saldoCarteira: -3.5, ativa: false, nomeCarteira: 'Carteira E2E' });
   });

@@ -3,21 +3,10 @@ import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import type { OutboxMessage } from './live/outbox';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
-import { seedDetailDemo } from './features/detail/seed';
-import { SUPPLIER_DEMO, seedExecutionDemo } from './features/execution/seed';
-import { seedHistory } from './features/history/seed';
-import { seedGeofences } from './features/geofences/seed';
-import { seedUserLists } from './features/users/lists-seed';
-import { seedArchive } from './features/users/archive-seed';
-import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS, seedStoresDemo } from './features/stores/seed';
-import { seedArchive as seedServicesArchive } from './features/history/archive-seed';
-import { seedRanking } from './features/history/ranking';
-import { seedCommissions } from './features/users/reports-seed';
-import { seedMessages } from './seed';
-import { seedMessageBoard } from './features/messages/seed';
-import { seedLeads } from './features/leads/seed';
-import { seedSalesKpi } from './features/dashboard/sales-kpi-seed';
-import { SECOND_CLIENT, seedTransferDemo } from './features/transfer/seed';
+import { SUPPLIER_DEMO } from './features/execution/seed';
+import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
+import { SECOND_CLIENT } from './features/transfer/seed';
+import { seedStartDemo } from './start-demo';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -91,23 +80,7 @@ if (dataFile) console.log(`Data file: ${dataFile}`);
 console.log(`Dispatch minute: ${dispatchMinuteMs} ms (DISPATCH_MINUTE_MS)`);
 
 const demo = standIn.demo;
-if (demo?.seeded) {
-  seedMessages(standIn.store);
-  seedMessageBoard(standIn.store, standIn.accounts);
-  seedLeads(standIn.store);
-  seedDetailDemo(standIn.store, standIn.accounts);
-  seedExecutionDemo(standIn.store, standIn.accounts);
-  seedHistory(standIn.store, standIn.accounts);
-  seedGeofences(standIn.store, standIn.accounts);
-  await seedUserLists(standIn.accounts);
-  seedArchive(standIn.store, standIn.accounts);
-  seedStoresDemo(standIn.store, standIn.accounts);
-  seedServicesArchive(standIn.store, standIn.accounts);
-  seedRanking(standIn.accounts);
-  seedCommissions(standIn.store, standIn.accounts);
-  await seedSalesKpi(standIn.store, standIn.accounts);
-  if (demo.password) await seedTransferDemo(standIn.store, standIn.accounts, demo.password);
-}
+if (demo?.seeded) await seedStartDemo(standIn, demo.password);
 if (demo) {
   console.log('Demo sign-ins:');
   for (const s of demo.signIns) console.log(`  ${s.email.padEnd(22)} ${s.role}`);

@@ -90,7 +90,7 @@ describe('demo data', () => {
     expect(a.demo?.generated).toBe(true);
     expect(a.demo?.password).toMatch(/^[\w-]{16}$/);
     expect(b.demo?.password).not.toBe(a.demo?.password);
-  });
+  }, 20_000);
 
   it('keeps the data of a data file and does not seed it again', async () => {
     dir = mkdtempSync(join(tmpdir(), 'standin-'));

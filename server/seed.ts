@@ -26,8 +26,8 @@ export const BARE_CLIENT_EMAIL = 'client.novo@demo.test';
 
 /** Users who stop at the layout's gate: one before e-mail verification, one before activation. */
 const GATE_USERS = [
-  { email: 'unverified@demo.test', verified: false, active: true, name: 'Ulisses Por Verificar' },
-  { email: 'inactive@demo.test', verified: true, active: false, name: 'Inês Por Ativar' },
+  { email: 'unverified@demo.test', verified: false, active: true, name: 'Ulisses Por Verificar', contactEmail: 'ulisses@cliente-novo.test' },
+  { email: 'inactive@demo.test', verified: true, active: false, name: 'Inês Por Ativar', contactEmail: 'ines@cliente-novo.test' },
 ];
 
 /** Provider companies; their names are the `companyProvider` values users and services carry. */
@@ -83,9 +83,9 @@ const SHOWCASE: Record<string, { profile?: Record<string, unknown>; settings?: R
     settings: { showRealClientNames: true, panelMoreCompleteOptions: true, service8HActive: true, priceComparitionLumatra: true, userVariableControlPricesSimilarServices: true },
   },
   Operator: { settings: { showRealClientNames: true } },
-  Clients: { profile: { priceVisible: true }, settings: { priceComparitionLumatraBO: true } },
+  Clients: { profile: { priceVisible: true, contactEmail: 'clara@pastelaria-demo.test' }, settings: { priceComparitionLumatraBO: true } },
   Drivers: {
-    profile: { area: 'Lisboa', location: { latitude: 38.7139, longitude: -9.1394, validationPosition: true } },
+    profile: { area: 'Lisboa', phoneNumber: '+351 910 000 000', location: { latitude: 38.7139, longitude: -9.1394, validationPosition: true } },
     settings: { trackingMode: 'app' },
   },
 };
@@ -165,7 +165,7 @@ export async function seedDemo(store: Store, accounts: Accounts, opts: { demoPas
       password: opts.demoPassword,
       verified: g.verified,
       roles: ['Clients'],
-      profile: { name: g.name, company: 'Cliente Novo', companyProvider: 'Lumatra', active: g.active },
+      profile: { name: g.name, company: 'Cliente Novo', companyProvider: 'Lumatra', active: g.active, contactEmail: g.contactEmail },
     });
   }
   return { seeded: true, signIns: DEMO_SIGN_INS };

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Query } from 'mingo';
 import { Store } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
@@ -83,6 +84,85 @@ describe('queries', () => {
       { _id: 'c', n: 2 },
     ]);
     expect(c.find({ n: { $lt: 3 } }, { fields: { t: 0 } }).fetch()).toEqual([{ _id: 'b', n: 1 }, { _id: 'c', n: 2 }]);
+  });
+
+  const stored: Doc = { _id: 'a', k: 3, o: { a: 1, b: { c: 2 } }, l: [{ x: 1, y: 2, z: [{ p: 1, q: 2 }] }, { x: 3 }], at: new Date(5) };
+  const projections: [string, Record<string, 0 | 1 | boolean>][] = [
+    ['an inclusion', { k: 1 }],
+    ['an exclusion', { k: 0 }],
+    ['a dotted inclusion', { 'o.b.c': 1, 'o.a': 1 }],
+    ['a dotted exclusion', { 'o.b.c': 0 }],
+    ['an exclusion inside an array', { 'l.x': 0 }],
+    ['an exclusion inside nested arrays', { 'l.z.p': 0, 'l.y': 0 }],
+    ['an inclusion inside nested arrays', { 'l.z.q': 1 }],
+    ['an exclusion of the id', { _id: 0 }],
+  ];
+  it.each(projections)('leaves the stored document whole under %s, in fetches and live results', (_name, fields) => {
+    const c = withDocs(structuredClone(stored));
+    const live: Record<string, unknown>[] = [];
+    const h = c.find({}, { fields }).observeChanges({ added: (_id, f) => live.push(f), changed: (_id, f) => live.push(f), removed: () => undefined });
+    const fetched = c.find({}, { fields }).fetch();
+    c.update('a', { $set: { k: 4 } });
+    h.stop();
+    expect(fetched).toHaveLength(1);
+    expect(live.length).toBeGreaterThan(0);
+    expect(c.findOne('a')).toEqual({ ...stored, k: 4 });
+  });
+
+  it('hands each live result its own projection of a change', () => {
+    const c = withDocs({ _id: 'a', hits: [{ name: 'N', phone: 'P', km: 1 }] });
+    const seen: Record<string, unknown>[] = [];
+    const watch = (fields: Record<string, 0 | 1>) =>
+      c.find({}, { fields }).observeChanges({ added: () => undefined, changed: (_id, f) => seen.push(f), removed: () => undefined });
+    const hidden = watch({ 'hits.name': 0, 'hits.phone': 0 });
+    const whole = watch({ hits: 1 });
+    c.update('a', { $set: { hits: [{ name: 'M', phone: 'Q', km: 2 }] } });
+    expect(seen).toEqual([{ hits: [{ km: 2 }] }, { hits: [{ name: 'M', phone: 'Q', km: 2 }] }]);
+    hidden.stop();
+    whole.stop();
+  });
+
+  const docsForEqualities: Doc[] = [
+    { _id: 'a', s: 'x', n: 1, o: { k: 'x' }, l: [{ k: 'x' }, { k: 'y' }], t: ['x', 'y'], deep: [[{ k: 'x' }]] },
+    { _id: 'b', s: 'y', n: 2, o: { k: 'y' }, l: [{ k: 'z' }], t: 'x', deep: [] },
+    { _id: 'c', o: null, l: 'x', t: [['x']] },
+  ];
+  const equalities: [string, object, string[]][] = [
+    ['a top-level value', { s: 'x' }, ['a']],
+    ['a number', { n: 2 }, ['b']],
+    ['a dotted path', { 'o.k': 'y' }, ['b']],
+    ['a path through an array of objects', { 'l.k': 'y' }, ['a']],
+    ['an array holding the value', { t: 'x' }, ['a', 'b']],
+    ['an index into an array', { 'l.0.k': 'z' }, ['b']],
+    ['clauses of $and', { $and: [{ s: { $exists: true } }, { 'o.k': 'x' }] }, ['a']],
+    ['a value beside an operator', { s: 'y', n: { $gt: 1 } }, ['b']],
+  ];
+  it.each(equalities)('matches %s as the full query does, in scans and live results', (_name, selector, ids) => {
+    const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
+    expect(c.find(selector).fetch().map((d) => d._id)).toEqual(ids);
+    expect(c.count(selector)).toBe(ids.length);
+    const seen: string[] = [];
+    const h = c.find(selector).observeChanges({ added: (id) => seen.push(id), changed: () => undefined, removed: () => undefined });
+    h.stop();
+    expect(seen).toEqual(ids);
+  });
+
+  // Projections copy what they include by hand where they can: the result must be the library's own.
+  const shapes: Doc[] = [
+    { _id: 'a', k: 3, o: { a: 1, b: { c: 2 } }, l: [{ x: 1, k: { m: 1, n: 2 } }, { j: 3 }, 5, null, 'x', [{ x: 2 }], { k: 5 }, { k: [1, { m: 2 }] }], d: null, at: new Date(5) },
+    { _id: 'b', o: null, l: 'str', d: { e: [1, 2] } },
+    { _id: 'c', o: { a: { z: 1 } }, d: { e: { f: 1 } }, l: [] },
+    { _id: 'd', o: 5, points: [{ driverInput: { timeStamp: new Date(1), x: 1 } }, { driverInput: null }, {}] },
+    { _id: 'e', Zed: 1, a: 2, b: 3, l: [{ d: { t: 1, u: 2 } }] },
+  ];
+  const inclusions: Record<string, 0 | 1 | boolean>[] = [
+    { k: 1 }, { _id: 1 }, { k: 1, _id: 1 }, { k: 1, _id: 0 }, { 'o.b.c': 1, k: 1 }, { 'o.b.c': 1, 'o.a': 1 }, { 'd.e.f': 1 }, { at: 1, l: 1 },
+    { 'missing.x': 1 }, { o: true }, { Zed: 1, a: 1, _id: 1 }, { 'l.x': 1 }, { 'l.k.m': 1 }, { 'l.d.t': 1, 'l.d.u': 1 }, { 'points.driverInput.timeStamp': 1, k: 1 },
+  ];
+  it.each(inclusions)('projects %o as the query library does', (fields) => {
+    const c = withDocs(...shapes.map((d) => structuredClone(d)));
+    const library = new Query({}).find(structuredClone(shapes), fields).all();
+    expect(JSON.stringify(c.find({}, { fields }).fetch())).toBe(JSON.stringify(library));
   });
 
   it('refuses script operators', () => {

@@ -42,6 +42,8 @@ export interface ObserveHandle {
 const QUERY_OPTIONS = { scriptEnabled: false };
 
 const NOTHING = { _id: { $in: [] } };
+/** Matches every document: for sorting and projecting what was already selected. */
+const ANY = new Query({}, QUERY_OPTIONS);
 
 function normalizeSelector(selector: Selector): Record<string, unknown> {
   if (selector === undefined) return {};
@@ -78,6 +80,141 @@ export function diffFields(
   return Object.keys(fields).length || cleared.length ? { fields, cleared } : null;
 }
 
+/** A value whose equality test a plain property walk can answer. */
+const isScalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The plain-value equalities every match must hold: the selector's own and its `$and` clauses'. */
+function equalitiesOf(selector: Record<string, unknown>): (readonly [string[], unknown])[] {
+  const out: (readonly [string[], unknown])[] = [];
+  for (const [k, v] of Object.entries(selector)) {
+    if (k === '$and' && Array.isArray(v)) for (const clause of v) if (isPlainObject(clause)) out.push(...equalitiesOf(clause));
+    if (!k.startsWith('$') && isScalar(v)) out.push([k.split('.'), v]);
+  }
+  return out;
+}
+
+/**
+ * The selector's test, with a quick first look at its equalities on plain values: a document
+ * whose field holds another value (no array on the way) cannot match, and is passed over
+ * without running the full query.
+ */
+function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean } {
+  // Built on first need: most documents of a scan are passed over before it.
+  let built: Query | undefined;
+  const query = { test: (doc: Doc) => (built ??= new Query(selector, QUERY_OPTIONS)).test(doc) };
+  const equalities = equalitiesOf(selector);
+  if (!equalities.length) return query;
+  // True when some value on the path may equal `want`: through arrays of objects, an array at
+  // the end, or an index into an array all leave the answer to the full query.
+  const mayHold = (v: unknown, path: readonly string[], i: number, want: unknown): boolean => {
+    if (i === path.length) return v === want || Array.isArray(v);
+    if (Array.isArray(v)) return /^\d+$/.test(path[i]!) || v.some((e) => mayHold(e, path, i, want));
+    if (v === null || typeof v !== 'object') return false;
+    return mayHold((v as Record<string, unknown>)[path[i]!], path, i + 1, want);
+  };
+  const cannotMatch = (doc: Doc): boolean => equalities.some(([path, want]) => !mayHold(doc, path, 0, want));
+  return { test: (doc) => !cannotMatch(doc) && query.test(doc) };
+}
+
+/**
+ * The first document of a one-field sort over numbers, by one pass instead of a sort; the first
+ * in store order among equals, as the library's stable sort gives. Undefined when the field is
+ * dotted or any matching document holds something other than a finite number there.
+ */
+function firstByNumber(docs: Doc[], matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
+  const keys = Object.keys(sort);
+  if (keys.length !== 1 || keys[0]!.includes('.')) return undefined;
+  const key = keys[0]!;
+  const dir = sort[key] === -1 ? -1 : 1;
+  let best: Doc | undefined;
+  let bestValue = 0;
+  for (const d of docs) {
+    if (!matcher.test(d)) continue;
+    const v = d[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+    if (!best || (v - bestValue) * dir < 0) {
+      best = d;
+      bestValue = v;
+    }
+  }
+  return best ? [best] : [];
+}
+
+/** The id of a selector that names one document by id and nothing else. */
+function idOnly(selector: Record<string, unknown>): string | undefined {
+  const keys = Object.keys(selector);
+  return keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string' ? selector._id : undefined;
+}
+
+const included = (v: unknown) => v === 1 || v === true;
+
+/**
+ * An inclusion of plain paths, none inside another: projecting it builds new objects and only
+ * reads the source. Exclusions (which delete in place), operators and positional paths do not.
+ */
+function readsOnly(projection: Record<string, unknown>): boolean {
+  const paths = Object.keys(projection).filter((k) => k !== '_id');
+  if (!paths.length) return included(projection._id);
+  if (!paths.every((k) => included(projection[k]) && !k.includes('$'))) return false;
+  return !paths.some((a) => paths.some((b) => a !== b && b.startsWith(`${a}.`)));
+}
+
+const DROPPED = Symbol('dropped');
+
+/**
+ * One included path of a value, copied as the query library projects it: objects keep the key
+ * when it is there (a value that is not an object ends the path without it), arrays keep their
+ * objects and arrays and drop the rest.
+ */
+function pick(v: unknown, path: readonly string[], i: number): unknown {
+  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i) : DROPPED)).filter((e) => e !== DROPPED);
+  const out: Record<string, unknown> = {};
+  const key = path[i]!;
+  if (!isPlainObject(v) || !Object.prototype.hasOwnProperty.call(v, key) || v[key] === undefined) return out;
+  const sub = v[key];
+  if (i === path.length - 1) out[key] = clone(sub);
+  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1);
+  return out;
+}
+
+/** Merges the object `b` into `a`; false where the two meet at anything but objects. */
+function merged(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  for (const [k, v] of Object.entries(b)) {
+    if (!Object.prototype.hasOwnProperty.call(a, k)) a[k] = v;
+    else if (!isPlainObject(a[k]) || !isPlainObject(v) || !merged(a[k], v)) return false;
+  }
+  return true;
+}
+
+/**
+ * The included paths of a document, copied, in the order given and the id last unless named
+ * (as the query library gives them); undefined where two paths meet inside an array, which the
+ * library's own projection then handles.
+ */
+function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Doc | undefined {
+  const out: Record<string, unknown> = {};
+  for (const path of paths) if (!merged(out, pick(doc, path, 0) as Record<string, unknown>)) return undefined;
+  if (withId && !Object.prototype.hasOwnProperty.call(out, '_id')) out._id = doc._id;
+  return out as Doc;
+}
+
+/**
+ * Copies of `docs` with the projection applied. The stored documents are never projected in
+ * place: an exclusion removes its paths from the objects it is given, nested ones included.
+ */
+function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined): Doc[] {
+  if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
+  // Kept with the selector: a positional path projects the element the query matched.
+  const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
+  if (readsOnly(projection)) {
+    // The library gives the included paths in sorted order.
+    const paths = Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.'));
+    const withId = projection._id === undefined;
+    return docs.map((d) => includedCopy(d, paths, withId) ?? clone(query.find<Doc>([d], projection).all()[0]!));
+  }
+  return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
+}
+
 export class Cursor<T extends { _id: string } = Doc> {
   readonly selector: Record<string, unknown>;
 
@@ -93,14 +230,38 @@ export class Cursor<T extends { _id: string } = Doc> {
     return this.source.name;
   }
 
+  /** The stored documents the cursor selects, in order: never handed out. */
+  private matched(): Doc[] {
+    const id = idOnly(this.selector);
+    if (id !== undefined) {
+      // One document by id: no scan of the collection.
+      const doc = this.source.rawDoc(id);
+      return doc && !this.options.skip ? [doc] : [];
+    }
+    const matcher = matcherOf(this.selector);
+    const { sort, skip = 0, limit } = this.options;
+    const bounded = limit !== undefined && limit > 0;
+    if (sort) {
+      const first = bounded && limit === 1 && !skip ? firstByNumber(this.source.rawDocs(), matcher, sort) : undefined;
+      if (first) return first;
+      let c = ANY.find<Doc>(this.source.rawDocs().filter((d) => matcher.test(d))).sort(sort);
+      if (skip) c = c.skip(skip);
+      if (bounded) c = c.limit(limit);
+      return c.all();
+    }
+    // In store order: stops at the last document the window needs.
+    const out: Doc[] = [];
+    let skipped = 0;
+    for (const d of this.source.rawDocs()) {
+      if (!matcher.test(d)) continue;
+      if (skipped < skip) skipped++;
+      else if (out.push(d) === limit && bounded) break;
+    }
+    return out;
+  }
+
   private run(projection: FindOptions['fields'] | undefined): Doc[] {
-    const query = new Query(this.selector, QUERY_OPTIONS);
-    const hasProjection = projection && Object.keys(projection).length > 0;
-    let c = query.find<Doc>(this.source.rawDocs(), hasProjection ? projection : undefined);
-    if (this.options.sort) c = c.sort(this.options.sort);
-    if (this.options.skip) c = c.skip(this.options.skip);
-    if (this.options.limit !== undefined && this.options.limit > 0) c = c.limit(this.options.limit);
-    return c.all().map((d) => clone(d));
+    return projectedCopies(this.selector, this.matched(), projection);
   }
 
   fetch(): T[] {
@@ -108,7 +269,7 @@ export class Cursor<T extends { _id: string } = Doc> {
   }
 
   count(): number {
-    return this.run({ _id: 1 }).length;
+    return this.matched().length;
   }
 
   forEach(fn: (doc: T) => void): void {
@@ -132,16 +293,15 @@ export class Cursor<T extends { _id: string } = Doc> {
    * store changes. Callbacks get top-level fields without `_id`.
    */
   observeChanges(cb: ObserveCallbacks): ObserveHandle {
-    const matcher = new Query(this.selector, QUERY_OPTIONS);
+    const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
-    const projector = projection && Object.keys(projection).length ? new Query({}, QUERY_OPTIONS) : null;
     // With a window (limit/skip) any matching change may move documents in or out of it.
     const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
     const current = new Map<string, Record<string, unknown>>();
     let stopped = false;
 
-    const project = (doc: Doc): Record<string, unknown> =>
-      withoutId(clone(projector ? (projector.find<Doc>([doc], projection).all()[0] ?? doc) : doc));
+    // The change's document is shared by every listener: projected into a copy, never in place.
+    const project = (doc: Doc): Record<string, unknown> => withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
@@ -233,6 +393,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return [...this.docs.values()];
   }
 
+  /** One stored object by id: for cursors only, never handed out. */
+  rawDoc(id: string): Doc | undefined {
+    return this.docs.get(id);
+  }
+
   listen(fn: (c: StoreChange) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
@@ -263,7 +428,13 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   }
 
   private matching(selector: Selector, first: boolean): Doc[] {
-    const query = new Query(normalizeSelector(selector), QUERY_OPTIONS);
+    const normalized = normalizeSelector(selector);
+    const id = idOnly(normalized);
+    if (id !== undefined) {
+      const doc = this.docs.get(id);
+      return doc ? [doc] : [];
+    }
+    const query = matcherOf(normalized);
     const out: Doc[] = [];
     for (const doc of this.docs.values()) {
       if (query.test(doc)) {
@@ -312,7 +483,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       if (equals(next, old)) continue;
       const stored = next as Doc;
       this.docs.set(old._id, stored);
-      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old: clone(old) });
+      // The replaced object is no longer stored: it goes out as the old version without a copy.
+      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old });
     }
     return targets.length;
   }
@@ -321,7 +493,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     const targets = this.matching(selector, false);
     for (const old of targets) {
       this.docs.delete(old._id);
-      this.emit({ type: 'remove', collection: this.name, old: clone(old) });
+      this.emit({ type: 'remove', collection: this.name, old });
     }
     return targets.length;
   }

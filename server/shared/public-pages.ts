@@ -79,18 +79,21 @@ const hasDriver = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: un
 export function onAssigned(services: ServerCollection<Doc>, handler: (doc: Doc) => void, opts: { inserted?: boolean } = {}): void {
   const assigned = new Map<string, boolean>();
   let started = false;
-  services.find({}).observeChanges({
-    added: (id) => {
-      const doc = services.findOne(id);
-      assigned.set(id, hasDriver(doc));
-      if (started && opts.inserted && doc && hasDriver(doc)) handler(doc);
+  // Only the driver is followed: the whole service is read when the handler runs.
+  services.find({}, { fields: { 'driver.userId': 1 } }).observeChanges({
+    added: (id, fields) => {
+      const now = hasDriver(fields as Doc);
+      assigned.set(id, now);
+      const doc = started && opts.inserted && now ? services.findOne(id) : undefined;
+      if (doc && hasDriver(doc)) handler(doc);
     },
     changed: (id) => {
-      const doc = services.findOne(id);
+      const doc = services.findOne(id, { fields: { 'driver.userId': 1 } });
       const now = hasDriver(doc);
       const before = assigned.get(id) ?? false;
       assigned.set(id, now);
-      if (doc && now && !before) handler(doc);
+      const full = now && !before ? services.findOne(id) : undefined;
+      if (full) handler(full);
     },
     removed: (id) => void assigned.delete(id),
   });

@@ -154,7 +154,8 @@ describe('advice modal', () => {
     const { env, advice, w } = setup({ 'driverAdvice.learn': () => new Promise((r) => (done = r)) }, true);
     expect(setup({}).w.find('.adviceLearn').exists()).toBe(false);
     const button = w.find('.adviceLearn');
-    expect(button.text()).toBe('🎓 Aprender com o histórico');
+    expect(button.text()).toBe('Aprender com o histórico');
+    expect(button.find('i.ion-university').exists()).toBe(true);
     void advice.learn();
     await w.vm.$nextTick();
     expect(button.attributes('disabled')).toBeDefined();

@@ -21,3 +21,8 @@ export type Presentation = (typeof PRESENTATIONS)[number];
 
 /** The composer's display times of a sticky message, in minutes; a question stays (0). */
 export const DISPLAY_MINUTES: readonly number[] = [1, 5, 30, 240, 480, 1440];
+
+/** What the message board lists: no simulation notices, no lead variant records. */
+export function shownOnBoard(m: { messageType?: unknown }): boolean {
+  return m.messageType !== 'clientSimulation' && !('variante' in m);
+}

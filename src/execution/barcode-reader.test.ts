@@ -218,3 +218,18 @@ describe('the phone scanner', () => {
     expect(events.filter((e) => e.startsWith('modal'))).toEqual(modal);
   });
 });
+
+describe('without a camera', () => {
+  it.each([
+    { name: 'a browser with no camera', over: {}, missing: true },
+    { name: 'a camera that will not start', over: { decoder: () => Promise.reject(new Error('NotFoundError')) }, missing: true },
+    { name: 'a camera that starts', over: { decoder: () => Promise.resolve({ stop: () => undefined }) }, missing: false },
+    { name: "the phone's own scanner", over: { scanner: { scan: () => Promise.resolve({ text: '', cancelled: true }) } as unknown as ReaderEnv['scanner'] }, missing: false },
+  ])('$name: says no camera is available: $missing', async ({ over, missing }) => {
+    const r = reader(over as Partial<ReaderEnv>);
+    r.open();
+    await vi.waitFor(() => expect(r.noCamera.value).toBe(missing));
+    await Promise.resolve();
+    expect(r.noCamera.value).toBe(missing);
+  });
+});

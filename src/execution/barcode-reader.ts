@@ -16,6 +16,7 @@ export const BARCODE_TEXTS = {
   saved: 'Códigos de barras salvos com sucesso',
   ready: 'Initialization finished. Ready to start',
   scanFailed: 'Scanning failed: ',
+  noCamera: 'Nenhuma câmara disponível: os códigos não podem ser lidos neste aparelho.',
 } as const;
 
 export interface ReaderRow {
@@ -44,6 +45,8 @@ export interface BarcodeReader {
   rows: ShallowRef<readonly ReaderRow[]>;
   symbology: ShallowRef<string>;
   saving: ShallowRef<boolean>;
+  /** The browser has no camera to read with, or would not start it. */
+  noCamera: ShallowRef<boolean>;
   open(): void;
   /** True when the code was added. */
   accept(text: string): boolean;
@@ -61,6 +64,7 @@ export function createBarcodeReader(env: ReaderEnv): BarcodeReader {
   const rows = shallowRef<readonly ReaderRow[]>([]);
   const symbology = shallowRef(DEFAULT_SYMBOLOGY);
   const saving = shallowRef(false);
+  const noCamera = shallowRef(false);
   let last: string | undefined;
   let running: { stop(): void } | undefined;
   let left = false;
@@ -77,6 +81,7 @@ export function createBarcodeReader(env: ReaderEnv): BarcodeReader {
     running = undefined;
   };
   async function start(): Promise<void> {
+    if (!env.decoder) noCamera.value = !env.scanner;
     if (!env.decoder || left) return;
     const mine = ++generation;
     try {
@@ -86,9 +91,12 @@ export function createBarcodeReader(env: ReaderEnv): BarcodeReader {
         return;
       }
       running = started;
+      noCamera.value = false;
       env.log.log(BARCODE_TEXTS.ready);
     } catch (error) {
-      if (mine === generation) env.log.error(error);
+      if (mine !== generation) return;
+      noCamera.value = true;
+      env.log.error(error);
     }
   }
   const clear = () => {
@@ -108,6 +116,7 @@ export function createBarcodeReader(env: ReaderEnv): BarcodeReader {
     rows,
     symbology,
     saving,
+    noCamera,
     open() {
       clear();
       void start();

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { buildRoutes, screenFor } from '../core/router';
 import { ROUTES } from '../core/route-table';
 import { dialog, answerDialog } from '../platform/widgets/dialog';
-import { alerts } from '../platform/widgets/alerts';
+import { alerts, closeAlert } from '../platform/widgets/alerts';
 import { resetWidgets } from '../platform/widgets';
 import { deleteRecord, saveForm, toggleRecord } from './actions';
 import { readAmount } from '../core/amount';
@@ -112,6 +112,7 @@ describe('form payloads', () => {
     expect(await saveForm(FORM_MEMBERS.novaCarteira, fields({ name: 'Caixa', balance: '1250,5' }), undefined, ok)).toBe(true);
     expect(ok).toHaveBeenCalledWith('criarNovaCarteira', { nomeCarteira: 'Caixa', saldoCarteira: 1250.5, obsCarteira: '' });
     expect(alerts.value.at(-1)).toMatchObject({ type: 'success', lines: ['Nova Carteira criada com sucesso!'] });
+    closeAlert(alerts.value[0]!.id);
     const refused = vi.fn(async () => Promise.reject({ error: 400, reason: 'O nome não pode ficar vazio.' }));
     expect(await saveForm(FORM_MEMBERS.editarCategoria, fields({}), 'c1', refused)).toBe(false);
     expect(alerts.value.at(-1)).toMatchObject({ type: 'danger', lines: ['O nome não pode ficar vazio.'] });

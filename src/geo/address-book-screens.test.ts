@@ -5,7 +5,7 @@ import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { resetSession } from '../core/session';
 import { state } from '../core/state';
-import { alerts } from '../platform/widgets/alerts';
+import { alerts, closeAlert } from '../platform/widgets/alerts';
 import { dialog } from '../platform/widgets/dialog';
 import { resetWidgets } from '../platform/widgets';
 import { pickerStandIn } from '../platform/maps/__testing__/picker-stand-in';
@@ -169,6 +169,7 @@ describe('the creation form', () => {
     expect(shown()).toEqual([['danger', 'Coordenadas inválidas.']]);
     expect(push).not.toHaveBeenCalled();
     expect(value(w, '#companyName')).toBe('Café');
+    closeAlert(alerts.value[0]!.id);
 
     answer.next = () => Promise.resolve('f9');
     await w.get('#save').trigger('click');

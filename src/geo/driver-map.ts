@@ -58,7 +58,8 @@ function positionOf(u: User): LatLng | undefined {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-const seenOf = (u: User): string => JSON.stringify(u);
+/** What an info window shows of its driver: only a change of it redraws the window. */
+const lookOf = (u: User): string => `${nameOf(u)}\u0000${text(u.profile?.phoneNumber)}`;
 
 const ICON_OF: Record<MapVariant, Pick<MarkerIcon, 'size' | 'anchor'>> = {
   staff: { size: { width: 50, height: 50 }, anchor: { x: 25, y: 25 } },
@@ -68,8 +69,12 @@ const ICON_OF: Record<MapVariant, Pick<MarkerIcon, 'size' | 'anchor'>> = {
 interface Drawn {
   marker: MapMarker;
   target: LatLng;
-  /** The document as last drawn, to tell a change. */
-  seen: string;
+  /**
+   * The document as last drawn: the cache hands out a new object for each change and the same
+   * one otherwise, so a change is told without comparing contents.
+   */
+  doc: User;
+  look: string;
   info?: InfoWindow;
   closing?: ReturnType<typeof setTimeout>;
   off: Unsubscribe[];
@@ -109,7 +114,7 @@ export class DriverMarkers {
       ...(this.variant === 'client' ? { title: `${nameOf(u)} ${text(u.profile?.phoneNumber)}` } : {}),
     };
     const marker = this.view.addMarker(options);
-    const entry: Drawn = { marker, target: at, seen: seenOf(u), off: [] };
+    const entry: Drawn = { marker, target: at, doc: u, look: lookOf(u), off: [] };
     if (this.variant === 'staff') {
       const info = this.view.createInfoWindow({ content: this.infoOf(u), pixelOffset: { x: -2, y: -6 } });
       entry.info = info;
@@ -159,16 +164,18 @@ export class DriverMarkers {
         this.enter(u, at);
         continue;
       }
-      const seen = seenOf(u);
-      if (seen === known.seen) continue;
-      known.seen = seen;
+      if (u === known.doc) continue;
+      known.doc = u;
+      changed = true;
       known.marker.setOpacity(u.status?.online === true ? 1 : OFFLINE_OPACITY);
       if (known.target.lat !== at.lat || known.target.lng !== at.lng) {
         known.target = at;
         void known.marker.glideTo(at, GLIDE_MS, 'linear');
       }
+      const look = lookOf(u);
+      if (look === known.look) continue;
+      known.look = look;
       if (this.variant === 'staff' && known.info) known.info.setContent(this.infoOf(u));
-      changed = true;
     }
     for (const id of [...this.drawn.keys()]) if (!present.has(id)) this.leave(id);
     const focused = focusedId === undefined ? undefined : this.drawn.get(focusedId);

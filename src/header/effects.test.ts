@@ -1,6 +1,6 @@
 import { effectScope, nextTick, shallowRef } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearToasts, showToast, resetWidgets, confirmDialog, messageDialog } from '../platform/widgets';
+import { clearToasts, showToast, resetWidgets, confirmDialog, messageDialog, noticeDialog } from '../platform/widgets';
 import { toasts, clickToast, hideToast } from '../platform/widgets/toasts';
 import { answerDialog, dialog } from '../platform/widgets/dialog';
 import { useHeaderEffects, type HeaderDeps, type HeaderUser } from './effects';
@@ -35,7 +35,7 @@ function start(): ReturnType<typeof useHeaderEffects> {
     clearToasts,
     confirm: confirmDialog,
     message: messageDialog,
-    dialogOpen: () => dialog.value !== null,
+    notice: noticeDialog,
     go: (p) => went.push(p),
     logout,
   };
@@ -184,17 +184,46 @@ describe('popup messages', () => {
     expect(dialog.value).toBeNull();
   });
 
-  it('opens again at a change of the user record while one is unanswered', async () => {
+  it('after "Fechar" it comes back only for a new or newly unanswered message, not at other recomputations', async () => {
     popups.value = [popup('a')];
     start();
+    expect(dialog.value?.title).toBe('Nova Mensagem!');
     answerDialog(false);
-    expect(dialog.value).toBeNull();
     user.value = { ...me };
+    popups.value = [popup('a', { message: 'edited' })];
+    await nextTick();
+    expect(dialog.value).toBeNull();
+    popups.value = [popup('a'), popup('b')];
+    await nextTick();
+    expect(dialog.value?.lines).toEqual(['Existem 2 mensagens não lidas ou que ainda não confirmou que tomou conhecimento.']);
+    answerDialog(false);
+    popups.value = [popup('a'), popup('b', { reply: [{ name: 'Óscar Operador' }] })];
+    await nextTick();
+    popups.value = [popup('a'), popup('b')];
     await nextTick();
     expect(dialog.value?.title).toBe('Nova Mensagem!');
     answerDialog(false);
     await Promise.resolve();
     expect(went).toEqual([]);
+  });
+
+  it('counts only what the message board lists', async () => {
+    popups.value = [popup('lead', { variante: 'A' } as Partial<HeaderMessage>), popup('sim', { messageType: 'clientSimulation' })];
+    const view = start();
+    expect(view.objMessage.value.notMineNotResponse).toBe(0);
+    expect(dialog.value).toBeNull();
+  });
+
+  it("waits while the user reads a dialog of their own and takes its count from when it opens", async () => {
+    const success = messageDialog({ title: 'Obrigado', text: 'O serviço foi criado com sucesso, obrigado.', type: 'success' });
+    popups.value = [popup('a')];
+    start();
+    popups.value = [popup('a'), popup('b')];
+    await nextTick();
+    expect(dialog.value?.title).toBe('Obrigado');
+    answerDialog(true);
+    await success;
+    expect(dialog.value).toMatchObject({ title: 'Nova Mensagem!', lines: ['Existem 2 mensagens não lidas ou que ainda não confirmou que tomou conhecimento.'] });
   });
 });
 

@@ -1,17 +1,19 @@
 // What the header does while it exists: follows the connection, rebuilds the sticky-message
 // toasts, opens the unread-popup dialog, grades the stored position and asks before signing out.
 // Run inside the header's setup: the watchers stop with it.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
-import type { ConfirmOptions, MessageOptions, ToastHandle, ToastOptions } from '../platform/widgets';
+import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
+import type { ConfirmOptions, MessageOptions, NoticeHandle, ToastHandle, ToastOptions } from '../platform/widgets';
 import {
   backofficeOnline,
   classLastLocation,
   connectionOf,
+  countedPopups,
   isOtherKind,
   objMessage,
   popupDialogText,
   SOUNDS,
   stickToast,
+  unansweredIds,
   type HeaderMessage,
   type MessageCounts,
   type PresenceUser,
@@ -49,8 +51,8 @@ export interface HeaderDeps {
   clearToasts(): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
   message(options: MessageOptions): Promise<void>;
-  /** Whether a dialog is open now (a newer one replaces the open one). */
-  dialogOpen(): boolean;
+  /** A dialog that waits for a free slot and an idle user. */
+  notice(options: ConfirmOptions): NoticeHandle;
   go(path: string): unknown;
   logout(): Promise<void>;
   now?: () => number;
@@ -119,35 +121,55 @@ export function useHeaderEffects(deps: HeaderDeps): HeaderView {
     { immediate: true },
   );
 
-  // Popup messages: the badge, and the dialog at every computation with unanswered ones.
+  // Popup messages: the badge, and a notice when an unanswered one is new to this page (page
+  // load and sign-in create the header, so they count as new). The notice waits for the user.
   const popupSource = () => {
-    const list = deps.popups();
+    const list = countedPopups(deps.popups());
     return { list, name: list.length > 0 ? deps.user()?.profile?.name : undefined };
   };
   const counts = computed(() => {
     const { list, name } = popupSource();
     return objMessage(list, name);
   });
+  const unanswered = computed(() => {
+    const { list, name } = popupSource();
+    return unansweredIds(list, name).join('\n');
+  });
+  let seen = new Set<string>();
+  let notice: NoticeHandle | undefined;
   watch(
-    popupSource,
-    ({ list, name }) => {
-      const n = objMessage(list, name).notMineNotResponse;
-      if (n === 0) return;
-      void deps
-        .confirm({
-          title: 'Nova Mensagem!',
-          text: popupDialogText(n),
-          type: 'warning',
-          confirmText: 'Ir para as mensagens',
-          confirmStyle: 'warning',
-          cancelText: 'Fechar',
-        })
-        .then((go) => {
-          if (go) deps.go('/messages-board');
-        });
+    unanswered,
+    (key) => {
+      const ids = key ? key.split('\n') : [];
+      const fresh = ids.some((id) => !seen.has(id));
+      seen = new Set(ids);
+      if (ids.length === 0) {
+        notice?.drop();
+        notice = undefined;
+        return;
+      }
+      if (notice) {
+        notice.setText(popupDialogText(ids.length));
+        return;
+      }
+      if (!fresh) return;
+      const mine = deps.notice({
+        title: 'Nova Mensagem!',
+        text: popupDialogText(ids.length),
+        type: 'warning',
+        confirmText: 'Ir para as mensagens',
+        confirmStyle: 'warning',
+        cancelText: 'Fechar',
+      });
+      notice = mine;
+      void mine.answer.then((go) => {
+        if (notice === mine) notice = undefined;
+        if (go) deps.go('/messages-board');
+      });
     },
     { immediate: true },
   );
+  onScopeDispose(() => notice?.drop());
 
   // Freshness is graded when the user's record changes, not on a timer.
   const lastLocation = ref('text-warning');
@@ -191,8 +213,8 @@ export function useHeaderEffects(deps: HeaderDeps): HeaderView {
       }
       return;
     }
-    // Closed by itself, or replaced by another dialog: the user just stays signed in.
-    if (now() - opened >= LOGOUT_AUTO_CLOSE_MS || deps.dialogOpen()) return;
+    // Closed by itself: the user just stays signed in.
+    if (now() - opened >= LOGOUT_AUTO_CLOSE_MS) return;
     await deps.message({ type: 'error', title: 'Cancelado', text: 'O Seu login está seguro :)' });
   }
 

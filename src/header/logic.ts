@@ -1,7 +1,7 @@
 // The header's rules, free of the screen: connection level, freshness, presence, message counts
 // and how a sticky message becomes a toast.
 import type { ToastType } from '../platform/widgets';
-import { LEAD_KINDS } from '../core/message-kinds';
+import { LEAD_KINDS, shownOnBoard } from '../core/message-kinds';
 
 export const FRESH_MS = 180_000;
 export const SOUNDS = {
@@ -75,6 +75,22 @@ export function objMessage(popups: readonly HeaderMessage[], myName: string | un
     if (!replies.some((r) => r?.name === myName)) notMineNotResponse++;
   }
   return { mineOpen, mineOpenClass: mineOpen > 0 ? 'info' : 'default', notMineOpen, notMineNotResponse };
+}
+
+/** The popup messages the indicator counts: those the message board lists. */
+export function countedPopups(popups: readonly HeaderMessage[]): HeaderMessage[] {
+  return popups.filter(shownOnBoard);
+}
+
+/** Ids of the popup messages from others that the user has not answered, in a stable order. */
+export function unansweredIds(popups: readonly HeaderMessage[], myName: string | undefined): string[] {
+  const ids: string[] = [];
+  for (const m of popups) {
+    if (myName !== undefined && m.senderName === myName) continue;
+    const replies = Array.isArray(m.reply) ? m.reply : [];
+    if (!replies.some((r) => r?.name === myName)) ids.push(m._id);
+  }
+  return ids.sort();
 }
 
 export function popupDialogText(count: number): string {

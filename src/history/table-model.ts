@@ -3,17 +3,15 @@
 // screen draws the cells.
 import {
   getCoreRowModel,
-  getFilteredRowModel,
-  getPaginationRowModel,
-  getSortedRowModel,
+  reSplitAlphaNumeric,
+  sortingFns,
   useVueTable,
   type ColumnDef,
   type ColumnFiltersState,
-  type Row,
   type SortingState,
   type Table,
 } from '@tanstack/vue-table';
-import { computed, ref, type Ref } from 'vue';
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { TABLE_TEXTS } from '../board/screen';
 
 export { TABLE_TEXTS };
@@ -40,6 +38,8 @@ export interface ListTableOptions<T> {
 
 export interface ListTable<T> {
   table: Table<T>;
+  /** The rows of the current page (every row without paging), in order, with their keys. */
+  rows: Ref<readonly { id: string; original: T }[]>;
   search: Ref<string>;
   /** The information line, or the empty texts. */
   info: Ref<string>;
@@ -53,8 +53,82 @@ export interface ListTable<T> {
   filterColumn(id: string, text: string): void;
 }
 
-const holds = (text: string, value: unknown) => text.toLowerCase().includes(String(value).toLowerCase());
+/** Search texts per column function and row, lower-cased: made once per row document. */
+const textMemo = new WeakMap<(row: never) => string, WeakMap<object, string>>();
 
+function lowText<T>(fn: (row: T) => string, row: T): string {
+  if (row === null || typeof row !== 'object') return fn(row).toLowerCase();
+  let byRow = textMemo.get(fn as (row: never) => string);
+  if (!byRow) textMemo.set(fn as (row: never) => string, (byRow = new WeakMap()));
+  let text = byRow.get(row);
+  if (text === undefined) byRow.set(row, (text = fn(row).toLowerCase()));
+  return text;
+}
+
+/** Sort keys per column and row, made once per row document like the search texts. */
+const keyMemo = new WeakMap<ListColumn<never>, WeakMap<object, unknown>>();
+
+function sortKey<T>(c: ListColumn<T>, row: T): unknown {
+  const make = () => (c.sortValue ? c.sortValue(row) : c.searchText(row));
+  if (row === null || typeof row !== 'object') return make();
+  let byRow = keyMemo.get(c as ListColumn<never>);
+  if (!byRow) keyMemo.set(c as ListColumn<never>, (byRow = new WeakMap()));
+  if (byRow.has(row)) return byRow.get(row);
+  const key = make();
+  byRow.set(row, key);
+  return key;
+}
+
+type SortFn = (a: { getValue(): unknown }, b: { getValue(): unknown }, id: string) => number;
+
+/** The table library's own choice of comparison for a column, from the values it holds. */
+function autoSortFn(keys: readonly unknown[]): SortFn {
+  // The library looks at the rows after the tenth; kept so that orders stay as they were.
+  let isString = false;
+  for (const value of keys.slice(10)) {
+    if (Object.prototype.toString.call(value) === '[object Date]') return sortingFns.datetime as unknown as SortFn;
+    if (typeof value === 'string') {
+      isString = true;
+      if (value.split(reSplitAlphaNumeric).length > 1) return sortingFns.alphanumeric as unknown as SortFn;
+    }
+  }
+  return (isString ? sortingFns.text : sortingFns.basic) as unknown as SortFn;
+}
+
+type IdleWindow = { requestIdleCallback?: (fn: (d: { timeRemaining(): number }) => void) => number; cancelIdleCallback?: (id: number) => void };
+
+/**
+ * Makes the search texts of rows not seen yet while the page is idle, a slice at a time, so that
+ * the first key typed into a list of thousands does not make them all at once. Where the page
+ * cannot tell idle time, the first search makes them.
+ */
+function warmSearchTexts<T>(rows: Ref<readonly T[]>, columns: Ref<readonly ListColumn<T>[]>): void {
+  const w = (typeof window === 'undefined' ? {} : window) as IdleWindow;
+  const idle = w.requestIdleCallback;
+  if (!idle) return;
+  let job: number | undefined;
+  const stop = () => {
+    if (job !== undefined) w.cancelIdleCallback?.(job);
+    job = undefined;
+  };
+  watch(
+    [rows, columns],
+    ([list, cols]) => {
+      stop();
+      let i = 0;
+      const slice = (d: { timeRemaining(): number }) => {
+        job = undefined;
+        for (; i < list.length && d.timeRemaining() > 1; i++) for (const c of cols) lowText(c.searchText, list[i]!);
+        if (i < list.length) job = idle.call(window, slice);
+      };
+      job = idle.call(window, slice);
+    },
+    { immediate: true },
+  );
+  onScopeDispose(stop);
+}
+
+/** Rows searched, ordered and cut to the page here, from texts and keys made once per row; the table library keeps the state. */
 export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const texts = { ...TABLE_TEXTS, ...opts.texts };
   const [before, after] = texts.lengthMenu.split('_MENU_') as [string, string];
@@ -63,25 +137,98 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const columnFilters = ref<ColumnFiltersState>([]);
   const paging = opts.paging !== false;
   const pagination = ref({ pageIndex: 0, pageSize: paging ? (opts.pageSize ?? PAGE_SIZES[0]) : Number.MAX_SAFE_INTEGER });
+  const columns = computed(() => opts.columns());
   const defs = computed<ColumnDef<T, unknown>[]>(() =>
-    opts.columns().map((c) => ({
+    columns.value.map((c) => ({
       id: c.id,
-      accessorFn: (row: T) => (c.sortValue ? c.sortValue(row) : c.searchText(row)),
-      // The searches read the text, whatever the ordering compares.
-      filterFn: (row: Row<T>, _id: string, value: unknown) => holds(c.searchText(row.original), value),
-      enableGlobalFilter: true,
+      accessorFn: (row: T) => sortKey(c, row),
       sortUndefined: 'last',
     })),
   );
-  const searchTexts = computed(() => new Map(opts.columns().map((c) => [c.id, c.searchText])));
-  const visibility = computed(() => Object.fromEntries(opts.columns().map((c) => [c.id, !c.hidden])));
+  const visibility = computed(() => Object.fromEntries(columns.value.map((c) => [c.id, !c.hidden])));
+
+  const all = computed(() => opts.rows());
+  warmSearchTexts(all, columns);
+  // One search over every column (hidden ones too), then the single columns' searches.
+  const filtered = computed(() => {
+    const cols = columns.value;
+    const value = search.value.toLowerCase();
+    const byColumn = columnFilters.value
+      .map((f) => ({ c: cols.find((c) => c.id === f.id), v: String(f.value ?? '').toLowerCase() }))
+      .filter((f): f is { c: ListColumn<T>; v: string } => f.c !== undefined && f.v !== '');
+    if (!value && !byColumn.length) return all.value;
+    return all.value.filter(
+      (row) => (!value || cols.some((c) => lowText(c.searchText, row).includes(value))) && byColumn.every((f) => lowText(f.c.searchText, row).includes(f.v)),
+    );
+  });
+  const sorted = computed(() => {
+    const rows = filtered.value;
+    const order = sorting.value
+      .map((s) => ({ c: columns.value.find((c) => c.id === s.id), desc: s.desc }))
+      .filter((s): s is { c: ListColumn<T>; desc: boolean } => s.c !== undefined);
+    if (!order.length || rows.length < 2) return rows;
+    const keyed = rows.map((row, index) => ({ row, index, keys: order.map((s) => sortKey(s.c, row)) }));
+    const fns = order.map((_s, k) => autoSortFn(keyed.map((x) => x.keys[k])));
+    const a = { getValue: () => undefined as unknown };
+    const b = { getValue: () => undefined as unknown };
+    keyed.sort((x, y) => {
+      for (let k = 0; k < order.length; k++) {
+        const ka = x.keys[k];
+        const kb = y.keys[k];
+        const ua = ka === undefined;
+        const ub = kb === undefined;
+        if (ua || ub) {
+          if (ua && ub) continue;
+          return ua ? 1 : -1;
+        }
+        a.getValue = () => ka;
+        b.getValue = () => kb;
+        const n = fns[k]!(a, b, order[k]!.c.id);
+        if (n !== 0) return order[k]!.desc ? -n : n;
+      }
+      return x.index - y.index;
+    });
+    return keyed.map((x) => x.row);
+  });
+  const pageCount = computed(() => (paging ? Math.ceil(sorted.value.length / pagination.value.pageSize) : sorted.value.length ? 1 : 0));
+  // A page past the end (rows left, or a search narrowed them) shows the last one.
+  const pageIndex = computed(() => Math.max(0, Math.min(pagination.value.pageIndex, pageCount.value - 1)));
+  const page = computed(() => {
+    if (!paging) return sorted.value;
+    const size = pagination.value.pageSize;
+    return sorted.value.slice(pageIndex.value * size, (pageIndex.value + 1) * size);
+  });
+  // A new search or order starts again at the first page.
+  watch([search, columnFilters, sorting], () => {
+    if (pagination.value.pageIndex !== 0) pagination.value = { ...pagination.value, pageIndex: 0 };
+  });
+  const rowIds = new WeakMap<object, string>();
+  let lastId = 0;
+  const idOf = (row: T): string => {
+    const id = (row as { _id?: unknown } | null)?._id;
+    if (typeof id === 'string') return id;
+    if (row === null || typeof row !== 'object') return `v${String(row)}`;
+    let made = rowIds.get(row);
+    if (!made) rowIds.set(row, (made = `r${++lastId}`));
+    return made;
+  };
+
+  const pageRows = computed(() => page.value.map((original) => ({ id: idOf(original), original })));
 
   const table = useVueTable<T>({
+    // The library keeps only the first row, from which it picks a column's first direction of
+    // ordering: rows of thousands would otherwise be made into its row objects on every change.
     get data() {
-      return opts.rows() as T[];
+      return page.value.slice(0, 1) as T[];
     },
     get columns() {
       return defs.value;
+    },
+    get pageCount() {
+      return pageCount.value;
+    },
+    get rowCount() {
+      return sorted.value.length;
     },
     state: {
       get sorting() {
@@ -94,36 +241,35 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
         return columnFilters.value;
       },
       get pagination() {
-        return pagination.value;
+        return { pageIndex: pageIndex.value, pageSize: pagination.value.pageSize };
       },
       get columnVisibility() {
         return visibility.value;
       },
     },
+    getRowId: (row) => idOf(row),
+    manualFiltering: true,
+    manualSorting: true,
+    manualPagination: true,
     onSortingChange: (u) => (sorting.value = typeof u === 'function' ? u(sorting.value) : u),
     onColumnFiltersChange: (u) => (columnFilters.value = typeof u === 'function' ? u(columnFilters.value) : u),
     onGlobalFilterChange: (u) => (search.value = typeof u === 'function' ? u(search.value) : String(u ?? '')),
     onPaginationChange: (u) => (pagination.value = typeof u === 'function' ? u(pagination.value) : u),
     getColumnCanGlobalFilter: () => true,
-    globalFilterFn: (row, columnId, value: string) => holds(searchTexts.value.get(columnId)?.(row.original) ?? '', value),
-    autoResetPageIndex: true,
     getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getPaginationRowModel: getPaginationRowModel(),
   });
 
   const info = computed(() => {
-    const total = table.getCoreRowModel().rows.length;
-    const shown = table.getFilteredRowModel().rows.length;
+    const total = all.value.length;
+    const shown = filtered.value.length;
     if (!shown) return texts.infoEmpty;
-    const line = texts.info.replace('_PAGE_', String(table.getState().pagination.pageIndex + 1)).replace('_PAGES_', String(table.getPageCount()));
+    const line = texts.info.replace('_PAGE_', String(pageIndex.value + 1)).replace('_PAGES_', String(pageCount.value));
     return shown < total ? `${line} ${texts.infoFiltered.replace('_MAX_', String(total))}` : line;
   });
   const emptyText = computed(() => {
-    if (table.getFilteredRowModel().rows.length) return undefined;
-    return table.getCoreRowModel().rows.length ? texts.zeroRecords : texts.infoEmpty;
+    if (filtered.value.length) return undefined;
+    return all.value.length ? texts.zeroRecords : texts.infoEmpty;
   });
   const searchColumn = (id: string, value: string) => table.getColumn(id)?.setFilterValue(value || undefined);
-  return { table, search, info, emptyText, lengthMenu: [before, after], paging, searchColumn, filterColumn: searchColumn };
+  return { table, rows: pageRows, search, info, emptyText, lengthMenu: [before, after], paging, searchColumn, filterColumn: searchColumn };
 }

@@ -1,6 +1,6 @@
 // The internal message as the screens read it, and the board's rules over it. Users are known
 // here by their display name only: the server keeps the ids.
-import type { Audience, Presentation } from '../core/message-kinds';
+import { shownOnBoard, type Audience, type Presentation } from '../core/message-kinds';
 import { formatHour, formatTimeStamp } from '../core/helpers';
 
 export interface MessageReply {
@@ -95,7 +95,7 @@ const timeOf = (m: MessageDocument): number => {
 
 /** The board's list: no simulation notices, no variant records, newest first. */
 export function boardMessages(docs: readonly MessageDocument[]): MessageDocument[] {
-  return docs.filter((m) => m.messageType !== 'clientSimulation' && !('variante' in m)).sort((a, b) => timeOf(b) - timeOf(a));
+  return docs.filter(shownOnBoard).sort((a, b) => timeOf(b) - timeOf(a));
 }
 
 /** "DD/MM/YY - HH:mm"; a text time has no hour. */

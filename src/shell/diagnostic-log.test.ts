@@ -213,6 +213,21 @@ describe('tap gesture and overlay', () => {
     expect(overlay() !== null).toBe(open);
   });
 
+  it.each([
+    { name: 'buttons', markup: '<button>x</button>' },
+    { name: 'day boxes', markup: '<label><input type="checkbox"> Seg</label>' },
+    { name: 'links', markup: '<a href="#">x</a>' },
+    { name: 'toasts', markup: '<div class="zq-widgets"><div class="zq-toast"><span>t</span></div></div>' },
+  ])('six quick taps on $name open nothing', ({ markup }) => {
+    document.body.innerHTML = `<main>${markup}</main>`;
+    const target = document.querySelector('main')!.firstElementChild!.querySelector('*') ?? document.querySelector('main')!.firstElementChild!;
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(100);
+      (target as HTMLElement).click();
+    }
+    expect(overlay()).toBeNull();
+  });
+
   it('six further quick taps close it; a tap is never stopped', () => {
     const seen = vi.fn();
     document.body.addEventListener('click', seen);

@@ -276,8 +276,18 @@ function listen(target: EventTarget, type: string, handler: (event: Event) => vo
   }
 }
 
-function onTap(): void {
+// Taps on controls, toasts, alerts and dialogs are work, not the gesture: only the bare page counts.
+const NOT_BACKGROUND =
+  'a, button, input, select, textarea, label, summary, option, canvas, video, [role="button"], [role="checkbox"], [role="link"], [role="tab"], [role="menuitem"], [contenteditable=""], [contenteditable="true"], [tabindex]:not([tabindex="-1"]), .btn, .zq-widgets, dialog, .modal-dialog';
+
+export function isBackgroundTap(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return target === document || target === null;
+  return target.closest(NOT_BACKGROUND) === null;
+}
+
+function onTap(event: Event): void {
   try {
+    if (!isBackgroundTap(event.target)) return;
     const now = Date.now();
     taps = taps.filter((t) => now - t < TAP_WINDOW_MS);
     taps.push(now);

@@ -30,7 +30,7 @@ export async function seedSalesKpi(store: Store, accounts: Accounts, now: Date =
   for (const [key, months] of plan) {
     const company = SALES_CLIENTS[key];
     const email = `vendas.${key.toLowerCase()}@demo.test`;
-    const id = accounts.findByEmail(email)?._id ?? (await accounts.createUser({ email, roles: ['Clients'], verified: true, profile: { name: `Contacto ${nr}`, company, companyProvider: 'Lumatra', active: true } }));
+    const id = accounts.findByEmail(email)?._id ?? (await accounts.createUser({ email, roles: ['Clients'], verified: true, profile: { name: `Contacto ${nr}`, company, companyProvider: 'Lumatra', active: true, contactEmail: `compras.${key.toLowerCase()}@demo.test` } }));
     const party = { _id: id, profile: { company } };
     for (const back of months) {
       for (const [k, day] of [4, 18].entries()) {

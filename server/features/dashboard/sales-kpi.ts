@@ -21,6 +21,9 @@ export function lastTwelveMonths(now: Date, count = 12): SalesPeriod[] {
   });
 }
 
+/** What a sale reads of a service: whose, how much, and the times it ended by. */
+const SALE_FIELDS = { client: 1, price: 1, timestamp: 1, 'points.driverInput.timeStamp': 1 } as const;
+
 interface Sale {
   client: string;
   key: string;
@@ -57,7 +60,7 @@ export function installSalesKpi(live: LiveServer, opts: { now?: () => Date; prov
   /** Every executed service of a stored client, by the month it ended. */
   function sales(): Sale[] {
     const out: Sale[] = [];
-    for (const s of [...services.find({ status: 'executed' }).fetch(), ...archive.find({ status: 'executed' }).fetch()]) {
+    for (const s of [...services.find({ status: 'executed' }, { fields: SALE_FIELDS }).fetch(), ...archive.find({ status: 'executed' }, { fields: SALE_FIELDS }).fetch()]) {
       const client = typeof s.client === 'string' ? s.client : '';
       const at = finishedAt(s);
       if (!client || at === undefined) continue;

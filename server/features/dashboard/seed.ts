@@ -4,6 +4,7 @@
 import type { Accounts } from '../../accounts';
 import type { Store } from '../../live/store';
 import { TOTALS, type StoredTotals, type TotalsKind } from './totals';
+import { GROUP_MATE_ID } from '../history/seed';
 
 interface Series {
   kind: TotalsKind;
@@ -43,8 +44,9 @@ export function seedDashboard(store: Store, accounts: Accounts, now = new Date()
     // The Lisbon drivers work for the company alone: the drivers' workload lists them.
     if (kind === 'driver') accounts.users.update({ _id: user._id }, { $set: { 'profile.access.dashboard': true, 'profile.exclusiveUser': false } });
   }
-  // Clients billed through the back office without an account of their own here.
-  for (const [owner, userName, scale] of [['demo-client-farmacia', 'Farmácia do Grupo', 0.22], ['demo-client-mercearia', 'Mercearia Bairro', 0.12], ['demo-client-livraria', 'Livraria Central', 0.08]] as const) {
+  // The group-mate (whose record the finished services' seed makes), and clients billed through
+  // the back office without an account of their own here.
+  for (const [owner, userName, scale] of [[GROUP_MATE_ID, 'Farmácia do Grupo', 0.22], ['demo-client-mercearia', 'Mercearia Bairro', 0.12], ['demo-client-livraria', 'Livraria Central', 0.08]] as const) {
     series.push({ kind: 'client', owner, userName, scale });
   }
   seedSeries(store, series, now);

@@ -45,6 +45,9 @@ const SERVICE_FIELDS = {
   status: 1, timestamp: 1, client: 1, companyProvider: 1, 'driver.userId': 1, price: 1, driverPrice: 1, sumWT: 1, sumDriverWT: 1, points: 1,
 } as const;
 
+/** What says which months a service counts in. */
+const KEY_FIELDS = { status: 1, timestamp: 1, client: 1, companyProvider: 1, 'driver.userId': 1 } as const;
+
 /** The records a service adds to: its client's, its driver's and its company's month. */
 export function keysOf(service: Doc): Key[] {
   if (!MONTH_STATUSES.includes(String(service.status)) || !(service.timestamp instanceof Date)) return [];
@@ -58,18 +61,22 @@ export function keysOf(service: Doc): Key[] {
   return owners.filter((o): o is [TotalsKind, string] => typeof o[1] === 'string' && o[1] !== '').map(([kind, owner]) => ({ kind, owner, year, month }));
 }
 
-const OWNER_FIELD: Record<TotalsKind, string> = { client: 'client', driver: 'driver.userId', company: 'companyProvider' };
-
 export function installTotals(live: LiveServer): void {
   const users = usersOf(live);
   const services = live.store.collection<Doc>('services');
   const totals = live.store.collection<StoredTotals>(TOTALS);
   const nameOf = (kind: TotalsKind, owner: string) => (kind === 'company' ? owner : String(users.findOne({ _id: owner })?.profile?.name ?? ''));
 
+  // The services each month counts, and every service's place in the store: a month is summed
+  // from its own services, in the order the store holds them, so its sums come out the same as
+  // a query over every service would give.
+  const members = new Map<string, Set<string>>();
+  const place = new Map<string, number>();
+  let nextPlace = 0;
+
   const recompute = (k: Key) => {
-    const from = new Date(k.year, k.month, 1);
-    const to = new Date(k.year, k.month + 1, 1);
-    const finished = services.find({ status: { $in: MONTH_STATUSES }, [OWNER_FIELD[k.kind]]: k.owner, timestamp: { $gte: from, $lt: to } }, { fields: SERVICE_FIELDS }).fetch();
+    const ids = [...(members.get(keyText(k)) ?? [])].sort((a, b) => place.get(a)! - place.get(b)!);
+    const finished = ids.map((id) => services.findOne({ _id: id }, { fields: SERVICE_FIELDS })).filter((d) => d !== undefined);
     const stored = totals.findOne({ kind: k.kind, owner: k.owner, year: k.year, month: k.month });
     if (finished.length === 0) {
       if (stored?.fromServices) totals.remove({ _id: stored._id });
@@ -87,16 +94,31 @@ export function installTotals(live: LiveServer): void {
 
   // The months each service counts in, so a change or removal also redoes the months it left.
   const counted = new Map<string, Key[]>();
+  // While the stored services are first read, each month is summed once at the end.
+  let starting: Map<string, Key> | undefined = new Map();
   const follow = (id: string) => {
-    const doc = services.findOne({ _id: id }, { fields: SERVICE_FIELDS });
+    const doc = services.findOne({ _id: id }, { fields: KEY_FIELDS });
+    if (!doc) place.delete(id);
+    else if (!place.has(id)) place.set(id, nextPlace++);
     const before = counted.get(id) ?? [];
     const now = doc ? keysOf(doc) : [];
     if (now.length) counted.set(id, now);
     else counted.delete(id);
-    const redo = new Map([...before, ...now].map((k) => [keyText(k), k]));
-    for (const k of redo.values()) recompute(k);
+    for (const k of before) members.get(keyText(k))?.delete(id);
+    for (const k of now) {
+      const text = keyText(k);
+      let set = members.get(text);
+      if (!set) members.set(text, (set = new Set()));
+      set.add(id);
+    }
+    const redo = starting ?? new Map<string, Key>();
+    for (const k of [...before, ...now]) redo.set(keyText(k), k);
+    if (!starting) for (const k of redo.values()) recompute(k);
   };
   const handle = services.find({}, { fields: SERVICE_FIELDS }).observeChanges({ added: follow, changed: follow, removed: follow });
+  const first = starting;
+  starting = undefined;
+  for (const k of first.values()) recompute(k);
   const closeLive = live.close.bind(live);
   live.close = () => {
     handle.stop();

@@ -3,7 +3,7 @@
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import type { IncidenceCategory } from '../../../src/core/collections';
-import { demoService } from '../sidebar/sidebar-seed';
+import { demoService, orderedFor } from '../sidebar/sidebar-seed';
 import { SEEDED_CYCLE_MINUTES } from '../dispatch/seed';
 
 export const INCIDENCE_TYPES: readonly [IncidenceCategory, string][] = [
@@ -36,7 +36,7 @@ export function seedDetailDemo(store: Store, accounts: Accounts): void {
   services.insert(
     demoService(DEMO_AUCTION_NR, client, {
       currentExtension: 'cloud1',
-      parameters: { extensionPublication: 'cloud1', type: 50, precedence: '4', periodicity: 'pontual', driverSelectionMode: 'byAuction', maxPrice: 15, timeAuction: SEEDED_CYCLE_MINUTES },
+      parameters: { extensionPublication: 'cloud1', type: 50, precedence: '4', periodicity: 'pontual', driverSelectionMode: 'byAuction', maxPrice: 15, timeAuction: SEEDED_CYCLE_MINUTES, ...orderedFor(new Date()) },
       timeToChooseDriver: SEEDED_CYCLE_MINUTES,
       maximumVisibilityServicesForDrivers: 50,
       proposals: [],

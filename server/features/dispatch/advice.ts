@@ -10,6 +10,8 @@ import { requireAdministrator, requireStaff, type Users } from '../../shared/gua
 import { defineMethods } from '../../shared/methods';
 import { haversineKm, roundKm } from '../../../src/core/geometry';
 import { ADVICE_FACTORS, type AdviceCandidate, type AdviceLearnAnswer, type AdviceWeights, type PositionConfidence } from '../../../src/core/remote-methods';
+import type { User } from '../../../src/core/current-user';
+import { fitsVehicleClass, reachDistance, type ReachService } from '../../../src/core/reach';
 import { ACTIVE_STATUSES, ASSIGNABLE_STATUSES, UNDER_WAY_STATUSES } from '../../../src/core/service-scope';
 import { assignedDriver, moveService, text } from './status';
 
@@ -91,6 +93,24 @@ export function scoreDriver(driver: UserDoc, service: Doc, held: Doc[], weights:
     idadePosicaoMin: age,
     fatores,
   };
+}
+
+/**
+ * A candidate the service reaches by the board's rules: the vehicle class fits and the driver
+ * is within the service's reach (a service directed at another driver reaches this one by
+ * distance only). A driver without a stored position is judged by its place on its route, and
+ * kept when nothing places it: staff see it as "s/ posição".
+ */
+export function withinReach(driver: UserDoc, service: Doc, candidate: AdviceCandidate): boolean {
+  const user = driver as unknown as User;
+  const params = (service.parameters ?? {}) as Record<string, unknown>;
+  if ((service.driver as { userId?: unknown } | null | undefined)?.userId === driver._id) return true;
+  const max = service.maximumVisibilityServicesForDrivers;
+  if (!isNum(max) || !fitsVehicleClass(user.settings?.type, params.type)) return false;
+  const directedElsewhere = service.currentExtension === 'directed' && params.driverDirect !== driver.profile?.name;
+  const r = reachDistance((directedElsewhere ? { ...service, currentExtension: undefined } : service) as ReachService, user);
+  if (r !== Infinity) return r < max;
+  return candidate.distanciaKm === null || candidate.distanciaKm < max;
 }
 
 export function scoreOf(f: AdviceWeights, w: AdviceWeights): number {
@@ -177,9 +197,10 @@ export function installAdvice(live: LiveServer, store: Store, users: Users, opts
       const service = activeService(id);
       const w = weights();
       const at = now();
-      const all = users.find(activeDriver).fetch().map((d) => {
+      const all = users.find(activeDriver).fetch().flatMap((d) => {
         const held = services.find({ 'driver.userId': d._id, status: { $in: [...UNDER_WAY_STATUSES] }, _id: { $ne: service._id } }).fetch();
-        return scoreDriver(d, service, held, w, at);
+        const candidate = scoreDriver(d, service, held, w, at);
+        return withinReach(d, service, candidate) ? [candidate] : [];
       });
       all.sort((a, b) => b.score - a.score || a.nome.localeCompare(b.nome));
       const candidates = all.slice(0, MAX_CANDIDATES);

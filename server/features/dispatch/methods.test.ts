@@ -116,9 +116,9 @@ describe('driver advice', () => {
     expect(await call('client@demo.test', 'driverAdvice.recommend', id)).toMatchObject(refusal(403));
     const { result } = await call('operator@demo.test', 'driverAdvice.recommend', id);
     const { candidates, totalElegiveis, logId } = result as { candidates: { driverId: string; nome: string; fatores: Record<string, number> }[]; totalElegiveis: number; logId: string };
-    // The Porto driver is the farthest of the three seeded ones.
-    expect(candidates.map((c) => c.nome)).toEqual(['Diogo Motorista', 'Marta Estafeta', 'Pedro Porto']);
-    expect(totalElegiveis).toBe(3);
+    // The Porto driver lies beyond the Lisbon service's reach.
+    expect(candidates.map((c) => c.nome)).toEqual(['Diogo Motorista', 'Marta Estafeta']);
+    expect(totalElegiveis).toBe(2);
     expect(Object.keys(candidates[0]!.fatores)).toEqual(['proximidade', 'encaixe', 'carga', 'disponibilidade', 'horario']);
     const text = ((await call('operator@demo.test', 'driverAdvice.explain', logId)).result as { text: string }).text;
     expect(text).toMatch(/^\*\*Diogo Motorista\*\* .*\n/);
@@ -127,6 +127,21 @@ describe('driver advice', () => {
     expect(await call('operator@demo.test', 'driverAdvice.assign', id, marta, logId)).toMatchObject({ result: true });
     expect(get(id)).toMatchObject({ status: 'pending', dispach: 'forced', forcedConfirmed: false, driver: { userId: marta, driver: { name: 'Marta Estafeta' } } });
     expect(await call('driver2@demo.test', 'forcedConfirmed', id)).toMatchObject({ result: true });
+  });
+
+  const PORTO = { lat: 41.1496, lng: -8.611 };
+  it.each<[string, Record<string, unknown>, { lat: number; lng: number } | null, string[]]>([
+    ['a Porto service reaches the Porto driver only', {}, PORTO, ['Pedro Porto']],
+    ['a Lisbon service directed at the Porto driver reaches him', { currentExtension: 'directed', 'parameters.driverDirect': 'Pedro Porto' }, null, ['Diogo Motorista', 'Marta Estafeta', 'Pedro Porto']],
+    ['a Lisbon service directed at another driver does not', { currentExtension: 'directed', 'parameters.driverDirect': 'Marta Estafeta' }, null, ['Diogo Motorista', 'Marta Estafeta']],
+    ['a reach of 1 km leaves the driver 2 km away out', { maximumVisibilityServicesForDrivers: 1 }, null, ['Diogo Motorista']],
+  ])('lists as eligible the drivers the service reaches: %s', async (_n, set, firstStop, names) => {
+    const id = service();
+    services().update({ _id: id }, { $set: { ...set, ...(firstStop ? { 'points.1.data.lat': firstStop.lat, 'points.1.data.lng': firstStop.lng } : {}) } });
+    const { result } = await call('operator@demo.test', 'driverAdvice.recommend', id);
+    const r = result as { candidates: { nome: string }[]; totalElegiveis: number };
+    expect(r.candidates.map((c) => c.nome).sort()).toEqual(names);
+    expect(r.totalElegiveis).toBe(names.length);
   });
 
   it('learns only for administrators, and only with enough recorded choices', async () => {

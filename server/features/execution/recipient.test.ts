@@ -70,7 +70,8 @@ describe('the recipient publication', () => {
     expect(Object.keys(doc).sort()).toEqual(['clientName', 'driver', 'nr', 'parameters', 'points', 'status', 'usersClient']);
     expect(doc.usersClient).toEqual({ senderName: 'Ana' });
     expect(doc.driver).toEqual({ driver: { location: expect.objectContaining({ latitude: 38.72, longitude: -9.14 }) } });
-    expect(doc.parameters).toEqual({ type: 50, precedence: '4' });
+    // The header's fields only: not the planned instant nor the ordering options.
+    expect(doc.parameters).toEqual({ data: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/), hour: expect.stringMatching(/^\d{2}:\d{2}$/), type: 50, serviceDeliveredWithinTheRules: 'realTimeLocations', precedence: '4' });
     const points = doc.points as Record<string, unknown>[];
     expect(points.map((p) => p.id)).toEqual([1, 2, 3, 4, undefined]);
     expect(points[2]).toEqual({

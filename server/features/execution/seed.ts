@@ -22,6 +22,8 @@ export const EXECUTION_DEMO = { threeStops: 1012, noAddress: 1013, forced: 1014 
 export const RECORDS_DEMO = 1015;
 /** A three-stop service `npm start` hands to the partner company, whose link it prints. */
 export const SUPPLIER_DEMO = 1016;
+/** The partner's minutes to confirm the demo hand-over. */
+export const SUPPLIER_DEMO_CONFIRM_MINUTES = 8 * 60;
 
 export interface DemoStop {
   kind: 'collection' | 'delivery';
@@ -96,7 +98,10 @@ export function seedExecutionDemo(store: Store, accounts: Accounts): void {
   }
   seedInvoiceAndGuides(store, client, driver);
   if (!services.findOne({ nr: SUPPLIER_DEMO })) {
-    services.insert(demoService(SUPPLIER_DEMO, client, { status: 'published', currentExtension: 'notAssigned', points: executionPoints([ALFAMA, ESTRELA, REPUBLICA]), price: 13, driverPrice: 8 }));
+    const doc = demoService(SUPPLIER_DEMO, client, { status: 'published', currentExtension: 'notAssigned', points: executionPoints([ALFAMA, ESTRELA, REPUBLICA]), price: 13, driverPrice: 8 });
+    // `npm start` hands it over as it starts: the partner's countdown lasts the demo's working day.
+    doc.parameters = { ...(doc.parameters as Record<string, unknown>), timeProviderConfirm: SUPPLIER_DEMO_CONFIRM_MINUTES };
+    services.insert(doc);
   }
 }
 

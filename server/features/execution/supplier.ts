@@ -110,13 +110,16 @@ export function installSupplier(live: LiveServer, opts: SupplierOptions = {}): S
       }
       const token = newToken();
       const at = new Date();
+      // The partner has the minutes the order gave it, or the platform's default.
+      const asked = (service.parameters as { timeProviderConfirm?: unknown } | undefined)?.timeProviderConfirm;
+      const minutes = typeof asked === 'number' && Number.isFinite(asked) && asked > 0 ? asked : PARTNER_CONFIRM_MINUTES;
       // A new hand-over ends the links of the earlier ones.
       links.remove({ serviceId });
       links.insert({ serviceId, tokenHash: hashToken(token), company: DEMO_PARTNER.company, at } as SupplierLinkDoc);
       services.update({ _id: serviceId }, { $set: { flagForStatusTransition: true } });
       services.update(
         { _id: serviceId },
-        { $set: { status: 'inTheSupplier', inTheSupplierSince: at, 'parameters.timeProviderConfirm': PARTNER_CONFIRM_MINUTES, flagForStatusTransition: false } },
+        { $set: { status: 'inTheSupplier', inTheSupplierSince: at, 'parameters.timeProviderConfirm': minutes, flagForStatusTransition: false } },
       );
       const link = linkOf(serviceId, token);
       live.outbox.push({ kind: 'email', to: DEMO_PARTNER.email, subject: `Serviço nº ${String(service.nr ?? '')} para confirmar`, text: `Confirme e execute o serviço em ${link}`, token });

@@ -208,6 +208,60 @@ describe('saving a month entry on the stand-in', () => {
     expect(booked()).toBe(before + 1);
   });
 
+  // What the books hold for one entry of a month: the sum per wallet of its bookings.
+  const month = back(2);
+  const label = `${String(month.getMonth() + 1).padStart(2, '0')}/${month.getFullYear()}`;
+  const entryAt = (id: number) => (s.store.collection<Doc>(RELEASES).findOne({ 'date.month': month.getMonth(), 'date.year': month.getFullYear() })!.list as { userName: string; price: number }[])[id]!;
+  const heldFor = (id: number) => {
+    const rows = s.store.collection<Doc>('financesTransacoes').find({ nomeCategoria: 'Faturas', nomeSubcategoria: entryAt(id).userName }).fetch().filter((t) => String(t.obsTransacao).endsWith(label));
+    const byWallet: Record<string, number> = {};
+    for (const t of rows) byWallet[t.nomeCarteira as string] = Math.round(((byWallet[t.nomeCarteira as string] ?? 0) + (t.valor as number)) * 100) / 100;
+    return Object.fromEntries(Object.entries(byWallet).filter(([, v]) => v !== 0));
+  };
+  const save = (c: TestClient, id: number, pago: boolean, nomeCarteira = 'Conta Principal') =>
+    c.call('updateFatura', change({ month: month.getMonth(), year: month.getFullYear(), id, nFatura: 4711, price: 123.45, pago, nomeCarteira }));
+
+  it('holds one payment for a paid entry and none for an unpaid one, through paid, unpaid and paid again', async () => {
+    const steps: [pago: boolean, wallet: string, held: Record<string, number>][] = [
+      // The seeded paid entry has no booking: unticking books nothing.
+      [false, '', {}],
+      [true, 'Conta Principal', { 'Conta Principal': 123.45 }],
+      [true, 'Conta Principal', { 'Conta Principal': 123.45 }],
+      // Unticking sends the wallet as it stands, possibly empty: the counter-entry goes where the payment is.
+      [false, '', {}],
+      [true, 'Caixa', { Caixa: 123.45 }],
+      [false, 'Conta Principal', {}],
+      [true, 'Conta Principal', { 'Conta Principal': 123.45 }],
+    ];
+    for (const [pago, wallet, held] of steps) {
+      expect((await save(admin, 0, pago, wallet)).error).toBeUndefined();
+      expect(heldFor(0)).toEqual(held);
+    }
+  });
+
+  it('books one payment when two administrators save the same entry as paid at once', async () => {
+    await s.accounts.createUser({
+      email: 'admin.finances@demo.test', password: PASSWORD, verified: true, roles: ['Administrator', 'Clients'],
+      profile: { name: 'Fátima Finanças', company: 'Lumatra', companyProvider: 'Lumatra', active: true },
+    });
+    const other = (await TestClient.signedIn(s.url, 'admin.finances@demo.test', PASSWORD)).c;
+    try {
+      const answers = await Promise.all([save(admin, 1, true), save(other, 1, true)]);
+      expect(answers.map((a) => a.error)).toEqual([undefined, undefined]);
+      expect(heldFor(1)).toEqual({ 'Conta Principal': 123.45 });
+      // One unticks while the other's screen still shows the entry paid and saves it so: whichever
+      // comes last decides, and the books follow the entry.
+      for (const [a, b] of [[false, true], [true, false], [false, false]] as const) {
+        await Promise.all([save(admin, 1, a), save(other, 1, b)]);
+        const paid = (entryAt(1) as unknown as { pago: boolean }).pago;
+        expect(heldFor(1)).toEqual(paid ? { 'Conta Principal': 123.45 } : {});
+      }
+      expect(heldFor(1)).toEqual({});
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['a position beyond the list', { id: 9 }, 400],
     ['a month never launched', { month: now.getMonth(), year: now.getFullYear() }, 404],

@@ -93,8 +93,11 @@ export function installRelease(live: LiveServer, now: () => Date = () => new Dat
   const nextNr = () => transactions.find({}).fetch().reduce((n, t) => Math.max(n, typeof t.nr === 'number' ? t.nr : 0), 0) + 1;
 
   /**
-   * Patches the entry at its position. Only a change from unpaid to paid with a wallet books a
-   * transaction on that wallet, so a second save of a paid entry books nothing more.
+   * Patches the entry at its position and keeps the books at one payment for a paid entry and
+   * none for an unpaid one. Each booking carries its entry's key: a change from unpaid to paid
+   * with a wallet books the payment unless the entry's bookings already hold one, and a change
+   * back to unpaid books the counter-entry on each wallet that still holds it (a consolidated
+   * transaction is never taken back, so nothing is deleted).
    */
   const update = (list: 'list' | 'list2', value: unknown) => {
     const c = changeOf(value);
@@ -105,15 +108,22 @@ export function installRelease(live: LiveServer, now: () => Date = () => new Dat
     if (!old || c.id < 0) bad('Esse registo não existe neste mês.');
     entries[c.id] = { ...old!, ...c.entry };
     releases.update(doc._id, { $set: { [list]: entries } });
-    if (!old!.pago && c.entry.pago && c.nomeCarteira !== '') {
-      const invoice = list === 'list';
-      transactions.insert({
-        nr: nextNr(), data: now(), valor: invoice ? c.entry.price : -c.entry.price, nomeCarteira: c.nomeCarteira,
-        nomeCategoria: invoice ? 'Faturas' : 'Comissões', nomeSubcategoria: old!.userName, periodicidade: 'pontual', automatica: 'false', consolidada: false,
-        obsTransacao: `${invoice ? 'Fatura' : 'Comissão'} ${c.entry.nFatura || ''} ${MONTH_LABEL(c.month)}/${c.year}`.replace(/\s+/g, ' '), flag: 1,
-        transferenciaEntreCarteiras: false, nomeCarteira2: '',
-      });
+    const lancamento = `${list}:${c.year}-${c.month}:${c.id}`;
+    const held = new Map<string, number>();
+    for (const t of transactions.find({ lancamento }).fetch()) {
+      const wallet = String(t.nomeCarteira ?? '');
+      held.set(wallet, cents((held.get(wallet) ?? 0) + (typeof t.valor === 'number' ? t.valor : 0)));
     }
+    const holding = [...held].filter(([, v]) => v !== 0);
+    const invoice = list === 'list';
+    const label = `${invoice ? 'Fatura' : 'Comissão'} ${c.entry.nFatura || ''} ${MONTH_LABEL(c.month)}/${c.year}`.replace(/\s+/g, ' ');
+    const book = (valor: number, nomeCarteira: string, obsTransacao: string) =>
+      transactions.insert({
+        nr: nextNr(), data: now(), valor, nomeCarteira, nomeCategoria: invoice ? 'Faturas' : 'Comissões', nomeSubcategoria: old!.userName, periodicidade: 'pontual',
+        automatica: 'false', consolidada: false, obsTransacao, flag: 1, transferenciaEntreCarteiras: false, nomeCarteira2: '', lancamento,
+      });
+    if (!old!.pago && c.entry.pago && c.nomeCarteira !== '' && !holding.length) book(invoice ? c.entry.price : -c.entry.price, c.nomeCarteira, label);
+    if (!c.entry.pago) for (const [wallet, v] of holding) book(-v, wallet, `Anulação: ${label}`);
     const stored = entries[c.id]!;
     return { id: c.id, fornecedor: stored.fornecedor, nFatura: stored.nFatura, price: stored.price, pago: stored.pago, dataPagamento: stored.dataPagamento, obs: stored.obs };
   };

@@ -151,6 +151,49 @@ describe('geofences on the stand-in', () => {
     await Promise.all([op.close(), driver.close(), client.close()]);
   });
 
+  it('still shows staff the driver\'s name and phone once a client has opened its geofences', async () => {
+    const client = await signedIn('client@demo.test');
+    const driver = await signedIn('driver@demo.test');
+    const { result: id } = await client.call('insertNewGeofence', payload({ email: false, sms: false, phoneCall: false }));
+    await move(driver, { latitude: 38.7127, longitude: -9.1547 });
+    const named = { driverName: 'Diogo Motorista', driverPhoneNumber: expect.any(String) };
+    expect((await published(client)).get(id as string)!.resultArrayDriver).toEqual([expect.not.objectContaining({ driverName: expect.anything() })]);
+    const op = await signedIn('operator@demo.test');
+    expect((await published(op)).get(id as string)!.resultArrayDriver).toEqual([expect.objectContaining(named)]);
+    expect(geofences().findOne(id as string)!.resultArrayDriver).toEqual([expect.objectContaining(named)]);
+    await move(driver, FAR);
+    await Promise.all([client.close(), driver.close(), op.close()]);
+  });
+
+  it('keeps the hits a full recount gives as drivers move and services come, change and go', async () => {
+    const op = await signedIn('operator@demo.test');
+    const driver = await signedIn('driver@demo.test');
+    const { result: id } = await op.call('insertNewGeofence', payload({ lat: 38.712, lng: -9.13, radiu: 5, email: false, sms: false, phoneCall: false }));
+    const services = s.store.collection<Doc>('services');
+    const template = services.findOne({ status: 'published' })!;
+    const added = ['n1', 'n2'].map((_id) => services.insert({ ...template, _id, nr: 90_000 + services.count() }));
+    await move(driver, { latitude: 38.7125, longitude: -9.131 });
+    services.update(added[0]!, { $set: { status: 'executed' } });
+    services.update(template._id, { $set: { 'points.1.status': 'executed' } });
+    services.remove(added[1]!);
+    services.insert({ ...template, _id: 'n3', nr: 90_100 });
+    const lists = () => {
+      const g = geofences().findOne(id as string)!;
+      return { drivers: g.resultArrayDriver, services: g.resultArrayService };
+    };
+    const kept = lists();
+    expect((kept.drivers as unknown[]).length).toBeGreaterThan(0);
+    expect((kept.services as unknown[]).length).toBeGreaterThan(0);
+    expect((await op.call('onOffGeofence', { id, status: false })).error).toBeUndefined();
+    expect((await op.call('onOffGeofence', { id, status: true })).error).toBeUndefined();
+    expect(lists()).toEqual(kept);
+    services.remove('n3');
+    services.remove(added[0]!);
+    services.update(template._id, { $set: { 'points.1.status': (template.points as { status?: unknown }[])[1]!.status } });
+    await move(driver, FAR);
+    await Promise.all([op.close(), driver.close()]);
+  });
+
   it('switches a geofence off `turnOff` hours after it was switched on, emptying its hits, never for 0', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const c = await signedIn('client@demo.test');

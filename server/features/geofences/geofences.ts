@@ -163,51 +163,86 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
   });
 
   // --- hits ------------------------------------------------------------------------------------
-  function driverHits(center: { lat: number; lng: number }, radiu: number): GeofenceHit[] {
+  // The hits are kept per geofence, per driver and per service, so a change re-runs only the
+  // driver or service it touched. The lists keep the store's order (what a scan would give):
+  // every user and service gets its place as the store adds it.
+  const USER_FIELDS = { roles: 1, 'profile.location': 1, 'profile.name': 1, 'profile.phoneNumber': 1, 'profile.companyProvider': 1 } as const;
+  const SERVICE_FIELDS = { status: 1, points: 1, driver: 1, companyProvider: 1 } as const;
+  const FENCE_FIELDS = { active: 1, onOff: 1, onOffSince: 1, turnOff: 1, lat: 1, lng: 1, radiu: 1 } as const;
+
+  interface Fence {
+    center: { lat: number; lng: number };
+    radiu: number;
+    drivers: Map<string, GeofenceHit>;
+    services: Map<string, GeofenceHit[]>;
+    /** Hits in the stored lists. */
+    count: number;
+  }
+
+  const userPlace = new Map<string, number>();
+  const servicePlace = new Map<string, number>();
+  let places = 0;
+  const drivers = new Map<string, UserDoc>();
+  const activeServices = new Map<string, Doc>();
+  /** Active services by the user id of their driver: a driver's provider company is in their hits. */
+  const servicesOfDriver = new Map<string, Set<string>>();
+  /** Every geofence's switches and circle, in the store's order. */
+  const fences = new Map<string, Doc>();
+  /** The hits of the geofences that are on, as stored. */
+  const kept = new Map<string, Fence>();
+
+  function driverHit(center: { lat: number; lng: number }, radiu: number, u: UserDoc): GeofenceHit | undefined {
+    const at = positionOf(u);
+    if (!at || !isCoord(at.latitude, 90) || !isCoord(at.longitude, 180)) return undefined;
+    const here = { lat: at.latitude, lng: at.longitude };
+    if (!withinKm(center, here, radiu)) return undefined;
+    return {
+      driverName: String(u.profile?.name ?? ''),
+      driverPhoneNumber: String(u.profile?.phoneNumber ?? ''),
+      driverCompanyProvider: String(u.profile?.companyProvider ?? ''),
+      distance: roundKm(haversineKm(center.lat, center.lng, here.lat, here.lng)),
+      timeStamp: typeof at.timestamp === 'number' ? at.timestamp : 0,
+      driverPositionValid: at.validationPosition === true,
+    };
+  }
+
+  const providerOf = (userId: string): unknown =>
+    (drivers.get(userId) ?? users.findOne({ _id: userId }, { fields: { 'profile.companyProvider': 1 } }))?.profile?.companyProvider;
+
+  function serviceHits(center: { lat: number; lng: number }, radiu: number, s: Doc): GeofenceHit[] {
     const out: GeofenceHit[] = [];
-    for (const u of users.find({ 'roles.Master': 'Drivers' }).fetch()) {
-      if (firstRoleOf(u) !== 'Drivers') continue;
-      const at = positionOf(u);
-      if (!at || !isCoord(at.latitude, 90) || !isCoord(at.longitude, 180)) continue;
-      const here = { lat: at.latitude, lng: at.longitude };
+    const driver = (s.driver ?? {}) as { driver?: { name?: unknown; phoneNumber?: unknown; location?: { timestamp?: unknown; validationPosition?: unknown } }; userId?: unknown };
+    let provider: unknown;
+    let looked = false;
+    for (const point of (Array.isArray(s.points) ? s.points : []) as Record<string, unknown>[]) {
+      if (point.id === undefined || point.milestone === true || point.companyName === 'MileStone' || point.status === 'executed') continue;
+      const data = (point.data ?? {}) as { lat?: unknown; lng?: unknown };
+      if (!isCoord(data.lat, 90) || !isCoord(data.lng, 180)) continue;
+      const here = { lat: data.lat, lng: data.lng };
       if (!withinKm(center, here, radiu)) continue;
+      if (!looked) {
+        provider = isText(driver.userId) ? providerOf(driver.userId) : undefined;
+        looked = true;
+      }
       out.push({
-        driverName: String(u.profile?.name ?? ''),
-        driverPhoneNumber: String(u.profile?.phoneNumber ?? ''),
-        driverCompanyProvider: String(u.profile?.companyProvider ?? ''),
+        driverName: String(driver.driver?.name ?? ''),
+        driverPhoneNumber: String(driver.driver?.phoneNumber ?? ''),
+        driverCompanyProvider: String(provider ?? s.companyProvider ?? ''),
         distance: roundKm(haversineKm(center.lat, center.lng, here.lat, here.lng)),
-        timeStamp: typeof at.timestamp === 'number' ? at.timestamp : 0,
-        driverPositionValid: at.validationPosition === true,
+        timeStamp: typeof driver.driver?.location?.timestamp === 'number' ? driver.driver.location.timestamp : 0,
+        driverPositionValid: driver.driver?.location?.validationPosition === true,
+        collectionOrDelivery: String(point.collectionOrDelivery ?? ''),
+        pointStatus: String(point.status ?? ''),
       });
     }
     return out;
   }
 
-  function serviceHits(center: { lat: number; lng: number }, radiu: number): GeofenceHit[] {
-    const out: GeofenceHit[] = [];
-    for (const s of services.find({ status: { $in: [...ACTIVE_STATUSES] } }).fetch()) {
-      const driver = (s.driver ?? {}) as { driver?: { name?: unknown; phoneNumber?: unknown; location?: { timestamp?: unknown; validationPosition?: unknown } }; userId?: unknown };
-      const provider = isText(driver.userId) ? users.findOne({ _id: driver.userId })?.profile?.companyProvider : undefined;
-      for (const point of (Array.isArray(s.points) ? s.points : []) as Record<string, unknown>[]) {
-        if (point.id === undefined || point.milestone === true || point.companyName === 'MileStone' || point.status === 'executed') continue;
-        const data = (point.data ?? {}) as { lat?: unknown; lng?: unknown };
-        if (!isCoord(data.lat, 90) || !isCoord(data.lng, 180)) continue;
-        const here = { lat: data.lat, lng: data.lng };
-        if (!withinKm(center, here, radiu)) continue;
-        out.push({
-          driverName: String(driver.driver?.name ?? ''),
-          driverPhoneNumber: String(driver.driver?.phoneNumber ?? ''),
-          driverCompanyProvider: String(provider ?? s.companyProvider ?? ''),
-          distance: roundKm(haversineKm(center.lat, center.lng, here.lat, here.lng)),
-          timeStamp: typeof driver.driver?.location?.timestamp === 'number' ? driver.driver.location.timestamp : 0,
-          driverPositionValid: driver.driver?.location?.validationPosition === true,
-          collectionOrDelivery: String(point.collectionOrDelivery ?? ''),
-          pointStatus: String(point.status ?? ''),
-        });
-      }
-    }
-    return out;
-  }
+  const byPlace = <T>(hits: Map<string, T>, place: Map<string, number>): [string, T][] => [...hits].sort((a, b) => place.get(a[0])! - place.get(b[0])!);
+  const listsOf = (f: Fence) => ({
+    resultArrayDriver: byPlace(f.drivers, userPlace).map(([, h]) => h),
+    resultArrayService: byPlace(f.services, servicePlace).flatMap(([, h]) => h),
+  });
 
   function sendAlerts(g: Doc, hits: number): void {
     const subject = `Alerta de cerca geográfica: ${String(g.companyName ?? '')}`;
@@ -222,37 +257,158 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     const hours = typeof g.turnOff === 'number' ? g.turnOff : 0;
     const since = g.onOffSince instanceof Date ? g.onOffSince.getTime() : undefined;
     if (g.onOff !== true || hours <= 0 || since === undefined || now() - since < hours * HOUR_MS) return false;
+    kept.delete(g._id);
     geofences.update({ _id: g._id }, { $set: SWITCHED_OFF });
     return true;
   }
 
+  /** Whether the geofence watches now (switching it off when its hours are up). */
+  function watching(g: Doc): g is Doc & { lat: number; lng: number; radiu: number } {
+    if (expired(g) || g.onOff !== true || !isCoord(g.lat, 90) || !isCoord(g.lng, 180) || typeof g.radiu !== 'number') {
+      kept.delete(g._id);
+      return false;
+    }
+    return true;
+  }
+
+  /** Stores the lists of a geofence whose hits changed, with the alarm when something came in where nothing was. */
+  function store(id: string, f: Fence, before: number, appended?: GeofenceHit[]): void {
+    f.count = f.drivers.size + [...f.services.values()].reduce((n, h) => n + h.length, 0);
+    const entered = before === 0 && f.count > 0;
+    // A new service's hits go after every other's: added to the stored list, not written anew.
+    const set: Record<string, unknown> = appended ? {} : listsOf(f);
+    if (entered) set.alertLaunched = false;
+    const modifier = appended ? { $push: { resultArrayService: { $each: appended } }, ...(Object.keys(set).length ? { $set: set } : {}) } : { $set: set };
+    geofences.update({ _id: id }, modifier);
+    if (entered) {
+      const g = geofences.findOne({ _id: id });
+      if (g) sendAlerts(g, f.count);
+    }
+  }
+
+  /** Every hit of one geofence anew, against its stored lists. */
+  function recompute(g: Doc & { lat: number; lng: number; radiu: number }): void {
+    const center = { lat: g.lat, lng: g.lng };
+    const f: Fence = { center, radiu: g.radiu, drivers: new Map(), services: new Map(), count: 0 };
+    for (const [id, u] of drivers) {
+      const hit = driverHit(center, g.radiu, u);
+      if (hit) f.drivers.set(id, hit);
+    }
+    for (const [id, sv] of activeServices) {
+      const hits = serviceHits(center, g.radiu, sv);
+      if (hits.length) f.services.set(id, hits);
+    }
+    const stored = geofences.findOne({ _id: g._id }, { fields: { resultArrayDriver: 1, resultArrayService: 1 } });
+    if (!stored) return;
+    const lists = listsOf(f);
+    const before = hitsOf(stored).length;
+    kept.set(g._id, f);
+    if (JSON.stringify([stored.resultArrayDriver, stored.resultArrayService]) === JSON.stringify([lists.resultArrayDriver, lists.resultArrayService])) {
+      f.count = before;
+      return;
+    }
+    store(g._id, f, before);
+  }
+
   function refresh(id?: string): void {
-    for (const g of geofences.find(id ? { _id: id, active: true } : { active: true }).fetch()) {
-      if (expired(g) || g.onOff !== true || !isCoord(g.lat, 90) || !isCoord(g.lng, 180) || typeof g.radiu !== 'number') continue;
-      const center = { lat: g.lat, lng: g.lng };
-      const resultArrayDriver = driverHits(center, g.radiu);
-      const resultArrayService = serviceHits(center, g.radiu);
-      if (JSON.stringify([g.resultArrayDriver, g.resultArrayService]) === JSON.stringify([resultArrayDriver, resultArrayService])) continue;
-      const set: Record<string, unknown> = { resultArrayDriver, resultArrayService };
-      const entered = hitsOf(g).length === 0 && resultArrayDriver.length + resultArrayService.length > 0;
-      // Something came in where nothing was: a new alarm, and one message per ticked channel.
-      if (entered) set.alertLaunched = false;
-      geofences.update({ _id: g._id }, { $set: set });
-      if (entered) sendAlerts(g, resultArrayDriver.length + resultArrayService.length);
+    for (const g of [...fences.values()]) {
+      if ((id && g._id !== id) || g.active !== true) continue;
+      kept.delete(g._id);
+      if (watching(g)) recompute(g);
+    }
+  }
+
+  const sameHits = (a: readonly GeofenceHit[] | undefined, b: readonly GeofenceHit[] | undefined) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+
+  /** One driver's or one service's hits in every geofence that is on. */
+  function touch(kind: 'driver' | 'service', id: string): void {
+    for (const g of [...fences.values()]) {
+      if (g.active !== true || !watching(g)) continue;
+      const f = kept.get(g._id);
+      if (!f) {
+        recompute(g);
+        continue;
+      }
+      let changed = false;
+      let appended: GeofenceHit[] | undefined;
+      if (kind === 'driver') {
+        const u = drivers.get(id);
+        const hit = u && driverHit(f.center, f.radiu, u);
+        if (!sameHits(f.drivers.has(id) ? [f.drivers.get(id)!] : [], hit ? [hit] : [])) {
+          changed = true;
+          if (hit) f.drivers.set(id, hit);
+          else f.drivers.delete(id);
+        }
+      } else {
+        const sv = activeServices.get(id);
+        const hits = sv ? serviceHits(f.center, f.radiu, sv) : [];
+        if (!sameHits(f.services.get(id), hits)) {
+          changed = true;
+          const place = servicePlace.get(id)!;
+          if (!f.services.has(id) && [...f.services.keys()].every((k) => servicePlace.get(k)! < place)) appended = hits;
+          if (hits.length) f.services.set(id, hits);
+          else f.services.delete(id);
+        }
+      }
+      if (changed) store(g._id, f, f.count, appended);
     }
   }
 
   // Every position and every stop change is looked at once the stand-in is up.
   let ready = false;
-  const changed = () => {
-    if (ready) refresh();
+  const placed = (place: Map<string, number>, id: string, present: boolean) => {
+    if (!present) place.delete(id);
+    else if (!place.has(id)) place.set(id, places++);
   };
-  const watch = { added: changed, changed, removed: changed };
-  users.find({ 'roles.Master': 'Drivers' }, { fields: { 'profile.location': 1, 'profile.name': 1, 'profile.phoneNumber': 1, 'profile.companyProvider': 1 } }).observeChanges(watch);
-  services.find({}, { fields: { status: 1, points: 1, driver: 1 } }).observeChanges(watch);
+  const userChanged = (id: string) => {
+    const u = users.findOne({ _id: id }, { fields: USER_FIELDS });
+    placed(userPlace, id, !!u);
+    const before = drivers.get(id);
+    if (u && firstRoleOf(u) === 'Drivers') drivers.set(id, u);
+    else drivers.delete(id);
+    if (!ready) return;
+    if (before || drivers.has(id)) touch('driver', id);
+    // The provider company shown on the hits of the services the user drives.
+    if (before?.profile?.companyProvider !== u?.profile?.companyProvider) for (const sid of servicesOfDriver.get(id) ?? []) touch('service', sid);
+  };
+  const serviceChanged = (id: string) => {
+    const sv = services.findOne({ _id: id }, { fields: SERVICE_FIELDS });
+    placed(servicePlace, id, !!sv);
+    const before = activeServices.get(id);
+    const driverOf = (x: Doc | undefined) => (x?.driver as { userId?: unknown } | null | undefined)?.userId;
+    if (isText(driverOf(before))) servicesOfDriver.get(driverOf(before) as string)?.delete(id);
+    const active = sv && (ACTIVE_STATUSES as readonly unknown[]).includes(sv.status);
+    if (active) {
+      activeServices.set(id, sv);
+      const driverId = driverOf(sv);
+      if (isText(driverId)) {
+        let set = servicesOfDriver.get(driverId);
+        if (!set) servicesOfDriver.set(driverId, (set = new Set()));
+        set.add(id);
+      }
+    } else activeServices.delete(id);
+    if (ready && (before || active)) touch('service', id);
+  };
+  const watch = (fn: (id: string) => void) => ({ added: fn, changed: fn, removed: fn });
+  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged));
+  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged));
   // A geofence stored by any path (the seed included) gets its hits at once.
   // Deferred: a write from inside the insert's own notification would reach the publications first.
-  geofences.find({}).observeChanges({ added: (id) => ready && queueMicrotask(() => refresh(id)), changed: () => undefined, removed: () => undefined });
+  const fenceChanged = (id: string) => {
+    const g = geofences.findOne({ _id: id }, { fields: FENCE_FIELDS });
+    // A new circle or switch: its hits are found anew.
+    kept.delete(id);
+    if (g) fences.set(id, g);
+    else fences.delete(id);
+  };
+  geofences.find({}, { fields: FENCE_FIELDS }).observeChanges({
+    added: (id) => {
+      fenceChanged(id);
+      if (ready) queueMicrotask(() => refresh(id));
+    },
+    changed: fenceChanged,
+    removed: fenceChanged,
+  });
   ready = true;
   const sweep = setInterval(() => refresh(), SWEEP_MS);
   sweep.unref?.();

@@ -4,13 +4,12 @@ import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { demoService } from '../sidebar/sidebar-seed';
 import { ARCHIVE_COLLECTION, archivedRecord } from './archive';
-import { DEMO_GROUP_KEY } from './seed';
+import { DEMO_GROUP_KEY, ensureGroupMate } from './seed';
 import { GUIDE_PHOTOS } from '../execution/records';
 import { DEMO_SIGNATURE, SIGNATURES } from '../note/signatures';
 
 export const ARCHIVE_FIRST_NR = 2001;
 export const OTHER_CLIENT = { _id: 'demo-other-client', profile: { company: 'Clínica Oriente' } };
-const MATE = { _id: 'demo-group-mate', profile: { company: 'Farmácia do Grupo' } };
 const DAYS = [3, 10, 17, 24];
 
 export function seedArchive(store: Store, accounts: Accounts, now: Date = new Date()): void {
@@ -24,6 +23,7 @@ export function seedArchive(store: Store, accounts: Accounts, now: Date = new Da
   const name = String(driver.profile?.name ?? '');
   const ours = { userId: driver._id, driverName: name, driver: { name, phoneNumber: '+351 910 000 000', companyProvider: 'Lumatra' } };
   const theirs = { userId: 'driver-estafetas-norte', driverName: 'Nuno Nortenho', driver: { name: 'Nuno Nortenho', phoneNumber: '+351 930 000 000', companyProvider: 'Estafetas do Norte' } };
+  const MATE = ensureGroupMate(accounts);
   const owners = [client, client, MATE, OTHER_CLIENT];
   const statuses = ['executed', 'executed', 'cancel', 'executed', 'invalid'];
 

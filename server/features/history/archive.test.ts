@@ -5,6 +5,7 @@ import { TestClient } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { ARCHIVE_COLLECTION, archiveFinished, matchesQuery } from './archive';
 import { ARCHIVE_FIRST_NR, OTHER_CLIENT, seedArchive } from './archive-seed';
+import { GROUP_MATE_ID } from './seed';
 import type { ArchiveQuery } from '../../../src/core/archive-query';
 
 let s: StandIn;
@@ -42,7 +43,7 @@ describe('getServicesHistoryHot', () => {
     for (const d of mine) expect(d.clientName === 'Pastelaria Demo' || (d.usersClient as Doc).clientGroupKey === 'grupo-lisboa').toBe(true);
     // No other user's id reaches a client: neither the driver's nor the group-mate's.
     expect(JSON.stringify(mine)).not.toContain(s.accounts.findByEmail('driver@demo.test')!._id);
-    expect(JSON.stringify(mine)).not.toContain('demo-group-mate');
+    expect(JSON.stringify(mine)).not.toContain(GROUP_MATE_ID);
     expect(mine.filter((d) => d.client === clientId()).length).toBeGreaterThan(0);
   });
 

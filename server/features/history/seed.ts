@@ -8,6 +8,27 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { favouriteOf } from './favorites';
 
 export const DEMO_GROUP_KEY = 'grupo-lisboa';
+/** The demo client's group-mate: the dashboards' totals of past months carry this id too. */
+export const GROUP_MATE_ID = 'demo-client-farmacia';
+const GROUP_MATE_COMPANY = 'Farmácia do Grupo';
+
+/**
+ * The group-mate's user record, made once: a client of the demo group who does not sign in, so
+ * the services it ordered have a client with a name and a company.
+ */
+export function ensureGroupMate(accounts: Accounts): { _id: string; profile: Record<string, unknown> } {
+  const found = accounts.users.findOne({ _id: GROUP_MATE_ID });
+  if (found) return found;
+  const profile = {
+    name: GROUP_MATE_COMPANY, company: GROUP_MATE_COMPANY, companyProvider: 'Lumatra', active: true, mainUser: true,
+    clientGroupKey: DEMO_GROUP_KEY, contactEmail: 'encomendas@farmacia-do-grupo.test', phoneNumber: '+351 210 000 220',
+  };
+  accounts.users.insert({
+    _id: GROUP_MATE_ID, emails: [{ address: 'farmacia@demo.test', verified: true }], profile, roles: { Master: ['Clients'] }, createdAt: new Date(),
+    services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+  });
+  return { _id: GROUP_MATE_ID, profile };
+}
 
 export function seedHistory(store: Store, accounts: Accounts): void {
   const services = store.collection<Doc>('services');
@@ -17,8 +38,7 @@ export function seedHistory(store: Store, accounts: Accounts): void {
   const driver = byEmail('driver@demo.test');
   if (!client || !driver || !services.findOne({ _id: 'demo-service-1001' })) return;
   accounts.users.update({ _id: client._id }, { $set: { 'profile.clientGroupKey': DEMO_GROUP_KEY } });
-  // A client of the same group, known here only by the services it ordered.
-  const mate = { _id: 'demo-group-mate', profile: { company: 'Farmácia do Grupo' } };
+  const mate = ensureGroupMate(accounts);
 
   const name = String(driver.profile?.name ?? '');
   const ours = { userId: driver._id, driverName: name, driver: { name, phoneNumber: '+351 910 000 000', companyProvider: 'Lumatra' } };

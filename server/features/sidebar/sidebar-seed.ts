@@ -44,20 +44,38 @@ interface Party {
   profile?: Record<string, unknown>;
 }
 
+/** The client record a service carries, as an order stores it. */
+export const clientSnapshot = (client: Party): Record<string, unknown> => ({
+  id: client._id, company: String(client.profile?.company ?? ''), companyProvider: 'Lumatra', clientGroupKey: false,
+});
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The date, hour and delivery rule an order stores, for a service ordered at `at`. */
+export function orderedFor(at: Date): Record<string, unknown> {
+  return {
+    data: `${pad2(at.getMonth() + 1)}/${pad2(at.getDate())}/${at.getFullYear()}`,
+    hour: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
+    dataHour: at.toISOString(),
+    serviceDeliveredWithinTheRules: 'realTimeLocations',
+  };
+}
+
 /** One stored service of the demo client, in the given state. */
 export function demoService(nr: number, client: Party, extra: Record<string, unknown>): Doc {
   const status = (extra.status as string | undefined) ?? 'published';
+  const at = extra.timestamp instanceof Date ? extra.timestamp : new Date();
   return {
     _id: `demo-service-${nr}`,
     nr,
     status,
-    timestamp: new Date(),
+    timestamp: at,
     client: client._id,
     clientName: String(client.profile?.company ?? ''),
     companyProvider: 'Lumatra',
     currentExtension: 'restricted',
-    usersClient: { id: client._id, company: String(client.profile?.company ?? ''), companyProvider: 'Lumatra', clientGroupKey: false },
-    parameters: { extensionPublication: 'restricted', type: 50, precedence: '4', periodicity: 'pontual' },
+    usersClient: clientSnapshot(client),
+    parameters: { extensionPublication: 'restricted', type: 50, precedence: '4', periodicity: 'pontual', ...orderedFor(at) },
     points: demoPoints(status),
     maxPrice: 12.5, minPrice: 9, driverMaxPrice: 8, driverMinPrice: 6, price: 11, driverPrice: 7,
     dispach: 'normal',
@@ -71,7 +89,8 @@ export function demoService(nr: number, client: Party, extra: Record<string, unk
 
 function assigned(driver: Party): Record<string, unknown> {
   const name = String(driver.profile?.name ?? '');
-  return { userId: driver._id, driverName: name, driver: { name, companyProvider: 'Lumatra', company: String(driver.profile?.company ?? '') } };
+  const phone = driver.profile?.phoneNumber;
+  return { userId: driver._id, driverName: name, driver: { name, companyProvider: 'Lumatra', company: String(driver.profile?.company ?? ''), ...(typeof phone === 'string' ? { phoneNumber: phone } : {}) } };
 }
 
 export function seedSidebar(store: Store, accounts: Accounts): boolean {
@@ -107,7 +126,7 @@ export function seedSidebar(store: Store, accounts: Accounts): boolean {
   const d = assigned(driver);
   const rows: Record<string, unknown>[] = [
     { status: 'published' },
-    { status: 'published', currentExtension: 'directed', parameters: { extensionPublication: 'directed', type: 2, driverDirect: driverName } },
+    { status: 'published', currentExtension: 'directed', parameters: { extensionPublication: 'directed', type: 2, driverDirect: driverName, ...orderedFor(new Date()) } },
     { status: 'published', dispach: 'forced', forcedConfirmed: false, driver: d },
     { status: 'pending', driver: d },
     { status: 'running', driver: d },

@@ -4,7 +4,7 @@
 // other tests keep their own set of services.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
-import { demoService } from '../sidebar/sidebar-seed';
+import { clientSnapshot, demoService, orderedFor } from '../sidebar/sidebar-seed';
 import { DEMO_CLIENT_STORES, DEMO_STORE_GROUP } from '../users/seed';
 import type { StoreDoc } from './stores';
 
@@ -51,7 +51,7 @@ export function seedStoresDemo(store: Store, accounts: Accounts): void {
   const location = { latitude: 38.705, longitude: -9.17, timestamp: Date.now(), validationPosition: true };
   accounts.users.update({ _id: driver._id }, { $set: { 'profile.location': location } });
   const assigned = { userId: driver._id, driverName: name, driver: { name, phoneNumber: '+351 910 000 000', companyProvider: 'Lumatra', location } };
-  const later = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
-  services.insert(fromBelem(demoService(1301, client, { status: 'running', driver: assigned, usersClient: { id: client._id, clientKey: 'BLM-01', numFatura: 'FT 2027/1' }, parameters: { data: 'Hoje', hour: 'Agora', dataHour: later(45), type: 50, precedence: '4' } }), true));
-  services.insert(fromBelem(demoService(1302, client, { status: 'published', usersClient: { id: client._id, clientKey: 'BLM-02' }, parameters: { data: 'Hoje', hour: '+1h', dataHour: later(60), type: 50, precedence: '4', driverSelectionMode: 'byDistance' } }), false));
+  const later = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+  services.insert(fromBelem(demoService(1301, client, { status: 'running', driver: assigned, usersClient: { ...clientSnapshot(client), clientKey: 'BLM-01', numFatura: 'FT 2027/1' }, parameters: { ...orderedFor(later(45)), type: 50, precedence: '4' } }), true));
+  services.insert(fromBelem(demoService(1302, client, { status: 'published', usersClient: { ...clientSnapshot(client), clientKey: 'BLM-02' }, parameters: { ...orderedFor(later(60)), type: 50, precedence: '4', driverSelectionMode: 'byDistance' } }), false));
 }

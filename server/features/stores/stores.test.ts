@@ -167,7 +167,8 @@ describe('the recipient link at assignment', () => {
     expect(sent()).toEqual([]);
     services().update({ _id: 'to-assign' }, { $set: { status: 'pending', driver: { userId: driver._id, driverName: 'Diogo Motorista', driver: { name: 'Diogo Motorista' } } } });
     services().update({ _id: 'to-assign' }, { $set: { status: 'running' } });
-    expect(sent()).toEqual([expect.objectContaining({ kind: 'email', to: 'client@demo.test', text: `Acompanhe a sua entrega em ${s.url}destinyPoint/to-assign` })]);
+    // It goes to the client's contact address.
+    expect(sent()).toEqual([expect.objectContaining({ kind: 'email', to: 'clara@pastelaria-demo.test', text: `Acompanhe a sua entrega em ${s.url}destinyPoint/to-assign` })]);
   });
 });
 

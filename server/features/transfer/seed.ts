@@ -17,7 +17,7 @@ export async function seedTransferDemo(store: Store, accounts: Accounts, passwor
       password,
       verified: true,
       roles: ['Clients'],
-      profile: { name: SECOND_CLIENT.name, company: SECOND_CLIENT.company, companyProvider: 'Lumatra', active: true, priceVisible: true },
+      profile: { name: SECOND_CLIENT.name, company: SECOND_CLIENT.company, companyProvider: 'Lumatra', active: true, priceVisible: true, contactEmail: 'bruno@mercearia-bairro.test' },
     });
   }
   const services = store.collection<Doc>('services');

@@ -11,6 +11,7 @@ import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, DRIVER_EDITOR_KEYS, OPERATO
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { fileUserPayload } from './filing';
 import { takeApiKey } from './api-key-filing';
+import { assertMayChange, changedFields } from './rights';
 
 export const BAD_GROUP_KEY = 'A chave de grupo deve ter pelo menos 6 letras ou algarismos.';
 export const BAD_PICTURE = 'A fotografia deve ser uma imagem PNG ou JPEG em base64.';
@@ -56,17 +57,20 @@ export function installClientEditor(live: LiveServer, accounts: Accounts): void 
     async updateUserProfileBackOffice(payload) {
       const caller = staffCaller(this.userId);
       if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new MethodError(400, 'Match failed');
-      const { id, ...fields } = payload as Record<string, unknown>;
+      const { id, ...sent } = payload as Record<string, unknown>;
       if (typeof id !== 'string' || !id) throw new MethodError(400, 'Match failed', 'id');
-      if (!users.findOne({ _id: id })) throw new MethodError(404, 'Utilizador não encontrado.');
+      const target = users.findOne({ _id: id });
+      if (!target) throw new MethodError(404, 'Utilizador não encontrado.');
+      // The login address is never changed here: the row is read-only and only sent back.
+      delete sent.email;
+      const fields = changedFields(target, sent);
+      assertMayChange(caller, target, fields);
       if ('clientGroupKey' in fields && !(typeof fields.clientGroupKey === 'string' && isGroupKey(fields.clientGroupKey))) {
         throw new MethodError(400, BAD_GROUP_KEY, 'clientGroupKey');
       }
       if ('base64image' in fields && !(typeof fields.base64image === 'string' && isPictureText(fields.base64image))) {
         throw new MethodError(400, BAD_PICTURE, 'base64image');
       }
-      // The login address is never changed here: the row is read-only and only sent back.
-      delete fields.email;
       const also = await takeApiKey(users, fields, EDITOR_KEYS);
       fileUserPayload(accounts, id, fields, { allowed: EDITOR_KEYS, caller, also });
     },

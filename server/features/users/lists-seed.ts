@@ -22,7 +22,7 @@ const base = { companyProvider: 'Lumatra' };
 export const LIST_DEMO_USERS: readonly ListDemoUser[] = [
   {
     email: 'rita.online@demo.test', roles: ['Clients'], verified: true, online: true,
-    profile: { ...base, name: 'Rita Online', company: 'Florista Online', active: true, phoneNumber: '+351 910 100 001', commissionUser: 'Carla Comissões' },
+    profile: { ...base, name: 'Rita Online', company: 'Florista Online', contactEmail: 'rita@florista-online.test', active: true, phoneNumber: '+351 910 100 001', commissionUser: 'Carla Comissões' },
     settings: { extensionPublication: 'cloud1', type: 50 },
   },
   {
@@ -45,7 +45,7 @@ export const LIST_DEMO_USERS: readonly ListDemoUser[] = [
   },
   {
     email: 'sara.semestado@demo.test', roles: ['Clients'], verified: true,
-    profile: { ...base, name: 'Sara Sem Estado', company: 'Papelaria Sem Estado' },
+    profile: { ...base, name: 'Sara Sem Estado', company: 'Papelaria Sem Estado', contactEmail: 'sara@papelaria-sem-estado.test' },
   },
   {
     email: 'ze.semdata@demo.test', roles: ['Drivers'], verified: true, noCreatedAt: true,
@@ -54,7 +54,7 @@ export const LIST_DEMO_USERS: readonly ListDemoUser[] = [
   },
   {
     email: 'carlos.clienteoperador@demo.test', roles: ['Clients', 'Operator'], verified: true,
-    profile: { ...base, name: 'Carlos Cliente Operador', company: 'Mercearia do Carlos', active: true, accessToTheApi: false },
+    profile: { ...base, name: 'Carlos Cliente Operador', company: 'Mercearia do Carlos', contactEmail: 'carlos@mercearia-do-carlos.test', active: true, accessToTheApi: false },
     settings: { calculator: 'calculator_1', milestones: { milestone1: { address: 'Rua Augusta 50, 1100-053 Lisboa', location: { lat: 38.7101, lng: -9.1366 } } } },
   },
 ];

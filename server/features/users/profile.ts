@@ -11,6 +11,7 @@ import { VEHICLE_KINDS, WEIGHT_CLASS_OF_VEHICLE } from '../../../src/core/user-r
 import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
 import { BAD_GROUP_KEY, BAD_PICTURE } from './editor';
 import { fileUserPayload } from './filing';
+import { changedFields } from './rights';
 
 export const UNKNOWN_PROVIDER = 'Empresa fornecedora desconhecida.';
 
@@ -33,7 +34,8 @@ export function installOwnProfile(live: LiveServer, accounts: Accounts): void {
     updateUserProfile(payload) {
       const me = requireSignedIn(accounts.users, this.userId);
       if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new MethodError(400, 'Match failed');
-      const fields = { ...(payload as Record<string, unknown>) };
+      // Only what differs from the stored record is checked and filed.
+      const fields = changedFields(me, payload as Record<string, unknown>);
       const role = firstRoleOf(me);
       const group = role === 'Drivers' ? 'driver' : isStaff(role) ? 'staff' : 'client';
       // An empty class is what a page without a vehicle sends: nothing to file.

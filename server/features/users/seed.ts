@@ -64,6 +64,7 @@ export async function seedUsers(accounts: Accounts, opts: { demoPassword: string
       profile: {
         name: 'Nuno Cliente Novo',
         company: 'Mercearia Nova',
+        contactEmail: 'nuno@mercearia-nova.test',
         companyProvider: 'Lumatra',
         active: true,
         access: { newService: true, activeServices: true, finishedServices: true, userSettings: true },

@@ -103,6 +103,28 @@ describe('rebuild screen', () => {
     expect(w.text()).toContain('Ok');
   });
 
+  it('for staff, an id that is not among the active services says the resource is unavailable', async () => {
+    services.delete('svc');
+    const { w } = await mountScreen(OPERATOR);
+    expect(w.get('.page-not-found h1').text()).toBe('Sorry!');
+    expect(w.get('.page-not-found h3').text()).toBe('Resource unavailable.');
+    expect(w.find('.spinner-card').exists()).toBe(false);
+  });
+
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['a click beside the box', () => document.querySelector<HTMLElement>('#serviceEdit')!.click()],
+  ])('%s closes the milestone view and keeps the screen and its stops', async (_how, act) => {
+    const { w, router } = await mountScreen(OPERATOR);
+    await w.findAll('.msg-display')[0]!.trigger('click');
+    expect(w.get('#serviceEdit').classes()).toContain('show');
+    act();
+    await flushPromises();
+    expect(w.get('#serviceEdit').classes()).not.toContain('show');
+    expect(router.currentRoute.value.path).toBe('/rebuildService/svc');
+    expect(w.findAll('.msg-display')).toHaveLength(4);
+  });
+
   it.each([
     ['the service panel', '.rebuild-heading .clickable'],
     ['the add-point panel', '.add-point-panel .clickable'],

@@ -34,7 +34,11 @@ describe('the reference day', () => {
 });
 
 describe('the interval field', () => {
-  it.each<[string, number]>([['', 10], ['0', 10], ['abc', 10], ['-3', -3], ['2.7', 2], ['1', 1], ['40000', 40000]])('%j reads %s', (text, n) => {
+  it.each<[string | number, number]>([
+    ['', 10], ['0', 10], ['abc', 10], ['-3', -3], ['2.7', 2], ['1', 1], ['40000', 40000],
+    // What the number box's model holds once a number is typed.
+    [0, 10], [-3, -3], [2.7, 2], [-0.5, 10], [15, 15], [Number.NaN, 10],
+  ])('%j reads %s', (text, n) => {
     expect(parseInterval(text)).toBe(n);
   });
 });

@@ -25,9 +25,12 @@ export function utcMidnight(field: string): Date | null {
 
 export const DEFAULT_INTERVAL = 10;
 
-/** The interval field's leading whole number; nothing readable or 0 gives 10. */
-export function parseInterval(text: string): number {
-  const n = Number.parseInt(text.trim(), 10);
+/**
+ * The interval field's leading whole number; nothing readable or 0 gives 10. A number input's
+ * model holds a number once a number is typed, and text only while the box is empty.
+ */
+export function parseInterval(value: unknown): number {
+  const n = typeof value === 'number' ? (Number.isFinite(value) ? Math.trunc(value) : Number.NaN) : typeof value === 'string' ? Number.parseInt(value.trim(), 10) : Number.NaN;
   return Number.isNaN(n) || n === 0 ? DEFAULT_INTERVAL : n;
 }
 

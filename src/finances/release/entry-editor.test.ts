@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MonthRelease, ReleaseEntry } from '../../core/finance-records';
 import { state } from '../../core/state';
-import { alerts } from '../../platform/widgets/alerts';
+import { alerts, closeAlert } from '../../platform/widgets/alerts';
 import { dialog } from '../../platform/widgets/dialog';
 import { resetWidgets } from '../../platform/widgets';
 import { saveEntry } from './actions';
@@ -96,6 +96,7 @@ describe('saving an entry', () => {
     expect(await saveEntry(COMMISSION, fields({ price: '3,5', pago: true, fornecedor: 'tarvo' }), 'id_1', vi.fn(async () => stored))).toBe(true);
     expect(state.get<MonthRelease>('getComissoesMes')!.list2[0]).toMatchObject({ price: 3.5, pago: true, fornecedor: 'tarvo' });
     expect(alerts.value.at(-1)).toMatchObject({ type: 'success', lines: ['Atualização efetuada com sucesso !'] });
+    closeAlert(alerts.value[0]!.id);
 
     const failing = vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { error: 400, reason: 'Esse registo não existe neste mês.' })));
     expect(await saveEntry(COMMISSION, fields({ price: '9' }), 'id_1', failing)).toBe(false);

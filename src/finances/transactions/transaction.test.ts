@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { NEW_TRANSACTION_KEYS, type FinanceSubcategory } from '../../core/finance-records';
-import { alerts } from '../../platform/widgets/alerts';
+import { alerts, closeAlert } from '../../platform/widgets/alerts';
 import { answerDialog, dialog } from '../../platform/widgets/dialog';
 import { resetWidgets } from '../../platform/widgets';
 import { consolidate, saveTransaction } from './actions';
@@ -64,8 +64,12 @@ describe('what keeps a transaction from being sent', () => {
     const call = vi.fn(async () => 'tx1');
     expect(await saveTransaction(transactionPayload(filled({ automatica: 'true', valor: '' })), call)).toBe(false);
     expect(call).not.toHaveBeenCalled();
+    // One at a time: the second waits its turn and is not lost.
+    expect(raised).toEqual([`danger: ${AUTOMATIC_NEEDS_PERIOD}`]);
+    closeAlert(alerts.value[0]!.id);
     expect(raised).toEqual([`danger: ${AUTOMATIC_NEEDS_PERIOD}`, `danger: ${INCOMPLETE}`]);
     stop();
+    closeAlert(alerts.value[0]!.id);
 
     expect(await saveTransaction(transactionPayload(filled()), call)).toBe(true);
     expect(call).toHaveBeenCalledWith('criarNovaTransacao', expect.objectContaining({ valor: '12,5', flag: 1 }));

@@ -203,6 +203,26 @@ describe('documents', () => {
     expect(again).toEqual({ _id: 'a', status: 'open', price: 10, createdAt: new Date(5), points: [{ id: 1, city: 'Lisboa' }] });
   });
 
+  it.each([
+    ['a projected find', (col: ReturnType<typeof withServices>['col']) => col.find({}, { fields: { points: 1 } }).fetch().find((d) => d._id === 'a')!],
+    ['the walk over all documents', (col: ReturnType<typeof withServices>['col']) => [...col.all()].find((d) => d._id === 'a')!],
+  ])('keeps nested objects read-only through %s', (_name, read) => {
+    const { col, push } = withServices();
+    push(changed('services', 'a', { points: [{ id: 1, city: 'Lisboa', at: { lat: 1 } }] }));
+    const a = read(col) as Service & { points: { city: string; at: { lat: number } }[] };
+    expect(() => (a.points[0]!.city = 'Faro')).toThrow(TypeError);
+    expect(() => (a.points[0]!.at.lat = 2)).toThrow(TypeError);
+    expect(col.findOne('a')!.points).toEqual([{ id: 1, city: 'Lisboa', at: { lat: 1 } }]);
+  });
+
+  it('keeps the documents of a batch read-only to its listeners', () => {
+    const { col, push } = withServices();
+    let seen: (Service & { points?: { city: string }[] }) | undefined;
+    col.onBatch((changes) => void (seen = changes.get('a') as typeof seen));
+    push(changed('services', 'a', { points: [{ id: 1, city: 'Lisboa' }] }));
+    expect(() => (seen!.points![0]!.city = 'Faro')).toThrow(TypeError);
+  });
+
   it('keeps "__proto__" of a change as a plain key, never the id, and clears what it is told', () => {
     const { col, push } = withServices();
     push('{"msg":"changed","collection":"services","id":"a","fields":{"__proto__":{"admin":true},"_id":"z","price":11},"cleared":["status","_id"]}');

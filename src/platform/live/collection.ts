@@ -2,6 +2,7 @@ import { clone } from './ejson';
 import { accessDenied } from './errors';
 import { compileFields, compileSelector, sortDocs, type CompiledSelector, type Doc } from './selector';
 import { withBinary, type CollectionState } from './store';
+import { sealed } from './wire';
 import type { Cursor, FindOptions, LocalCollection, Selector } from './types';
 
 class LiveCursor<T> implements Cursor<T> {
@@ -39,8 +40,10 @@ class LiveCursor<T> implements Cursor<T> {
   fetch(): T[] {
     const project = compileFields(this.opts.fields);
     return this.run().map((d) => {
-      const out = project ? project(d) : d;
-      return (withBinary.has(d) ? clone(out) : out) as unknown as T;
+      if (withBinary.has(d)) return clone(project ? project(d) : d) as unknown as T;
+      // A projection shares the document's nested objects, so those are frozen first.
+      const doc = sealed(d);
+      return (project ? project(doc) : doc) as unknown as T;
     });
   }
 
@@ -80,8 +83,8 @@ export class LiveCollection<T extends { _id: string }> implements LocalCollectio
     return this.find(selector).count();
   }
 
-  all(): IterableIterator<T> {
-    return this.state.docs.values() as unknown as IterableIterator<T>;
+  *all(): IterableIterator<T> {
+    for (const d of this.state.docs.values()) yield (withBinary.has(d) ? clone(d) : sealed(d)) as unknown as T;
   }
 
   onBatch(fn: (changed: ReadonlyMap<string, T | undefined>) => void): () => void {

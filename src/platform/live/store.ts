@@ -3,6 +3,7 @@
 // dependencies whose documents changed are triggered, once.
 import { shallowRef, type ShallowRef } from 'vue';
 import { equals } from './ejson';
+import { sealed } from './wire';
 import type { CompiledSelector, Doc, Matcher } from './selector';
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
@@ -98,7 +99,7 @@ export class CollectionState {
       const changed = new Map<string, Doc | undefined>();
       for (const [id, before] of changes) {
         const after = this.docs.get(id);
-        if (before !== after) changed.set(id, after);
+        if (before !== after) changed.set(id, after === undefined || withBinary.has(after) ? after : sealed(after));
       }
       // A failing listener must not keep the batch from the readers below.
       if (changed.size)

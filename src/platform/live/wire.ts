@@ -1,5 +1,7 @@
-// Incoming documents: extended JSON decoded and the result frozen in one walk over the parsed
-// frame, so the cache can hand its objects out without copying them.
+// Incoming documents: extended JSON decoded in one walk over the parsed frame. A document's
+// nested objects are frozen the first time the cache hands the document out (`sealed`), so the
+// cache can share its objects with callers without copying them, and a load does not pay for
+// freezing documents nobody reads.
 import { MAX_DEPTH, UnknownType, fromBase64, tooDeep } from './ejson';
 
 /** A date that refuses change, so a caller cannot alter a cached document through it. */
@@ -21,7 +23,7 @@ export interface PrepareState {
 
 const PLAIN = Symbol('plain object');
 
-/** Tags a frame's text may hold: a date, or any other; 0 means the walk only freezes. */
+/** Tags a frame's text may hold: a date, or any other; 0 means there is nothing to decode. */
 export const DATE_TAG = 1;
 const OTHER_TAG = 2;
 
@@ -44,7 +46,8 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
     const v = o[first!];
     switch (first) {
       case '$date':
-        return typeof v === 'number' ? Object.freeze(new FrozenDate(v)) : PLAIN;
+        // Its setters refuse already; the freeze comes with the document's first hand-out.
+        return typeof v === 'number' ? new FrozenDate(v) : PLAIN;
       case '$binary':
         if (typeof v !== 'string') return PLAIN;
         st.binary = true;
@@ -68,8 +71,8 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
 }
 
 /**
- * Decodes the `tags` the frame holds and freezes `value` in place; returns the value to store.
- * Nesting deeper than `depth` and broken tags throw a `DecodeError`, before the cache sees anything.
+ * Decodes the `tags` the frame holds in place; returns the value to store. Nesting deeper than
+ * `depth` and broken tags throw a `DecodeError`, before the cache sees anything.
  */
 export function prepare(value: unknown, tags: number, st: PrepareState, depth = MAX_DEPTH): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -82,7 +85,7 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
         if (y !== x) value[i] = y;
       }
     }
-    return Object.freeze(value);
+    return value;
   }
   const o = value as Record<string, unknown>;
   // With only dates in the frame, one property look-up tells a tag from a plain object.
@@ -97,7 +100,41 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
       if (y !== x) o[k] = y;
     }
   }
-  return Object.freeze(o);
+  return o;
+}
+
+/** Freezes `v` and everything under it; a frozen object's contents were frozen before it. */
+function freezeDeep(v: object): void {
+  if (Object.isFrozen(v)) return;
+  if (Array.isArray(v)) {
+    for (const x of v as unknown[]) if (x !== null && typeof x === 'object') freezeDeep(x);
+  } else {
+    const o = v as Record<string, unknown>;
+    for (const k in o) {
+      const x = o[k];
+      if (x !== null && typeof x === 'object') freezeDeep(x);
+    }
+  }
+  Object.freeze(v);
+}
+
+const sealedDocs = new WeakSet<object>();
+
+/**
+ * The document as the cache hands it out: frozen all through, so no caller can change the cache
+ * through it. The first hand-out freezes; later ones cost a look-up. Documents holding binary
+ * are copied on read instead (typed arrays cannot be frozen) and never come here.
+ */
+export function sealed<T extends object>(doc: T): T {
+  if (sealedDocs.has(doc)) return doc;
+  const o = doc as Record<string, unknown>;
+  for (const k in o) {
+    const x = o[k];
+    if (x !== null && typeof x === 'object') freezeDeep(x);
+  }
+  Object.freeze(doc);
+  sealedDocs.add(doc);
+  return doc;
 }
 
 /** Sets a key on a fresh object, also when the key is "__proto__". */

@@ -4,7 +4,7 @@
 // unit tests can hand in a fake of the same surface.
 import { importLibrary, setOptions, type APIOptions } from '@googlemaps/js-api-loader';
 import { isLatLng, openGeoAddress } from './geo';
-import { createGlider } from './glide';
+import { createGlider, zoomReader } from './glide';
 import type {
   AddressComponent,
   ChosenPlace,
@@ -122,7 +122,7 @@ export function createMapsServiceApi(lib: MapsServiceLibraries): MapsApi {
       const p = marker.getPosition();
       return p ? latLngOf(p) : options.position;
     };
-    const glider = createGlider(position, (p) => marker.setPosition(p));
+    const glider = createGlider(position, (p) => marker.setPosition(p), { zoom: zoomReader(map, (m) => m.getZoom() ?? NaN) });
     const api: MapMarker = {
       getPosition: position,
       setPosition(p) {

@@ -8,7 +8,7 @@ import { runtimeConfig } from '../runtime-config';
 import { attachSuggestions } from './autocomplete';
 import { createGazetteer, type Gazetteer, type GazetteerEntry, type GazetteerFile } from './gazetteer';
 import { distanceText, isLatLng, openGeoAddress } from './geo';
-import { createGlider } from './glide';
+import { createGlider, zoomReader } from './glide';
 import { loadOutline, HOME_COUNTRY, type Outline } from './outline';
 import { optimiseWaypoints, roadLeg } from './routing';
 import type {
@@ -90,12 +90,35 @@ function iconHeight(icon: MarkerIcon | undefined): number {
 
 const leafletMarkers = new WeakMap<MapMarker, { marker: L.Marker; icon: () => MarkerIcon | undefined }>();
 
+/**
+ * A marker placed by a flat (2D) translation: the library's 3D one makes every marker a layer
+ * of its own for the compositor, and a fleet of a thousand markers then costs every frame.
+ */
+type MarkerClass = new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+let flatMarker: MarkerClass | undefined;
+// Made on first use: the library is only there in a page.
+const FlatMarker = (): MarkerClass => (flatMarker ??= L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
+    for (const el of [this._icon, this._shadow] as (HTMLElement & { _leaflet_pos?: L.Point })[]) {
+      if (!el) continue;
+      // The same pixel again (a step too small to show) changes nothing on the page.
+      if (el._leaflet_pos?.x === pos.x && el._leaflet_pos.y === pos.y) continue;
+      el._leaflet_pos = pos;
+      el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    const z = pos.y + (this.options.zIndexOffset ?? 0);
+    if (z === this._zIndex) return;
+    this._zIndex = z;
+    this._resetZIndex();
+  },
+}) as unknown as MarkerClass);
+
 function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   let icon = options.icon;
   let label = options.label;
   let visible = options.visible ?? true;
   let dropPending = options.drop ?? false;
-  const marker = L.marker(toL(options.position), {
+  const marker = new (FlatMarker())(toL(options.position), {
     icon: leafletIcon(icon, label, dropPending),
     draggable: options.draggable ?? false,
     title: options.title ?? '',
@@ -107,6 +130,9 @@ function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   marker.once('add', () => {
     dropPending = false;
     marker.options.icon = leafletIcon(icon, label, false);
+    // A finished drop would otherwise hold its animation (and a compositor layer) for good.
+    const el = marker.getElement();
+    el?.addEventListener('animationend', () => el.classList.remove('maps-drop'), { once: true });
   });
   const tooltip = () => {
     marker.unbindTooltip();
@@ -117,6 +143,7 @@ function makeMarker(map: L.Map, options: MarkerOptions): MapMarker {
   const glider = createGlider(
     () => fromL(marker.getLatLng()),
     (p) => marker.setLatLng(toL(p)),
+    { zoom: zoomReader(map, (m) => m.getZoom()) },
   );
 
   const api: MapMarker = {

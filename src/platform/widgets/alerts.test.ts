@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { setPricedRouteAlertDelay, showAlert } from './index';
+import { DEFAULT_ALERT_DELAY, setPricedRouteAlertDelay, showAlert } from './index';
+import { ALERT_MIN_READ_MS } from './alerts';
 import { useWidgetHost } from './__testing__/test-host';
 
 useWidgetHost();
@@ -44,20 +45,60 @@ describe('alert hide delay', () => {
 });
 
 describe('one alert at a time', () => {
-  it('a new alert replaces the one shown in the same place, with its own full delay; other places keep theirs', async () => {
-    showAlert('primeiro', { type: 'info' });
+  const texts = (place: string) => [...document.querySelectorAll(`#zq-alerts-${place} .zq-alert-text`)].map((e) => e.textContent);
+
+  it.each([
+    { name: 'a second alert soon after', after: 500, firstUntil: ALERT_MIN_READ_MS },
+    { name: 'a second alert once the first has been read', after: 2500, firstUntil: 2501 },
+  ])('$name waits until the first has been read, then runs its own full delay; other places keep theirs', async ({ after, firstUntil }) => {
+    showAlert('Escolha a periodicidade da transferência automática!', { type: 'warning' });
     showAlert('canto', { type: 'success', position: 'bottom-right', timeoutMs: 0 });
-    vi.advanceTimersByTime(2000);
-    showAlert('segundo', { type: 'warning' });
+    vi.advanceTimersByTime(after);
+    showAlert('Dados incompletos!', { type: 'danger' });
     await nextTick();
-    const texts = (place: string) => [...document.querySelectorAll(`#zq-alerts-${place} .zq-alert-text`)].map((e) => e.textContent);
-    expect([texts('top'), texts('bottom-right')]).toEqual([['segundo'], ['canto']]);
-    vi.advanceTimersByTime(2999);
+    expect([texts('top'), texts('bottom-right')]).toEqual([['Escolha a periodicidade da transferência automática!'], ['canto']]);
+    vi.advanceTimersByTime(firstUntil - after - 1);
     await nextTick();
-    expect(texts('top')).toEqual(['segundo']);
+    expect(texts('top')).toEqual(['Escolha a periodicidade da transferência automática!']);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(texts('top')).toEqual(['Dados incompletos!']);
+    vi.advanceTimersByTime(DEFAULT_ALERT_DELAY - 1);
+    await nextTick();
+    expect(texts('top')).toEqual(['Dados incompletos!']);
     vi.advanceTimersByTime(1);
     await nextTick();
     expect([texts('top'), texts('bottom-right')]).toEqual([[], ['canto']]);
+  });
+
+  it('an alert kept until closed gives way after its reading time when another waits', async () => {
+    showAlert('fica', { type: 'danger', timeoutMs: 0 });
+    showAlert('depois', { type: 'info' });
+    vi.advanceTimersByTime(ALERT_MIN_READ_MS);
+    await nextTick();
+    expect(texts('top')).toEqual(['depois']);
+  });
+
+  it('closing the shown alert brings the next at once; a waiting one closed by its caller never shows', async () => {
+    const first = showAlert('Contacto atualizado', { type: 'success', timeoutMs: 0 });
+    const dropped = showAlert('velho', { type: 'info' });
+    showAlert('Ponto guardado', { type: 'success' });
+    dropped.close();
+    first.close();
+    await nextTick();
+    expect(texts('top')).toEqual(['Ponto guardado']);
+  });
+
+  it('the same alert again only runs longer, it does not queue a copy', async () => {
+    showAlert('Dados incompletos!', { type: 'danger' });
+    vi.advanceTimersByTime(2000);
+    showAlert('Dados incompletos!', { type: 'danger' });
+    vi.advanceTimersByTime(2999);
+    await nextTick();
+    expect(texts('top')).toEqual(['Dados incompletos!']);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(texts('top')).toEqual([]);
   });
 });
 

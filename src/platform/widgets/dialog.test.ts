@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { confirmDialog, cornerDialog, messageDialog, questionDialog } from './index';
+import { confirmDialog, cornerDialog, messageDialog, noticeDialog, questionDialog } from './index';
+import { DRAWING_PAUSE_MS } from './busy';
+import { NOTICE_RETRY_MS } from './dialog';
 import { useWidgetHost } from './__testing__/test-host';
 
 useWidgetHost();
@@ -52,18 +54,30 @@ describe('confirm dialog', () => {
     expect(el().querySelector('.zq-dialog-confirm')).toBeNull();
   });
 
-  it('a new dialog replaces the open one, which counts as cancelled', async () => {
+  it('a second dialog waits until the open one is answered; neither is lost', async () => {
     const first = confirmDialog({ ...logout, autoCloseMs: undefined });
-    const second = confirmDialog({ title: 'Nova Mensagem!', text: 'Existem 2 mensagens', confirmText: 'Ir para as mensagens', cancelText: 'Fechar', confirmStyle: 'warning' });
-    await expect(first).resolves.toBe(false);
+    const second = messageDialog({ title: 'Cancelado', text: 'O Seu login está seguro :)', type: 'error' });
+    const secondDone = vi.fn();
+    void second.then(secondDone);
+    await nextTick();
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Tem a certeza ?');
+    button('.zq-dialog-confirm').click();
+    await expect(first).resolves.toBe(true);
     await nextTick();
     expect(el().open).toBe(true);
-    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Nova Mensagem!');
-    expect(button('.zq-dialog-confirm').classList).toContain('btn-warning');
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Cancelado');
+    expect(secondDone).not.toHaveBeenCalled();
     button('.zq-dialog-confirm').click();
-    await expect(second).resolves.toBe(true);
+    await second;
   });
 
+  it('a message without buttons gives way to the next dialog at once', async () => {
+    const running = messageDialog({ title: 'A limpar…', confirmText: '' });
+    void messageDialog({ title: 'Feito', type: 'success' });
+    await running;
+    await nextTick();
+    expect(el().querySelector('.zq-dialog-title')!.textContent).toBe('Feito');
+  });
   it('shows title and text as text, splitting "<br>"', async () => {
     void confirmDialog({ ...logout, title: '<b>t</b>', text: 'um<br><img src=x>' });
     await nextTick();
@@ -132,5 +146,78 @@ describe('question dialog', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('notice dialog', () => {
+  const notice = { title: 'Nova Mensagem!', text: 'Existem 2 mensagens', confirmText: 'Ir para as mensagens', cancelText: 'Fechar', confirmStyle: 'warning' as const };
+  const title = () => (el().open ? el().querySelector('.zq-dialog-title')!.textContent : null);
+
+  it('waits behind the dialog the user is reading, then opens', async () => {
+    const success = messageDialog({ title: 'Obrigado', text: 'O serviço foi criado com sucesso, obrigado.', type: 'success' });
+    const n = noticeDialog(notice);
+    await nextTick();
+    expect(title()).toBe('Obrigado');
+    button('.zq-dialog-confirm').click();
+    await success;
+    await nextTick();
+    expect(title()).toBe('Nova Mensagem!');
+    button('.zq-dialog-cancel').click();
+    await expect(n.answer).resolves.toBe(false);
+  });
+
+  it("steps back for the user's own dialog and comes back after it, unanswered till then", async () => {
+    const n = noticeDialog(notice);
+    const answered = vi.fn();
+    void n.answer.then(answered);
+    await nextTick();
+    expect(title()).toBe('Nova Mensagem!');
+    const question = confirmDialog({ title: 'Atenção!', confirmText: 'Sim', cancelText: 'Não' });
+    await nextTick();
+    expect(title()).toBe('Atenção!');
+    expect(answered).not.toHaveBeenCalled();
+    button('.zq-dialog-confirm').click();
+    await expect(question).resolves.toBe(true);
+    await nextTick();
+    expect(title()).toBe('Nova Mensagem!');
+    button('.zq-dialog-confirm').click();
+    await expect(n.answer).resolves.toBe(true);
+  });
+
+  it.each([
+    { busy: 'typing in a field', start: () => document.body.appendChild(document.createElement('textarea')).focus(), end: () => (document.activeElement as HTMLElement).blur(), wait: 0 },
+    {
+      busy: 'drawing on a pad',
+      start: () => {
+        const c = document.body.appendChild(document.createElement('canvas'));
+        c.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        c.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      },
+      end: () => undefined,
+      wait: DRAWING_PAUSE_MS,
+    },
+    {
+      busy: 'reading a dialog of the screen',
+      start: () => document.body.insertAdjacentHTML('beforeend', '<div class="modal show" id="screen-modal"></div>'),
+      end: () => document.getElementById('screen-modal')!.remove(),
+      wait: 0,
+    },
+  ])('does not open while the user is $busy', async ({ start, end, wait }) => {
+    start();
+    noticeDialog(notice);
+    await vi.advanceTimersByTimeAsync(NOTICE_RETRY_MS);
+    expect(title()).toBeNull();
+    end();
+    await vi.advanceTimersByTimeAsync(wait + NOTICE_RETRY_MS);
+    expect(title()).toBe('Nova Mensagem!');
+  });
+
+  it('a dropped notice never opens', async () => {
+    void messageDialog({ title: 'Obrigado', type: 'success' });
+    noticeDialog(notice).drop();
+    await nextTick();
+    button('.zq-dialog-confirm').click();
+    await vi.advanceTimersByTimeAsync(NOTICE_RETRY_MS);
+    expect(title()).toBeNull();
   });
 });

@@ -129,3 +129,18 @@ describe('toast interaction', () => {
     expect(oldest.textContent).toContain('primeira');
   });
 });
+
+describe('how many toasts are open', () => {
+  it('shows the newest few with "+n" for the others; "+n" opens them all, keeping each one\'s close button and bar', async () => {
+    for (let i = 1; i <= 5; i++) showToast({ text: `aviso ${i}`, timeMs: 60_000 });
+    await nextTick();
+    expect(shown().map((t) => t.querySelector('.zq-toast-message')!.textContent)).toEqual(['aviso 5', 'aviso 4', 'aviso 3']);
+    const more = document.querySelector<HTMLButtonElement>('.zq-toasts-more')!;
+    expect(more.textContent).toBe('+2');
+    more.click();
+    await nextTick();
+    expect(shown()).toHaveLength(5);
+    expect(shown().every((t) => t.querySelector('.zq-toast-close') && t.querySelector('.zq-toast-progress'))).toBe(true);
+    expect(document.querySelector('.zq-toasts-more')).toBeNull();
+  });
+});

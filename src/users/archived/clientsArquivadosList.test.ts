@@ -132,6 +132,7 @@ describe('the archived users screen', () => {
     await press('.zq-dialog-confirm');
     expect(call).toHaveBeenLastCalledWith('users.restaurarArquivado', 'z');
     expect(alerts()).toEqual([['success', 'Zélia restaurado com sucesso!']]);
+    document.querySelector<HTMLButtonElement>('.zq-alert-close')!.click();
     expect(shown(w)).toMatchObject({ count: '1999 utilizadores encontrados', notice: false });
 
     call.mockResolvedValueOnce([archived('last')]);

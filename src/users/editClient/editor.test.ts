@@ -124,13 +124,13 @@ describe('the save and its company check', () => {
     expect(e.alerts).toEqual([['Not authorized', 'danger']]);
   });
 
-  it('a refused save warns and stays', async () => {
+  it("a refused save shows the server's reason and stays", async () => {
     const { e } = env(0);
     e.call = vi.fn(async () => {
-      throw new Error('x');
+      throw Object.assign(new Error('x'), { reason: 'A chave de grupo deve ter pelo menos 6 letras ou algarismos.' });
     }) as EditorSaveEnv['call'];
     expect(await saveClient(e, edited, {}, 'Pastelaria')).toBe('failed');
-    expect(e.alerts).toEqual([[SAVE_FAILED, 'warning']]);
+    expect(e.alerts).toEqual([[`${SAVE_FAILED}<br>A chave de grupo deve ter pelo menos 6 letras ou algarismos.`, 'danger']]);
     expect(e.backs).toBe(0);
   });
 

@@ -3,6 +3,7 @@
 // its company check.
 import { isImageDataUrl } from '../../core/images';
 import type { RemoteCall } from '../../core/remote-methods';
+import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
 import { storesTextFiles } from '../clientBlock/block';
 
@@ -13,6 +14,9 @@ export const CHECK_TEXT = 'Verificamos que você já possui serviços no banco d
 export const CHECK_CONFIRM = 'Sim, alterar!';
 export const CHECK_CANCEL = 'Não, cancelar por favor !';
 export const CHECK_CLOSES_MS = 5000;
+
+/** A refused save's alert: the fixed text, then the server's reason on its own line. */
+export const failedText = (error: unknown, text = SAVE_FAILED): string => `${text}<br>${errorReason(error)}`;
 
 /** "Member since": the creation date as the platform's plain date text; empty when missing or unreadable. */
 export function memberSinceText(createdAt: unknown): string {
@@ -119,8 +123,8 @@ export async function sendEdit(
   }
   try {
     await env.call('updateUserProfileBackOffice', { id, ...payload });
-  } catch {
-    env.alert(SAVE_FAILED, { type: 'warning' });
+  } catch (error) {
+    env.alert(failedText(error), { type: 'danger' });
     return 'failed';
   }
   env.alert(SAVE_DONE, { type: 'success' });

@@ -157,7 +157,7 @@ describe('the short client editor', () => {
     refuse(Object.assign(new Error('x'), { reason: 'Not authorized' }));
     await flushPromises();
     expect(sent()).toHaveLength(1);
-    expect(shownAlerts()).toEqual([['warning', 'Houve um problema !']]);
+    expect(shownAlerts()).toEqual([['danger', 'Houve um problema !,Not authorized']]);
     expect([input('name').value, saveLink().getAttribute('aria-disabled'), back.mock.calls.length]).toEqual(['Nova', 'false', 0]);
     w.unmount();
   });

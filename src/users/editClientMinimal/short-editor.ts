@@ -4,6 +4,7 @@ import type { ExportColumn, User } from '../../core/user-record';
 import type { MinimalClientPayload } from '../../core/user-wire';
 import type { RemoteCall } from '../../core/remote-methods';
 import type { AlertOptions } from '../../platform/widgets';
+import { failedText } from '../editClient/editor';
 
 export const SAVE_FAILED = 'Houve um problema !';
 export const SAVE_DONE = 'As alterações foram registradas com sucesso !';
@@ -37,8 +38,8 @@ export interface MinimalSaveEnv {
 export async function saveMinimal(env: MinimalSaveEnv, payload: MinimalClientPayload): Promise<boolean> {
   try {
     await env.call('updateUserProfileBackOfficeMinimal', payload);
-  } catch {
-    env.alert(SAVE_FAILED, { type: 'warning' });
+  } catch (error) {
+    env.alert(failedText(error, SAVE_FAILED), { type: 'danger' });
     return false;
   }
   env.alert(SAVE_DONE, { type: 'success' });

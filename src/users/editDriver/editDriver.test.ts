@@ -103,7 +103,7 @@ describe('the driver editor', () => {
     const { w } = await openEditor(OPERATOR);
     saveLink().click();
     await flushPromises();
-    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['warning', 'Houve um problema !']]);
+    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['danger', 'Houve um problema !,Not authorized']]);
     expect([back.mock.calls.length, saveLink().disabled]).toEqual([0, false]);
     w.unmount();
   });

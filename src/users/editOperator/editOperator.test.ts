@@ -231,7 +231,7 @@ describe('the staff editor', () => {
     expect(saveLink().disabled).toBe(true);
     refuse(new Error('no'));
     await settle();
-    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['warning', 'Houve um problema !']]);
+    expect(alerts.value.map((a) => [a.type, a.lines.join()])).toEqual([['danger', 'Houve um problema !,no']]);
     expect(back).not.toHaveBeenCalled();
     expect(saveLink().disabled).toBe(false);
     w.unmount();

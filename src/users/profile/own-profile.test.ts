@@ -119,7 +119,7 @@ describe('the save and its questions', () => {
   it.each([
     [true, 'saved', ['success', PROFILE_SAVED]],
     [false, 'nameTaken', ['warning', NAME_TAKEN]],
-    [new Error('x'), 'failed', ['warning', PROFILE_FAILED]],
+    [Object.assign(new Error('x'), { reason: 'Empresa fornecedora desconhecida.' }), 'failed', ['danger', `${PROFILE_FAILED}<br>Empresa fornecedora desconhecida.`]],
   ] as const)('the answer %s gives %s', async (answer, outcome, alert) => {
     const t = env({ answer });
     expect(await saveProfile(t.e, client, entries({}), '')).toBe(outcome);

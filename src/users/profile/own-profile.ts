@@ -5,7 +5,7 @@ import type { RemoteCall } from '../../core/remote-methods';
 import { readNumber } from '../../core/user-form';
 import { WEIGHT_CLASS_OF_VEHICLE, VEHICLE_KINDS, type User, type VehicleKind } from '../../core/user-record';
 import type { AlertOptions } from '../../platform/widgets';
-import { companyChanged, isPictureText } from '../editClient/editor';
+import { companyChanged, failedText, isPictureText } from '../editClient/editor';
 
 export type ProfileGroup = 'driver' | 'staff' | 'client';
 
@@ -156,8 +156,8 @@ export async function saveProfile(env: ProfileSaveEnv, user: User, entries: Prof
   let answer: unknown;
   try {
     answer = await env.call('updateUserProfile', profilePayload(group, entries, picture, providerChange));
-  } catch {
-    env.alert(PROFILE_FAILED, { type: 'warning' });
+  } catch (error) {
+    env.alert(failedText(error, PROFILE_FAILED), { type: 'danger' });
     return 'failed';
   }
   if (answer === false) {

@@ -1,0 +1,126 @@
+// The 200-client load: signed-in clients, each pricing and ordering three times, all at once,
+// over the live-data protocol against a stand-in in its own process. The clients do only what
+// a client must: sign in, keep their own services open, price, order; one staff member keeps
+// the active services open and checks the connection's heartbeat throughout.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import { TestClient } from '../../server/live/test-client';
+import { demoPoints } from '../../server/features/sidebar/sidebar-seed';
+import { PASSWORD, clientEmail } from './data-file';
+
+const CHILD = join(import.meta.dirname, 'child.ts');
+
+export interface Served {
+  url: string;
+  /** The longest event-loop stall since the last call, in ms. */
+  stall(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in from a data file in a process of its own. */
+export async function serve(dataFile: string, cwd: string, memory = false): Promise<Served> {
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
+  child.stderr.on('data', () => undefined);
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((x: Record<string, unknown>) => void)[] = [];
+  lines.on('line', (line) => {
+    if (line.startsWith('{')) waiting.shift()?.(JSON.parse(line) as Record<string, unknown>);
+  });
+  const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
+  const { url } = (await next()) as { url: string };
+  return {
+    url,
+    async stall() {
+      const answer = next();
+      child.stdin.write('stall reset\n');
+      return (await answer).stall as number;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      }),
+  };
+}
+
+const ordered = (clientId: string, company: string) => ({
+  points: demoPoints('published'),
+  usersClient: { id: clientId, company },
+  parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1', data: '02/01/2027', hour: '10:00', dataHour: '2027-02-01T10:00:00Z' },
+  client: null,
+  driver: null,
+  proposals: null,
+});
+
+export interface LoadResult {
+  /** Milliseconds from each call's send to its result, per method. */
+  latency: Record<string, number[]>;
+  /** Longest wait for the staff member's heartbeat answers. */
+  heartbeat: number;
+  failed: number;
+}
+
+export async function signIn(url: string, clients: number): Promise<{ clients: { c: TestClient; id: string; company: string }[]; staff: TestClient }> {
+  const out: { c: TestClient; id: string; company: string }[] = [];
+  // One at a time: a sign-in is a password check, not the load measured.
+  for (let i = 0; i < clients; i++) {
+    const { c, id } = await TestClient.signedIn(url, clientEmail(i), PASSWORD);
+    await c.sub('servicesActive');
+    out.push({ c, id, company: `Empresa ${i}` });
+  }
+  const { c: staff } = await TestClient.signedIn(url, 'operator@demo.test', PASSWORD);
+  await staff.sub('servicesActive');
+  return { clients: out, staff };
+}
+
+/** One round: every client prices and orders `orders` times, all clients at once. */
+export async function orderRound(clients: { c: TestClient; id: string; company: string }[], staff: TestClient, orders: number): Promise<LoadResult> {
+  const latency: Record<string, number[]> = { calculation: [], insertService: [] };
+  let failed = 0;
+  const timedCall = async (c: TestClient, method: string, ...params: unknown[]) => {
+    const t = performance.now();
+    const out = await c.call(method, ...params);
+    latency[method]!.push(performance.now() - t);
+    if (out.error) failed++;
+    // What the screen does with its data messages is the client's work, not the server's.
+    c.inbox.length = 0;
+    c.log.length = 0;
+    return out;
+  };
+  let heartbeat = 0;
+  let beats = 0;
+  let running = true;
+  const beat = (async () => {
+    while (running) {
+      const t = performance.now();
+      const id = `beat${++beats}`;
+      staff.send({ msg: 'ping', id });
+      await staff.next((m) => m.msg === 'pong' && m.id === id, 120_000);
+      heartbeat = Math.max(heartbeat, performance.now() - t);
+      staff.inbox.length = 0;
+      staff.log.length = 0;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  await Promise.all(
+    clients.map(async ({ c, id, company }) => {
+      for (let k = 0; k < orders; k++) {
+        const service = ordered(id, company);
+        const { result } = await timedCall(c, 'calculation', service, false, null);
+        if (!result) continue;
+        const { price, keySimulation } = result as { price: Record<string, number>; keySimulation: string };
+        const { maxPrice, minPrice, driverMaxPrice, driverMinPrice } = price;
+        await timedCall(c, 'insertService', { ...service, maxPrice, minPrice, driverMaxPrice, driverMinPrice, keySimulation });
+      }
+    }),
+  );
+  running = false;
+  await beat;
+  return { latency, heartbeat, failed };
+}
+
+export const percentile = (xs: readonly number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
+};

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { effectScope, nextTick, shallowRef } from 'vue';
+import { useListTable, type ListColumn } from './table-model';
+
+interface Row {
+  _id: string;
+  name: string;
+  n: number;
+}
+
+const columns: ListColumn<Row>[] = [
+  { id: 'name', searchText: (r) => r.name },
+  { id: 'n', searchText: (r) => String(r.n), sortValue: (r) => r.n },
+];
+const rows = (n: number) => Array.from({ length: n }, (_, i): Row => ({ _id: `u${i}`, name: i % 2 ? `Ana ${i}` : `Bruno ${i}`, n: (i * 7) % n }));
+
+let scope = effectScope();
+afterEach(() => {
+  scope.stop();
+  scope = effectScope();
+});
+
+function table(initial: Row[], paging = true) {
+  const data = shallowRef<Row[]>(initial);
+  const model = scope.run(() => useListTable<Row>({ rows: () => data.value, columns: () => columns, paging }))!;
+  const shown = () => model.rows.value.map((r) => r.original._id);
+  return { data, model, shown };
+}
+
+describe('list table model', () => {
+  it('searches every column and a changed row by its new text, not the one it had', async () => {
+    const { data, model, shown } = table(rows(30));
+    model.table.setGlobalFilter('bruno 2');
+    await nextTick();
+    expect(shown()).toEqual(['u2', 'u20', 'u22', 'u24', 'u26', 'u28']);
+    // The cache hands out a new object for a changed document.
+    data.value = data.value.map((r) => (r._id === 'u2' ? { ...r, name: 'Carla' } : r));
+    await nextTick();
+    expect(shown()).not.toContain('u2');
+    model.table.setGlobalFilter('carla');
+    await nextTick();
+    expect(shown()).toEqual(['u2']);
+    expect(model.info.value).toBe('Mostrando page 1 of 1 (filtered from 30 total records)');
+  });
+
+  it('orders by the sort value over every row before the page is cut, and a search goes back to page one', async () => {
+    const { model, shown } = table(rows(30));
+    model.table.getColumn('n')!.toggleSorting(false);
+    await nextTick();
+    model.table.nextPage();
+    await nextTick();
+    expect(model.rows.value.map((r) => r.original.n)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(model.table.getCanNextPage()).toBe(true);
+    model.searchColumn('name', 'ana');
+    await nextTick();
+    expect(model.table.getState().pagination.pageIndex).toBe(0);
+    expect(shown()).toHaveLength(10);
+    expect(model.info.value).toBe('Mostrando page 1 of 2 (filtered from 30 total records)');
+  });
+
+  it('keeps its page when rows change, and shows the last page when rows leave', async () => {
+    const { data, model } = table(rows(30));
+    model.table.setPageIndex(2);
+    await nextTick();
+    data.value = [...data.value, ...rows(35).slice(30)];
+    await nextTick();
+    expect(model.table.getState().pagination.pageIndex).toBe(2);
+    data.value = data.value.slice(0, 12);
+    await nextTick();
+    expect(model.table.getState().pagination.pageIndex).toBe(1);
+    expect(model.rows.value.map((r) => r.original._id)).toEqual(['u10', 'u11']);
+  });
+
+  it('tells an empty list from a search without matches', async () => {
+    const { data, model } = table(rows(3), false);
+    model.table.setGlobalFilter('zé');
+    await nextTick();
+    expect(model.emptyText.value).toBe('Nada encontrado - desculpe');
+    data.value = [];
+    await nextTick();
+    expect(model.emptyText.value).toBe('Sem registos');
+  });
+});
