@@ -35,5 +35,19 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The stand-in shares only the rules in src/core and the layers in src/platform, never a screen's module.
+    // This entry replaces the general one for stand-in files, so it repeats the schema library's path.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [ZOD_IMPORT],
+        patterns: [{
+          regex: '(^|/)src/(?!(core|platform)/)',
+          message: 'The stand-in imports from src/ only src/core and src/platform: move the shared rule to src/core.',
+        }],
+      }],
+    },
+  },
   { files: ['src/core/zod.ts'], rules: { 'no-restricted-imports': 'off' } },
 );

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { signIn, mapPickerReady } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -44,6 +44,7 @@ describe('the address book', () => {
     await page.fill('#companyName', 'Loja Estrela');
     await page.fill('#addressLocal', 'Calçada da Estrela 45, 1200-661 Lisboa');
     await page.fill('#floor', '1º');
+    await mapPickerReady(page);
     await page.click('#openMap');
     await expect.poll(() => page.inputValue('#lat'), { timeout: 10_000 }).toBe('38.7127');
     expect(await page.inputValue('#lng')).toBe('-9.1547');

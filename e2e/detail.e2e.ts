@@ -78,11 +78,13 @@ describe('service detail', () => {
   });
 
   it('a driver competes and, once the cycle closes, sees the execution cards', { timeout: 60_000 }, async () => {
-    const id = order({ timeToChooseDriver: CYCLE_MINUTES });
+    const id = order();
     const page = await boardOf('driver2@demo.test');
     await openDetail(page, id);
     await page.locator('#btn_compete').click();
     await alertText(page, 'Processo de competição bem-sucedido !').waitFor({ timeout: 10_000 });
+    // The cycle is shortened only now, so a slow sign-in cannot see it close before the bid.
+    s.store.collection<Doc>('services').update({ _id: id }, { $set: { timeToChooseDriver: CYCLE_MINUTES } });
     await page.locator('[data-template="myPoints"]').waitFor({ timeout: (CYCLE_MINUTES + 20) * MINUTE_MS });
     expect(get(id)).toMatchObject({ status: 'pending', driver: { userId: userOf('driver2@demo.test')._id } });
     expect(await page.locator('#btn_compete').count()).toBe(0);

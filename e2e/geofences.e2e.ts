@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { signIn, mapPickerReady } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -38,6 +38,7 @@ describe('geofences', () => {
     await expect.poll(() => page.locator('#servicesFromThisClient option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))).toContain('Farmácia Estrela');
     await page.fill('#companyName', 'Farmácia Estrela');
     await page.fill('#addressLocal', 'Calçada da Estrela 45, 1200-661 Lisboa');
+    await mapPickerReady(page);
     await page.click('#openMap');
     await expect.poll(() => page.textContent('#location'), { timeout: 10_000 }).toBe('Lat: 38.7127 lng: -9.1547');
     await page.locator('#map-markers .leaflet-marker-icon').waitFor({ timeout: 10_000 });

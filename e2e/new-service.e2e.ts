@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
-import { signIn, tap, visible } from './session';
+import { signIn, tap, visible, mapPickerReady } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -57,6 +57,7 @@ async function addPicked(page: Page, name: string): Promise<void> {
   await tap(page, '.compose');
   await page.fill('#companyName', name);
   await page.fill('#addressLocal', 'Rua Garrett 20, 1200-204 Lisboa');
+  await mapPickerReady(page);
   await tap(page, '#openMap');
   await page.locator('#map-markers .leaflet-marker-icon').first().waitFor({ timeout: 10_000 });
   await tap(page, '#add_second');

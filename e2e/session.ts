@@ -54,3 +54,8 @@ export async function putAwayReminders(page: Page): Promise<void> {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
   });
 }
+
+/** Waits for a place form's map picker to be made: a press on its buttons before that locates nothing. */
+export async function mapPickerReady(page: Page): Promise<void> {
+  await page.locator('#map-markers.leaflet-container').first().waitFor({ state: 'attached' });
+}

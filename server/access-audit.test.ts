@@ -65,7 +65,12 @@ function fixture(collection: string, docs: [Doc, readonly Caller[]][]): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 }, features: { transfer: { wrongKeyDelayMs: 0 } } });
+  // Every call comes from one address: the wrong-key waits (tested on their own) are off.
+  const noWait = { wrongKeyDelayMs: 0, wrongKeysPerSecondInTotal: 1e6 };
+  s = await startStandIn({
+    port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, accounts: { failedLoginDelayMs: 0 },
+    features: { transfer: noWait, stores: noWait, supplier: noWait, recipient: noWait },
+  });
   const byEmail = (email: string) => s.accounts.findByEmail(email)!._id;
   Object.assign(ids, {
     visitor: null,

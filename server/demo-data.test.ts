@@ -59,7 +59,7 @@ describe('the demo data of npm start', () => {
     }
     // The similar services the composer lists come with their date.
     const { c } = await TestClient.signedIn(s.url, 'client@demo.test', PASSWORD);
-    const { result } = await c.call('controlPricesSimilarServices', byNr(1001).points, false, 50, '4');
+    const { result } = await c.call('controlPricesSimilarServices', byNr(1001).points, undefined, 50, '4');
     await c.close();
     const rows = result as { data?: unknown }[];
     expect(rows.length).toBeGreaterThan(0);

@@ -119,3 +119,28 @@ export function addRequestHook(owner: object, hook: RequestHook): void {
 export function runRequestHooks(owner: object, req: IncomingMessage, res: ServerResponse): boolean {
   return (requestHooks.get(owner) ?? []).some((hook) => hook(req, res));
 }
+
+/** Bodies up to this size are read to their end even when refused, so the client gets its answer. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The request's body as text, or undefined when it is over `maxBytes`. An oversized body is
+ * still read to its end and dropped (up to a far larger limit), so the client gets the 413
+ * instead of a reset connection.
+ */
+export function readBody(req: IncomingMessage, maxBytes: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= maxBytes) chunks.push(c);
+      else if (size > DRAIN_LIMIT_BYTES) {
+        resolve(undefined);
+        req.destroy();
+      }
+    });
+    req.on('end', () => resolve(size > maxBytes ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}

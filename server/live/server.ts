@@ -6,7 +6,7 @@ import { MAX_DEPTH } from '../../src/platform/live/ejson';
 import { Outbox } from './outbox';
 import { Session, type MethodContext, type MethodHandler, type SessionServer } from './session';
 import type { Store } from './store';
-import type { PublishHandler } from './subscription';
+import type { PublicationContext, PublishHandler } from './subscription';
 
 export type { MethodContext, MethodHandler } from './session';
 export type { PublicationContext, PublishHandler } from './subscription';
@@ -17,8 +17,8 @@ export interface MethodOptions {
   beforeActivation?: boolean;
 }
 
-/** Checked before a method; throwing refuses the call. */
-export type MethodGate = (ctx: MethodContext, name: string) => void;
+/** Checked before a method or a named publication; throwing refuses it. */
+export type MethodGate = (ctx: { userId: string | null }, name: string) => void;
 
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 
@@ -42,6 +42,7 @@ export class LiveServer {
   readonly outbox: Outbox;
   private readonly wss: WebSocketServer;
   private readonly sessions = new Set<Session>();
+  private readonly byConnection = new Map<string, Session>();
   private readonly publications = new Map<string, PublishHandler>();
   private readonly automatic: PublishHandler[] = [];
   private readonly methodHandlers = new Map<string, MethodHandler>();
@@ -69,8 +70,10 @@ export class LiveServer {
       heartbeatTimeoutMs: opts.heartbeatTimeoutMs ?? 15_000,
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
+      durable: () => this.store.durable(),
       sessionClosed: (session) => {
         this.sessions.delete(session);
+        this.byConnection.delete(session.connectionId);
         for (const fn of [...this.disconnectListeners]) {
           try {
             fn(session.connectionId);
@@ -100,7 +103,9 @@ export class LiveServer {
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if (this.closed) return ws.terminate();
-        this.sessions.add(new Session(this.sessionServer, ws));
+        const session = new Session(this.sessionServer, ws, req.socket.remoteAddress);
+        this.sessions.add(session);
+        this.byConnection.set(session.connectionId, session);
       });
     };
     http.on('upgrade', listener);
@@ -119,7 +124,12 @@ export class LiveServer {
       return;
     }
     if (this.publications.has(name)) throw new Error(`Publication '${name}' is already defined`);
-    this.publications.set(name, h);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the gate is read when the publication runs
+    const server = this;
+    this.publications.set(name, function (this: PublicationContext, ...params: unknown[]) {
+      server.gate?.(this, name);
+      return h.apply(this, params);
+    });
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- methods take client params of any shape
@@ -143,7 +153,11 @@ export class LiveServer {
     return [...this.publications.keys()];
   }
 
-  /** Sets the check every method passes first, but those registered `beforeActivation`. */
+  /**
+   * Sets the check every method passes first, but those registered `beforeActivation`, and every
+   * named publication. The automatic ones (the caller's own record the gate reads, and the
+   * connection bookkeeping) run before it.
+   */
   gateMethods(gate: MethodGate): void {
     this.gate = gate;
   }
@@ -166,6 +180,11 @@ export class LiveServer {
       this.hidden.set(collection, set);
     }
     for (const f of fields) set.add(f);
+  }
+
+  /** The client address of an open connection. */
+  clientAddressOf(connectionId: string): string | undefined {
+    return this.byConnection.get(connectionId)?.clientAddress;
   }
 
   /** Called with the connection id when a session ends. Returns a function that stops listening. */

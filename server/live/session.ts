@@ -1,7 +1,7 @@
 // One client connection: handshake, heartbeats, its subscriptions and its method queue.
 import { WebSocket, type RawData } from 'ws';
 import { stringify } from '../../src/platform/live/ejson';
-import { MethodError, sanitizeError, toWireError, type WireError } from './errors';
+import { INTERNAL_ERROR, MethodError, sanitizeError, toWireError, type WireError } from './errors';
 import { randomId } from './ids';
 import { MergeBox } from './merge-box';
 import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './protocol';
@@ -31,6 +31,8 @@ export interface SessionServer {
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth: number;
   sessionClosed(session: Session): void;
+  /** Resolves once every change made so far is on disk. */
+  durable(): Promise<void>;
 }
 
 const namedKey = (id: string) => `sub:${id}`;
@@ -54,6 +56,8 @@ export class Session implements SubscriptionHost {
   constructor(
     private readonly server: SessionServer,
     private readonly ws: WebSocket,
+    /** The peer's address, as the socket has it. */
+    readonly clientAddress?: string,
   ) {
     this.box = new MergeBox((m) => this.send(m), (c) => server.hiddenFields(c));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -310,6 +314,13 @@ export class Session implements SubscriptionHost {
       } catch (err) {
         reply = { msg: 'result', id, error: sanitizeError(err, (e) => this.logError(`Method '${name}' failed:`, e)) };
       }
+    }
+    // An answer is an acknowledgement: it goes out once what the method wrote would survive a crash.
+    try {
+      await this.server.durable();
+    } catch (err) {
+      this.logError(`Method '${name}': its changes could not be saved:`, err);
+      reply = { msg: 'result', id, error: { ...INTERNAL_ERROR } };
     }
     this.send(reply);
     // The writes of the method were sent as they happened; a change of user reruns publications first.

@@ -193,7 +193,7 @@ describe('data file', () => {
     users.insert({ _id: 'u', at: new Date(1_700_000_000_000), bytes: new Uint8Array([1, 2, 3]), odd: { $date: 'not a date' } });
     a.collection<Doc>('empty');
     await new Promise((r) => setTimeout(r, 60));
-    expect(readdirSync(dir)).toEqual(['data.json']);
+    expect(readdirSync(dir).sort()).toEqual(['data.json', 'data.json.journal']);
 
     users.update('u', { $set: { later: 1 } });
     a.close(); // writes at once, without waiting for the debounce

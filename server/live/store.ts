@@ -1,10 +1,9 @@
 // In-memory collections with Mongo-style queries and update operators (through mingo),
-// live cursors for publications, and an optional JSON snapshot on disk.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+// live cursors for publications, and an optional data file on disk (persistence.ts).
 import { Query, update as applyModifier } from 'mingo';
 import { clone, equals, fromWire, toWire } from '../../src/platform/live/ejson';
 import { randomId } from './ids';
+import { DataFile } from './persistence';
 
 export type Doc = { _id: string } & Record<string, unknown>;
 /** A query object, or an id; `null` and `''` match nothing (a missing user id must not match every user). */
@@ -521,9 +520,9 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
 }
 
 export interface StoreOptions {
-  /** JSON file the data is loaded from at start (when present) and saved to after changes. */
+  /** JSON file the data is loaded from at start (when present) and saved to after changes; its journal sits beside it. */
   dataFile?: string;
-  /** Debounce of the saves, in ms. */
+  /** Delay of the snapshot after changes, in ms (the journal keeps each change at once). */
   saveDelayMs?: number;
 }
 
@@ -533,21 +532,19 @@ export interface Snapshot {
 
 export class Store {
   private collections = new Map<string, Collection<Doc>>();
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private dirty = false;
-  private closed = false;
-  private readonly dataFile: string | undefined;
-  private readonly saveDelayMs: number;
+  private readonly persistence: DataFile | undefined;
   /** True when the data came from an existing data file. */
   readonly loadedFromFile: boolean = false;
 
   constructor(opts: StoreOptions = {}) {
-    this.dataFile = opts.dataFile;
-    this.saveDelayMs = opts.saveDelayMs ?? 250;
-    if (this.dataFile && existsSync(this.dataFile)) {
-      // A file that does not parse is an error: starting empty would overwrite the data.
-      this.load(JSON.parse(readFileSync(this.dataFile, 'utf8')) as Snapshot);
-      this.loadedFromFile = true;
+    if (opts.dataFile) {
+      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.snapshot().collections);
+      const stored = this.persistence.load();
+      if (stored) {
+        this.load(stored.snapshot);
+        this.loadedFromFile = true;
+        if (stored.journalLeft) this.persistence.snapshotNow();
+      }
     }
   }
 
@@ -555,7 +552,7 @@ export class Store {
     if (typeof name !== 'string' || !name) throw new Error('A collection needs a name');
     let c = this.collections.get(name);
     if (!c) {
-      c = new Collection<Doc>(name, () => this.scheduleSave());
+      c = new Collection<Doc>(name, (change) => this.persistence?.record(change));
       this.collections.set(name, c);
     }
     return c as unknown as ServerCollection<T>;
@@ -582,48 +579,17 @@ export class Store {
     }
   }
 
-  private scheduleSave(): void {
-    if (!this.dataFile || this.closed) return;
-    this.dirty = true;
-    if (this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      this.flush();
-    }, this.saveDelayMs);
-    this.saveTimer.unref?.();
+  /** Resolves once every change made so far is on disk (at once without a data file): answers wait for it. */
+  durable(): Promise<void> {
+    return this.persistence ? this.persistence.durable() : Promise.resolve();
   }
 
-  /** Writes pending changes now: a temporary file renamed over the data file, so a crash never leaves half a file. */
+  /** Writes the whole data file now and empties its journal. */
   flush(): void {
-    if (this.saveTimer) {
-      clearTimeout(this.saveTimer);
-      this.saveTimer = undefined;
-    }
-    if (!this.dataFile || !this.dirty) return;
-    this.dirty = false;
-    const tmp = join(dirname(this.dataFile), `.${basename(this.dataFile)}.${process.pid}.${randomId(8)}.tmp`);
-    try {
-      const fd = openSync(tmp, 'w', 0o600);
-      try {
-        writeSync(fd, JSON.stringify(this.snapshot()));
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(tmp, this.dataFile);
-    } catch (err) {
-      this.dirty = true;
-      try {
-        unlinkSync(tmp);
-      } catch {
-        // nothing was written
-      }
-      console.error('Could not save the data file:', err);
-    }
+    this.persistence?.snapshotNow();
   }
 
   close(): void {
-    this.flush();
-    this.closed = true;
+    this.persistence?.close();
   }
 }

@@ -1,5 +1,5 @@
 // A bare protocol client for tests: sends raw messages and waits for the ones it is told to.
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
@@ -56,8 +56,9 @@ export class TestClient {
     return { c, id, token };
   }
 
-  static async open(url: string, opts: { connect?: boolean } = {}): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  /** `localAddress` opens the socket from another loopback address (127.0.0.2 …), as another client would. */
+  static async open(url: string, opts: { connect?: boolean; localAddress?: string } = {}): Promise<TestClient> {
+    const ws = new WebSocket(url, opts.localAddress ? { localAddress: opts.localAddress } : undefined);
     ws.on('error', () => undefined);
     // Listening before `open`: the first frame can arrive with the upgrade answer.
     const client = new TestClient(ws);
@@ -227,4 +228,21 @@ export function callersAs(url: () => string, password: string): { call(email: st
       open.clear();
     },
   };
+}
+
+/**
+ * Streams a body to an HTTP end point as a client program would, chunk by chunk: answers the
+ * status, or the error code when the server cut the connection instead of answering.
+ */
+export function postStreamed(httpUrl: string, path: string, headers: Record<string, string>, body: Buffer): Promise<number | string> {
+  const url = new URL(path, httpUrl);
+  return new Promise((resolve) => {
+    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+    for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+    req.end();
+  });
 }

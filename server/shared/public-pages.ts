@@ -1,29 +1,103 @@
-// What the public pages' server sides share: the wait imposed on a connection that keeps trying
-// wrong keys, the publication of a computed set of documents, field picking, and the moment a
+// What the public pages' server sides share: the wait imposed on a client address that keeps
+// trying wrong keys, the publication of a computed set of documents, field picking, and the moment a
 // service gets its driver (when the pages' links go out).
 import type { LiveServer } from '../live/server';
 import { diffFields, type Doc, type ServerCollection } from '../live/store';
 import type { PublicationContext } from '../live/subscription';
 
-/** Wrong keys a connection may try before it waits. */
+/** Wrong keys a client address may try before it waits. */
 export const FREE_WRONG_KEYS = 3;
+/** Wrong keys of one kind answered per second over every address together (beyond a first burst). */
+export const TOTAL_WRONG_KEYS_PER_SECOND = 10;
+const TOTAL_BURST = 30;
+/** An address that tried no wrong key for this long starts afresh. */
+const FORGET_AFTER_MS = 15 * 60_000;
 
 export interface WrongKeyOptions {
-  /** The wait after each wrong key beyond the first few of a connection; 1000 ms by default. */
+  /** The wait after each wrong key beyond the first few of an address; 1000 ms by default. */
   wrongKeyDelayMs?: number;
+  /** Wrong keys of the kind answered per second over every address together; TOTAL_WRONG_KEYS_PER_SECOND by default. */
+  wrongKeysPerSecondInTotal?: number;
   sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
 
-/** Counts a connection's wrong keys; the returned function resolves after the wait the count calls for. */
-export function wrongKeyGate(live: LiveServer, opts: WrongKeyOptions = {}): (connectionId: string) => Promise<void> {
+/**
+ * Who is guessing: the client's address, with an IPv6 address taken by its /64 (one
+ * subscriber's network). Unknown addresses count as one.
+ */
+export function guesserOf(address: string | undefined): string {
+  if (!address) return '?';
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+interface Guesser {
+  count: number;
+  last: number;
+  /** The waits of this address run one after the other, whatever connection they came on. */
+  queue: Promise<void>;
+}
+
+/**
+ * Counts the wrong keys of one kind per client address, kept across reconnects and across the
+ * address's connections, which wait in turn: an address gets one wrong answer per wait once its
+ * free ones are used. Over every address together, a kind answers at most
+ * TOTAL_WRONG_KEYS_PER_SECOND wrong keys a second after a first burst. The returned function
+ * resolves after the wait the count calls for.
+ */
+export function wrongKeyGate(live: LiveServer, opts: WrongKeyOptions & { free?: number } = {}): (connectionId: string) => Promise<void> {
   const delayMs = opts.wrongKeyDelayMs ?? 1000;
+  const free = opts.free ?? FREE_WRONG_KEYS;
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
-  const wrong = new Map<string, number>();
-  live.onDisconnect((id) => wrong.delete(id));
+  const now = opts.now ?? Date.now;
+  const perSecond = opts.wrongKeysPerSecondInTotal ?? TOTAL_WRONG_KEYS_PER_SECOND;
+  const guessers = new Map<string, Guesser>();
+  let tokens = TOTAL_BURST;
+  let filledAt = now();
+  let totalQueue: Promise<void> = Promise.resolve();
+
+  const forgetOld = (t: number) => {
+    if (guessers.size < 10_000) return;
+    for (const [k, g] of guessers) if (t - g.last > FORGET_AFTER_MS) guessers.delete(k);
+  };
+  /** Takes one answer from the kind's total; waits for one when there is none left. */
+  const fromTotal = (): Promise<void> => {
+    totalQueue = totalQueue.then(async () => {
+      const t = now();
+      tokens = Math.min(TOTAL_BURST, tokens + ((t - filledAt) * perSecond) / 1000);
+      filledAt = t;
+      if (tokens < 1) {
+        const ms = Math.ceil(((1 - tokens) * 1000) / perSecond);
+        await sleep(ms);
+        tokens += (ms * perSecond) / 1000;
+        filledAt = now();
+      }
+      tokens -= 1;
+    });
+    return totalQueue;
+  };
+
   return async (connectionId) => {
-    const n = (wrong.get(connectionId) ?? 0) + 1;
-    wrong.set(connectionId, n);
-    if (n > FREE_WRONG_KEYS && delayMs > 0) await sleep(delayMs);
+    const t = now();
+    forgetOld(t);
+    const key = guesserOf(live.clientAddressOf(connectionId));
+    let g = guessers.get(key);
+    if (!g || t - g.last > FORGET_AFTER_MS) guessers.set(key, (g = { count: 0, last: t, queue: Promise.resolve() }));
+    g.count += 1;
+    g.last = t;
+    if (g.count > free && delayMs > 0) {
+      const mine = g.queue.then(() => sleep(delayMs));
+      g.queue = mine;
+      await mine;
+    }
+    await fromTotal();
   };
 }
 

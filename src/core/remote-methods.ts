@@ -18,7 +18,7 @@ import type { User } from './user-record';
 import type { MemoryStats } from './memory-stats';
 import type { AssistantAnswer, HistoryTurn } from './assistant';
 import type { PushPayload, TelegramPayload } from './broadcasts';
-import type { LeadMetadata, LeadMetadataSave } from '../messages/leads/records';
+import type { LeadMetadata, LeadMetadataSave } from './lead-records';
 import type { ClientAnalysis, ClientAnalysisRequest, SalesTotals } from './sales-totals';
 import type { DuplicateClient, NewFavoriteAddressPayload, UpdateFavoriteAddressPayload } from './favorite-address';
 

@@ -111,6 +111,13 @@ describe('archive export', () => {
     expect(exportFileName(q, staff)).toBe(name);
   });
 
+  it('caps the file name of a very long client filter or company, keeping the extension', () => {
+    const name = exportFileName(query({ clientName: 'Cliente '.repeat(800) }), { ...staff, companyProvider: 'Ç'.repeat(3000) });
+    expect(Array.from(name).length).toBeLessThanOrEqual(150);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(240);
+    expect(name.endsWith('.csv')).toBe(true);
+  });
+
   it('reads the range form from the field', () => {
     expect([rangeForm('03/01/2024'), rangeForm('12/25/2023'), rangeForm('x')]).toEqual(['01Mar2024', '25Dez2023', undefined]);
   });

@@ -6,7 +6,7 @@ import { isStaff } from '../core/roles';
 import type { StateStore } from '../core/state';
 import { CsvParts, amountCell, type CsvCell, type CsvRow } from '../platform/documents/csv';
 import { errorReason } from '../platform/live/errors';
-import { safeFileName } from '../platform/documents/file-name';
+import { cappedFileName } from '../platform/documents/file-name';
 
 export const MONTH_ABBREVIATIONS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
 
@@ -178,7 +178,7 @@ function period(q: ArchiveQuery): { text: string; name: string } {
 export function exportFileName(q: ArchiveQuery, user: Exporter): string {
   const lead = q.clientName !== '' ? `${q.clientName}_` : '';
   const company = typeof user.companyProvider === 'string' ? user.companyProvider : '';
-  return safeFileName(`${lead}${company}_Servs_${period(q).name}.csv`);
+  return cappedFileName(`${lead}${company}_Servs_${period(q).name}`, '.csv');
 }
 
 /** The period row and the header. */

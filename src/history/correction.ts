@@ -10,6 +10,7 @@ import { confirmDialog, showAlert, type AlertOptions, type ConfirmOptions } from
 import { TEXTS } from '../board/detail/actions';
 import { FormSync, storedForm, toDetailForm, type FieldName, type FieldValue, type FlatForm } from '../board/detail/form';
 import { commissionSelect, driverSelect, type DetailService, type DetailUser, type SelectModel } from '../board/detail/rules';
+import type { IncidenceList } from '../board/detail/DetailCards.vue';
 import { finishedView, type FinishedForm, type FinishedView } from './finished-detail';
 
 export interface DetailViewer {
@@ -131,4 +132,40 @@ export async function sendCorrection<T>(env: CorrectionEnv, askJustification: bo
     env.alert(reason ? `${TEXTS.notSaved}\n${reason}` : TEXTS.notSaved, { type: 'danger' });
     return undefined;
   }
+}
+
+/** What sets one history detail's cards apart from the other's. */
+export interface HeadParts {
+  /** The suffix of the number label's class. */
+  label: string;
+  pill: string;
+  statusModel: SelectModel;
+  incidence: IncidenceList;
+  specialLocked: boolean;
+}
+
+/**
+ * The cards both history details show over their points: the correction over the record, the
+ * props of the shared cards and the save, which runs the detail's own send.
+ */
+export function useHistoryHead(
+  service: Ref<DetailService | undefined>,
+  viewer: DetailViewer,
+  groups: Ref<IncidenceGroup[]>,
+  parts: () => HeadParts,
+  send: (form: FinishedForm, viewerProvider: string | undefined) => Promise<void>,
+) {
+  const correction = useCorrection(service, viewer, groups);
+  const cards = computed(() => ({
+    service: service.value,
+    staff: viewer.view.value.staff,
+    admin: viewer.view.value.admin,
+    // Nothing is offered for editing until the record is there.
+    values: service.value ? correction.values.value : undefined,
+    driverModel: correction.driverModel.value,
+    commissionModel: correction.commissionModel.value,
+    saving: correction.saving.value,
+    ...parts(),
+  }));
+  return { cards, edit: correction.edit, save: () => correction.save(send) };
 }

@@ -31,18 +31,28 @@ describe('driver month', () => {
     expect(csvText(monthCsv([r]))).toBe(`nr;data;Points;driverPrice;sumDriverWT\r\n${line}`);
   });
 
-  it('names the file after the first record\'s month and the driver, made safe', () => {
-    expect(monthFileName('Driver 7', [rec({ month: 10, year: 2024 }), rec({ month: 0, year: 2025 })])).toBe('Driver 7_LumatraServs_Nov_2024.csv');
-    expect(monthFileName('../Rui', [rec({ month: 11, year: 2026 })])).toBe('___Rui_LumatraServs_Dez_2026.csv');
+  it('names the file after the first record\'s month, the driver and the platform\'s company, made safe', () => {
+    expect(monthFileName('Driver 7', [rec({ month: 10, year: 2024 }), rec({ month: 0, year: 2025 })], 'Lumatra')).toBe('Driver 7_LumatraServs_Nov_2024.csv');
+    expect(monthFileName('../Rui', [rec({ month: 11, year: 2026 })], 'Zoduv')).toBe('___Rui_ZoduvServs_Dez_2026.csv');
+  });
+
+  it('caps the name of a driver who typed a very long one, keeping the extension', () => {
+    for (const name of ['R'.repeat(6013), 'Ã'.repeat(6013), '😀'.repeat(500)]) {
+      const file = monthFileName(name, [rec({ month: 11, year: 2026 })], 'Lumatra');
+      expect(Array.from(file).length).toBeLessThanOrEqual(150);
+      expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(240);
+      expect(file.endsWith('.csv')).toBe(true);
+    }
   });
 
   it('an empty list refuses the export; a list is saved with the mark', () => {
     const refuse = vi.fn();
     const save = vi.fn();
-    expect(exportMonth([], 'Rui', { refuse, save })).toBe(false);
-    expect(exportMonth(undefined, 'Rui', { refuse, save })).toBe(false);
+    expect(exportMonth([], 'Rui', { companyName: 'Lumatra', refuse, save })).toBe(false);
+    expect(exportMonth(undefined, 'Rui', { companyName: 'Lumatra', refuse, save })).toBe(false);
     expect(refuse).toHaveBeenCalledTimes(2);
-    expect(exportMonth([rec()], 'Rui', { refuse, save })).toBe(true);
+    expect(exportMonth([rec()], 'Rui', { companyName: 'Zoduv', refuse, save })).toBe(true);
+    expect(save.mock.calls[0]![0]).toMatch(/^Rui_ZoduvServs_/);
     const bytes = save.mock.calls[0]![1] as Uint8Array;
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });

@@ -3,7 +3,7 @@
 import type { DriverMonthRecord } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
 import { amountCell, csvBytes, type CsvRow } from '../platform/documents/csv';
-import { safeFileName } from '../platform/documents/file-name';
+import { cappedFileName } from '../platform/documents/file-name';
 import { errorReason } from '../platform/live/errors';
 import { MONTH_ABBREVIATIONS } from './archive-export';
 
@@ -39,20 +39,21 @@ export function monthCsv(list: readonly DriverMonthRecord[]): CsvRow[] {
   ];
 }
 
-/** Named after the driver and the first record's month, not the device's. */
-export function monthFileName(profileName: unknown, list: readonly DriverMonthRecord[]): string {
+/** Named after the driver, the platform's company (the page's setting) and the first record's month, not the device's. */
+export function monthFileName(profileName: unknown, list: readonly DriverMonthRecord[], companyName: unknown): string {
   const first = list[0];
   const month = first && Number.isInteger(first.month) ? MONTH_ABBREVIATIONS[first.month] ?? '' : '';
-  return safeFileName(`${typeof profileName === 'string' ? profileName : ''}_LumatraServs_${month}_${first?.year ?? ''}.csv`);
+  const company = typeof companyName === 'string' ? companyName : '';
+  return cappedFileName(`${typeof profileName === 'string' ? profileName : ''}_${company}Servs_${month}_${first?.year ?? ''}`, '.csv');
 }
 
-export function exportMonth(list: unknown, profileName: unknown, deps: { refuse: () => void; save: (name: string, bytes: Uint8Array) => void }): boolean {
+export function exportMonth(list: unknown, profileName: unknown, deps: { companyName: unknown; refuse: () => void; save: (name: string, bytes: Uint8Array) => void }): boolean {
   const rows = Array.isArray(list) ? (list as DriverMonthRecord[]) : [];
   if (!rows.length) {
     deps.refuse();
     return false;
   }
-  deps.save(monthFileName(profileName, rows), csvBytes(monthCsv(rows)));
+  deps.save(monthFileName(profileName, rows, deps.companyName), csvBytes(monthCsv(rows)));
   return true;
 }
 

@@ -76,6 +76,9 @@ export function runtimeConfig(): RuntimeConfig {
   return cached;
 }
 
+/** The platform's company name (the page's `companyName` setting, COMPANY_NAME on the stand-in). */
+export const companyNameSetting = (): string => String(runtimeConfig().publicSettings.companyName ?? 'Lumatra');
+
 /** Live-data socket address: http(s)://host/ becomes ws(s)://host/websocket. */
 export function liveDataSocketUrl(config: RuntimeConfig = runtimeConfig()): string {
   const url = new URL(config.liveDataUrl);

@@ -5,7 +5,7 @@ import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { resetSession } from '../core/session';
 import { state } from '../core/state';
-import type { WorkingRecord } from './record';
+import type { WorkingRecord } from '../core/quick-record';
 
 const { favourites, users, calls } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../sidebar/__testing__/testing');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceSchema } from '../core/service';
 import { QUICK_ORDER_MARKER } from '../core/quick-order';
-import { entityOf, oneClickRecord, pickClient, pickerNames, vehicleOf, type ClientRecord } from './one-click';
+import { entityOf, oneClickRecord, pickClient, pickerNames, vehicleOf, type ClientRecord } from '../core/one-click';
 
 const AT = new Date(2025, 2, 10, 14, 5, 9);
 const client = (over: Partial<ClientRecord> = {}): ClientRecord => ({
@@ -72,6 +72,25 @@ describe('the one-click record', () => {
     expect(e.profile).not.toHaveProperty('loginTokens');
     expect(e.profile!.nested).toEqual({ ok: 1 });
     expect(ServiceSchema.safeParse({ ...oneClickRecord(client(), 1, 2, AT, 'client'), entity: e }).success).toBe(true);
+  });
+
+  it('puts the id, roles and profile in the record it sends, and no key or token field at any depth', () => {
+    const secretive = client({ profile: { ...client().profile, keyIdForResponse: 'kid', myKeyIdForResponse: 'kid2', masterKey: 'm', password: 'p', more: [{ refreshToken: 'r', name: 'ok' }] } });
+    const { entity } = oneClickRecord(secretive, 1, 2, AT, 'client') as { entity: Record<string, unknown> };
+    expect(Object.keys(entity).sort()).toEqual(['_id', 'profile', 'roles']);
+    const keys: string[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === 'object') {
+        for (const [k, x] of Object.entries(v)) {
+          keys.push(k);
+          walk(x);
+        }
+      }
+    };
+    walk(entity);
+    expect(keys.filter((k) => /key|token|password|secret/i.test(k) && k !== 'clientGroupKey')).toEqual([]);
+    expect((entity.profile as { more: unknown }).more).toEqual([{ name: 'ok' }]);
   });
 });
 

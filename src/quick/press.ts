@@ -6,7 +6,7 @@ import { equirectangularKm, type Position } from '../core/quick-order';
 import type { QuickPrice } from '../core/remote-methods';
 import type { Service, ServiceParameters } from '../core/service';
 import { distanceText, tooFar } from './distance';
-import { quickOptions, quickRecord, type Place, type WorkingRecord } from './record';
+import { quickOptions, quickRecord, type Place, type WorkingRecord } from '../core/quick-record';
 
 export const TEXTS = {
   missing: 'O serviço não tem os parâmetros necessários',

@@ -4,7 +4,7 @@ import type { QuickPrice } from '../core/remote-methods';
 import { distanceText, tooFar } from './distance';
 import { placeOptions, placeSuggestions, soleOption, type FavoriteAddress } from './favorite-address';
 import { TEXTS, createPress, type PressEnv } from './press';
-import { initialRecord, quickOptions, quickRecord, type Place, type WorkingRecord } from './record';
+import { initialRecord, quickOptions, quickRecord, type Place, type WorkingRecord } from '../core/quick-record';
 
 describe('the straight-line distance', () => {
   it.each([

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import type { Doc } from '../../live/store';
-import { demoPoints } from '../sidebar/sidebar-seed';
 import { withArrivalTimes } from './orders';
+import { routedOrder } from './order-fixture';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-orders';
@@ -16,14 +16,7 @@ afterAll(() => s.close());
 
 const signedIn = async (email: string): Promise<TestClient> => (await TestClient.signedIn(s.url, email, PASSWORD)).c;
 
-const routed = (clientId: string) => ({
-  points: demoPoints('published'),
-  usersClient: { id: clientId, company: 'Pastelaria Demo' },
-  parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1', data: '02/01/2027', hour: '10:00', dataHour: '2027-02-01T10:00:00Z' },
-  client: null,
-  driver: null,
-  proposals: null,
-});
+const routed = routedOrder;
 
 /** A service priced by `calculation` for the caller, ready to order. */
 async function priced(c: TestClient, clientId: string): Promise<Record<string, unknown>> {

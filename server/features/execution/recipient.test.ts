@@ -31,7 +31,7 @@ const assigned = () => {
 };
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { recipient: { wrongKeyDelayMs: 700, sleep: async (ms) => void waits.push(ms) } } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD, features: { recipient: { wrongKeyDelayMs: 700, wrongKeysPerSecondInTotal: 1e6, sleep: async (ms) => void waits.push(ms) } } });
   addService('running-1', { status: 'running', driver: assigned(), keySimulation: 'k-secret', price: 13 });
   addService('done-long-ago', { status: 'executed', driver: assigned(), executedAt: new Date(Date.now() - 3 * HOUR) });
   addService('done-now', { status: 'executed', driver: assigned(), executedAt: new Date(Date.now() - 10 * 60_000) });
@@ -103,12 +103,16 @@ describe('the recipient publication', () => {
     await c.close();
   });
 
-  it('makes a connection that keeps trying wrong keys wait', async () => {
+  it('makes an address that keeps trying wrong keys wait, on a new connection too', async () => {
     waits.length = 0;
-    const c = await open();
-    for (let i = 0; i <= FREE_WRONG_KEYS; i++) await c.sub('recipientService', 'running-1', '2', `WRONG${i}`);
-    expect(waits).toEqual([700]);
+    const url = `${s.url.replace(/^http/, 'ws')}websocket`;
+    const c = await TestClient.open(url, { localAddress: '127.0.0.31' });
+    for (let i = 0; i < FREE_WRONG_KEYS; i++) await c.sub('recipientService', 'running-1', '2', `WRONG${i}`);
     await c.close();
+    const again = await TestClient.open(url, { localAddress: '127.0.0.31' });
+    await again.sub('recipientService', 'running-1', '2', 'WRONG9');
+    expect(waits).toEqual([700]);
+    await again.close();
   });
 });
 

@@ -48,7 +48,7 @@ const CALLS = (id: string, token: unknown): [string, unknown[]][] => [
 beforeAll(async () => {
   s = await startStandIn({
     port: 0, staticDir: null, seed: true, demoPassword: PASSWORD,
-    features: { dispatch: { minuteMs: 3_600_000 }, supplier: { wrongKeyDelayMs: 400, sleep: async (ms) => void waits.push(ms) } },
+    features: { dispatch: { minuteMs: 3_600_000 }, supplier: { wrongKeyDelayMs: 400, wrongKeysPerSecondInTotal: 1e6, sleep: async (ms) => void waits.push(ms) } },
   });
 });
 afterAll(() => s.close());
@@ -124,13 +124,16 @@ describe('the partner link', () => {
     await c.close();
   });
 
-  it('wrong tokens beyond the first few of a connection wait', async () => {
+  it('wrong tokens beyond the first few of an address wait, whatever the connection', async () => {
     const { id } = handed();
     waits.length = 0;
-    const c = await visitor();
-    for (let i = 0; i < 5; i++) await as(c, 'supplierGetService', id, `wrong-token-${i}-abcdefghijklmnop`);
+    const url = `${s.url.replace(/^http/, 'ws')}websocket`;
+    for (let i = 0; i < 5; i++) {
+      const c = await TestClient.open(url, { localAddress: '127.0.0.41' });
+      await as(c, 'supplierGetService', id, `wrong-token-${i}-abcdefghijklmnop`);
+      await c.close();
+    }
     expect(waits).toEqual([400, 400]);
-    await c.close();
   });
 
   it('accepts, prices and executes, and then the link opens nothing', async () => {

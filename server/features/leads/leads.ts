@@ -2,8 +2,8 @@
 // latest metadata records. Record times are ISO UTC texts, so ranges compare as text.
 import { LEAD_KINDS } from '../../../src/core/message-kinds';
 import { isStaff, firstRoleOf } from '../../../src/core/roles';
-import { bestOf } from '../../../src/messages/leads/matching';
-import { LEADS_COMPANY, LEAD_PRIORITIES, LEAD_STATUSES, SIMULATION_TYPES, simulationKindOf, type LeadFilter, type LeadMetadata, type LeadRecord } from '../../../src/messages/leads/records';
+import { bestOf } from '../../../src/core/lead-matching';
+import { LEADS_COMPANY, LEAD_PRIORITIES, LEAD_STATUSES, SIMULATION_TYPES, simulationKindOf, type LeadFilter, type LeadMetadata, type LeadRecord } from '../../../src/core/lead-records';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
 import { callerOf, requireStaff, tokenMatches, usersOf } from '../../shared/guards';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Store } from '../../live/store';
-import { boardFigures, leadFilterOf } from '../../../src/messages/leads/board';
-import { hasSimulation } from '../../../src/messages/leads/matching';
-import type { LeadRecord } from '../../../src/messages/leads/records';
+import { boardFigures, leadFilterOf } from '../../../src/core/lead-board';
+import { hasSimulation } from '../../../src/core/lead-matching';
+import type { LeadRecord } from '../../../src/core/lead-records';
 import { periodRange } from './leads';
 import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from './seed';
 

@@ -1,7 +1,7 @@
 // Demo leads, for `npm start` only: thirty days of leads and price simulations of every variant,
 // most leads a few minutes after a simulation of the same route, and metadata for some.
 import type { Store } from '../../live/store';
-import { LEADS_COMPANY } from '../../../src/messages/leads/records';
+import { LEADS_COMPANY } from '../../../src/core/lead-records';
 
 const ROUTES = [
   ['Rua Augusta 100, Lisboa', 'Avenida da Liberdade 200, Lisboa'],

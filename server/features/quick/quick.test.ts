@@ -3,9 +3,9 @@ import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import type { Doc } from '../../live/store';
 import { equirectangularKm } from '../../../src/core/quick-order';
-import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/quick/record';
+import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/core/quick-record';
 import { quickPrice } from './price';
-import { oneClickRecord } from '../../../src/quick/one-click';
+import { oneClickRecord } from '../../../src/core/one-click';
 import { oneClickPrice } from './one-click';
 
 let s: StandIn;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
-import { TestClient } from '../../live/test-client';
+import { TestClient, postStreamed } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
 import { newApiKey, storedApiKey } from '../../../src/core/api-key';
 
@@ -45,6 +45,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the REST API', () => {
+  it('answers 413 to a 5 MB body instead of cutting the connection', async () => {
+    const body = Buffer.from(`apiKey=${key}&x=${'a'.repeat(5 * 1024 * 1024)}`);
+    expect(await postStreamed(s.url, '/api/insertService', { 'content-type': 'application/x-www-form-urlencoded' }, body)).toBe(413);
+  });
+
   it('orders, lists, reads and cancels a service of the key\'s client, and refuses the rest', async () => {
     const inserted = await rest('POST', 'insertService', { apiKey: key, ...ORDER });
     expect(inserted.status).toBe(200);

@@ -3,7 +3,7 @@
 // string is ever logged. Orders go through the same rules as the screens' `insertService`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts, UserDoc } from '../../accounts';
-import { addRequestHook } from '../../http';
+import { addRequestHook, readBody } from '../../http';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
@@ -12,8 +12,9 @@ import type { OrderService } from '../compose/orders';
 import { quickPrice } from '../quick/price';
 import { clientRule } from '../../../src/core/service-scope';
 import { equirectangularKm, type Position } from '../../../src/core/quick-order';
-import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/quick/record';
+import { initialRecord, quickOptions, quickRecord, type Place } from '../../../src/core/quick-record';
 import { apiKeyOwner } from './api-key';
+import { overlongReason, overlongText } from '../../../src/core/text-bounds';
 
 const MAX_BODY = 64 * 1024;
 /** Wrong keys from one address answered without delay; later ones wait longer each time. */
@@ -120,11 +121,16 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const fields: Fields = Object.fromEntries(url.searchParams);
     if (req.method === 'POST') {
-      const body = await readBody(req);
-      if (body === undefined) return send(res, { status: 413, body: { error: 'Pedido demasiado grande.' } });
+      const body = await readBody(req, MAX_BODY);
+      if (body === undefined) {
+        res.setHeader('Connection', 'close');
+        return send(res, { status: 413, body: { error: 'Pedido demasiado grande.' } });
+      }
       Object.assign(fields, Object.fromEntries(new URLSearchParams(body)));
     }
     const from = req.socket.remoteAddress ?? '';
+    const overlong = overlongText(fields);
+    if (overlong) return send(res, { status: 400, body: { error: overlongReason(overlong) } });
     const answer = await serve(url.pathname, req.method ?? 'GET', fields);
     if (answer.status === 401) {
       const n = (failures.get(from) ?? 0) + 1;
@@ -132,6 +138,8 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
       const wait = Math.min(MAX_DELAY_MS, Math.max(0, n - FREE_FAILURES) * STEP_MS);
       if (wait) await new Promise((r) => setTimeout(r, wait));
     } else failures.delete(from);
+    // An answer acknowledges an order or a cancellation: it goes out once that is on disk.
+    await live.store.durable();
     send(res, answer);
   }
 
@@ -142,21 +150,5 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
       if (!res.headersSent) send(res, { status: 500, body: { error: 'Erro interno.' } });
     });
     return true;
-  });
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        resolve(undefined);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
-import { TestClient } from '../../live/test-client';
+import { TestClient, postStreamed } from '../../live/test-client';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-positions';
@@ -80,5 +80,24 @@ describe('POST /api/v1/location/update', () => {
     c.close();
     expect((await fetch(`${s.url}api/v1/location/update`)).status).toBe(405);
     expect((await post({ Authorization: `Bearer ${token}` }, { latitude: null })).status).toBe(400);
+  });
+
+  it('answers 400 to a fix whose extra values are not numbers, and takes them null', async () => {
+    const { c, id, token } = await signedIn('driver@demo.test');
+    c.close();
+    const before = location(id);
+    for (const bad of [{ updatedAt: '2027-01-01T10:00:00Z' }, { speed: '3' }, { heading: {} }]) {
+      expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3, ...bad })).status).toBe(400);
+    }
+    expect(location(id)).toEqual(before);
+    expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3, speed: null, heading: null, updatedAt: 7 })).status).toBe(204);
+    expect(location(id)).toMatchObject({ latitude: 38.3, updatedAt: 7 });
+    expect(location(id)).not.toHaveProperty('speed');
+  });
+
+  it('answers 413 to a 5 MB body instead of cutting the connection', async () => {
+    const { c, token } = await signedIn('driver@demo.test');
+    c.close();
+    expect(await postStreamed(s.url, '/api/v1/location/update', { Authorization: `Bearer ${token}` }, Buffer.alloc(5 * 1024 * 1024, 'x'))).toBe(413);
   });
 });

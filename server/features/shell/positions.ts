@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../../accounts';
 import { hashToken } from '../../accounts/passwords';
-import { addRequestHook } from '../../http';
+import { addRequestHook, readBody } from '../../http';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import { requireSignedIn } from '../../shared/guards';
@@ -42,6 +42,8 @@ export function storedPosition(fix: unknown, now: number): StoredPosition | unde
   for (const key of EXTRAS) {
     const v = f[key];
     if (isNumber(v)) out[key] = v;
+    // Absent or null (a browser without a speed or heading) is fine; a text or the like is not a position.
+    else if (v !== undefined && v !== null) return undefined;
   }
   return out;
 }
@@ -86,7 +88,7 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
   addRequestHook(live, (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== LOCATION_UPDATE_PATH) return false;
-    void locationUpdate(req, res, userOfToken, save);
+    void locationUpdate(req, res, userOfToken, save, () => live.store.durable());
     return true;
   });
 }
@@ -106,23 +108,13 @@ function bearerToken(req: IncomingMessage): string | undefined {
   return match?.[1];
 }
 
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 // The native component posts one fix or a batch of them; the last of a batch is the newest.
 async function locationUpdate(
   req: IncomingMessage,
   res: ServerResponse,
   userOfToken: (token: string) => string | undefined,
   save: (userId: string, fix: unknown) => boolean,
+  durable: () => Promise<void>,
 ): Promise<void> {
   try {
     if (req.method !== 'POST') {
@@ -136,8 +128,9 @@ async function locationUpdate(
       answer(res, 401, { error: 'unauthorized' });
       return;
     }
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_BODY_BYTES);
     if (text === undefined) {
+      res.setHeader('Connection', 'close');
       answer(res, 413, { error: 'too large' });
       return;
     }
@@ -153,6 +146,7 @@ async function locationUpdate(
       answer(res, 400, { error: 'invalid position' });
       return;
     }
+    await durable();
     answer(res, 204);
   } catch {
     if (!res.headersSent) answer(res, 500, { error: 'server error' });

@@ -13,7 +13,7 @@ const userOf = (email: string) => s.accounts.findByEmail(email)!;
 const open = () => TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`);
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: 'stores-pass-1', features: { stores: { wrongKeyDelayMs: 700, sleep: async (ms) => void waits.push(ms) } } });
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: 'stores-pass-1', features: { stores: { wrongKeyDelayMs: 700, wrongKeysPerSecondInTotal: 1e6, sleep: async (ms) => void waits.push(ms) } } });
   const client = userOf('client@demo.test');
   const driver = userOf('driver@demo.test');
   const location = { latitude: 38.6976, longitude: -9.2064, timestamp: Date.now(), validationPosition: true };
@@ -57,20 +57,37 @@ describe('store look-ups', () => {
     await c.close();
   });
 
-  it('makes a connection that keeps trying wrong keys wait, and not the others', async () => {
-    const c = await open();
-
+  it('makes an address that keeps trying wrong keys wait across reconnects, and not the others', async () => {
+    const from = (localAddress: string) => TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`, { localAddress });
     waits.length = 0;
-    for (let i = 0; i < FREE_WRONG_KEYS; i++) await c.call('getStoreNameAddress', `WRONG${i}`);
+    // A new connection for each guess does not start the count again.
+    for (let i = 0; i < FREE_WRONG_KEYS; i++) {
+      const c = await from('127.0.0.21');
+      await c.call('getStoreNameAddress', `WRONG${i}`);
+      await c.close();
+    }
     expect(waits).toEqual([]);
-    await c.call('getStoreGroupNameAddress', 'WRONG9');
-    await c.sub('servicesStoreTarvoPublicIdOfService', 'WRONG8');
+    const again = await from('127.0.0.21');
+    await again.call('getStoreNameAddress', 'WRONG3');
+    await again.sub('servicesStoreTarvoPublicIdOfService', 'WRONG8');
     expect(waits).toEqual([700, 700]);
-    const other = await open();
-
+    // Group keys are counted apart from store keys.
+    for (let i = 0; i < FREE_WRONG_KEYS; i++) await again.call('getStoreGroupNameAddress', `WRONG${i}`);
+    expect(waits).toHaveLength(2);
+    // Another address has its own free tries.
+    const other = await from('127.0.0.22');
     await other.call('getStoreNameAddress', 'WRONG7');
     expect(waits).toHaveLength(2);
-    await Promise.all([c.close(), other.close()]);
+    await Promise.all([again.close(), other.close()]);
+  });
+
+  it('makes the parallel connections of one address wait one after the other', async () => {
+    const conns = await Promise.all(Array.from({ length: 6 }, () => TestClient.open(`${s.url.replace(/^http/, 'ws')}websocket`, { localAddress: '127.0.0.23' })));
+    waits.length = 0;
+    await Promise.all(conns.map((c, i) => c.call('getStoreNameAddress', `PAR${i}`)));
+    // Six guesses at once: three free, three waits, each after the one before.
+    expect(waits).toEqual([700, 700, 700]);
+    await Promise.all(conns.map((c) => c.close()));
   });
 });
 

@@ -122,7 +122,8 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   const stores = live.store.collection<StoreDoc>('stores');
   const services = live.store.collection<Doc>('services');
   const users = live.store.collection<Doc>('users');
-  const refused = wrongKeyGate(live, opts);
+  // Store keys and group keys are counted apart, each with its own total.
+  const refusedKey = { store: wrongKeyGate(live, opts), group: wrongKeyGate(live, opts), destiny: wrongKeyGate(live, opts) };
 
   const storeOf = (key: unknown): StoreDoc | undefined => (isKey(key) ? stores.findOne({ storeTarvoPublicId: key }) : undefined);
   const groupOf = (key: unknown): Doc | undefined => (isKey(key) ? users.findOne({ storeGroupKey: key, 'roles.Master.0': 'Clients' }) : undefined);
@@ -160,7 +161,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
       const s = storeOf(key);
       const c = s?.coordinates;
       if (!s || !c) {
-        await refused(this.connectionId);
+        await refusedKey.store(this.connectionId);
         return null;
       }
       return { name: String(s.name ?? ''), address: String(s.address ?? ''), coordinates: { latitude: c.latitude, longitude: c.longitude } };
@@ -168,7 +169,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
     async getStoreGroupNameAddress(key: unknown) {
       const g = groupOf(key);
       const place = g ? groupPlace(g) : null;
-      if (!place) await refused(this.connectionId);
+      if (!place) await refusedKey.group(this.connectionId);
       return place;
     },
   });
@@ -176,7 +177,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   const servicesPublication = (kind: 'store' | 'group') =>
     async function (this: PublicationContext, key: unknown) {
       if (!opened(kind, key)) {
-        await refused(this.connectionId);
+        await refusedKey[kind](this.connectionId);
         return;
       }
       publishComputed(this, 'services', [services, stores as unknown as ServerCollection<Doc>, users], () => {
@@ -191,7 +192,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   live.publish('driversPositions', async function (this: PublicationContext, key: unknown) {
     const kindOf = () => (opened('store', key) ? 'store' : opened('group', key) ? 'group' : undefined);
     if (!kindOf()) {
-      await refused(this.connectionId);
+      await refusedKey.store(this.connectionId);
       return;
     }
     publishComputed(this, 'users', [services, stores as unknown as ServerCollection<Doc>, users], () => {
@@ -239,7 +240,7 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
   live.publish('servicesDestinyPoint', async function (this: PublicationContext, id: unknown) {
     const open = () => (typeof id === 'string' && id ? services.findOne(id) : undefined);
     if (!openForRecipient(open(), now())) {
-      await refused(this.connectionId);
+      await refusedKey.destiny(this.connectionId);
       return;
     }
     publishComputed(this, 'services', [services], () => {

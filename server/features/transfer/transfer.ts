@@ -5,7 +5,8 @@
 import type { UserDoc } from '../../accounts';
 import { nameKey } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
-import type { LiveServer } from '../../live/server';
+import type { LiveServer, MethodContext } from '../../live/server';
+import { wrongKeyGate, type WrongKeyOptions } from '../../shared/public-pages';
 import type { Doc } from '../../live/store';
 import { requireAdministrator, usersOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
@@ -16,13 +17,10 @@ import type { MasterKey } from './master-key';
 export const MASTER_KEY_ERROR = 'Master key error!';
 export const PERIODICITIES = ['pontual', 'daily', 'weekly', 'monthly'] as const;
 
-export interface TransferOptions {
+/** `wrongKeyDelayMs`: how long each wrong key waits before its answer (1 s by default), in turn per client address. */
+export interface TransferOptions extends WrongKeyOptions {
   /** The administrators' master key (ADMIN_MASTER_KEY); without it one is made at the first start. */
   masterKey?: string;
-  /** How long a wrong key waits before its answer; 1 s by default. */
-  wrongKeyDelayMs?: number;
-  /** The wait itself (tests watch it). */
-  sleep?: (ms: number) => Promise<void>;
 }
 
 const match = (ok: boolean): void => {
@@ -42,13 +40,13 @@ export function monthOf(service: Doc): { month: number; year: number } | undefin
 export function installTransfer(live: LiveServer, key: MasterKey, opts: TransferOptions = {}): void {
   const services = live.store.collection<Doc>('services');
   const users = usersOf(live);
-  const wrongKeyDelayMs = opts.wrongKeyDelayMs ?? 1000;
-  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  // Every wrong master key waits, one after the other per client address.
+  const wrongKey = wrongKeyGate(live, { ...opts, free: 0 });
 
   /** The master key of a call; a wrong one waits before it is refused. */
-  async function keyOk(given: unknown): Promise<boolean> {
+  async function keyOk(connectionId: string, given: unknown): Promise<boolean> {
     if (key.matches(given)) return true;
-    if (wrongKeyDelayMs > 0) await sleep(wrongKeyDelayMs);
+    await wrongKey(connectionId);
     return false;
   }
 
@@ -77,10 +75,10 @@ export function installTransfer(live: LiveServer, key: MasterKey, opts: Transfer
     return o as { servicesFrom: string; servicesTo: string; administratorMasterKey: unknown };
   };
 
-  async function transfer(userId: string | null, request: unknown, role: 'Clients' | 'Drivers'): Promise<{ numberOfServicesUpdated: number }> {
-    requireAdministrator(users, userId);
+  async function transfer(ctx: MethodContext, request: unknown, role: 'Clients' | 'Drivers'): Promise<{ numberOfServicesUpdated: number }> {
+    requireAdministrator(users, ctx.userId);
     const r = checkTransfer(request);
-    if (!(await keyOk(r.administratorMasterKey))) throw new MethodError(403, MASTER_KEY_ERROR);
+    if (!(await keyOk(ctx.connectionId, r.administratorMasterKey))) throw new MethodError(403, MASTER_KEY_ERROR);
     const field = role === 'Clients' ? 'company' : 'name';
     const from = soleUser(role, field, r.servicesFrom);
     const to = soleUser(role, field, r.servicesTo);
@@ -97,10 +95,10 @@ export function installTransfer(live: LiveServer, key: MasterKey, opts: Transfer
 
   defineMethods(live, {
     transferServicesClientToClient(request: unknown) {
-      return transfer(this.userId, request, 'Clients');
+      return transfer(this, request, 'Clients');
     },
     transferServicesDriverToDriver(request: unknown) {
-      return transfer(this.userId, request, 'Drivers');
+      return transfer(this, request, 'Drivers');
     },
 
     async getInvalidServices(request: unknown) {
@@ -108,7 +106,7 @@ export function installTransfer(live: LiveServer, key: MasterKey, opts: Transfer
       match(!!request && typeof request === 'object');
       const r = request as Record<string, unknown>;
       match(Number.isInteger(r.month) && (r.month as number) >= 1 && (r.month as number) <= 12 && Number.isInteger(r.year));
-      if (!(await keyOk(r.administratorMasterKey))) return MASTER_KEY_ERROR;
+      if (!(await keyOk(this.connectionId, r.administratorMasterKey))) return MASTER_KEY_ERROR;
       return services
         .find({ status: 'invalid' }, { sort: { nr: 1 } })
         .fetch()

@@ -8,7 +8,7 @@ import { callerOf } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { CLIENT_BLOCK_KEYS, CLIENT_EDITOR_MAIN_KEYS, DRIVER_EDITOR_KEYS, OPERATOR_EDITOR_EXTRA_KEYS } from '../../../src/core/user-wire';
-import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
+import { isGroupKey, isPictureText } from '../../../src/core/client-fields';
 import { fileUserPayload } from './filing';
 import { takeApiKey } from './api-key-filing';
 import { assertMayChange, changedFields } from './rights';

@@ -8,7 +8,7 @@ import { requireSignedIn } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { VEHICLE_KINDS, WEIGHT_CLASS_OF_VEHICLE } from '../../../src/core/user-record';
-import { isGroupKey, isPictureText } from '../../../src/users/editClient/editor';
+import { isGroupKey, isPictureText } from '../../../src/core/client-fields';
 import { BAD_GROUP_KEY, BAD_PICTURE } from './editor';
 import { fileUserPayload } from './filing';
 import { changedFields } from './rights';

@@ -89,4 +89,17 @@ describe('service detail screen', () => {
     expect(w.find<HTMLInputElement>('#newDriverPrice').element.value).toBe('8');
     expect(w.findAll('.field-update')).toHaveLength(1);
   });
+
+  it("the operator's editor keeps its cards in order, the live panels between status and incidence, and their edits reach the save", async () => {
+    const w = await mountDetail(OPERATOR);
+    const titles = w.findAll('.detail-editor .panel-title').map((t) => t.text());
+    expect(titles).toEqual(['Editar preços', 'Editar Status do serviço / Driver', 'Data & Hora', 'Clients Alerts', 'Localização & Opções', 'Control de Incidências por BO']);
+    expect(w.find('.detail-editor > :last-child').attributes('id')).toBe('btn_upgradePricesStatusDriver');
+    const box = w.find<HTMLInputElement>('#serviceCompletedNextDay');
+    await box.setValue(true);
+    expect(box.element.checked).toBe(true);
+    services.put({ ...SERVICE, price: 15 });
+    await flushPromises();
+    expect(w.find<HTMLInputElement>('#serviceCompletedNextDay').element.checked).toBe(true);
+  });
 });

@@ -80,9 +80,11 @@ describe('the analysis file name', () => {
     expect(analysisFileName(name)).toBe(expected);
   });
 
-  it('a very long name is cut, keeping the extension', () => {
+  it('a very long name is cut to what a file system takes (255 bytes), keeping the extension', () => {
     const name = analysisFileName('é'.repeat(400));
-    expect(Array.from(name)).toHaveLength(150);
+    expect(Array.from(name).length).toBeLessThanOrEqual(150);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(240);
+    expect(new TextEncoder().encode(name).length).toBeGreaterThan(230);
     expect(name.endsWith('é.pdf')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLeadWatcher, playNewLeadBeep } from './alert';
-import type { LeadRecord } from './records';
+import type { LeadRecord } from '../../core/lead-records';
 
 const T0 = Date.UTC(2026, 4, 1, 12, 0);
 const at = (s: number) => new Date(T0 + s * 1000).toISOString();

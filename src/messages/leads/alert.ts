@@ -1,6 +1,6 @@
 // The new-lead alert: a two-tone beep per new lead, and a short highlight of the lead's rows.
 import { LEAD_KINDS } from '../../core/message-kinds';
-import { LEADS_COMPANY, type LeadRecord } from './records';
+import { LEADS_COMPANY, type LeadRecord } from '../../core/lead-records';
 
 export const HIGHLIGHT_MS = 5000;
 

@@ -2,9 +2,9 @@
 // redraw, when the data is ready and whenever the number of lead and simulation records changes.
 import { computed, nextTick, ref, watch, type Ref } from 'vue';
 import { LEAD_KINDS } from '../../core/message-kinds';
-import type { ScreenFilter } from './board';
+import type { ScreenFilter } from '../../core/lead-board';
 import { barHeights, getChartDataForVariant } from './chart';
-import { SIMULATION_TYPES, VARIANTS, type LeadRecord } from './records';
+import { SIMULATION_TYPES, VARIANTS, type LeadRecord } from '../../core/lead-records';
 
 const KINDS = [...LEAD_KINDS, ...SIMULATION_TYPES];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_FILTER, boardFigures, leadFilterOf, periodLabel, rate } from './board';
-import type { LeadRecord } from './records';
+import { DEFAULT_FILTER, boardFigures, leadFilterOf, periodLabel, rate } from '../../core/lead-board';
+import type { LeadRecord } from '../../core/lead-records';
 
 describe('periods', () => {
   // Just after and just before UTC midnight: the dates are UTC calendar dates.

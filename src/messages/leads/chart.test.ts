@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barHeights, getChartDataForVariant, type ChartBucket } from './chart';
-import type { LeadRecord } from './records';
+import type { LeadRecord } from '../../core/lead-records';
 
 // Lisbon has summer time, so the charts are checked across its changes.
 let tz: string | undefined;

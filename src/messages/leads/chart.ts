@@ -1,6 +1,6 @@
 // The variant cards' mini charts: simulations and leads per hour or day of the chosen period,
 // on the device's local clock, and the bars' heights.
-import { LEADS_COMPANY, type LeadRecord } from './records';
+import { LEADS_COMPANY, type LeadRecord } from '../../core/lead-records';
 
 export interface ChartBucket {
   label: string;

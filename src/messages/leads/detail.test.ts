@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLeadDetail, distanceText, saveRecordOf, timeBetween, type LeadDetailDeps } from './detail';
-import type { LeadMetadata, LeadRecord } from './records';
+import type { LeadMetadata, LeadRecord } from '../../core/lead-records';
 
 const T = Date.UTC(2026, 4, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { RemoteCall } from '../../core/remote-methods';
 import { errorReason } from '../../platform/live/errors';
-import { LEAD_PRIORITIES, leadStatusOf, type LeadMetadata, type LeadMetadataSave, type LeadPriority, type LeadRecord } from './records';
+import { LEAD_PRIORITIES, leadStatusOf, type LeadMetadata, type LeadMetadataSave, type LeadPriority, type LeadRecord } from '../../core/lead-records';
 
 const timeMs = (t: unknown): number => (typeof t === 'string' || typeof t === 'number' || t instanceof Date ? new Date(t).getTime() : NaN);
 

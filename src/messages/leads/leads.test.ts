@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findRelatedSimulation } from './matching';
+import { findRelatedSimulation } from '../../core/lead-matching';
 import {
   countedVariant,
   getLeadPrice,
@@ -14,7 +14,7 @@ import {
   timeAgo,
   truncate,
   type LeadRecord,
-} from './records';
+} from '../../core/lead-records';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

@@ -1,11 +1,11 @@
 // Hands bytes made in memory to the platform's file download under the given name.
-import { safeFileName } from './file-name';
+import { cappedWholeName } from './file-name';
 
 function offer(name: string, blob: Blob, releaseAtOnce: boolean): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
-  a.download = safeFileName(name);
+  a.download = cappedWholeName(name);
   a.rel = 'noopener';
   a.style.display = 'none';
   document.body.appendChild(a);

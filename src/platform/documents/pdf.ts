@@ -1,7 +1,7 @@
 // PDF documents for download. The producer and its fonts are large, so they load at the first
 // document, never with the page.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { safeFileName } from './file-name';
+import { cappedWholeName } from './file-name';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 
@@ -22,5 +22,5 @@ function producer(): Promise<PdfMake> {
 /** Makes the document and offers it for download, under the producer's default name when none is given. */
 export async function downloadPdf(definition: TDocumentDefinitions, fileName?: string): Promise<void> {
   const pdfMake = await producer();
-  await pdfMake.createPdf(definition).download(fileName === undefined ? undefined : safeFileName(fileName));
+  await pdfMake.createPdf(definition).download(fileName === undefined ? undefined : cappedWholeName(fileName));
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { flatPayload, type Reading } from '../../core/user-form';
 import { CLIENT_EDITOR_MAIN_KEYS } from '../../core/user-wire';
 import { CHOICES, EDITOR_MAIN_KEYS } from './rows';
-import { choiceOptions, fitPhoto, isGroupKey, isPictureText, newGroupKey, randomKey, saveClient, SAVE_DONE, SAVE_FAILED, type EditorSaveEnv } from './editor';
+import { isGroupKey, isPictureText } from '../../core/client-fields';
+import { choiceOptions, fitPhoto, newGroupKey, randomKey, saveClient, SAVE_DONE, SAVE_FAILED, type EditorSaveEnv } from './editor';
 
 describe('the photo fit', () => {
   it.each([

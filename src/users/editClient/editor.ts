@@ -1,7 +1,6 @@
-// The full client editor's rules that need no screen: the photo fit, the group key, the picture
-// text it accepts, the choice lists with an unset or unoffered stored value, and the save with
-// its company check.
-import { isImageDataUrl } from '../../core/images';
+// The full client editor's rules that need no screen: the photo fit, the group key it makes, the
+// choice lists with an unset or unoffered stored value, and the save with its company check.
+import { isPictureText } from '../../core/client-fields';
 import type { RemoteCall } from '../../core/remote-methods';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
@@ -46,14 +45,6 @@ export function randomKey(length: number, fill: (a: Uint8Array<ArrayBuffer>) => 
 }
 
 export const newGroupKey = (): string => randomKey(6);
-
-/** A group key the server files: empty, or 6 or more letters and digits. */
-export const isGroupKey = (v: string): boolean => v === '' || /^[A-Za-z0-9]{6,}$/.test(v);
-
-export const PICTURE_MAX_CHARS = 200_000;
-
-/** A stored picture: empty, or a PNG or JPEG base64 data URL under the size cap. Anything else could load from elsewhere. */
-export const isPictureText = (v: string): boolean => v === '' || (v.length <= PICTURE_MAX_CHARS && isImageDataUrl(v));
 
 export interface ChoiceOption {
   value: string;

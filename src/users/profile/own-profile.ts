@@ -5,7 +5,8 @@ import type { RemoteCall } from '../../core/remote-methods';
 import { readNumber } from '../../core/user-form';
 import { WEIGHT_CLASS_OF_VEHICLE, VEHICLE_KINDS, type User, type VehicleKind } from '../../core/user-record';
 import type { AlertOptions } from '../../platform/widgets';
-import { companyChanged, failedText, isPictureText } from '../editClient/editor';
+import { isPictureText } from '../../core/client-fields';
+import { companyChanged, failedText } from '../editClient/editor';
 
 export type ProfileGroup = 'driver' | 'staff' | 'client';
 

@@ -1,6 +1,6 @@
 // Lead and price-simulation records as the leads board reads them, their metadata and filter,
 // and the display rules every view of the board shares. Times are ISO UTC texts compared as text.
-import { LEAD_KINDS } from '../../core/message-kinds';
+import { LEAD_KINDS } from './message-kinds';
 
 export type VariantLetter = 'A' | 'B' | 'C' | 'D';
 export const VARIANTS: readonly VariantLetter[] = ['A', 'B', 'C', 'D'];

@@ -1,9 +1,9 @@
 // One-click ordering: the whole quick-order record of a press, built from the ordering client's
 // own record, with N placeholder drops that the driver completes while executing.
 import dayjs from 'dayjs';
-import { QUICK_ORDER_MARKER } from '../core/quick-order';
-import { CREDENTIAL_KEY } from '../core/service';
-import { hasStaffRole } from '../core/roles';
+import { QUICK_ORDER_MARKER } from './quick-order';
+import { CREDENTIAL_KEY } from './service';
+import { hasStaffRole } from './roles';
 
 export interface ClientRecord {
   _id: string;

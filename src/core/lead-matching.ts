@@ -1,6 +1,6 @@
 // The price simulation a lead came from: the linked one, else the most alike of the half hour
 // before it. Times are the records' ISO UTC texts, compared as text.
-import { LEADS_COMPANY, simulationDataOf, type LeadData, type LeadRecord } from './records';
+import { LEADS_COMPANY, simulationDataOf, type LeadData, type LeadRecord } from './lead-records';
 
 const WINDOW_MS = 30 * 60_000;
 const MIN_SCORE = 5;

@@ -1,7 +1,7 @@
 // The leads board's filter, the periods it asks the server for, and its counts and rates over
 // the local records of the board's company.
-import { LEAD_KINDS } from '../../core/message-kinds';
-import { LEADS_COMPANY, leadStatusOf, simulationDataOf, type LeadFilter, type LeadMetadata, type LeadRecord, type LeadStatus } from './records';
+import { LEAD_KINDS } from './message-kinds';
+import { LEADS_COMPANY, leadStatusOf, simulationDataOf, type LeadFilter, type LeadMetadata, type LeadRecord, type LeadStatus } from './lead-records';
 
 export interface ScreenFilter {
   variante: string;

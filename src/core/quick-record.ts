@@ -1,9 +1,9 @@
 // The quick-order service record: the working record a direct-order form keeps for the run,
 // the options taken from the ordering user, and the five points of an order.
 import dayjs from 'dayjs';
-import { QUICK_ORDER_MARKER, type Position } from '../core/quick-order';
-import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
-import type { QuickPrice } from '../core/remote-methods';
+import { QUICK_ORDER_MARKER, type Position } from './quick-order';
+import type { ClientSnapshot, Service, ServiceParameters } from './service';
+import type { QuickPrice } from './remote-methods';
 
 /** The working record of a form, between orders. */
 export interface WorkingRecord {
