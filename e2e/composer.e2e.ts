@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import { useBrowser } from './browser';
-import { signIn, signInToBoard } from './session';
+import { closeNotice, signIn, signInToBoard } from './session';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -18,9 +18,7 @@ const selected = (page: Page, id: string) => page.locator(`#${id}`).inputValue()
 
 /** The header's reminder and the diagnostic overlay are put away whenever they show. */
 async function quiet(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), async () => {
-    await page.locator('#zq-dialog .zq-dialog-cancel').click();
-  });
+  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), () => closeNotice(page));
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
   });

@@ -6,7 +6,7 @@ import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from '../server/
 import { seedMessageBoard } from '../server/features/messages/seed';
 import { callHook } from '../scripts/stand-in-hook';
 import { useBrowser } from './browser';
-import { signIn, visible } from './session';
+import { closeNotice, signIn, visible } from './session';
 
 const TOKEN = 'e2e-leads-token';
 let s: StandIn;
@@ -53,9 +53,7 @@ async function stubAudio(page: Page): Promise<void> {
 
 /** The header's "Nova Mensagem!" reminder and the diagnostic overlay (quick series of clicks) are put away whenever they show. */
 async function putAway(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), async () => {
-    await page.locator('#zq-dialog .zq-dialog-cancel').click();
-  });
+  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), () => closeNotice(page));
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
   });

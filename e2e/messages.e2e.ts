@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { seedMessageBoard } from '../server/features/messages/seed';
 import { useBrowser } from './browser';
-import { signIn } from './session';
+import { closeNotice, signIn } from './session';
 
 let s: StandIn;
 const messages = () => s.store.collection<MessageDoc>('messages');
@@ -27,9 +27,7 @@ const topAlert = (page: Page) => page.locator('#zq-alerts-top .zq-alert');
 
 /** Signs in and opens the board; the header's "Nova Mensagem!" reminder and the diagnostic overlay are put away whenever they show. */
 async function openBoard(page: Page, email: string): Promise<void> {
-  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), async () => {
-    await page.locator('#zq-dialog .zq-dialog-cancel').click();
-  });
+  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), () => closeNotice(page));
   // Quick series of clicks open the diagnostic overlay.
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());

@@ -7,7 +7,7 @@ import { EXECUTION_DEMO } from '../server/features/execution/seed';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { useBrowser } from './browser';
 import { openDriverCards, press, serviceByNr, stopCard, useExecutionStandIn } from './driver-cards';
-import { signIn } from './session';
+import { closeNotice, signIn } from './session';
 
 const browser = useBrowser();
 const standIn = useExecutionStandIn();
@@ -33,9 +33,7 @@ function shot(page: Page, name: string): Promise<Buffer> {
 
 /** Puts the unread-messages notice and the diagnostic log away whenever they show. */
 async function dismissNotices(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.locator(NOTICE, { hasText: 'Nova Mensagem!' }), async () => {
-    await page.locator('#zq-dialog .zq-dialog-cancel').click();
-  });
+  await page.addLocatorHandler(page.locator(NOTICE, { hasText: 'Nova Mensagem!' }), () => closeNotice(page));
 }
 
 /**

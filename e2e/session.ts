@@ -45,11 +45,17 @@ export async function recordSounds(page: Page): Promise<void> {
 
 export const playedSounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played);
 
+/**
+ * Presses "Fechar" on the unread-messages notice. The notice may also go by itself (its messages
+ * left the page, as the leads board pauses them): a click that finds it gone does not wait on.
+ */
+export async function closeNotice(page: Page): Promise<void> {
+  await page.locator('#zq-dialog .zq-dialog-cancel').click({ timeout: 2_000 }).catch(() => undefined);
+}
+
 /** The header's "Nova Mensagem!" reminder and the diagnostic overlay are put away whenever they show. */
 export async function putAwayReminders(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), async () => {
-    await page.locator('#zq-dialog .zq-dialog-cancel').click();
-  });
+  await page.addLocatorHandler(page.locator('#zq-dialog .zq-dialog-title', { hasText: 'Nova Mensagem!' }), () => closeNotice(page));
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
   });
