@@ -77,3 +77,28 @@ describe('the session scope', () => {
     expect(handle.stopped).toBe(true);
   });
 });
+
+describe('paused publications', () => {
+  afterEach(() => resetSession());
+
+  it('are known as paused until the last screen holding them resumes, once each', async () => {
+    const { pausePublication, publicationPaused, setPauser } = await import('./session');
+    const resumed: string[] = [];
+    setPauser((name) => () => resumed.push(name));
+    const seen: boolean[] = [];
+    const scope = effectScope();
+    scope.run(() => watchEffect(() => seen.push(publicationPaused('messages'))));
+    const first = pausePublication('messages');
+    const second = pausePublication('messages');
+    await nextTick();
+    first();
+    first();
+    await nextTick();
+    expect(publicationPaused('messages')).toBe(true);
+    second();
+    await nextTick();
+    expect(seen).toEqual([false, true, false]);
+    expect(resumed).toEqual(['messages', 'messages']);
+    scope.stop();
+  });
+});

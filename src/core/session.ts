@@ -3,7 +3,7 @@
 // subscriptions, the watchers started for them, and the per-user records (counter trackers,
 // placed bids, the board's last computation, the composer's working record), so the next user
 // starts from nothing and no module keeps a reset of its own.
-import { effectScope, getCurrentScope, onScopeDispose, watch, type EffectScope } from 'vue';
+import { effectScope, getCurrentScope, onScopeDispose, shallowRef, watch, type EffectScope } from 'vue';
 import { live, type SubscriptionHandle } from '../platform/live';
 
 export interface Stoppable {
@@ -164,10 +164,32 @@ type Pauser = (name: string) => () => void;
 const pagePauser: Pauser = (name) => live().pause(name);
 let pauser: Pauser = pagePauser;
 
+// Publications held off by a screen, with how many hold each: what the page has of them then is
+// not what the server holds, so counts taken from it wait. Readers see only the names change.
+const holds = new Map<string, number>();
+const paused = shallowRef<ReadonlySet<string>>(new Set());
+const holdOff = (name: string, by: number): void => {
+  const n = (holds.get(name) ?? 0) + by;
+  if (n > 0) holds.set(name, n);
+  else holds.delete(name);
+  if (holds.has(name) !== paused.value.has(name)) paused.value = new Set(holds.keys());
+};
+
 /** Holds every subscription to `name` off the server until the answered resume runs. */
 export function pausePublication(name: string): () => void {
-  return pauser(name);
+  const resume = pauser(name);
+  holdOff(name, 1);
+  let resumed = false;
+  return () => {
+    if (resumed) return;
+    resumed = true;
+    holdOff(name, -1);
+    resume();
+  };
 }
+
+/** Reactive: whether a screen holds `name` off the server just now. */
+export const publicationPaused = (name: string): boolean => paused.value.has(name);
 
 /** For tests: what `pausePublication` pauses (undefined goes back to the page's client). */
 export function setPauser(next: Pauser | undefined): void {
@@ -187,4 +209,6 @@ export function resetSession(): void {
   follower = undefined;
   subscriber = pageSubscriber;
   pauser = pagePauser;
+  holds.clear();
+  paused.value = new Set();
 }
