@@ -34,11 +34,15 @@ vi.mock('../../platform/widgets', async (orig) => ({ ...(await orig<object>()), 
 const { default: LeadsBoard } = await import('./leadsBoard.vue');
 
 const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+// The fixtures' own times come from one instant, so the time between a lead and its simulation
+// is what the fixture says however long the machine takes between them.
+const FIXTURE_NOW = Date.now();
+const fixtureTime = (msAgo: number) => new Date(FIXTURE_NOW - msAgo).toISOString();
 const lead = (_id: string, extra: Record<string, unknown> = {}) => ({
-  _id, company: 'Lumatra', messageType: 'newLead', variante: 'A', timeStamp: iso(3_600_000), leadData: { nome: '<b>Rui</b>', origem: 'Lisboa', destino: 'Porto', preco_final: 12 }, ...extra,
+  _id, company: 'Lumatra', messageType: 'newLead', variante: 'A', timeStamp: fixtureTime(3_600_000), leadData: { nome: '<b>Rui</b>', origem: 'Lisboa', destino: 'Porto', preco_final: 12 }, ...extra,
 });
 const sim = (_id: string, extra: Record<string, unknown> = {}) => ({
-  _id, company: 'Lumatra', messageType: 'preLeadSimulation', variante: 'A', timeStamp: iso(3_600_000 + 120_000), simulationData: { origem: 'Lisboa', destino: 'Porto' }, ...extra,
+  _id, company: 'Lumatra', messageType: 'preLeadSimulation', variante: 'A', timeStamp: fixtureTime(3_600_000 + 120_000), simulationData: { origem: 'Lisboa', destino: 'Porto' }, ...extra,
 });
 
 beforeEach(() => {
