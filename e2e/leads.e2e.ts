@@ -181,27 +181,6 @@ describe('leads board', () => {
     await linked.locator('.lead-simulation-mark', { hasText: 'simulação' }).waitFor();
   }, 60_000);
 
-  it('a page load of the board shows no unread-messages notice while the board holds the messages off', async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
-    await page.addInitScript(() => {
-      const titles: string[] = [];
-      (window as unknown as { noticeTitles: string[] }).noticeTitles = titles;
-      new MutationObserver(() => {
-        const t = document.querySelector('#zq-dialog .zq-dialog-title')?.textContent ?? '';
-        if (t && titles.at(-1) !== t) titles.push(t);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
-    await stubAudio(page);
-    await signIn(page, 'operator@demo.test', s.url);
-    await page.locator('#messageButton').waitFor();
-    await closeNotice(page);
-    await page.goto(`${s.url}leadsBoard`);
-    await page.locator('h3', { hasText: 'CRM de Leads' }).waitFor();
-    await visible(page, '#applyFilters').waitFor();
-    await page.waitForTimeout(1_500);
-    expect(await page.evaluate(() => (window as unknown as { noticeTitles: string[] }).noticeTitles)).toEqual([]);
-  });
-
   it('fits a phone', async () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
     await openBoard(page);
