@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Query } from 'mingo';
+import { Query, update as applyModifier } from 'mingo';
 import { Store } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
@@ -28,6 +28,53 @@ describe('updates', () => {
     const c = withDocs(doc);
     expect(c.update('a', modifier)).toBe(1);
     expect(c.findOne('a')).toEqual(expected);
+  });
+
+  // A write copies only what it touches: the version it replaces (which listeners get as the
+  // old one) must come out of it unchanged, and live results must follow every path it wrote.
+  const nested = (): Doc => ({ _id: 'a', o: { p: { q: 1 }, r: [1, 2] }, l: [{ n: 1, m: { k: 1 } }, { n: 2 }], hits: [{ h: 1 }], at: new Date(3), keep: { x: 1 } });
+  const writes: [string, object][] = [
+    ['a nested $set', { $set: { 'o.p.q': 2, 'o.p.z': 3 } }],
+    ['a $set by index into an array', { $set: { 'l.0.m.k': 5 } }],
+    ['a $push with $each', { $push: { hits: { $each: [{ h: 2 }, { h: 3 }] } } }],
+    ['a nested $push', { $push: { 'o.r': 3 } }],
+    ['an $inc by index', { $inc: { 'l.1.n': 4 } }],
+    ['a nested $unset', { $unset: { 'o.p.q': '' } }],
+    ['a top-level $unset', { $unset: { keep: '' } }],
+    ['a $rename', { $rename: { 'o.p': 'moved' } }],
+    ['a $pull', { $pull: { l: { n: 1 } } }],
+    ['a $pop', { $pop: { 'o.r': 1 } }],
+    ['a positional $set', { $set: { 'l.$[].n': 0 } }],
+    ['a $set over a date', { $set: { at: new Date(4), 'new.deep': [1] } }],
+    ['a $set of the same values', { $set: { 'o.p.q': 1, keep: { x: 1 } } }],
+  ];
+  const liveFields: [string, Record<string, 0 | 1> | undefined][] = [['no projection', undefined], ['an inclusion', { o: 1, 'l.n': 1, hits: 1 }], ['an exclusion', { 'o.p': 0, keep: 0 }]];
+  it.each(writes)('leaves the replaced version whole and live results right after %s', (_name, modifier) => {
+    const c = withDocs(nested());
+    const olds: unknown[] = [];
+    (c as unknown as { listen(fn: (ch: { old?: unknown }) => void): void }).listen((ch) => olds.push(ch.old));
+    const replicas = liveFields.map(([, fields]) => {
+      const replica = new Map<string, Record<string, unknown>>();
+      c.find({}, { fields }).observeChanges({
+        added: (id, f) => replica.set(id, f),
+        changed: (id, f, cleared) => {
+          const next = { ...replica.get(id), ...f };
+          for (const k of cleared) delete next[k];
+          replica.set(id, next);
+        },
+        removed: (id) => replica.delete(id),
+      });
+      return replica;
+    });
+    const expected = new Query({}).find([nested()]).all()[0] as Doc;
+    c.update('a', modifier);
+    (applyModifier as (o: object, m: object) => void)(expected, structuredClone(modifier));
+    expect(c.findOne('a')).toEqual(expected);
+    for (const old of olds) expect(old).toEqual(nested());
+    liveFields.forEach(([, fields], i) => {
+      const { _id, ...fresh } = c.find('a', { fields }).fetch()[0]!;
+      expect([_id, replicas[i]!.get('a')]).toEqual(['a', fresh]);
+    });
   });
 
   it('updates one document unless multi, and counts the matches', () => {

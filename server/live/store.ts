@@ -21,10 +21,16 @@ export interface UpdateOptions {
   upsert?: boolean;
 }
 
+/**
+ * A write, as listeners get it: the stored objects themselves, which nothing changes in place
+ * (a write stores a new object), so a listener reads them and copies what it keeps. An update
+ * names the top-level fields it may have changed when it knows them; the others are the very
+ * same values as in `old`.
+ */
 export type StoreChange =
-  | { type: 'insert'; collection: string; doc: Doc; old?: undefined }
-  | { type: 'update'; collection: string; doc: Doc; old: Doc }
-  | { type: 'remove'; collection: string; doc?: undefined; old: Doc };
+  | { type: 'insert'; collection: string; doc: Doc; old?: undefined; changed?: undefined }
+  | { type: 'update'; collection: string; doc: Doc; old: Doc; changed?: readonly string[] }
+  | { type: 'remove'; collection: string; doc?: undefined; old: Doc; changed?: undefined };
 
 export interface ObserveCallbacks {
   added(id: string, fields: Record<string, unknown>): void;
@@ -298,6 +304,8 @@ export class Cursor<T extends { _id: string } = Doc> {
     const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
     const current = new Map<string, Record<string, unknown>>();
     let stopped = false;
+    // A positional projection depends on the whole document the query matched.
+    const positional = !!projection && Object.keys(projection).some((k) => k.includes('$'));
 
     // The change's document is shared by every listener: projected into a copy, never in place.
     const project = (doc: Doc): Record<string, unknown> => withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
@@ -330,7 +338,27 @@ export class Cursor<T extends { _id: string } = Doc> {
       if (windowed) return resync();
       const id = (change.doc ?? change.old)._id;
       const before = current.get(id);
-      if (newMatch && change.doc) {
+      if (newMatch && change.doc && before && change.changed && !positional) {
+        // Only the named fields can differ: projected and compared alone, the others kept.
+        const part: Doc = { _id: id };
+        for (const k of change.changed) if (Object.prototype.hasOwnProperty.call(change.doc, k)) part[k] = change.doc[k];
+        const fresh = withoutId(projectedCopies(this.selector, [part], projection)[0] ?? clone(part));
+        const next = { ...before };
+        const fields: Record<string, unknown> = {};
+        const cleared: string[] = [];
+        for (const k of change.changed) {
+          if (k === '_id') continue;
+          if (Object.prototype.hasOwnProperty.call(fresh, k)) {
+            if (Object.prototype.hasOwnProperty.call(before, k) && equals(before[k], fresh[k])) continue;
+            fields[k] = next[k] = fresh[k];
+          } else if (Object.prototype.hasOwnProperty.call(before, k)) {
+            cleared.push(k);
+            delete next[k];
+          }
+        }
+        current.set(id, next);
+        if (Object.keys(fields).length || cleared.length) cb.changed(id, clone(fields), cleared);
+      } else if (newMatch && change.doc) {
         const fields = project(change.doc);
         current.set(id, fields);
         if (!before) cb.added(id, clone(fields));
@@ -363,6 +391,61 @@ export interface ServerCollection<T extends { _id: string }> {
   find(selector?: Selector, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector): number;
+}
+
+/**
+ * The paths an update's operators write, split; undefined when one goes by position into an
+ * array (`a.$`, `a.$[]`), which may reach any element.
+ */
+function writtenPaths(ops: Record<string, unknown>): string[][] | undefined {
+  const paths: string[][] = [];
+  for (const [op, arg] of Object.entries(ops)) {
+    if (!isPlainObject(arg)) return undefined;
+    for (const [k, v] of Object.entries(arg)) {
+      if (k.includes('$')) return undefined;
+      paths.push(k.split('.'));
+      if (op === '$rename' && typeof v === 'string') paths.push(v.split('.'));
+    }
+  }
+  return paths;
+}
+
+const isIndex = (key: string) => /^\d+$/.test(key);
+
+/**
+ * A new version of `old` for the operators to change in place: the objects and arrays on the
+ * written paths are copied, everything else is shared with `old`, so a write costs what it
+ * touches, not the document's size. An array reached by a name (which an operator may apply to
+ * every element) is copied whole.
+ */
+function copiedAlong(old: Doc, paths: readonly string[][]): Doc {
+  const next: Record<string, unknown> = { ...old };
+  const copies = new Set<unknown>([next]);
+  for (const path of paths) {
+    let parent: Record<string, unknown> = next;
+    for (let i = 0; i < path.length; i++) {
+      const key = path[i]!;
+      const v = parent[key];
+      if (copies.has(v)) {
+        parent = v as Record<string, unknown>;
+        continue;
+      }
+      let copy: Record<string, unknown> | unknown[];
+      if (Array.isArray(v)) {
+        const byName = i + 1 < path.length && !isIndex(path[i + 1]!);
+        copy = byName ? clone(v) : [...v];
+        parent[key] = copy;
+        copies.add(copy);
+        if (byName) break;
+      } else if (isPlainObject(v)) {
+        copy = { ...v };
+        parent[key] = copy;
+        copies.add(copy);
+      } else break;
+      parent = copy as Record<string, unknown>;
+    }
+  }
+  return next as Doc;
 }
 
 /** Builds the document an upsert inserts: the equality fields of the selector. */
@@ -422,7 +505,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (this.docs.has(copy._id)) throw new Error(`Duplicate _id in ${this.name}`);
     const stored = copy as Doc;
     this.docs.set(stored._id, stored);
-    this.emit({ type: 'insert', collection: this.name, doc: clone(stored) });
+    this.emit({ type: 'insert', collection: this.name, doc: stored });
     return stored._id;
   }
 
@@ -468,6 +551,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       return 1;
     }
 
+    const paths = replace ? undefined : writtenPaths(ops);
+    const tops = paths && [...new Set(paths.map((p) => p[0]!))];
     for (const old of targets) {
       let next: Record<string, unknown>;
       if (replace) {
@@ -475,15 +560,16 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         if (next._id !== undefined && next._id !== old._id) throw new Error('_id cannot be changed');
         next._id = old._id;
       } else {
-        next = clone(old);
+        next = paths ? copiedAlong(old, paths) : clone(old);
         if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
         if (next._id !== old._id) throw new Error('_id cannot be changed');
       }
-      if (equals(next, old)) continue;
+      const has = (d: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(d, k);
+      const changed = tops?.filter((k) => has(next, k) !== has(old, k) || !equals(next[k], old[k]));
+      if (changed ? !changed.length : equals(next, old)) continue;
       const stored = next as Doc;
       this.docs.set(old._id, stored);
-      // The replaced object is no longer stored: it goes out as the old version without a copy.
-      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old });
+      this.emit({ type: 'update', collection: this.name, doc: stored, old, ...(changed ? { changed } : {}) });
     }
     return targets.length;
   }
