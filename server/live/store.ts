@@ -608,8 +608,10 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
 export interface StoreOptions {
   /** JSON file the data is loaded from at start (when present) and saved to after changes; its journal sits beside it. */
   dataFile?: string;
-  /** Delay of the snapshot after changes, in ms (the journal keeps each change at once). */
+  /** Delay of a snapshot once one is due, in ms (the journal keeps each change at once). */
   saveDelayMs?: number;
+  /** Journal bytes after which a new snapshot is written (at least the data file's size; 4 MiB by default). */
+  snapshotAfterBytes?: number;
 }
 
 export interface Snapshot {
@@ -624,7 +626,7 @@ export class Store {
 
   constructor(opts: StoreOptions = {}) {
     if (opts.dataFile) {
-      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.snapshot().collections);
+      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.storedDocs(), opts.snapshotAfterBytes);
       const stored = this.persistence.load();
       if (stored) {
         this.load(stored.snapshot);
@@ -647,6 +649,13 @@ export class Store {
   /** True when no collection holds any document. */
   isEmpty(): boolean {
     return [...this.collections.values()].every((c) => c.count() === 0);
+  }
+
+  /** The stored documents of every collection, not copied: for the data file, which only reads them. */
+  private storedDocs(): Record<string, Doc[]> {
+    const out: Record<string, Doc[]> = {};
+    for (const [name, c] of this.collections) out[name] = c.rawDocs();
+    return out;
   }
 
   snapshot(): Snapshot {
