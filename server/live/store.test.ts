@@ -47,6 +47,15 @@ describe('updates', () => {
     ['a positional $set', { $set: { 'l.$[].n': 0 } }],
     ['a $set over a date', { $set: { at: new Date(4), 'new.deep': [1] } }],
     ['a $set of the same values', { $set: { 'o.p.q': 1, keep: { x: 1 } } }],
+    ['an $inc and a $push that create their paths', { $inc: { 'n.m': 2, 'o.p.q': 1 }, $push: { 'new.list': 1, 'o.r': { $each: [7, 8] } } }],
+    ['an $unset through a missing field', { $unset: { 'none.x': '', 'o.none': '' } }],
+    ['a $push with $slice', { $push: { hits: { $each: [{ h: 2 }], $slice: -1 } } }],
+    ['a $set through an array by name', { $set: { 'l.n': 9 } }],
+    ['a $set through a scalar', { $set: { 'keep.x.y': 1 } }],
+    ['an $inc of a text', { $inc: { 'o.p': 1 } }],
+    ['two writes to one path', { $set: { 'o.p.q': 5 }, $inc: { 'o.p.q': 1 } }],
+    ['a write inside another', { $set: { 'o.p': { q: 7 }, 'o.p.z': 1 } }],
+    ['an $addToSet', { $addToSet: { 'o.r': 3 } }],
   ];
   const liveFields: [string, Record<string, 0 | 1> | undefined][] = [['no projection', undefined], ['an inclusion', { o: 1, 'l.n': 1, hits: 1 }], ['an exclusion', { 'o.p': 0, keep: 0 }]];
   it.each(writes)('leaves the replaced version whole and live results right after %s', (_name, modifier) => {
@@ -66,9 +75,20 @@ describe('updates', () => {
       });
       return replica;
     });
+    // The query library's own result (or its refusal) on a fresh copy is the expected one.
     const expected = new Query({}).find([nested()]).all()[0] as Doc;
+    let refused: unknown;
+    try {
+      (applyModifier as (o: object, m: object) => void)(expected, structuredClone(modifier));
+    } catch (err) {
+      refused = err;
+    }
+    if (refused) {
+      expect(() => c.update('a', modifier)).toThrow();
+      expect(c.findOne('a')).toEqual(nested());
+      return;
+    }
     c.update('a', modifier);
-    (applyModifier as (o: object, m: object) => void)(expected, structuredClone(modifier));
     expect(c.findOne('a')).toEqual(expected);
     for (const old of olds) expect(old).toEqual(nested());
     liveFields.forEach(([, fields], i) => {

@@ -448,6 +448,55 @@ function copiedAlong(old: Doc, paths: readonly string[][]): Doc {
   return next as Doc;
 }
 
+const UNSAFE_KEYS = new Set(['', '__proto__', 'constructor', 'prototype']);
+
+/**
+ * Applies `$set`, `$unset`, `$inc` and a plain `$push` (one value or `$each`) along paths of
+ * plain objects, to a version `copiedAlong` made; false, part done, for anything else (another
+ * operator, an array on the way, a path inside another), which the query library then applies
+ * to a fresh copy. Cheaper than the library's own setup on every write.
+ */
+function appliedByHand(next: Record<string, unknown>, ops: Record<string, unknown>, paths: readonly string[][]): boolean {
+  const keys = paths.map((p) => p.join('.'));
+  if (new Set(keys).size !== keys.length || keys.some((a) => keys.some((b) => b.startsWith(`${a}.`)))) return false;
+  if (paths.some((p) => p.some((k) => UNSAFE_KEYS.has(k)))) return false;
+  for (const [op, arg] of Object.entries(ops)) {
+    if (op !== '$set' && op !== '$unset' && op !== '$inc' && op !== '$push') return false;
+    paths: for (const [path, value] of Object.entries(arg as Record<string, unknown>)) {
+      const segments = path.split('.');
+      let parent = next;
+      for (const key of segments.slice(0, -1)) {
+        let child = parent[key];
+        // Nothing to clear under a field that is not there.
+        if (child === undefined && op === '$unset') continue paths;
+        if (child === undefined) child = parent[key] = {};
+        if (!isPlainObject(child)) return false;
+        parent = child;
+      }
+      const last = segments.at(-1)!;
+      const present = Object.prototype.hasOwnProperty.call(parent, last);
+      const now = present ? parent[last] : undefined;
+      if (op === '$set') {
+        if (value === undefined) return false;
+        parent[last] = value;
+      } else if (op === '$unset') {
+        if (present) delete parent[last];
+      } else if (op === '$inc') {
+        if (typeof value !== 'number' || (present && typeof now !== 'number')) return false;
+        parent[last] = present ? (now as number) + value : value;
+      } else {
+        const each = isPlainObject(value) && Object.keys(value).some((k) => k.startsWith('$')) ? value : undefined;
+        if (each && (Object.keys(each).length !== 1 || !Array.isArray(each.$each))) return false;
+        const items = each ? (each.$each as unknown[]) : [value];
+        if (!present) parent[last] = [...items];
+        else if (Array.isArray(now)) now.push(...items);
+        else return false;
+      }
+    }
+  }
+  return true;
+}
+
 /** Builds the document an upsert inserts: the equality fields of the selector. */
 function upsertBase(selector: Record<string, unknown>): Doc {
   const base: Record<string, unknown> = {};
@@ -561,7 +610,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         next._id = old._id;
       } else {
         next = paths ? copiedAlong(old, paths) : clone(old);
-        if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        const own = clone(ops);
+        if (!paths || !appliedByHand(next, own, paths)) {
+          if (paths) next = copiedAlong(old, paths);
+          if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        }
         if (next._id !== old._id) throw new Error('_id cannot be changed');
       }
       const has = (d: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(d, k);
