@@ -232,6 +232,37 @@ describe('queries', () => {
     expect(JSON.stringify(c.find({}, { fields }).fetch())).toBe(JSON.stringify(library));
   });
 
+  it('answers lookups through an index as a scan does, in store order, through every kind of write', () => {
+    const plain = new Store().collection<Doc>('c');
+    const withIndex = new Store().collection<Doc>('c');
+    withIndex.index('k');
+    const both = (fn: (c: typeof plain) => void) => [plain, withIndex].forEach(fn);
+    both((c) => {
+      for (const [i, k] of ['a', 'b', 'a', 1, true, ['a', 'c'], null].entries()) c.insert({ _id: `d${i}`, k, n: i });
+      c.insert({ _id: 'none', n: 9 });
+    });
+    // After the index is in place: a new value, a value moved, a removal and a return.
+    withIndex.index('k');
+    both((c) => {
+      c.update('d1', { $set: { k: 'a' } });
+      c.update('d0', { $set: { k: 'z' } });
+      c.update({ n: 2 }, { $set: { other: 1 } });
+      c.remove('d2');
+      c.insert({ _id: 'd2', k: 'a', n: 2 });
+      c.update('d5', { $push: { k: 'z' } });
+      c.update('none', { k: 'a', n: 10 });
+    });
+    const lookups: object[] = [
+      { k: 'a' }, { k: 'z' }, { k: 'c' }, { k: 1 }, { k: '1' }, { k: true }, { k: null }, { k: 'missing' },
+      { k: 'a', n: { $gt: 3 } }, { $and: [{ k: 'a' }, { n: 2 }] }, { k: { $in: ['a', 'z'] } }, { _id: 'd5', k: 'z' }, { _id: 'd5', k: 'a' },
+    ];
+    for (const q of lookups) {
+      expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
+      expect([q, withIndex.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]).toEqual([q, plain.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]);
+      expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);
+    }
+  });
+
   it('refuses script operators', () => {
     const c = withDocs({ _id: 'a' });
     expect(() => c.find({ $where: 'true' }).fetch()).toThrow();

@@ -126,7 +126,7 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
  * in store order among equals, as the library's stable sort gives. Undefined when the field is
  * dotted or any matching document holds something other than a finite number there.
  */
-function firstByNumber(docs: Doc[], matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
+function firstByNumber(docs: Iterable<Doc>, matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
   const keys = Object.keys(sort);
   if (keys.length !== 1 || keys[0]!.includes('.')) return undefined;
   const key = keys[0]!;
@@ -246,10 +246,11 @@ export class Cursor<T extends { _id: string } = Doc> {
     const matcher = matcherOf(this.selector);
     const { sort, skip = 0, limit } = this.options;
     const bounded = limit !== undefined && limit > 0;
+    const candidates = this.source.candidates(this.selector);
     if (sort) {
-      const first = bounded && limit === 1 && !skip ? firstByNumber(this.source.rawDocs(), matcher, sort) : undefined;
+      const first = bounded && limit === 1 && !skip ? firstByNumber(candidates, matcher, sort) : undefined;
       if (first) return first;
-      let c = ANY.find<Doc>(this.source.rawDocs().filter((d) => matcher.test(d))).sort(sort);
+      let c = ANY.find<Doc>([...candidates].filter((d) => matcher.test(d))).sort(sort);
       if (skip) c = c.skip(skip);
       if (bounded) c = c.limit(limit);
       return c.all();
@@ -257,7 +258,7 @@ export class Cursor<T extends { _id: string } = Doc> {
     // In store order: stops at the last document the window needs.
     const out: Doc[] = [];
     let skipped = 0;
-    for (const d of this.source.rawDocs()) {
+    for (const d of candidates) {
       if (!matcher.test(d)) continue;
       if (skipped < skip) skipped++;
       else if (out.push(d) === limit && bounded) break;
@@ -391,6 +392,8 @@ export interface ServerCollection<T extends { _id: string }> {
   find(selector?: Selector, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector): number;
+  /** Keeps the documents by the values of a top-level field: lookups by equality on it skip the scan. */
+  index(field: string): void;
 }
 
 /**
@@ -510,9 +513,19 @@ function upsertBase(selector: Record<string, unknown>): Doc {
   return base as Doc;
 }
 
+/** The values under which an index files a field's value: the value, or each in a list. */
+function indexKeys(v: unknown): unknown[] {
+  if (isScalar(v)) return [v];
+  return Array.isArray(v) ? v.filter(isScalar) : [];
+}
+
 export class Collection<T extends { _id: string } = Doc> implements ServerCollection<T> {
   private docs = new Map<string, Doc>();
   private listeners = new Set<(c: StoreChange) => void>();
+  /** Each document's place in store order, for index lookups to keep it. */
+  private places = new Map<string, number>();
+  private nextPlace = 0;
+  private indexes = new Map<string, Map<unknown, Set<string>>>();
 
   constructor(
     readonly name: string,
@@ -527,6 +540,62 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   /** One stored object by id: for cursors only, never handed out. */
   rawDoc(id: string): Doc | undefined {
     return this.docs.get(id);
+  }
+
+  index(field: string): void {
+    if (this.indexes.has(field) || !field || field.includes('.') || field.startsWith('$')) return;
+    const index = new Map<unknown, Set<string>>();
+    this.indexes.set(field, index);
+    for (const d of this.docs.values()) this.file(index, d[field], d._id, true);
+  }
+
+  private file(index: Map<unknown, Set<string>>, value: unknown, id: string, add: boolean): void {
+    for (const key of indexKeys(value)) {
+      let ids = index.get(key);
+      if (add) {
+        if (!ids) index.set(key, (ids = new Set()));
+        ids.add(id);
+      } else if (ids) {
+        ids.delete(id);
+        if (!ids.size) index.delete(key);
+      }
+    }
+  }
+
+  /** Keeps the indexes and the store order in step with a write. */
+  private indexed(old: Doc | undefined, doc: Doc | undefined): void {
+    const id = (doc ?? old)!._id;
+    if (!old) this.places.set(id, this.nextPlace++);
+    if (!doc) this.places.delete(id);
+    for (const [field, index] of this.indexes) {
+      const before = old?.[field];
+      const after = doc?.[field];
+      if (old && doc && before === after) continue;
+      if (old) this.file(index, before, id, false);
+      if (doc) this.file(index, after, id, true);
+    }
+  }
+
+  /**
+   * The stored documents a selector may match, in store order: the one it names by id, those an
+   * index holds for one of its equalities, else all. The selector's test still decides.
+   */
+  candidates(selector: Record<string, unknown>): Iterable<Doc> {
+    for (const [path, want] of equalitiesOf(selector)) {
+      if (path.length !== 1) continue;
+      if (path[0] === '_id') {
+        const doc = typeof want === 'string' ? this.docs.get(want) : undefined;
+        return doc ? [doc] : [];
+      }
+      const index = this.indexes.get(path[0]!);
+      if (!index) continue;
+      const ids = index.get(want);
+      if (!ids) return [];
+      const out = [...ids].map((id) => this.docs.get(id)!);
+      if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
+      return out;
+    }
+    return this.docs.values();
   }
 
   listen(fn: (c: StoreChange) => void): () => void {
@@ -554,6 +623,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (this.docs.has(copy._id)) throw new Error(`Duplicate _id in ${this.name}`);
     const stored = copy as Doc;
     this.docs.set(stored._id, stored);
+    this.indexed(undefined, stored);
     this.emit({ type: 'insert', collection: this.name, doc: stored });
     return stored._id;
   }
@@ -567,7 +637,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     }
     const query = matcherOf(normalized);
     const out: Doc[] = [];
-    for (const doc of this.docs.values()) {
+    for (const doc of this.candidates(normalized)) {
       if (query.test(doc)) {
         out.push(doc);
         if (first) break;
@@ -622,6 +692,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       if (changed ? !changed.length : equals(next, old)) continue;
       const stored = next as Doc;
       this.docs.set(old._id, stored);
+      this.indexed(old, stored);
       this.emit({ type: 'update', collection: this.name, doc: stored, old, ...(changed ? { changed } : {}) });
     }
     return targets.length;
@@ -631,6 +702,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     const targets = this.matching(selector, false);
     for (const old of targets) {
       this.docs.delete(old._id);
+      this.indexed(old, undefined);
       this.emit({ type: 'remove', collection: this.name, old });
     }
     return targets.length;
@@ -651,9 +723,13 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   /** Replaces the contents without notifying anyone: for loading a snapshot at start. */
   reset(docs: Doc[]): void {
     this.docs.clear();
+    this.places.clear();
+    for (const index of this.indexes.values()) index.clear();
     for (const d of docs) {
       if (!isPlainObject(d) || typeof d._id !== 'string') throw new Error(`Bad document in ${this.name}`);
+      const twice = this.docs.get(d._id);
       this.docs.set(d._id, d);
+      this.indexed(twice, d);
     }
   }
 }

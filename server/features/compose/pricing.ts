@@ -107,6 +107,8 @@ export function installPricing(live: LiveServer): void {
   const users = usersOf(live);
   const services = live.store.collection<{ _id: string } & Record<string, unknown>>('services');
   const simulations = live.store.collection<SimulationDoc>('saveSimulationServices');
+  // The second-scale runs of an order are looked up by their user.
+  simulations.index('userId');
   const config = () => configs.get(live) ?? DEFAULTS;
 
   /** Clients price for themselves whatever the snapshot says; staff for the client they picked. */

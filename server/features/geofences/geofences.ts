@@ -177,6 +177,8 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     services: Map<string, GeofenceHit[]>;
     /** Hits in the stored lists. */
     count: number;
+    /** The latest store place among `services`; undefined when not known. */
+    lastPlace?: number;
   }
 
   const userPlace = new Map<string, number>();
@@ -345,9 +347,15 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
         if (!sameHits(f.services.get(id), hits)) {
           changed = true;
           const place = servicePlace.get(id)!;
-          if (!f.services.has(id) && [...f.services.keys()].every((k) => servicePlace.get(k)! < place)) appended = hits;
-          if (hits.length) f.services.set(id, hits);
-          else f.services.delete(id);
+          f.lastPlace ??= [...f.services.keys()].reduce((max, k) => Math.max(max, servicePlace.get(k)!), -1);
+          if (!f.services.has(id) && place > f.lastPlace) appended = hits;
+          if (hits.length) {
+            f.services.set(id, hits);
+            f.lastPlace = Math.max(f.lastPlace, place);
+          } else {
+            f.services.delete(id);
+            if (place === f.lastPlace) f.lastPlace = undefined;
+          }
         }
       }
       if (changed) store(g._id, f, f.count, appended);
