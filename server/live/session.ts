@@ -201,7 +201,8 @@ export class Session implements SubscriptionHost {
       for (const c of cursors as Cursor[]) {
         const collection = c.collectionName;
         const handle = c.observeChanges({
-          added: (id, fields) => sub.added(collection, id, fields),
+          // The cursor hands out copies of its own.
+          added: (id, fields) => sub.addedOwn(collection, id, fields),
           changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
           removed: (id) => sub.removed(collection, id),
         });

@@ -309,7 +309,10 @@ export class Cursor<T extends { _id: string } = Doc> {
     const positional = !!projection && Object.keys(projection).some((k) => k.includes('$'));
 
     // The change's document is shared by every listener: projected into a copy, never in place.
-    const project = (doc: Doc): Record<string, unknown> => withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
+    // Without a projection the stored values themselves are kept: a write never changes them,
+    // and every callback gets its own copy.
+    const project = (doc: Doc): Record<string, unknown> =>
+      !projection || !Object.keys(projection).length ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
@@ -343,7 +346,7 @@ export class Cursor<T extends { _id: string } = Doc> {
         // Only the named fields can differ: projected and compared alone, the others kept.
         const part: Doc = { _id: id };
         for (const k of change.changed) if (Object.prototype.hasOwnProperty.call(change.doc, k)) part[k] = change.doc[k];
-        const fresh = withoutId(projectedCopies(this.selector, [part], projection)[0] ?? clone(part));
+        const fresh = project(part);
         const next = { ...before };
         const fields: Record<string, unknown> = {};
         const cleared: string[] = [];
