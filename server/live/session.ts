@@ -58,6 +58,8 @@ export class Session implements SubscriptionHost {
     private readonly ws: WebSocket,
     /** The peer's address, as the socket has it. */
     readonly clientAddress?: string,
+    /** The connection under the WebSocket: the frames of one turn go out in one write. */
+    private readonly socket?: { cork(): void; uncork(): void },
   ) {
     this.box = new MergeBox((m) => this.send(m), (c) => server.hiddenFields(c));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -70,7 +72,22 @@ export class Session implements SubscriptionHost {
 
   send(msg: Record<string, unknown>): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    this.batch();
     this.ws.send(stringify(msg));
+  }
+
+  private corked = false;
+
+  /** Holds this turn's frames back and sends them together once it ends: one system call, not one per message. */
+  private batch(): void {
+    const socket = this.socket;
+    if (!socket || this.corked) return;
+    this.corked = true;
+    socket.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      socket.uncork();
+    });
   }
 
   private sendError(reason: string, offendingMessage?: unknown): void {

@@ -263,6 +263,65 @@ describe('queries', () => {
     }
   });
 
+  // Observers of narrow selectors hear only the writes that touch their values: each must still
+  // follow its result set through writes that move documents in and out of it.
+  const narrow: [string, object][] = [
+    ['a top-level value', { k: 'a' }],
+    ['a path through a list of objects', { 'l.k': 'a' }],
+    ['a list holding the value', { t: 'a' }],
+    ['a number beside an operator', { n: 1, s: { $exists: true } }],
+    ['a $or of two values', { $or: [{ k: 'a' }, { 'o.g': 'g1' }] }],
+    ['an $and with a $or', { $and: [{ s: { $in: ['x', 'y'] } }, { $or: [{ k: 'b' }, { t: 'a' }] }] }],
+    ['a document by id', { _id: 'd2' }],
+    ['a $or with an open branch', { $or: [{ k: 'a' }, { n: { $gt: 1 } }] }],
+  ];
+  it.each(narrow)('keeps an observer of %s in step with every write', (_name, selector) => {
+    const c = withDocs(
+      { _id: 'd1', k: 'a', n: 1, s: 'x', l: [{ k: 'b' }], t: ['b'], o: { g: 'g0' } },
+      { _id: 'd2', k: 'b', n: 2, s: 'y', l: [], t: 'a', o: { g: 'g1' } },
+      { _id: 'd3', k: 'c', n: 1, o: null },
+    );
+    const replica = new Map<string, Record<string, unknown>>();
+    c.find(selector).observeChanges({
+      added: (id, f) => replica.set(id, f),
+      changed: (id, f, cleared) => {
+        const next = { ...replica.get(id), ...f };
+        for (const k of cleared) delete next[k];
+        replica.set(id, next);
+      },
+      removed: (id) => replica.delete(id),
+    });
+    const writes: (() => unknown)[] = [
+      () => c.update('d1', { $set: { k: 'b' } }),
+      () => c.update('d3', { $set: { k: 'a', s: 'x' } }),
+      () => c.update('d2', { $push: { l: { k: 'a' } }, $set: { t: ['a', 'c'] } }),
+      () => c.update('d2', { $set: { 'o.g': 'g2', n: 1 } }),
+      () => c.update('d1', { $set: { t: 'a', n: 5 } }),
+      () => c.insert({ _id: 'd4', k: 'a', t: 'a', s: 'y', n: 1, o: { g: 'g1' }, l: [{ k: 'a' }] }),
+      () => c.update('d4', { k: 'z' }),
+      () => c.remove('d3'),
+      () => c.update('d1', { $unset: { k: '', t: '' } }),
+    ];
+    for (const write of writes) {
+      write();
+      const fresh = new Map(c.find(selector).fetch().map(({ _id, ...f }) => [_id, f]));
+      expect(replica).toEqual(fresh);
+    }
+  });
+
+  it('calls the observers of a write in the order they started, narrow or not', () => {
+    const c = withDocs({ _id: 'a', k: 'x' });
+    const calls: string[] = [];
+    const watch = (name: string, selector: object) =>
+      c.find(selector).observeChanges({ added: () => undefined, changed: () => calls.push(name), removed: () => undefined });
+    watch('narrow 1', { k: 'x' });
+    watch('all', {});
+    watch('narrow 2', { $or: [{ k: 'x' }, { k: 'y' }] });
+    watch('other', { k: 'z' });
+    c.update('a', { $set: { n: 1 } });
+    expect(calls).toEqual(['narrow 1', 'all', 'narrow 2']);
+  });
+
   it('refuses script operators', () => {
     const c = withDocs({ _id: 'a' });
     expect(() => c.find({ $where: 'true' }).fetch()).toThrow();

@@ -376,7 +376,7 @@ export class Cursor<T extends { _id: string } = Doc> {
       }
     };
 
-    const unsubscribe = this.source.listen(onChange);
+    const unsubscribe = this.source.listen(onChange, guardOf(this.selector));
     resync();
     return {
       stop() {
@@ -516,6 +516,43 @@ function upsertBase(selector: Record<string, unknown>): Doc {
   return base as Doc;
 }
 
+interface Listener {
+  fn: (c: StoreChange) => void;
+  seq: number;
+}
+
+/** Paths and plain values: a document can match only if it holds one of them. */
+export type Guard = readonly (readonly [string, unknown])[];
+
+/**
+ * A guard of a selector: an equality every match holds, or one from each of its `$or`
+ * branches; undefined when it has none (or one through an index into an array).
+ */
+export function guardOf(selector: Record<string, unknown>): Guard | undefined {
+  for (const [k, v] of Object.entries(selector)) {
+    if (!k.startsWith('$') && isScalar(v) && !k.split('.').some(isIndex)) return [[k, v]];
+  }
+  if (Array.isArray(selector.$and)) {
+    for (const clause of selector.$and) {
+      const g = isPlainObject(clause) ? guardOf(clause) : undefined;
+      if (g) return g;
+    }
+  }
+  if (Array.isArray(selector.$or) && selector.$or.length) {
+    const branches = selector.$or.map((b) => (isPlainObject(b) ? guardOf(b) : undefined));
+    if (branches.every((g) => g !== undefined)) return branches.flat();
+  }
+  return undefined;
+}
+
+/** Every plain value a path reaches, through lists on the way and at its end. */
+function valuesAt(v: unknown, path: readonly string[], i: number): unknown[] {
+  if (Array.isArray(v)) return v.flatMap((e) => (i === path.length ? (isScalar(e) ? [e] : []) : valuesAt(e, path, i)));
+  if (i === path.length) return isScalar(v) ? [v] : [];
+  if (!isPlainObject(v)) return [];
+  return valuesAt(v[path[i]!], path, i + 1);
+}
+
 /** The values under which an index files a field's value: the value, or each in a list. */
 function indexKeys(v: unknown): unknown[] {
   if (isScalar(v)) return [v];
@@ -524,7 +561,10 @@ function indexKeys(v: unknown): unknown[] {
 
 export class Collection<T extends { _id: string } = Doc> implements ServerCollection<T> {
   private docs = new Map<string, Doc>();
-  private listeners = new Set<(c: StoreChange) => void>();
+  private listeners = new Set<Listener>();
+  /** Listeners with a guard, by path and value. */
+  private guarded = new Map<string, Map<unknown, Set<Listener>>>();
+  private nextListener = 0;
   /** Each document's place in store order, for index lookups to keep it. */
   private places = new Map<string, number>();
   private nextPlace = 0;
@@ -601,13 +641,50 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return this.docs.values();
   }
 
-  listen(fn: (c: StoreChange) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+  /**
+   * Calls `fn` with every write. With a guard, only with the writes whose document (new or old)
+   * holds one of the guard's values at its path: many observers of narrow selectors are not
+   * each asked about every write.
+   */
+  listen(fn: (c: StoreChange) => void, guard?: Guard): () => void {
+    const entry = { fn, seq: this.nextListener++ };
+    if (!guard?.length) {
+      this.listeners.add(entry);
+      return () => this.listeners.delete(entry);
+    }
+    const filed: Set<Listener>[] = [];
+    for (const [path, value] of guard) {
+      let byValue = this.guarded.get(path);
+      if (!byValue) this.guarded.set(path, (byValue = new Map()));
+      let set = byValue.get(value);
+      if (!set) byValue.set(value, (set = new Set()));
+      set.add(entry);
+      filed.push(set);
+    }
+    return () => {
+      for (const set of filed) set.delete(entry);
+    };
+  }
+
+  /** The listeners a write concerns, in the order they started listening. */
+  private listenersOf(change: StoreChange): Listener[] {
+    const out = [...this.listeners];
+    if (!this.guarded.size) return out;
+    const found = new Set<Listener>();
+    for (const [path, byValue] of this.guarded) {
+      if (!byValue.size) continue;
+      const segments = path.split('.');
+      for (const doc of [change.doc, change.old]) {
+        if (!doc) continue;
+        for (const v of valuesAt(doc, segments, 0)) for (const l of byValue.get(v) ?? []) found.add(l);
+      }
+    }
+    if (!found.size) return out;
+    return [...out, ...found].sort((a, b) => a.seq - b.seq);
   }
 
   private emit(change: StoreChange): void {
-    for (const fn of [...this.listeners]) {
+    for (const { fn } of this.listenersOf(change)) {
       // One failing observer must not leave the others (or the write) half done.
       try {
         fn(change);
