@@ -388,7 +388,7 @@ export class DataFile {
     // Nothing new: no write (and no data file at all while nothing was ever stored).
     if (upTo === this.snapshotSeq && !this.broken && (upTo === 0 || this.hasSnapshot)) return true;
     const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.${randomId(8)}.tmp`);
-    let bytes = 0;
+    let bytes: number;
     try {
       const fd = openSync(tmp, 'w', 0o600);
       try {

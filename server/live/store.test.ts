@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Query, update as applyModifier } from 'mingo';
-import { Store } from './store';
+import { Store, type Cursor } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
 
@@ -12,6 +12,21 @@ function withDocs(...docs: Doc[]) {
   const c = store.collection<Doc>('c');
   for (const d of docs) c.insert(d);
   return c;
+}
+
+/** What a client following the cursor's live results holds. */
+function replicaOf(cursor: { observeChanges: Cursor<Doc>['observeChanges'] }): Map<string, Record<string, unknown>> {
+  const replica = new Map<string, Record<string, unknown>>();
+  cursor.observeChanges({
+    added: (id, f) => replica.set(id, f),
+    changed: (id, f, cleared) => {
+      const next = { ...replica.get(id), ...f };
+      for (const k of cleared) delete next[k];
+      replica.set(id, next);
+    },
+    removed: (id) => replica.delete(id),
+  });
+  return replica;
 }
 
 describe('updates', () => {
@@ -62,19 +77,7 @@ describe('updates', () => {
     const c = withDocs(nested());
     const olds: unknown[] = [];
     (c as unknown as { listen(fn: (ch: { old?: unknown }) => void): void }).listen((ch) => olds.push(ch.old));
-    const replicas = liveFields.map(([, fields]) => {
-      const replica = new Map<string, Record<string, unknown>>();
-      c.find({}, { fields }).observeChanges({
-        added: (id, f) => replica.set(id, f),
-        changed: (id, f, cleared) => {
-          const next = { ...replica.get(id), ...f };
-          for (const k of cleared) delete next[k];
-          replica.set(id, next);
-        },
-        removed: (id) => replica.delete(id),
-      });
-      return replica;
-    });
+    const replicas = liveFields.map(([, fields]) => replicaOf(c.find({}, { fields })));
     // The query library's own result (or its refusal) on a fresh copy is the expected one.
     const expected = new Query({}).find([nested()]).all()[0] as Doc;
     let refused: unknown;
@@ -281,16 +284,7 @@ describe('queries', () => {
       { _id: 'd2', k: 'b', n: 2, s: 'y', l: [], t: 'a', o: { g: 'g1' } },
       { _id: 'd3', k: 'c', n: 1, o: null },
     );
-    const replica = new Map<string, Record<string, unknown>>();
-    c.find(selector).observeChanges({
-      added: (id, f) => replica.set(id, f),
-      changed: (id, f, cleared) => {
-        const next = { ...replica.get(id), ...f };
-        for (const k of cleared) delete next[k];
-        replica.set(id, next);
-      },
-      removed: (id) => replica.delete(id),
-    });
+    const replica = replicaOf(c.find(selector));
     const writes: (() => unknown)[] = [
       () => c.update('d1', { $set: { k: 'b' } }),
       () => c.update('d3', { $set: { k: 'a', s: 'x' } }),

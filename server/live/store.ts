@@ -118,6 +118,18 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
     return mayHold((v as Record<string, unknown>)[path[i]!], path, i + 1, want);
   };
   const cannotMatch = (doc: Doc): boolean => equalities.some(([path, want]) => !mayHold(doc, path, 0, want));
+  // Equalities alone, met along plain objects: no need of the full query.
+  const keys = Object.keys(selector);
+  if (keys.length === equalities.length && keys.every((k) => !k.startsWith('$'))) {
+    const plainly = (v: unknown, path: readonly string[], want: unknown): boolean => {
+      for (const key of path) {
+        if (!isPlainObject(v)) return false;
+        v = v[key];
+      }
+      return v === want;
+    };
+    return { test: (doc) => (equalities.every(([path, want]) => plainly(doc, path, want)) ? true : !cannotMatch(doc) && query.test(doc)) };
+  }
   return { test: (doc) => !cannotMatch(doc) && query.test(doc) };
 }
 
