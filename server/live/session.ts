@@ -1,12 +1,12 @@
 // One client connection: handshake, heartbeats, its subscriptions and its method queue.
 import { WebSocket, type RawData } from 'ws';
-import { stringify } from '../../src/platform/live/ejson';
 import { INTERNAL_ERROR, MethodError, sanitizeError, toWireError, type WireError } from './errors';
 import { randomId } from './ids';
 import { MergeBox } from './merge-box';
 import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './protocol';
 import { Cursor, diffFields } from './store';
 import { Subscription, type PublishHandler, type SubscriptionHost } from './subscription';
+import { encodeMessage } from './encode';
 
 export interface MethodContext {
   userId: string | null;
@@ -73,7 +73,7 @@ export class Session implements SubscriptionHost {
   send(msg: Record<string, unknown>): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
     this.batch();
-    this.ws.send(stringify(msg));
+    this.ws.send(encodeMessage(msg));
   }
 
   private corked = false;
@@ -217,12 +217,15 @@ export class Session implements SubscriptionHost {
       if (new Set(names).size !== names.length) throw new Error('A publication returns one cursor per collection');
       for (const c of cursors as Cursor[]) {
         const collection = c.collectionName;
-        const handle = c.observeChanges({
-          // The cursor hands out copies of its own.
-          added: (id, fields) => sub.addedOwn(collection, id, fields),
-          changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
-          removed: (id) => sub.removed(collection, id),
-        });
+        // Shared values: the session only reads and encodes them.
+        const handle = c.observeChanges(
+          {
+            added: (id, fields) => sub.addedOwn(collection, id, fields),
+            changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
+            removed: (id) => sub.removed(collection, id),
+          },
+          { shared: true },
+        );
         sub.onStop(() => handle.stop());
       }
     } catch (err) {

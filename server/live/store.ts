@@ -310,7 +310,10 @@ export class Cursor<T extends { _id: string } = Doc> {
    * Follows the result set: `added` for each current document at once, then the changes as the
    * store changes. Callbacks get top-level fields without `_id`.
    */
-  observeChanges(cb: ObserveCallbacks): ObserveHandle {
+  observeChanges(cb: ObserveCallbacks, opts: { shared?: boolean } = {}): ObserveHandle {
+    // Shared: the callbacks get the values as kept (the stored ones, or copies made for this
+    // observer) in objects of their own, and never change them.
+    const own = opts.shared ? (f: Record<string, unknown>) => ({ ...f }) : clone;
     const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
     // With a window (limit/skip) any matching change may move documents in or out of it.
@@ -338,10 +341,10 @@ export class Cursor<T extends { _id: string } = Doc> {
       for (const [id, fields] of next) {
         const before = current.get(id);
         current.set(id, fields);
-        if (!before) cb.added(id, clone(fields));
+        if (!before) cb.added(id, own(fields));
         else {
           const d = diffFields(before, fields);
-          if (d) cb.changed(id, clone(d.fields), d.cleared);
+          if (d) cb.changed(id, own(d.fields), d.cleared);
         }
       }
     };
@@ -373,14 +376,14 @@ export class Cursor<T extends { _id: string } = Doc> {
           }
         }
         current.set(id, next);
-        if (Object.keys(fields).length || cleared.length) cb.changed(id, clone(fields), cleared);
+        if (Object.keys(fields).length || cleared.length) cb.changed(id, own(fields), cleared);
       } else if (newMatch && change.doc) {
         const fields = project(change.doc);
         current.set(id, fields);
-        if (!before) cb.added(id, clone(fields));
+        if (!before) cb.added(id, own(fields));
         else {
           const d = diffFields(before, fields);
-          if (d) cb.changed(id, clone(d.fields), d.cleared);
+          if (d) cb.changed(id, own(d.fields), d.cleared);
         }
       } else if (before) {
         current.delete(id);
