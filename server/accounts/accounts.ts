@@ -418,7 +418,7 @@ export function installAccounts(live: LiveServer, opts: AccountsOptions = {}): A
   // The layout's gate, kept by the server too: until the address is verified and staff have
   // activated the account, only the methods of those steps (and of signing in and out) run.
   live.gateMethods((ctx) => {
-    const user = ctx.userId ? users.findOne(ctx.userId) : undefined;
+    const user = ctx.userId ? users.findOne(ctx.userId, { fields: { 'emails.verified': 1, 'profile.active': 1 } }) : undefined;
     if (!user) return;
     if (!user.emails[0]?.verified) throw new MethodError(403, UNVERIFIED);
     if (user.profile?.active !== true) throw new MethodError(403, INACTIVE);
