@@ -100,6 +100,18 @@ describe('updates', () => {
     });
   });
 
+  it.each(liveFields)('hands live results under %s to callbacks as their own to change', (_name, fields) => {
+    const c = withDocs(nested());
+    const scribble = (f: Record<string, unknown>) => {
+      for (const v of Object.values(f)) if (v && typeof v === 'object') Object.assign(v, { scribbled: true });
+    };
+    c.find({}, { fields }).observeChanges({ added: (_id, f) => scribble(f), changed: (_id, f) => scribble(f), removed: () => undefined });
+    c.update('a', { $set: { 'o.p.q': 9 }, $push: { hits: { h: 2 } } });
+    c.update('a', { $set: { 'o.r': [5] } });
+    const expected = { ...nested(), o: { p: { q: 9 }, r: [5] }, hits: [{ h: 1 }, { h: 2 }] };
+    expect(c.findOne('a')).toEqual(expected);
+  });
+
   it('updates one document unless multi, and counts the matches', () => {
     const c = withDocs({ _id: 'a', k: 1 }, { _id: 'b', k: 1 }, { _id: 'c', k: 2 });
     expect(c.update({ k: 1 }, { $set: { seen: true } })).toBe(1);

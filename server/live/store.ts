@@ -183,14 +183,14 @@ const DROPPED = Symbol('dropped');
  * when it is there (a value that is not an object ends the path without it), arrays keep their
  * objects and arrays and drop the rest.
  */
-function pick(v: unknown, path: readonly string[], i: number): unknown {
-  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i) : DROPPED)).filter((e) => e !== DROPPED);
+function pick(v: unknown, path: readonly string[], i: number, share = false): unknown {
+  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i, share) : DROPPED)).filter((e) => e !== DROPPED);
   const out: Record<string, unknown> = {};
   const key = path[i]!;
   if (!isPlainObject(v) || !Object.prototype.hasOwnProperty.call(v, key) || v[key] === undefined) return out;
   const sub = v[key];
-  if (i === path.length - 1) out[key] = clone(sub);
-  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1);
+  if (i === path.length - 1) out[key] = share ? sub : clone(sub);
+  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1, share);
   return out;
 }
 
@@ -208,9 +208,9 @@ function merged(a: Record<string, unknown>, b: Record<string, unknown>): boolean
  * (as the query library gives them); undefined where two paths meet inside an array, which the
  * library's own projection then handles.
  */
-function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Doc | undefined {
+function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean, share = false): Doc | undefined {
   const out: Record<string, unknown> = {};
-  for (const path of paths) if (!merged(out, pick(doc, path, 0) as Record<string, unknown>)) return undefined;
+  for (const path of paths) if (!merged(out, pick(doc, path, 0, share) as Record<string, unknown>)) return undefined;
   if (withId && !Object.prototype.hasOwnProperty.call(out, '_id')) out._id = doc._id;
   return out as Doc;
 }
@@ -219,7 +219,7 @@ function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Do
  * Copies of `docs` with the projection applied. The stored documents are never projected in
  * place: an exclusion removes its paths from the objects it is given, nested ones included.
  */
-function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined): Doc[] {
+function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined, share = false): Doc[] {
   if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
   // Kept with the selector: a positional path projects the element the query matched.
   const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
@@ -227,7 +227,7 @@ function projectedCopies(selector: Record<string, unknown>, docs: Doc[], project
     // The library gives the included paths in sorted order.
     const paths = Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.'));
     const withId = projection._id === undefined;
-    return docs.map((d) => includedCopy(d, paths, withId) ?? clone(query.find<Doc>([d], projection).all()[0]!));
+    return docs.map((d) => includedCopy(d, paths, withId, share) ?? clone(query.find<Doc>([d], projection).all()[0]!));
   }
   return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
 }
@@ -327,7 +327,7 @@ export class Cursor<T extends { _id: string } = Doc> {
     // Without a projection the stored values themselves are kept: a write never changes them,
     // and every callback gets its own copy.
     const project = (doc: Doc): Record<string, unknown> =>
-      !projection || !Object.keys(projection).length ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
+      !projection || !Object.keys(projection).length ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection, true)[0] ?? clone(doc));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
