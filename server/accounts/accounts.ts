@@ -4,7 +4,7 @@ import { MethodError } from '../live/errors';
 import type { Outbox } from '../live/outbox';
 import type { LiveServer, MethodContext } from '../live/server';
 import type { ServerCollection } from '../live/store';
-import { nameBorne } from './names';
+import { bearersIn } from './names';
 import { isEmailShape } from '../../src/core/new-user';
 import { checkDigest, hashDigest, hashToken, newToken, sha256Hex, verifyDigest } from './passwords';
 
@@ -172,7 +172,7 @@ export class Accounts {
   }
 
   nameBorne(name: string, exceptUserId?: string): boolean {
-    return nameBorne(this.users.find({}, { fields: { profile: 1 } }).fetch(), name, exceptUserId);
+    return bearersIn(this.users, name, exceptUserId) > 0;
   }
 
   findByEmail(email: string): UserDoc | undefined {

@@ -3,7 +3,7 @@
 // ones. Also the composer's look-ups (`getClient`, `getLocalFromLocation`), its return switch
 // and the animation records.
 import type { Accounts } from '../../accounts';
-import { bearers } from '../../accounts/names';
+import { bearersIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
 import type { Doc } from '../../live/store';
@@ -123,7 +123,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
       if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
       // A directed service reaches its driver by name, so the name must be one user's.
       const direct = (doc.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
-      if (typeof direct === 'string' && direct.trim() && bearers(users.find({}, { fields: { profile: 1 } }).fetch(), direct) > 1) {
+      if (typeof direct === 'string' && direct.trim() && bearersIn(users, direct) > 1) {
         throw new MethodError(409, 'Este nome pertence a vários utilizadores.');
       }
       const claimed = (doc.usersClient as { id?: unknown }).id;
