@@ -1,7 +1,8 @@
-// The schema library, set up before any schema is built. Jitless: it neither compiles parsers
-// nor probes `Function('')`, which the page's security policy (no 'unsafe-eval') would report.
+// The schema library, set up before any schema is built. Jitless in a page: it neither compiles
+// parsers nor probes `Function('')`, which the page's security policy (no 'unsafe-eval') would
+// report. The server has no such policy and parses every call: there it compiles them.
 import { z } from 'zod';
 
-z.config({ jitless: true });
+z.config({ jitless: typeof document !== 'undefined' });
 
 export { z };
