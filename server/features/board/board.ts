@@ -79,8 +79,10 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     return driver.driver?.location ?? (users.findOne({ _id: driver.userId })?.profile as { location?: Position } | undefined)?.location;
   };
 
+  // What `boardFields` reads: a copy of these, not of the whole service.
+  const READ = { status: 1, maximumVisibilityServicesForDrivers: 1, timeToChooseDriver: 1, visibleBidsForDrivers: 1, cicleAvaiable: 1, parameters: 1, points: 1, driver: 1, timestamp: 1 } as const;
   const refresh = (id: string): void => {
-    const service = services.findOne({ _id: id });
+    const service = services.findOne({ _id: id }, { fields: READ });
     if (!service) return;
     const set = boardFields(service, positionOf(service), opts);
     if (set) services.update({ _id: id }, { $set: set });
