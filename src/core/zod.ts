@@ -1,8 +1,7 @@
-// The schema library, set up before any schema is built. Jitless in a page: it neither compiles
-// parsers nor probes `Function('')`, which the page's security policy (no 'unsafe-eval') would
-// report. The server has no such policy and parses every call: there it compiles them.
+// The schema library, set up before any schema is built. Jitless: it neither compiles parsers
+// nor probes `Function('')`, which the page's security policy (no 'unsafe-eval') would report.
 import { z } from 'zod';
 
-z.config({ jitless: typeof document !== 'undefined' });
+z.config({ jitless: true });
 
 export { z };
