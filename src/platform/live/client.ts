@@ -19,7 +19,7 @@ import type {
   SubscriptionHandle,
   WebSocketCtor,
 } from './types';
-import { prepare, stored, tagsIn, type PrepareState } from './wire';
+import { prepare, tagsIn, type PrepareState } from './wire';
 
 export interface LiveClientOptions {
   /** ws(s)://host/websocket */
@@ -254,16 +254,15 @@ export class LiveClient {
   private onData(m: IncomingMessage, text: string): void {
     const { collection, id } = m;
     if (typeof collection !== 'string' || typeof id !== 'string') return;
-    // Frames without "$" keys hold no extended JSON; the walk then only checks the nesting.
+    // Frames without "$" keys hold no extended JSON; the walk then only freezes.
     const tags = tagsIn(text);
     const st: PrepareState = { binary: false };
     let data: DataMessage;
     if (m.msg === 'added') {
-      const raw = m.fields;
-      const fields = (raw !== null && typeof raw === 'object' && !Array.isArray(raw) && stored(raw as Record<string, unknown>, text, tags)) || prepareFields(raw, tags, st);
+      const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;
       fields._id = id;
-      data = { msg: 'added', collection, id, doc: fields as Doc, binary: st.binary };
+      data = { msg: 'added', collection, id, doc: Object.freeze(fields) as Doc, binary: st.binary };
     } else if (m.msg === 'changed') {
       const fields = prepareFields(m.fields, tags, st);
       if (!fields) return;

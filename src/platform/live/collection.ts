@@ -2,7 +2,7 @@ import { clone } from './ejson';
 import { accessDenied } from './errors';
 import { compileFields, compileSelector, sortDocs, type CompiledSelector, type Doc } from './selector';
 import { withBinary, type CollectionState } from './store';
-import { decoded, sealed } from './wire';
+import { sealed } from './wire';
 import type { Cursor, FindOptions, LocalCollection, Selector } from './types';
 
 class LiveCursor<T> implements Cursor<T> {
@@ -23,19 +23,16 @@ class LiveCursor<T> implements Cursor<T> {
     if (selector.ids) {
       for (const id of selector.ids) {
         const d = state.docs.get(id);
-        if (d && selector.match(decoded(d))) docs.push(d);
+        if (d && selector.match(d)) docs.push(d);
         if (docs.length >= stopAt) break;
       }
     } else {
       for (const d of state.docs.values()) {
-        if (selector.matchAll || selector.match(decoded(d))) docs.push(d);
+        if (selector.matchAll || selector.match(d)) docs.push(d);
         if (docs.length >= stopAt) break;
       }
     }
-    if (opts.sort) {
-      for (const d of docs) decoded(d);
-      sortDocs(docs, opts.sort);
-    }
+    sortDocs(docs, opts.sort);
     if (skip || limit !== Infinity) docs = docs.slice(skip, skip + limit);
     return docs;
   }

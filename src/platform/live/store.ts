@@ -3,7 +3,7 @@
 // dependencies whose documents changed are triggered, once.
 import { shallowRef, type ShallowRef } from 'vue';
 import { equals } from './ejson';
-import { decoded, sealed } from './wire';
+import { sealed } from './wire';
 import type { CompiledSelector, Doc, Matcher } from './selector';
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
@@ -31,15 +31,14 @@ export function applyTo(docs: DocMap, m: DataMessage, changes?: Changes): void {
   } else if (m.msg === 'removed') {
     docs.delete(m.id);
   } else {
-    // The new document shares the old one's nested objects: those must be decoded first.
-    decoded(old!);
     // Spreading defines own properties, so a "__proto__" key stays a plain key here too.
     const fields = m.fields;
     const next: Record<string, unknown> = fields ? { ...old, ...fields } : { ...old };
     if (fields && hasOwn(fields, '_id')) next._id = old!._id;
     if (m.cleared) for (const k of m.cleared) if (k !== '_id' && hasOwn(next, k)) delete next[k];
-    if (m.binary || withBinary.has(old!)) withBinary.add(next);
-    docs.set(m.id, next as Doc);
+    const doc = Object.freeze(next);
+    if (m.binary || withBinary.has(old!)) withBinary.add(doc);
+    docs.set(m.id, doc);
   }
 }
 
@@ -122,7 +121,7 @@ export class CollectionState {
       if (w) dirty.add(w);
       for (let i = 0; i < pending.length; ) {
         const q = pending[i]!;
-        if ((before !== undefined && q.match(decoded(before))) || (after !== undefined && q.match(decoded(after)))) {
+        if ((before !== undefined && q.match(before)) || (after !== undefined && q.match(after))) {
           dirty.add(q);
           pending[i] = pending[pending.length - 1]!;
           pending.pop();
@@ -185,7 +184,7 @@ export class DocumentStore {
       if (incoming) {
         for (const [id, doc] of incoming) {
           const old = s.docs.get(id);
-          if (old !== undefined && equals(decoded(old), decoded(doc))) continue;
+          if (old !== undefined && equals(old, doc)) continue;
           changes.set(id, old);
           s.docs.set(id, doc);
         }

@@ -1,8 +1,7 @@
-// Incoming documents: extended JSON decoded in one walk over the parsed frame, or, for an added
-// document whose frame holds nothing but dates, later (`stored`). A document is decoded and
-// frozen all through the first time the cache hands it out (`sealed`), so the cache can share
-// its objects with callers without copying them, and a load does not pay for documents nobody
-// reads.
+// Incoming documents: extended JSON decoded in one walk over the parsed frame. A document's
+// nested objects are frozen the first time the cache hands the document out (`sealed`), so the
+// cache can share its objects with callers without copying them, and a load does not pay for
+// freezing documents nobody reads.
 import { MAX_DEPTH, UnknownType, fromBase64, tooDeep } from './ejson';
 
 /** A date that refuses change, so a caller cannot alter a cached document through it. */
@@ -104,37 +103,6 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
   return o;
 }
 
-/**
- * Decodes the dates of a document stored as parsed, in place, and freezes what it walks
- * (`freeze`) or leaves it open; answers `v`, or the date `v` stands for. Only for such documents:
- * straight from the parser, they hold no frozen, shared or typed objects.
- */
-function settle(v: object, freeze: boolean): object {
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      if (x === null || typeof x !== 'object') continue;
-      const y = settle(x, freeze);
-      if (y !== x) v[i] = y;
-    }
-  } else {
-    const o = v as Record<string, unknown>;
-    // The tag check rides on the walk's own look at the keys: `{$date: n}` and nothing else.
-    let keys = 0;
-    let tagged = false;
-    for (const k in o) {
-      if (keys++ === 0) tagged = k === '$date';
-      const x = o[k];
-      if (x === null || typeof x !== 'object') continue;
-      const y = settle(x, freeze);
-      if (y !== x) o[k] = y;
-    }
-    if (tagged && keys === 1 && typeof o.$date === 'number') return Object.freeze(new FrozenDate(o.$date));
-  }
-  if (freeze) Object.freeze(v);
-  return v;
-}
-
 /** Freezes `v` and everything under it; a frozen object's contents were frozen before it. */
 function freezeDeep(v: object): void {
   if (Object.isFrozen(v)) return;
@@ -150,56 +118,21 @@ function freezeDeep(v: object): void {
   Object.freeze(v);
 }
 
-/** Documents stored as parsed, their dates still `{$date: n}` objects. */
-const undecoded = new WeakSet<object>();
 const sealedDocs = new WeakSet<object>();
 
 /**
- * Takes the fields of an added document straight from the parsed frame when that is safe: the
- * frame holds no tag but dates (`tags`) and opens too few objects and arrays to nest beyond the
- * decoder's limit. Its dates are decoded on first use (`decoded`, `sealed`). Undefined when the
- * frame needs the full walk.
- */
-export function stored(fields: Record<string, unknown>, text: string, tags: number): Record<string, unknown> | undefined {
-  if ((tags & OTHER_TAG) !== 0 || !opensAtMost(text, MAX_DEPTH + 2)) return undefined;
-  if (tags !== 0) undecoded.add(fields);
-  return fields;
-}
-
-/** True when the text holds at most `max` "{" and "[" (in strings too): it cannot nest deeper. */
-function opensAtMost(text: string, max: number): boolean {
-  let n = 0;
-  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) if (++n > max) return false;
-  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) if (++n > max) return false;
-  return true;
-}
-
-/**
- * The document with its dates decoded, for the cache's own reads (matching, sorting, comparing)
- * and before a change builds on it, so that no other document shares its undecoded parts.
- */
-export function decoded<T extends object>(doc: T): T {
-  if (undecoded.delete(doc)) settle(doc, false);
-  return doc;
-}
-
-/**
- * The document as the cache hands it out: decoded and frozen all through, so no caller can
- * change the cache through it. The first hand-out does the work; later ones cost a look-up.
- * Documents holding binary are copied on read instead (typed arrays cannot be frozen) and never
- * come here.
+ * The document as the cache hands it out: frozen all through, so no caller can change the cache
+ * through it. The first hand-out freezes; later ones cost a look-up. Documents holding binary
+ * are copied on read instead (typed arrays cannot be frozen) and never come here.
  */
 export function sealed<T extends object>(doc: T): T {
   if (sealedDocs.has(doc)) return doc;
-  if (undecoded.delete(doc)) settle(doc, true);
-  else {
-    const o = doc as Record<string, unknown>;
-    for (const k in o) {
-      const x = o[k];
-      if (x !== null && typeof x === 'object') freezeDeep(x);
-    }
-    Object.freeze(doc);
+  const o = doc as Record<string, unknown>;
+  for (const k in o) {
+    const x = o[k];
+    if (x !== null && typeof x === 'object') freezeDeep(x);
   }
+  Object.freeze(doc);
   sealedDocs.add(doc);
   return doc;
 }
