@@ -282,7 +282,8 @@ describe('notices', () => {
     const boxes = page.locator('input[type="checkbox"]:visible');
     await boxes.first().waitFor({ timeout: 15_000 });
     for (let i = 0; i < 6; i++) await boxes.nth(i % (await boxes.count())).click();
-    for (let i = 0; i < 6; i++) await page.locator('#zq-toasts .zq-toast, #zq-toasts .zq-toasts-chip').first().click({ position: { x: 5, y: 5 } });
+    // The toasts show whole or as their chip: the one the user sees is pressed.
+    for (let i = 0; i < 6; i++) await page.locator('#zq-toasts .zq-toast:visible, #zq-toasts .zq-toasts-chip:visible').first().click({ position: { x: 5, y: 5 } });
     expect(await page.locator('#zqDiagOverlay').count()).toBe(0);
     const bare = await page.evaluate(() => {
       // A point of the page where nothing pressable is.

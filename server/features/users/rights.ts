@@ -1,6 +1,6 @@
-// Who may change whose record through the staff editors, and what a save really changes. Only
-// the keys whose value differs from the stored one count: a value the user left as it was is
-// never refused, whatever rule a newer check would hold it to.
+// Who may change or delete whose record through the staff editors and user lists, and what a save
+// really changes. Only the keys whose value differs from the stored one count: a value the user
+// left as it was is never refused, whatever rule a newer check would hold it to.
 import type { UserDoc } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
