@@ -1,5 +1,5 @@
 // What the staff's user lists change: deleting a user and its monitoring flag, staff only, the
-// target named by id and checked here. Also the presence flag the lists show: a user whose last
+// target named by id and held to the editors' rights on it. Also the presence flag the lists show: a user whose last
 // signed-in connection ends is off-line.
 import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
