@@ -44,7 +44,7 @@ class NameIndex {
         if ('profile' in f || cleared.includes('profile')) named(id, f.profile);
       },
       removed: (id) => this.set(id, undefined),
-    });
+    }, { shared: true });
   }
 
   private set(id: string, name: unknown): void {

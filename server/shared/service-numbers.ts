@@ -23,7 +23,7 @@ function numberingOf(services: ServerCollection<Doc>): () => number {
       if ('nr' in f || cleared.includes('nr')) noted(id, f.nr);
     },
     removed: (id) => noted(id, undefined),
-  });
+  }, { shared: true });
   return () => {
     highest ??= [...nrs.values()].reduce((max, nr) => Math.max(max, nr), nrs.size ? -Infinity : 0);
     return highest + 1;

@@ -99,11 +99,13 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     if (!pending.size) queueMicrotask(flush);
     pending.add(id);
   };
+  // The watchers read the ids only: no copies of the fields for them.
+  const ids = { shared: true };
   services.find({}, { fields: { _id: 1, status: 1, driver: 1, points: 1, maximumVisibilityServicesForDrivers: 1 } }).observeChanges({
     added: later,
     changed: later,
     removed: () => undefined,
-  });
+  }, ids);
 
   // A driver's new stored position reaches services whose copy of the driver has no location.
   users.find({}, { fields: { 'profile.location': 1 } }).observeChanges({
@@ -112,7 +114,7 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
       for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE_STATUSES] } }, { fields: { _id: 1 } }).fetch()) later(s._id);
     },
     removed: () => undefined,
-  });
+  }, ids);
 }
 
 /** Demo data: the demo driver's stored position in central Lisbon, when it has none. */

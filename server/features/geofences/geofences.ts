@@ -404,8 +404,10 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     if (ready && (before || active)) touch('service', id);
   };
   const watch = (fn: (id: string) => void) => ({ added: fn, changed: fn, removed: fn });
-  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged));
-  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged));
+  // The watchers read the ids only: no copies of the fields for them.
+  const ids = { shared: true };
+  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged), ids);
+  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged), ids);
   // A geofence stored by any path (the seed included) gets its hits at once.
   // Deferred: a write from inside the insert's own notification would reach the publications first.
   const fenceChanged = (id: string) => {
@@ -422,7 +424,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     },
     changed: fenceChanged,
     removed: fenceChanged,
-  });
+  }, ids);
   ready = true;
   // Switches off the geofences whose hours are up; the others' hits are kept in step already.
   const sweep = setInterval(() => {
