@@ -93,6 +93,8 @@ describe('the journal', () => {
       [{ $set: { 'hits.5.name': 'renamed' } }, true],
       [{ $push: { hits: { $each: [{ n: -1 }], $position: 0 } } }, true],
       [{ $push: { hits: { n: 403 } } }, false],
+      // Values that read as tagged ones on the wire come back as they were.
+      [{ $set: { odd: { $date: 'not a date' } }, $push: { hits: { $type: 't', $value: 1 } } }, false],
     ];
     for (const [modifier, whole] of writes) {
       const before = size();
@@ -102,7 +104,8 @@ describe('the journal', () => {
     }
     const b = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
     expect(ids(b)).toEqual(ids(a));
-    expect(ids(b)[0]!.hits).toHaveLength(404);
+    expect(ids(b)[0]!.hits).toHaveLength(405);
+    expect(ids(b)[0]!.odd).toEqual({ $date: 'not a date' });
   });
 
   // A snapshot under way leaves the journal it folds in beside the new one until it is in place.

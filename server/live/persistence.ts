@@ -8,6 +8,7 @@
 import { close as closeAsync, closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toWire } from '../../src/platform/live/ejson';
+import { encodeFields, fieldsText } from './encode';
 import { randomId } from './ids';
 import type { Doc, StoreChange } from './store';
 
@@ -47,22 +48,32 @@ const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 /** Sets a field of parsed data as an own property, whatever its name (`__proto__` included). */
 const setField = (o: Record<string, unknown>, k: string, v: unknown) => Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
 
-/** The journal line of a change: what it wrote, where the store says which fields those are. */
-function entryOf(seq: number, change: StoreChange): JournalEntry {
-  if (change.type === 'remove') return { s: seq, c: change.collection, r: change.old._id };
-  if (change.type === 'insert' || !change.changed) return { s: seq, c: change.collection, d: toWire(change.doc) as JournalEntry['d'] };
+/**
+ * The journal line of a change: what it wrote, where the store says which fields those are.
+ * Stored values are written through the shared encoding, which the sessions sending them have
+ * usually filled already.
+ */
+function lineOf(seq: number, change: StoreChange): string {
+  const head = `{"s":${seq},"c":${JSON.stringify(change.collection)}`;
+  if (change.type === 'remove') return `${head},"r":${JSON.stringify(change.old._id)}}`;
+  if (change.type === 'insert' || !change.changed) return `${head},"d":${encodeFields(change.doc)}}`;
   const { doc, old } = change;
-  const entry: JournalEntry = { s: seq, c: change.collection, u: doc._id };
+  const set: Record<string, unknown> = {};
+  const cleared: string[] = [];
+  const appended: Record<string, unknown[]> = {};
   for (const k of change.changed) {
     const now = own(doc, k) ? doc[k] : undefined;
     const was = own(old, k) ? old[k] : undefined;
     // A list that only grew keeps its old items as they were: the new ones are the change.
-    if (Array.isArray(now) && Array.isArray(was) && now.length > was.length && was.every((v, i) => now[i] === v)) {
-      (entry.a ??= {})[k] = toWire(now.slice(was.length)) as unknown[];
-    } else if (now === undefined) (entry.x ??= []).push(k);
-    else setField((entry.f ??= {}), k, toWire(now));
+    if (Array.isArray(now) && Array.isArray(was) && now.length > was.length && was.every((v, i) => now[i] === v)) setField(appended, k, now.slice(was.length));
+    else if (now === undefined) cleared.push(k);
+    else setField(set, k, now);
   }
-  return entry;
+  let line = `${head},"u":${JSON.stringify(doc._id)}`;
+  if (Object.keys(set).length) line += `,"f":${fieldsText(set)}`;
+  if (cleared.length) line += `,"x":${JSON.stringify(cleared)}`;
+  if (Object.keys(appended).length) line += `,"a":${fieldsText(appended)}`;
+  return `${line}}`;
 }
 
 /** Makes a rename or a new file in `dir` survive a crash. */
@@ -208,7 +219,7 @@ export class DataFile {
   /** Notes a change: its journal line goes out with the next write. */
   record(change: StoreChange): void {
     if (this.closed) return;
-    const line = JSON.stringify(entryOf(++this.seq, change));
+    const line = lineOf(++this.seq, change);
     this.pending.push(line);
     this.pendingUpTo = this.seq;
     this.journalBytes += line.length + 1;
