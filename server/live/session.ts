@@ -78,13 +78,16 @@ export class Session implements SubscriptionHost {
 
   private corked = false;
 
-  /** Holds this turn's frames back and sends them together once it ends: one system call, not one per message. */
+  /**
+   * Holds the frames back until the event loop has handled what came in, then sends them
+   * together: one system call, not one per message, and less held up for everyone under load.
+   */
   private batch(): void {
     const socket = this.socket;
     if (!socket || this.corked) return;
     this.corked = true;
     socket.cork();
-    process.nextTick(() => {
+    setImmediate(() => {
       this.corked = false;
       socket.uncork();
     });
