@@ -412,6 +412,11 @@ export interface ServerCollection<T extends { _id: string }> {
   count(selector?: Selector): number;
   /** Keeps the documents by the values of a top-level field: lookups by equality on it skip the scan. */
   index(field: string): void;
+  /**
+   * Runs on each document about to be inserted (the store's own copy), so fields the server
+   * derives go out with the document instead of in a second write right after it.
+   */
+  completeInserts(fn: (doc: Doc) => void): void;
 }
 
 /**
@@ -584,6 +589,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   private places = new Map<string, number>();
   private nextPlace = 0;
   private indexes = new Map<string, Map<unknown, Set<string>>>();
+  private completers: ((doc: Doc) => void)[] = [];
 
   constructor(
     readonly name: string,
@@ -710,6 +716,10 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     this.onWrite(change);
   }
 
+  completeInserts(fn: (doc: Doc) => void): void {
+    this.completers.push(fn);
+  }
+
   insert(doc: Omit<T, '_id'> & { _id?: string }): string {
     if (!isPlainObject(doc)) throw new Error('A document must be a plain object');
     const copy = clone(doc) as Record<string, unknown>;
@@ -717,6 +727,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (typeof copy._id !== 'string' || !copy._id) throw new Error('_id must be a non-empty string');
     if (this.docs.has(copy._id)) throw new Error(`Duplicate _id in ${this.name}`);
     const stored = copy as Doc;
+    for (const complete of this.completers) complete(stored);
     this.docs.set(stored._id, stored);
     this.indexed(undefined, stored);
     this.emit({ type: 'insert', collection: this.name, doc: stored });

@@ -71,6 +71,28 @@ describe('installBoard', () => {
     c.close();
   });
 
+  it('stores a new service with its fields in one write, so observers see no second change', async () => {
+    const seen: { added: Record<string, unknown>[]; changed: string[] } = { added: [], changed: [] };
+    const h = services().find({ _id: 'b2' }).observeChanges({
+      added: (_id, fields) => seen.added.push(fields),
+      changed: (id) => seen.changed.push(id),
+      removed: () => undefined,
+    });
+    const at = new Date('2026-06-01T10:00:00Z');
+    services().insert({ _id: 'b2', nr: 9002, status: 'published', timestamp: at, parameters: { dataHour: at.toISOString() }, points: points() });
+    await settle();
+    h.stop();
+    expect(seen.changed).toEqual([]);
+    expect(seen.added).toHaveLength(1);
+    const expected = boardFields({ _id: 'b2', status: 'published', timestamp: at, parameters: { dataHour: at.toISOString() }, points: points() }, undefined, OPTS)!;
+    const stored = services().findOne('b2')!;
+    expect(seen.added[0]).toMatchObject({ maximumVisibilityServicesForDrivers: 50, timeToChooseDriver: 2, visibleBidsForDrivers: false, cicleAvaiable: 1 });
+    for (const [path, value] of Object.entries(expected)) {
+      const got = path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], stored);
+      expect(got, path).toEqual(value);
+    }
+  });
+
   it('gives the seeded services the fields drivers need', () => {
     expect(services().find({ status: 'published', maximumVisibilityServicesForDrivers: { $exists: false } }).count()).toBe(0);
   });

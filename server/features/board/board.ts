@@ -68,6 +68,16 @@ export function boardFields(service: Doc, driverPosition: Position | undefined, 
   return Object.keys(set).length ? set : undefined;
 }
 
+/** Writes a `boardFields` $set into a document not yet stored. */
+function setInto(doc: Doc, set: Record<string, unknown>): void {
+  for (const [path, value] of Object.entries(set)) {
+    const keys = path.split('.');
+    let at = doc as Record<string, unknown>;
+    for (const key of keys.slice(0, -1)) at = at[key] as Record<string, unknown>;
+    at[keys[keys.length - 1]!] = value;
+  }
+}
+
 export function installBoard(live: LiveServer, accounts: Accounts, options: BoardOptions = {}): void {
   const opts: Required<BoardOptions> = { visibilityKm: options.visibilityKm ?? 50, minutesPerCycle: options.minutesPerCycle ?? 2 };
   const services = live.store.collection<Doc>('services');
@@ -99,13 +109,23 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     if (!pending.size) queueMicrotask(flush);
     pending.add(id);
   };
+  // New services are stored with their fields, so clients get them with the document and no
+  // second write follows; those already stored are brought up to date once, below.
+  services.completeInserts((doc) => {
+    const set = boardFields(doc, positionOf(doc), opts);
+    if (set) setInto(doc, set);
+  });
+  let started = false;
   // The watchers read the ids only: no copies of the fields for them.
   const ids = { shared: true };
   services.find({}, { fields: { _id: 1, status: 1, driver: 1, points: 1, maximumVisibilityServicesForDrivers: 1 } }).observeChanges({
-    added: later,
+    added: (id) => {
+      if (!started) later(id);
+    },
     changed: later,
     removed: () => undefined,
   }, ids);
+  started = true;
 
   // A driver's new stored position reaches services whose copy of the driver has no location.
   users.find({}, { fields: { 'profile.location': 1 } }).observeChanges({
