@@ -55,30 +55,54 @@ export function summaryOf(points: readonly unknown[] | undefined): RouteSummary 
  * summary. Equal fingerprints mean the route has not changed since it was sent.
  */
 export function routeFingerprint(points: readonly unknown[] | undefined): string {
-  const list = (points ?? []).map((p) => {
-    if (!isSummary(p)) return p;
-    const copy = { ...(p as Record<string, unknown>) };
-    for (const field of PRICE_BLOCK_FIELDS) delete copy[field];
-    return copy;
-  });
-  return stableJson(list);
+  const list = points ?? [];
+  let out = '[';
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    out += (i ? ',' : '') + (isSummary(p) ? objectJson(p as Record<string, unknown>, PRICE_FIELDS) : stableJson(p));
+  }
+  return `${out}]`;
+}
+
+const PRICE_FIELDS: ReadonlySet<string> = new Set(PRICE_BLOCK_FIELDS);
+// Every order and pricing call fingerprints its route: the few key names are quoted once.
+const quotedKeys = new Map<string, string>();
+const quotedKey = (k: string): string => {
+  let q = quotedKeys.get(k);
+  if (q === undefined) {
+    q = JSON.stringify(k);
+    if (quotedKeys.size < 1024) quotedKeys.set(k, q);
+  }
+  return q;
+};
+
+function valueJson(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return stableJson(v);
+}
+
+function objectJson(o: Record<string, unknown>, skip?: ReadonlySet<string>): string {
+  // Code-unit order, as `<` compares.
+  const keys = Object.keys(o).sort();
+  let out = '';
+  for (const k of keys) {
+    const v = o[k];
+    if (v === undefined || skip?.has(k)) continue;
+    out += `${out ? ',' : ''}${quotedKey(k)}:${valueJson(v)}`;
+  }
+  return `{${out}}`;
 }
 
 function stableJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
-  if (value instanceof Date) return JSON.stringify(value.toISOString());
-  if (value && typeof value === 'object') {
-    const o = value as Record<string, unknown>;
-    // Code-unit order, as `<` compares.
-    const keys = Object.keys(o).sort();
-    let out = '';
-    for (const k of keys) {
-      const v = o[k];
-      if (v === undefined) continue;
-      out += `${out ? ',' : ''}${JSON.stringify(k)}:${typeof v === 'object' && v !== null ? stableJson(v) : JSON.stringify(v)}`;
-    }
-    return `{${out}}`;
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i ? ',' : '') + valueJson(value[i]);
+    return `${out}]`;
   }
+  if (value instanceof Date) return JSON.stringify(value.toISOString());
+  if (value && typeof value === 'object') return objectJson(value as Record<string, unknown>);
   return JSON.stringify(value ?? null);
 }
 
