@@ -94,7 +94,9 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
   const lotties = live.store.collection<Doc>('lotties');
   const bots = live.store.collection<Doc>('servicesBot');
 
-  // A resend is found among the client's own services.
+  // A resend is found by its simulation key, which is one order's: no pass over the client's
+  // services per order.
+  services.index('keySimulation');
   services.index('client');
 
   /** A client's prices must be the priced ones; staff may set theirs by hand. */
