@@ -213,14 +213,29 @@ export function createGazetteer(file: GazetteerFile): Gazetteer {
     return ok(place ? [result(place.entry)] : []);
   }
 
+  // By latitude, for the reverse lookup to read only the band within reach. The sort is stable:
+  // entries at one place keep the list's order, so the same one is found.
+  const byLatitude = (items: Indexed[]) => [...items].sort((a, b) => a.entry.lat - b.entry.lat);
+  const streetsByLat = byLatitude(streets);
+  const localitiesByLat = byLatitude(localities);
+
   function reverseGeocode(position: LatLng): GeocodeAnswer {
     const nearest = (items: Indexed[], radius: number) => {
       let best: Indexed | undefined;
       let bestDistance = radius;
       // A degree of latitude is over 110 km anywhere: farther in latitude alone is out of reach.
       const latitudeReach = radius / 110_000;
-      for (const item of items) {
-        if (Math.abs(item.entry.lat - position.lat) > latitudeReach) continue;
+      const from = position.lat - latitudeReach;
+      let lo = 0;
+      let hi = items.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (items[mid]!.entry.lat < from) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let i = lo; i < items.length; i++) {
+        const item = items[i]!;
+        if (item.entry.lat - position.lat > latitudeReach) break;
         const d = haversineMeters(position, item.entry);
         if (d <= bestDistance) {
           best = item;
@@ -229,8 +244,8 @@ export function createGazetteer(file: GazetteerFile): Gazetteer {
       }
       return best;
     };
-    const street = nearest(streets, STREET_RADIUS_M);
-    const locality = nearest(localities, LOCALITY_RADIUS_M);
+    const street = nearest(streetsByLat, STREET_RADIUS_M);
+    const locality = nearest(localitiesByLat, LOCALITY_RADIUS_M);
     return ok([street, locality].filter((i): i is Indexed => i !== undefined).map((i) => result(i.entry)));
   }
 
