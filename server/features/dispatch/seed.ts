@@ -6,8 +6,9 @@ import type { Doc, Store } from '../../live/store';
 export const SEEDED_CYCLE_MINUTES = 24 * 60;
 
 export function seedDispatch(store: Store): void {
+  // Over the board's default, which new services are stored with.
   store.collection<Doc>('services').update(
-    { status: 'published', driver: null, timeToChooseDriver: { $exists: false } },
+    { status: 'published', driver: null },
     { $set: { timeToChooseDriver: SEEDED_CYCLE_MINUTES } },
     { multi: true },
   );
