@@ -32,6 +32,11 @@ export interface ListTableOptions<T> {
   pageSize?: number;
   /** False: every row on one page, without the length menu, page arrows or information line. */
   paging?: boolean;
+  /**
+   * False: search texts are made by the first search, not ahead in idle time (for rows that
+   * change faster than anyone searches them).
+   */
+  searchTextsAhead?: boolean;
   /** A screen with texts of its own; the others keep the lists' usual ones. */
   texts?: Partial<Record<keyof typeof TABLE_TEXTS, string>>;
 }
@@ -148,7 +153,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const visibility = computed(() => Object.fromEntries(columns.value.map((c) => [c.id, !c.hidden])));
 
   const all = computed(() => opts.rows());
-  warmSearchTexts(all, columns);
+  if (opts.searchTextsAhead !== false) warmSearchTexts(all, columns);
   // One search over every column (hidden ones too), then the single columns' searches.
   const filtered = computed(() => {
     const cols = columns.value;
