@@ -49,25 +49,6 @@ describe('the driver sets', () => {
   });
 });
 
-describe('the staff set from the order last worked out', () => {
-  const fleet = [driver('a', 'Rui'), driver('b', 'Ana'), driver('c', 'Rui'), driver('d', 'Eva'), driver('e', 'Bia'), driver('f', 'Ana')];
-  const fresh = (users: User[]) => driverSet(users, 'staff').map((u) => u._id);
-  it.each([
-    ['the same order', fleet, (s: User[]) => s],
-    ['an order gone stale', fleet, (s: User[]) => [...s].reverse()],
-    ['a driver renamed', fleet.map((u) => (u._id === 'b' ? driver('b', 'Zita') : u)), (s: User[]) => s],
-    ['a driver gone and one new', [...fleet.filter((u) => u._id !== 'd'), driver('g', 'Ana')], (s: User[]) => s],
-    ['a driver back among equal names', [...fleet.filter((u) => u._id !== 'a'), driver('a', 'Rui')], (s: User[]) => s.filter((u) => u._id !== 'a')],
-    ['a driver no longer monitored', fleet.map((u) => (u._id === 'e' ? driver('e', 'Bia', {}, {}) : u)), (s: User[]) => s],
-  ])('with %s, as a fresh sort would list them', (_, now, previousOf) => {
-    const previous = previousOf(driverSet(fleet, 'staff'));
-    const next = driverSet(now, 'staff', previous);
-    expect(next.map((u) => u._id)).toEqual(fresh(now));
-    // The documents are the current ones, not those of the order passed in.
-    for (const u of next) expect(now).toContain(u);
-  });
-});
-
 describe('the focused driver', () => {
   const drawn = [driver('d1', 'Bruno'), driver('d2', 'd1'), driver('d3', 'Carla')];
   it.each([

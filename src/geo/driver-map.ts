@@ -21,33 +21,11 @@ export const FRESH_MS = 180_000;
 const isDriver = (u: User) => Array.isArray(u.roles?.Master) && u.roles.Master.includes('Drivers');
 const nameOf = (u: User): string => (typeof u.profile?.name === 'string' ? u.profile.name : '');
 
-/** What a screen reads of the local users to find its drivers (`driverSet` then picks them). */
-export const DRIVERS_SELECTOR = { 'roles.Master': 'Drivers' } as const;
-
-const byName = (a: User, b: User) => (nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0);
-
-/**
- * Staff follow the active, monitored drivers by name; others every driver they receive, as
- * received. Given the set as last worked out, the staff set starts from that order, so that a
- * batch of moves re-sorts an already sorted list (a single pass) instead of the whole fleet.
- */
-export function driverSet(users: readonly User[], variant: MapVariant, previous?: readonly User[]): User[] {
+/** Staff follow the active, monitored drivers by name; others every driver they receive, as received. */
+export function driverSet(users: readonly User[], variant: MapVariant): User[] {
   const drivers = users.filter(isDriver);
   if (variant === 'client') return drivers;
-  const chosen = drivers.filter((u) => u.profile?.active === true && u.settings?.monitoredUser === true);
-  if (!previous?.length) return chosen.sort(byName);
-  const at = new Map(chosen.map((u, i) => [u._id, i]));
-  const taken = new Array<boolean>(chosen.length).fill(false);
-  const ordered: User[] = [];
-  for (const u of previous) {
-    const i = at.get(u._id);
-    if (i === undefined || taken[i]) continue;
-    taken[i] = true;
-    ordered.push(chosen[i]!);
-  }
-  for (let i = 0; i < chosen.length; i++) if (!taken[i]) ordered.push(chosen[i]!);
-  // Equal names keep the collection's order, as a fresh stable sort would.
-  return ordered.sort((a, b) => byName(a, b) || at.get(a._id)! - at.get(b._id)!);
+  return drivers.filter((u) => u.profile?.active === true && u.settings?.monitoredUser === true).sort((a, b) => (nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -9,15 +9,12 @@ import { onStartup } from '../../core/startup';
 import { state } from '../../core/state';
 import { workloadRows, type WorkloadDriver, type WorkloadService } from './workload';
 
-const WORKLOAD_DRIVERS = { 'roles.Master': 'Drivers', 'profile.active': true, 'profile.exclusiveUser': false };
-
 export function recomputeWorkload(): void {
   const viewer = currentUser();
   if (!viewer) return;
   const rows = workloadRows(
     viewer as never,
-    // Only the drivers the rows can hold: a fleet's moves elsewhere do not recount.
-    Users.find(WORKLOAD_DRIVERS).fetch() as unknown as WorkloadDriver[],
+    Users.find({}).fetch() as unknown as WorkloadDriver[],
     Services.find({}).fetch() as unknown as WorkloadService[],
     state.get<{ points?: unknown[] }>('serviceSelected'),
   );
