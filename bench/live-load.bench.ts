@@ -63,6 +63,30 @@ async function bareSocket(send: object[], until: (m: { msg?: string }) => boolea
   return ws;
 }
 
+/** What any client of the protocol must do besides parsing: turn `{$date}` values into dates and keep each document by id. */
+const withDates = (v: unknown): unknown => {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = withDates(v[i]);
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  if (typeof o.$date === 'number') return new Date(o.$date);
+  for (const k in o) o[k] = withDates(o[k]);
+  return o;
+};
+
+async function bareKeeping(): Promise<void> {
+  const kept = new Map<string, unknown>();
+  const ws = await bareSocket([{ msg: 'sub', id: 'b', name: 'bench' }], (m) => {
+    const added = m as { msg?: string; id?: string; fields?: unknown };
+    if (added.msg === 'added') kept.set(added.id!, withDates(added.fields));
+    return m.msg === 'ready';
+  });
+  if (kept.size !== N) throw new Error('the bare socket missed documents');
+  ws.terminate();
+}
+
 const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on average)`, () => {
@@ -78,9 +102,12 @@ describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on
         }),
       simpleddp: () => timed(async () => (await theirsLoaded()).disconnect()),
       'bare socket (floor)': () => timed(async () => (await bareSocket([{ msg: 'sub', id: 'b', name: 'bench' }], (m) => m.msg === 'ready')).terminate()),
+      'bare socket, dates decoded, kept': () => timed(bareKeeping),
     });
     report({ title: `initial load of ${N} documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.3x' });
     report({ title: `initial load of ${N} documents, then each read once`, samples, ours: 'our client, then every document read', peer: 'simpleddp', floor: 'bare socket (floor)' });
+    // The same work without the cache: the part of the gap that any client holding dates pays.
+    report({ title: `initial load of ${N} documents vs a bare socket that decodes dates and keeps documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket, dates decoded, kept' });
   }, once);
 });
 

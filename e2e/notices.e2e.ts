@@ -87,6 +87,39 @@ async function toastsClear(page: Page, name: string): Promise<void> {
   }
 }
 
+/**
+ * The header's visible controls (the items of its open menu included) whose centre point lands on
+ * a top alert; null while no top alert shows.
+ */
+function headerUnderAlert(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    const box = document.getElementById('zq-alerts-top')!;
+    if (!box.querySelector('.zq-alert')) return null;
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('.header-container a, .header-container button')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      if (box.contains(document.elementFromPoint(x, y))) out.push(`${el.tagName.toLowerCase()}#${el.id}.${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+    }
+    return out;
+  });
+}
+
+/** The administrator's new transaction form, whose save with "Automática" and nothing else raises two top alerts. */
+async function newTransaction(viewport: { width: number; height: number }) {
+  const page = await browser.page({ baseURL: standIn().url, viewport });
+  await dismissNotices(page);
+  await signIn(page, 'admin@demo.test');
+  await page.locator('.main-container').waitFor({ timeout: 15_000 });
+  await page.goto('novaTransacao');
+  const save = page.locator('.finances-buttons .btn-success');
+  await save.waitFor({ timeout: 15_000 });
+  return { page, save };
+}
+
 describe('notices', () => {
   it('the client reads the order\'s success until closing it; the new popup message waits, then shows', { timeout: 120_000 }, async () => {
     const page = await browser.page({ baseURL: standIn().url });
@@ -132,13 +165,7 @@ describe('notices', () => {
   });
 
   it('two alerts in a row are both shown, in turn', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: standIn().url });
-    await dismissNotices(page);
-    await signIn(page, 'admin@demo.test');
-    await page.locator('.main-container').waitFor({ timeout: 15_000 });
-    await page.goto('novaTransacao');
-    const save = page.locator('.finances-buttons .btn-success');
-    await save.waitFor({ timeout: 15_000 });
+    const { page, save } = await newTransaction(WIDTHS[0]);
     const seen: string[] = [];
     await page.exposeFunction('alertShown', (text: string) => seen.push(text));
     // Every alert that shows, once, and whether two ever show at once.
@@ -163,6 +190,32 @@ describe('notices', () => {
 
   for (const size of WIDTHS) {
     const w = size.width;
+
+    it(`at ${w} px a top alert lies over none of the header's controls, on a scrolled page and with the user menu open`, { timeout: 60_000 }, async () => {
+      const { page, save } = await newTransaction(size);
+      await page.locator('[name="automatica"][value="true"]').check();
+      await page.evaluate(() => {
+        const main = document.querySelector('.main-container')!;
+        main.scrollTop = main.scrollHeight;
+        window.scrollTo(0, document.body.scrollHeight);
+      });
+      // Each look presses save again while no alert shows: the alerts go by themselves.
+      const look = async () => {
+        const covered = await headerUnderAlert(page);
+        if (covered === null) await save.click();
+        return covered;
+      };
+      try {
+        await expect.poll(look, { timeout: 20_000 }).toEqual([]);
+        await shot(page, `top-alert-${w}`);
+        await page.locator('.dropdown-toggle-profile').click();
+        await page.locator('.header-container .dropdown-menu.show #logout').waitFor();
+        await expect.poll(look, { timeout: 20_000 }).toEqual([]);
+      } finally {
+        await shot(page, `top-alert-${w}-menu`);
+      }
+    });
+
 
     it(`at ${w} px no toast lies over a control of the driver's board, signature pad and message dialog`, { timeout: 120_000 }, async () => {
       for (let i = 0; i < 4; i++) send('stick', 'drivers', `Aviso fixo ${i + 1} para motoristas: recolhas de amanhã a partir das 8h`);
@@ -229,7 +282,8 @@ describe('notices', () => {
     const boxes = page.locator('input[type="checkbox"]:visible');
     await boxes.first().waitFor({ timeout: 15_000 });
     for (let i = 0; i < 6; i++) await boxes.nth(i % (await boxes.count())).click();
-    for (let i = 0; i < 6; i++) await page.locator('#zq-toasts .zq-toast, #zq-toasts .zq-toasts-chip').first().click({ position: { x: 5, y: 5 } });
+    // The toasts show whole or as their chip: the one the user sees is pressed.
+    for (let i = 0; i < 6; i++) await page.locator('#zq-toasts .zq-toast:visible, #zq-toasts .zq-toasts-chip:visible').first().click({ position: { x: 5, y: 5 } });
     expect(await page.locator('#zqDiagOverlay').count()).toBe(0);
     const bare = await page.evaluate(() => {
       // A point of the page where nothing pressable is.

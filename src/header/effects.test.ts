@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, showToast, resetWidgets, confirmDialog, messageDialog, noticeDialog } from '../platform/widgets';
 import { toasts, clickToast, hideToast } from '../platform/widgets/toasts';
 import { answerDialog, dialog } from '../platform/widgets/dialog';
-import { useHeaderEffects, type HeaderDeps, type HeaderUser } from './effects';
+import { NOTICE_SETTLE_MS, useHeaderEffects, type HeaderDeps, type HeaderUser } from './effects';
 import { cut15, type HeaderMessage } from './logic';
 
 const status = shallowRef({ status: 'connected', retryCount: 0 } as { status: string; retryCount: number; retryTime?: number });
 const user = shallowRef<HeaderUser | undefined>();
 const sticky = shallowRef<HeaderMessage[]>([]);
 const popups = shallowRef<HeaderMessage[]>([]);
+const held = shallowRef(false);
 let played: string[];
 let calls: unknown[][];
 let went: string[];
@@ -22,7 +23,8 @@ function start(): ReturnType<typeof useHeaderEffects> {
     status: () => status.value,
     user: () => user.value,
     sticky: () => sticky.value,
-    popups: () => popups.value,
+    popups: () => (held.value ? [] : popups.value),
+    held: () => held.value,
     operators: () => [],
     simulation: () => undefined,
     setServerStatus: (c) => serverStatus.push(c),
@@ -55,6 +57,7 @@ beforeEach(() => {
   user.value = me;
   sticky.value = [];
   popups.value = [];
+  held.value = false;
   played = [];
   calls = [];
   went = [];
@@ -173,6 +176,7 @@ describe('popup messages', () => {
     popups.value = [popup('a'), popup('b', { reply: [{ name: 'Someone' }] }), popup('mine', { senderName: 'Óscar Operador' })];
     const view = start();
     expect(view.objMessage.value).toEqual({ mineOpen: 1, mineOpenClass: 'info', notMineOpen: 2, notMineNotResponse: 2 });
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value?.title).toBe('Nova Mensagem!');
     expect(dialog.value?.lines).toEqual(['Existem 2 mensagens não lidas ou que ainda não confirmou que tomou conhecimento.']);
     answerDialog(true);
@@ -187,20 +191,25 @@ describe('popup messages', () => {
   it('after "Fechar" it comes back only for a new or newly unanswered message, not at other recomputations', async () => {
     popups.value = [popup('a')];
     start();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value?.title).toBe('Nova Mensagem!');
     answerDialog(false);
     user.value = { ...me };
     popups.value = [popup('a', { message: 'edited' })];
     await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value).toBeNull();
     popups.value = [popup('a'), popup('b')];
     await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value?.lines).toEqual(['Existem 2 mensagens não lidas ou que ainda não confirmou que tomou conhecimento.']);
     answerDialog(false);
     popups.value = [popup('a'), popup('b', { reply: [{ name: 'Óscar Operador' }] })];
     await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     popups.value = [popup('a'), popup('b')];
     await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value?.title).toBe('Nova Mensagem!');
     answerDialog(false);
     await Promise.resolve();
@@ -211,13 +220,72 @@ describe('popup messages', () => {
     popups.value = [popup('lead', { variante: 'A' } as Partial<HeaderMessage>), popup('sim', { messageType: 'clientSimulation' })];
     const view = start();
     expect(view.objMessage.value.notMineNotResponse).toBe(0);
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     expect(dialog.value).toBeNull();
+  });
+
+  it('opens once the unread state has held a moment, and never when a screen holds the messages off within it', async () => {
+    popups.value = [popup('a')];
+    start();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS - 1);
+    expect(dialog.value).toBeNull();
+    // The leads board's code arrives after the messages and holds them off.
+    held.value = true;
+    await nextTick();
+    vi.advanceTimersByTime(10 * NOTICE_SETTLE_MS);
+    expect(dialog.value).toBeNull();
+    // Left, the board gives the messages back: the user has not been told of them yet.
+    held.value = false;
+    await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS - 1);
+    expect(dialog.value).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(dialog.value?.title).toBe('Nova Mensagem!');
+  });
+
+  it('after "Fechar" a hold of the messages and their return in pieces announce only what came meanwhile', async () => {
+    popups.value = [popup('a'), popup('b')];
+    start();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
+    answerDialog(false);
+    await Promise.resolve();
+    held.value = true;
+    await nextTick();
+    held.value = false;
+    for (const list of [[], [popup('a')], [popup('a'), popup('b')]]) {
+      popups.value = list;
+      await nextTick();
+    }
+    vi.advanceTimersByTime(10 * NOTICE_SETTLE_MS);
+    expect(dialog.value).toBeNull();
+    held.value = true;
+    await nextTick();
+    popups.value = [popup('a'), popup('b'), popup('c')];
+    held.value = false;
+    await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
+    expect(dialog.value?.lines).toEqual(['Existem 3 mensagens não lidas ou que ainda não confirmou que tomou conhecimento.']);
+  });
+
+  it('an open notice that a hold puts away is shown again after it', async () => {
+    popups.value = [popup('a')];
+    start();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
+    expect(dialog.value?.title).toBe('Nova Mensagem!');
+    held.value = true;
+    await nextTick();
+    expect(dialog.value).toBeNull();
+    held.value = false;
+    await nextTick();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
+    expect(dialog.value?.title).toBe('Nova Mensagem!');
   });
 
   it("waits while the user reads a dialog of their own and takes its count from when it opens", async () => {
     const success = messageDialog({ title: 'Obrigado', text: 'O serviço foi criado com sucesso, obrigado.', type: 'success' });
     popups.value = [popup('a')];
     start();
+    vi.advanceTimersByTime(NOTICE_SETTLE_MS);
     popups.value = [popup('a'), popup('b')];
     await nextTick();
     expect(dialog.value?.title).toBe('Obrigado');

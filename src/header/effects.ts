@@ -22,6 +22,8 @@ import type { HeaderSoundPlayer } from './sounds';
 import type { RemoteCall } from '../core/remote-methods';
 
 export const LOGOUT_AUTO_CLOSE_MS = 5000;
+/** How long the unread state holds, with no screen holding the messages off, before a notice opens. */
+export const NOTICE_SETTLE_MS = 1200;
 
 export interface HeaderUser {
   _id: string;
@@ -42,6 +44,8 @@ export interface HeaderDeps {
   user(): HeaderUser | undefined;
   sticky(): HeaderMessage[];
   popups(): HeaderMessage[];
+  /** Whether a screen holds the messages off the server just now. */
+  held(): boolean;
   operators(): PresenceUser[];
   simulation(): SimulationLabel | undefined;
   setServerStatus(cls: string): void;
@@ -135,41 +139,75 @@ export function useHeaderEffects(deps: HeaderDeps): HeaderView {
     const { list, name } = popupSource();
     return unansweredIds(list, name).join('\n');
   });
-  let seen = new Set<string>();
+  // What the user has been told of: ids announced by a notice, or unanswered while one was open.
+  let told = new Set<string>();
+  let toldBefore = told;
   let notice: NoticeHandle | undefined;
+  // The unread state is acted on once it has held a moment with no screen holding the messages
+  // off: a screen whose code arrives after the messages (a slow load) then cancels a notice
+  // before anything shows, and a list coming back in pieces after a hold is read whole.
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const cancelSettle = () => {
+    if (settle !== undefined) clearTimeout(settle);
+    settle = undefined;
+  };
+  const idsOf = (key: string) => (key ? key.split('\n') : []);
+  const settled = () => {
+    settle = undefined;
+    if (deps.held() || notice) return;
+    const ids = idsOf(unanswered.value);
+    const fresh = ids.some((id) => !told.has(id));
+    // A message answered since counts as new when it is unanswered again.
+    told = new Set(ids.filter((id) => told.has(id)));
+    if (!fresh) return;
+    toldBefore = told;
+    told = new Set(ids);
+    const mine = deps.notice({
+      title: 'Nova Mensagem!',
+      text: popupDialogText(ids.length),
+      type: 'warning',
+      confirmText: 'Ir para as mensagens',
+      confirmStyle: 'warning',
+      cancelText: 'Fechar',
+    });
+    notice = mine;
+    void mine.answer.then((go) => {
+      if (notice === mine) notice = undefined;
+      if (go) deps.go('/messages-board');
+    });
+  };
   watch(
-    unanswered,
+    () => (deps.held() ? null : unanswered.value),
     (key) => {
-      const ids = key ? key.split('\n') : [];
-      const fresh = ids.some((id) => !seen.has(id));
-      seen = new Set(ids);
-      if (ids.length === 0) {
-        notice?.drop();
-        notice = undefined;
+      cancelSettle();
+      if (key === null) {
+        // Held off, the page's list says nothing of the server's: what was told stays told, and
+        // what an open notice announced is announced again once the hold ends.
+        if (notice) {
+          notice.drop();
+          notice = undefined;
+          told = toldBefore;
+        }
         return;
       }
+      const ids = idsOf(key);
       if (notice) {
-        notice.setText(popupDialogText(ids.length));
+        told = new Set(ids);
+        if (ids.length) notice.setText(popupDialogText(ids.length));
+        else {
+          notice.drop();
+          notice = undefined;
+        }
         return;
       }
-      if (!fresh) return;
-      const mine = deps.notice({
-        title: 'Nova Mensagem!',
-        text: popupDialogText(ids.length),
-        type: 'warning',
-        confirmText: 'Ir para as mensagens',
-        confirmStyle: 'warning',
-        cancelText: 'Fechar',
-      });
-      notice = mine;
-      void mine.answer.then((go) => {
-        if (notice === mine) notice = undefined;
-        if (go) deps.go('/messages-board');
-      });
+      if (ids.length !== told.size || ids.some((id) => !told.has(id))) settle = setTimeout(settled, NOTICE_SETTLE_MS);
     },
     { immediate: true },
   );
-  onScopeDispose(() => notice?.drop());
+  onScopeDispose(() => {
+    cancelSettle();
+    notice?.drop();
+  });
 
   // Freshness is graded when the user's record changes, not on a timer.
   const lastLocation = ref('text-warning');

@@ -1,13 +1,12 @@
 // What the staff's user lists change: deleting a user and its monitoring flag, staff only, the
-// target named by id and checked here. Also the presence flag the lists show: a user whose last
+// target named by id and held to the editors' rights on it. Also the presence flag the lists show: a user whose last
 // signed-in connection ends is off-line.
 import type { Accounts } from '../../accounts';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import { requireStaff } from '../../shared/guards';
 import { defineMethods } from '../../shared/methods';
-import { firstRoleOf } from '../../../src/core/roles';
-import { NOT_ALLOWED } from './filing';
+import { assertMayChange, assertMayDelete, changedFields } from './rights';
 
 const NOT_FOUND = 'Utilizador não encontrado.';
 
@@ -24,15 +23,16 @@ export function installUserLists(live: LiveServer, accounts: Accounts): void {
     deleteUser(id) {
       const caller = requireStaff(users, this.userId);
       const user = target(id);
-      if (user._id === caller._id) throw new MethodError(403, 'Não pode excluir a sua própria conta.');
-      if (firstRoleOf(user) === 'Administrator' && firstRoleOf(caller) !== 'Administrator') throw new MethodError(403, NOT_ALLOWED);
+      assertMayDelete(caller, user);
       users.remove({ _id: user._id });
     },
     changeMonitoredUser(change) {
-      requireStaff(users, this.userId);
+      const caller = requireStaff(users, this.userId);
       const c = change as { id?: unknown; status?: unknown } | null;
       if (!c || typeof c !== 'object' || typeof c.status !== 'boolean') throw new MethodError(400, 'Match failed');
       const user = target(c.id);
+      // The same flag the driver editor files, under the same rights.
+      assertMayChange(caller, user, changedFields(user, { monitoredUser: c.status }));
       users.update({ _id: user._id }, { $set: { 'settings.monitoredUser': c.status } });
     },
   });

@@ -96,3 +96,73 @@ describe('values the user did not change', () => {
     expect((await callAs(s, PASSWORD, caller, method, { ...build(client._id), clientGroupKey: 'grupo-porto' })).error).toMatchObject({ error: 400, details: 'clientGroupKey' });
   });
 });
+
+describe('who deletes whose record from the user lists', () => {
+  const ROLES = {
+    'an administrator': ['Administrator', 'Clients'],
+    'a client holding Administrator': ['Clients', 'Administrator'],
+    'an operator': ['Operator', 'Clients'],
+    'a commission operator': ['commissionOperator', 'Clients'],
+    'a client holding Operator': ['Clients', 'Operator'],
+    'a client': ['Clients'],
+    'a driver': ['Drivers'],
+  } as const;
+  const KINDS = [...Object.keys(ROLES), 'itself'] as (keyof typeof ROLES | 'itself')[];
+  // Per caller, one mark per target in the order of KINDS: "." deleted, "x" refused.
+  const DELETES: [caller: string, marks: string][] = [
+    ['admin@demo.test', '.......x'],
+    ['operator@demo.test', 'xx.....x'],
+    ['commission@demo.test', 'xxxxx..x'],
+    ['client@demo.test', 'xxxxxxxx'],
+    ['driver@demo.test', 'xxxxxxxx'],
+  ];
+  let made = 0;
+  const CASES = DELETES.flatMap(([caller, marks]) => KINDS.map((kind, i) => [caller, kind, marks[i] === '.'] as const));
+
+  it.each(CASES)('%s deleting %s: deleted %s', async (caller, kind, deleted) => {
+    let id = user(caller)._id;
+    if (kind !== 'itself') {
+      const n = ++made;
+      id = await s.accounts.createUser({
+        email: `rights-delete-${n}@demo.test`, password: PASSWORD, verified: true, roles: [...ROLES[kind]],
+        profile: { name: `Alvo Apagar ${n}`, company: 'Alvos', active: true },
+      });
+    }
+    const { error } = await callAs(s, PASSWORD, caller, 'deleteUser', id);
+    if (deleted) {
+      expect(error).toBeUndefined();
+      expect(s.accounts.users.findOne({ _id: id })).toBeUndefined();
+    } else {
+      expect(error).toMatchObject({ error: 403 });
+      expect(s.accounts.users.findOne({ _id: id })).toBeDefined();
+    }
+  });
+});
+
+describe('who switches whose monitoring flag from the user lists', () => {
+  // Targets: Admin, Operator, Commission operator, Client, Driver; "." filed, "x" refused.
+  const FLAG_TARGETS = ['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test'] as const;
+  const FLAGS: [caller: string, marks: string][] = [
+    ['admin@demo.test', '.....'],
+    ['operator@demo.test', 'x....'],
+    ['commission@demo.test', 'xxx..'],
+  ];
+  const CASES = FLAGS.flatMap(([caller, marks]) => FLAG_TARGETS.map((target, i) => [caller, target, marks[i] === '.'] as const));
+  const flag = (email: string) => user(email).settings?.monitoredUser;
+
+  it.each(CASES)('%s switching %s: filed %s', async (caller, target, filed) => {
+    const before = flag(target);
+    try {
+      const { error } = await callAs(s, PASSWORD, caller, 'changeMonitoredUser', { id: user(target)._id, status: before !== true });
+      if (filed) {
+        expect(error).toBeUndefined();
+        expect(flag(target)).toBe(before !== true);
+      } else {
+        expect(error).toMatchObject({ error: 403 });
+        expect(flag(target)).toBe(before);
+      }
+    } finally {
+      s.accounts.users.update({ _id: user(target)._id }, { $set: { 'settings.monitoredUser': before } });
+    }
+  });
+});

@@ -246,6 +246,78 @@ describe('documents', () => {
     expect(again.price).toBe(10);
   });
 
+  describe('an added document with dates, first handed out through', () => {
+    type Dated = Service & { at: Date; stops: { at: Date; near: { when: Date } }[] };
+    const fields = () => ({ status: 'open', at: new Date(1_000), stops: [{ at: new Date(2_000), near: { when: new Date(3_000) } }] });
+    // Each reader delivers the document itself: the listening ones start listening first.
+    type Env = ReturnType<typeof withServices>;
+    const readers: [string, (env: Env, deliver: () => void) => Dated | undefined][] = [
+      ['find', ({ col }, deliver) => (deliver(), col.find().fetch().find((d) => d._id === 'd') as Dated)],
+      ['findOne', ({ col }, deliver) => (deliver(), col.findOne('d') as Dated)],
+      ['a selector on a date', ({ col }, deliver) => (deliver(), col.findOne({ at: { $gte: new Date(1_000) } }) as Dated)],
+      ['a sort on a nested date', ({ col }, deliver) => (deliver(), col.find({ status: 'open' }, { sort: { 'stops.0.at': -1 } }).fetch()[0] as Dated)],
+      ['a projection', ({ col }, deliver) => (deliver(), col.find('d', { fields: { at: 1, stops: 1 } }).fetch()[0] as Dated)],
+      ['the walk over all documents', ({ col }, deliver) => (deliver(), [...col.all()].find((d) => d._id === 'd') as Dated)],
+      [
+        'a batch listener',
+        ({ col }, deliver) => {
+          let seen: Dated | undefined;
+          col.onBatch((changes) => void (seen ??= changes.get('d') as Dated));
+          deliver();
+          return seen;
+        },
+      ],
+      [
+        'a reactive view',
+        ({ col }, deliver) => {
+          const view = computed(() => col.find({ at: { $lt: new Date(1_500) } }).fetch());
+          expect(view.value).toEqual([]);
+          deliver();
+          return view.value[0] as Dated;
+        },
+      ],
+    ];
+    it.each(readers)('%s: shows dates as dates and is read-only', (_name, read) => {
+      const env = withServices();
+      const d = read(env, () => env.push(added('services', 'd', fields())))!;
+      expect(d.at).toBeInstanceOf(Date);
+      expect(d.at.getTime()).toBe(1_000);
+      expect(d.stops[0]!.at).toEqual(new Date(2_000));
+      expect(d.stops[0]!.near.when).toEqual(new Date(3_000));
+      expect(Object.isFrozen(d) && Object.isFrozen(d.stops) && Object.isFrozen(d.stops[0]) && Object.isFrozen(d.at)).toBe(true);
+      expect(() => d.stops[0]!.near.when.setTime(0)).toThrow(TypeError);
+      expect(() => ((d.stops[0]!.near as { when: unknown }).when = 1)).toThrow(TypeError);
+      expect(env.col.findOne('d')!).toEqual({ _id: 'd', ...fields() });
+    });
+  });
+
+  it.each([
+    ['only dates', { at: new Date(5), stops: [{ at: new Date(6) }] }],
+    ['binary', { at: new Date(5), stops: [{ at: new Date(6) }], raw: new Uint8Array([1]) }],
+    ['an escaped date-shaped key', { at: new Date(5), stops: [{ at: new Date(6) }], meta: { $date: 7 } }],
+  ])('a change to a document never read keeps its dates (change with %s)', (_name, change) => {
+    const { col, push } = withServices();
+    push(added('services', 'd', { status: 'open', first: new Date(1), points: [{ id: 1, when: new Date(2) }] }));
+    push(changed('services', 'd', change));
+    const d = col.findOne('d') as unknown as Record<string, unknown> & { first: Date; points: { when: Date }[]; stops: { at: Date }[] };
+    expect(d.first).toEqual(new Date(1));
+    expect(d.points[0]!.when).toEqual(new Date(2));
+    expect(d.stops[0]!.at).toEqual(new Date(6));
+    expect(d.at).toEqual(new Date(5));
+    if ('meta' in change) expect(d.meta).toEqual({ $date: 7 });
+  });
+
+  it.each([
+    ['nested beyond the limit', `{"a":${'['.repeat(120)}1${']'.repeat(120)},"at":{"$date":5}}`, false],
+    ['with many objects side by side, within the limit', `{"a":[${Array.from({ length: 150 }, () => '{"at":{"$date":5}}').join(',')}]}`, true],
+  ])('an added document %s', (_name, fieldsText, kept) => {
+    const { col, push } = withServices();
+    push(`{"msg":"added","collection":"services","id":"d","fields":${fieldsText}}`);
+    const d = col.findOne('d') as { a: { at: Date }[] } | undefined;
+    expect(d !== undefined).toBe(kept);
+    if (d) expect(d.a.every((x) => x.at instanceof Date && x.at.getTime() === 5)).toBe(true);
+  });
+
   it.each(['insert', 'update', 'remove'] as const)('refuses %s', (op) => {
     const { col } = withServices();
     let thrown: LiveError | undefined;

@@ -1,12 +1,15 @@
 // Whether the user is in the middle of something a notice must not interrupt: a finger or button
-// down, a stroke on a drawing surface a moment ago, the caret in a field, or a dialog of the
-// screen open.
+// down, a press or key a moment ago, a stroke on a drawing surface a moment ago, the caret in a
+// field, or a dialog of the screen open.
 
 /** A drawing (a signature) goes on between strokes; a notice waits this long after the last one. */
 export const DRAWING_PAUSE_MS = 4000;
+/** Ticking boxes, choosing radios, pressing through a form: a notice waits this long after the last press or key. */
+export const INPUT_PAUSE_MS = 2000;
 
 let pointerDown = false;
 let lastStroke = Number.NEGATIVE_INFINITY;
+let lastInput = Number.NEGATIVE_INFINITY;
 let watching = false;
 
 function watch(): void {
@@ -14,10 +17,12 @@ function watch(): void {
   watching = true;
   const down = (event: Event) => {
     pointerDown = true;
+    lastInput = Date.now();
     if (event.target instanceof Element && event.target.closest('canvas')) lastStroke = Date.now();
   };
   const up = (event: Event) => {
     pointerDown = false;
+    lastInput = Date.now();
     if (event.target instanceof Element && event.target.closest('canvas')) lastStroke = Date.now();
   };
   document.addEventListener('pointerdown', down, true);
@@ -25,6 +30,7 @@ function watch(): void {
   document.addEventListener('pointercancel', up, true);
   document.addEventListener('touchstart', down, true);
   document.addEventListener('touchend', up, true);
+  document.addEventListener('keydown', () => (lastInput = Date.now()), true);
 }
 watch();
 
@@ -45,11 +51,12 @@ function screenDialogOpen(): boolean {
 
 export function userBusy(now = Date.now()): boolean {
   if (typeof document === 'undefined') return false;
-  return pointerDown || now - lastStroke < DRAWING_PAUSE_MS || typing() || screenDialogOpen();
+  return pointerDown || now - lastInput < INPUT_PAUSE_MS || now - lastStroke < DRAWING_PAUSE_MS || typing() || screenDialogOpen();
 }
 
 /** For tests only. */
 export function resetBusy(): void {
   pointerDown = false;
   lastStroke = Number.NEGATIVE_INFINITY;
+  lastInput = Number.NEGATIVE_INFINITY;
 }

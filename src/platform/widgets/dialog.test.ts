@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { confirmDialog, cornerDialog, messageDialog, noticeDialog, questionDialog } from './index';
-import { DRAWING_PAUSE_MS } from './busy';
+import { DRAWING_PAUSE_MS, INPUT_PAUSE_MS } from './busy';
 import { NOTICE_RETRY_MS } from './dialog';
 import { useWidgetHost } from './__testing__/test-host';
 
@@ -195,6 +195,22 @@ describe('notice dialog', () => {
       },
       end: () => undefined,
       wait: DRAWING_PAUSE_MS,
+    },
+    {
+      busy: 'pressing through a form',
+      start: () => {
+        const radio = document.body.appendChild(Object.assign(document.createElement('input'), { type: 'radio' }));
+        radio.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        radio.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      },
+      end: () => undefined,
+      wait: INPUT_PAUSE_MS,
+    },
+    {
+      busy: 'pressing keys',
+      start: () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })),
+      end: () => undefined,
+      wait: INPUT_PAUSE_MS,
     },
     {
       busy: 'reading a dialog of the screen',
