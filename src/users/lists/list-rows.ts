@@ -3,12 +3,15 @@
 // it reads makes it select afresh on its next reading.
 import { computed, type ComputedRef } from 'vue';
 import { Users } from '../../core/collections';
+import { perUser } from '../../core/session';
 import type { User } from '../../core/user-record';
 import { LIST_NAMES, MEMBERS, findOptions, type ListName } from './members';
 
-const kept = new Map<ListName, ComputedRef<User[]>>();
+// Kept per signed-in user: a sign-out drops them with the session.
+const keptRows = perUser(() => new Map<ListName, ComputedRef<User[]>>());
 
 export function listRows(name: ListName): ComputedRef<User[]> {
+  const kept = keptRows();
   let rows = kept.get(name);
   if (!rows) {
     const m = MEMBERS[name];
