@@ -24,6 +24,9 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+/** Median and range, for a console line. */
+export const spread = (xs: readonly number[]): string => `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+
 /** The last `n` samples, dropping warm-up runs recorded before them. */
 export const lastRounds = (xs: readonly number[], n: number): number[] => xs.slice(Math.max(0, xs.length - n));
 

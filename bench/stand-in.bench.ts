@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { writeDataFile, type Fleet } from './stand-in/data-file';
-import { orderRound, percentile, serve, signIn } from './stand-in/load';
-import { median, record } from './report';
+import { LOAD_FLEET, describeLoad, loadRounds } from './stand-in/load';
+import { record, spread } from './report';
 
 const ROOT = join(import.meta.dirname, '..');
 const CHILD = join(import.meta.dirname, 'stand-in', 'child.ts');
@@ -34,8 +34,6 @@ function child(...args: string[]): Record<string, number[] | number> {
   if (run.status !== 0 || !last) throw new Error(`stand-in child ${args[0]} failed: ${run.stderr.slice(-2000)}`);
   return JSON.parse(last) as Record<string, number[] | number>;
 }
-
-const spread = (xs: readonly number[]) => `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
 
 async function positions(): Promise<void> {
   for (const [drivers, active] of [[1000, 500], [5000, 2500]] as const) {
@@ -77,31 +75,13 @@ async function sales(): Promise<void> {
 
 async function load(memory: boolean): Promise<void> {
   // 20,000 users: 1,000 drivers and 19,000 clients, 200 of whom order.
-  const file = await dataFile('load', { drivers: 1000, clients: 19_000, active: 500 });
-  const s = await serve(file, ROOT, memory);
-  try {
-    const { clients, staff } = await signIn(s.url, 200);
-    await s.stall();
-    const p99: Record<string, number[]> = { calculation: [], insertService: [] };
-    const heartbeat: number[] = [];
-    const stall: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      const res = await orderRound(clients, staff, 3);
-      for (const m of Object.keys(p99)) p99[m]!.push(percentile(res.latency[m]!, 99));
-      heartbeat.push(res.heartbeat);
-      stall.push(await s.stall());
-      if (res.failed) console.log(`load round ${r}: ${res.failed} calls failed`);
-    }
-    const how = memory ? 'changes kept in memory' : 'saved to the data file';
-    for (const [m, xs] of Object.entries(p99)) record('stand-in', { name: `stand-in 200 clients x 3 orders, p99 ${m} (${how})`, unit: 'ms', ours: xs, aim: 'ours <= 100 ms' });
-    record('stand-in', { name: `stand-in 200 clients x 3 orders, longest event-loop stall (${how})`, unit: 'ms', ours: stall, aim: 'ours <= 200 ms' });
-    record('stand-in', { name: `stand-in 200 clients x 3 orders, longest staff heartbeat answer (${how})`, unit: 'ms', ours: heartbeat });
-    console.log(`load (${how}): p99 calculation ${spread(p99.calculation!)} ms, insertService ${spread(p99.insertService!)} ms, stall ${spread(stall)} ms, heartbeat ${spread(heartbeat)} ms (3 rounds)`);
-    for (const x of clients) await x.c.close();
-    await staff.close();
-  } finally {
-    await s.close();
-  }
+  const file = await dataFile('load', LOAD_FLEET);
+  const { p99, stall, heartbeat } = await loadRounds(file, ROOT, memory);
+  const how = memory ? 'changes kept in memory' : 'saved to the data file';
+  for (const [m, xs] of Object.entries(p99)) record('stand-in', { name: `stand-in 200 clients x 3 orders, p99 ${m} (${how})`, unit: 'ms', ours: xs, aim: 'ours <= 100 ms' });
+  record('stand-in', { name: `stand-in 200 clients x 3 orders, longest event-loop stall (${how})`, unit: 'ms', ours: stall, aim: 'ours <= 200 ms' });
+  record('stand-in', { name: `stand-in 200 clients x 3 orders, longest staff heartbeat answer (${how})`, unit: 'ms', ours: heartbeat });
+  console.log(`load (${how}): ${describeLoad(p99, stall, heartbeat)}`);
 }
 
 let ran = false;

@@ -7,7 +7,8 @@ import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { TestClient } from '../../server/live/test-client';
 import { demoPoints } from '../../server/features/sidebar/sidebar-seed';
-import { PASSWORD, clientEmail } from './data-file';
+import { PASSWORD, clientEmail, type Fleet } from './data-file';
+import { spread } from '../report';
 
 const CHILD = join(import.meta.dirname, 'child.ts');
 
@@ -124,3 +125,39 @@ export const percentile = (xs: readonly number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
 };
+
+/** 20,000 users: 1,000 drivers and 19,000 clients, 200 of whom order. */
+export const LOAD_FLEET: Fleet = { drivers: 1000, clients: 19_000, active: 500 };
+
+export interface LoadFigures {
+  p99: Record<string, number[]>;
+  stall: number[];
+  heartbeat: number[];
+}
+
+/** Three rounds of 200 clients ordering three times each, against a stand-in of its own. */
+export async function loadRounds(file: string, cwd: string, memory: boolean): Promise<LoadFigures> {
+  const s = await serve(file, cwd, memory);
+  try {
+    const { clients, staff } = await signIn(s.url, 200);
+    await s.stall();
+    const p99: Record<string, number[]> = { calculation: [], insertService: [] };
+    const heartbeat: number[] = [];
+    const stall: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const res = await orderRound(clients, staff, 3);
+      for (const m of Object.keys(p99)) p99[m]!.push(percentile(res.latency[m]!, 99));
+      heartbeat.push(res.heartbeat);
+      stall.push(await s.stall());
+      if (res.failed) console.log(`load round ${r}: ${res.failed} calls failed`);
+    }
+    for (const x of clients) await x.c.close();
+    await staff.close();
+    return { p99, stall, heartbeat };
+  } finally {
+    await s.close();
+  }
+}
+
+export const describeLoad = (p99: Record<string, number[]>, stall: number[], heartbeat: number[]): string =>
+  `p99 calculation ${spread(p99.calculation!)} ms, insertService ${spread(p99.insertService!)} ms, stall ${spread(stall)} ms, heartbeat ${spread(heartbeat)} ms (3 rounds)`;

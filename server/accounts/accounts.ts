@@ -4,7 +4,7 @@ import { MethodError } from '../live/errors';
 import type { Outbox } from '../live/outbox';
 import type { LiveServer, MethodContext } from '../live/server';
 import type { ServerCollection } from '../live/store';
-import { nameBorne } from './names';
+import { bearersIn } from './names';
 import { isEmailShape } from '../../src/core/new-user';
 import { checkDigest, hashDigest, hashToken, newToken, sha256Hex, verifyDigest } from './passwords';
 
@@ -172,7 +172,7 @@ export class Accounts {
   }
 
   nameBorne(name: string, exceptUserId?: string): boolean {
-    return nameBorne(this.users.find({}, { fields: { profile: 1 } }).fetch(), name, exceptUserId);
+    return bearersIn(this.users, name, exceptUserId) > 0;
   }
 
   findByEmail(email: string): UserDoc | undefined {
@@ -418,7 +418,7 @@ export function installAccounts(live: LiveServer, opts: AccountsOptions = {}): A
   // The layout's gate, kept by the server too: until the address is verified and staff have
   // activated the account, only the methods of those steps (and of signing in and out) run.
   live.gateMethods((ctx) => {
-    const user = ctx.userId ? users.findOne(ctx.userId) : undefined;
+    const user = ctx.userId ? users.findOne(ctx.userId, { fields: { 'emails.verified': 1, 'profile.active': 1 } }) : undefined;
     if (!user) return;
     if (!user.emails[0]?.verified) throw new MethodError(403, UNVERIFIED);
     if (user.profile?.active !== true) throw new MethodError(403, INACTIVE);

@@ -1,8 +1,8 @@
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { journalFileOf } from './persistence';
+import { foldingJournalOf, journalFileOf } from './persistence';
 import { Store, type Doc } from './store';
 
 let dir: string;
@@ -72,5 +72,106 @@ describe('the journal', () => {
     b.collection<Doc>('c').insert({ _id: 'y' });
     await b.durable();
     expect(ids(new Store({ dataFile: file }))).toEqual([{ _id: 'x' }, { _id: 'y' }]);
+  });
+
+  it('journals an update as what it wrote, and loads it back whole', async () => {
+    const a = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
+    const c = a.collection<Doc>('c');
+    const hits = Array.from({ length: 400 }, (_, i) => ({ n: i, name: `hit ${i}`, at: new Date(i) }));
+    c.insert({ _id: 'g', hits, o: { p: 1, q: { r: 'keep' } }, gone: true });
+    await a.durable();
+    const size = () => statSync(journalFileOf(file)).size;
+    const listBytes = JSON.stringify(hits).length;
+    // [modifier, whether the line may hold the whole list]
+    const writes: [object, boolean][] = [
+      [{ $push: { hits: { n: 400, name: 'new', at: new Date(400) } } }, false],
+      [{ $push: { hits: { $each: [{ n: 401 }, { n: 402 }] } } }, false],
+      [{ $set: { 'o.q.s': 2 }, $inc: { 'o.p': 1 } }, false],
+      [{ $unset: { gone: '' } }, false],
+      [{ $set: { at: new Date(9), 'o.q.t': [1] } }, false],
+      [{ $pull: { hits: { n: 0 } } }, true],
+      [{ $set: { 'hits.5.name': 'renamed' } }, true],
+      [{ $push: { hits: { $each: [{ n: -1 }], $position: 0 } } }, true],
+      [{ $push: { hits: { n: 403 } } }, false],
+      // Values that read as tagged ones on the wire come back as they were.
+      [{ $set: { odd: { $date: 'not a date' } }, $push: { hits: { $type: 't', $value: 1 } } }, false],
+    ];
+    for (const [modifier, whole] of writes) {
+      const before = size();
+      c.update('g', modifier);
+      await a.durable();
+      if (!whole) expect(size() - before).toBeLessThan(listBytes / 10);
+    }
+    const b = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
+    expect(ids(b)).toEqual(ids(a));
+    expect(ids(b)[0]!.hits).toHaveLength(405);
+    expect(ids(b)[0]!.odd).toEqual({ $date: 'not a date' });
+  });
+
+  // A snapshot under way leaves the journal it folds in beside the new one until it is in place.
+  const line = (s: number, rest: object) => JSON.stringify({ s, c: 'c', ...rest });
+  const states: [string, { data: object; folding?: string[]; journal?: string[] }, Doc[]][] = [
+    [
+      'a kill while folding: both journals replayed in order',
+      { data: { collections: { c: [{ _id: 'x', l: [1] }] }, journalSeq: 0 }, folding: [line(1, { u: 'x', a: { l: [2] } }), line(2, { d: { _id: 'y' } })], journal: [line(3, { u: 'y', f: { v: 1 } })] },
+      [{ _id: 'x', l: [1, 2] }, { _id: 'y', v: 1 }],
+    ],
+    [
+      'a kill after the snapshot was in place: its lines are not applied twice',
+      { data: { collections: { c: [{ _id: 'x', l: [1, 2] }, { _id: 'y' }] }, journalSeq: 2 }, folding: [line(1, { u: 'x', a: { l: [2] } }), line(2, { d: { _id: 'y' } })], journal: [line(3, { u: 'x', a: { l: [3] }, x: ['gone'] })] },
+      [{ _id: 'x', l: [1, 2, 3] }, { _id: 'y' }],
+    ],
+    [
+      'a torn last line of the new journal',
+      { data: { collections: { c: [{ _id: 'x', l: [] }] }, journalSeq: 0 }, folding: [line(1, { u: 'x', a: { l: [1] } })], journal: [line(2, { r: 'x' }), '{"s":3,"c":"c","d":{"_id":"cu'] },
+      [],
+    ],
+  ];
+  it.each(states)('loads %s', (_name, { data, folding, journal }, expected) => {
+    writeFileSync(file, JSON.stringify(data));
+    if (folding) writeFileSync(foldingJournalOf(file), `${folding.join('\n')}\n`);
+    if (journal) writeFileSync(journalFileOf(file), journal.join('\n'));
+    const b = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
+    expect(ids(b)).toEqual(expected);
+    // Folded into one snapshot at once, the old journal gone.
+    expect(existsSync(foldingJournalOf(file))).toBe(false);
+    expect(ids(new Store({ dataFile: file }))).toEqual(expected);
+  });
+
+  it('writes new snapshots while changes go on, and a kill at any moment keeps every acknowledged change', async () => {
+    // Every journal as large as the data is worth a snapshot here.
+    const a = new Store({ dataFile: file, saveDelayMs: 0, snapshotAfterBytes: 1 });
+    const c = a.collection<Doc>('c');
+    c.insert({ _id: 'list', l: [] });
+    const acked: string[] = [];
+    let folding = 0;
+    let rewritten = 0;
+    let lastSeq = -1;
+    for (let round = 0; round < 400 && (folding < 3 || rewritten < 3); round++) {
+      const made = Array.from({ length: 50 }, (_, i) => c.insert({ _id: `r${round}-${i}`, pad: 'x'.repeat(100) }));
+      c.update('list', { $push: { l: round } });
+      await a.durable();
+      acked.push(...made);
+      // What a kill now would leave: the files as they are at this instant.
+      const image = mkdtempSync(join(dir, 'image-'));
+      for (const f of readdirSync(dir)) if (f.startsWith('data.json')) copyFileSync(join(dir, f), join(image, f));
+      if (existsSync(foldingJournalOf(file))) folding++;
+      const seq = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { journalSeq: number }).journalSeq : -1;
+      if (seq !== lastSeq) rewritten++;
+      lastSeq = seq;
+      const b = new Store({ dataFile: join(image, 'data.json'), saveDelayMs: NO_SNAPSHOT });
+      const kept = b.collection<Doc>('c');
+      expect(acked.filter((id) => !kept.findOne(id))).toEqual([]);
+      expect(kept.findOne('list')!.l).toEqual(Array.from({ length: round + 1 }, (_, i) => i));
+      b.close();
+      rmSync(image, { recursive: true, force: true });
+      // Lets a snapshot under way write its next pieces.
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(folding).toBeGreaterThanOrEqual(3);
+    expect(rewritten).toBeGreaterThanOrEqual(3);
+    a.close();
+    expect(existsSync(foldingJournalOf(file))).toBe(false);
+    expect(new Store({ dataFile: file }).collection('c').count()).toBe(acked.length + 1);
   });
 });

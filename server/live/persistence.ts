@@ -1,12 +1,16 @@
 // The store's data file on disk: a snapshot of every collection, and a journal of the changes
 // made since that snapshot. A change is durable once its journal line is synced; a writing
 // method answers only then. Journal writes are grouped: the lines of every change made while one
-// write and sync is under way go out together in the next one.
-import { closeSync, existsSync, fdatasync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
+// write and sync is under way go out together in the next one. A line holds what the change
+// wrote (an update's fields, the items appended to a list), so saving costs what changed; the
+// journal is folded into a new snapshot only once it has grown to about the data's size, and
+// that snapshot is written in pieces between the server's other work.
+import { close as closeAsync, closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toWire } from '../../src/platform/live/ejson';
+import { encodeFields, fieldsText } from './encode';
 import { randomId } from './ids';
-import type { StoreChange } from './store';
+import type { Doc, StoreChange } from './store';
 
 /** What the data file holds: the collections in wire form, and the last journal entry they include. */
 export interface StoredSnapshot {
@@ -14,17 +18,63 @@ export interface StoredSnapshot {
   journalSeq?: number;
 }
 
-/** One journal line: a document's whole new state (`d`) or its removal (`r`). */
+/**
+ * One journal line: a document's whole new state (`d`), its removal (`r`), or an update of the
+ * document `u`: top-level fields set (`f`), cleared (`x`) and lists appended to (`a`).
+ */
 interface JournalEntry {
   s: number;
   c: string;
   d?: { _id: string } & Record<string, unknown>;
   r?: string;
+  u?: string;
+  f?: Record<string, unknown>;
+  x?: string[];
+  a?: Record<string, unknown[]>;
 }
+
+/** Journal fewer bytes than this is never worth a new snapshot. */
+const COMPACT_MIN_BYTES = 4 * 1024 * 1024;
+/** Documents encoded between two turns of the event loop while a snapshot is written in pieces. */
+const DOCS_PER_PIECE = 500;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const journalFileOf = (dataFile: string): string => `${dataFile}.journal`;
+/** The journal a snapshot under way is folding in; new lines go to a fresh journal meanwhile. */
+export const foldingJournalOf = (dataFile: string): string => `${dataFile}.journal.folding`;
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+/** Sets a field of parsed data as an own property, whatever its name (`__proto__` included). */
+const setField = (o: Record<string, unknown>, k: string, v: unknown) => Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
+
+/**
+ * The journal line of a change: what it wrote, where the store says which fields those are.
+ * Stored values are written through the shared encoding, which the sessions sending them have
+ * usually filled already.
+ */
+function lineOf(seq: number, change: StoreChange): string {
+  const head = `{"s":${seq},"c":${JSON.stringify(change.collection)}`;
+  if (change.type === 'remove') return `${head},"r":${JSON.stringify(change.old._id)}}`;
+  if (change.type === 'insert' || !change.changed) return `${head},"d":${encodeFields(change.doc)}}`;
+  const { doc, old } = change;
+  const set: Record<string, unknown> = {};
+  const cleared: string[] = [];
+  const appended: Record<string, unknown[]> = {};
+  for (const k of change.changed) {
+    const now = own(doc, k) ? doc[k] : undefined;
+    const was = own(old, k) ? old[k] : undefined;
+    // A list that only grew keeps its old items as they were: the new ones are the change.
+    if (Array.isArray(now) && Array.isArray(was) && now.length > was.length && was.every((v, i) => now[i] === v)) setField(appended, k, now.slice(was.length));
+    else if (now === undefined) cleared.push(k);
+    else setField(set, k, now);
+  }
+  let line = `${head},"u":${JSON.stringify(doc._id)}`;
+  if (Object.keys(set).length) line += `,"f":${fieldsText(set)}`;
+  if (cleared.length) line += `,"x":${JSON.stringify(cleared)}`;
+  if (Object.keys(appended).length) line += `,"a":${fieldsText(appended)}`;
+  return `${line}}`;
+}
 
 /** Makes a rename or a new file in `dir` survive a crash. */
 function syncDir(dir: string): void {
@@ -38,6 +88,12 @@ function syncDir(dir: string): void {
     if (fd !== undefined) closeSync(fd);
   }
 }
+
+const isUpdate = (e: Record<string, unknown>): boolean =>
+  typeof e.u === 'string' &&
+  (e.f === undefined || isObject(e.f)) &&
+  (e.x === undefined || (Array.isArray(e.x) && e.x.every((k) => typeof k === 'string'))) &&
+  (e.a === undefined || (isObject(e.a) && Object.values(e.a).every(Array.isArray)));
 
 /** Reads the journal's entries; a last line cut short by a crash is left out (it was never acknowledged). */
 function readJournal(file: string): JournalEntry[] {
@@ -54,7 +110,7 @@ function readJournal(file: string): JournalEntry[] {
       if (i === lines.length - 1) break;
       throw new Error(`Unreadable line ${i + 1} in the journal ${file}`);
     }
-    if (!isObject(entry) || typeof entry.s !== 'number' || typeof entry.c !== 'string' || (!isObject(entry.d) && typeof entry.r !== 'string')) {
+    if (!isObject(entry) || typeof entry.s !== 'number' || typeof entry.c !== 'string' || !(isObject(entry.d) || typeof entry.r === 'string' || isUpdate(entry))) {
       throw new Error(`Bad entry on line ${i + 1} of the journal ${file}`);
     }
     entries.push(entry as unknown as JournalEntry);
@@ -77,8 +133,21 @@ function replay(snapshot: StoredSnapshot, entries: JournalEntry[]): { snapshot: 
     return docs;
   };
   for (const e of later) {
-    if (e.d) docsOf(e.c).set(e.d._id, e.d);
-    else docsOf(e.c).delete(e.r!);
+    const docs = docsOf(e.c);
+    if (e.d) docs.set(e.d._id, e.d);
+    else if (e.r !== undefined) docs.delete(e.r);
+    else {
+      const was = docs.get(e.u!) as Record<string, unknown> | undefined;
+      if (!isObject(was)) throw new Error(`The journal updates ${e.c} ${e.u}, which it does not hold`);
+      // Parsed data of this load only: changed in place.
+      for (const [k, v] of Object.entries(e.f ?? {})) setField(was, k, v);
+      for (const k of e.x ?? []) delete was[k];
+      for (const [k, items] of Object.entries(e.a ?? {})) {
+        const list = was[k];
+        if (!Array.isArray(list)) throw new Error(`The journal appends to ${e.c} ${e.u}.${k}, which is not a list`);
+        list.push(...items);
+      }
+    }
   }
   const collections = { ...snapshot.collections };
   for (const [name, docs] of byName) collections[name] = [...docs.values()];
@@ -93,6 +162,7 @@ interface Waiter {
 
 export class DataFile {
   readonly journalFile: string;
+  readonly foldingFile: string;
   /** Number of the last change recorded. */
   private seq = 0;
   /** Every change up to this number is on disk, in the journal or in the snapshot. */
@@ -107,23 +177,38 @@ export class DataFile {
   private broken = false;
   private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private hasSnapshot = false;
+  private snapshotBytes = 0;
+  /** Bytes of journal lines recorded since the last snapshot began. */
+  private journalBytes = 0;
+  /** A snapshot is being written in pieces. */
+  private folding = false;
+  private foldAfterWrite = false;
 
   constructor(
     readonly file: string,
     private readonly snapshotDelayMs: number,
-    private readonly collections: () => Record<string, unknown[]>,
+    /** The stored documents of every collection, as they are now; never changed in place later. */
+    private readonly collections: () => Record<string, readonly Doc[]>,
+    /** Journal bytes that make a new snapshot worth writing, when the data is smaller. */
+    private readonly snapshotAfterBytes = COMPACT_MIN_BYTES,
   ) {
     this.journalFile = journalFileOf(file);
+    this.foldingFile = foldingJournalOf(file);
   }
 
   /** The stored data with the journal applied, or undefined when there is no data file yet. */
   load(): { snapshot: StoredSnapshot; journalLeft: boolean } | undefined {
-    const entries = readJournal(this.journalFile);
-    // Whatever the journal holds (a cut last line too) goes into a fresh snapshot once loaded.
-    const journalLeft = existsSync(this.journalFile) && statSync(this.journalFile).size > 0;
+    // A snapshot cut short by a crash leaves the journal it was folding in beside the new one.
+    const entries = [...readJournal(this.foldingFile), ...readJournal(this.journalFile)].sort((a, b) => a.s - b.s);
+    // Whatever the journals hold (a cut last line too) goes into a fresh snapshot once loaded.
+    const journalLeft = [this.foldingFile, this.journalFile].some((f) => existsSync(f) && statSync(f).size > 0);
     if (!existsSync(this.file) && !entries.length) return undefined;
     // A file that does not parse is an error: starting empty would overwrite the data.
-    const stored = existsSync(this.file) ? (JSON.parse(readFileSync(this.file, 'utf8')) as StoredSnapshot) : { collections: {} };
+    this.hasSnapshot = existsSync(this.file);
+    const text = this.hasSnapshot ? readFileSync(this.file, 'utf8') : '';
+    this.snapshotBytes = text.length;
+    const stored = this.hasSnapshot ? (JSON.parse(text) as StoredSnapshot) : { collections: {} };
     if (!isObject(stored) || !isObject(stored.collections)) throw new Error('Not a store snapshot');
     const { snapshot, seq } = replay(stored, entries);
     this.seq = this.durableSeq = seq;
@@ -134,9 +219,10 @@ export class DataFile {
   /** Notes a change: its journal line goes out with the next write. */
   record(change: StoreChange): void {
     if (this.closed) return;
-    const entry: JournalEntry = change.type === 'remove' ? { s: ++this.seq, c: change.collection, r: change.old._id } : { s: ++this.seq, c: change.collection, d: toWire(change.doc) as JournalEntry['d'] };
-    this.pending.push(JSON.stringify(entry));
+    const line = lineOf(++this.seq, change);
+    this.pending.push(line);
     this.pendingUpTo = this.seq;
+    this.journalBytes += line.length + 1;
     this.scheduleSnapshot();
     // Changes made outside a method (timers, cycles) reach the disk soon too.
     if (this.pending.length === 1) setImmediate(() => this.writeJournal());
@@ -179,6 +265,10 @@ export class DataFile {
       if (err) return this.journalFailed(err);
       this.durableSeq = Math.max(this.durableSeq, upTo);
       this.release();
+      if (this.foldAfterWrite) {
+        this.foldAfterWrite = false;
+        void this.fold();
+      }
       this.writeJournal();
     };
     const writeFrom = (offset: number) => {
@@ -206,13 +296,94 @@ export class DataFile {
     this.waiters = left;
   }
 
+  /** A first snapshot soon; later ones once the journal has grown to about the data's size. */
   private scheduleSnapshot(): void {
-    if (this.snapshotTimer) return;
+    if (this.snapshotTimer || this.folding) return;
+    if (this.hasSnapshot && this.journalBytes < Math.max(this.snapshotAfterBytes, this.snapshotBytes)) return;
     this.snapshotTimer = setTimeout(() => {
       this.snapshotTimer = undefined;
-      this.snapshotNow();
+      void this.fold();
     }, this.snapshotDelayMs);
     this.snapshotTimer.unref?.();
+  }
+
+  /**
+   * Writes a snapshot in pieces, between the server's other work: the stored documents as they
+   * are now (a write stores new objects, so they do not change meanwhile), while new lines go
+   * to a fresh journal. The old journal is removed only once the snapshot that holds it is in
+   * place. A snapshot written whole meanwhile (a close) makes this one moot.
+   */
+  private async fold(): Promise<void> {
+    if (this.folding || this.closed || this.broken) return;
+    // The journal changes files between two writes, never under one.
+    if (this.writing) {
+      this.foldAfterWrite = true;
+      return;
+    }
+    this.folding = true;
+    const upTo = this.seq;
+    const moot = () => this.closed || this.snapshotSeq >= upTo;
+    const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.${randomId(8)}.tmp`);
+    try {
+      if (existsSync(this.journalFile) && !existsSync(this.foldingFile)) {
+        this.closeJournal();
+        renameSync(this.journalFile, this.foldingFile);
+        syncDir(dirname(this.file));
+        this.openJournal();
+        this.journalBytes = 0;
+      }
+      const docs = this.collections();
+      const fd = openSync(tmp, 'w', 0o600);
+      let bytes = 0;
+      try {
+        const put = async (text: string) => {
+          const data = Buffer.from(text);
+          bytes += data.length;
+          for (let at = 0; at < data.length; ) at += await new Promise<number>((resolve, reject) => write(fd, data, at, data.length - at, null, (err, n) => (err ? reject(err) : resolve(n))));
+        };
+        let text = '{"collections":{';
+        let firstCollection = true;
+        for (const [name, list] of Object.entries(docs)) {
+          text += `${firstCollection ? '' : ','}${JSON.stringify(name)}:[`;
+          firstCollection = false;
+          for (let i = 0; i < list.length; i++) {
+            text += `${i ? ',' : ''}${JSON.stringify(toWire(list[i]))}`;
+            if ((i + 1) % DOCS_PER_PIECE) continue;
+            await put(text);
+            text = '';
+            if (moot()) return;
+          }
+          text += ']';
+        }
+        await put(`${text}},"journalSeq":${upTo}}`);
+        await new Promise<void>((resolve, reject) => fsync(fd, (err) => (err ? reject(err) : resolve())));
+      } finally {
+        await new Promise<void>((resolve) => closeAsync(fd, () => resolve()));
+      }
+      if (moot()) return;
+      renameSync(tmp, this.file);
+      syncDir(dirname(this.file));
+      this.snapshotDone(upTo, bytes);
+      if (existsSync(this.foldingFile)) unlinkSync(this.foldingFile);
+    } catch (err) {
+      console.error('Could not save the data file:', err);
+    } finally {
+      this.folding = false;
+      try {
+        if (existsSync(tmp)) unlinkSync(tmp);
+      } catch {
+        // left for the next start's folder
+      }
+    }
+    this.scheduleSnapshot();
+  }
+
+  private snapshotDone(upTo: number, bytes: number): void {
+    this.snapshotSeq = upTo;
+    this.hasSnapshot = true;
+    this.snapshotBytes = bytes;
+    this.durableSeq = Math.max(this.durableSeq, upTo);
+    this.release();
   }
 
   /**
@@ -226,12 +397,14 @@ export class DataFile {
     }
     const upTo = this.seq;
     // Nothing new: no write (and no data file at all while nothing was ever stored).
-    if (upTo === this.snapshotSeq && !this.broken && (upTo === 0 || existsSync(this.file))) return true;
+    if (upTo === this.snapshotSeq && !this.broken && (upTo === 0 || this.hasSnapshot)) return true;
     const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.${randomId(8)}.tmp`);
+    let bytes: number;
     try {
       const fd = openSync(tmp, 'w', 0o600);
       try {
-        writeSync(fd, JSON.stringify({ collections: this.collections(), journalSeq: upTo } satisfies StoredSnapshot));
+        const collections = Object.fromEntries(Object.entries(this.collections()).map(([name, docs]) => [name, docs.map((d) => toWire(d))]));
+        bytes = writeSync(fd, JSON.stringify({ collections, journalSeq: upTo } satisfies StoredSnapshot));
         fsyncSync(fd);
       } finally {
         closeSync(fd);
@@ -249,18 +422,18 @@ export class DataFile {
       this.waiters = [];
       return false;
     }
-    this.snapshotSeq = upTo;
-    this.durableSeq = Math.max(this.durableSeq, upTo);
     // Every line not yet written is in the snapshot. Lines of a write still under way land
     // after the cut; their numbers are at most `upTo`, so a load skips them.
     this.pending = [];
+    this.journalBytes = 0;
     try {
       if (this.fd !== undefined || existsSync(this.journalFile)) ftruncateSync(this.openJournal(), 0);
+      if (existsSync(this.foldingFile)) unlinkSync(this.foldingFile);
       this.broken = false;
     } catch (err) {
       console.error('Could not empty the journal:', err);
     }
-    this.release();
+    this.snapshotDone(upTo, bytes);
     return true;
   }
 

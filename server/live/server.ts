@@ -103,7 +103,7 @@ export class LiveServer {
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if (this.closed) return ws.terminate();
-        const session = new Session(this.sessionServer, ws, req.socket.remoteAddress);
+        const session = new Session(this.sessionServer, ws, req.socket.remoteAddress, socket);
         this.sessions.add(session);
         this.byConnection.set(session.connectionId, session);
       });

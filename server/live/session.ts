@@ -1,12 +1,12 @@
 // One client connection: handshake, heartbeats, its subscriptions and its method queue.
 import { WebSocket, type RawData } from 'ws';
-import { stringify } from '../../src/platform/live/ejson';
 import { INTERNAL_ERROR, MethodError, sanitizeError, toWireError, type WireError } from './errors';
 import { randomId } from './ids';
 import { MergeBox } from './merge-box';
 import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './protocol';
 import { Cursor, diffFields } from './store';
 import { Subscription, type PublishHandler, type SubscriptionHost } from './subscription';
+import { encodeMessage } from './encode';
 
 export interface MethodContext {
   userId: string | null;
@@ -58,6 +58,8 @@ export class Session implements SubscriptionHost {
     private readonly ws: WebSocket,
     /** The peer's address, as the socket has it. */
     readonly clientAddress?: string,
+    /** The connection under the WebSocket: the frames of one turn go out in one write. */
+    private readonly socket?: { cork(): void; uncork(): void },
   ) {
     this.box = new MergeBox((m) => this.send(m), (c) => server.hiddenFields(c));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -70,7 +72,25 @@ export class Session implements SubscriptionHost {
 
   send(msg: Record<string, unknown>): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    this.ws.send(stringify(msg));
+    this.batch();
+    this.ws.send(encodeMessage(msg));
+  }
+
+  private corked = false;
+
+  /**
+   * Holds the frames back until the event loop has handled what came in, then sends them
+   * together: one system call, not one per message, and less held up for everyone under load.
+   */
+  private batch(): void {
+    const socket = this.socket;
+    if (!socket || this.corked) return;
+    this.corked = true;
+    socket.cork();
+    setImmediate(() => {
+      this.corked = false;
+      socket.uncork();
+    });
   }
 
   private sendError(reason: string, offendingMessage?: unknown): void {
@@ -200,11 +220,15 @@ export class Session implements SubscriptionHost {
       if (new Set(names).size !== names.length) throw new Error('A publication returns one cursor per collection');
       for (const c of cursors as Cursor[]) {
         const collection = c.collectionName;
-        const handle = c.observeChanges({
-          added: (id, fields) => sub.added(collection, id, fields),
-          changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
-          removed: (id) => sub.removed(collection, id),
-        });
+        // Shared values: the session only reads and encodes them.
+        const handle = c.observeChanges(
+          {
+            added: (id, fields) => sub.addedOwn(collection, id, fields),
+            changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
+            removed: (id) => sub.removed(collection, id),
+          },
+          { shared: true },
+        );
         sub.onStop(() => handle.stop());
       }
     } catch (err) {

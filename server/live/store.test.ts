@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Query } from 'mingo';
-import { Store } from './store';
+import { Query, update as applyModifier } from 'mingo';
+import { Store, type Cursor } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
 
@@ -12,6 +12,21 @@ function withDocs(...docs: Doc[]) {
   const c = store.collection<Doc>('c');
   for (const d of docs) c.insert(d);
   return c;
+}
+
+/** What a client following the cursor's live results holds. */
+function replicaOf(cursor: { observeChanges: Cursor<Doc>['observeChanges'] }): Map<string, Record<string, unknown>> {
+  const replica = new Map<string, Record<string, unknown>>();
+  cursor.observeChanges({
+    added: (id, f) => replica.set(id, f),
+    changed: (id, f, cleared) => {
+      const next = { ...replica.get(id), ...f };
+      for (const k of cleared) delete next[k];
+      replica.set(id, next);
+    },
+    removed: (id) => replica.delete(id),
+  });
+  return replica;
 }
 
 describe('updates', () => {
@@ -27,6 +42,73 @@ describe('updates', () => {
   it.each(cases)('$name', ({ doc, modifier, expected }) => {
     const c = withDocs(doc);
     expect(c.update('a', modifier)).toBe(1);
+    expect(c.findOne('a')).toEqual(expected);
+  });
+
+  // A write copies only what it touches: the version it replaces (which listeners get as the
+  // old one) must come out of it unchanged, and live results must follow every path it wrote.
+  const nested = (): Doc => ({ _id: 'a', o: { p: { q: 1 }, r: [1, 2] }, l: [{ n: 1, m: { k: 1 } }, { n: 2 }], hits: [{ h: 1 }], at: new Date(3), keep: { x: 1 } });
+  const writes: [string, object][] = [
+    ['a nested $set', { $set: { 'o.p.q': 2, 'o.p.z': 3 } }],
+    ['a $set by index into an array', { $set: { 'l.0.m.k': 5 } }],
+    ['a $push with $each', { $push: { hits: { $each: [{ h: 2 }, { h: 3 }] } } }],
+    ['a nested $push', { $push: { 'o.r': 3 } }],
+    ['an $inc by index', { $inc: { 'l.1.n': 4 } }],
+    ['a nested $unset', { $unset: { 'o.p.q': '' } }],
+    ['a top-level $unset', { $unset: { keep: '' } }],
+    ['a $rename', { $rename: { 'o.p': 'moved' } }],
+    ['a $pull', { $pull: { l: { n: 1 } } }],
+    ['a $pop', { $pop: { 'o.r': 1 } }],
+    ['a positional $set', { $set: { 'l.$[].n': 0 } }],
+    ['a $set over a date', { $set: { at: new Date(4), 'new.deep': [1] } }],
+    ['a $set of the same values', { $set: { 'o.p.q': 1, keep: { x: 1 } } }],
+    ['an $inc and a $push that create their paths', { $inc: { 'n.m': 2, 'o.p.q': 1 }, $push: { 'new.list': 1, 'o.r': { $each: [7, 8] } } }],
+    ['an $unset through a missing field', { $unset: { 'none.x': '', 'o.none': '' } }],
+    ['a $push with $slice', { $push: { hits: { $each: [{ h: 2 }], $slice: -1 } } }],
+    ['a $set through an array by name', { $set: { 'l.n': 9 } }],
+    ['a $set through a scalar', { $set: { 'keep.x.y': 1 } }],
+    ['an $inc of a text', { $inc: { 'o.p': 1 } }],
+    ['two writes to one path', { $set: { 'o.p.q': 5 }, $inc: { 'o.p.q': 1 } }],
+    ['a write inside another', { $set: { 'o.p': { q: 7 }, 'o.p.z': 1 } }],
+    ['an $addToSet', { $addToSet: { 'o.r': 3 } }],
+  ];
+  const liveFields: [string, Record<string, 0 | 1> | undefined][] = [['no projection', undefined], ['an inclusion', { o: 1, 'l.n': 1, hits: 1 }], ['an exclusion', { 'o.p': 0, keep: 0 }]];
+  it.each(writes)('leaves the replaced version whole and live results right after %s', (_name, modifier) => {
+    const c = withDocs(nested());
+    const olds: unknown[] = [];
+    (c as unknown as { listen(fn: (ch: { old?: unknown }) => void): void }).listen((ch) => olds.push(ch.old));
+    const replicas = liveFields.map(([, fields]) => replicaOf(c.find({}, { fields })));
+    // The query library's own result (or its refusal) on a fresh copy is the expected one.
+    const expected = new Query({}).find([nested()]).all()[0] as Doc;
+    let refused: unknown;
+    try {
+      (applyModifier as (o: object, m: object) => void)(expected, structuredClone(modifier));
+    } catch (err) {
+      refused = err;
+    }
+    if (refused) {
+      expect(() => c.update('a', modifier)).toThrow();
+      expect(c.findOne('a')).toEqual(nested());
+      return;
+    }
+    c.update('a', modifier);
+    expect(c.findOne('a')).toEqual(expected);
+    for (const old of olds) expect(old).toEqual(nested());
+    liveFields.forEach(([, fields], i) => {
+      const { _id, ...fresh } = c.find('a', { fields }).fetch()[0]!;
+      expect([_id, replicas[i]!.get('a')]).toEqual(['a', fresh]);
+    });
+  });
+
+  it.each(liveFields)('hands live results under %s to callbacks as their own to change', (_name, fields) => {
+    const c = withDocs(nested());
+    const scribble = (f: Record<string, unknown>) => {
+      for (const v of Object.values(f)) if (v && typeof v === 'object') Object.assign(v, { scribbled: true });
+    };
+    c.find({}, { fields }).observeChanges({ added: (_id, f) => scribble(f), changed: (_id, f) => scribble(f), removed: () => undefined });
+    c.update('a', { $set: { 'o.p.q': 9 }, $push: { hits: { h: 2 } } });
+    c.update('a', { $set: { 'o.r': [5] } });
+    const expected = { ...nested(), o: { p: { q: 9 }, r: [5] }, hits: [{ h: 1 }, { h: 2 }] };
     expect(c.findOne('a')).toEqual(expected);
   });
 
@@ -163,6 +245,87 @@ describe('queries', () => {
     const c = withDocs(...shapes.map((d) => structuredClone(d)));
     const library = new Query({}).find(structuredClone(shapes), fields).all();
     expect(JSON.stringify(c.find({}, { fields }).fetch())).toBe(JSON.stringify(library));
+  });
+
+  it('answers lookups through an index as a scan does, in store order, through every kind of write', () => {
+    const plain = new Store().collection<Doc>('c');
+    const withIndex = new Store().collection<Doc>('c');
+    withIndex.index('k');
+    const both = (fn: (c: typeof plain) => void) => [plain, withIndex].forEach(fn);
+    both((c) => {
+      for (const [i, k] of ['a', 'b', 'a', 1, true, ['a', 'c'], null].entries()) c.insert({ _id: `d${i}`, k, n: i });
+      c.insert({ _id: 'none', n: 9 });
+    });
+    // After the index is in place: a new value, a value moved, a removal and a return.
+    withIndex.index('k');
+    both((c) => {
+      c.update('d1', { $set: { k: 'a' } });
+      c.update('d0', { $set: { k: 'z' } });
+      c.update({ n: 2 }, { $set: { other: 1 } });
+      c.remove('d2');
+      c.insert({ _id: 'd2', k: 'a', n: 2 });
+      c.update('d5', { $push: { k: 'z' } });
+      c.update('none', { k: 'a', n: 10 });
+    });
+    const lookups: object[] = [
+      { k: 'a' }, { k: 'z' }, { k: 'c' }, { k: 1 }, { k: '1' }, { k: true }, { k: null }, { k: 'missing' },
+      { k: 'a', n: { $gt: 3 } }, { $and: [{ k: 'a' }, { n: 2 }] }, { k: { $in: ['a', 'z'] } }, { _id: 'd5', k: 'z' }, { _id: 'd5', k: 'a' },
+    ];
+    for (const q of lookups) {
+      expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
+      expect([q, withIndex.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]).toEqual([q, plain.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]);
+      expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);
+    }
+  });
+
+  // Observers of narrow selectors hear only the writes that touch their values: each must still
+  // follow its result set through writes that move documents in and out of it.
+  const narrow: [string, object][] = [
+    ['a top-level value', { k: 'a' }],
+    ['a path through a list of objects', { 'l.k': 'a' }],
+    ['a list holding the value', { t: 'a' }],
+    ['a number beside an operator', { n: 1, s: { $exists: true } }],
+    ['a $or of two values', { $or: [{ k: 'a' }, { 'o.g': 'g1' }] }],
+    ['an $and with a $or', { $and: [{ s: { $in: ['x', 'y'] } }, { $or: [{ k: 'b' }, { t: 'a' }] }] }],
+    ['a document by id', { _id: 'd2' }],
+    ['a $or with an open branch', { $or: [{ k: 'a' }, { n: { $gt: 1 } }] }],
+  ];
+  it.each(narrow)('keeps an observer of %s in step with every write', (_name, selector) => {
+    const c = withDocs(
+      { _id: 'd1', k: 'a', n: 1, s: 'x', l: [{ k: 'b' }], t: ['b'], o: { g: 'g0' } },
+      { _id: 'd2', k: 'b', n: 2, s: 'y', l: [], t: 'a', o: { g: 'g1' } },
+      { _id: 'd3', k: 'c', n: 1, o: null },
+    );
+    const replica = replicaOf(c.find(selector));
+    const writes: (() => unknown)[] = [
+      () => c.update('d1', { $set: { k: 'b' } }),
+      () => c.update('d3', { $set: { k: 'a', s: 'x' } }),
+      () => c.update('d2', { $push: { l: { k: 'a' } }, $set: { t: ['a', 'c'] } }),
+      () => c.update('d2', { $set: { 'o.g': 'g2', n: 1 } }),
+      () => c.update('d1', { $set: { t: 'a', n: 5 } }),
+      () => c.insert({ _id: 'd4', k: 'a', t: 'a', s: 'y', n: 1, o: { g: 'g1' }, l: [{ k: 'a' }] }),
+      () => c.update('d4', { k: 'z' }),
+      () => c.remove('d3'),
+      () => c.update('d1', { $unset: { k: '', t: '' } }),
+    ];
+    for (const write of writes) {
+      write();
+      const fresh = new Map(c.find(selector).fetch().map(({ _id, ...f }) => [_id, f]));
+      expect(replica).toEqual(fresh);
+    }
+  });
+
+  it('calls the observers of a write in the order they started, narrow or not', () => {
+    const c = withDocs({ _id: 'a', k: 'x' });
+    const calls: string[] = [];
+    const watch = (name: string, selector: object) =>
+      c.find(selector).observeChanges({ added: () => undefined, changed: () => calls.push(name), removed: () => undefined });
+    watch('narrow 1', { k: 'x' });
+    watch('all', {});
+    watch('narrow 2', { $or: [{ k: 'x' }, { k: 'y' }] });
+    watch('other', { k: 'z' });
+    c.update('a', { $set: { n: 1 } });
+    expect(calls).toEqual(['narrow 1', 'all', 'narrow 2']);
   });
 
   it('refuses script operators', () => {

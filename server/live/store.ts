@@ -21,10 +21,16 @@ export interface UpdateOptions {
   upsert?: boolean;
 }
 
+/**
+ * A write, as listeners get it: the stored objects themselves, which nothing changes in place
+ * (a write stores a new object), so a listener reads them and copies what it keeps. An update
+ * names the top-level fields it may have changed when it knows them; the others are the very
+ * same values as in `old`.
+ */
 export type StoreChange =
-  | { type: 'insert'; collection: string; doc: Doc; old?: undefined }
-  | { type: 'update'; collection: string; doc: Doc; old: Doc }
-  | { type: 'remove'; collection: string; doc?: undefined; old: Doc };
+  | { type: 'insert'; collection: string; doc: Doc; old?: undefined; changed?: undefined }
+  | { type: 'update'; collection: string; doc: Doc; old: Doc; changed?: readonly string[] }
+  | { type: 'remove'; collection: string; doc?: undefined; old: Doc; changed?: undefined };
 
 export interface ObserveCallbacks {
   added(id: string, fields: Record<string, unknown>): void;
@@ -112,6 +118,18 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
     return mayHold((v as Record<string, unknown>)[path[i]!], path, i + 1, want);
   };
   const cannotMatch = (doc: Doc): boolean => equalities.some(([path, want]) => !mayHold(doc, path, 0, want));
+  // Equalities alone, met along plain objects: no need of the full query.
+  const keys = Object.keys(selector);
+  if (keys.length === equalities.length && keys.every((k) => !k.startsWith('$'))) {
+    const plainly = (v: unknown, path: readonly string[], want: unknown): boolean => {
+      for (const key of path) {
+        if (!isPlainObject(v)) return false;
+        v = v[key];
+      }
+      return v === want;
+    };
+    return { test: (doc) => (equalities.every(([path, want]) => plainly(doc, path, want)) ? true : !cannotMatch(doc) && query.test(doc)) };
+  }
   return { test: (doc) => !cannotMatch(doc) && query.test(doc) };
 }
 
@@ -120,7 +138,7 @@ function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean
  * in store order among equals, as the library's stable sort gives. Undefined when the field is
  * dotted or any matching document holds something other than a finite number there.
  */
-function firstByNumber(docs: Doc[], matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
+function firstByNumber(docs: Iterable<Doc>, matcher: { test(doc: Doc): boolean }, sort: Record<string, 1 | -1>): Doc[] | undefined {
   const keys = Object.keys(sort);
   if (keys.length !== 1 || keys[0]!.includes('.')) return undefined;
   const key = keys[0]!;
@@ -165,14 +183,14 @@ const DROPPED = Symbol('dropped');
  * when it is there (a value that is not an object ends the path without it), arrays keep their
  * objects and arrays and drop the rest.
  */
-function pick(v: unknown, path: readonly string[], i: number): unknown {
-  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i) : DROPPED)).filter((e) => e !== DROPPED);
+function pick(v: unknown, path: readonly string[], i: number, share = false): unknown {
+  if (Array.isArray(v)) return v.map((e) => (isPlainObject(e) || Array.isArray(e) ? pick(e, path, i, share) : DROPPED)).filter((e) => e !== DROPPED);
   const out: Record<string, unknown> = {};
   const key = path[i]!;
   if (!isPlainObject(v) || !Object.prototype.hasOwnProperty.call(v, key) || v[key] === undefined) return out;
   const sub = v[key];
-  if (i === path.length - 1) out[key] = clone(sub);
-  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1);
+  if (i === path.length - 1) out[key] = share ? sub : clone(sub);
+  else if (isPlainObject(sub) || Array.isArray(sub)) out[key] = pick(sub, path, i + 1, share);
   return out;
 }
 
@@ -190,9 +208,9 @@ function merged(a: Record<string, unknown>, b: Record<string, unknown>): boolean
  * (as the query library gives them); undefined where two paths meet inside an array, which the
  * library's own projection then handles.
  */
-function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Doc | undefined {
+function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean, share = false): Doc | undefined {
   const out: Record<string, unknown> = {};
-  for (const path of paths) if (!merged(out, pick(doc, path, 0) as Record<string, unknown>)) return undefined;
+  for (const path of paths) if (!merged(out, pick(doc, path, 0, share) as Record<string, unknown>)) return undefined;
   if (withId && !Object.prototype.hasOwnProperty.call(out, '_id')) out._id = doc._id;
   return out as Doc;
 }
@@ -201,7 +219,7 @@ function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean): Do
  * Copies of `docs` with the projection applied. The stored documents are never projected in
  * place: an exclusion removes its paths from the objects it is given, nested ones included.
  */
-function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined): Doc[] {
+function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined, share = false): Doc[] {
   if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
   // Kept with the selector: a positional path projects the element the query matched.
   const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
@@ -209,7 +227,7 @@ function projectedCopies(selector: Record<string, unknown>, docs: Doc[], project
     // The library gives the included paths in sorted order.
     const paths = Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.'));
     const withId = projection._id === undefined;
-    return docs.map((d) => includedCopy(d, paths, withId) ?? clone(query.find<Doc>([d], projection).all()[0]!));
+    return docs.map((d) => includedCopy(d, paths, withId, share) ?? clone(query.find<Doc>([d], projection).all()[0]!));
   }
   return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
 }
@@ -240,10 +258,11 @@ export class Cursor<T extends { _id: string } = Doc> {
     const matcher = matcherOf(this.selector);
     const { sort, skip = 0, limit } = this.options;
     const bounded = limit !== undefined && limit > 0;
+    const candidates = this.source.candidates(this.selector);
     if (sort) {
-      const first = bounded && limit === 1 && !skip ? firstByNumber(this.source.rawDocs(), matcher, sort) : undefined;
+      const first = bounded && limit === 1 && !skip ? firstByNumber(candidates, matcher, sort) : undefined;
       if (first) return first;
-      let c = ANY.find<Doc>(this.source.rawDocs().filter((d) => matcher.test(d))).sort(sort);
+      let c = ANY.find<Doc>([...candidates].filter((d) => matcher.test(d))).sort(sort);
       if (skip) c = c.skip(skip);
       if (bounded) c = c.limit(limit);
       return c.all();
@@ -251,7 +270,7 @@ export class Cursor<T extends { _id: string } = Doc> {
     // In store order: stops at the last document the window needs.
     const out: Doc[] = [];
     let skipped = 0;
-    for (const d of this.source.rawDocs()) {
+    for (const d of candidates) {
       if (!matcher.test(d)) continue;
       if (skipped < skip) skipped++;
       else if (out.push(d) === limit && bounded) break;
@@ -291,16 +310,24 @@ export class Cursor<T extends { _id: string } = Doc> {
    * Follows the result set: `added` for each current document at once, then the changes as the
    * store changes. Callbacks get top-level fields without `_id`.
    */
-  observeChanges(cb: ObserveCallbacks): ObserveHandle {
+  observeChanges(cb: ObserveCallbacks, opts: { shared?: boolean } = {}): ObserveHandle {
+    // Shared: the callbacks get the values as kept (the stored ones, or copies made for this
+    // observer) in objects of their own, and never change them.
+    const own = opts.shared ? (f: Record<string, unknown>) => ({ ...f }) : clone;
     const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
     // With a window (limit/skip) any matching change may move documents in or out of it.
     const windowed = (this.options.limit !== undefined && this.options.limit > 0) || !!this.options.skip;
     const current = new Map<string, Record<string, unknown>>();
     let stopped = false;
+    // A positional projection depends on the whole document the query matched.
+    const positional = !!projection && Object.keys(projection).some((k) => k.includes('$'));
 
     // The change's document is shared by every listener: projected into a copy, never in place.
-    const project = (doc: Doc): Record<string, unknown> => withoutId(projectedCopies(this.selector, [doc], projection)[0] ?? clone(doc));
+    // Without a projection the stored values themselves are kept: a write never changes them,
+    // and every callback gets its own copy.
+    const project = (doc: Doc): Record<string, unknown> =>
+      !projection || !Object.keys(projection).length ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection, true)[0] ?? clone(doc));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
@@ -314,10 +341,10 @@ export class Cursor<T extends { _id: string } = Doc> {
       for (const [id, fields] of next) {
         const before = current.get(id);
         current.set(id, fields);
-        if (!before) cb.added(id, clone(fields));
+        if (!before) cb.added(id, own(fields));
         else {
           const d = diffFields(before, fields);
-          if (d) cb.changed(id, clone(d.fields), d.cleared);
+          if (d) cb.changed(id, own(d.fields), d.cleared);
         }
       }
     };
@@ -330,13 +357,33 @@ export class Cursor<T extends { _id: string } = Doc> {
       if (windowed) return resync();
       const id = (change.doc ?? change.old)._id;
       const before = current.get(id);
-      if (newMatch && change.doc) {
+      if (newMatch && change.doc && before && change.changed && !positional) {
+        // Only the named fields can differ: projected and compared alone, the others kept.
+        const part: Doc = { _id: id };
+        for (const k of change.changed) if (Object.prototype.hasOwnProperty.call(change.doc, k)) part[k] = change.doc[k];
+        const fresh = project(part);
+        const next = { ...before };
+        const fields: Record<string, unknown> = {};
+        const cleared: string[] = [];
+        for (const k of change.changed) {
+          if (k === '_id') continue;
+          if (Object.prototype.hasOwnProperty.call(fresh, k)) {
+            if (Object.prototype.hasOwnProperty.call(before, k) && equals(before[k], fresh[k])) continue;
+            fields[k] = next[k] = fresh[k];
+          } else if (Object.prototype.hasOwnProperty.call(before, k)) {
+            cleared.push(k);
+            delete next[k];
+          }
+        }
+        current.set(id, next);
+        if (Object.keys(fields).length || cleared.length) cb.changed(id, own(fields), cleared);
+      } else if (newMatch && change.doc) {
         const fields = project(change.doc);
         current.set(id, fields);
-        if (!before) cb.added(id, clone(fields));
+        if (!before) cb.added(id, own(fields));
         else {
           const d = diffFields(before, fields);
-          if (d) cb.changed(id, clone(d.fields), d.cleared);
+          if (d) cb.changed(id, own(d.fields), d.cleared);
         }
       } else if (before) {
         current.delete(id);
@@ -344,7 +391,7 @@ export class Cursor<T extends { _id: string } = Doc> {
       }
     };
 
-    const unsubscribe = this.source.listen(onChange);
+    const unsubscribe = this.source.listen(onChange, guardOf(this.selector));
     resync();
     return {
       stop() {
@@ -363,6 +410,112 @@ export interface ServerCollection<T extends { _id: string }> {
   find(selector?: Selector, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector): number;
+  /** Keeps the documents by the values of a top-level field: lookups by equality on it skip the scan. */
+  index(field: string): void;
+}
+
+/**
+ * The paths an update's operators write, split; undefined when one goes by position into an
+ * array (`a.$`, `a.$[]`), which may reach any element.
+ */
+function writtenPaths(ops: Record<string, unknown>): string[][] | undefined {
+  const paths: string[][] = [];
+  for (const [op, arg] of Object.entries(ops)) {
+    if (!isPlainObject(arg)) return undefined;
+    for (const [k, v] of Object.entries(arg)) {
+      if (k.includes('$')) return undefined;
+      paths.push(k.split('.'));
+      if (op === '$rename' && typeof v === 'string') paths.push(v.split('.'));
+    }
+  }
+  return paths;
+}
+
+const isIndex = (key: string) => /^\d+$/.test(key);
+
+/**
+ * A new version of `old` for the operators to change in place: the objects and arrays on the
+ * written paths are copied, everything else is shared with `old`, so a write costs what it
+ * touches, not the document's size. An array reached by a name (which an operator may apply to
+ * every element) is copied whole.
+ */
+function copiedAlong(old: Doc, paths: readonly string[][]): Doc {
+  const next: Record<string, unknown> = { ...old };
+  const copies = new Set<unknown>([next]);
+  for (const path of paths) {
+    let parent: Record<string, unknown> = next;
+    for (let i = 0; i < path.length; i++) {
+      const key = path[i]!;
+      const v = parent[key];
+      if (copies.has(v)) {
+        parent = v as Record<string, unknown>;
+        continue;
+      }
+      let copy: Record<string, unknown> | unknown[];
+      if (Array.isArray(v)) {
+        const byName = i + 1 < path.length && !isIndex(path[i + 1]!);
+        copy = byName ? clone(v) : [...v];
+        parent[key] = copy;
+        copies.add(copy);
+        if (byName) break;
+      } else if (isPlainObject(v)) {
+        copy = { ...v };
+        parent[key] = copy;
+        copies.add(copy);
+      } else break;
+      parent = copy as Record<string, unknown>;
+    }
+  }
+  return next as Doc;
+}
+
+const UNSAFE_KEYS = new Set(['', '__proto__', 'constructor', 'prototype']);
+
+/**
+ * Applies `$set`, `$unset`, `$inc` and a plain `$push` (one value or `$each`) along paths of
+ * plain objects, to a version `copiedAlong` made; false, part done, for anything else (another
+ * operator, an array on the way, a path inside another), which the query library then applies
+ * to a fresh copy. Cheaper than the library's own setup on every write.
+ */
+function appliedByHand(next: Record<string, unknown>, ops: Record<string, unknown>, paths: readonly string[][]): boolean {
+  const keys = paths.map((p) => p.join('.'));
+  if (new Set(keys).size !== keys.length || keys.some((a) => keys.some((b) => b.startsWith(`${a}.`)))) return false;
+  if (paths.some((p) => p.some((k) => UNSAFE_KEYS.has(k)))) return false;
+  for (const [op, arg] of Object.entries(ops)) {
+    if (op !== '$set' && op !== '$unset' && op !== '$inc' && op !== '$push') return false;
+    paths: for (const [path, value] of Object.entries(arg as Record<string, unknown>)) {
+      const segments = path.split('.');
+      let parent = next;
+      for (const key of segments.slice(0, -1)) {
+        let child = parent[key];
+        // Nothing to clear under a field that is not there.
+        if (child === undefined && op === '$unset') continue paths;
+        if (child === undefined) child = parent[key] = {};
+        if (!isPlainObject(child)) return false;
+        parent = child;
+      }
+      const last = segments.at(-1)!;
+      const present = Object.prototype.hasOwnProperty.call(parent, last);
+      const now = present ? parent[last] : undefined;
+      if (op === '$set') {
+        if (value === undefined) return false;
+        parent[last] = value;
+      } else if (op === '$unset') {
+        if (present) delete parent[last];
+      } else if (op === '$inc') {
+        if (typeof value !== 'number' || (present && typeof now !== 'number')) return false;
+        parent[last] = present ? (now as number) + value : value;
+      } else {
+        const each = isPlainObject(value) && Object.keys(value).some((k) => k.startsWith('$')) ? value : undefined;
+        if (each && (Object.keys(each).length !== 1 || !Array.isArray(each.$each))) return false;
+        const items = each ? (each.$each as unknown[]) : [value];
+        if (!present) parent[last] = [...items];
+        else if (Array.isArray(now)) now.push(...items);
+        else return false;
+      }
+    }
+  }
+  return true;
 }
 
 /** Builds the document an upsert inserts: the equality fields of the selector. */
@@ -378,9 +531,59 @@ function upsertBase(selector: Record<string, unknown>): Doc {
   return base as Doc;
 }
 
+interface Listener {
+  fn: (c: StoreChange) => void;
+  seq: number;
+}
+
+/** Paths and plain values: a document can match only if it holds one of them. */
+export type Guard = readonly (readonly [string, unknown])[];
+
+/**
+ * A guard of a selector: an equality every match holds, or one from each of its `$or`
+ * branches; undefined when it has none (or one through an index into an array).
+ */
+export function guardOf(selector: Record<string, unknown>): Guard | undefined {
+  for (const [k, v] of Object.entries(selector)) {
+    if (!k.startsWith('$') && isScalar(v) && !k.split('.').some(isIndex)) return [[k, v]];
+  }
+  if (Array.isArray(selector.$and)) {
+    for (const clause of selector.$and) {
+      const g = isPlainObject(clause) ? guardOf(clause) : undefined;
+      if (g) return g;
+    }
+  }
+  if (Array.isArray(selector.$or) && selector.$or.length) {
+    const branches = selector.$or.map((b) => (isPlainObject(b) ? guardOf(b) : undefined));
+    if (branches.every((g) => g !== undefined)) return branches.flat();
+  }
+  return undefined;
+}
+
+/** Every plain value a path reaches, through lists on the way and at its end. */
+function valuesAt(v: unknown, path: readonly string[], i: number): unknown[] {
+  if (Array.isArray(v)) return v.flatMap((e) => (i === path.length ? (isScalar(e) ? [e] : []) : valuesAt(e, path, i)));
+  if (i === path.length) return isScalar(v) ? [v] : [];
+  if (!isPlainObject(v)) return [];
+  return valuesAt(v[path[i]!], path, i + 1);
+}
+
+/** The values under which an index files a field's value: the value, or each in a list. */
+function indexKeys(v: unknown): unknown[] {
+  if (isScalar(v)) return [v];
+  return Array.isArray(v) ? v.filter(isScalar) : [];
+}
+
 export class Collection<T extends { _id: string } = Doc> implements ServerCollection<T> {
   private docs = new Map<string, Doc>();
-  private listeners = new Set<(c: StoreChange) => void>();
+  private listeners = new Set<Listener>();
+  /** Listeners with a guard, by path and value. */
+  private guarded = new Map<string, Map<unknown, Set<Listener>>>();
+  private nextListener = 0;
+  /** Each document's place in store order, for index lookups to keep it. */
+  private places = new Map<string, number>();
+  private nextPlace = 0;
+  private indexes = new Map<string, Map<unknown, Set<string>>>();
 
   constructor(
     readonly name: string,
@@ -397,13 +600,106 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return this.docs.get(id);
   }
 
-  listen(fn: (c: StoreChange) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+  index(field: string): void {
+    if (this.indexes.has(field) || !field || field.includes('.') || field.startsWith('$')) return;
+    const index = new Map<unknown, Set<string>>();
+    this.indexes.set(field, index);
+    for (const d of this.docs.values()) this.file(index, d[field], d._id, true);
+  }
+
+  private file(index: Map<unknown, Set<string>>, value: unknown, id: string, add: boolean): void {
+    for (const key of indexKeys(value)) {
+      let ids = index.get(key);
+      if (add) {
+        if (!ids) index.set(key, (ids = new Set()));
+        ids.add(id);
+      } else if (ids) {
+        ids.delete(id);
+        if (!ids.size) index.delete(key);
+      }
+    }
+  }
+
+  /** Keeps the indexes and the store order in step with a write. */
+  private indexed(old: Doc | undefined, doc: Doc | undefined): void {
+    const id = (doc ?? old)!._id;
+    if (!old) this.places.set(id, this.nextPlace++);
+    if (!doc) this.places.delete(id);
+    for (const [field, index] of this.indexes) {
+      const before = old?.[field];
+      const after = doc?.[field];
+      if (old && doc && before === after) continue;
+      if (old) this.file(index, before, id, false);
+      if (doc) this.file(index, after, id, true);
+    }
+  }
+
+  /**
+   * The stored documents a selector may match, in store order: the one it names by id, those an
+   * index holds for one of its equalities, else all. The selector's test still decides.
+   */
+  candidates(selector: Record<string, unknown>): Iterable<Doc> {
+    for (const [path, want] of equalitiesOf(selector)) {
+      if (path.length !== 1) continue;
+      if (path[0] === '_id') {
+        const doc = typeof want === 'string' ? this.docs.get(want) : undefined;
+        return doc ? [doc] : [];
+      }
+      const index = this.indexes.get(path[0]!);
+      if (!index) continue;
+      const ids = index.get(want);
+      if (!ids) return [];
+      const out = [...ids].map((id) => this.docs.get(id)!);
+      if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
+      return out;
+    }
+    return this.docs.values();
+  }
+
+  /**
+   * Calls `fn` with every write. With a guard, only with the writes whose document (new or old)
+   * holds one of the guard's values at its path: many observers of narrow selectors are not
+   * each asked about every write.
+   */
+  listen(fn: (c: StoreChange) => void, guard?: Guard): () => void {
+    const entry = { fn, seq: this.nextListener++ };
+    if (!guard?.length) {
+      this.listeners.add(entry);
+      return () => this.listeners.delete(entry);
+    }
+    const filed: Set<Listener>[] = [];
+    for (const [path, value] of guard) {
+      let byValue = this.guarded.get(path);
+      if (!byValue) this.guarded.set(path, (byValue = new Map()));
+      let set = byValue.get(value);
+      if (!set) byValue.set(value, (set = new Set()));
+      set.add(entry);
+      filed.push(set);
+    }
+    return () => {
+      for (const set of filed) set.delete(entry);
+    };
+  }
+
+  /** The listeners a write concerns, in the order they started listening. */
+  private listenersOf(change: StoreChange): Listener[] {
+    const out = [...this.listeners];
+    if (!this.guarded.size) return out;
+    const found = new Set<Listener>();
+    for (const [path, byValue] of this.guarded) {
+      if (!byValue.size) continue;
+      const segments = path.split('.');
+      for (const doc of [change.doc, change.old]) {
+        if (!doc) continue;
+        for (const v of valuesAt(doc, segments, 0)) for (const l of byValue.get(v) ?? []) found.add(l);
+      }
+    }
+    if (!found.size) return out;
+    return [...out, ...found].sort((a, b) => a.seq - b.seq);
   }
 
   private emit(change: StoreChange): void {
-    for (const fn of [...this.listeners]) {
+    for (const { fn } of this.listenersOf(change)) {
       // One failing observer must not leave the others (or the write) half done.
       try {
         fn(change);
@@ -422,7 +718,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (this.docs.has(copy._id)) throw new Error(`Duplicate _id in ${this.name}`);
     const stored = copy as Doc;
     this.docs.set(stored._id, stored);
-    this.emit({ type: 'insert', collection: this.name, doc: clone(stored) });
+    this.indexed(undefined, stored);
+    this.emit({ type: 'insert', collection: this.name, doc: stored });
     return stored._id;
   }
 
@@ -435,7 +732,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     }
     const query = matcherOf(normalized);
     const out: Doc[] = [];
-    for (const doc of this.docs.values()) {
+    for (const doc of this.candidates(normalized)) {
       if (query.test(doc)) {
         out.push(doc);
         if (first) break;
@@ -468,6 +765,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       return 1;
     }
 
+    const paths = replace ? undefined : writtenPaths(ops);
+    const tops = paths && [...new Set(paths.map((p) => p[0]!))];
     for (const old of targets) {
       let next: Record<string, unknown>;
       if (replace) {
@@ -475,15 +774,21 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         if (next._id !== undefined && next._id !== old._id) throw new Error('_id cannot be changed');
         next._id = old._id;
       } else {
-        next = clone(old);
-        if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        next = paths ? copiedAlong(old, paths) : clone(old);
+        const own = clone(ops);
+        if (!paths || !appliedByHand(next, own, paths)) {
+          if (paths) next = copiedAlong(old, paths);
+          if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+        }
         if (next._id !== old._id) throw new Error('_id cannot be changed');
       }
-      if (equals(next, old)) continue;
+      const has = (d: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(d, k);
+      const changed = tops?.filter((k) => has(next, k) !== has(old, k) || !equals(next[k], old[k]));
+      if (changed ? !changed.length : equals(next, old)) continue;
       const stored = next as Doc;
       this.docs.set(old._id, stored);
-      // The replaced object is no longer stored: it goes out as the old version without a copy.
-      this.emit({ type: 'update', collection: this.name, doc: clone(stored), old });
+      this.indexed(old, stored);
+      this.emit({ type: 'update', collection: this.name, doc: stored, old, ...(changed ? { changed } : {}) });
     }
     return targets.length;
   }
@@ -492,6 +797,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     const targets = this.matching(selector, false);
     for (const old of targets) {
       this.docs.delete(old._id);
+      this.indexed(old, undefined);
       this.emit({ type: 'remove', collection: this.name, old });
     }
     return targets.length;
@@ -512,9 +818,13 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   /** Replaces the contents without notifying anyone: for loading a snapshot at start. */
   reset(docs: Doc[]): void {
     this.docs.clear();
+    this.places.clear();
+    for (const index of this.indexes.values()) index.clear();
     for (const d of docs) {
       if (!isPlainObject(d) || typeof d._id !== 'string') throw new Error(`Bad document in ${this.name}`);
+      const twice = this.docs.get(d._id);
       this.docs.set(d._id, d);
+      this.indexed(twice, d);
     }
   }
 }
@@ -522,8 +832,10 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
 export interface StoreOptions {
   /** JSON file the data is loaded from at start (when present) and saved to after changes; its journal sits beside it. */
   dataFile?: string;
-  /** Delay of the snapshot after changes, in ms (the journal keeps each change at once). */
+  /** Delay of a snapshot once one is due, in ms (the journal keeps each change at once). */
   saveDelayMs?: number;
+  /** Journal bytes after which a new snapshot is written (at least the data file's size; 4 MiB by default). */
+  snapshotAfterBytes?: number;
 }
 
 export interface Snapshot {
@@ -538,7 +850,7 @@ export class Store {
 
   constructor(opts: StoreOptions = {}) {
     if (opts.dataFile) {
-      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.snapshot().collections);
+      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.storedDocs(), opts.snapshotAfterBytes);
       const stored = this.persistence.load();
       if (stored) {
         this.load(stored.snapshot);
@@ -561,6 +873,13 @@ export class Store {
   /** True when no collection holds any document. */
   isEmpty(): boolean {
     return [...this.collections.values()].every((c) => c.count() === 0);
+  }
+
+  /** The stored documents of every collection, not copied: for the data file, which only reads them. */
+  private storedDocs(): Record<string, Doc[]> {
+    const out: Record<string, Doc[]> = {};
+    for (const [name, c] of this.collections) out[name] = c.rawDocs();
+    return out;
   }
 
   snapshot(): Snapshot {

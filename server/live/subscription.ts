@@ -78,8 +78,13 @@ export class Subscription implements PublicationContext {
   }
 
   added(collection: string, id: string, fields: object): void {
+    if (!this.stopped) this.addedOwn(collection, id, withoutId(fields));
+  }
+
+  /** `added` with fields that are already this subscription's own copy, without `_id`. */
+  addedOwn(collection: string, id: string, f: Record<string, unknown>): void {
     if (this.stopped) return;
-    const f = withoutId(fields);
+    for (const k of Object.keys(f)) if (f[k] === undefined || k === '_id') delete f[k];
     let docs = this.published.get(collection);
     if (!docs) {
       docs = new Map();

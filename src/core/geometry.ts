@@ -68,10 +68,16 @@ function stableJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
   if (value instanceof Date) return JSON.stringify(value.toISOString());
   if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`;
+    const o = value as Record<string, unknown>;
+    // Code-unit order, as `<` compares.
+    const keys = Object.keys(o).sort();
+    let out = '';
+    for (const k of keys) {
+      const v = o[k];
+      if (v === undefined) continue;
+      out += `${out ? ',' : ''}${JSON.stringify(k)}:${typeof v === 'object' && v !== null ? stableJson(v) : JSON.stringify(v)}`;
+    }
+    return `{${out}}`;
   }
   return JSON.stringify(value ?? null);
 }

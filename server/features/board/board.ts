@@ -79,8 +79,10 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     return driver.driver?.location ?? (users.findOne({ _id: driver.userId })?.profile as { location?: Position } | undefined)?.location;
   };
 
+  // What `boardFields` reads: a copy of these, not of the whole service.
+  const READ = { status: 1, maximumVisibilityServicesForDrivers: 1, timeToChooseDriver: 1, visibleBidsForDrivers: 1, cicleAvaiable: 1, parameters: 1, points: 1, driver: 1, timestamp: 1 } as const;
   const refresh = (id: string): void => {
-    const service = services.findOne({ _id: id });
+    const service = services.findOne({ _id: id }, { fields: READ });
     if (!service) return;
     const set = boardFields(service, positionOf(service), opts);
     if (set) services.update({ _id: id }, { $set: set });
@@ -97,11 +99,13 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     if (!pending.size) queueMicrotask(flush);
     pending.add(id);
   };
+  // The watchers read the ids only: no copies of the fields for them.
+  const ids = { shared: true };
   services.find({}, { fields: { _id: 1, status: 1, driver: 1, points: 1, maximumVisibilityServicesForDrivers: 1 } }).observeChanges({
     added: later,
     changed: later,
     removed: () => undefined,
-  });
+  }, ids);
 
   // A driver's new stored position reaches services whose copy of the driver has no location.
   users.find({}, { fields: { 'profile.location': 1 } }).observeChanges({
@@ -110,7 +114,7 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
       for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE_STATUSES] } }, { fields: { _id: 1 } }).fetch()) later(s._id);
     },
     removed: () => undefined,
-  });
+  }, ids);
 }
 
 /** Demo data: the demo driver's stored position in central Lisbon, when it has none. */

@@ -3,7 +3,7 @@
 // ones. Also the composer's look-ups (`getClient`, `getLocalFromLocation`), its return switch
 // and the animation records.
 import type { Accounts } from '../../accounts';
-import { bearers } from '../../accounts/names';
+import { bearersIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
 import type { Doc } from '../../live/store';
@@ -16,6 +16,7 @@ import { checkedQuickOrder } from '../quick/price';
 import { QUICK_ORDER_MARKER } from '../../../src/core/quick-order';
 import { isOneClick, pricedOneClick } from '../quick/one-click';
 import { defineMethods } from '../../shared/methods';
+import { nextServiceNr } from '../../shared/service-numbers';
 import { hasStaffRole } from '../../../src/core/roles';
 import { botOfService } from '../quick/bots';
 import { countFavouriteUses } from '../addresses/addresses';
@@ -93,10 +94,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
   const lotties = live.store.collection<Doc>('lotties');
   const bots = live.store.collection<Doc>('servicesBot');
 
-  const nextNr = (): number => {
-    const last = services.find({ nr: { $type: 'number' } }, { sort: { nr: -1 }, limit: 1 }).fetch()[0];
-    return (typeof last?.nr === 'number' ? last.nr : 0) + 1;
-  };
+  // A resend is found among the client's own services.
+  services.index('client');
 
   /** A client's prices must be the priced ones; staff may set theirs by hand. */
   const checkPrices = (doc: Record<string, unknown>, userId: string): void => {
@@ -124,7 +123,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
       if (!(typeof doc.maxPrice === 'number' && doc.maxPrice > 0)) throw new MethodError(400, 'O serviço não tem preço.');
       // A directed service reaches its driver by name, so the name must be one user's.
       const direct = (doc.parameters as { driverDirect?: unknown } | undefined)?.driverDirect;
-      if (typeof direct === 'string' && direct.trim() && bearers(users.find({}, { fields: { profile: 1 } }).fetch(), direct) > 1) {
+      if (typeof direct === 'string' && direct.trim() && bearersIn(users, direct) > 1) {
         throw new MethodError(409, 'Este nome pertence a vários utilizadores.');
       }
       const claimed = (doc.usersClient as { id?: unknown }).id;
@@ -164,7 +163,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
         parameters: { ...parameters, driversArea: driversAreaOf(points), currentExtension: extension, flashDirect: quick },
         usersClient,
         points: withArrivalTimes(points, parameters.dataHour),
-        nr: nextNr(),
+        nr: nextServiceNr(services),
         status: 'published',
         timestamp: new Date(),
         client: client._id,

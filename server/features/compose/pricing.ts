@@ -107,6 +107,8 @@ export function installPricing(live: LiveServer): void {
   const users = usersOf(live);
   const services = live.store.collection<{ _id: string } & Record<string, unknown>>('services');
   const simulations = live.store.collection<SimulationDoc>('saveSimulationServices');
+  // The second-scale runs of an order are looked up by their user.
+  simulations.index('userId');
   const config = () => configs.get(live) ?? DEFAULTS;
 
   /** Clients price for themselves whatever the snapshot says; staff for the client they picked. */
@@ -135,7 +137,9 @@ export function installPricing(live: LiveServer): void {
   /** The price table's cell for the class and urgency; the 8-hour service reads the 4-hour one. */
   const tableCell = (provider: unknown, type: number, precedence: string): PriceCell | undefined => {
     if (typeof provider !== 'string') return undefined;
-    const table = calculators.findOne({ name: CALCULATOR_NAME, companyProvider: provider });
+    // Only the one cell is read (and copied), not the whole table.
+    const path = `type${type}.precedence${precedence === '8' ? '4' : precedence}`;
+    const table = calculators.findOne({ name: CALCULATOR_NAME, companyProvider: provider }, { fields: { [path]: 1 } });
     const cls = table?.[`type${type}`] as Record<string, Record<string, unknown> | undefined> | undefined;
     const cell = cls?.[`precedence${precedence === '8' ? '4' : precedence}`];
     const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -115,7 +115,7 @@ export function installTotals(live: LiveServer): void {
     for (const k of [...before, ...now]) redo.set(keyText(k), k);
     if (!starting) for (const k of redo.values()) recompute(k);
   };
-  const handle = services.find({}, { fields: SERVICE_FIELDS }).observeChanges({ added: follow, changed: follow, removed: follow });
+  const handle = services.find({}, { fields: SERVICE_FIELDS }).observeChanges({ added: follow, changed: follow, removed: follow }, { shared: true });
   const first = starting;
   starting = undefined;
   for (const k of first.values()) recompute(k);

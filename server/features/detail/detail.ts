@@ -2,7 +2,7 @@
 // staff correction of a service. The caller comes from the connection; names, ids and driver
 // records in the payloads are never taken on trust.
 import type { UserDoc } from '../../accounts';
-import { soleName } from '../../accounts/names';
+import { soleNameIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
@@ -81,7 +81,7 @@ export function installDetail(live: LiveServer): void {
     return incidences.find({}, { fields: { type: 1, category: 1 } });
   });
 
-  const driverScope = (me: UserDoc) => activeScope(me, soleName(me, users.find({}, { fields: { profile: 1 } }).fetch()));
+  const driverScope = (me: UserDoc) => activeScope(me, soleNameIn(users, me));
 
   defineMethods(live, {
     inputBidAuction(request: unknown) {

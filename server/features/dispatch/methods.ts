@@ -2,7 +2,7 @@
 // alarms off. Each takes the caller from the connection and checks its role and its hold on the
 // service; names and ids in the payload are ignored.
 import type { UserDoc } from '../../accounts';
-import { soleName } from '../../accounts/names';
+import { soleNameIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
@@ -71,7 +71,7 @@ export function installDispatchMethods(live: LiveServer, services: ServerCollect
       const user = requireDriver(users, this.userId);
       const service = held(idOf(id), directedTo(user), 'Este serviço não lhe foi dirigido.');
       // A name borne by several users addresses none of them.
-      if (!soleName(user, users.find({}, { fields: { profile: 1 } }).fetch())) throw new MethodError(409, 'Nome de motorista ambíguo.');
+      if (!soleNameIn(users, user)) throw new MethodError(409, 'Nome de motorista ambíguo.');
       moveService(services, service._id, 'pending', { driver: assignedDriver(user), dispach: 'normal', forcedConfirmed: true });
       return true;
     },

@@ -177,6 +177,10 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     services: Map<string, GeofenceHit[]>;
     /** Hits in the stored lists. */
     count: number;
+    /** Hits in `drivers` and `services`, kept as they change. */
+    live: number;
+    /** The latest store place among `services`; undefined when not known. */
+    lastPlace?: number;
   }
 
   const userPlace = new Map<string, number>();
@@ -273,7 +277,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
 
   /** Stores the lists of a geofence whose hits changed, with the alarm when something came in where nothing was. */
   function store(id: string, f: Fence, before: number, appended?: GeofenceHit[]): void {
-    f.count = f.drivers.size + [...f.services.values()].reduce((n, h) => n + h.length, 0);
+    f.count = f.live;
     const entered = before === 0 && f.count > 0;
     // A new service's hits go after every other's: added to the stored list, not written anew.
     const set: Record<string, unknown> = appended ? {} : listsOf(f);
@@ -289,7 +293,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
   /** Every hit of one geofence anew, against its stored lists. */
   function recompute(g: Doc & { lat: number; lng: number; radiu: number }): void {
     const center = { lat: g.lat, lng: g.lng };
-    const f: Fence = { center, radiu: g.radiu, drivers: new Map(), services: new Map(), count: 0 };
+    const f: Fence = { center, radiu: g.radiu, drivers: new Map(), services: new Map(), count: 0, live: 0 };
     for (const [id, u] of drivers) {
       const hit = driverHit(center, g.radiu, u);
       if (hit) f.drivers.set(id, hit);
@@ -297,7 +301,9 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     for (const [id, sv] of activeServices) {
       const hits = serviceHits(center, g.radiu, sv);
       if (hits.length) f.services.set(id, hits);
+      f.live += hits.length;
     }
+    f.live += f.drivers.size;
     const stored = geofences.findOne({ _id: g._id }, { fields: { resultArrayDriver: 1, resultArrayService: 1 } });
     if (!stored) return;
     const lists = listsOf(f);
@@ -336,6 +342,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
         const hit = u && driverHit(f.center, f.radiu, u);
         if (!sameHits(f.drivers.has(id) ? [f.drivers.get(id)!] : [], hit ? [hit] : [])) {
           changed = true;
+          f.live += (hit ? 1 : 0) - (f.drivers.has(id) ? 1 : 0);
           if (hit) f.drivers.set(id, hit);
           else f.drivers.delete(id);
         }
@@ -344,10 +351,17 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
         const hits = sv ? serviceHits(f.center, f.radiu, sv) : [];
         if (!sameHits(f.services.get(id), hits)) {
           changed = true;
+          f.live += hits.length - (f.services.get(id)?.length ?? 0);
           const place = servicePlace.get(id)!;
-          if (!f.services.has(id) && [...f.services.keys()].every((k) => servicePlace.get(k)! < place)) appended = hits;
-          if (hits.length) f.services.set(id, hits);
-          else f.services.delete(id);
+          f.lastPlace ??= [...f.services.keys()].reduce((max, k) => Math.max(max, servicePlace.get(k)!), -1);
+          if (!f.services.has(id) && place > f.lastPlace) appended = hits;
+          if (hits.length) {
+            f.services.set(id, hits);
+            f.lastPlace = Math.max(f.lastPlace, place);
+          } else {
+            f.services.delete(id);
+            if (place === f.lastPlace) f.lastPlace = undefined;
+          }
         }
       }
       if (changed) store(g._id, f, f.count, appended);
@@ -390,8 +404,10 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     if (ready && (before || active)) touch('service', id);
   };
   const watch = (fn: (id: string) => void) => ({ added: fn, changed: fn, removed: fn });
-  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged));
-  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged));
+  // The watchers read the ids only: no copies of the fields for them.
+  const ids = { shared: true };
+  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged), ids);
+  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged), ids);
   // A geofence stored by any path (the seed included) gets its hits at once.
   // Deferred: a write from inside the insert's own notification would reach the publications first.
   const fenceChanged = (id: string) => {
@@ -408,9 +424,12 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     },
     changed: fenceChanged,
     removed: fenceChanged,
-  });
+  }, ids);
   ready = true;
-  const sweep = setInterval(() => refresh(), SWEEP_MS);
+  // Switches off the geofences whose hours are up; the others' hits are kept in step already.
+  const sweep = setInterval(() => {
+    for (const g of [...fences.values()]) if (g.active === true && watching(g) && !kept.has(g._id)) recompute(g);
+  }, SWEEP_MS);
   sweep.unref?.();
   const closeLive = live.close.bind(live);
   live.close = () => {

@@ -12,7 +12,7 @@ import {
 } from '../../../src/core/message-kinds';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import type { UserDoc } from '../../accounts';
-import { nameKey, soleName } from '../../accounts/names';
+import { nameKey, soleNameIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer, PublicationContext } from '../../live/server';
 import type { Doc, ServerCollection } from '../../live/store';
@@ -87,7 +87,7 @@ export function messageFor(userId: string, doc: Doc | MessageDoc): Record<string
 
 /** The message selector of one user, names resolved against every stored user. */
 export function messagesOf(users: Users): (user: UserDoc) => Record<string, unknown> {
-  return (user) => audienceSelector(user, soleName(user, users.find({}, { fields: { profile: 1 } }).fetch()));
+  return (user) => audienceSelector(user, soleNameIn(users, user));
 }
 
 /** Finds a message by id among those the user may see; refuses anything else. */
@@ -230,7 +230,7 @@ export function installMessages(live: LiveServer): MessagesHooks {
       if (!isStaff(role) && role !== 'Drivers') throw new MethodError(403, 'Not authorized');
       const all = users.find({}).fetch();
       return all
-        .filter((u) => u._id !== user._id && soleName(u, all) !== null && mayAddressUser(role, u))
+        .filter((u) => u._id !== user._id && soleNameIn(users, u) !== null && mayAddressUser(role, u))
         .map((u) => ({ name: String(u.profile.name), roles: (u.roles?.Master ?? []).join(', ') }))
         .sort((a, b) => a.name.localeCompare(b.name));
     },

@@ -10,6 +10,7 @@ import { defineMethods } from '../../shared/methods';
 import { isStaff, primaryRoleOf } from '../../../src/core/roles';
 import { relaunched } from '../history/favorites';
 import { demoService } from '../sidebar/sidebar-seed';
+import { nextServiceNr } from '../../shared/service-numbers';
 
 export const BOT_TEXTS = { notFound: 'Serviço robô não encontrado.', badDate: 'Data inválida.', badHour: 'Hora inválida.', badPrice: 'Preço inválido.', noDriver: 'Driver não encontrado.', sharedName: 'Este nome pertence a vários utilizadores.' } as const;
 
@@ -83,10 +84,6 @@ export function installBots(live: LiveServer, accounts: Accounts): void {
   const users: Users = accounts.users;
   const services = live.store.collection<Doc>('services');
   const bots = live.store.collection<Doc>('servicesBot');
-  const nextNr = () => {
-    const last = services.find({ nr: { $type: 'number' } }, { sort: { nr: -1 }, limit: 1 }).fetch()[0];
-    return (typeof last?.nr === 'number' ? last.nr : 0) + 1;
-  };
   /** Staff reach the bots of their provider company; anyone else only their own. */
   const reachable = (me: UserDoc, bot: Doc) => (isStaff(primaryRoleOf(me)) ? bot.companyProvider === me.profile?.companyProvider : bot.client === me._id);
   const botOf = (me: UserDoc, id: unknown): Doc => {
@@ -96,7 +93,7 @@ export function installBots(live: LiveServer, accounts: Accounts): void {
     return bot;
   };
   const launch = (bot: Doc, skip: boolean): string => {
-    const id = services.insert({ ...relaunched(bot, nextNr(), new Date()), botId: bot._id });
+    const id = services.insert({ ...relaunched(bot, nextServiceNr(services), new Date()), botId: bot._id });
     if (skip) {
       const p = (bot.parameters ?? {}) as Record<string, unknown>;
       const next = stepBotDate(p.data, p.periodicity);

@@ -2,7 +2,7 @@
 // publishes): the services by role, the calculator, favourite addresses, the connection test,
 // presence, geofence alarms and drivers' bids. Every answer is scoped to the caller's own record.
 import type { Accounts } from '../../accounts';
-import { soleName } from '../../accounts/names';
+import { soleNameIn } from '../../accounts/names';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
 import type { Doc } from '../../live/store';
@@ -36,7 +36,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   const testConnection = live.store.collection<Doc>('testConnection');
   const caller = (id: string | null) => callerOf(users, id);
   const nothing = { _id: { $in: [] as string[] } };
-  const scopeOf = (me: ReturnType<typeof caller>) => me && activeScope(me, soleName(me, users.find({}, { fields: { profile: 1 } }).fetch()));
+  const scopeOf = (me: ReturnType<typeof caller>) => me && activeScope(me, soleNameIn(users, me));
 
   live.publish('servicesActive', function () {
     return services.find(scopeOf(caller(this.userId)) ?? nothing);

@@ -100,7 +100,8 @@ export class UnknownType {
   ) {}
 }
 
-function needsEscape(obj: Record<string, unknown>): boolean {
+/** An object whose keys would read as a tagged value: sent wrapped in `$escape`. */
+export function needsEscape(obj: Record<string, unknown>): boolean {
   const keys = Object.keys(obj);
   if (keys.length === 1 && RESERVED.has(keys[0]!)) return true;
   return keys.length === 2 && '$type' in obj && '$value' in obj;

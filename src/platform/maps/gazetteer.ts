@@ -158,6 +158,7 @@ export function createGazetteer(file: GazetteerFile): Gazetteer {
     };
   });
   const localities = index.filter((i) => i.entry.kind === 'locality');
+  const streets = index.filter((i) => i.entry.kind !== 'locality');
 
   const outsideOf = (words: string[], skipFrom: number, skipTo: number) => [...words.slice(0, skipFrom), '|', ...words.slice(skipTo)];
 
@@ -216,7 +217,10 @@ export function createGazetteer(file: GazetteerFile): Gazetteer {
     const nearest = (items: Indexed[], radius: number) => {
       let best: Indexed | undefined;
       let bestDistance = radius;
+      // A degree of latitude is over 110 km anywhere: farther in latitude alone is out of reach.
+      const latitudeReach = radius / 110_000;
       for (const item of items) {
+        if (Math.abs(item.entry.lat - position.lat) > latitudeReach) continue;
         const d = haversineMeters(position, item.entry);
         if (d <= bestDistance) {
           best = item;
@@ -225,7 +229,7 @@ export function createGazetteer(file: GazetteerFile): Gazetteer {
       }
       return best;
     };
-    const street = nearest(index.filter((i) => i.entry.kind !== 'locality'), STREET_RADIUS_M);
+    const street = nearest(streets, STREET_RADIUS_M);
     const locality = nearest(localities, LOCALITY_RADIUS_M);
     return ok([street, locality].filter((i): i is Indexed => i !== undefined).map((i) => result(i.entry)));
   }

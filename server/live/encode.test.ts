@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { stringify } from '../../src/platform/live/ejson';
+import { encodeMessage } from './encode';
+
+describe('frames', () => {
+  const at = new Date(5);
+  const shared = { list: [1, { at }], bytes: new Uint8Array([1, 2]) };
+  const messages: [string, Record<string, unknown>][] = [
+    ['an added document', { msg: 'added', collection: 'c', id: 'a', fields: { at, n: 1, shared, none: undefined, text: 'é"\\' } }],
+    ['a changed document', { msg: 'changed', collection: 'c', id: 'a', fields: { shared, inf: Infinity }, cleared: ['x'] }],
+    ['fields that read as a tagged value', { msg: 'added', collection: 'c', id: 'a', fields: { $date: 1 } }],
+    ['a field named __proto__', { msg: 'changed', collection: 'c', id: 'a', fields: JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as Record<string, unknown> }],
+    ['a value that reads as a tagged value', { msg: 'added', collection: 'c', id: 'a', fields: { v: { $type: 't', $value: 1 } } }],
+    ['a method result', { msg: 'result', id: '1', result: { at, shared } }],
+  ];
+  it.each(messages)('writes %s as the plain encoding does, again and again', (_name, msg) => {
+    const plain = stringify(msg);
+    expect(encodeMessage(msg)).toBe(plain);
+    expect(encodeMessage(msg)).toBe(plain);
+  });
+});
