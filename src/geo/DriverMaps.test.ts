@@ -185,6 +185,35 @@ describe('staff drivers map', () => {
     expect(document.querySelectorAll('.maps-info')).toHaveLength(1);
   });
 
+  it('fills a window with the driver as at the press, and follows later changes while open', async () => {
+    await open('staff');
+    const bruno = () => markers()[1]!;
+    const shown = () => document.querySelector('.maps-info .fullmap-info')?.textContent;
+    users.put(driver('d1', 'Bruno Lima', -9.2, { profile: { name: 'Bruno Lima', phoneNumber: '+351 911', active: true, base64image: PHOTO, location: { latitude: 38.7, longitude: -9.2, timestamp: NOW } } }));
+    await flushPromises();
+    bruno().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await flushPromises();
+    expect(shown()).toBe('Bruno Lima +351 911');
+    users.put(driver('d1', 'Bruno Reis', -9.2));
+    await flushPromises();
+    expect(shown()).toBe('Bruno Reis +351 910');
+  });
+
+  it('works out a row\'s age when it is drawn and when its own document changes, not with the clock', async () => {
+    const page = await open('staff');
+    const age = (id: string) => page.find(`button[id="${id}"]`).element.closest('tr')!.querySelectorAll('td')[3]!;
+    expect([age('d1').textContent, age('d2').textContent]).toEqual(['00:01', '00:01']);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    // Another driver's change leaves this row's age as it was drawn.
+    users.put(driver('d2', 'Ana', -9.1, { status: { online: false }, profile: { name: 'Ana', phoneNumber: '+351 910', active: true, base64image: PHOTO, location: { latitude: 38.7, longitude: -9.1, timestamp: NOW } } }));
+    await flushPromises();
+    expect([age('d1').textContent, age('d1').className]).toEqual(['00:01', 'text-success']);
+    expect([age('d2').textContent, age('d2').className]).toEqual(['00:05', 'text-warning']);
+    users.put(driver('d1', 'Bruno', -9.2, { status: { online: false } }));
+    await flushPromises();
+    expect([age('d1').textContent, age('d1').className]).toEqual(['00:06', 'text-warning']);
+  });
+
   it.each([
     ['stored', undefined, 'success', 'Atualizado com sucesso !', true],
     ['refused', new LiveDataError(403, 'Sem permissão'), 'danger', 'Não foi possível atualizar: Sem permissão', false],

@@ -61,6 +61,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** What an info window shows of its driver: only a change of it redraws the window. */
 const lookOf = (u: User): string => `${nameOf(u)}\u0000${text(u.profile?.phoneNumber)}`;
 
+const opacityOf = (u: User): number => (u.status?.online === true ? 1 : OFFLINE_OPACITY);
+
 const ICON_OF: Record<MapVariant, Pick<MarkerIcon, 'size' | 'anchor'>> = {
   staff: { size: { width: 50, height: 50 }, anchor: { x: 25, y: 25 } },
   client: { size: { width: 25, height: 25 }, anchor: { x: 12, y: 12 } },
@@ -74,7 +76,11 @@ interface Drawn {
    * one otherwise, so a change is told without comparing contents.
    */
   doc: User;
+  opacity: number;
+  /** What its info window shows, once one was made. */
   look: string;
+  /** The last sync that found it in the driver set. */
+  round: number;
   info?: InfoWindow;
   closing?: ReturnType<typeof setTimeout>;
   off: Unsubscribe[];
@@ -89,6 +95,7 @@ export interface DriverMarkersOptions {
 /** The marker table: one marker per drawn driver, keyed by user id. */
 export class DriverMarkers {
   private readonly drawn = new Map<string, Drawn>();
+  private round = 0;
   private readonly variant: MapVariant;
   private readonly fixed: boolean;
 
@@ -104,24 +111,27 @@ export class DriverMarkers {
     return infoContent({ className: 'fullmap-info text-center', lines: [{ text: nameOf(u), className: 'bg-success' }], phone: u.profile?.phoneNumber });
   }
 
-  private enter(u: User, at: LatLng): void {
+  private enter(u: User, at: LatLng, round: number): void {
     const options = {
       position: at,
       icon: { url: driverPhoto(u), ...ICON_OF[this.variant] },
       draggable: false,
       drop: true,
-      opacity: u.status?.online === true ? 1 : OFFLINE_OPACITY,
+      opacity: opacityOf(u),
       ...(this.variant === 'client' ? { title: `${nameOf(u)} ${text(u.profile?.phoneNumber)}` } : {}),
     };
     const marker = this.view.addMarker(options);
-    const entry: Drawn = { marker, target: at, doc: u, look: lookOf(u), off: [] };
+    const entry: Drawn = { marker, target: at, doc: u, opacity: options.opacity, look: '', round, off: [] };
     if (this.variant === 'staff') {
-      const info = this.view.createInfoWindow({ content: this.infoOf(u), pixelOffset: { x: -2, y: -6 } });
-      entry.info = info;
+      // Made and filled when first opened: a fleet of thousands rarely opens more than a few.
       const open = () => {
         clearTimeout(entry.closing);
         entry.closing = undefined;
-        info.open(marker);
+        if (!entry.info) {
+          entry.look = lookOf(entry.doc);
+          entry.info = this.view.createInfoWindow({ content: this.infoOf(entry.doc), pixelOffset: { x: -2, y: -6 } });
+        }
+        entry.info.open(marker);
       };
       if (this.fixed) open();
       else entry.off.push(marker.on('mousedown', open));
@@ -130,7 +140,7 @@ export class DriverMarkers {
           clearTimeout(entry.closing);
           entry.closing = setTimeout(() => {
             entry.closing = undefined;
-            info.close();
+            entry.info?.close();
           }, INFO_CLOSE_MS);
         }),
       );
@@ -153,31 +163,46 @@ export class DriverMarkers {
    * take their on-line opacity, gone ones are removed. A change pans to the focused driver.
    */
   sync(drivers: readonly User[], focusedId: string | undefined): void {
-    const present = new Set<string>();
+    // Entries not marked with this round's number are gone from the set.
+    const round = ++this.round;
+    let present = 0;
     let changed = false;
     for (const u of drivers) {
-      const at = positionOf(u);
-      if (!at) continue;
-      present.add(u._id);
       const known = this.drawn.get(u._id);
-      if (!known) {
-        this.enter(u, at);
+      // The same document as drawn: nothing of it changed (most of a fleet, most batches).
+      if (known && u === known.doc) {
+        if (known.round !== round) present++;
+        known.round = round;
         continue;
       }
-      if (u === known.doc) continue;
+      const at = positionOf(u);
+      if (!at) continue;
+      if (!known) {
+        this.enter(u, at, round);
+        present++;
+        continue;
+      }
+      if (known.round !== round) present++;
+      known.round = round;
       known.doc = u;
       changed = true;
-      known.marker.setOpacity(u.status?.online === true ? 1 : OFFLINE_OPACITY);
+      const opacity = opacityOf(u);
+      if (opacity !== known.opacity) {
+        known.opacity = opacity;
+        known.marker.setOpacity(opacity);
+      }
       if (known.target.lat !== at.lat || known.target.lng !== at.lng) {
         known.target = at;
         void known.marker.glideTo(at, GLIDE_MS, 'linear');
       }
+      if (!known.info) continue;
       const look = lookOf(u);
       if (look === known.look) continue;
       known.look = look;
-      if (this.variant === 'staff' && known.info) known.info.setContent(this.infoOf(u));
+      known.info.setContent(this.infoOf(u));
     }
-    for (const id of [...this.drawn.keys()]) if (!present.has(id)) this.leave(id);
+    // Every drawn driver is present when the counts agree.
+    if (present !== this.drawn.size) for (const [id, entry] of [...this.drawn]) if (entry.round !== round) this.leave(id);
     const focused = focusedId === undefined ? undefined : this.drawn.get(focusedId);
     if (changed && focused) this.view.panTo(focused.target);
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
 import { useListTable, type ListColumn } from './table-model';
 
@@ -20,9 +20,9 @@ afterEach(() => {
   scope = effectScope();
 });
 
-function table(initial: Row[], paging = true) {
+function table(initial: Row[], paging = true, reorderEveryMs?: number) {
   const data = shallowRef<Row[]>(initial);
-  const model = scope.run(() => useListTable<Row>({ rows: () => data.value, columns: () => columns, paging }))!;
+  const model = scope.run(() => useListTable<Row>({ rows: () => data.value, columns: () => columns, paging, reorderEveryMs }))!;
   const shown = () => model.rows.value.map((r) => r.original._id);
   return { data, model, shown };
 }
@@ -79,5 +79,40 @@ describe('list table model', () => {
     data.value = [];
     await nextTick();
     expect(model.emptyText.value).toBe('Sem registos');
+  });
+
+  it('with a settled order, keeps rows in their places between reorders, showing their current values', async () => {
+    vi.useFakeTimers();
+    try {
+      const row = (id: string, n: number): Row => ({ _id: id, name: id, n });
+      const { data, model, shown } = table([row('a', 1), row('b', 2), row('c', 3)], false, 1000);
+      const values = () => model.rows.value.map((r) => r.original.n);
+      model.table.getColumn('n')!.toggleSorting(false);
+      await nextTick();
+      expect(shown()).toEqual(['a', 'b', 'c']);
+      // Values that would reorder, a row gone and one new: places held, the new row last.
+      data.value = [row('a', 9), row('c', 0), row('d', 5)];
+      await nextTick();
+      expect(shown()).toEqual(['a', 'c', 'd']);
+      expect(values()).toEqual([9, 0, 5]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toEqual(['c', 'd', 'a']);
+      // A new order by the user takes effect at once.
+      data.value = [row('a', 9), row('c', 0), row('d', 5), row('e', 7)];
+      await nextTick();
+      model.table.getColumn('n')!.toggleSorting(true);
+      await nextTick();
+      expect(shown()).toEqual(['a', 'e', 'd', 'c']);
+      // So does a search.
+      data.value = [row('a', 1), row('c', 0), row('d', 5), row('e', 7)];
+      model.table.setGlobalFilter('a');
+      await nextTick();
+      expect(shown()).toEqual(['a']);
+      model.table.setGlobalFilter('');
+      await nextTick();
+      expect(shown()).toEqual(['e', 'd', 'a', 'c']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

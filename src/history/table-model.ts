@@ -32,6 +32,18 @@ export interface ListTableOptions<T> {
   pageSize?: number;
   /** False: every row on one page, without the length menu, page arrows or information line. */
   paging?: boolean;
+  /**
+   * False: search texts are made by the first search, not ahead in idle time (for rows that
+   * change faster than anyone searches them).
+   */
+  searchTextsAhead?: boolean;
+  /**
+   * Rows whose values change all the time (positions): an order by a column is worked out
+   * again at most once in this many milliseconds; in between, rows keep their places (new rows
+   * at the end, gone ones left out) and show their current values. A new order, search or page
+   * size still takes effect at once.
+   */
+  reorderEveryMs?: number;
   /** A screen with texts of its own; the others keep the lists' usual ones. */
   texts?: Partial<Record<keyof typeof TABLE_TEXTS, string>>;
 }
@@ -148,7 +160,7 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   const visibility = computed(() => Object.fromEntries(columns.value.map((c) => [c.id, !c.hidden])));
 
   const all = computed(() => opts.rows());
-  warmSearchTexts(all, columns);
+  if (opts.searchTextsAhead !== false) warmSearchTexts(all, columns);
   // One search over every column (hidden ones too), then the single columns' searches.
   const filtered = computed(() => {
     const cols = columns.value;
@@ -161,8 +173,18 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       (row) => (!value || cols.some((c) => lowText(c.searchText, row).includes(value))) && byColumn.every((f) => lowText(f.c.searchText, row).includes(f.v)),
     );
   });
-  const sorted = computed(() => {
-    const rows = filtered.value;
+  const rowIds = new WeakMap<object, string>();
+  let lastId = 0;
+  const idOf = (row: T): string => {
+    const id = (row as { _id?: unknown } | null)?._id;
+    if (typeof id === 'string') return id;
+    if (row === null || typeof row !== 'object') return `v${String(row)}`;
+    let made = rowIds.get(row);
+    if (!made) rowIds.set(row, (made = `r${++lastId}`));
+    return made;
+  };
+
+  const sortedNow = (rows: readonly T[]): readonly T[] => {
     const order = sorting.value
       .map((s) => ({ c: columns.value.find((c) => c.id === s.id), desc: s.desc }))
       .filter((s): s is { c: ListColumn<T>; desc: boolean } => s.c !== undefined);
@@ -189,6 +211,38 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
       return x.index - y.index;
     });
     return keyed.map((x) => x.row);
+  };
+  const settle = opts.reorderEveryMs ?? 0;
+  /** The last order worked out: when, for which order, search and rows, and the row ids in it. */
+  let last: { at: number; sorting: SortingState; search: string; filters: ColumnFiltersState; ids: string[] } | undefined;
+  const reorderDue = ref(0);
+  let reorderTimer: ReturnType<typeof setTimeout> | undefined;
+  onScopeDispose(() => clearTimeout(reorderTimer));
+  const sorted = computed(() => {
+    const rows = filtered.value;
+    void reorderDue.value;
+    if (settle <= 0 || sorting.value.length === 0) return sortedNow(rows);
+    const now = Date.now();
+    const same = last && last.sorting === sorting.value && last.search === search.value && last.filters === columnFilters.value;
+    if (!same || now - last!.at >= settle) {
+      const out = sortedNow(rows);
+      last = { at: now, sorting: sorting.value, search: search.value, filters: columnFilters.value, ids: out.map(idOf) };
+      return out;
+    }
+    const current = new Map(rows.map((r) => [idOf(r), r]));
+    const kept: T[] = [];
+    for (const id of last!.ids) {
+      const row = current.get(id);
+      if (row === undefined) continue;
+      kept.push(row);
+      current.delete(id);
+    }
+    for (const row of current.values()) kept.push(row);
+    reorderTimer ??= setTimeout(() => {
+      reorderTimer = undefined;
+      reorderDue.value++;
+    }, last!.at + settle - now);
+    return kept;
   });
   const pageCount = computed(() => (paging ? Math.ceil(sorted.value.length / pagination.value.pageSize) : sorted.value.length ? 1 : 0));
   // A page past the end (rows left, or a search narrowed them) shows the last one.
@@ -202,17 +256,6 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
   watch([search, columnFilters, sorting], () => {
     if (pagination.value.pageIndex !== 0) pagination.value = { ...pagination.value, pageIndex: 0 };
   });
-  const rowIds = new WeakMap<object, string>();
-  let lastId = 0;
-  const idOf = (row: T): string => {
-    const id = (row as { _id?: unknown } | null)?._id;
-    if (typeof id === 'string') return id;
-    if (row === null || typeof row !== 'object') return `v${String(row)}`;
-    let made = rowIds.get(row);
-    if (!made) rowIds.set(row, (made = `r${++lastId}`));
-    return made;
-  };
-
   const pageRows = computed(() => page.value.map((original) => ({ id: idOf(original), original })));
 
   const table = useVueTable<T>({

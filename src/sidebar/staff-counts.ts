@@ -23,6 +23,9 @@ export interface GroupCounts {
   all: number;
 }
 
+// One function for every user: counting a large fleet makes no closure per user.
+const unverified = (e: unknown): boolean => (e as { verified?: unknown } | null)?.verified === false;
+
 export function groupCounts(users: readonly Doc[], group: UserGroup): GroupCounts {
   const out: GroupCounts = { onLine: 0, inactive: 0, notVerified: 0, all: 0 };
   for (const u of users) {
@@ -31,7 +34,7 @@ export function groupCounts(users: readonly Doc[], group: UserGroup): GroupCount
     if ((u.status as { online?: unknown } | undefined)?.online === true) out.onLine++;
     if ((u.profile as { active?: unknown } | undefined)?.active === false) out.inactive++;
     const emails = u.emails;
-    if (Array.isArray(emails) && emails.some((e) => (e as { verified?: unknown } | null)?.verified === false)) out.notVerified++;
+    if (Array.isArray(emails) && emails.some(unverified)) out.notVerified++;
   }
   return out;
 }

@@ -47,6 +47,30 @@ describe('shared glide loop', () => {
     expect(m.writes.length).toBeLessThanOrEqual(most);
   });
 
+  it('puts the steps of slow markers on a shared beat, so few refreshes have anything to write', async () => {
+    const zoom = 10;
+    const half = halfPixelDegrees(zoom);
+    const writtenAt = new Set<number>();
+    const fleet = Array.from({ length: 100 }, (_, i) => {
+      let position = { lat: 0, lng: i * 0.01 };
+      // Between 3 and 12 visible steps over the glide, each marker at its own speed.
+      const to = { lat: 0, lng: position.lng + (3 + (i % 10) + i / 137) * half };
+      const glider = createGlider(() => position, (p) => {
+        position = p;
+        writtenAt.add(Date.now());
+      }, { zoom: () => zoom });
+      return { arrived: glider.glide(to, 10_000), from: position, to, at: () => position };
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    // Midway every marker has taken about half of its steps.
+    for (const m of fleet) expect((m.at().lng - m.from.lng) / (m.to.lng - m.from.lng)).toBeCloseTo(0.5, 0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await Promise.all(fleet.map((m) => m.arrived))).toEqual(fleet.map(() => true));
+    fleet.forEach((m) => expect(m.at()).toEqual(m.to));
+    // Some 800 steps in all, on at most one beat in six refreshes (and the arrivals' one).
+    expect(writtenAt.size).toBeLessThanOrEqual(101);
+  });
+
   it('ends a glide that stops, and a new glide sets out from where the marker is', async () => {
     const m = marker({ lat: 0, lng: 0 });
     const first = m.glider.glide({ lat: 1, lng: 1 }, 1000);

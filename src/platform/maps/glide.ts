@@ -4,6 +4,8 @@
 import type { Easing, LatLng } from './types';
 
 const STEP_MS = 16;
+/** Markers waiting longer than this for their next visible step take it on a beat of this length. */
+const SLOW_BEAT_MS = 100;
 
 const EASINGS: Record<Easing, (t: number) => number> = {
   linear: (t) => t,
@@ -97,7 +99,10 @@ function step(run: Run, now: number): boolean {
   if (min > 0 && run.ease === EASINGS.linear && run.span > 0) {
     // At constant speed the next visible step comes after the time the rest of a step takes.
     const left = min - apart(at, run.last);
-    run.quietUntil = now + (left / run.span) * duration;
+    const due = now + (left / run.span) * duration;
+    // A slow marker's next step, put on a shared beat: a fleet's steps then land in a few
+    // refreshes a second, and the refreshes between them have nothing to paint.
+    run.quietUntil = due - now > SLOW_BEAT_MS ? Math.ceil(due / SLOW_BEAT_MS) * SLOW_BEAT_MS : due;
     run.planned = min;
   }
   return false;

@@ -98,6 +98,11 @@ type MarkerClass = new (latlng: L.LatLngExpression, options?: L.MarkerOptions) =
 let flatMarker: MarkerClass | undefined;
 // Made on first use: the library is only there in a page.
 const FlatMarker = (): MarkerClass => (flatMarker ??= L.Marker.extend({
+  // The library writes the opacity only below 1; written always, the page shows what was set.
+  _initIcon(this: L.Marker & { _updateOpacity(): void }) {
+    (L.Marker.prototype as unknown as { _initIcon(): void })._initIcon.call(this);
+    if ((this.options.opacity ?? 1) >= 1) this._updateOpacity();
+  },
   _setPos(this: L.Marker & { _icon?: HTMLElement; _shadow?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
     for (const el of [this._icon, this._shadow] as (HTMLElement & { _leaflet_pos?: L.Point })[]) {
       if (!el) continue;

@@ -274,3 +274,31 @@ describe('the table follows the rows', () => {
     expect(rowIds(w)).toEqual(ids);
   });
 });
+
+describe('a list opened again', () => {
+  it('keeps its rows while no user changed, and selects afresh after a change made while away', async () => {
+    users.put(driver('a', { createdAt: new Date(2026, 0, 1) }));
+    users.put(driver('b', { createdAt: new Date(2026, 0, 2) }));
+    mountList('driversList');
+    await nextTick();
+    expect(rowIds(wrapper!)).toEqual(['b', 'a']);
+    wrapper!.unmount();
+    const find = vi.spyOn(users, 'find');
+    try {
+      let w = mountList('driversList');
+      await nextTick();
+      expect(rowIds(w)).toEqual(['b', 'a']);
+      expect(find).not.toHaveBeenCalled();
+      w.unmount();
+      users.put(driver('c', { createdAt: new Date(2026, 0, 3) }));
+      users.put(driver('a', { status: { online: false }, profile: { name: 'Nome a', company: 'Empresa a', active: false } }));
+      w = mountList('driversList');
+      await nextTick();
+      expect(rowIds(w)).toEqual(['c', 'b', 'a']);
+      expect(w.find('button[id="a"]').classes()).toContain('btn-warning');
+      expect(find).toHaveBeenCalled();
+    } finally {
+      find.mockRestore();
+    }
+  });
+});
