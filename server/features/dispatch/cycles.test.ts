@@ -93,6 +93,19 @@ describe('cycles without a bid', () => {
     expect(spendCycle({ _id: 'x', currentExtension: 'restricted', cicleAvaiable: 2, parameters: { progressiveExtension: 'nonProgressive' } })).toEqual({ cicleAvaiable: 1 });
   });
 
+  it('follow changes between sweeps: a driver set stops the cycle, cleared starts a new one', () => {
+    const id = published(10);
+    cycles.sweep();
+    services.update({ _id: id }, { $set: { driver: { userId: 'near' } } });
+    now += 5 * MINUTE;
+    expect(cycles.sweep()).toEqual([]);
+    services.update({ _id: id }, { $set: { driver: null } });
+    expect(cycles.sweep()).toEqual([]);
+    expect(cycles.startedAt(id)).toBe(now);
+    now += 2 * MINUTE;
+    expect(cycles.sweep()).toEqual([id]);
+  });
+
   it('leave alone services with a driver, in transition or past publication', () => {
     const ids = [
       published(5, { driver: { userId: 'near' }, dispach: 'forced' }),

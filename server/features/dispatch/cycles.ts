@@ -84,11 +84,38 @@ export interface Cycles {
   sweep(): string[];
   /** When the current cycle of a service started, for tests and logs. */
   startedAt(id: string): number | undefined;
+  stop(): void;
 }
+
+/** What a sweep reads of a published service to know whether its cycle runs and for how long. */
+const CYCLE_FIELDS = {
+  status: 1,
+  flagForStatusTransition: 1,
+  'driver.userId': 1,
+  currentExtension: 1,
+  timeToChooseDriver: 1,
+  'parameters.driverSelectionMode': 1,
+  'parameters.timeAuction': 1,
+} as const;
 
 export function createCycles(services: ServerCollection<Doc>, users: Users, clock: CycleClock): Cycles {
   // Start of each service's current cycle; a service first seen starts its cycle then.
   const started = new Map<string, number>();
+  // The published services as the sweep reads them, kept by their changes: a sweep reads no
+  // stored document until a cycle is due.
+  const published = new Map<string, Doc>();
+  const handle = services.find({ status: 'published' }, { fields: CYCLE_FIELDS }).observeChanges(
+    {
+      added: (id, fields) => published.set(id, { ...fields, _id: id }),
+      changed: (id, fields, cleared) => {
+        const next: Doc = { ...published.get(id)!, ...fields };
+        for (const k of cleared) delete next[k];
+        published.set(id, next);
+      },
+      removed: (id) => published.delete(id),
+    },
+    { shared: true },
+  );
 
   const close = (service: Doc, now: number): void => {
     const winner = bestProposal(service);
@@ -105,24 +132,27 @@ export function createCycles(services: ServerCollection<Doc>, users: Users, cloc
   return {
     sweep() {
       const now = clock.now();
-      const closed: string[] = [];
+      const due: string[] = [];
       const seen = new Set<string>();
-      for (const service of services.find({ status: 'published' }).fetch()) {
+      for (const [id, service] of published) {
         if (!inSelection(service)) continue;
-        seen.add(service._id);
-        const from = started.get(service._id);
-        if (from === undefined) {
-          started.set(service._id, now);
-          continue;
-        }
-        if (now - from < cycleMinutes(service)! * clock.minuteMs) continue;
-        close(service, now);
-        closed.push(service._id);
+        seen.add(id);
+        const from = started.get(id);
+        if (from === undefined) started.set(id, now);
+        else if (now - from >= cycleMinutes(service)! * clock.minuteMs) due.push(id);
       }
       for (const id of started.keys()) if (!seen.has(id)) started.delete(id);
+      const closed: string[] = [];
+      for (const id of due) {
+        const service = services.findOne({ _id: id });
+        if (!service || !inSelection(service)) continue;
+        close(service, now);
+        closed.push(id);
+      }
       return closed;
     },
     startedAt: (id) => started.get(id),
+    stop: () => handle.stop(),
   };
 }
 

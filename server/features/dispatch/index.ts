@@ -32,6 +32,7 @@ export function installDispatch(live: LiveServer, opts: DispatchOptions = {}): v
   const closeLive = live.close.bind(live);
   live.close = () => {
     clearInterval(timer);
+    cycles.stop();
     closeLive();
   };
 }
