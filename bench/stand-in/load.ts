@@ -135,7 +135,7 @@ export interface LoadFigures {
   heartbeat: number[];
 }
 
-/** Three rounds of 200 clients ordering three times each, against a stand-in of its own. */
+/** Three rounds of 200 clients ordering three times each (after one not counted), against a stand-in of its own. */
 export async function loadRounds(file: string, cwd: string, memory: boolean): Promise<LoadFigures> {
   const s = await serve(file, cwd, memory);
   try {
@@ -144,8 +144,13 @@ export async function loadRounds(file: string, cwd: string, memory: boolean): Pr
     const p99: Record<string, number[]> = { calculation: [], insertService: [] };
     const heartbeat: number[] = [];
     const stall: number[] = [];
-    for (let r = 0; r < 3; r++) {
+    // One round first, not counted: the server's code is compiled by the first orders.
+    for (let r = -1; r < 3; r++) {
       const res = await orderRound(clients, staff, 3);
+      if (r < 0) {
+        await s.stall();
+        continue;
+      }
       for (const m of Object.keys(p99)) p99[m]!.push(percentile(res.latency[m]!, 99));
       heartbeat.push(res.heartbeat);
       stall.push(await s.stall());
@@ -160,4 +165,4 @@ export async function loadRounds(file: string, cwd: string, memory: boolean): Pr
 }
 
 export const describeLoad = (p99: Record<string, number[]>, stall: number[], heartbeat: number[]): string =>
-  `p99 calculation ${spread(p99.calculation!)} ms, insertService ${spread(p99.insertService!)} ms, stall ${spread(stall)} ms, heartbeat ${spread(heartbeat)} ms (3 rounds)`;
+  `p99 calculation ${spread(p99.calculation!)} ms, insertService ${spread(p99.insertService!)} ms, stall ${spread(stall)} ms, heartbeat ${spread(heartbeat)} ms (3 rounds after one not counted)`;

@@ -7,6 +7,7 @@ import { Outbox } from './outbox';
 import { Session, type MethodContext, type MethodHandler, type SessionServer } from './session';
 import type { Store } from './store';
 import type { PublicationContext, PublishHandler } from './subscription';
+import { Turns } from './turns';
 
 export type { MethodContext, MethodHandler } from './session';
 export type { PublicationContext, PublishHandler } from './subscription';
@@ -71,6 +72,7 @@ export class LiveServer {
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
       durable: () => this.store.durable(),
+      turns: new Turns(),
       sessionClosed: (session) => {
         this.sessions.delete(session);
         this.byConnection.delete(session.connectionId);

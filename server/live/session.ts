@@ -7,6 +7,7 @@ import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './prot
 import { Cursor, diffFields } from './store';
 import { Subscription, type PublishHandler, type SubscriptionHost } from './subscription';
 import { encodeMessage } from './encode';
+import type { Turns } from './turns';
 
 export interface MethodContext {
   userId: string | null;
@@ -33,6 +34,8 @@ export interface SessionServer {
   sessionClosed(session: Session): void;
   /** Resolves once every change made so far is on disk. */
   durable(): Promise<void>;
+  /** Where every session's incoming work waits its turn. */
+  turns: Turns;
 }
 
 const namedKey = (id: string) => `sub:${id}`;
@@ -47,7 +50,9 @@ export class Session implements SubscriptionHost {
   private readonly readySent = new Set<string>();
   private automaticCount = 0;
   /** Subscriptions, unsubscriptions and methods are handled one at a time, in order. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly inbox: ClientMessage[] = [];
+  private busy = false;
+  private waiting = false;
   /** Reruns started by a change of user; a method's `updated` waits for them. */
   private reruns: Promise<void> = Promise.resolve();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -160,7 +165,26 @@ export class Session implements SubscriptionHost {
   }
 
   private enqueue(m: ClientMessage): void {
-    this.queue = this.queue.then(() => this.handle(m)).catch((err: unknown) => this.server.logError('Session message failed:', err));
+    this.inbox.push(m);
+    this.wake();
+  }
+
+  /** Takes the next message once the one before is done, in the server's turn. */
+  private wake(): void {
+    if (this.busy || this.waiting || !this.inbox.length) return;
+    this.waiting = true;
+    this.server.turns.add(() => {
+      this.waiting = false;
+      const m = this.inbox.shift();
+      if (!m) return;
+      this.busy = true;
+      this.handle(m)
+        .catch((err: unknown) => this.server.logError('Session message failed:', err))
+        .finally(() => {
+          this.busy = false;
+          this.wake();
+        });
+    });
   }
 
   private async handle(m: ClientMessage): Promise<void> {
