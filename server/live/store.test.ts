@@ -151,6 +151,26 @@ describe('queries', () => {
     expect(c.findOne('a')).toEqual({ _id: 'a', nested: { x: 1 }, at: new Date(5) });
   });
 
+  it('follows documents as a projected read of each would give them, through sets, unsets and leaving', () => {
+    const c = withDocs({ _id: 'a', status: 'on', p: { x: 1, y: 2 }, big: 'not watched' });
+    const fields = { status: 1, 'p.x': 1, gone: 1 } as const;
+    const seen: [string, unknown][] = [];
+    const handle = c.find({ status: 'on' }, { fields }).follow((id, doc) => seen.push([id, doc]));
+    const expectRead = (id: string) => expect(seen.at(-1)).toEqual([id, c.findOne({ _id: id, status: 'on' }, { fields })]);
+    expectRead('a');
+    c.update('a', { $set: { 'p.x': 5, gone: true } });
+    expectRead('a');
+    c.update('a', { $unset: { gone: 1 } });
+    expectRead('a');
+    c.insert({ _id: 'b', status: 'on' });
+    expectRead('b');
+    c.update('a', { $set: { status: 'off' } });
+    expect(seen.at(-1)).toEqual(['a', undefined]);
+    handle.stop();
+    c.update('b', { $set: { status: 'off' } });
+    expect(seen).toHaveLength(5);
+  });
+
   it('matches nothing for a null or empty id, everything for no selector', () => {
     const c = withDocs({ _id: 'a' }, { _id: 'b' });
     expect(c.findOne(null)).toBeUndefined();

@@ -400,6 +400,35 @@ export class Cursor<T extends { _id: string } = Doc> {
       },
     };
   }
+
+  /**
+   * Follows the selected documents: `fn` gets the id and the projected fields of each one as it
+   * now is (undefined once it left), kept from the changes, so a watcher reads no stored document
+   * per change. The values are the store's own: read them, never change them.
+   */
+  follow(fn: (id: string, doc: T | undefined) => void): ObserveHandle {
+    const docs = new Map<string, T>();
+    return this.observeChanges(
+      {
+        added: (id, fields) => {
+          const doc = { ...fields, _id: id } as unknown as T;
+          docs.set(id, doc);
+          fn(id, doc);
+        },
+        changed: (id, fields, cleared) => {
+          const doc = { ...docs.get(id)!, ...fields } as Record<string, unknown>;
+          for (const k of cleared) delete doc[k];
+          docs.set(id, doc as T);
+          fn(id, doc as T);
+        },
+        removed: (id) => {
+          docs.delete(id);
+          fn(id, undefined);
+        },
+      },
+      { shared: true },
+    );
+  }
 }
 
 export interface ServerCollection<T extends { _id: string }> {

@@ -45,9 +45,6 @@ const SERVICE_FIELDS = {
   status: 1, timestamp: 1, client: 1, companyProvider: 1, 'driver.userId': 1, price: 1, driverPrice: 1, sumWT: 1, sumDriverWT: 1, points: 1,
 } as const;
 
-/** What says which months a service counts in. */
-const KEY_FIELDS = { status: 1, timestamp: 1, client: 1, companyProvider: 1, 'driver.userId': 1 } as const;
-
 /** The records a service adds to: its client's, its driver's and its company's month. */
 export function keysOf(service: Doc): Key[] {
   if (!MONTH_STATUSES.includes(String(service.status)) || !(service.timestamp instanceof Date)) return [];
@@ -96,8 +93,7 @@ export function installTotals(live: LiveServer): void {
   const counted = new Map<string, Key[]>();
   // While the stored services are first read, each month is summed once at the end.
   let starting: Map<string, Key> | undefined = new Map();
-  const follow = (id: string) => {
-    const doc = services.findOne({ _id: id }, { fields: KEY_FIELDS });
+  const follow = (id: string, doc: Doc | undefined) => {
     if (!doc) place.delete(id);
     else if (!place.has(id)) place.set(id, nextPlace++);
     const before = counted.get(id) ?? [];
@@ -115,7 +111,7 @@ export function installTotals(live: LiveServer): void {
     for (const k of [...before, ...now]) redo.set(keyText(k), k);
     if (!starting) for (const k of redo.values()) recompute(k);
   };
-  const handle = services.find({}, { fields: SERVICE_FIELDS }).observeChanges({ added: follow, changed: follow, removed: follow }, { shared: true });
+  const handle = services.find({}, { fields: SERVICE_FIELDS }).follow(follow);
   const first = starting;
   starting = undefined;
   for (const k of first.values()) recompute(k);

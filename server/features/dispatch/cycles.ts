@@ -104,18 +104,10 @@ export function createCycles(services: ServerCollection<Doc>, users: Users, cloc
   // The published services as the sweep reads them, kept by their changes: a sweep reads no
   // stored document until a cycle is due.
   const published = new Map<string, Doc>();
-  const handle = services.find({ status: 'published' }, { fields: CYCLE_FIELDS }).observeChanges(
-    {
-      added: (id, fields) => published.set(id, { ...fields, _id: id }),
-      changed: (id, fields, cleared) => {
-        const next: Doc = { ...published.get(id)!, ...fields };
-        for (const k of cleared) delete next[k];
-        published.set(id, next);
-      },
-      removed: (id) => published.delete(id),
-    },
-    { shared: true },
-  );
+  const handle = services.find({ status: 'published' }, { fields: CYCLE_FIELDS }).follow((id, doc) => {
+    if (doc) published.set(id, doc);
+    else published.delete(id);
+  });
 
   const close = (service: Doc, now: number): void => {
     const winner = bestProposal(service);

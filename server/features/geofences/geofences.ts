@@ -374,8 +374,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     if (!present) place.delete(id);
     else if (!place.has(id)) place.set(id, places++);
   };
-  const userChanged = (id: string) => {
-    const u = users.findOne({ _id: id }, { fields: USER_FIELDS });
+  const userChanged = (id: string, u: UserDoc | undefined) => {
     placed(userPlace, id, !!u);
     const before = drivers.get(id);
     if (u && firstRoleOf(u) === 'Drivers') drivers.set(id, u);
@@ -385,8 +384,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     // The provider company shown on the hits of the services the user drives.
     if (before?.profile?.companyProvider !== u?.profile?.companyProvider) for (const sid of servicesOfDriver.get(id) ?? []) touch('service', sid);
   };
-  const serviceChanged = (id: string) => {
-    const sv = services.findOne({ _id: id }, { fields: SERVICE_FIELDS });
+  const serviceChanged = (id: string, sv: Doc | undefined) => {
     placed(servicePlace, id, !!sv);
     const before = activeServices.get(id);
     const driverOf = (x: Doc | undefined) => (x?.driver as { userId?: unknown } | null | undefined)?.userId;
@@ -403,11 +401,8 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     } else activeServices.delete(id);
     if (ready && (before || active)) touch('service', id);
   };
-  const watch = (fn: (id: string) => void) => ({ added: fn, changed: fn, removed: fn });
-  // The watchers read the ids only: no copies of the fields for them.
-  const ids = { shared: true };
-  users.find({}, { fields: USER_FIELDS }).observeChanges(watch(userChanged), ids);
-  services.find({}, { fields: SERVICE_FIELDS }).observeChanges(watch(serviceChanged), ids);
+  users.find({}, { fields: USER_FIELDS }).follow(userChanged);
+  services.find({}, { fields: SERVICE_FIELDS }).follow(serviceChanged);
   // A geofence stored by any path (the seed included) gets its hits at once.
   // Deferred: a write from inside the insert's own notification would reach the publications first.
   const fenceChanged = (id: string) => {
@@ -424,7 +419,7 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     },
     changed: fenceChanged,
     removed: fenceChanged,
-  }, ids);
+  }, { shared: true });
   ready = true;
   // Switches off the geofences whose hours are up; the others' hits are kept in step already.
   const sweep = setInterval(() => {
