@@ -219,16 +219,39 @@ function includedCopy(doc: Doc, paths: readonly string[][], withId: boolean, sha
  * Copies of `docs` with the projection applied. The stored documents are never projected in
  * place: an exclusion removes its paths from the objects it is given, nested ones included.
  */
-function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined, share = false): Doc[] {
-  if (!projection || !Object.keys(projection).length) return docs.map((d) => clone(d));
-  // Kept with the selector: a positional path projects the element the query matched.
-  const query = Object.keys(projection).some((k) => k.endsWith('.$')) ? new Query(selector, QUERY_OPTIONS) : ANY;
-  if (readsOnly(projection)) {
-    // The library gives the included paths in sorted order.
-    const paths = Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.'));
-    const withId = projection._id === undefined;
-    return docs.map((d) => includedCopy(d, paths, withId, share) ?? clone(query.find<Doc>([d], projection).all()[0]!));
+interface ProjectionPlan {
+  empty: boolean;
+  positional: boolean;
+  /** The included paths, split, when the projection only reads. */
+  paths: string[][] | undefined;
+  withId: boolean;
+}
+
+// A projection is read for every document and every change it sees: planned once.
+const plans = new WeakMap<object, ProjectionPlan>();
+
+function planOf(projection: NonNullable<FindOptions['fields']>): ProjectionPlan {
+  let plan = plans.get(projection);
+  if (!plan) {
+    plan = {
+      empty: !Object.keys(projection).length,
+      positional: Object.keys(projection).some((k) => k.endsWith('.$')),
+      // The library gives the included paths in sorted order.
+      paths: readsOnly(projection) ? Object.keys(projection).filter((k) => k !== '_id' || included(projection._id)).sort().map((k) => k.split('.')) : undefined,
+      withId: projection._id === undefined,
+    };
+    plans.set(projection, plan);
   }
+  return plan;
+}
+
+function projectedCopies(selector: Record<string, unknown>, docs: Doc[], projection: FindOptions['fields'] | undefined, share = false): Doc[] {
+  const plan = projection && planOf(projection);
+  if (!plan || plan.empty) return docs.map((d) => clone(d));
+  const { positional, paths, withId } = plan;
+  // Kept with the selector: a positional path projects the element the query matched.
+  const query = positional ? new Query(selector, QUERY_OPTIONS) : ANY;
+  if (paths) return docs.map((d) => includedCopy(d, paths, withId, share) ?? clone(query.find<Doc>([d], projection).all()[0]!));
   return query.find<Doc>(docs.map((d) => clone(d)), projection).all();
 }
 
