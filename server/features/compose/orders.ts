@@ -55,6 +55,27 @@ export interface DriversArea {
   place: string;
 }
 
+// The places never change: a position's area is looked up once (clients order from the same
+// addresses again and again), within a bound.
+const AREAS_KEPT = 5000;
+const areaAt = new Map<string, DriversArea | null>();
+
+function areaOf(lat: number, lng: number): DriversArea | null {
+  const key = `${lat},${lng}`;
+  let area = areaAt.get(key);
+  if (area !== undefined) return area;
+  const found = places().reverseGeocode({ lat, lng });
+  if (found.status !== 'OK') area = null;
+  else {
+    const name = (type: string) => found.results[0].components.find((c) => c.types.includes(type))?.longName ?? '';
+    const locality = name('locality');
+    area = { district: name('administrative_area_level_1'), county: locality, place: locality };
+  }
+  if (areaAt.size >= AREAS_KEPT) areaAt.clear();
+  areaAt.set(key, area);
+  return area;
+}
+
 /** The area of each stop with a position (district, county, place), first stop first. */
 export function driversAreaOf(points: Point[]): DriversArea[] {
   const areas: DriversArea[] = [];
@@ -62,11 +83,9 @@ export function driversAreaOf(points: Point[]): DriversArea[] {
     if (p.milestone === true) continue;
     const data = p.data as { lat?: unknown; lng?: unknown } | null | undefined;
     if (typeof data?.lat !== 'number' || typeof data.lng !== 'number') continue;
-    const found = places().reverseGeocode({ lat: data.lat, lng: data.lng });
-    if (found.status !== 'OK') continue;
-    const name = (type: string) => found.results[0].components.find((c) => c.types.includes(type))?.longName ?? '';
-    const locality = name('locality');
-    areas.push({ district: name('administrative_area_level_1'), county: locality, place: locality });
+    const area = areaOf(data.lat, data.lng);
+    // A copy each: the stored service owns its areas.
+    if (area) areas.push({ ...area });
   }
   return areas;
 }
