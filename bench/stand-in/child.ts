@@ -115,7 +115,10 @@ async function serve(memory: boolean): Promise<void> {
   process.stdin.on('end', () => {
     clearInterval(tick);
     // Ends by itself, so a profile of the run (if asked for) is written.
-    void s.close().then(() => process.stdin.destroy());
+    void s.close().then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.stdin.destroy();
+    });
   });
 }
 

@@ -5,7 +5,9 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import type WebSocket from 'ws';
 import { TestClient } from '../../server/live/test-client';
+import { stringify } from '../../src/platform/live/ejson';
 import { demoPoints } from '../../server/features/sidebar/sidebar-seed';
 import { PASSWORD, clientEmail, type Fleet } from './data-file';
 import { spread } from '../report';
@@ -62,45 +64,103 @@ export interface LoadResult {
   failed: number;
 }
 
-export async function signIn(url: string, clients: number): Promise<{ clients: { c: TestClient; id: string; company: string }[]; staff: TestClient }> {
-  const out: { c: TestClient; id: string; company: string }[] = [];
+type Msg = Record<string, unknown>;
+
+/**
+ * What a client must do with the load's answers, and no more: parse each frame and match the
+ * answers to its calls. The test client also logs and decodes every message, which in one
+ * process for 200 clients would be the clients' delay, not the server's.
+ */
+class Caller {
+  private seq = 0;
+  private readonly calls = new Map<string, { result?: Msg; done: (m: Msg) => void }>();
+  private readonly pongs = new Map<string, () => void>();
+
+  constructor(private readonly ws: WebSocket) {
+    ws.removeAllListeners('message');
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data)) as Msg;
+      if (m.msg === 'result') {
+        const call = this.calls.get(m.id as string);
+        if (call) call.result = m;
+      } else if (m.msg === 'updated') {
+        for (const id of m.methods as string[]) {
+          const call = this.calls.get(id);
+          if (!call?.result) continue;
+          this.calls.delete(id);
+          call.done(call.result);
+        }
+      } else if (m.msg === 'pong' && typeof m.id === 'string') {
+        this.pongs.get(m.id)?.();
+        this.pongs.delete(m.id);
+      } else if (m.msg === 'ping') ws.send(JSON.stringify(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id }));
+    });
+  }
+
+  /** Resolves with the call's `result` message once its `updated` has come too. */
+  call(method: string, ...params: unknown[]): Promise<Msg> {
+    const id = `load${++this.seq}`;
+    return new Promise((done) => {
+      this.calls.set(id, { done });
+      this.ws.send(stringify({ msg: 'method', id, method, params }));
+    });
+  }
+
+  ping(): Promise<void> {
+    const id = `beat${++this.seq}`;
+    return new Promise((done) => {
+      this.pongs.set(id, done);
+      this.ws.send(JSON.stringify({ msg: 'ping', id }));
+    });
+  }
+}
+
+export interface Signed {
+  clients: { c: Caller; id: string; company: string }[];
+  staff: Caller;
+  close(): Promise<void>;
+}
+
+export async function signIn(url: string, clients: number): Promise<Signed> {
+  const opened: TestClient[] = [];
+  const out: Signed['clients'] = [];
   // One at a time: a sign-in is a password check, not the load measured.
   for (let i = 0; i < clients; i++) {
     const { c, id } = await TestClient.signedIn(url, clientEmail(i), PASSWORD);
     await c.sub('servicesActive');
-    out.push({ c, id, company: `Empresa ${i}` });
+    opened.push(c);
+    out.push({ c: new Caller(c.ws), id, company: `Empresa ${i}` });
   }
   const { c: staff } = await TestClient.signedIn(url, 'operator@demo.test', PASSWORD);
   await staff.sub('servicesActive');
-  return { clients: out, staff };
+  opened.push(staff);
+  return {
+    clients: out,
+    staff: new Caller(staff.ws),
+    close: async () => {
+      for (const c of opened) await c.close();
+    },
+  };
 }
 
 /** One round: every client prices and orders `orders` times, all clients at once. */
-export async function orderRound(clients: { c: TestClient; id: string; company: string }[], staff: TestClient, orders: number): Promise<LoadResult> {
+export async function orderRound({ clients, staff }: Signed, orders: number): Promise<LoadResult> {
   const latency: Record<string, number[]> = { calculation: [], insertService: [] };
   let failed = 0;
-  const timedCall = async (c: TestClient, method: string, ...params: unknown[]) => {
+  const timedCall = async (c: Caller, method: string, ...params: unknown[]) => {
     const t = performance.now();
     const out = await c.call(method, ...params);
     latency[method]!.push(performance.now() - t);
     if (out.error) failed++;
-    // What the screen does with its data messages is the client's work, not the server's.
-    c.inbox.length = 0;
-    c.log.length = 0;
     return out;
   };
   let heartbeat = 0;
-  let beats = 0;
   let running = true;
   const beat = (async () => {
     while (running) {
       const t = performance.now();
-      const id = `beat${++beats}`;
-      staff.send({ msg: 'ping', id });
-      await staff.next((m) => m.msg === 'pong' && m.id === id, 120_000);
+      await staff.ping();
       heartbeat = Math.max(heartbeat, performance.now() - t);
-      staff.inbox.length = 0;
-      staff.log.length = 0;
       await new Promise((r) => setTimeout(r, 50));
     }
   })();
@@ -139,14 +199,14 @@ export interface LoadFigures {
 export async function loadRounds(file: string, cwd: string, memory: boolean): Promise<LoadFigures> {
   const s = await serve(file, cwd, memory);
   try {
-    const { clients, staff } = await signIn(s.url, 200);
+    const signed = await signIn(s.url, 200);
     await s.stall();
     const p99: Record<string, number[]> = { calculation: [], insertService: [] };
     const heartbeat: number[] = [];
     const stall: number[] = [];
     // One round first, not counted: the server's code is compiled by the first orders.
     for (let r = -1; r < 3; r++) {
-      const res = await orderRound(clients, staff, 3);
+      const res = await orderRound(signed, 3);
       if (r < 0) {
         await s.stall();
         continue;
@@ -156,8 +216,7 @@ export async function loadRounds(file: string, cwd: string, memory: boolean): Pr
       stall.push(await s.stall());
       if (res.failed) console.log(`load round ${r}: ${res.failed} calls failed`);
     }
-    for (const x of clients) await x.c.close();
-    await staff.close();
+    await signed.close();
     return { p99, stall, heartbeat };
   } finally {
     await s.close();

@@ -5,7 +5,7 @@
 // wrote (an update's fields, the items appended to a list), so saving costs what changed; the
 // journal is folded into a new snapshot only once it has grown to about the data's size, and
 // that snapshot is written in pieces between the server's other work.
-import { close as closeAsync, closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
+import { close as closeAsync, closeSync, constants, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toWire } from '../../src/platform/live/ejson';
 import { encodeFields, fieldsText } from './encode';
@@ -35,8 +35,8 @@ interface JournalEntry {
 
 /** Journal fewer bytes than this is never worth a new snapshot. */
 const COMPACT_MIN_BYTES = 4 * 1024 * 1024;
-/** Documents encoded between two turns of the event loop while a snapshot is written in pieces. */
-const DOCS_PER_PIECE = 500;
+/** Characters encoded between two turns of the event loop while a snapshot is written in pieces: about a millisecond's work. */
+const PIECE_CHARS = 256 * 1024;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -160,6 +160,11 @@ interface Waiter {
   reject(err: unknown): void;
 }
 
+// Where the system has it, each journal write reaches the disk before it returns (O_DSYNC): one
+// operation per write instead of a write and then a sync, each waiting for a turn of the loop.
+const SYNCED_WRITES = typeof constants.O_DSYNC === 'number';
+const JOURNAL_FLAGS = SYNCED_WRITES ? constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_DSYNC : 'a';
+
 export class DataFile {
   readonly journalFile: string;
   readonly foldingFile: string;
@@ -241,7 +246,7 @@ export class DataFile {
   private openJournal(): number {
     if (this.fd === undefined) {
       const created = !existsSync(this.journalFile);
-      this.fd = openSync(this.journalFile, 'a', 0o600);
+      this.fd = openSync(this.journalFile, JOURNAL_FLAGS, 0o600);
       if (created) syncDir(dirname(this.journalFile));
     }
     return this.fd;
@@ -275,7 +280,8 @@ export class DataFile {
       write(fd, data, offset, data.length - offset, null, (err, n) => {
         if (err) return done(err);
         if (offset + n < data.length) return writeFrom(offset + n);
-        fdatasync(fd, done);
+        if (SYNCED_WRITES) done(null);
+        else fdatasync(fd, done);
       });
     };
     writeFrom(0);
@@ -348,7 +354,7 @@ export class DataFile {
           firstCollection = false;
           for (let i = 0; i < list.length; i++) {
             text += `${i ? ',' : ''}${JSON.stringify(toWire(list[i]))}`;
-            if ((i + 1) % DOCS_PER_PIECE) continue;
+            if (text.length < PIECE_CHARS) continue;
             await put(text);
             text = '';
             if (moot()) return;
