@@ -48,8 +48,16 @@ export class Turns {
       if (performance.now() >= this.sliceEnd) break;
     }
     this.open = false;
-    if (this.head < this.ready.length) return this.schedule();
-    this.ready.length = 0;
-    this.head = 0;
+    if (this.head === this.ready.length) {
+      this.ready.length = 0;
+      this.head = 0;
+      return;
+    }
+    // Under a load that never lets the queue empty, what already ran is dropped now and then.
+    if (this.head > 1024 && this.head * 2 > this.ready.length) {
+      this.ready.splice(0, this.head);
+      this.head = 0;
+    }
+    this.schedule();
   }
 }
