@@ -7,7 +7,10 @@ const run = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'server',
 // The screens in Chromium run alone, after the others, over a fresh build of the client.
 const screens = () => {
   if (!process.env.FLEET_STATIC && spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' }).status !== 0) return 1;
-  return spawnSync('npx', ['tsx', 'bench/fleet-screens.ts'], { stdio: 'inherit' }).status ?? 1;
+  const fleet = spawnSync('npx', ['tsx', 'bench/fleet-screens.ts'], { stdio: 'inherit' }).status ?? 1;
+  // What the sign-in page and each role's first screen fetch, from the same build.
+  const bytes = process.env.FLEET_STATIC ? 0 : (spawnSync('npx', ['tsx', 'bench/sign-in-bytes.ts'], { stdio: 'inherit' }).status ?? 1);
+  return fleet || bytes;
 };
 const screensStatus = process.argv.length > 2 ? 0 : screens();
 const figures = readFigures();

@@ -67,6 +67,8 @@ export function byKind(fetched: readonly Fetched[]): Map<string, number> {
 
 if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { chromium } = await import('playwright-core');
+  const { record } = await import('./report');
+  const FILE = 'sign-in-bytes';
   const { findChromium } = await import('../scripts/find-chromium.mjs');
   const { startStandIn } = await import('../server/app');
   const s = await startStandIn({ port: 0, seed: true, demoPassword: 'bench-sign-in' });
@@ -75,12 +77,16 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     const fetched = await signInFetches(await browser.newPage(), `${s.url}login`);
     for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) console.log(`${kb(f.gzip).padStart(9)} gzip ${kb(f.bytes).padStart(9)} raw  ${f.kind.padEnd(10)} ${new URL(f.url).pathname}`);
     for (const [kind, gzip] of byKind(fetched)) console.log(`${kind}: ${kb(gzip)} gzip`);
-    console.log(`everything: ${kb(fetched.reduce((n, f) => n + f.gzip, 0))} gzip`);
+    const everything = fetched.reduce((n, f) => n + f.gzip, 0);
+    console.log(`everything: ${kb(everything)} gzip`);
+    record(FILE, { name: 'sign-in page, everything it fetches (gzip)', unit: 'KB', ours: [everything / 1024], aim: '<= 200 KB' });
     const signInScript = byKind(fetched).get('script') ?? 0;
     for (const email of ['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test']) {
       const context = await browser.newContext({ baseURL: s.url });
       const more = byKind(await firstScreenFetches(await context.newPage(), `${s.url}login`, email, 'bench-sign-in'));
-      console.log(`first screen of ${email}: ${kb(signInScript + (more.get('script') ?? 0))} gzip of script in all`);
+      const script = signInScript + (more.get('script') ?? 0);
+      console.log(`first screen of ${email}: ${kb(script)} gzip of script in all`);
+      record(FILE, { name: `first signed-in screen of ${email}, script in all (gzip)`, unit: 'KB', ours: [script / 1024], aim: '<= 150 KB' });
       await context.close();
     }
   } finally {
