@@ -111,6 +111,19 @@ describe('upgradePricesStatusDriver', () => {
     expect(get(id)).toMatchObject({ parameters: { data: '02/03/2027', hour: '09:30', commissionUser: 'Marta Estafeta' }, specialControlOrder: true });
   });
 
+  it.each([
+    ['an operator', 'operator@demo.test'],
+    ['a commission operator', 'commission@demo.test'],
+  ])('%s keeps the commission user as stored: sent back it passes, another is refused', async (_who, email) => {
+    const id = service({ parameters: { commissionUser: 'Ana' } });
+    expect(await call(email, 'upgradePricesStatusDriver', payload(id, { commissionUser: 'Ana', incidence: 'Ok' }))).toMatchObject({ result: true });
+    const before = get(id);
+    for (const commissionUser of ['Carla Comissões', 'null']) {
+      expect(await call(email, 'upgradePricesStatusDriver', payload(id, { commissionUser, incidence: 'outra' }))).toMatchObject({ error: { error: 403 } });
+    }
+    expect(get(id)).toEqual(before);
+  });
+
   it('gives a new driver as a forced dispatch awaiting confirmation', async () => {
     const id = service();
     const marta = userOf('driver2@demo.test');
@@ -192,6 +205,7 @@ describe('upgradePricesStatusDriver on a finished service', () => {
     ['a move back to an active status', 'operator@demo.test', { status: 'running' }, 409],
     ['an unknown driver', 'operator@demo.test', { driverId: 'nobody' }, 404],
     ['a commission to no user', 'admin@demo.test', { commissionUser: 'Ninguém' }, 404],
+    ['a commission changed by an operator', 'operator@demo.test', { commissionUser: 'Marta Estafeta' }, 403],
     ['a missing price', 'operator@demo.test', { price: undefined }, 400],
   ])('%s is refused and changes nothing', async (_case, email, over, code) => {
     const id = done();

@@ -153,6 +153,20 @@ export function installDetail(live: LiveServer): void {
     },
   });
 
+  /**
+   * The commission user a save asks for (null for the blank choice), undefined when it keeps the
+   * stored one. Only an Administrator's screen offers the choice; the others send the stored
+   * value back, so a different one from them is refused.
+   */
+  function askedCommission(me: UserDoc, service: Doc, p: UpgradePayload | ArchiveUpgradePayload): string | null | undefined {
+    const sent = (p as { commissionUser?: unknown }).commissionUser;
+    if (typeof sent !== 'string') return undefined;
+    const asked = sent === 'null' ? null : sent;
+    if (asked === ((service.parameters as { commissionUser?: unknown } | undefined)?.commissionUser ?? null)) return undefined;
+    if (primaryRoleOf(me) !== 'Administrator') throw new MethodError(403, 'Apenas administradores.');
+    return asked;
+  }
+
   /** Applies a correction: everything is checked before anything is written. */
   function correct(me: UserDoc, service: Doc, p: UpgradePayload): void {
     const from = service.status as string;
@@ -180,7 +194,8 @@ export function installDetail(live: LiveServer): void {
     set.alerts = alerts;
     if (p.newDate && wellFormedDate(p.newDate)) set['parameters.data'] = p.newDate;
     if (p.newHour && wellFormedHour(p.newHour)) set['parameters.hour'] = p.newHour;
-    if (typeof p.commissionUser === 'string') set['parameters.commissionUser'] = p.commissionUser === 'null' ? null : p.commissionUser;
+    const commission = askedCommission(me, service, p);
+    if (commission !== undefined) set['parameters.commissionUser'] = commission;
     services.update({ _id: service._id }, { $set: set });
 
     if (driver) {
@@ -204,14 +219,9 @@ export function installDetail(live: LiveServer): void {
       driver = users.findOne({ _id: p.driverId, ...ACTIVE_DRIVER });
       if (!driver) throw new MethodError(404, 'Motorista não encontrado.');
     }
-    let commission: string | null | undefined;
-    if (typeof p.commissionUser === 'string') {
-      if (p.commissionUser === 'null') commission = null;
-      else {
-        const named = users.find({ 'profile.name': p.commissionUser, 'profile.active': { $ne: false } }).fetch();
-        if (named.length !== 1) throw new MethodError(404, 'Comissionista não encontrado.');
-        commission = p.commissionUser;
-      }
+    const commission = askedCommission(me, service, p);
+    if (commission !== null && commission !== undefined && users.find({ 'profile.name': commission, 'profile.active': { $ne: false } }).count() !== 1) {
+      throw new MethodError(404, 'Comissionista não encontrado.');
     }
     const { set, record } = common(me, service, p);
     if (commission !== undefined) set['parameters.commissionUser'] = commission;
