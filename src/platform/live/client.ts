@@ -254,7 +254,7 @@ export class LiveClient {
   private onData(m: IncomingMessage, text: string): void {
     const { collection, id } = m;
     if (typeof collection !== 'string' || typeof id !== 'string') return;
-    // Frames without "$" keys hold no extended JSON; the walk then only freezes.
+    // Frames without "$" keys hold no extended JSON; the walk then only checks the nesting.
     const tags = tagsIn(text);
     const st: PrepareState = { binary: false };
     let data: DataMessage;

@@ -23,16 +23,12 @@ export interface PrepareState {
 
 const PLAIN = Symbol('plain object');
 
-/** Tags a frame's text may hold: a date, or any other; 0 means there is nothing to decode. */
-export const DATE_TAG = 1;
-const OTHER_TAG = 2;
+/** A frame whose text holds a "$" key may hold tags; 0 means there is nothing to decode. */
+export const TAGGED = 1;
 
-const NOT_A_DATE_TAG = /"\$(?!date")/;
-
-/** Which tags the text of a frame holds: none, only "$date" keys, or others too. */
+/** Whether the text of a frame may hold tags: it stops at the first "$" key, not the text's end. */
 export function tagsIn(text: string): number {
-  if (!text.includes('"$')) return 0;
-  return NOT_A_DATE_TAG.test(text) ? DATE_TAG | OTHER_TAG : DATE_TAG;
+  return text.includes('"$') ? TAGGED : 0;
 }
 
 function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: number): unknown {
@@ -57,7 +53,7 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
       case '$escape': {
         if (v === null || typeof v !== 'object' || Array.isArray(v)) return PLAIN;
         const inner = v as Record<string, unknown>;
-        for (const k in inner) inner[k] = prepare(inner[k], DATE_TAG | OTHER_TAG, st, depth - 1);
+        for (const k in inner) inner[k] = prepare(inner[k], TAGGED, st, depth - 1);
         return Object.freeze(inner);
       }
       default:
@@ -88,12 +84,16 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
     return value;
   }
   const o = value as Record<string, unknown>;
-  // With only dates in the frame, one property look-up tells a tag from a plain object.
-  if (tags !== 0 && ((tags & OTHER_TAG) !== 0 || o.$date !== undefined)) {
-    const s = decodeTagged(o, st, depth);
-    if (s !== PLAIN) return s;
-  }
+  let first = tags !== 0;
   for (const k in o) {
+    if (first) {
+      first = false;
+      // Every key of a tag starts with "$": the first key tells a tag from a plain object.
+      if (k.charCodeAt(0) === 36) {
+        const s = decodeTagged(o, st, depth);
+        if (s !== PLAIN) return s;
+      }
+    }
     const x = o[k];
     if (x !== null && typeof x === 'object') {
       const y = prepare(x, tags, st, depth - 1);
