@@ -85,22 +85,30 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
   }
   const o = value as Record<string, unknown>;
   let first = tags !== 0;
+  // A date is told in this same pass over the keys: "$date" first, with a number, and alone.
+  let date: number | undefined;
   for (const k in o) {
     if (first) {
       first = false;
       // Every key of a tag starts with "$": the first key tells a tag from a plain object.
       if (k.charCodeAt(0) === 36) {
+        const v = o[k];
+        if (k === '$date' && typeof v === 'number') {
+          date = v;
+          continue;
+        }
         const s = decodeTagged(o, st, depth);
         if (s !== PLAIN) return s;
       }
-    }
+    } else date = undefined;
     const x = o[k];
     if (x !== null && typeof x === 'object') {
       const y = prepare(x, tags, st, depth - 1);
       if (y !== x) o[k] = y;
     }
   }
-  return o;
+  // Its setters refuse already; the freeze comes with the document's first hand-out.
+  return date === undefined ? o : new FrozenDate(date);
 }
 
 /** Freezes `v` and everything under it; a frozen object's contents were frozen before it. */
