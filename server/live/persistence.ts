@@ -76,6 +76,24 @@ function lineOf(seq: number, change: StoreChange): string {
   return `${line}}`;
 }
 
+/** The text of a snapshot (a `StoredSnapshot`), in pieces of about `PIECE_CHARS`. */
+function* snapshotPieces(docs: Record<string, readonly Doc[]>, upTo: number): Generator<string> {
+  let text = '{"collections":{';
+  let firstCollection = true;
+  for (const [name, list] of Object.entries(docs)) {
+    text += `${firstCollection ? '' : ','}${JSON.stringify(name)}:[`;
+    firstCollection = false;
+    for (let i = 0; i < list.length; i++) {
+      text += `${i ? ',' : ''}${JSON.stringify(toWire(list[i]))}`;
+      if (text.length < PIECE_CHARS) continue;
+      yield text;
+      text = '';
+    }
+    text += ']';
+  }
+  yield `${text}},"journalSeq":${upTo}}`;
+}
+
 /** Makes a rename or a new file in `dir` survive a crash. */
 function syncDir(dir: string): void {
   let fd: number | undefined;
@@ -347,21 +365,10 @@ export class DataFile {
           bytes += data.length;
           for (let at = 0; at < data.length; ) at += await new Promise<number>((resolve, reject) => write(fd, data, at, data.length - at, null, (err, n) => (err ? reject(err) : resolve(n))));
         };
-        let text = '{"collections":{';
-        let firstCollection = true;
-        for (const [name, list] of Object.entries(docs)) {
-          text += `${firstCollection ? '' : ','}${JSON.stringify(name)}:[`;
-          firstCollection = false;
-          for (let i = 0; i < list.length; i++) {
-            text += `${i ? ',' : ''}${JSON.stringify(toWire(list[i]))}`;
-            if (text.length < PIECE_CHARS) continue;
-            await put(text);
-            text = '';
-            if (moot()) return;
-          }
-          text += ']';
+        for (const piece of snapshotPieces(docs, upTo)) {
+          await put(piece);
+          if (moot()) return;
         }
-        await put(`${text}},"journalSeq":${upTo}}`);
         await new Promise<void>((resolve, reject) => fsync(fd, (err) => (err ? reject(err) : resolve())));
       } finally {
         await new Promise<void>((resolve) => closeAsync(fd, () => resolve()));
@@ -409,8 +416,8 @@ export class DataFile {
     try {
       const fd = openSync(tmp, 'w', 0o600);
       try {
-        const collections = Object.fromEntries(Object.entries(this.collections()).map(([name, docs]) => [name, docs.map((d) => toWire(d))]));
-        bytes = writeSync(fd, JSON.stringify({ collections, journalSeq: upTo } satisfies StoredSnapshot));
+        bytes = 0;
+        for (const piece of snapshotPieces(this.collections(), upTo)) bytes += writeSync(fd, piece);
         fsyncSync(fd);
       } finally {
         closeSync(fd);

@@ -349,8 +349,8 @@ export class Cursor<T extends { _id: string } = Doc> {
     // The change's document is shared by every listener: projected into a copy, never in place.
     // Without a projection the stored values themselves are kept: a write never changes them,
     // and every callback gets its own copy.
-    const project = (doc: Doc): Record<string, unknown> =>
-      !projection || !Object.keys(projection).length ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection, true)[0] ?? clone(doc));
+    const whole = !projection || planOf(projection).empty;
+    const project = (doc: Doc): Record<string, unknown> => (whole ? withoutId(doc) : withoutId(projectedCopies(this.selector, [doc], projection, true)[0] ?? clone(doc)));
 
     const resync = () => {
       const next = new Map<string, Record<string, unknown>>();
@@ -635,7 +635,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   private docs = new Map<string, Doc>();
   private listeners = new Set<Listener>();
   /** Listeners with a guard, by path and value. */
-  private guarded = new Map<string, Map<unknown, Set<Listener>>>();
+  private guarded = new Map<string, { segments: string[]; byValue: Map<unknown, Set<Listener>> }>();
   private nextListener = 0;
   /** Each document's place in store order, for index lookups to keep it. */
   private places = new Map<string, number>();
@@ -725,17 +725,23 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       this.listeners.add(entry);
       return () => this.listeners.delete(entry);
     }
-    const filed: Set<Listener>[] = [];
+    const filed: (() => void)[] = [];
     for (const [path, value] of guard) {
-      let byValue = this.guarded.get(path);
-      if (!byValue) this.guarded.set(path, (byValue = new Map()));
+      let filedAt = this.guarded.get(path);
+      if (!filedAt) this.guarded.set(path, (filedAt = { segments: path.split('.'), byValue: new Map() }));
+      const { byValue } = filedAt;
       let set = byValue.get(value);
       if (!set) byValue.set(value, (set = new Set()));
       set.add(entry);
-      filed.push(set);
+      const mine = set;
+      filed.push(() => {
+        mine.delete(entry);
+        // A value nobody listens for any more (a session's user gone) is not kept.
+        if (!mine.size && byValue.get(value) === mine) byValue.delete(value);
+      });
     }
     return () => {
-      for (const set of filed) set.delete(entry);
+      for (const unfile of filed) unfile();
     };
   }
 
@@ -744,9 +750,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     const out = [...this.listeners];
     if (!this.guarded.size) return out;
     const found = new Set<Listener>();
-    for (const [path, byValue] of this.guarded) {
+    for (const { segments, byValue } of this.guarded.values()) {
       if (!byValue.size) continue;
-      const segments = path.split('.');
       for (const doc of [change.doc, change.old]) {
         if (!doc) continue;
         for (const v of valuesAt(doc, segments, 0)) for (const l of byValue.get(v) ?? []) found.add(l);
@@ -838,8 +843,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         next._id = old._id;
       } else {
         next = paths ? copiedAlong(old, paths) : clone(old);
-        const own = clone(ops);
-        if (!paths || !appliedByHand(next, own, paths)) {
+        if (!paths || !appliedByHand(next, clone(ops), paths)) {
           if (paths) next = copiedAlong(old, paths);
           if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
         }
