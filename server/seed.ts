@@ -42,7 +42,7 @@ export const DEMO_COMPANIES = [
  */
 const coverage = (zone: string, by: 'district' | 'county' | 'place') => ({ zoneCoverageServiceAlarms: by, district: [zone], county: [zone], place: [zone] });
 /** Where the demo's quick orders are; the Lisbon drivers cover it, the Porto one does not. */
-export const QUICK_ORDER_ZONE = 'LISBOA';
+const QUICK_ORDER_ZONE = 'LISBOA';
 
 /** Drivers beside the Lisbon one, each with a profile of its own. */
 const OTHER_DRIVERS = [
