@@ -54,7 +54,8 @@ describe('direct ordering', () => {
     await dialog.locator('.zq-dialog-confirm', { hasText: 'Sim, lançar !' }).click();
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('Bom trabalho !');
     const [order] = quickOrders();
-    expect(order).toMatchObject({ currentExtension: 'directed', status: 'published', usersClient: { numFatura: 'FT 2027/1' } });
+    // It names no driver: offered at once past "directed".
+    expect(order).toMatchObject({ currentExtension: 'restricted', status: 'published', usersClient: { numFatura: 'FT 2027/1' } });
     // The form is ready for the next order: its cards reset and refilled, More data kept.
     await expect.poll(() => page.inputValue('#addressLocal2')).toBe('');
     expect(await page.inputValue('#numFatura')).toBe('FT 2027/1');

@@ -36,6 +36,14 @@ export const DEMO_COMPANIES = [
   { company: 'Estafetas do Norte', contactPhone: '+351 220 000 000' },
 ];
 
+/**
+ * A driver's zone for quick orders, which name their zone in capitals ("LISBOA") and reach the
+ * drivers covering it; the board expects all three lists.
+ */
+const coverage = (zone: string, by: 'district' | 'county' | 'place') => ({ zoneCoverageServiceAlarms: by, district: [zone], county: [zone], place: [zone] });
+/** Where the demo's quick orders are; the Lisbon drivers cover it, the Porto one does not. */
+const QUICK_ORDER_ZONE = 'LISBOA';
+
 /** Drivers beside the Lisbon one, each with a profile of its own. */
 const OTHER_DRIVERS = [
   // A little farther from the pick-ups than the Lisbon driver: a closed cycle shows who wins by distance.
@@ -45,6 +53,7 @@ const OTHER_DRIVERS = [
       name: 'Marta Estafeta',
       company: 'Lumatra',
       area: 'Lisboa',
+      ...coverage(QUICK_ORDER_ZONE, 'county'),
       location: { latitude: 38.6968, longitude: -9.2064, validationPosition: true },
       access: { activeServices: true, finishedServices: true, servicesHistory: true },
       typeOfVehicle: 'car',
@@ -63,6 +72,7 @@ const OTHER_DRIVERS = [
       name: 'Pedro Porto',
       company: 'Lumatra',
       area: 'Porto',
+      ...coverage('PORTO', 'district'),
       location: { latitude: 41.1496, longitude: -8.611, validationPosition: true },
       access: { activeServices: true },
     },
@@ -85,7 +95,7 @@ const SHOWCASE: Record<string, { profile?: Record<string, unknown>; settings?: R
   Operator: { settings: { showRealClientNames: true } },
   Clients: { profile: { priceVisible: true, contactEmail: 'clara@pastelaria-demo.test' }, settings: { priceComparitionLumatraBO: true } },
   Drivers: {
-    profile: { area: 'Lisboa', phoneNumber: '+351 910 000 000', location: { latitude: 38.7139, longitude: -9.1394, validationPosition: true } },
+    profile: { area: 'Lisboa', ...coverage(QUICK_ORDER_ZONE, 'county'), phoneNumber: '+351 910 000 000', location: { latitude: 38.7139, longitude: -9.1394, validationPosition: true } },
     settings: { trackingMode: 'app' },
   },
 };

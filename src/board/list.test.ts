@@ -107,6 +107,32 @@ describe('drivers', () => {
     expect(reachDistance(service({ status: 'published', ...extra }), driver({}, profile))).toBeCloseTo(r, 6);
   });
 
+  // The zones the quick orders name (a direct order's county; a one-click order's place, county
+  // and district), for drivers covering Lisbon or Porto by each setting, the first stop placed or not.
+  const zones = (zone: string, by: string) => ({ zoneCoverageServiceAlarms: by, district: [zone], county: [zone], place: [zone] });
+  const direct = [{ county: 'LISBOA' }];
+  const oneClick = [{ place: 'LISBOA', county: 'LISBOA', district: 'LISBOA' }];
+  const unplaced = far.points!.map((p, i) => (i === 1 ? { ...p, data: { ...p.data, lat: null, lng: null } } : p));
+  const flash = (driversArea: unknown, placed: boolean) => ({ points: placed ? far.points : unplaced, parameters: { type: 50, flashDirect: true, driversArea } });
+  const quickCases: [string, unknown, Record<string, unknown>, number][] = [
+    ['direct, Lisbon by county', direct, zones('LISBOA', 'county'), 0],
+    ['direct, Lisbon by district', direct, zones('LISBOA', 'district'), 99999],
+    ['direct, Lisbon by place', direct, zones('LISBOA', 'place'), 99999],
+    ['direct, Porto by county', direct, zones('PORTO', 'county'), 99999],
+    ['one-click, Lisbon by county', oneClick, zones('LISBOA', 'county'), 0],
+    ['one-click, Lisbon by district', oneClick, zones('LISBOA', 'district'), 0],
+    ['one-click, Lisbon by place', oneClick, zones('LISBOA', 'place'), 0],
+    ['one-click, Porto by district', oneClick, zones('PORTO', 'district'), 99999],
+    ['one-click, global', oneClick, { zoneCoverageServiceAlarms: 'global' }, 0],
+    ['one-click, Lisbon by county, the driver without a stored position', oneClick, { ...zones('LISBOA', 'county'), location: undefined }, 0],
+  ];
+  it.each([true, false].flatMap((placed) => quickCases.map(([n, area, profile, r]) => [`${n}, first stop ${placed ? 'placed' : 'without a position'}`, flash(area, placed), profile, r] as const)))(
+    'reach of a quick order: %s',
+    (_n, extra, profile, r) => {
+      expect(reachDistance(service({ status: 'published', ...extra }), driver({}, profile))).toBe(r);
+    },
+  );
+
   it('keeps a published service assigned to the driver wherever the driver is', () => {
     const list = [pub(2, { ...far, dispach: 'forced', driver: { userId: 'd1' } }), pub(1, { ...far, dispach: 'forced', driver: { userId: 'other' } })];
     expect(nrs(boardList(list, driver({ type: 2 }), null))).toEqual([2]);

@@ -36,8 +36,9 @@ export function fitsVehicleClass(driverType: unknown, serviceType: unknown): boo
 }
 
 /**
- * The reach distance R of a published service for a driver. A driver without a stored position
- * is out of reach, except for directed services.
+ * The reach distance R of a published service for a driver. Without a position of the driver or
+ * of the first stop the distance is unknown and the service out of reach, unless it is directed
+ * or flash-direct: a flash-direct service's R comes from the driver's zone alone.
  */
 export function reachDistance(service: ReachService, user: User): number {
   const params = (service.parameters ?? {}) as Record<string, unknown>;
@@ -51,7 +52,7 @@ export function reachDistance(service: ReachService, user: User): number {
       : here && typeof here.latitude === 'number' && typeof here.longitude === 'number' && typeof first?.lat === 'number' && typeof first?.lng === 'number'
         ? straightLineDistance(here.latitude, here.longitude, first.lat, first.lng)
         : Infinity;
-  if (r === Infinity) return r;
+  if (r === Infinity && !params.flashDirect) return r;
   if (params.flashDirect) {
     r = 99999;
     const area = Array.isArray(params.driversArea) ? (params.driversArea[0] as Record<string, unknown> | undefined) : undefined;

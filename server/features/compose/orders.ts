@@ -20,6 +20,7 @@ import { nextServiceNr } from '../../shared/service-numbers';
 import { hasStaffRole } from '../../../src/core/roles';
 import { botOfService } from '../quick/bots';
 import { countFavouriteUses } from '../addresses/addresses';
+import { offeredExtension } from '../dispatch/cycles';
 
 const BEFORE_DISCOUNT = ['maxPriceBeforeDiscount', 'minPriceBeforeDiscount', 'driverMaxPriceBeforeDiscount', 'driverMinPriceBeforeDiscount'] as const;
 /** How near a favourite must be to count as "here", in km. */
@@ -165,7 +166,7 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
       const profile = client.profile ?? {};
       const own = who.user.profile ?? {};
       const parameters = (doc.parameters ?? {}) as Record<string, unknown>;
-      const extension = typeof parameters.extensionPublication === 'string' ? parameters.extensionPublication : 'cloud1';
+      const extension = offeredExtension(typeof parameters.extensionPublication === 'string' ? parameters.extensionPublication : 'cloud1', parameters.driverDirect);
       const minutes = Number(parameters.timeAuction);
       // Identity fields come from the stored accounts, whatever the document says.
       const usersClient = {
@@ -181,7 +182,8 @@ export function installOrders(live: LiveServer, accounts: Accounts): { insertSer
       const stored: Omit<Doc, '_id'> = {
         ...rest,
         // Where the order is and how far it is published: the drivers' reach rules read these.
-        parameters: { ...parameters, driversArea: driversAreaOf(points), currentExtension: extension, flashDirect: quick },
+        // The area the order names (a quick order's zone) stands; otherwise the stops' own.
+        parameters: { ...parameters, driversArea: Array.isArray(parameters.driversArea) && parameters.driversArea.length ? parameters.driversArea : driversAreaOf(points), currentExtension: extension, flashDirect: quick },
         usersClient,
         points: withArrivalTimes(points, parameters.dataHour),
         nr: nextServiceNr(services),

@@ -76,7 +76,7 @@ describe('closing a cycle', () => {
 
 describe('cycles without a bid', () => {
   it('widen a progressive service level by level and end as notAssigned', () => {
-    const id = published(4, { currentExtension: 'directed', cicleAvaiable: 4, parameters: { progressiveExtension: 'progressive' } });
+    const id = published(4, { currentExtension: 'directed', cicleAvaiable: 4, parameters: { progressiveExtension: 'progressive', driverDirect: 'Diogo' } });
     const seen: unknown[] = [];
     cycles.sweep();
     for (let i = 0; i < 4; i++) {
@@ -87,6 +87,16 @@ describe('cycles without a bid', () => {
     expect(seen).toEqual([['restricted', 3], ['cloud1', 2], ['cloud2', 1], ['notAssigned', 0]]);
     now += 10 * MINUTE;
     expect(cycles.sweep()).toEqual([]);
+  });
+
+  it.each([
+    ['naming nobody is offered at once at the next level', { driverDirect: '' }, 'restricted', 2],
+    ['naming nobody, without the option, is offered at once at the next level', {}, 'restricted', 2],
+    ['naming a driver waits for that driver', { driverDirect: 'Diogo' }, 'directed', 2],
+  ])('a directed non-progressive service %s, its cycles untouched', (_n, p, level, left) => {
+    const id = published(8, { currentExtension: 'directed', cicleAvaiable: 2, parameters: { progressiveExtension: 'nonProgressive', ...p } });
+    cycles.sweep();
+    expect([get(id).currentExtension, get(id).cicleAvaiable]).toEqual([level, left]);
   });
 
   it('keep a non-progressive service at its level', () => {

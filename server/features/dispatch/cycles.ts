@@ -51,6 +51,15 @@ export function bestProposal(service: Doc): Proposal | undefined {
   return pick((p) => num(p.distance) ?? Infinity, true);
 }
 
+/**
+ * The level a service is offered at. "directed" waits for the driver it names; one that names
+ * nobody has no one to wait for and is offered at once at the next level.
+ */
+export function offeredExtension<T>(extension: T, driverDirect: unknown): T | PublicationExtension {
+  const named = typeof driverDirect === 'string' && driverDirect.trim() !== '';
+  return extension === 'directed' && !named ? PUBLICATION_EXTENSIONS[1] : extension;
+}
+
 /** What closing a cycle without a winner writes. */
 export function spendCycle(service: Doc): Record<string, unknown> {
   const left = (num(service.cicleAvaiable) ?? 1) - 1;
@@ -96,6 +105,7 @@ const CYCLE_FIELDS = {
   timeToChooseDriver: 1,
   'parameters.driverSelectionMode': 1,
   'parameters.timeAuction': 1,
+  'parameters.driverDirect': 1,
 } as const;
 
 export function createCycles(services: ServerCollection<Doc>, users: Users, clock: CycleClock): Cycles {
@@ -126,14 +136,19 @@ export function createCycles(services: ServerCollection<Doc>, users: Users, cloc
       const now = clock.now();
       const due: string[] = [];
       const seen = new Set<string>();
+      const widened: [string, unknown][] = [];
       for (const [id, service] of published) {
         if (!inSelection(service)) continue;
+        const level = offeredExtension(service.currentExtension, params(service).driverDirect);
+        if (level !== service.currentExtension) widened.push([id, level]);
         seen.add(id);
         const from = started.get(id);
         if (from === undefined) started.set(id, now);
         else if (now - from >= cycleMinutes(service)! * clock.minuteMs) due.push(id);
       }
       for (const id of started.keys()) if (!seen.has(id)) started.delete(id);
+      // One naming nobody may be stored from an earlier run, or come back from a favourite or a bot.
+      for (const [id, level] of widened) services.update({ _id: id, currentExtension: 'directed' }, { $set: { currentExtension: level } });
       const closed: string[] = [];
       for (const id of due) {
         const service = services.findOne({ _id: id });

@@ -7,6 +7,9 @@ import { initialRecord, quickOptions, quickRecord, type Place } from '../../../s
 import { quickPrice } from './price';
 import { oneClickRecord } from '../../../src/core/one-click';
 import { oneClickPrice } from './one-click';
+import { activeScope } from '../../../src/core/service-scope';
+import { inReach } from '../../../src/core/reach';
+import type { User } from '../../../src/core/current-user';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-quick';
@@ -60,7 +63,7 @@ describe('quick ordering on the stand-in', () => {
     c.close();
   });
 
-  it('stores a client order for itself, re-measured, directed and flagged as direct; a second one is a new order', async () => {
+  it('stores a client order for itself, re-measured, offered past "directed" (it names no driver) and flagged as direct; a second one is a new order', async () => {
     const c = await signedIn('client@demo.test');
     const me = idOf('client@demo.test');
     const doc = order(me, 'Pastelaria Demo');
@@ -71,7 +74,7 @@ describe('quick ordering on the stand-in', () => {
     const second = await c.call('insertService', order(me, 'Pastelaria Demo'));
     expect(second.result).not.toBe(first.result);
     const saved = services().findOne({ _id: first.result as string })!;
-    expect(saved).toMatchObject({ client: me, status: 'published', currentExtension: 'directed', price: quickPrice(KM).price, parameters: { flashDirect: true } });
+    expect(saved).toMatchObject({ client: me, status: 'published', currentExtension: 'restricted', price: quickPrice(KM).price, parameters: { flashDirect: true, extensionPublication: 'directed', currentExtension: 'restricted', driversArea: [{ county: 'LISBOA' }] } });
     expect((saved.points as { data?: { distance: number } }[])[2]!.data!.distance).toBeCloseTo(KM * 1000, 6);
     expect((saved.usersClient as { numFatura: string }).numFatura).toBe('FT 1');
     c.close();
@@ -120,14 +123,14 @@ describe('quick ordering on the stand-in', () => {
     const me = idOf('client@demo.test');
     expect((await c.call('insertService', order(me, 'Pastelaria Demo'))).error).toBeUndefined();
     const last = (await c.call('getLastService', { value: 'Armazem' })).result as { parameters: { driversArea: { county: string }[] } };
-    expect(last.parameters.driversArea[0]).toMatchObject({ county: 'Lisboa' });
+    expect(last.parameters.driversArea[0]).toMatchObject({ county: 'LISBOA' });
     expect(Object.keys(last)).toEqual(['_id', 'nr', 'parameters']);
     expect((await c.call('getLastService', { value: 'Nenhum' })).result).toBeNull();
     const drivers = (await c.call('getDriversFromSameArea', last.parameters.driversArea)).result as { profile: { name: string } }[];
     expect(drivers.map((d) => d.profile.name)).toEqual(expect.arrayContaining(['Diogo Motorista', 'Marta Estafeta']));
     expect(drivers.map((d) => d.profile.name)).not.toContain('Pedro Porto');
     const areas = (await c.call('getDriversAreas')).result as { county: string }[];
-    expect(areas.map((a) => a.county).sort()).toEqual(['Lisboa', 'Porto']);
+    expect(areas.map((a) => a.county).sort()).toEqual(['LISBOA', 'PORTO']);
     c.close();
     const op = await signedIn('operator@demo.test');
     expect((await op.call('getLastServiceForAdmin', { value: 'Armazem', name: 'Pastelaria Demo' })).result).toMatchObject({ parameters: { driversArea: last.parameters.driversArea } });
@@ -163,6 +166,35 @@ describe('one-click orders on the stand-in', () => {
     const before = services().count();
     expect((await c.call('insertService', make())).error).toMatchObject({ error: code });
     expect(services().count()).toBe(before);
+    await c.close();
+  });
+});
+
+describe('the demo drivers and the quick orders', () => {
+  const user = (email: string) => s.accounts.findByEmail(email)!;
+  const oneClick = (located: boolean) => {
+    const u = user('client@demo.test');
+    // The demo client has no stored position: its collection then stands at null and null.
+    const profile = located ? { ...u.profile, location: { latitude: AUGUSTA.lat, longitude: AUGUSTA.lng } } : u.profile;
+    return oneClickRecord({ _id: u._id, roles: u.roles as never, profile: profile as never, settings: u.settings as never }, 2, 50, new Date(), 'client');
+  };
+  /** On the driver's board: sent to the driver by its tier and within its reach there. */
+  const onBoard = (doc: Doc, email: string) => {
+    const driver = user(email) as unknown as User;
+    return services().find({ $and: [{ _id: doc._id }, activeScope(driver)!] }).count() === 1 && inReach(doc as never, driver);
+  };
+
+  it.each([
+    ['a direct order (first stop placed)', () => order(idOf('client@demo.test'), 'Pastelaria Demo'), [{ county: 'LISBOA' }]],
+    ['a one-click order, the collection without a position', () => oneClick(false), [{ place: 'LISBOA', county: 'LISBOA', district: 'LISBOA' }]],
+    ['a one-click order, the collection placed', () => oneClick(true), [{ place: 'LISBOA', county: 'LISBOA', district: 'LISBOA' }]],
+  ])('%s keeps its zone and reaches the Lisbon drivers, not the Porto one', async (_n, make, area) => {
+    const c = await signedIn('client@demo.test');
+    const { result: id, error } = await c.call('insertService', make());
+    expect(error).toBeUndefined();
+    const doc = services().findOne({ _id: id as string })!;
+    expect(doc.parameters).toMatchObject({ driversArea: area, flashDirect: true });
+    expect(['driver@demo.test', 'driver2@demo.test', 'driver.porto@demo.test'].map((e) => onBoard(doc, e))).toEqual([true, true, false]);
     await c.close();
   });
 });
