@@ -38,7 +38,9 @@ export function storedPosition(fix: unknown, now: number): StoredPosition | unde
   const { latitude, longitude } = f;
   if (!isNumber(latitude) || !isNumber(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   const out: StoredPosition = { latitude, longitude, timestamp: now, validationPosition: true };
+  // Null is as good as absent; anything else than a known source is not a position.
   if (typeof f.backOrFore === 'string' && SOURCES.has(f.backOrFore)) out.backOrFore = f.backOrFore;
+  else if (f.backOrFore !== undefined && f.backOrFore !== null) return undefined;
   for (const key of EXTRAS) {
     const v = f[key];
     if (isNumber(v)) out[key] = v;
