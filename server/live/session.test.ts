@@ -101,6 +101,35 @@ describe('malformed input', () => {
     expect((await fresh.call('echo', 1)).result).toBe(1);
   });
 
+  it('drops a client that keeps writing but stops reading once its unsent output passes the bound, and keeps the others', async () => {
+    server = await startTestServer({ maxUnsentBytes: 256 * 1024 });
+    const docs = server.store.collection<{ _id: string; blob: string }>('big');
+    docs.insert({ _id: 'one', blob: '' });
+    server.live.publish('big', () => docs.find({}));
+    const reader = await server.client();
+    const stalled = await server.client();
+    for (const c of [reader, stalled]) {
+      c.send({ msg: 'sub', id: 's', name: 'big' });
+      await c.next((m) => m.msg === 'ready');
+    }
+    const dropped = new Promise<string>((resolve) => server.live.onDisconnect(resolve));
+    const stalledId = [...stalled.log].find((m) => m.msg === 'connected')!.session as string;
+    stalled.ws.pause();
+    // More than the loopback's buffers hold, a change per turn; the stalled client still pings.
+    let round = 0;
+    let gone: string | undefined;
+    void dropped.then((id) => (gone = id));
+    while (!gone && round < 400) {
+      docs.update('one', { $set: { blob: `${round++}`.padEnd(128 * 1024, 'x') } });
+      if (round % 10 === 0) stalled.send({ msg: 'ping' });
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(await dropped).toBe(stalledId);
+    expect(server.live.sessionCount).toBe(1);
+    docs.update('one', { $set: { blob: 'last' } });
+    expect((await reader.next((m) => m.msg === 'changed' && m.fields?.blob === 'last')).id).toBe('one');
+  });
+
   // Each frame once broke the decoder or the error reply; none may reach another session.
   const deep = (n: number, leaf = '1') => '{"a":'.repeat(n) + leaf + '}'.repeat(n);
   const hostile: [string, string | Buffer, string, { connected?: boolean; echo?: boolean }?][] = [

@@ -31,6 +31,8 @@ export interface SessionServer {
   maxFrameBytes: number;
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth: number;
+  /** Output a client may leave unread; a socket holding more is dropped. */
+  maxUnsentBytes: number;
   sessionClosed(session: Session): void;
   /** Resolves once every change made so far is on disk. */
   durable(): Promise<void>;
@@ -77,6 +79,10 @@ export class Session implements SubscriptionHost {
 
   send(msg: Record<string, unknown>): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    // A client that stopped reading would make the server hold everything it is sent: once
+    // what it left from earlier turns passes the bound it is dropped (a close frame would wait
+    // behind that output too) and, like any client, reconnects and starts afresh.
+    if (!this.corked && this.ws.bufferedAmount > this.server.maxUnsentBytes) return this.terminate();
     this.batch();
     this.ws.send(encodeMessage(msg));
   }
