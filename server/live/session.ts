@@ -373,7 +373,7 @@ export class Session implements SubscriptionHost {
     try {
       await this.server.durable();
     } catch (err) {
-      this.logError(`Method '${name}': its changes could not be saved:`, err);
+      this.logError(`Method '${name}': its changes could not be saved and were undone:`, err);
       reply = { msg: 'result', id, error: { ...INTERNAL_ERROR } };
     }
     this.send(reply);
