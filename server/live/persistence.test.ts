@@ -188,8 +188,20 @@ describe('a change the disk refuses', () => {
     const server = await startTestServer({ store, logError: () => undefined });
     try {
       const docs = store.collection<Doc>('c');
+      let wrote = () => undefined as void;
+      const written = new Promise<void>((r) => (wrote = r));
+      let release = () => undefined as void;
+      const goOn = new Promise<void>((r) => (release = r));
       server.live.publish('c', () => docs.find({}));
-      server.live.methods({ add: (id: string) => void docs.insert({ _id: id }) });
+      server.live.methods({
+        add: (id: string) => void docs.insert({ _id: id }),
+        // Writes, then waits for something else while another call's save fails.
+        addSlowly: async (id: string) => {
+          docs.insert({ _id: id });
+          wrote();
+          await goOn;
+        },
+      });
       const watcher = await server.client();
       watcher.send({ msg: 'sub', id: 'w', name: 'c' });
       await watcher.next((m) => m.msg === 'ready');
@@ -197,6 +209,12 @@ describe('a change the disk refuses', () => {
       expect((await caller.call('add', 'refused')).error).toMatchObject({ error: 500, reason: 'Internal server error' });
       expect(docs.findOne('refused')).toBeUndefined();
       expect(await watcher.next((m) => m.msg === 'removed')).toMatchObject({ collection: 'c', id: 'refused' });
+      const slow = caller.call('addSlowly', 'written-before-the-failure');
+      await written;
+      expect((await watcher.call('add', 'also-refused')).error).toMatchObject({ error: 500 });
+      release();
+      expect((await slow).error).toMatchObject({ error: 500 });
+      expect(docs.find({}).fetch()).toEqual([]);
 
       rmSync(file, { recursive: true });
       expect((await caller.call('add', 'kept')).error).toBeUndefined();

@@ -251,6 +251,8 @@ export class DataFile {
   /** The changes not on disk yet, in order: the first is number `unsavedFrom`. */
   private unsaved: StoreChange[] = [];
   private unsavedFrom = 1;
+  /** The last change number a failed save undid. */
+  private undoneUpTo = 0;
   /** Journals `load` found not ending with a whole line. */
   private unended: { file: string; whole: number; end: 'whole' | 'torn' | 'unended' }[] = [];
   private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
@@ -337,8 +339,18 @@ export class DataFile {
     if (this.pending.length === 1) setImmediate(() => this.writeJournal());
   }
 
-  /** Resolves once every change recorded so far is on disk. */
-  durable(): Promise<void> {
+  /** Number of the last change recorded: a mark for `durable`. */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
+  /**
+   * Resolves once every change recorded so far is on disk. With `since`, rejects too when a
+   * change recorded after that mark was undone meanwhile (a caller that wrote, then waited for
+   * something else, is not told its undone write was kept).
+   */
+  durable(since = Infinity): Promise<void> {
+    if (this.undoneUpTo > since) return Promise.reject(new Error('Changes made meanwhile could not be saved'));
     if (this.durableSeq >= this.seq || this.closed) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ seq: this.seq, resolve, reject });
@@ -565,7 +577,7 @@ export class DataFile {
     this.unsaved = [];
     this.unsavedFrom = this.seq + 1;
     this.pending = [];
-    this.durableSeq = this.seq;
+    this.durableSeq = this.undoneUpTo = this.seq;
     if (lost.length) this.undo(lost);
     for (const w of this.waiters) w.reject(err);
     this.waiters = [];

@@ -74,7 +74,8 @@ export class LiveServer {
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
       maxUnsentBytes: opts.maxUnsentBytes ?? 8 * maxFrameBytes,
-      durable: () => this.store.durable(),
+      durable: (since) => this.store.durable(since),
+      changeMark: () => this.store.changeMark(),
       turns: new Turns(),
       sessionClosed: (session) => {
         this.sessions.delete(session);

@@ -34,8 +34,10 @@ export interface SessionServer {
   /** Output a client may leave unread; a socket holding more is dropped. */
   maxUnsentBytes: number;
   sessionClosed(session: Session): void;
-  /** Resolves once every change made so far is on disk. */
-  durable(): Promise<void>;
+  /** Resolves once every change made so far is on disk; rejects when one made after `since` was undone. */
+  durable(since: number): Promise<void>;
+  /** A mark of the changes made so far. */
+  changeMark(): number;
   /** Where every session's incoming work waits its turn. */
   turns: Turns;
 }
@@ -349,6 +351,7 @@ export class Session implements SubscriptionHost {
 
   private async runMethod(id: string, name: string, params: unknown[]): Promise<void> {
     const handler = this.server.method(name);
+    const since = this.server.changeMark();
     let reply: Record<string, unknown>;
     if (!handler) {
       reply = { msg: 'result', id, error: toWireError(new MethodError(404, `Method '${name}' not found`)) };
@@ -371,7 +374,7 @@ export class Session implements SubscriptionHost {
     }
     // An answer is an acknowledgement: it goes out once what the method wrote would survive a crash.
     try {
-      await this.server.durable();
+      await this.server.durable(since);
     } catch (err) {
       this.logError(`Method '${name}': its changes could not be saved and were undone:`, err);
       reply = { msg: 'result', id, error: { ...INTERNAL_ERROR } };

@@ -993,8 +993,13 @@ export class Store {
   }
 
   /** Resolves once every change made so far is on disk (at once without a data file): answers wait for it. */
-  durable(): Promise<void> {
-    return this.persistence ? this.persistence.durable() : Promise.resolve();
+  durable(since?: number): Promise<void> {
+    return this.persistence ? this.persistence.durable(since) : Promise.resolve();
+  }
+
+  /** A mark of the changes made so far, for `durable(since)`: what a call wrote comes after it. */
+  changeMark(): number {
+    return this.persistence?.lastSeq ?? 0;
   }
 
   /** Writes the whole data file now and empties its journal. */
