@@ -319,7 +319,7 @@ export class DataFile {
         mendTail(file, whole, end);
         if (end === 'torn') console.warn(`${note}.`);
       } catch (err) {
-        console.warn(`${note}; the journal could not be mended, so only whole snapshots are written:`, err);
+        console.warn(`${note}; the journal could not be mended (${err instanceof Error ? err.message : String(err)}), so only whole snapshots are written.`);
         this.broken = true;
       }
     }
