@@ -80,13 +80,21 @@ export class Session implements SubscriptionHost {
   }
 
   send(msg: Record<string, unknown>): void {
-    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    // A client that stopped reading would make the server hold everything it is sent: once
-    // what it left from earlier turns passes the bound it is dropped (a close frame would wait
-    // behind that output too) and, like any client, reconnects and starts afresh.
-    if (!this.corked && this.ws.bufferedAmount > this.server.maxUnsentBytes) return this.terminate();
+    if (!this.writable()) return;
     this.batch();
     this.ws.send(encodeMessage(msg));
+  }
+
+  /**
+   * A client that stopped reading would make the server hold everything it is sent: once what
+   * it left from earlier turns passes the bound it is dropped (a close frame would wait behind
+   * that output too) and, like any client, reconnects and starts afresh.
+   */
+  private writable(): boolean {
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return false;
+    if (this.corked || this.ws.bufferedAmount <= this.server.maxUnsentBytes) return true;
+    this.terminate();
+    return false;
   }
 
   private corked = false;
@@ -110,7 +118,7 @@ export class Session implements SubscriptionHost {
     const msg: Record<string, unknown> = { msg: 'error', reason };
     if (offendingMessage !== undefined) msg.offendingMessage = offendingMessage;
     // Raw JSON: the offending message goes back exactly as it came.
-    if (!this.closed && this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.writable()) this.ws.send(JSON.stringify(msg));
   }
 
   // --- heartbeats
