@@ -304,6 +304,9 @@ function writeAllowed(caller: Caller, method: string, ch: ReturnType<typeof chan
   const mayKnow = seenBy.get(ch.collection)?.get(ch.id)?.includes(caller) ?? false;
   switch (ch.collection) {
     case 'users': {
+      // Only an Administrator grants or takes away a privileged role, wherever it stands, and never its own Administrator role.
+      const privileged = (d: Doc | undefined) => ((d as unknown as UserDoc | undefined)?.roles?.Master ?? []).filter((r) => r === 'Administrator' || r === 'Operator').sort().join();
+      if (ch.before && ch.after && privileged(ch.before) !== privileged(ch.after) && (caller !== 'admin' || (ch.id === me && !privileged(ch.after).includes('Administrator')))) return false;
       if (ch.id === me) return true;
       if (!ch.before && method === 'createUser') {
         // A sign-up: an account with no role, unverified, holding only the profile the page sends.
@@ -441,10 +444,10 @@ const priceTable = () => {
 
 const routed = () => ({ points: demoPoints('published'), usersClient: { id: ids.client }, parameters: { type: 50, precedence: '4', extensionPublication: 'cloud1' } });
 let created = 0;
-/** A driver nobody signs in as, inserted as it stands. */
-const throwaway = () =>
+/** A driver (or a record holding `roles`) nobody signs in as, inserted as it stands. */
+const throwaway = (roles: string[] = ['Drivers']) =>
   users().insert({
-    emails: [{ address: `descartavel${++created}@demo.test`, verified: true }], roles: { Master: ['Drivers'] }, profile: { name: `Descartável ${created}`, active: true },
+    emails: [{ address: `descartavel${++created}@demo.test`, verified: true }], roles: { Master: roles }, profile: { name: `Descartável ${created}`, active: true },
     createdAt: new Date(), services: { resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
   } as Omit<UserDoc, '_id'> as UserDoc);
 /** A direct order between two Lisbon stops, priced as the stand-in prices their distance. */
@@ -698,10 +701,12 @@ const METHODS: Record<string, () => unknown[][]> = {
   checkForServices: () => [[{ role: 'clients', clientId: ids.client }], [{ role: 'clients', clientId: false }]],
   // The caller's own preferences, another user's name, a short group key; never a provider change, which would suspend the caller.
   updateUserProfile: () => [[{ floor: '2º', settingTheme: 'theme-9', sidebarToolbar: true }], [{ name: 'Beatriz Outra' }], [{ clientGroupKey: 'ab' }]],
-  // Another client's company and switches (staff may), its own role sent back, a picture address, a driver's zones and tracking.
+  // Another client's company and switches (staff may), its own role sent back, a picture address, a driver's zones and tracking,
+  // the Administrator's own role taken away, and a record holding Operator in second place made a driver.
   updateUserProfileBackOffice: () => [
     [{ id: ids.clientB, company: 'E-company', dashboard: false }], [{ id: ids.client, roles: 'Clients', active: true }], [{ id: ids.client, base64image: 'https://x.example/p.png' }],
     [{ id: ids.driver, district: ['Lisboa'], trackingMode: 'box', commissionsUsers: true, allocatedBy: 'Pastelaria Demo' }],
+    [{ id: ids.admin, roles: 'Operator' }], [{ id: throwaway(['Clients', 'Operator']), roles: 'Drivers' }],
   ],
   'ai.getConfig': () => [[]],
   'ai.setConfig': () => [[AI_MODELS.at(-1)!.id]],

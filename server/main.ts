@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { startStandIn } from './app';
 import type { OutboxMessage } from './live/outbox';
+import { DataFileError } from './live/persistence';
 import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { SUPPLIER_DEMO } from './features/execution/seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
@@ -59,6 +60,7 @@ const dispatchMinuteMs = process.env.DISPATCH_MINUTE_MS ? dispatchMinuteFromEnv(
 const recipientHours = Number(process.env.RECIPIENT_PAGE_HOURS);
 const recipient = Number.isFinite(recipientHours) && recipientHours >= 0 && process.env.RECIPIENT_PAGE_HOURS ? { keepAfterMs: recipientHours * 3_600_000 } : {};
 
+// A data file that cannot be loaded is named with the reason, and the start stops there.
 const standIn = await startStandIn({
   features: {
     recipient,
@@ -74,6 +76,10 @@ const standIn = await startStandIn({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   seed: true,
   live,
+}).catch((err: unknown) => {
+  if (!(err instanceof DataFileError)) throw err;
+  console.error(`Not started: ${err.message}`);
+  process.exit(1);
 });
 console.log(`Stand-in server listening on ${standIn.url}`);
 if (dataFile) console.log(`Data file: ${dataFile}`);

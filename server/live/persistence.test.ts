@@ -1,9 +1,10 @@
-import { appendFileSync, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { foldingJournalOf, journalFileOf } from './persistence';
 import { Store, type Doc } from './store';
+import { startTestServer } from './test-client';
 
 let dir: string;
 let file: string;
@@ -173,5 +174,54 @@ describe('the journal', () => {
     a.close();
     expect(existsSync(foldingJournalOf(file))).toBe(false);
     expect(new Store({ dataFile: file }).collection('c').count()).toBe(acked.length + 1);
+  });
+});
+
+describe('a change the disk refuses', () => {
+  // A journal every write to fails (the full-disk device), and a folder where the data file goes,
+  // so that no snapshot can be put in place either, until the folder is gone.
+  it.skipIf(!existsSync('/dev/full'))('is answered as an error, undone for every session, and left out of the snapshot made once the disk has room', async () => {
+    const store = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
+    symlinkSync('/dev/full', journalFileOf(file));
+    mkdirSync(file);
+    writeFileSync(join(file, 'in-the-way'), '');
+    const server = await startTestServer({ store, logError: () => undefined });
+    try {
+      const docs = store.collection<Doc>('c');
+      let wrote = () => undefined as void;
+      const written = new Promise<void>((r) => (wrote = r));
+      let release = () => undefined as void;
+      const goOn = new Promise<void>((r) => (release = r));
+      server.live.publish('c', () => docs.find({}));
+      server.live.methods({
+        add: (id: string) => void docs.insert({ _id: id }),
+        // Writes, then waits for something else while another call's save fails.
+        addSlowly: async (id: string) => {
+          docs.insert({ _id: id });
+          wrote();
+          await goOn;
+        },
+      });
+      const watcher = await server.client();
+      watcher.send({ msg: 'sub', id: 'w', name: 'c' });
+      await watcher.next((m) => m.msg === 'ready');
+      const caller = await server.client();
+      expect((await caller.call('add', 'refused')).error).toMatchObject({ error: 500, reason: 'Internal server error' });
+      expect(docs.findOne('refused')).toBeUndefined();
+      expect(await watcher.next((m) => m.msg === 'removed')).toMatchObject({ collection: 'c', id: 'refused' });
+      const slow = caller.call('addSlowly', 'written-before-the-failure');
+      await written;
+      expect((await watcher.call('add', 'also-refused')).error).toMatchObject({ error: 500 });
+      release();
+      expect((await slow).error).toMatchObject({ error: 500 });
+      expect(docs.find({}).fetch()).toEqual([]);
+
+      rmSync(file, { recursive: true });
+      expect((await caller.call('add', 'kept')).error).toBeUndefined();
+      unlinkSync(journalFileOf(file));
+      expect(ids(new Store({ dataFile: file }))).toEqual([{ _id: 'kept' }]);
+    } finally {
+      await server.close();
+    }
   });
 });

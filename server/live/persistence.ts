@@ -5,12 +5,15 @@
 // wrote (an update's fields, the items appended to a list), so saving costs what changed; the
 // journal is folded into a new snapshot only once it has grown to about the data's size, and
 // that snapshot is written in pieces between the server's other work.
-import { close as closeAsync, closeSync, constants, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
+import { close as closeAsync, closeSync, constants, existsSync, fdatasync, fstatSync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toWire } from '../../src/platform/live/ejson';
 import { encodeFields, fieldsText } from './encode';
 import { randomId } from './ids';
 import type { Doc, StoreChange } from './store';
+
+/** A data file or journal that cannot be loaded: the message names the file and why, quoting none of it. */
+export class DataFileError extends Error {}
 
 /** What the data file holds: the collections in wire form, and the last journal entry they include. */
 export interface StoredSnapshot {
@@ -94,6 +97,16 @@ function* snapshotPieces(docs: Record<string, readonly Doc[]>, upTo: number): Ge
   yield `${text}},"journalSeq":${upTo}}`;
 }
 
+/**
+ * Writes all of `text`: a write may take only part of it (a disk about to fill up), and only
+ * the next one then fails.
+ */
+function writeWhole(fd: number, text: string): number {
+  const data = Buffer.from(text);
+  for (let at = 0; at < data.length; ) at += writeSync(fd, data, at, data.length - at);
+  return data.length;
+}
+
 /** Makes a rename or a new file in `dir` survive a crash. */
 function syncDir(dir: string): void {
   let fd: number | undefined;
@@ -113,11 +126,18 @@ const isUpdate = (e: Record<string, unknown>): boolean =>
   (e.x === undefined || (Array.isArray(e.x) && e.x.every((k) => typeof k === 'string'))) &&
   (e.a === undefined || (isObject(e.a) && Object.values(e.a).every(Array.isArray)));
 
-/** Reads the journal's entries; a last line cut short by a crash is left out (it was never acknowledged). */
-function readJournal(file: string): JournalEntry[] {
-  if (!existsSync(file)) return [];
-  const lines = readFileSync(file, 'utf8').split('\n');
+/**
+ * Reads the journal's entries. A last line cut short by a crash is left out (it was never
+ * acknowledged: a write answers only once all of it is on disk); `end` says how the file ends:
+ * whole lines, a torn line after `whole` bytes, or a whole line without its line end.
+ */
+function readJournal(file: string): { entries: JournalEntry[]; whole: number; end: 'whole' | 'torn' | 'unended' } {
+  if (!existsSync(file)) return { entries: [], whole: 0, end: 'whole' };
+  const data = readFileSync(file);
+  const whole = data.lastIndexOf(0x0a) + 1;
+  const lines = data.toString('utf8').split('\n');
   const entries: JournalEntry[] = [];
+  let end: 'whole' | 'torn' | 'unended' = whole < data.length ? 'unended' : 'whole';
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     if (!line) continue;
@@ -125,15 +145,42 @@ function readJournal(file: string): JournalEntry[] {
     try {
       entry = JSON.parse(line);
     } catch {
-      if (i === lines.length - 1) break;
-      throw new Error(`Unreadable line ${i + 1} in the journal ${file}`);
+      if (i === lines.length - 1) {
+        end = 'torn';
+        break;
+      }
+      throw new DataFileError(`Unreadable line ${i + 1} in the journal ${file}`);
     }
     if (!isObject(entry) || typeof entry.s !== 'number' || typeof entry.c !== 'string' || !(isObject(entry.d) || typeof entry.r === 'string' || isUpdate(entry))) {
-      throw new Error(`Bad entry on line ${i + 1} of the journal ${file}`);
+      throw new DataFileError(`Bad entry on line ${i + 1} of the journal ${file}`);
     }
     entries.push(entry as unknown as JournalEntry);
   }
-  return entries;
+  return { entries, whole, end };
+}
+
+/**
+ * Ends a journal with a whole line, so that nothing is ever appended to a torn one: a torn last
+ * line is cut off, a whole one without its line end gets it.
+ */
+function mendTail(file: string, whole: number, end: 'torn' | 'unended'): void {
+  const fd = openSync(file, 'r+');
+  try {
+    if (end === 'torn') ftruncateSync(fd, whole);
+    else writeSync(fd, '\n', fstatSync(fd).size);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Why a data file's text does not parse, in words that quote none of it. */
+function damageOf(text: string, err: unknown): string {
+  if (!text.trim()) return 'it is empty';
+  const reason = err instanceof Error ? err.message : '';
+  const at = /at position (\d+)/.exec(reason);
+  if (/end of JSON input|^Unterminated string/.test(reason) || (at && Number(at[1]) >= text.length)) return `it ends short, after ${Buffer.byteLength(text)} bytes`;
+  return at ? `it is not valid JSON at character ${at[1]}` : 'it is not valid JSON';
 }
 
 /** The snapshot with the journal's later changes applied, and the last entry number seen. */
@@ -156,13 +203,13 @@ function replay(snapshot: StoredSnapshot, entries: JournalEntry[]): { snapshot: 
     else if (e.r !== undefined) docs.delete(e.r);
     else {
       const was = docs.get(e.u!) as Record<string, unknown> | undefined;
-      if (!isObject(was)) throw new Error(`The journal updates ${e.c} ${e.u}, which it does not hold`);
+      if (!isObject(was)) throw new DataFileError(`The journal updates ${e.c} ${e.u}, which it does not hold`);
       // Parsed data of this load only: changed in place.
       for (const [k, v] of Object.entries(e.f ?? {})) setField(was, k, v);
       for (const k of e.x ?? []) delete was[k];
       for (const [k, items] of Object.entries(e.a ?? {})) {
         const list = was[k];
-        if (!Array.isArray(list)) throw new Error(`The journal appends to ${e.c} ${e.u}.${k}, which is not a list`);
+        if (!Array.isArray(list)) throw new DataFileError(`The journal appends to ${e.c} ${e.u}.${k}, which is not a list`);
         list.push(...items);
       }
     }
@@ -196,8 +243,18 @@ export class DataFile {
   private writing = false;
   private waiters: Waiter[] = [];
   private fd: number | undefined;
-  /** Set after a failed journal write: what follows is kept by a snapshot instead. */
+  /**
+   * Set after a failed journal write (or a torn tail that could not be cut): nothing more is
+   * appended, what follows is kept by a whole snapshot instead.
+   */
   private broken = false;
+  /** The changes not on disk yet, in order: the first is number `unsavedFrom`. */
+  private unsaved: StoreChange[] = [];
+  private unsavedFrom = 1;
+  /** The last change number a failed save undid. */
+  private undoneUpTo = 0;
+  /** Journals `load` found not ending with a whole line. */
+  private unended: { file: string; whole: number; end: 'whole' | 'torn' | 'unended' }[] = [];
   private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private hasSnapshot = false;
@@ -215,6 +272,8 @@ export class DataFile {
     private readonly collections: () => Record<string, readonly Doc[]>,
     /** Journal bytes that make a new snapshot worth writing, when the data is smaller. */
     private readonly snapshotAfterBytes = COMPACT_MIN_BYTES,
+    /** Puts back what the changes that could not be made durable wrote (given in the order they were made). */
+    private readonly undo: (changes: readonly StoreChange[]) => void = () => undefined,
   ) {
     this.journalFile = journalFileOf(file);
     this.foldingFile = foldingJournalOf(file);
@@ -223,26 +282,55 @@ export class DataFile {
   /** The stored data with the journal applied, or undefined when there is no data file yet. */
   load(): { snapshot: StoredSnapshot; journalLeft: boolean } | undefined {
     // A snapshot cut short by a crash leaves the journal it was folding in beside the new one.
-    const entries = [...readJournal(this.foldingFile), ...readJournal(this.journalFile)].sort((a, b) => a.s - b.s);
+    const journals = [this.foldingFile, this.journalFile].map((f) => ({ file: f, ...readJournal(f) }));
+    this.unended = journals.filter((j) => j.end !== 'whole');
+    const entries = journals.flatMap((j) => j.entries).sort((a, b) => a.s - b.s);
     // Whatever the journals hold (a cut last line too) goes into a fresh snapshot once loaded.
     const journalLeft = [this.foldingFile, this.journalFile].some((f) => existsSync(f) && statSync(f).size > 0);
     if (!existsSync(this.file) && !entries.length) return undefined;
-    // A file that does not parse is an error: starting empty would overwrite the data.
+    // A file that does not parse is an error: starting empty would overwrite the data. The
+    // parser's own message quotes the text, and the data holds password hashes and keys.
     this.hasSnapshot = existsSync(this.file);
     const text = this.hasSnapshot ? readFileSync(this.file, 'utf8') : '';
     this.snapshotBytes = text.length;
-    const stored = this.hasSnapshot ? (JSON.parse(text) as StoredSnapshot) : { collections: {} };
-    if (!isObject(stored) || !isObject(stored.collections)) throw new Error('Not a store snapshot');
+    let stored: StoredSnapshot;
+    try {
+      stored = this.hasSnapshot ? (JSON.parse(text) as StoredSnapshot) : { collections: {} };
+    } catch (err) {
+      throw new DataFileError(`The data file ${this.file} cannot be loaded: ${damageOf(text, err)}. It was left as it is.`);
+    }
+    if (!isObject(stored) || !isObject(stored.collections)) throw new DataFileError(`The data file ${this.file} cannot be loaded: it holds no store snapshot. It was left as it is.`);
     const { snapshot, seq } = replay(stored, entries);
     this.seq = this.durableSeq = seq;
+    this.unsavedFrom = seq + 1;
     this.snapshotSeq = stored.journalSeq ?? 0;
     return { snapshot, journalLeft };
+  }
+
+  /**
+   * Once the data is loaded, ends each journal with a whole line before anything is appended (a
+   * new line glued to a torn one would make the journal unreadable); a torn one left out is noted.
+   */
+  mendJournals(): void {
+    for (const { file, whole, end } of this.unended) {
+      if (end === 'whole') continue;
+      const note = end === 'torn' ? `Left out the last line of ${file}, cut short by a stop during a write that was never acknowledged` : `Ended the last line of ${file}`;
+      try {
+        mendTail(file, whole, end);
+        if (end === 'torn') console.warn(`${note}.`);
+      } catch (err) {
+        console.warn(`${note}; the journal could not be mended (${err instanceof Error ? err.message : String(err)}), so only whole snapshots are written.`);
+        this.broken = true;
+      }
+    }
+    this.unended = [];
   }
 
   /** Notes a change: its journal line goes out with the next write. */
   record(change: StoreChange): void {
     if (this.closed) return;
     const line = lineOf(++this.seq, change);
+    this.unsaved.push(change);
     this.pending.push(line);
     this.pendingUpTo = this.seq;
     this.journalBytes += line.length + 1;
@@ -251,8 +339,18 @@ export class DataFile {
     if (this.pending.length === 1) setImmediate(() => this.writeJournal());
   }
 
-  /** Resolves once every change recorded so far is on disk. */
-  durable(): Promise<void> {
+  /** Number of the last change recorded: a mark for `durable`. */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
+  /**
+   * Resolves once every change recorded so far is on disk. With `since`, rejects too when a
+   * change recorded after that mark was undone meanwhile (a caller that wrote, then waited for
+   * something else, is not told its undone write was kept).
+   */
+  durable(since = Infinity): Promise<void> {
+    if (this.undoneUpTo > since) return Promise.reject(new Error('Changes made meanwhile could not be saved'));
     if (this.durableSeq >= this.seq || this.closed) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ seq: this.seq, resolve, reject });
@@ -282,8 +380,15 @@ export class DataFile {
     const upTo = this.pendingUpTo;
     this.pending = [];
     this.writing = true;
+    let before: number | undefined;
+    try {
+      before = fstatSync(fd).size;
+    } catch {
+      // a failed write is then left for the next start to cut
+    }
     const done = (err: unknown) => {
       this.writing = false;
+      if (err) this.cutBack(fd, before);
       if (this.closed) this.closeJournal();
       if (err) return this.journalFailed(err);
       this.durableSeq = Math.max(this.durableSeq, upTo);
@@ -305,6 +410,15 @@ export class DataFile {
     writeFrom(0);
   }
 
+  /** Takes a failed write's part lines off the journal: what it held was never acknowledged. */
+  private cutBack(fd: number, before: number | undefined): void {
+    try {
+      if (before !== undefined && fstatSync(fd).size > before) ftruncateSync(fd, before);
+    } catch {
+      // the next start leaves a torn line out and cuts it
+    }
+  }
+
   private journalFailed(err: unknown): void {
     console.error('Could not write the journal:', err);
     this.broken = true;
@@ -312,6 +426,11 @@ export class DataFile {
   }
 
   private release(): void {
+    const saved = Math.min(this.durableSeq - this.unsavedFrom + 1, this.unsaved.length);
+    if (saved > 0) {
+      this.unsaved.splice(0, saved);
+      this.unsavedFrom += saved;
+    }
     const left: Waiter[] = [];
     for (const w of this.waiters) {
       if (w.seq <= this.durableSeq) w.resolve();
@@ -346,7 +465,8 @@ export class DataFile {
     }
     this.folding = true;
     const upTo = this.seq;
-    const moot = () => this.closed || this.snapshotSeq >= upTo;
+    // A failed journal write makes a whole snapshot take over (and may undo what this one holds).
+    const moot = () => this.closed || this.broken || this.snapshotSeq >= upTo;
     const tmp = join(dirname(this.file), `.${basename(this.file)}.${process.pid}.${randomId(8)}.tmp`);
     try {
       if (existsSync(this.journalFile) && !existsSync(this.foldingFile)) {
@@ -417,7 +537,7 @@ export class DataFile {
       const fd = openSync(tmp, 'w', 0o600);
       try {
         bytes = 0;
-        for (const piece of snapshotPieces(this.collections(), upTo)) bytes += writeSync(fd, piece);
+        for (const piece of snapshotPieces(this.collections(), upTo)) bytes += writeWhole(fd, piece);
         fsyncSync(fd);
       } finally {
         closeSync(fd);
@@ -431,8 +551,9 @@ export class DataFile {
         // nothing was written
       }
       console.error('Could not save the data file:', err);
-      for (const w of this.waiters) w.reject(err);
-      this.waiters = [];
+      // While the journal works, it still keeps every change; once it failed, what is not on
+      // disk is undone, so that nobody sees, and no later snapshot keeps, what was refused.
+      if (this.broken) this.giveUpUnsaved(err);
       return false;
     }
     // Every line not yet written is in the snapshot. Lines of a write still under way land
@@ -448,6 +569,18 @@ export class DataFile {
     }
     this.snapshotDone(upTo, bytes);
     return true;
+  }
+
+  /** Puts memory back to what the disk holds, and fails everyone who waited for the rest. */
+  private giveUpUnsaved(err: unknown): void {
+    const lost = this.unsaved;
+    this.unsaved = [];
+    this.unsavedFrom = this.seq + 1;
+    this.pending = [];
+    this.durableSeq = this.undoneUpTo = this.seq;
+    if (lost.length) this.undo(lost);
+    for (const w of this.waiters) w.reject(err);
+    this.waiters = [];
   }
 
   private closeJournal(): void {

@@ -29,6 +29,8 @@ export interface LiveServerOptions {
   maxFrameBytes?: number;
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth?: number;
+  /** Output a client may leave unread before its socket is dropped; eight times the frame limit by default. */
+  maxUnsentBytes?: number;
   /** Quiet time before the server pings a client; 0 turns heartbeats off. */
   heartbeatIntervalMs?: number;
   /** Time a pinged client has to send anything before it is dropped. */
@@ -71,7 +73,9 @@ export class LiveServer {
       heartbeatTimeoutMs: opts.heartbeatTimeoutMs ?? 15_000,
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
-      durable: () => this.store.durable(),
+      maxUnsentBytes: opts.maxUnsentBytes ?? 8 * maxFrameBytes,
+      durable: (since) => this.store.durable(since),
+      changeMark: () => this.store.changeMark(),
       turns: new Turns(),
       sessionClosed: (session) => {
         this.sessions.delete(session);

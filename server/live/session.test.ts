@@ -101,6 +101,44 @@ describe('malformed input', () => {
     expect((await fresh.call('echo', 1)).result).toBe(1);
   });
 
+  // What keeps the server sending to a client that no longer reads: its data changing, or the
+  // error replies to its own frames (which echo them).
+  const feeds: [string, (docs: { update(id: string, m: object): unknown }, stalled: { send(m: object): void }, round: number) => void][] = [
+    ['its data changing', (docs, stalled, round) => {
+      docs.update('one', { $set: { blob: `${round}`.padEnd(128 * 1024, 'x') } });
+      if (round % 10 === 0) stalled.send({ msg: 'ping' });
+    }],
+    // Echoed whole only while short: many of them.
+    ['frames answered with an error', (_docs, stalled) => {
+      for (let i = 0; i < 50; i++) stalled.send({ msg: 'hello', pad: 'x'.repeat(1900) });
+    }],
+  ];
+  it.each(feeds)('drops a client that keeps writing but stops reading, fed by %s, once its unsent output passes the bound, and keeps the others', async (_name, feed) => {
+    server = await startTestServer({ maxUnsentBytes: 256 * 1024 });
+    const docs = server.store.collection<{ _id: string; blob: string }>('big');
+    docs.insert({ _id: 'one', blob: '' });
+    server.live.publish('big', () => docs.find({}));
+    const reader = await server.client();
+    const stalled = await server.client();
+    for (const c of [reader, stalled]) {
+      c.send({ msg: 'sub', id: 's', name: 'big' });
+      await c.next((m) => m.msg === 'ready');
+    }
+    const stalledId = stalled.log.find((m) => m.msg === 'connected')!.session as string;
+    let gone: string | undefined;
+    const dropped = new Promise<string>((resolve) => server.live.onDisconnect(resolve)).then((id) => (gone = id));
+    stalled.ws.pause();
+    // More than the loopback's buffers hold, a piece per turn.
+    for (let round = 0; !gone && round < 400; round++) {
+      feed(docs, stalled, round);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(await dropped).toBe(stalledId);
+    expect(server.live.sessionCount).toBe(1);
+    docs.update('one', { $set: { blob: 'last' } });
+    expect((await reader.next((m) => m.msg === 'changed' && m.fields?.blob === 'last')).id).toBe('one');
+  });
+
   // Each frame once broke the decoder or the error reply; none may reach another session.
   const deep = (n: number, leaf = '1') => '{"a":'.repeat(n) + leaf + '}'.repeat(n);
   const hostile: [string, string | Buffer, string, { connected?: boolean; echo?: boolean }?][] = [

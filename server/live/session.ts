@@ -31,9 +31,13 @@ export interface SessionServer {
   maxFrameBytes: number;
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth: number;
+  /** Output a client may leave unread; a socket holding more is dropped. */
+  maxUnsentBytes: number;
   sessionClosed(session: Session): void;
-  /** Resolves once every change made so far is on disk. */
-  durable(): Promise<void>;
+  /** Resolves once every change made so far is on disk; rejects when one made after `since` was undone. */
+  durable(since: number): Promise<void>;
+  /** A mark of the changes made so far. */
+  changeMark(): number;
   /** Where every session's incoming work waits its turn. */
   turns: Turns;
 }
@@ -76,9 +80,21 @@ export class Session implements SubscriptionHost {
   }
 
   send(msg: Record<string, unknown>): void {
-    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    if (!this.writable()) return;
     this.batch();
     this.ws.send(encodeMessage(msg));
+  }
+
+  /**
+   * A client that stopped reading would make the server hold everything it is sent: once what
+   * it left from earlier turns passes the bound it is dropped (a close frame would wait behind
+   * that output too) and, like any client, reconnects and starts afresh.
+   */
+  private writable(): boolean {
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return false;
+    if (this.corked || this.ws.bufferedAmount <= this.server.maxUnsentBytes) return true;
+    this.terminate();
+    return false;
   }
 
   private corked = false;
@@ -102,7 +118,7 @@ export class Session implements SubscriptionHost {
     const msg: Record<string, unknown> = { msg: 'error', reason };
     if (offendingMessage !== undefined) msg.offendingMessage = offendingMessage;
     // Raw JSON: the offending message goes back exactly as it came.
-    if (!this.closed && this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.writable()) this.ws.send(JSON.stringify(msg));
   }
 
   // --- heartbeats
@@ -343,6 +359,7 @@ export class Session implements SubscriptionHost {
 
   private async runMethod(id: string, name: string, params: unknown[]): Promise<void> {
     const handler = this.server.method(name);
+    const since = this.server.changeMark();
     let reply: Record<string, unknown>;
     if (!handler) {
       reply = { msg: 'result', id, error: toWireError(new MethodError(404, `Method '${name}' not found`)) };
@@ -365,9 +382,9 @@ export class Session implements SubscriptionHost {
     }
     // An answer is an acknowledgement: it goes out once what the method wrote would survive a crash.
     try {
-      await this.server.durable();
+      await this.server.durable(since);
     } catch (err) {
-      this.logError(`Method '${name}': its changes could not be saved:`, err);
+      this.logError(`Method '${name}': its changes could not be saved and were undone:`, err);
       reply = { msg: 'result', id, error: { ...INTERNAL_ERROR } };
     }
     this.send(reply);

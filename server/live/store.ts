@@ -761,7 +761,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return [...out, ...found].sort((a, b) => a.seq - b.seq);
   }
 
-  private emit(change: StoreChange): void {
+  private emit(change: StoreChange, journaled = true): void {
     for (const { fn } of this.listenersOf(change)) {
       // One failing observer must not leave the others (or the write) half done.
       try {
@@ -770,7 +770,19 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         console.error(`Observer of ${this.name} failed:`, err);
       }
     }
-    this.onWrite(change);
+    if (journaled) this.onWrite(change);
+  }
+
+  /** Puts a document back as it was (undefined: absent), for the store's undo of writes the disk refused. */
+  restore(id: string, doc: Doc | undefined): void {
+    const now = this.docs.get(id);
+    if (now === doc) return;
+    if (doc) this.docs.set(id, doc);
+    else this.docs.delete(id);
+    this.indexed(now, doc);
+    if (now && doc) this.emit({ type: 'update', collection: this.name, doc, old: now }, false);
+    else if (doc) this.emit({ type: 'insert', collection: this.name, doc }, false);
+    else if (now) this.emit({ type: 'remove', collection: this.name, old: now }, false);
   }
 
   completeInserts(fn: (doc: Doc) => void): void {
@@ -917,13 +929,14 @@ export class Store {
 
   constructor(opts: StoreOptions = {}) {
     if (opts.dataFile) {
-      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.storedDocs(), opts.snapshotAfterBytes);
+      this.persistence = new DataFile(opts.dataFile, opts.saveDelayMs ?? 250, () => this.storedDocs(), opts.snapshotAfterBytes, (lost) => this.undo(lost));
       const stored = this.persistence.load();
       if (stored) {
         this.load(stored.snapshot);
         this.loadedFromFile = true;
-        if (stored.journalLeft) this.persistence.snapshotNow();
       }
+      this.persistence.mendJournals();
+      if (stored?.journalLeft) this.persistence.snapshotNow();
     }
   }
 
@@ -965,9 +978,28 @@ export class Store {
     }
   }
 
+  /**
+   * Puts back the documents that changes which could not be made durable wrote: each as it was
+   * before the first of them. Observers hear of it; the data file, which never held them, does not.
+   */
+  private undo(lost: readonly StoreChange[]): void {
+    const before = new Map<string, { collection: string; id: string; doc: Doc | undefined }>();
+    for (const change of lost) {
+      const id = (change.doc ?? change.old)._id;
+      const key = `${change.collection}\u0000${id}`;
+      if (!before.has(key)) before.set(key, { collection: change.collection, id, doc: change.old });
+    }
+    for (const { collection, id, doc } of before.values()) this.collections.get(collection)?.restore(id, doc);
+  }
+
   /** Resolves once every change made so far is on disk (at once without a data file): answers wait for it. */
-  durable(): Promise<void> {
-    return this.persistence ? this.persistence.durable() : Promise.resolve();
+  durable(since?: number): Promise<void> {
+    return this.persistence ? this.persistence.durable(since) : Promise.resolve();
+  }
+
+  /** A mark of the changes made so far, for `durable(since)`: what a call wrote comes after it. */
+  changeMark(): number {
+    return this.persistence?.lastSeq ?? 0;
   }
 
   /** Writes the whole data file now and empties its journal. */

@@ -17,13 +17,13 @@ describe('who is guessing', () => {
 });
 
 describe('the wrong-key gate', () => {
-  const setup = (perSecond?: number) => {
+  const setup = (perSecond?: number, delayMs = 1000) => {
     const address = new Map<string, string>();
     const live = { clientAddressOf: (id: string) => address.get(id) } as unknown as LiveServer;
     const waits: number[] = [];
     let clock = 0;
     const gate = wrongKeyGate(live, {
-      wrongKeyDelayMs: 1000,
+      wrongKeyDelayMs: delayMs,
       wrongKeysPerSecondInTotal: perSecond,
       now: () => clock,
       sleep: async (ms) => {
@@ -44,14 +44,34 @@ describe('the wrong-key gate', () => {
     expect(waits).toHaveLength(5 - FREE_WRONG_KEYS);
   });
 
-  it('holds the whole kind to its total per second, from many addresses', async () => {
-    const { address, waits, gate } = setup(10);
+  it("holds the keys beyond the free ones to the kind's total per second, from many addresses", async () => {
+    const { address, waits, gate } = setup(10, 0);
     for (let i = 0; i < 100; i++) address.set(`c${i}`, `203.0.113.${i}`);
-    // One guess from each of 100 addresses: a first burst goes through, the rest at 10 a second.
+    // The free guesses of 100 addresses spend the first burst without waiting; one more from each goes at 10 a second.
+    for (let i = 0; i < 100; i++) for (let k = 0; k < FREE_WRONG_KEYS; k++) await gate(`c${i}`);
+    expect(waits).toEqual([]);
     for (let i = 0; i < 100; i++) await gate(`c${i}`);
-    const waited = waits.reduce((a, b) => a + b, 0);
-    expect(waits.length).toBeGreaterThan(60);
-    expect(waited).toBeGreaterThanOrEqual(6000);
+    expect(waits).toHaveLength(100);
+    expect(waits.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(9_900);
+  });
+
+  it("answers an address's free wrong keys at once while others' wait for the total", async () => {
+    const address = new Map<string, string>();
+    const live = { clientAddressOf: (id: string) => address.get(id) } as unknown as LiveServer;
+    // Waits that never end: whatever sleeps is still waiting when the test looks.
+    const sleeping: number[] = [];
+    const gate = wrongKeyGate(live, { now: () => 0, sleep: (ms) => new Promise(() => sleeping.push(ms)) });
+    for (let i = 0; i < 100; i++) {
+      address.set(`c${i}`, `203.0.113.${i}`);
+      for (let k = 0; k <= FREE_WRONG_KEYS; k++) void gate(`c${i}`);
+    }
+    address.set('typo', '198.51.100.77');
+    let answered = 0;
+    for (let k = 0; k <= FREE_WRONG_KEYS; k++) void gate('typo').then(() => answered++);
+    await new Promise((r) => setImmediate(r));
+    expect(sleeping.length).toBeGreaterThanOrEqual(100);
+    // Its first ones are answered; the one beyond waits like anyone's.
+    expect(answered).toBe(FREE_WRONG_KEYS);
   });
 
   it('starts an address afresh after a quiet quarter of an hour', async () => {

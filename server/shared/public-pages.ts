@@ -49,8 +49,10 @@ interface Guesser {
  * Counts the wrong keys of one kind per client address, kept across reconnects and across the
  * address's connections, which wait in turn: an address gets one wrong answer per wait once its
  * free ones are used. Over every address together, a kind answers at most
- * TOTAL_WRONG_KEYS_PER_SECOND wrong keys a second after a first burst. The returned function
- * resolves after the wait the count calls for.
+ * TOTAL_WRONG_KEYS_PER_SECOND of those a second after a first burst. An address's free ones
+ * never wait behind the others': they take from that total while it lasts and are answered at
+ * once when it is spent, so a typo is not held up by someone guessing from elsewhere. The
+ * returned function resolves after the wait the count calls for.
  */
 export function wrongKeyGate(live: LiveServer, opts: WrongKeyOptions & { free?: number } = {}): (connectionId: string) => Promise<void> {
   const delayMs = opts.wrongKeyDelayMs ?? 1000;
@@ -67,18 +69,16 @@ export function wrongKeyGate(live: LiveServer, opts: WrongKeyOptions & { free?: 
     if (guessers.size < 10_000) return;
     for (const [k, g] of guessers) if (t - g.last > FORGET_AFTER_MS) guessers.delete(k);
   };
+  const refill = () => {
+    const t = now();
+    tokens = Math.min(TOTAL_BURST, tokens + ((t - filledAt) * perSecond) / 1000);
+    filledAt = t;
+  };
   /** Takes one answer from the kind's total; waits for one when there is none left. */
   const fromTotal = (): Promise<void> => {
     totalQueue = totalQueue.then(async () => {
-      const t = now();
-      tokens = Math.min(TOTAL_BURST, tokens + ((t - filledAt) * perSecond) / 1000);
-      filledAt = t;
-      if (tokens < 1) {
-        const ms = Math.ceil(((1 - tokens) * 1000) / perSecond);
-        await sleep(ms);
-        tokens += (ms * perSecond) / 1000;
-        filledAt = now();
-      }
+      // A free key may have taken what the wait was for: wait again.
+      for (refill(); tokens < 1; refill()) await sleep(Math.ceil(((1 - tokens) * 1000) / perSecond));
       tokens -= 1;
     });
     return totalQueue;
@@ -92,7 +92,12 @@ export function wrongKeyGate(live: LiveServer, opts: WrongKeyOptions & { free?: 
     if (!g || t - g.last > FORGET_AFTER_MS) guessers.set(key, (g = { count: 0, last: t, queue: Promise.resolve() }));
     g.count += 1;
     g.last = t;
-    if (g.count > free && delayMs > 0) {
+    if (g.count <= free) {
+      refill();
+      if (tokens >= 1) tokens -= 1;
+      return;
+    }
+    if (delayMs > 0) {
       const mine = g.queue.then(() => sleep(delayMs));
       g.queue = mine;
       await mine;

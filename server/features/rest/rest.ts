@@ -131,6 +131,7 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
     const from = req.socket.remoteAddress ?? '';
     const overlong = overlongText(fields);
     if (overlong) return send(res, { status: 400, body: { error: overlongReason(overlong) } });
+    const since = live.store.changeMark();
     const answer = await serve(url.pathname, req.method ?? 'GET', fields);
     if (answer.status === 401) {
       const n = (failures.get(from) ?? 0) + 1;
@@ -138,8 +139,9 @@ export function installRest(live: LiveServer, accounts: Accounts, orders: { inse
       const wait = Math.min(MAX_DELAY_MS, Math.max(0, n - FREE_FAILURES) * STEP_MS);
       if (wait) await new Promise((r) => setTimeout(r, wait));
     } else failures.delete(from);
-    // An answer acknowledges an order or a cancellation: it goes out once that is on disk.
-    await live.store.durable();
+    // An answer acknowledges an order or a cancellation: it goes out once that is on disk, and
+    // fails when a refused save undid it meanwhile.
+    await live.store.durable(since);
     send(res, answer);
   }
 

@@ -82,15 +82,15 @@ describe('POST /api/v1/location/update', () => {
     expect((await post({ Authorization: `Bearer ${token}` }, { latitude: null })).status).toBe(400);
   });
 
-  it('answers 400 to a fix whose extra values are not numbers, and takes them null', async () => {
+  it('answers 400 to a fix whose extra values are not numbers or whose source is unknown, and takes them null', async () => {
     const { c, id, token } = await signedIn('driver@demo.test');
     c.close();
     const before = location(id);
-    for (const bad of [{ updatedAt: '2027-01-01T10:00:00Z' }, { speed: '3' }, { heading: {} }]) {
+    for (const bad of [{ updatedAt: '2027-01-01T10:00:00Z' }, { speed: '3' }, { heading: {} }, { backOrFore: { source: 'back' } }, { backOrFore: 'sideways' }, { backOrFore: 1 }]) {
       expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3, ...bad })).status).toBe(400);
     }
     expect(location(id)).toEqual(before);
-    expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3, speed: null, heading: null, updatedAt: 7 })).status).toBe(204);
+    expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3, speed: null, heading: null, backOrFore: null, updatedAt: 7 })).status).toBe(204);
     expect(location(id)).toMatchObject({ latitude: 38.3, updatedAt: 7 });
     expect(location(id)).not.toHaveProperty('speed');
   });

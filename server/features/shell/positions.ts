@@ -6,6 +6,7 @@ import { hashToken } from '../../accounts/passwords';
 import { addRequestHook, readBody } from '../../http';
 import { MethodError } from '../../live/errors';
 import type { LiveServer } from '../../live/server';
+import type { Store } from '../../live/store';
 import { requireSignedIn } from '../../shared/guards';
 import { FINISHED_STATUSES } from '../../../src/core/service-scope';
 import { defineMethods } from '../../shared/methods';
@@ -38,7 +39,9 @@ export function storedPosition(fix: unknown, now: number): StoredPosition | unde
   const { latitude, longitude } = f;
   if (!isNumber(latitude) || !isNumber(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   const out: StoredPosition = { latitude, longitude, timestamp: now, validationPosition: true };
+  // Null is as good as absent; anything else than a known source is not a position.
   if (typeof f.backOrFore === 'string' && SOURCES.has(f.backOrFore)) out.backOrFore = f.backOrFore;
+  else if (f.backOrFore !== undefined && f.backOrFore !== null) return undefined;
   for (const key of EXTRAS) {
     const v = f[key];
     if (isNumber(v)) out[key] = v;
@@ -88,7 +91,7 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
   addRequestHook(live, (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== LOCATION_UPDATE_PATH) return false;
-    void locationUpdate(req, res, userOfToken, save, () => live.store.durable());
+    void locationUpdate(req, res, userOfToken, save, live.store);
     return true;
   });
 }
@@ -114,7 +117,7 @@ async function locationUpdate(
   res: ServerResponse,
   userOfToken: (token: string) => string | undefined,
   save: (userId: string, fix: unknown) => boolean,
-  durable: () => Promise<void>,
+  store: Pick<Store, 'changeMark' | 'durable'>,
 ): Promise<void> {
   try {
     if (req.method !== 'POST') {
@@ -142,11 +145,12 @@ async function locationUpdate(
       return;
     }
     const fix = Array.isArray(body) ? body[body.length - 1] : body;
+    const since = store.changeMark();
     if (!save(userId, fix)) {
       answer(res, 400, { error: 'invalid position' });
       return;
     }
-    await durable();
+    await store.durable(since);
     answer(res, 204);
   } catch {
     if (!res.headersSent) answer(res, 500, { error: 'server error' });

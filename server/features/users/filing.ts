@@ -12,6 +12,7 @@ import { isEmailShape } from '../../../src/core/new-user';
 const PRIVILEGED: ReadonlySet<string> = new Set<PrimaryRole>(['Administrator', 'Operator']);
 
 export const NOT_ALLOWED = 'Apenas administradores.';
+export const NOT_OWN_ADMINISTRATOR = 'Não pode retirar a sua própria função de Administrador.';
 export const BAD_STORES = 'Lista de lojas inválida: cada loja com id, nome e chave, separados por ",".';
 
 export interface FilingOptions {
@@ -57,9 +58,11 @@ export function fileUserPayload(accounts: Accounts, targetId: string, payload: u
       case 'role': {
         const role = value as PrimaryRole;
         if (!PRIMARY_ROLES.includes(role)) throw new MethodError(400, 'Match failed', key);
-        const current = firstRoleOf(target);
-        if (role === current) break;
-        if (!admin && (PRIVILEGED.has(role) || PRIVILEGED.has(current ?? ''))) throw new MethodError(403, NOT_ALLOWED, key);
+        if (role === firstRoleOf(target)) break;
+        const held: readonly string[] = Array.isArray(target.roles?.Master) ? target.roles.Master : [];
+        // The whole list is replaced: a privileged role in second place is taken away too.
+        if (!admin && (PRIVILEGED.has(role) || held.some((r) => PRIVILEGED.has(r)))) throw new MethodError(403, NOT_ALLOWED, key);
+        if (target._id === opts.caller._id && held.includes('Administrator') && role !== 'Administrator') throw new MethodError(403, NOT_OWN_ADMINISTRATOR, key);
         set['roles.Master'] = masterRolesFor(role);
         break;
       }

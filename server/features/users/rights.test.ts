@@ -34,7 +34,8 @@ const MATRIX: [caller: string, field: keyof typeof FIELDS, marks: string][] = [
   ['admin@demo.test', 'active off', 'x.....'],
   ['admin@demo.test', 'verified off', 'x.....'],
   ['admin@demo.test', 'a contact phone', '......'],
-  ['admin@demo.test', 'role commissionOperator', '......'],
+  // Nobody takes their own Administrator role away.
+  ['admin@demo.test', 'role commissionOperator', 'x.....'],
   ['operator@demo.test', 'active off', 'xxx...'],
   ['operator@demo.test', 'verified off', 'xxx...'],
   ['operator@demo.test', 'a contact phone', 'xx....'],
@@ -75,6 +76,51 @@ describe('who changes whose record in the staff editors', () => {
     const { error } = await callAs(s, PASSWORD, 'commission@demo.test', 'updateUserProfileBackOffice', { id: admin._id, active: false, verified: false });
     expect(error).toMatchObject({ error: 403 });
     expect((await callAs(s, PASSWORD, 'admin@demo.test', 'checkForServices', { role: 'clients', clientId: user('client@demo.test')._id })).error).toBeUndefined();
+  });
+});
+
+describe('who grants or takes away a staff role wherever it stands in the record', () => {
+  const HOLDERS = {
+    'a client holding Operator': ['Clients', 'Operator'],
+    'a client holding Administrator': ['Clients', 'Administrator'],
+    'a client': ['Clients'],
+  } as const;
+  const KINDS = Object.keys(HOLDERS) as (keyof typeof HOLDERS)[];
+  // Per caller and role sent, one mark per target in the order of KINDS: "." filed, "x" refused.
+  const GRANTS: [caller: string, role: string, marks: string][] = [
+    ['admin@demo.test', 'Drivers', '...'],
+    ['admin@demo.test', 'Operator', '...'],
+    ['operator@demo.test', 'Drivers', 'xx.'],
+    ['operator@demo.test', 'Operator', 'xxx'],
+    ['operator@demo.test', 'commissionOperator', 'xx.'],
+  ];
+  let made = 0;
+  const CASES = GRANTS.flatMap(([caller, role, marks]) => KINDS.map((kind, i) => [caller, role, kind, marks[i] === '.'] as const));
+
+  it.each(CASES)('%s sending the role %s for %s: filed %s', async (caller, role, kind, filed) => {
+    const n = ++made;
+    const id = await s.accounts.createUser({
+      email: `rights-role-${n}@demo.test`, password: PASSWORD, verified: true, roles: [...HOLDERS[kind]],
+      profile: { name: `Alvo Papel ${n}`, company: 'Alvos', active: true },
+    });
+    const { error } = await callAs(s, PASSWORD, caller, 'updateUserProfileBackOffice', { id, roles: role });
+    const master = s.accounts.users.findOne({ _id: id })!.roles.Master;
+    if (filed) {
+      expect(error).toBeUndefined();
+      expect(master[0]).toBe(role);
+    } else {
+      expect(error).toMatchObject({ error: 403 });
+      expect(master).toEqual(HOLDERS[kind]);
+    }
+  });
+
+  it('keeps the only Administrator an Administrator when it sends itself another role', async () => {
+    const admin = user('admin@demo.test');
+    const { error } = await callAs(s, PASSWORD, 'admin@demo.test', 'updateUserProfileBackOffice', { id: admin._id, roles: 'Operator' });
+    expect(error).toMatchObject({ error: 403, details: 'roles' });
+    expect(user('admin@demo.test').roles.Master).toEqual(admin.roles.Master);
+    // Its own role sent back is no change and files the rest.
+    expect((await callAs(s, PASSWORD, 'admin@demo.test', 'updateUserProfileBackOffice', { id: admin._id, roles: 'Administrator', phoneNumber: '+351 210 000 009' })).error).toBeUndefined();
   });
 });
 
