@@ -119,7 +119,9 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
     if (passes) (el as HTMLElement).style.pointerEvents = inline;
     return result;
   };
-  const controls = [...root.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea')];
+  // A box drawn by its label (a switch) is reached through the label.
+  const drawn = (el: Element): Element => (el.matches('input[type=checkbox], input[type=radio]') && !shown(el) && el.closest('label')) || el;
+  const controls = [...new Set([...root.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea')].map(drawn))];
   for (const el of controls) {
     if (toastOf(el) || !shown(el)) continue;
     const r = el.getBoundingClientRect();
