@@ -197,9 +197,20 @@ async function settle(page: Page): Promise<void> {
 
 const phoneMenuOpen = (page: Page) => page.evaluate(() => !!document.querySelector('.layout-container.sidebar-visible'));
 
-async function openPhoneMenu(page: Page): Promise<void> {
+/** Presses as the user would; a press the page does not take is a finding, and the click is then forced to go on. */
+async function pressOrForce(page: Page, selector: string, what: string, screen: string, found: Finding[]): Promise<void> {
+  const target = page.locator(selector).first();
+  try {
+    await target.click({ timeout: 3_000 });
+  } catch {
+    found.push({ screen, what: `${what} could not be pressed` });
+    await target.evaluate((el) => (el as HTMLElement).click());
+  }
+}
+
+async function openPhoneMenu(page: Page, screen: string, found: Finding[]): Promise<void> {
   if (await phoneMenuOpen(page)) return;
-  await page.locator('#sidebar-toggler').click({ timeout: 5_000 });
+  await pressOrForce(page, '#sidebar-toggler', 'the menu toggle', screen, found);
   await page.waitForTimeout(400);
 }
 
@@ -217,21 +228,15 @@ async function menuEntries(page: Page): Promise<Entry[]> {
   return all.filter((e, i) => all.findIndex((o) => o.href === e.href) === i);
 }
 
-/** Presses a menu entry as the user would; a press the page does not take is a finding. */
-async function press(page: Page, entry: Entry, size: SweepSize, found: Finding[]): Promise<void> {
-  if (size === PHONE) await openPhoneMenu(page);
+/** Presses a menu entry as the user would: the phone menu opened, its group unfolded. */
+async function press(page: Page, entry: Entry, size: SweepSize, screen: string, found: Finding[]): Promise<void> {
+  if (size === PHONE) await openPhoneMenu(page, screen, found);
   if (entry.group) {
     const opened = await page.evaluate((g) => !!document.querySelector(`.sidebar-nav li.active > a[data-group="${g}"]`), entry.group);
-    if (!opened) await page.locator(`.sidebar-nav a[data-group="${entry.group}"]`).click({ timeout: 5_000 });
+    if (!opened) await pressOrForce(page, `.sidebar-nav a[data-group="${entry.group}"]`, `menu group of "${entry.label}"`, screen, found);
     await page.waitForTimeout(300);
   }
-  const link = page.locator(`.sidebar-nav a[href="${entry.href}"]`).first();
-  try {
-    await link.click({ timeout: 3_000 });
-  } catch {
-    found.push({ screen: entry.href, what: `menu entry "${entry.label}" could not be pressed` });
-    await link.evaluate((a) => (a as HTMLElement).click());
-  }
+  await pressOrForce(page, `.sidebar-nav a[href="${entry.href}"]`, `menu entry "${entry.label}"`, screen, found);
 }
 
 export interface SweepOptions {
@@ -288,13 +293,14 @@ async function sweepUser(browser: Browser, s: StandIn, email: string, size: Swee
 
     if (size === PHONE && entries.length) {
       screen = 'menu (open)';
-      await openPhoneMenu(page);
+      await openPhoneMenu(page, screen, found);
       await read(screen, '.sidebar-container');
       await shot('menu');
     }
     for (const entry of entries) {
+      const from = screen;
       screen = `${entry.label} (${entry.href})`;
-      await press(page, entry, size, found);
+      await press(page, entry, size, from, found);
       await settle(page);
       const before = found.length;
       await read(screen);
