@@ -54,7 +54,7 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
     const id = el.id ? `#${el.id}` : '';
     const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
     const text = ((el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-    const value = el instanceof HTMLInputElement && !text ? el.placeholder || el.name || el.type : '';
+    const value = text ? '' : el.getAttribute('aria-label') || el.getAttribute('title') || (el instanceof HTMLInputElement ? el.placeholder || el.name || el.type : '');
     return `${el.tagName.toLowerCase()}${id}${cls}${text || value ? ` "${text || value}"` : ''}`;
   };
   const toastOf = (el: Element | null) => el?.closest('#zq-toasts') ?? null;
@@ -124,6 +124,8 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
   const controls = [...new Set([...root.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea')].map(drawn))];
   for (const el of controls) {
     if (toastOf(el) || !shown(el)) continue;
+    // Read where the screen left it: scrolling to the one before may move even a clipping box.
+    restore();
     const r = el.getBoundingClientRect();
     if (r.width * r.height < 4) continue;
     // A panel moved out of the window (the phone's closed menu) is not on screen.
@@ -148,12 +150,11 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
       if (scrolls(cs.overflowY)) y = Math.min(Math.max(y, box.top + 1), box.bottom - 1);
     }
     if (clip) {
-      out.push({ kind: 'cut off', detail: `${name(el)} by ${name(clip).slice(0, 60)}` });
+      out.push({ kind: 'cut off', detail: `${name(el)} at ${Math.round(r.left + r.width / 2)}, ${Math.round(r.top + r.height / 2)} by ${name(clip).slice(0, 60)}` });
       continue;
     }
     // Reachable where the screen opens, or once scrolled to as a user would.
     for (let a = el.parentElement; a; a = a.parentElement) if (!scrolled.has(a)) scrolled.set(a, [a.scrollLeft, a.scrollTop]);
-    restore();
     let first: { at: string; hit: Element | null } | undefined;
     for (const block of [null, 'center', 'start', 'end'] as const) {
       if (block) el.scrollIntoView({ block, inline: 'center', behavior: 'instant' });
