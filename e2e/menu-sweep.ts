@@ -175,7 +175,8 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
 
   // Text a user reads as a word: the screen's text and the values of its fields.
   const text = document.body.innerText;
-  const at = text.search(/\bundefined\b/);
+  // Masked names keep two letters: "un*******" is "undefined" masked.
+  const at = text.search(/\bundefined\b|\bun\*{7}(?!\*)/);
   if (at >= 0) out.push({ kind: '"undefined" on screen', detail: text.slice(Math.max(0, at - 40), at + 20).replace(/\s+/g, ' ') });
   for (const f of document.querySelectorAll('input, textarea')) {
     if ((f as HTMLInputElement).value === 'undefined' && shown(f)) out.push({ kind: '"undefined" on screen', detail: name(f) });
