@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { MessageDoc } from '../server/features/messages/messages';
-import { seedMessageBoard } from '../server/features/messages/seed';
+import { OLDER_NOTICES, seedMessageBoard } from '../server/features/messages/seed';
 import { useBrowser } from './browser';
 import { closeNotice, signIn } from './session';
 
@@ -16,6 +16,8 @@ beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   seedMessageBoard(s.store, s.accounts);
   const op = s.accounts.users.findOne({ 'emails.address': 'operator@demo.test' })!;
+  // The older notices are closed: the header carries every open message, so only closed ones are left for scrolling in.
+  for (let nr = 21; nr <= OLDER_NOTICES; nr++) messages().update({ message: { $regex: `^Aviso nº ${nr}:` } }, { $set: { closed: true } });
   messages().insert({ _id: 'e2e-markup', senderId: op._id, senderName: 'Óscar Operador', to: 'drivers', messageType: 'informative', presentationMessage: 'popup', deletedAfter: null, toPrivate: null, closed: false, reply: [], timeStamp: new Date(), message: MARKUP });
 });
 afterAll(() => s?.close());
@@ -65,14 +67,14 @@ describe('message board', () => {
   it('the driver scrolls older messages in, confirms an informative message and answers a question', async () => {
     const page = await browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
     await openBoard(page, 'driver@demo.test');
-    // The header's own subscription brings the newest 50 open ones, the board its 20 (one closed among them); the board lists the union.
-    expect(await rows(page).count()).toBe(51);
+    // The header's own subscription brings every open one (25), the board its newest 20 (one closed among them); the board lists the union.
+    expect(await rows(page).count()).toBe(26);
     // The private question names no recipient on the board.
     expect(await row(page, 'turno de sábado').locator('.message-to').textContent()).toBe('private');
     // Records for the leads board and simulation notices are not listed; staff notices do not reach a driver.
     for (const hidden of ['Lead A', 'Simulação de preço', 'Cópia de segurança']) expect(await row(page, hidden).count()).toBe(0);
 
-    // Scrolled near the end of the box, each step asks for 10 more: older ones come in past 50.
+    // Scrolled near the end of the box, each step asks for 10 more: older, closed ones come in.
     for (let limit = 30; limit <= 60; limit += 10) await loadStep(page);
     await page.waitForFunction(() => document.querySelectorAll('#messagesTable tr.message-row').length === 60);
     expect(await row(page, 'Aviso nº 54').count()).toBe(1);

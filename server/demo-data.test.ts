@@ -6,7 +6,11 @@ import { TestClient } from './live/test-client';
 import { EXECUTION_DEMO, SUPPLIER_DEMO } from './features/execution/seed';
 import { seedStartDemo } from './start-demo';
 import { TOTALS, type StoredTotals } from './features/dashboard/totals';
-import { firstRoleOf } from '../src/core/roles';
+import { firstRoleOf, primaryRoleOf } from '../src/core/roles';
+import { menuContext, routeOpensFor, visibleRows } from '../src/core/menu';
+import { DEMO_SIGN_INS } from './seed';
+import type { User } from '../src/core/user-record';
+import { SECOND_CLIENT } from './features/transfer/seed';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-demo-data';
@@ -70,5 +74,22 @@ describe('the demo data of npm start', () => {
     const clients = s.accounts.users.find({}).fetch().filter((u) => firstRoleOf(u) === 'Clients');
     expect(clients.length).toBeGreaterThan(5);
     expect(clients.filter((u) => !(typeof u.profile.contactEmail === 'string' && u.profile.contactEmail.includes('@'))).map((u) => u.emails[0]!.address)).toEqual([]);
+  });
+
+  it('gives every demo user only menu entries of screen switches that its role opens, the second client a client menu', () => {
+    const found: string[] = [];
+    const record = (email: string) => s.accounts.findByEmail(email)! as unknown as User;
+    for (const email of [...DEMO_SIGN_INS.map((d) => d.email), SECOND_CLIENT.email]) {
+      const user = record(email);
+      const role = primaryRoleOf(user)!;
+      // Entries no switch decides are the role's own menu; the seed answers for the others.
+      const bare = new Set(visibleRows({ ...user, profile: { ...user.profile, access: {} } }).map((r) => r.id));
+      const ctx = menuContext(user);
+      for (const r of visibleRows(user)) if (r.route && !bare.has(r.id) && !routeOpensFor(r.route(ctx), role)) found.push(`${email}: ${r.route(ctx)}`);
+    }
+    expect(found).toEqual([]);
+    const second = record(SECOND_CLIENT.email);
+    expect(second.profile?.access).toEqual(record('client@demo.test').profile?.access);
+    expect(visibleRows(second).map((r) => r.id)).toEqual(expect.arrayContaining(['services', 'newService', 'servicesHistory', 'settings']));
   });
 });

@@ -7,7 +7,7 @@ import { dispatchMinuteFromEnv } from './features/dispatch/cycles';
 import { SUPPLIER_DEMO } from './features/execution/seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_KEYS } from './features/stores/seed';
 import { SECOND_CLIENT } from './features/transfer/seed';
-import { seedStartDemo } from './start-demo';
+import { demoPublicSettings, seedStartDemo } from './start-demo';
 
 const port = Number(process.env.PORT ?? 3000);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -22,35 +22,7 @@ const positiveInt = (name: string): number | undefined => {
 // Limits on what one frame of the live-data endpoint may hold.
 const live = { maxFrameBytes: positiveInt('LIVE_MAX_FRAME_BYTES'), maxDepth: positiveInt('LIVE_MAX_DEPTH') };
 
-// Settings the page reads; the maps key is optional (without it the maps stand-in is used).
-const publicSettings: Record<string, unknown> = {
-  companyName: process.env.COMPANY_NAME ?? 'Lumatra',
-  // The similar-services control runs for the users whose own setting also allows it.
-  globalVariableControlPricesSimilarServices: true,
-  // Delivery notes print the driver's phone only when this is on, else the platform's contact phone.
-  driverPhoneVisibleForClient: process.env.DRIVER_PHONE_VISIBLE_FOR_CLIENT === '1',
-  companyContactPhone: process.env.COMPANY_CONTACT_PHONE ?? '+351 210 000 000',
-  // Where lead calls come from; whom they go to stays on the server (LEAD_CALL_ALERT_NUMBERS).
-  leadCallSystemDefaults: { fromNumber: process.env.LEAD_CALL_FROM_NUMBER ?? '', voiceUrl: process.env.LEAD_CALL_VOICE_URL ?? '' },
-  // The client editor's SMS and call alert blocks; the stand-in sends nothing to either.
-  smsAlerts: true,
-  callAlerts: true,
-  // The staff editor offers the "Finances" right.
-  displayOptionMenuFinancesVisibleForAdmin: true,
-  // Dashboard 2 draws its trend lines once the month records have had time to arrive.
-  timeToCreateSparklineGraphics: 1500,
-};
-for (const [key, env] of [
-  ['tarvoVersion', 'APP_VERSION'],
-  ['mapsBrowserKey', 'MAPS_BROWSER_KEY'],
-  ['captchaSiteKey', 'CAPTCHA_SITE_KEY'],
-  ['termsOfServiceUrl', 'TERMS_OF_SERVICE_URL'],
-  ['privacyPolicyUrl', 'PRIVACY_POLICY_URL'],
-  ['captchaTestToken', 'CAPTCHA_TEST_TOKEN'],
-  ['restApiBaseUrl', 'REST_API_BASE_URL'],
-] as const) {
-  if (process.env[env]) publicSettings[key] = process.env[env];
-}
+const publicSettings = demoPublicSettings();
 
 // The demo runs its selection cycles fast enough to watch: a five-minute cycle lasts 20 s.
 const DEMO_DISPATCH_MINUTE_MS = 4000;

@@ -75,6 +75,23 @@ describe('message visibility', () => {
     c.close();
     other.close();
   });
+
+  it('the header form gives every open message that reaches the caller, however many', async () => {
+    messages().remove({});
+    const t0 = Date.UTC(2026, 0, 1);
+    const base = { senderName: 'x', messageType: 'informative', presentationMessage: 'popup' as const, reply: [] };
+    for (let i = 0; i < 60; i++) messages().insert({ _id: `open${i}`, ...base, to: 'clients', closed: false, timeStamp: new Date(t0 + i * 1000) });
+    // Newer than all of them, yet closed for everyone, closed by the caller, or for staff only.
+    messages().insert({ _id: 'closed', ...base, to: 'clients', closed: true, timeStamp: new Date(t0 + 99_000) });
+    messages().insert({ _id: 'closedByMe', ...base, to: 'clients', closed: false, closedBy: [idOf('client@demo.test')], timeStamp: new Date(t0 + 99_000) });
+    messages().insert({ _id: 'staff', ...base, to: 'admin', closed: false, timeStamp: new Date(t0 + 99_000) });
+    const c = await signedIn('client@demo.test');
+    await c.sub('messages');
+    const ids = added(await c.data()).map((m) => m.id);
+    expect(ids).toHaveLength(60);
+    expect(ids).toEqual(expect.arrayContaining(['open0', 'open59']));
+    c.close();
+  });
 });
 
 describe('writing, answering and closing', () => {

@@ -49,7 +49,6 @@ export interface MessageDoc {
   timeStamp?: Date | string;
 }
 
-export const DEFAULT_LIMIT = 50;
 export const BOARD_LIMIT_CAP = 1000;
 const MAX_TEXT = 10_000;
 /** The audiences a server notice may go to: groups, never one user. */
@@ -182,11 +181,12 @@ export function installMessages(live: LiveServer): MessagesHooks {
     const user = callerOf(users, userId);
     if (!userId || !user) return this.ready();
     const audience = audienceOf(user);
-    // The second argument picks the board's form; what the caller sees stays the same.
+    // The second argument picks the board's form; what the caller sees stays the same. The header's
+    // form has no limit: its badge and toasts count every open message, however many there are.
     const cursor =
       board === true
         ? messages.find(audience, { sort: { timeStamp: -1 }, limit: Math.min(BOARD_LIMIT_CAP, Math.max(1, Math.floor(Number(limit)) || 20)) })
-        : messages.find({ $and: [audience, { closed: { $ne: true }, closedBy: { $ne: userId } }] }, { sort: { timeStamp: -1 }, limit: DEFAULT_LIMIT });
+        : messages.find({ $and: [audience, { closed: { $ne: true }, closedBy: { $ne: userId } }] }, { sort: { timeStamp: -1 } });
     // Published by hand: `closed` is per user and the user ids stay on the server.
     const handle = cursor.observeChanges({
       added: (id, fields) => this.added('messages', id, messageFor(userId, { _id: id, ...fields })),

@@ -4,6 +4,8 @@
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
 import { END_MILESTONE_OBS, MILESTONE_NAME, START_MILESTONE_OBS } from '../../../src/core/service-vocabularies';
+import { accessThatOpens } from '../../../src/core/menu';
+import { primaryRoleOf, type PrimaryRole } from '../../../src/core/roles';
 
 const BASE = 'Rua Augusta 100, 1100-053 Lisboa';
 
@@ -12,6 +14,9 @@ const ALL_ACCESS = {
   newDirectService: true, newService: true, activeServices: true, finishedServices: true, servicesHistory: true,
   driversTracking: true, addressManagement: true, userSettings: true, commissionsUsers: false, finances: false,
 };
+
+/** A demo user's screen switches: every one on whose menu entries the role may open. */
+export const demoAccess = (role: PrimaryRole | undefined) => (role ? accessThatOpens(role, ALL_ACCESS) : {});
 
 const SOUND_SWITCHES = {
   newServiceNotification: true, dispatchedServiceNotification: true, serviceSentToProviderNotification: true,
@@ -102,8 +107,8 @@ export function seedSidebar(store: Store, accounts: Accounts): boolean {
   if (!client || !driver) return false;
 
   for (const e of ['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test']) {
-    const u = byEmail(e);
-    if (u) accounts.users.update({ _id: u._id }, { $set: { 'profile.access': ALL_ACCESS, notification: SOUND_SWITCHES, 'profile.sidebarShowheader': true, 'profile.sidebarToolbar': true } });
+    const u = accounts.users.findOne({ 'emails.address': e });
+    if (u) accounts.users.update({ _id: u._id }, { $set: { 'profile.access': demoAccess(primaryRoleOf(u)), notification: SOUND_SWITCHES, 'profile.sidebarShowheader': true, 'profile.sidebarToolbar': true } });
   }
   accounts.users.update(
     { _id: driver._id },

@@ -2,7 +2,7 @@
 // invalid services of this month to file again as executed.
 import type { Accounts } from '../../accounts';
 import type { Doc, Store } from '../../live/store';
-import { demoService } from '../sidebar/sidebar-seed';
+import { demoAccess, demoService } from '../sidebar/sidebar-seed';
 
 export const SECOND_CLIENT = { email: 'client2@demo.test', name: 'Bruno Cliente', company: 'Mercearia Bairro' };
 export const DEMO_INVALID_NRS = [1021, 1022] as const;
@@ -17,7 +17,7 @@ export async function seedTransferDemo(store: Store, accounts: Accounts, passwor
       password,
       verified: true,
       roles: ['Clients'],
-      profile: { name: SECOND_CLIENT.name, company: SECOND_CLIENT.company, companyProvider: 'Lumatra', active: true, priceVisible: true, contactEmail: 'bruno@mercearia-bairro.test' },
+      profile: { name: SECOND_CLIENT.name, company: SECOND_CLIENT.company, companyProvider: 'Lumatra', active: true, priceVisible: true, contactEmail: 'bruno@mercearia-bairro.test', access: demoAccess('Clients') },
     });
   }
   const services = store.collection<Doc>('services');
