@@ -9,10 +9,6 @@ import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStandIn, type StandIn } from '../server/app';
 import { demoPublicSettings, seedStartDemo } from '../server/start-demo';
-import { menuContext, routeOpensFor, visibleRows } from '../src/core/menu';
-import { primaryRoleOf } from '../src/core/roles';
-import { ROUTES_BY_NAME } from '../src/core/route-table';
-import type { User } from '../src/core/user-record';
 import { signIn } from './session';
 
 export interface SweepSize {
@@ -246,9 +242,8 @@ export interface SweepOptions {
   shots?: string;
 }
 
-async function sweepUser(browser: Browser, s: StandIn, email: string, size: SweepSize, opts: SweepOptions): Promise<{ found: Finding[]; byDesign: string[]; screens: number }> {
+async function sweepUser(browser: Browser, s: StandIn, email: string, size: SweepSize, opts: SweepOptions): Promise<{ found: Finding[]; screens: number }> {
   const found: Finding[] = [];
-  const byDesign: string[] = [];
   const context = await browser.newContext({ baseURL: s.url, viewport: { width: size.width, height: size.height } });
   const page = await context.newPage();
   let screen = 'sign-in';
@@ -273,7 +268,7 @@ async function sweepUser(browser: Browser, s: StandIn, email: string, size: Swee
       await settle(page);
       await read(screen);
       await shot(screen);
-      return { found, byDesign, screens: 1 };
+      return { found, screens: 1 };
     }
     await page.locator('.sidebar-nav').waitFor({ state: 'attached' });
     screen = `start (${new URL(page.url()).pathname})`;
@@ -282,16 +277,6 @@ async function sweepUser(browser: Browser, s: StandIn, email: string, size: Swee
     await shot('start');
     const entries = await menuEntries(page);
     if (!entries.length) found.push({ screen: 'menu', what: 'no menu entries' });
-
-    // Entries the menu shows to the role whatever its switches: a refusal there is the menu's
-    // own rule for that role, not the seed's.
-    const record = s.accounts.findByEmail(email) as unknown as User;
-    const role = primaryRoleOf(record);
-    const bare = { ...record, profile: { ...record.profile, access: {} } };
-    const ctx = menuContext(bare);
-    const refusedByRule = new Set(
-      visibleRows(bare).flatMap((r) => (r.route && role && !routeOpensFor(r.route(ctx), role) ? [ROUTES_BY_NAME.get(r.route(ctx))?.path ?? ''] : [])),
-    );
 
     if (size === PHONE && entries.length) {
       screen = 'menu (open)';
@@ -304,18 +289,12 @@ async function sweepUser(browser: Browser, s: StandIn, email: string, size: Swee
       screen = `${entry.label} (${entry.href})`;
       await press(page, entry, size, from, found);
       await settle(page);
-      const before = found.length;
       await read(screen);
-      const refused = found.slice(before).findIndex((f) => f.what.startsWith('refused'));
-      if (refused >= 0 && refusedByRule.has(entry.href)) {
-        found.splice(before + refused, 1);
-        byDesign.push(entry.href);
-      }
       await shot(entry.href);
       // A dialog the screen opened on arrival is put away before the next entry.
       await page.keyboard.press('Escape');
     }
-    return { found, byDesign, screens: entries.length + 1 };
+    return { found, screens: entries.length + 1 };
   } finally {
     await context.close();
   }

@@ -11,10 +11,11 @@ describe('screen switches that lead somewhere', () => {
     ['Administrator', []],
     // "Counts", the staff's click order and the finances are the administrators' routes.
     ['Operator', ['dashboard', 'newClickService', 'finances']],
-    // Beside those, "Verificar Duplicados" in the address group and a settings screen it has none of.
-    ['commissionOperator', ['dashboard', 'newClickService', 'addressManagement', 'userSettings', 'finances']],
-    ['Clients', ['addressManagement', 'commissionsUsers', 'finances']],
-    ['Drivers', ['commissionsUsers', 'finances']],
+    // Beside those, a settings screen it has none of; the address group keeps "Lista por cliente".
+    ['commissionOperator', ['dashboard', 'newClickService', 'userSettings', 'finances']],
+    // "Comissões" opens for every signed-in user, so its switch stays; the menu leaves out the entries it refuses.
+    ['Clients', ['finances']],
+    ['Drivers', ['finances']],
   ])('%s: the switches left off', (role, off) => {
     expect(offFor(role)).toEqual(off);
   });

@@ -125,9 +125,12 @@ export const MENU: readonly MenuRow[] = [
   link('conservativeMemoryManagement', 'Memory Management', 'conservativeMemoryManagement', 'asterisk.svg', staff, { highlight: false }),
 ];
 
+/** The rows the user's menu shows: an entry whose route refuses the role leads nowhere, so it is left out, and a group left empty with it. */
 export function visibleRows(user: User | undefined): MenuRow[] {
   const c = menuContext(user);
-  return MENU.filter((r) => r.when(c));
+  const role = c.role;
+  const shown = MENU.filter((r) => r.when(c) && (!r.route || !role || routeOpensFor(r.route(c), role)));
+  return shown.filter((r) => r.kind !== 'group' || shown.some((s) => s.kind === 'sub' && s.group === r.id));
 }
 
 /** Whether a route shows the role a screen: neither the not-found page nor nothing. */
@@ -146,11 +149,12 @@ function routesOfSwitch(key: ScreenAccessKey, role: PrimaryRole): string[] {
   return MENU.flatMap((r) => (r.route && r.when(on) && !r.when(off) ? [r.route(on)] : []));
 }
 
-/** `access` with every switch set off that would give the role a menu entry its route refuses. */
+/** `access` with every switch set off that gives the role no menu entry its route opens. */
 export function accessThatOpens(role: PrimaryRole, access: ScreenAccess): ScreenAccess {
   const out: ScreenAccess = { ...access };
   for (const key of SCREEN_ACCESS_KEYS) {
-    if (out[key] && !routesOfSwitch(key, role).every((name) => routeOpensFor(name, role))) out[key] = false;
+    const routes = routesOfSwitch(key, role);
+    if (out[key] && routes.length && !routes.some((name) => routeOpensFor(name, role))) out[key] = false;
   }
   return out;
 }

@@ -21,20 +21,21 @@ describe('menu rows', () => {
   it('a driver with every switch', () => {
     expect(labels(user('Drivers'))).toEqual([
       'Dashboard', 'Save My Location', 'Active Services', 'Finished Services', 'Service History', 'Ranking',
-      'Commissions Users', "SALES KPI's", 'Finances',
+      'Commissions Users',
     ]);
   });
 
-  it('an operator sees Counts, not Dashboard', () => {
+  it("an operator sees neither Counts (the administrators' route) nor Dashboard", () => {
     const l = labels(user('Operator'));
-    expect(l).toContain('Counts');
+    expect(l).not.toContain('Counts');
     expect(l).not.toContain('Dashboard');
   });
 
   it('a commission operator: staff lists and tools, but no Add User, CRM or assistant', () => {
     const l = labels(user('commissionOperator'));
-    for (const x of ['Utilizadores Arquivados', 'Drivers', 'Clients', 'All Operators/Admin', 'Driver Availability Level', 'Tables', 'Stores', 'Memory Management']) expect(l).toContain(x);
-    for (const x of ['Add User', 'CRM de Leads', 'Assistente IA']) expect(l).not.toContain(x);
+    for (const x of ['Utilizadores Arquivados', 'Drivers', 'Clients', 'All Operators/Admin', 'Driver Availability Level']) expect(l).toContain(x);
+    // The administrators' screens are left out rather than shown to lead to the not-found page; so is a group left empty.
+    for (const x of ['Add User', 'CRM de Leads', 'Assistente IA', 'Price Settings', 'Tables', 'Stores', 'Memory Management']) expect(l).not.toContain(x);
   });
 
   it('clients: API Management only with accessToTheApi; click services by role', () => {
