@@ -79,6 +79,18 @@ const spread = (xs: readonly number[], d = 1) => `${median(xs).toFixed(d)} (${Ma
 
 // --- drivers map ----------------------------------------------------------------------------
 
+/**
+ * Frames over 50 ms from the browser's long-animation-frame entries, which count the frame's
+ * style, layout and paint as well as its tasks; started before a window, read after it.
+ */
+const LONG_FRAMES_START = `(() => {
+  window.__longFrames = [];
+  window.__longFramesObserver?.disconnect();
+  window.__longFramesObserver = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longFrames.push(e.duration); });
+  try { window.__longFramesObserver.observe({ type: 'long-animation-frame' }); } catch {}
+})()`;
+const LONG_FRAMES_END = `(() => { window.__longFramesObserver?.disconnect(); return window.__longFrames; })()`;
+
 async function driversMap(browser: Browser, n: number): Promise<void> {
   const s = await standIn({ FLEET_DRIVERS: String(n) });
   try {
@@ -98,7 +110,10 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
     const p95: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const longTasks: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const longest: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
+    const longFrames: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const names = Object.keys(sides) as (keyof typeof sides)[];
+    // At 1,000 a window outlasts the 30 s between the slow tasks seen there before.
+    const windowMs = n === 1000 && !quick ? 31_000 : MEASURE_MS;
     let markers = 0;
     for (let r = 0; r < MAP_ROUNDS; r++) {
       for (let k = 0; k < names.length; k++) {
@@ -106,21 +121,31 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
         await sides[name]();
         // The screen's own start (markers dropping in) is not what is measured.
         await page.waitForTimeout(3000);
-        const { frames, tasks } = await recordFrames(page, MEASURE_MS);
+        await page.evaluate(LONG_FRAMES_START);
+        const { frames, tasks } = await recordFrames(page, windowMs);
+        const painted = (await page.evaluate(LONG_FRAMES_END)) as number[];
         const f = refreshes(frames);
         p95[name]!.push(f.pct(95));
         longTasks[name]!.push(tasks.length);
-        longest[name]!.push(tasks.length ? Math.max(...tasks) : 0);
+        longest[name]!.push(Math.max(0, ...tasks, ...painted));
+        longFrames[name]!.push(painted.length);
         if (name === 'drivers map') markers = Number(await page.evaluate(`document.querySelectorAll('#mapT .leaflet-marker-icon').length`));
       }
     }
     const spent = await s.stop();
-    const aim = n >= 5000 ? `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms` : `p95 <= ${SLOT_MS.toFixed(1)} ms, no task over 50 ms`;
+    const bound = n >= 5000 ? 2 * SLOT_MS : SLOT_MS;
+    const aim = n >= 5000 ? `p95 <= ${bound.toFixed(1)} ms` : `p95 <= ${bound.toFixed(1)} ms, no task over 50 ms`;
     const title = `drivers map, ${n} drivers moving once a second`;
-    console.log(`${title} (${MAP_ROUNDS} rounds of ${MEASURE_MS / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
-    for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
+    console.log(`${title} (${MAP_ROUNDS} rounds of ${windowMs / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
+    for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, frames over 50 ms (painting included) ${spread(longFrames[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
+    const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
+    // A frame's callbacks run up to a millisecond around its slot.
+    const p95Holds = median(p95['drivers map']!) <= bound + 1;
+    const slowHolds = longFrames['drivers map']!.every((x) => x === 0) && longTasks['drivers map']!.every((x) => x === 0);
+    console.log(`  aim: ${aim}: ${verdict(n >= 5000 ? p95Holds : p95Holds && slowHolds)}`);
     record(FILE, { name: `${title}: refresh p95`, unit: 'ms', ours: p95['drivers map']!, floor: p95['floor (no map)'], aim });
-    record(FILE, { name: `${title}: tasks over 50 ms in ${MEASURE_MS / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
+    record(FILE, { name: `${title}: tasks over 50 ms in ${windowMs / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
+    record(FILE, { name: `${title}: frames over 50 ms in ${windowMs / 1000} s, painting included`, unit: 'frames', ours: longFrames['drivers map']!, floor: longFrames['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
 
     if (n === 1000) {
       // The radar redraws all its markers from each answer, every interval (3 s here).
