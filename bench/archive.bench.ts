@@ -3,8 +3,9 @@
 // - the table answer ("GET SERVICES", 100 rows) at 50,000 against the same at 10,000, for an
 //   operator and for a client, from a bare socket that only sends the call and parses the answer;
 // - the CSV export in Chromium, from the click to the file handed to the download, against the
-//   floor in the same page: the same pages fetched on a bare socket, parsed, and the same cells
-//   read raw and joined, with no formatting; the longest task while the export runs.
+//   floor in the same page: at 10,000 every row fetched in one answer on a bare socket (at 50,000
+//   the same pages as ours, one after another), parsed, and the same cells read raw and joined,
+//   with no formatting; the longest task while the export runs.
 // Both sides of a figure run in the same rounds, in alternating order; medians and ranges.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -20,6 +21,8 @@ import { median, record } from './report';
 const SIZES = [10_000, 50_000] as const;
 const TABLE_ROUNDS = 15;
 const EXPORT_ROUNDS = 5;
+/** Up to this size the export's floor fetches every row in one answer (10,000: about 48 MB). */
+const ONE_GO_MAX = 10_000;
 const ROOT = join(import.meta.dirname, '..');
 const QUERY = { ...BENCH_MONTH, clientName: '', driverName: '', nrService: '', click: 'getServicesHistory' };
 
@@ -130,8 +133,12 @@ async function oursInPage(page: Page): Promise<PageRun> {
   })()`)) as PageRun;
 }
 
-/** The floor: the same pages on a bare socket, parsed, the same cells read raw and joined. */
-const FLOOR = `async (q) => {
+/**
+ * The floor: the same rows on a bare socket, parsed, the same cells read raw and joined. With
+ * `paged` false the rows come in one answer (the two-argument call), as a client with no frame
+ * limit would fetch them; with true, the same pages ours asks for, one after another.
+ */
+const FLOOR = `async (q, paged) => {
   const token = localStorage.getItem('live.loginToken');
   const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/websocket');
   const waiting = new Map();
@@ -158,7 +165,7 @@ const FLOOR = `async (q) => {
   const lines = ['Date Ranges;' + q.dataInit + ' - ' + q.dataFinal, 'header'];
   let after = null;
   do {
-    const answer = await call('getServicesHistoryHot', [q, 'csv', { after }]);
+    const answer = await call('getServicesHistoryHot', paged ? [q, 'csv', { after }] : [q, 'csv']);
     const services = Array.isArray(answer) ? answer : answer.services;
     after = Array.isArray(answer) ? null : answer.next;
     for (const d of services) {
@@ -199,24 +206,32 @@ async function exportFigures(servers: Map<number, Server>): Promise<void> {
       await page.locator('#dataFinal').fill(BENCH_MONTH.dataFinal);
       pages.set(n, page);
     }
-    const query = { ...QUERY, click: 'export-data' };
+    const query = JSON.stringify({ ...QUERY, click: 'export-data' });
     for (const n of SIZES) {
       const page = pages.get(n)!;
+      // The rows in one answer only where that frame stays reasonable for a test machine's memory.
+      const oneGo = n <= ONE_GO_MAX;
       const sides = {
         ours: () => oursInPage(page),
-        floor: async () => (await page.evaluate(`(${FLOOR})(${JSON.stringify(query)})`)) as PageRun,
+        floor: async () => (await page.evaluate(`(${FLOOR})(${query}, ${!oneGo})`)) as PageRun,
+        'same pages, bare socket': async () => (await page.evaluate(`(${FLOOR})(${query}, true)`)) as PageRun,
       };
-      const runs: Record<keyof typeof sides, PageRun[]> = { ours: [], floor: [] };
+      type Side = keyof typeof sides;
+      const names = (oneGo ? ['ours', 'floor', 'same pages, bare socket'] : ['ours', 'floor']) as Side[];
+      const runs: Record<Side, PageRun[]> = { ours: [], floor: [], 'same pages, bare socket': [] };
       for (let r = -1; r < EXPORT_ROUNDS; r++) {
-        const order = (r % 2 ? ['ours', 'floor'] : ['floor', 'ours']) as (keyof typeof sides)[];
-        for (const side of order) {
+        for (let k = 0; k < names.length; k++) {
+          const side = names[(k + Math.max(r, 0)) % names.length]!;
           const run = await sides[side]();
           if (r >= 0) runs[side].push(run);
         }
       }
-      const ms = (side: keyof typeof sides) => runs[side].map((x) => x.ms);
-      console.log(`archive export in Chromium, ${n} services: ours ${spread(ms('ours'), 0)} ms (${(runs.ours[0]!.bytes / 1e6).toFixed(1)} MB file), floor ${spread(ms('floor'), 0)} ms; longest task during ours ${spread(runs.ours.map((x) => x.longest), 0)} ms; ${EXPORT_ROUNDS} interleaved rounds`);
-      record('archive', { name: `archive CSV export in Chromium, ${n} services`, unit: 'ms', ours: ms('ours'), floor: ms('floor'), aim: 'ours / floor <= 2x' });
+      const ms = (side: Side) => runs[side].map((x) => x.ms);
+      const ratios = ms('ours').map((x, i) => x / ms('floor')[i]!);
+      const floorName = oneGo ? 'the rows in one answer, parsed and joined' : 'the same pages on a bare socket, parsed and joined';
+      console.log(`archive export in Chromium, ${n} services (${EXPORT_ROUNDS} interleaved rounds): ours ${spread(ms('ours'), 0)} ms (${(runs.ours[0]!.bytes / 1e6).toFixed(1)} MB file), floor (${floorName}) ${spread(ms('floor'), 0)} ms${oneGo ? `, the same pages on a bare socket ${spread(ms('same pages, bare socket'), 0)} ms` : ''}; longest task during ours ${spread(runs.ours.map((x) => x.longest), 0)} ms`);
+      console.log(`  aim: ours / floor <= 2x: ${spread(ratios, 2)}x, ${median(ratios) <= 2 ? 'holds' : 'misses'}`);
+      record('archive', { name: `archive CSV export in Chromium, ${n} services, vs ${floorName}`, unit: 'ms', ours: ms('ours'), floor: ms('floor'), aim: 'ours / floor <= 2x' });
       record('archive', { name: `archive CSV export in Chromium, ${n} services, longest task over 50 ms (0: none)`, unit: 'ms', ours: runs.ours.map((x) => x.longest), aim: 'page responsive: no task near 100 ms' });
     }
   } finally {
@@ -235,9 +250,12 @@ async function run(): Promise<void> {
   const servers = new Map<number, Server>();
   try {
     for (const n of SIZES) servers.set(n, await serve(await archiveDataFile(n), dist));
-    await tableFigure(servers, { email: 'operator@demo.test', name: 'operator' });
-    // A client the month's records mostly do not belong to: its rights are checked on each one read.
-    await tableFigure(servers, { email: 'client@demo.test', name: 'client with few records' });
+    // ARCHIVE_ONLY=export: the export figures alone.
+    if (process.env.ARCHIVE_ONLY !== 'export') {
+      await tableFigure(servers, { email: 'operator@demo.test', name: 'operator' });
+      // A client the month's records mostly do not belong to: its rights are checked on each one read.
+      await tableFigure(servers, { email: 'client@demo.test', name: 'client with few records' });
+    }
     await exportFigures(servers);
   } finally {
     await Promise.all([...servers.values()].map(stop));

@@ -3,8 +3,9 @@
 // - the staff drivers map with 200, 1,000 and 5,000 drivers each moving once a second: screen
 //   refresh p95 and long tasks, in rounds interleaved with a floor (the same session, the same
 //   moves arriving, on a screen without the map); and the radar map's reloads at 1,000 drivers;
-// - the user lists at 20,000 users: sign-in to every user present, a search keystroke and a
-//   list switch, keystrokes interleaved with a naive filter over plain rows in the same page.
+// - the user lists at 20,000 users: sign-in to every user present, the first key typed into a
+//   list just opened, search keystrokes (each to its painted frame, interleaved with a naive
+//   filter over plain rows in the same page) and a list switch.
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/fleet-screens.ts`.
 // FLEET_STATIC=<folder> measures another build of the client; FLEET_SIZES=200,1000 other fleets.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -78,6 +79,18 @@ const spread = (xs: readonly number[], d = 1) => `${median(xs).toFixed(d)} (${Ma
 
 // --- drivers map ----------------------------------------------------------------------------
 
+/**
+ * Frames over 50 ms from the browser's long-animation-frame entries, which count the frame's
+ * style, layout and paint as well as its tasks; started before a window, read after it.
+ */
+const LONG_FRAMES_START = `(() => {
+  window.__longFrames = [];
+  window.__longFramesObserver?.disconnect();
+  window.__longFramesObserver = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longFrames.push(e.duration); });
+  try { window.__longFramesObserver.observe({ type: 'long-animation-frame' }); } catch {}
+})()`;
+const LONG_FRAMES_END = `(() => { window.__longFramesObserver?.disconnect(); return window.__longFrames; })()`;
+
 async function driversMap(browser: Browser, n: number): Promise<void> {
   const s = await standIn({ FLEET_DRIVERS: String(n) });
   try {
@@ -97,7 +110,10 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
     const p95: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const longTasks: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const longest: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
+    const longFrames: Record<string, number[]> = { 'drivers map': [], 'floor (no map)': [] };
     const names = Object.keys(sides) as (keyof typeof sides)[];
+    // At 1,000 a window outlasts the 30 s between the slow tasks seen there before.
+    const windowMs = n === 1000 && !quick ? 31_000 : MEASURE_MS;
     let markers = 0;
     for (let r = 0; r < MAP_ROUNDS; r++) {
       for (let k = 0; k < names.length; k++) {
@@ -105,21 +121,31 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
         await sides[name]();
         // The screen's own start (markers dropping in) is not what is measured.
         await page.waitForTimeout(3000);
-        const { frames, tasks } = await recordFrames(page, MEASURE_MS);
+        await page.evaluate(LONG_FRAMES_START);
+        const { frames, tasks } = await recordFrames(page, windowMs);
+        const painted = (await page.evaluate(LONG_FRAMES_END)) as number[];
         const f = refreshes(frames);
         p95[name]!.push(f.pct(95));
         longTasks[name]!.push(tasks.length);
-        longest[name]!.push(tasks.length ? Math.max(...tasks) : 0);
+        longest[name]!.push(Math.max(0, ...tasks, ...painted));
+        longFrames[name]!.push(painted.length);
         if (name === 'drivers map') markers = Number(await page.evaluate(`document.querySelectorAll('#mapT .leaflet-marker-icon').length`));
       }
     }
     const spent = await s.stop();
-    const aim = n >= 5000 ? `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms` : `p95 <= ${SLOT_MS.toFixed(1)} ms, no task over 50 ms`;
+    const bound = n >= 5000 ? 2 * SLOT_MS : SLOT_MS;
+    const aim = n >= 5000 ? `p95 <= ${bound.toFixed(1)} ms` : `p95 <= ${bound.toFixed(1)} ms, no task over 50 ms`;
     const title = `drivers map, ${n} drivers moving once a second`;
-    console.log(`${title} (${MAP_ROUNDS} rounds of ${MEASURE_MS / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
-    for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
+    console.log(`${title} (${MAP_ROUNDS} rounds of ${windowMs / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
+    for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, frames over 50 ms (painting included) ${spread(longFrames[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
+    const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
+    // A frame's callbacks run up to a millisecond around its slot.
+    const p95Holds = median(p95['drivers map']!) <= bound + 1;
+    const slowHolds = longFrames['drivers map']!.every((x) => x === 0) && longTasks['drivers map']!.every((x) => x === 0);
+    console.log(`  aim: ${aim}: ${verdict(n >= 5000 ? p95Holds : p95Holds && slowHolds)}`);
     record(FILE, { name: `${title}: refresh p95`, unit: 'ms', ours: p95['drivers map']!, floor: p95['floor (no map)'], aim });
-    record(FILE, { name: `${title}: tasks over 50 ms in ${MEASURE_MS / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
+    record(FILE, { name: `${title}: tasks over 50 ms in ${windowMs / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
+    record(FILE, { name: `${title}: frames over 50 ms in ${windowMs / 1000} s, painting included`, unit: 'frames', ours: longFrames['drivers map']!, floor: longFrames['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
 
     if (n === 1000) {
       // The radar redraws all its markers from each answer, every interval (3 s here).
@@ -143,30 +169,47 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
 
 const KEYS = 'utilizador 12';
 
+/** In the page: resolves with the time once the next frame after now is painted (a task posted from its frame callback runs after its paint). */
+const AFTER_PAINT = `() => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }))`;
+
 /**
- * Milliseconds from each key to its rows drawn and laid out (the screen's updates run in the
- * microtask after the key), in the screen's search box or the naive table's; a frame passes
- * between keys.
+ * Milliseconds from each key to the painted frame that shows its rows, in the screen's search
+ * box or the naive table's; keys come 60 ms apart, at any moment of a frame, as a person types.
  */
 function typeScript(target: 'ours' | 'naive'): string {
   return `(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }));
+    const painted = ${AFTER_PAINT};
     const box = ${target === 'ours' ? `document.querySelector('.list-table-search input')` : `window.naiveBox`};
     const out = [];
     const keys = ${JSON.stringify(KEYS)};
     for (let i = 0; i <= keys.length * 2; i++) {
       const text = i <= keys.length ? keys.slice(0, i) : keys.slice(0, 2 * keys.length - i);
-      if (i === 0) { box.value = ''; box.dispatchEvent(new Event('input', { bubbles: true })); await frame(); continue; }
+      if (i === 0) { box.value = ''; box.dispatchEvent(new Event('input', { bubbles: true })); await painted(); continue; }
       await new Promise((r) => setTimeout(r, 60));
       const t = performance.now();
       box.value = text;
       box.dispatchEvent(new Event('input', { bubbles: true }));
-      await null;
-      void document.body.offsetHeight;
-      out.push(performance.now() - t);
-      await frame();
+      out.push((await painted()) - t);
     }
     return out;
+  })()`;
+}
+
+/**
+ * The first key typed into a list just opened: a frame after the list's first rows are on
+ * screen, a key few rows hold (so every row's texts are looked at), timed to its painted frame.
+ */
+function firstKeyScript(to: string): string {
+  return `(async () => {
+    const painted = ${AFTER_PAINT};
+    await document.querySelector('#app').__vue_app__.config.globalProperties.$router.push('/${to}');
+    await new Promise((r) => { const wait = () => (document.querySelector('.user-list.${to} tr.gradeX') ? r() : requestAnimationFrame(wait)); wait(); });
+    await painted();
+    const box = document.querySelector('.user-list.${to} .list-table-search input');
+    const t = performance.now();
+    box.value = 'x';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    return (await painted()) - t;
   })()`;
 }
 
@@ -191,6 +234,7 @@ async function userLists(browser: Browser): Promise<void> {
     const signIns: number[] = [];
     const keystrokes: Record<string, number[]> = { ours: [], naive: [] };
     const switches: number[] = [];
+    const firstKeys: number[] = [];
     const now = Date.now();
     const plain = Array.from({ length: USERS }, (_, i) => {
       const u = fleetUser(i, now);
@@ -217,8 +261,10 @@ async function userLists(browser: Browser): Promise<void> {
       })`)) as number;
       signIns.push(signedIn);
 
-      await go(page, '/driversList');
-      await page.locator('.user-list.driversList tr.gradeX').first().waitFor();
+      // The first list opened after signing in, and a key at once.
+      firstKeys.push((await page.evaluate(firstKeyScript('driversList'))) as number);
+      await page.waitForTimeout(1000);
+      await page.evaluate(`(() => { const box = document.querySelector('.list-table-search input'); box.value = ''; box.dispatchEvent(new Event('input', { bubbles: true })); })()`);
       await page.evaluate((rows) => void ((window as unknown as { naiveRows: unknown }).naiveRows = rows), plain);
       await page.evaluate(NAIVE_SETUP);
       for (const side of r % 2 ? (['naive', 'ours'] as const) : (['ours', 'naive'] as const)) {
@@ -249,9 +295,14 @@ async function userLists(browser: Browser): Promise<void> {
     const naiveP95 = perRound(keystrokes.naive!);
     console.log(`user lists, ${USERS} users (${LIST_ROUNDS} rounds, ${KEYS.length * 2} keys each)`);
     console.log(`  sign-in to every user present ${spread(signIns, 0)} ms`);
-    console.log(`  keystroke p95: ours ${spread(oursP95)} ms, naive filter over plain rows ${spread(naiveP95)} ms; medians ${median(keystrokes.ours!).toFixed(1)} / ${median(keystrokes.naive!).toFixed(1)} ms`);
-    console.log(`  list switch ${spread(switches)} ms`);
-    record(FILE, { name: `user lists, ${USERS} users: keystroke p95`, unit: 'ms', ours: oursP95, peer: naiveP95, peerName: 'naive filter', aim: '<= 16.7 ms' });
+    const ratios = oursP95.map((x, i) => x / naiveP95[i]!);
+    const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
+    console.log(`  keystroke to painted frame p95: ours ${spread(oursP95)} ms, naive filter over plain rows ${spread(naiveP95)} ms; medians ${median(keystrokes.ours!).toFixed(1)} / ${median(keystrokes.naive!).toFixed(1)} ms`);
+    console.log(`    aim: ours / naive <= 1.2x: ${spread(ratios, 2)}x, ${verdict(median(ratios) <= 1.2)}`);
+    console.log(`  first key after opening a list, to painted frame ${spread(firstKeys)} ms; aim <= 50 ms: ${verdict(median(firstKeys) <= 50)}`);
+    console.log(`  list switch ${spread(switches)} ms; aim <= 50 ms: ${verdict(median(switches) <= 50)}`);
+    record(FILE, { name: `user lists, ${USERS} users: keystroke to painted frame p95`, unit: 'ms', ours: oursP95, floor: naiveP95, aim: 'ours / naive filter <= 1.2x' });
+    record(FILE, { name: `user lists, ${USERS} users: first key after opening a list, to painted frame`, unit: 'ms', ours: firstKeys, aim: '<= 50 ms' });
     record(FILE, { name: `user lists, ${USERS} users: list switch`, unit: 'ms', ours: switches, aim: '<= 50 ms' });
     record(FILE, { name: `user lists, ${USERS} users: sign-in to all present`, unit: 'ms', ours: signIns, aim: '<= 3000 ms' });
   } finally {

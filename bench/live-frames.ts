@@ -1,5 +1,6 @@
 // The documents and changes the live-data benchmarks replay: shared by the replay server, which
 // builds the frames, and the benchmark, which checks what its clients received.
+import { serviceRecord } from './service-records';
 export const N = 10_000;
 export const CHANGES = 1_000;
 // Changes carry values no cache holds yet: each round has its own.
@@ -38,6 +39,14 @@ export function service(i: number) {
   };
 }
 
+/**
+ * The documents the screens hold: service records as a driver leaves them (`service-records.ts`),
+ * with more keys and dates each than `service`. Sent as the `records` subscription.
+ */
+export function record(i: number): Record<string, unknown> {
+  const { _id: _ignored, ...fields } = serviceRecord(i, N, { _id: 'bench-client-0', profile: { company: 'Cliente 0 Lda' } });
+  return fields;
+}
 
 /** The fields change `i` of round `round` sets. */
 export const changedFields = (round: number, i: number) => ({ status: round % 2 ? 'running' : 'pending', driverPrice: round * CHANGES + i });

@@ -9,15 +9,16 @@ import WebSocket from 'ws';
 import { LiveClient } from '../src/platform/live';
 import { CHANGES, CHANGE_ROUNDS, LOAD_ROUNDS, N, changedFields } from './live-frames';
 import { interleave, report, timed } from './live-rounds';
+import { median } from './report';
 
 // The server runs in a process of its own and is ready once it prints its port.
 const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'live-replay-server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
-const [port, bytes] = await new Promise<[number, number]>((resolve, reject) => {
+const [port, bytes, recordBytes] = await new Promise<[number, number, number]>((resolve, reject) => {
   let out = '';
   server.stdout.on('data', (d: Buffer) => {
     out += String(d);
     const line = out.split('\n')[0]!;
-    if (out.includes('\n')) resolve(line.split(' ').map(Number) as [number, number]);
+    if (out.includes('\n')) resolve(line.split(' ').map(Number) as [number, number, number]);
   });
   server.once('exit', (code) => reject(new Error(`the replay server ended (${code})`)));
 });
@@ -32,9 +33,12 @@ const memory = () => {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
 };
 
-async function oursLoaded(): Promise<LiveClient> {
+/** `bench`: the fixture's documents; `records`: documents shaped like the service records the screens hold. */
+type Publication = 'bench' | 'records';
+
+async function oursLoaded(name: Publication = 'bench'): Promise<LiveClient> {
   const c = new LiveClient({ url, WebSocket: WebSocket as never, storage: memory() as never });
-  await c.subscribe('bench').whenReady();
+  await c.subscribe(name).whenReady();
   if (c.collection('services').find().count() !== N) throw new Error('our client missed documents');
   return c;
 }
@@ -76,9 +80,9 @@ const withDates = (v: unknown): unknown => {
   return o;
 };
 
-async function bareKeeping(): Promise<void> {
+async function bareKeeping(name: Publication = 'bench'): Promise<void> {
   const kept = new Map<string, unknown>();
-  const ws = await bareSocket([{ msg: 'sub', id: 'b', name: 'bench' }], (m) => {
+  const ws = await bareSocket([{ msg: 'sub', id: 'b', name }], (m) => {
     const added = m as { msg?: string; id?: string; fields?: unknown };
     if (added.msg === 'added') kept.set(added.id!, withDates(added.fields));
     return m.msg === 'ready';
@@ -108,6 +112,21 @@ describe(`initial load of ${N} documents (${Math.round(bytes / N)} bytes each on
     report({ title: `initial load of ${N} documents, then each read once`, samples, ours: 'our client, then every document read', peer: 'simpleddp', floor: 'bare socket (floor)' });
     // The same work without the cache: the part of the gap that any client holding dates pays.
     report({ title: `initial load of ${N} documents vs a bare socket that decodes dates and keeps documents`, samples, ours: 'our client', peer: 'simpleddp', floor: 'bare socket, dates decoded, kept' });
+  }, once);
+});
+
+describe(`initial load of ${N} documents shaped like the service records (${Math.round(recordBytes / N)} bytes each on average)`, () => {
+  bench('our client and the bare socket, interleaved rounds', async () => {
+    const samples = await interleave(LOAD_ROUNDS, {
+      'our client': () => timed(async () => (await oursLoaded('records')).disconnect()),
+      'bare socket (floor)': () => timed(async () => (await bareSocket([{ msg: 'sub', id: 'b', name: 'records' }], (m) => m.msg === 'ready')).terminate()),
+      'bare socket, dates decoded, kept': () => timed(() => bareKeeping('records')),
+    });
+    const title = `initial load of ${N} documents shaped like the service records`;
+    report({ title, samples, ours: 'our client', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.3x' });
+    const ratios = samples['our client']!.map((x, i) => x / samples['bare socket (floor)']![i]!);
+    console.log(`  aim: ours / floor <= 1.3x: ${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}), ${median(ratios) <= 1.3 ? 'holds' : 'misses'}`);
+    report({ title: `${title} vs a bare socket that decodes dates and keeps documents`, samples, ours: 'our client', floor: 'bare socket, dates decoded, kept' });
   }, once);
 });
 

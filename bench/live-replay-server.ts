@@ -4,9 +4,10 @@
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { stringify } from '../src/platform/live/ejson';
-import { CHANGES, CHANGE_ROUNDS, N, changedFields, service } from './live-frames';
+import { CHANGES, CHANGE_ROUNDS, N, changedFields, record, service } from './live-frames';
 
 const added = Array.from({ length: N }, (_, i) => stringify({ msg: 'added', collection: 'services', id: `s${i}`, fields: service(i) }));
+const records = Array.from({ length: N }, (_, i) => stringify({ msg: 'added', collection: 'services', id: `r${i}`, fields: record(i) }));
 const changed = Array.from({ length: CHANGE_ROUNDS + 1 }, (_, r) =>
   Array.from({ length: CHANGES }, (_, i) => stringify({ msg: 'changed', collection: 'services', id: `s${(i * 7) % N}`, fields: changedFields(r, i) })),
 );
@@ -19,7 +20,7 @@ wss.on('connection', (ws) => {
     if (msg.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: `s${Math.random()}` }));
     else if (msg.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: msg.id }));
     else if (msg.msg === 'sub') {
-      for (const f of added) ws.send(f);
+      for (const f of msg.name === 'records' ? records : added) ws.send(f);
       ws.send(JSON.stringify({ msg: 'ready', subs: [msg.id] }));
     } else if (msg.msg === 'method' && msg.method === 'changes') {
       for (const f of changed[Number(msg.params?.[0])]!) ws.send(f);
@@ -29,8 +30,8 @@ wss.on('connection', (ws) => {
   });
 });
 wss.once('listening', () => {
-  const bytes = added.reduce((sum, f) => sum + f.length, 0);
-  console.log(`${(wss.address() as AddressInfo).port} ${bytes}`);
+  const bytes = (frames: string[]) => frames.reduce((sum, f) => sum + f.length, 0);
+  console.log(`${(wss.address() as AddressInfo).port} ${bytes(added)} ${bytes(records)}`);
 });
 // Ends with the benchmark that started it.
 process.stdin.resume();

@@ -59,6 +59,22 @@ export async function firstScreenFetches(page: Page, url: string, email: string,
 
 export const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
+const FORM_ROUNDS = 7;
+
+/**
+ * In the page from its start: `window.__formIn` resolves at the frame after the form is in the
+ * page, `window.__formShown` at the frame after the boot splash over it has begun to fade.
+ */
+const FORM_SHOWN = `(() => {
+  const at = (ready) => new Promise((resolve) => {
+    const look = () => (ready() ? requestAnimationFrame((t) => resolve(t)) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });
+  const form = () => document.querySelector('#user-login input');
+  window.__formIn = at(form);
+  window.__formShown = at(() => { const splash = document.getElementById('zq-splash'); return form() && (!splash || splash.classList.contains('zq-hide')); });
+})()`;
+
 export function byKind(fetched: readonly Fetched[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const f of fetched) out.set(f.kind, (out.get(f.kind) ?? 0) + f.gzip);
@@ -81,6 +97,25 @@ if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.me
     console.log(`everything: ${kb(everything)} gzip`);
     record(FILE, { name: 'sign-in page, everything it fetches (gzip)', unit: 'KB', ours: [everything / 1024], aim: '<= 200 KB' });
     const signInScript = byKind(fetched).get('script') ?? 0;
+    console.log(`aim: sign-in page script <= 110 KB gzip: ${kb(signInScript)}, ${signInScript <= 110 * 1024 ? 'holds' : 'misses'}`);
+    record(FILE, { name: 'sign-in page, its script (gzip)', unit: 'KB', ours: [signInScript / 1024], aim: '<= 110 KB' });
+    // The form on screen: from the page's start to the frame after the form is uncovered, each
+    // round in a fresh context (nothing cached).
+    const shown: number[] = [];
+    const inPage: number[] = [];
+    for (let r = 0; r < FORM_ROUNDS; r++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(FORM_SHOWN);
+      await page.goto(`${s.url}login`);
+      inPage.push((await page.evaluate('window.__formIn')) as number);
+      shown.push((await page.evaluate('window.__formShown')) as number);
+      await context.close();
+    }
+    const m = (xs: number[]) => `${[...xs].sort((a, b) => a - b)[xs.length >> 1]!.toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+    console.log(`sign-in form in the page ${m(inPage)}, uncovered by the boot splash ${m(shown)} after the page's start, ${FORM_ROUNDS} rounds`);
+    record(FILE, { name: 'sign-in form in the page after the page starts', unit: 'ms', ours: inPage });
+    record(FILE, { name: 'sign-in form uncovered after the page starts', unit: 'ms', ours: shown });
     for (const email of ['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test']) {
       const context = await browser.newContext({ baseURL: s.url });
       const more = byKind(await firstScreenFetches(await context.newPage(), `${s.url}login`, email, 'bench-sign-in'));

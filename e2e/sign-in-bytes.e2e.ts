@@ -6,14 +6,14 @@ import { byKind, firstScreenFetches, kb, signInFetches } from '../bench/sign-in-
 import { baseUrl, useBrowser } from './browser';
 
 // The sign-in page's own scripts (the frame's live-data layer, router, dictionary and notice widgets).
-const SCRIPT_BUDGET = 115 * 1024;
+const SCRIPT_BUDGET = 110 * 1024;
 const PAGE_BUDGET = 200 * 1024;
 const FIRST_SCREEN_SCRIPT_BUDGET = 150 * 1024;
 
 describe('sign-in page weight', () => {
   const browser = useBrowser();
 
-  it('fetches at most 115 KB gzip of JavaScript and 200 KB in all, without the maps or the frame', async () => {
+  it('fetches at most 110 KB gzip of JavaScript and 200 KB in all, without the maps or the frame', async () => {
     const page = await browser.page();
     const fetched = await signInFetches(page, `${baseUrl()}login`);
     const kinds = byKind(fetched);

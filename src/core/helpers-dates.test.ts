@@ -19,6 +19,21 @@ describe('times and dates', () => {
     expect(new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset()).toBe(-345);
   });
 
+  it('formatTimeStamp gives the date library\'s "DD/MM/YY" for dates and instants of any year', () => {
+    const at = (year: number, month: number, day: number, hour = 0) => {
+      const d = new Date(2000, month - 1, day, hour);
+      d.setFullYear(year);
+      return d;
+    };
+    const dates = [at(2024, 3, 5, 23), at(2023, 12, 31, 23), at(2000, 1, 1), at(1999, 12, 31), at(5, 6, 7), at(10_000, 2, 29), at(-44, 3, 15), new Date(0), new Date(8.64e15)];
+    for (const d of dates) {
+      expect(globalHelpers.formatTimeStamp(d)).toBe(dayjs(d).format('DD/MM/YY'));
+      expect(globalHelpers.formatTimeStamp(d.getTime())).toBe(dayjs(d).format('DD/MM/YY'));
+    }
+    expect(globalHelpers.formatTimeStamp(new Date(NaN))).toBe('Invalid date');
+    expect(globalHelpers.formatTimeStamp(NaN)).toBe('Invalid date');
+  });
+
   it.each<Case>([
     ['formatHour', [local(2024, 3, 5, 9, 7, 3)], '09:07'],
     ['formatHour', [Date.UTC(2024, 2, 5, 10, 0)], '15:45'],

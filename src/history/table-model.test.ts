@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, shallowRef } from 'vue';
+import { effectScope, nextTick, reactive, shallowRef } from 'vue';
 import { useListTable, type ListColumn } from './table-model';
 
 interface Row {
@@ -114,5 +114,35 @@ describe('list table model', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<[string, string[]]>([
+    ['typed forward, then back', ['b', 'br', 'bru', 'bruno 1', 'bruno 1', 'bruno', 'b', '']],
+    ['a search inside a kept one, not at its start', ['no 1', 'uno 1', 'runo 1', 'bruno 1']],
+    ['across columns and back to a kept one', ['ana 1', 'ana 1 1', 'ana 1', '7', '17']],
+    ['upper case, and a separator the joined text uses', ['ANA', 'ana', '1\u00002', 'a\u0000', '']],
+  ])('searches as a plain filter over every column would: %s', async (_name, searches) => {
+    const { data, model } = table(rows(60), false);
+    const plain = (list: Row[], v: string) => list.filter((r) => columns.some((c) => c.searchText(r).toLowerCase().includes(v.toLowerCase()))).map((r) => r._id);
+    const shownIds = () => model.rows.value.map((r) => r.original._id).sort();
+    for (const [k, v] of searches.entries()) {
+      // Halfway, one row changes: the kept answers belong to the rows before.
+      if (k === 2) data.value = data.value.map((r) => (r._id === 'u11' ? { ...r, name: 'Bruno Ana 11' } : r));
+      model.table.setGlobalFilter(v);
+      await nextTick();
+      expect(shownIds()).toEqual(plain(data.value, v).sort());
+    }
+  });
+
+  it('searches rows held in a reactive array afresh when the array changes in place', async () => {
+    const list = reactive(rows(10));
+    const model = scope.run(() => useListTable<Row>({ rows: () => list, columns: () => columns, paging: false }))!;
+    model.table.setGlobalFilter('ana');
+    await nextTick();
+    expect(model.rows.value.map((r) => r.original._id)).toEqual(['u1', 'u3', 'u5', 'u7', 'u9']);
+    list.push({ _id: 'u10', name: 'Ana 10', n: 0 });
+    model.table.setGlobalFilter('ana 1');
+    await nextTick();
+    expect(model.rows.value.map((r) => r.original._id)).toEqual(['u1', 'u10']);
   });
 });

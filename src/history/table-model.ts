@@ -11,7 +11,7 @@ import {
   type SortingState,
   type Table,
 } from '@tanstack/vue-table';
-import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
+import { computed, isProxy, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { TABLE_TEXTS } from '../board/screen';
 
 export { TABLE_TEXTS };
@@ -77,6 +77,33 @@ function lowText<T>(fn: (row: T) => string, row: T): string {
   return text;
 }
 
+/**
+ * The search box's text of a row: every column's lower-cased text, joined by a character no
+ * typed search holds, so one look finds a search in any column. Made once per row document and
+ * set of columns.
+ */
+const SEPARATOR = '\u0000';
+const rowTextMemo = new WeakMap<readonly ListColumn<never>[], WeakMap<object, string>>();
+
+function rowText<T>(cols: readonly ListColumn<T>[], row: T): string {
+  const make = () => cols.map((c) => c.searchText(row).toLowerCase()).join(SEPARATOR);
+  if (row === null || typeof row !== 'object') return make();
+  let byRow = rowTextMemo.get(cols as readonly ListColumn<never>[]);
+  if (!byRow) rowTextMemo.set(cols as readonly ListColumn<never>[], (byRow = new WeakMap()));
+  let text = byRow.get(row);
+  if (text === undefined) byRow.set(row, (text = make()));
+  return text;
+}
+
+/** Does some column's text hold `value` (lower-cased)? */
+function anyColumnHolds<T>(cols: readonly ListColumn<T>[], row: T, value: string): boolean {
+  // A joined text holds a search without the separator only inside one column's text.
+  return value.includes(SEPARATOR) ? cols.some((c) => lowText(c.searchText, row).includes(value)) : rowText(cols, row).includes(value);
+}
+
+/** Searches kept per rows and columns; a key typed after them starts from the longest they hold. */
+const KEPT_SEARCHES = 32;
+
 /** Sort keys per column and row, made once per row document like the search texts. */
 const keyMemo = new WeakMap<ListColumn<never>, WeakMap<object, unknown>>();
 
@@ -130,7 +157,7 @@ function warmSearchTexts<T>(rows: Ref<readonly T[]>, columns: Ref<readonly ListC
       let i = 0;
       const slice = (d: { timeRemaining(): number }) => {
         job = undefined;
-        for (; i < list.length && d.timeRemaining() > 1; i++) for (const c of cols) lowText(c.searchText, list[i]!);
+        for (; i < list.length && d.timeRemaining() > 1; i++) rowText(cols, list[i]!);
         if (i < list.length) job = idle.call(window, slice);
       };
       job = idle.call(window, slice);
@@ -161,6 +188,29 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
 
   const all = computed(() => opts.rows());
   if (opts.searchTextsAhead !== false) warmSearchTexts(all, columns);
+  // The search box's answers for the current rows and columns. A row holding a search also holds
+  // any part of it, so a longer search only looks through the rows of a shorter one it holds.
+  let kept: { rows: readonly T[]; cols: readonly ListColumn<T>[]; answers: Map<string, readonly T[]> } | undefined;
+  const searched = (rows: readonly T[], cols: readonly ListColumn<T>[], value: string): readonly T[] => {
+    // Rows changed in place (a reactive array) cannot tell their answers stale: searched afresh.
+    if (isProxy(rows)) return rows.filter((row) => anyColumnHolds(cols, row, value));
+    if (kept?.rows !== rows || kept.cols !== cols) kept = { rows, cols, answers: new Map() };
+    const answers = kept.answers;
+    const known = answers.get(value);
+    if (known) return known;
+    let from = rows;
+    let longest = 0;
+    for (const [text, hits] of answers) {
+      if (text.length > longest && value.includes(text)) {
+        from = hits;
+        longest = text.length;
+      }
+    }
+    const hits = from.filter((row) => anyColumnHolds(cols, row, value));
+    if (answers.size >= KEPT_SEARCHES) answers.delete(answers.keys().next().value!);
+    answers.set(value, hits);
+    return hits;
+  };
   // One search over every column (hidden ones too), then the single columns' searches.
   const filtered = computed(() => {
     const cols = columns.value;
@@ -168,10 +218,9 @@ export function useListTable<T>(opts: ListTableOptions<T>): ListTable<T> {
     const byColumn = columnFilters.value
       .map((f) => ({ c: cols.find((c) => c.id === f.id), v: String(f.value ?? '').toLowerCase() }))
       .filter((f): f is { c: ListColumn<T>; v: string } => f.c !== undefined && f.v !== '');
-    if (!value && !byColumn.length) return all.value;
-    return all.value.filter(
-      (row) => (!value || cols.some((c) => lowText(c.searchText, row).includes(value))) && byColumn.every((f) => lowText(f.c.searchText, row).includes(f.v)),
-    );
+    const rows = value ? searched(all.value, cols, value) : all.value;
+    if (!byColumn.length) return rows;
+    return rows.filter((row) => byColumn.every((f) => lowText(f.c.searchText, row).includes(f.v)));
   });
   const rowIds = new WeakMap<object, string>();
   let lastId = 0;

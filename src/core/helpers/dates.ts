@@ -16,8 +16,13 @@ export function formatHour2(minutes: unknown): string {
   return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }
 
-export const formatTimeStamp = (date: unknown): string =>
-  date === null || date === undefined ? '-' : formatLocal(date, 'DD/MM/YY');
+export function formatTimeStamp(date: unknown): string {
+  if (date === null || date === undefined) return '-';
+  // A clock value gets the pattern's text without the date library: lists make thousands at once.
+  const d = date instanceof Date ? date : typeof date === 'number' ? new Date(date) : undefined;
+  if (d && !Number.isNaN(d.getTime())) return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${String(d.getFullYear()).slice(-2)}`;
+  return formatLocal(date, 'DD/MM/YY');
+}
 
 export const formatTimeStamp2 = formatTimeStamp;
 

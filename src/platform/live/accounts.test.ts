@@ -3,7 +3,8 @@ import { computed } from 'vue';
 import { STORAGE_KEYS } from './accounts';
 import type { LiveClient } from './client';
 import { MemoryStorage, added, startClient, type FakeServer, type FakeSocket } from './__testing__/fake-server';
-import { sha256Hex, sha256HexSync } from './sha256';
+import { sha256Hex } from './sha256';
+import { sha256HexSync } from './sha256-plain';
 
 /** Reference digest from WebCrypto. */
 async function webSha(text: string): Promise<string> {

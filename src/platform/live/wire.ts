@@ -16,6 +16,12 @@ for (const name of Object.getOwnPropertyNames(Date.prototype)) {
   }
 }
 
+/**
+ * A read-only date of `ms`: a plain date given the refusing prototype. Made this way because a
+ * date of a derived class costs about an eighth of a load of documents full of dates more.
+ */
+const frozenDate = (ms: number): FrozenDate => Object.setPrototypeOf(new Date(ms), FrozenDate.prototype) as FrozenDate;
+
 export interface PrepareState {
   /** Set when binary was seen: typed arrays cannot be frozen, so such documents are copied on read. */
   binary: boolean;
@@ -43,7 +49,7 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
     switch (first) {
       case '$date':
         // Its setters refuse already; the freeze comes with the document's first hand-out.
-        return typeof v === 'number' ? new FrozenDate(v) : PLAIN;
+        return typeof v === 'number' ? frozenDate(v) : PLAIN;
       case '$binary':
         if (typeof v !== 'string') return PLAIN;
         st.binary = true;
@@ -108,7 +114,7 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
     }
   }
   // Its setters refuse already; the freeze comes with the document's first hand-out.
-  return date === undefined ? o : new FrozenDate(date);
+  return date === undefined ? o : frozenDate(date);
 }
 
 /** Freezes `v` and everything under it; a frozen object's contents were frozen before it. */
