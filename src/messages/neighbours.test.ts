@@ -110,10 +110,11 @@ describe('sidebar entries', () => {
 
   it.each<[PrimaryRole, ScreenAccess, string[]]>([
     ['Administrator', ALL, ['Counts', 'Assistente IA', 'Driver Availability Level', "SALES KPI's", 'Finances', 'CRM de Leads']],
-    ['Operator', ALL, ['Counts', 'Driver Availability Level', "SALES KPI's", 'Finances', 'CRM de Leads']],
-    ['commissionOperator', ALL, ['Counts', 'Driver Availability Level', "SALES KPI's", 'Finances']],
-    ['Clients', ALL, ['Dashboard', "SALES KPI's", 'Finances']],
-    ['Drivers', ALL, ['Dashboard', "SALES KPI's", 'Finances']],
+    // "Counts" and "Finances" are the administrators' screens, "SALES KPI's" the staff's: left out of other menus.
+    ['Operator', ALL, ['Driver Availability Level', "SALES KPI's", 'CRM de Leads']],
+    ['commissionOperator', ALL, ['Driver Availability Level', "SALES KPI's"]],
+    ['Clients', ALL, ['Dashboard']],
+    ['Drivers', ALL, ['Dashboard']],
     ['Administrator', {}, ['Assistente IA', 'Driver Availability Level', 'CRM de Leads']],
     ['Drivers', {}, []],
   ])('%s with %j', (role, access, expected) => {
