@@ -1,13 +1,15 @@
-// The board as staff meet it on a laptop and on a phone, over the services `npm start` shows:
-// every row button and heading can be reached, words wrap whole, and a drop whose place is not
-// known yet reads as nothing.
+// The board as staff meet it on a laptop and on a phone, over the services `npm start` shows
+// (without its messages, whose notice would stand over the board): every row button and heading
+// can be reached, words wrap whole, and a drop whose place is not known yet reads as nothing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { seedStartDemo } from '../server/start-demo';
+import { seedDetailDemo } from '../server/features/detail/seed';
+import { seedExecutionDemo } from '../server/features/execution/seed';
+import { seedStoresDemo } from '../server/features/stores/seed';
 import { useBrowser } from './browser';
 import { LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
-import { boardRow, closeNotice, putAwayReminders, signIn } from './session';
+import { boardRow, signIn } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -15,18 +17,17 @@ let s: StandIn;
 beforeAll(async () => {
   // Selection cycles an hour long: the demo services keep their states for the whole file.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
-  await seedStartDemo(s, inject('demoPassword'));
+  seedDetailDemo(s.store, s.accounts);
+  seedExecutionDemo(s.store, s.accounts);
+  seedStoresDemo(s.store, s.accounts);
 });
 afterAll(() => s.close());
 
 /** A staff board with its rows and their widths settled (the web font and the streamed rows are in). */
 async function settledBoard(email: string, viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport });
-  await putAwayReminders(page);
   await signIn(page, email);
   await boardRow(page, 'demo-service-1013').waitFor({ timeout: 15_000 });
-  // The unread-messages notice of the demo's messages comes at sign-in: put away.
-  await expect.poll(async () => (await closeNotice(page), page.locator('#zq-dialog').isVisible()), { timeout: 10_000 }).toBe(false);
   await page.evaluate(() => document.fonts.ready);
   return page;
 }

@@ -54,9 +54,10 @@ export function unreachable(page: Page, selector: string): Promise<string[]> {
 }
 
 /**
- * The words inside the selector's shown elements that break across lines, though they are no
- * wider than the box they wrap in: text wraps between words (a blank, or after a "-" or "/"),
- * and a masked name's asterisks anywhere.
+ * The words inside the selector's shown elements that break across lines: text wraps between
+ * words (a blank, or after a "-" or "/"), and a masked name's asterisks anywhere. A word may break
+ * only when it is long (a key, an address on the web) and wider than the box it wraps in; a box
+ * squeezed below its words' width breaks them too, so a name's word never may.
  */
 export function brokenWords(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
@@ -77,7 +78,7 @@ export function brokenWords(page: Page, selector: string): Promise<string[]> {
           const rects = [...range.getClientRects()].filter((r) => r.width > 0);
           const lines = new Set(rects.map((r) => Math.round(r.top)));
           const width = rects.reduce((sum, r) => sum + r.width, 0);
-          if (lines.size > 1 && width <= holder.clientWidth) out.push(`"${m[0]}" in "${node.data.trim().slice(0, 40)}"`);
+          if (lines.size > 1 && (m[0].length <= 20 || width <= holder.clientWidth)) out.push(`"${m[0]}" in "${node.data.trim().slice(0, 40)}"`);
         }
       }
     }
