@@ -8,7 +8,7 @@ import { seedDetailDemo } from '../server/features/detail/seed';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import { seedStoresDemo } from '../server/features/stores/seed';
 import { useBrowser } from './browser';
-import { LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
+import { LAPTOP, LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
 import { boardRow, signIn } from './session';
 
 const browser = useBrowser();
@@ -51,7 +51,7 @@ describe.each(LAYOUT_SIZES.map((size) => [sizeName(size), size] as const))('the 
 it.each(['admin@demo.test', 'operator@demo.test', 'commission@demo.test', 'client@demo.test', 'driver@demo.test'])(
   '%s: at 1280 x 800 the whole table fits beside the sidebar',
   async (email) => {
-    const page = await settledBoard(email, LAYOUT_SIZES[0]);
+    const page = await settledBoard(email, LAPTOP);
     const fit = await page.evaluate(() => {
       const table = document.getElementById('datatable2')!;
       return { table: table.offsetWidth, box: table.parentElement!.clientWidth, right: table.getBoundingClientRect().right, window: innerWidth };

@@ -3,14 +3,21 @@
 // their own: the page gets their text alone.
 import type { Page } from 'playwright-core';
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
 /** A common laptop and a common phone: the tests that look at a screen's layout run at both. */
-export const LAYOUT_SIZES = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-] as const;
+export const LAPTOP: Size = { width: 1280, height: 800 };
+export const PHONE: Size = { width: 390, height: 844 };
+export const LAYOUT_SIZES: readonly Size[] = [LAPTOP, PHONE];
+
+/** The size a test's width stands for: the laptop's or the phone's height with it. */
+export const sizeAt = (width: number): Size => LAYOUT_SIZES.find((s) => s.width === width) ?? { width, height: 900 };
 
 /** How a size is named in a test's title. */
-export const sizeName = (size: { width: number; height: number }): string => `${size.width} x ${size.height}`;
+export const sizeName = (size: Size): string => `${size.width} x ${size.height}`;
 
 /**
  * The shown elements of the selector a user cannot reach: brought into view as a user would

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { LAYOUT_SIZES, sizeName } from './layout';
+import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn, tap, visible } from './session';
 
 const browser = useBrowser();
@@ -21,7 +21,7 @@ const rebuilds = () => s.store.collection<Doc>('rebuildServiceRecord').find({ se
 const stops = (doc: Doc) => (doc.points as Doc[]).filter((p) => p.id !== undefined && p.milestone !== true);
 
 /** The operator's board, then the wrench of the pending demo service. */
-async function openByWrench(viewport: { width: number; height: number } = LAYOUT_SIZES[0]): Promise<Page> {
+async function openByWrench(viewport: { width: number; height: number } = LAPTOP): Promise<Page> {
   const page = await browser.page({ viewport });
   await signIn(page, 'operator@demo.test', s.url);
   const row = page.locator('#service-demo-service-1004');

@@ -9,7 +9,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from '../server/features/stores/seed';
 import { belongsToStores, type StoreDoc } from '../server/features/stores/stores';
 import { useBrowser } from './browser';
-import { LAYOUT_SIZES, sizeName } from './layout';
+import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -55,7 +55,7 @@ async function openWithKey(page: Page, path: string, key: string): Promise<void>
 
 describe('store tracking page', () => {
   it('opens by the typed key, lists the shipments and follows the driver', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await page.goto(`${s.url}store/1`);
     await expect.poll(() => dialog(page).textContent()).toContain('Insira a chave da sua loja');
     // Five characters change nothing.
@@ -199,7 +199,7 @@ describe.each([
 
 describe('store-group tracking page', () => {
   it('shows both shops of a group key', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await openWithKey(page, 'storeGroup/1', DEMO_STORE_GROUP_KEY);
     await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Store Group Shipments / Pastelaria Demo');
     await expect.poll(() => row(page, 'belem-e2e').count(), { timeout: 10_000 }).toBe(1);
@@ -213,7 +213,7 @@ describe('store-group tracking page', () => {
   });
 
   it('answers a store key with "A loja não existe!" and lists nothing', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await openWithKey(page, 'storeGroup/1', DEMO_STORE_KEYS.baixa);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('A loja não existe!');
     expect(await page.locator('#datatable2 tr.gradeX').count()).toBe(0);
@@ -247,7 +247,7 @@ describe('recipient destination page', () => {
 
 describe('stores administration', () => {
   it('an administrator picks the demo client, edits a store’s contact and deletes another', async () => {
-    const page = await browser.page({ viewport: LAYOUT_SIZES[0] });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'admin@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await page.goto(`${s.url}stores`);
