@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -16,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function openForm(email: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+async function openForm(email: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   // On a phone the sidebar is folded away: the path opens the form there.
@@ -103,7 +104,7 @@ describe('the new-user form', () => {
     await again.locator('.verification-step[data-step="2"].zoomIn').waitFor({ timeout: 15_000 });
   });
 
-  for (const [email, width] of [['admin@demo.test', 1366], ['operator@demo.test', 390]] as const) {
+  for (const [email, width] of [['admin@demo.test', LAPTOP.width], ['operator@demo.test', 390]] as const) {
     it(`draws the form for ${email} at ${width} px`, async () => {
       const page = await openForm(email, width);
       expect(await page.locator('#roles option[value="Administrator"]').count()).toBe(email.startsWith('admin') ? 1 : 0);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, mapPickerReady } from './session';
 
 const browser = useBrowser();
@@ -19,8 +20,8 @@ afterAll(() => s.close());
 const favorites = () => s.store.collection<Doc>('favoritesAddress');
 const row = (page: Page, id: string) => page.locator(`#datatableAddress tr[data-id="${id}"]`);
 
-async function open(email: string, path: string, ready: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+async function open(email: string, path: string, ready: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   await page.goto(`${s.url}${path}`);
@@ -99,7 +100,7 @@ describe('the address book', () => {
   });
 
   it("an operator keeps the client's list by company and removes one of its twins", async () => {
-    for (const width of [390, 1366]) {
+    for (const width of [PHONE.width, LAPTOP.width]) {
       const list = await open('operator@demo.test', 'addressManagement', '#client_autocomplete_nome', width);
       await list.fill('#client_autocomplete_nome', 'Pastelaria Demo');
       await expect.poll(() => list.locator('#datatableAddress tr[data-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { boardRow, signIn } from './session';
 
 const browser = useBrowser();
@@ -20,7 +21,7 @@ const post = async (path: string, fields: Record<string, string>) => {
 
 describe('API key screen', () => {
   it('the demo client saves a new key and orders and cancels a service over the REST API with it', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'client@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await page.goto(`${s.url}apiManagement`);

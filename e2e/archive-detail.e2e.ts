@@ -9,6 +9,7 @@ import { seedArchive, OTHER_CLIENT } from '../server/features/history/archive-se
 import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { readPdf } from './pdf-reader';
 import { signIn, visible } from './session';
 
@@ -53,7 +54,7 @@ describe('archived-service detail', () => {
 
   it('an operator corrects the driver price from the archive list, lands on the archive and finds the new price', { timeout: 90_000 }, async () => {
     const doc = ownExecuted();
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await visible(page, 'a[href$="/servicesHistory"]').click();
     await queryNumber(page, doc.nr);
@@ -64,8 +65,8 @@ describe('archived-service detail', () => {
     expect(await page.locator('#listOfStatus option').evaluateAll((o) => o.map((e) => (e as HTMLOptionElement).value))).toEqual(['executed', 'cancel', 'invalid']);
     await page.locator(`.history-point-card[data-point-id="3"] .guide-entry`).first().waitFor();
     if (process.env.ARCHIVE_SHOTS) {
-      await page.screenshot({ path: `${process.env.ARCHIVE_SHOTS}/serviceHistoryDetail-operator-1366.png` });
-      await page.locator('.history-points').screenshot({ path: `${process.env.ARCHIVE_SHOTS}/historyPoints-operator-1366.png` });
+      await page.screenshot({ path: `${process.env.ARCHIVE_SHOTS}/serviceHistoryDetail-operator-1280.png` });
+      await page.locator('.history-points').screenshot({ path: `${process.env.ARCHIVE_SHOTS}/historyPoints-operator-1280.png` });
     }
 
     await page.locator('#newDriverPrice').fill('9,75');
@@ -125,9 +126,9 @@ describe('archived-service detail', () => {
     if (process.env.ARCHIVE_SHOTS) {
       await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
       await page.screenshot({ path: `${process.env.ARCHIVE_SHOTS}/serviceHistoryDetail-client-390.png`, fullPage: true });
-      await page.setViewportSize({ width: 1366, height: 900 });
-      await page.screenshot({ path: `${process.env.ARCHIVE_SHOTS}/serviceHistoryDetail-client-1366.png` });
-      await page.locator('.history-points').screenshot({ path: `${process.env.ARCHIVE_SHOTS}/historyPoints-client-1366.png` });
+      await page.setViewportSize(LAPTOP);
+      await page.screenshot({ path: `${process.env.ARCHIVE_SHOTS}/serviceHistoryDetail-client-1280.png` });
+      await page.locator('.history-points').screenshot({ path: `${process.env.ARCHIVE_SHOTS}/historyPoints-client-1280.png` });
     }
     const download = page.waitForEvent('download');
     await button.click();

@@ -11,6 +11,7 @@ import { seedRanking } from '../server/features/history/ranking';
 import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
 
 const TOKEN = 'archive-e2e-token';
@@ -48,7 +49,7 @@ describe('archive query', () => {
   const browser = useBrowser();
 
   it('the demo client lists last month with its totals, opens a row, comes back to the table and exports it', { timeout: 90_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP, acceptDownloads: true });
     await openArchive(page, 'client@demo.test');
     await page.locator('.history-empty').waitFor();
     await press(page, '#delayMonth');
@@ -70,7 +71,7 @@ describe('archive query', () => {
     // Clients see neither the staff fields nor the driver-price column.
     expect(await page.locator('#clientName').count()).toBe(0);
     expect(await page.locator('#datatableHistory thead th').count()).toBe(15);
-    await page.screenshot({ path: 'test-results/archive-client-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/archive-client-1280.png', fullPage: true });
 
     const first = page.locator(`${rows} .btn-openService`).first();
     const nr = await first.textContent();
@@ -102,7 +103,7 @@ describe('archive query', () => {
     expect((await admin.call('standIn.archiveServices', TOKEN, true)).result).toBeGreaterThan(0);
     admin.close();
     expect(s.store.collection<Doc>(ARCHIVE_COLLECTION).findOne({ nr: 1101 })).toBeDefined();
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openArchive(page, 'operator@demo.test');
     await page.locator('#dataInit').fill('');
     await page.locator('#dataFinal').fill('');
@@ -111,7 +112,7 @@ describe('archive query', () => {
     await page.locator(`${rows}#service-demo-service-1101`).waitFor();
     expect(await page.locator(rows).count()).toBe(1);
     expect(await page.locator('#datatableHistory thead th').count()).toBe(16);
-    await page.screenshot({ path: 'test-results/archive-operator-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/archive-operator-1280.png', fullPage: true });
   });
 
   it("an operator's 45-day query gets the modal and sends nothing", { timeout: 60_000 }, async () => {
@@ -186,7 +187,7 @@ describe('monthly report e-mails', () => {
     // With the confirmation on, the send asks first.
     const operator = s.accounts.findByEmail('operator@demo.test')!;
     s.accounts.users.update({ _id: operator._id }, { $set: { 'settings.popupShippingConfirmationWillAppear': true } });
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await page.locator('#user-login').waitFor({ state: 'detached' });
     await page.goto('/reportSubmissionManagement');
@@ -224,6 +225,6 @@ describe('monthly report e-mails', () => {
     await row.locator('.report-sent div').first().waitFor();
     expect(await row.locator('.report-sent div').first().textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
     expect(s.outbox.messages.slice(before).length).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/reports-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/reports-1280.png', fullPage: true });
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedArchive } from '../server/features/users/archive-seed';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
 
 const browser = useBrowser();
@@ -17,8 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function signedIn(email: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+async function signedIn(email: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, email);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   return page;
@@ -35,7 +36,7 @@ describe('archived users and time on the platform', () => {
     await page.getByText('1 utilizadores encontrados').waitFor();
     expect(await page.locator('#datatableArquivados tbody tr.gradeX td').first().textContent()).toBe('Beatriz Arquivada');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/archive-1366.png' });
+    await page.screenshot({ path: 'test-results/archive-1280.png' });
     await page.click('.btnRestaurar');
     await page.locator('#zq-dialog').getByText('Beatriz Arquivada será movido de volta para a lista de utilizadores activos.').waitFor();
     await page.locator('#zq-dialog').getByRole('button', { name: 'Sim, restaurar!' }).click();
@@ -45,7 +46,7 @@ describe('archived users and time on the platform', () => {
     await page.locator('#datatableClients').getByRole('button', { name: 'Livraria Antiga' }).waitFor({ timeout: 15_000 });
   });
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`the demo administrator reads the clients' seeded days at ${width} px`, { timeout: 60_000 }, async () => {
       const page = await signedIn('admin@demo.test', width);
       if (width >= 768) {

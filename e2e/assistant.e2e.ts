@@ -9,6 +9,7 @@ import { seedArchive } from '../server/features/history/archive-seed';
 import type { Doc } from '../server/live/store';
 import { EXAMPLE_QUESTIONS } from '../src/core/assistant';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -20,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function openAssistant(email: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 }, acceptDownloads: true });
+async function openAssistant(email: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width), acceptDownloads: true });
   await signIn(page, email);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
@@ -56,7 +57,7 @@ describe('AI assistant', () => {
     expect(await answer.locator('.ai-queries summary').textContent()).toBe('2 consulta(s) à base de dados');
     expect(await answer.locator('.ai-pipeline').first().textContent()).toContain('"$match"');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/assistant-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/assistant-1280.png', fullPage: true });
 
     const csv = await downloaded(page, '.ai-dl-csv');
     expect(csv.name).toMatch(/^Serviços executados em .+\.csv$/);
@@ -101,7 +102,7 @@ describe('AI assistant', () => {
   });
 
   it('gives an operator the not-found page', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
     await page.goto(`${s.url}aiAssistant`);

@@ -66,10 +66,10 @@ describe('active-services board', () => {
     ['admin@demo.test', 24],
     ['client@demo.test', 23],
     ['driver@demo.test', 20],
-  ])('%s: the table keeps its %i columns within a 1,366 px screen, with the header row in view on scrolling', async (email, columns) => {
+  ])('%s: the table keeps its %i columns within a 1,280 px screen, with the header row in view on scrolling', async (email, columns) => {
     fillBoard();
     // A low window, so that even a short list scrolls the page.
-    const page = await browser.page({ viewport: { width: 1366, height: 400 } });
+    const page = await browser.page({ viewport: { width: 1280, height: 400 } });
     await signIn(page, email, s.url);
     await page.locator('#simulClickForActiveSound').first().click();
     await page.locator('#datatable2 tr.gradeX').first().waitFor({ timeout: 15_000 });

@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { stepBotDate } from '../server/features/quick/bots';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
 
 let s: StandIn;
@@ -21,7 +22,7 @@ describe('service bots', () => {
   const browser = useBrowser();
 
   it('an operator narrows to the demo client, launches with "Saltar", and edits the hour and a 12,5 price', { timeout: 90_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await visible(page, 'a[href$="/servicesBot"]').click();
     const card = page.locator('#card-demo-bot-weekly');
@@ -32,7 +33,7 @@ describe('service bots', () => {
     await page.locator('#card-other-bot').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.favourite-card').count()).toBe(3);
     await card.locator('.bot-driver', { hasText: 'Service sent as Published' }).waitFor();
-    if (process.env.BOT_SHOTS) await page.screenshot({ path: `${process.env.BOT_SHOTS}/servicesBot-1366.png`, fullPage: true });
+    if (process.env.BOT_SHOTS) await page.screenshot({ path: `${process.env.BOT_SHOTS}/servicesBot-1280.png`, fullPage: true });
 
     const start = String((bots().findOne({ _id: 'demo-bot-weekly' })!.parameters as Record<string, unknown>).data);
     const next = stepBotDate(start, 'weekly')!;
@@ -64,7 +65,7 @@ describe('service bots', () => {
     await page.goto(s.url);
     await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
     if (process.env.BOT_SHOTS) {
-      const phone = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+      const phone = await browser.page({ baseURL: s.url, viewport: LAPTOP });
       await signIn(phone, 'operator@demo.test');
       await visible(phone, 'a[href$="/servicesBot"]').click();
       await phone.locator('#card-demo-bot-daily').waitFor({ timeout: 15_000 });

@@ -7,6 +7,7 @@ import { TestClient } from '../server/live/test-client';
 import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -42,7 +43,7 @@ async function orderAsClient(): Promise<string> {
 
 describe('client service alerts', () => {
   it('the demo client picks the executed-service e-mail, a mailbox and "10"; they stay, and its next service carries them', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'client@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await openSettings(page);
@@ -65,10 +66,10 @@ describe('client service alerts', () => {
     expect([await page.inputValue('#alertsServicesExecutedEmailEmailBox'), await page.inputValue('#scheduledTimeToAlert')]).toEqual(['expedicao@pastelaria-demo.test', '10']);
     await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });
     await page.locator('[data-alert-group="servicesRequestedAfter"]').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'test-results/client-alerts-1366.png' });
+    await page.screenshot({ path: 'test-results/client-alerts-1280.png' });
 
     const id = await orderAsClient();
-    const staff = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const staff = await browser.page({ viewport: LAPTOP });
     await signIn(staff, 'operator@demo.test', s.url);
     await staff.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await staff.goto(`${s.url}serviceDetail/${id}`);

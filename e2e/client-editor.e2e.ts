@@ -10,6 +10,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { User } from '../src/core/user-record';
 import { apiKeyDigest } from '../src/core/api-key';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -23,7 +24,7 @@ afterAll(() => s.close());
 const record = (email: string) => s.accounts.findByEmail(email) as unknown as User;
 
 async function signedIn(email: string, width: number): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, email);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   return page;
@@ -38,7 +39,7 @@ describe('the client editor', () => {
     const earlier = await signedIn('client@demo.test', 390);
     await earlier.locator('.sidebar a[href="/dashboard"]').waitFor({ state: 'attached', timeout: 15_000 });
     await earlier.close();
-    const page = await signedIn('operator@demo.test', 1366);
+    const page = await signedIn('operator@demo.test', LAPTOP.width);
     await page.goto('clientsList');
     await page.locator(`[id="${before._id}"]`).click();
     await page.locator('.edit-client #company').waitFor({ timeout: 15_000 });
@@ -52,7 +53,7 @@ describe('the client editor', () => {
     await expect.poll(() => page.inputValue('#file_output')).toMatch(/^data:image\/jpeg;base64,/);
     await page.click('#changePhoto');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/client-editor-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/client-editor-1280.png', fullPage: true });
     await page.click('.edit-client .btn-success');
     await page.locator('#zq-dialog').getByText('Atenção!').waitFor();
     await page.locator('#zq-dialog').getByRole('button', { name: 'Sim, alterar!' }).click();
@@ -77,7 +78,7 @@ describe('the client editor', () => {
       await page.locator(`[id="${id}"]`).click();
       await page.locator('.edit-client #accessToTheApi').waitFor({ state: 'attached', timeout: 15_000 });
     };
-    const page = await signedIn('admin@demo.test', 1366);
+    const page = await signedIn('admin@demo.test', LAPTOP.width);
     await open(page);
     await page.locator('label.switch', { has: page.locator('#accessToTheApi') }).click();
     expect(await page.isChecked('#accessToTheApi')).toBe(true);
@@ -92,7 +93,7 @@ describe('the client editor', () => {
     expect(await page.locator('#alertsServicesRequestedCallStatus').count()).toBe(0);
     await page.check('#alertsServicesRequestedSmsStatus');
     await page.fill('#alertsServicesRequestedSmsPhoneNumber', '+351910000000');
-    await page.screenshot({ path: 'test-results/client-block-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/client-block-1280.png', fullPage: true });
     await page.click('.edit-client .btn-success');
     await expect.poll(() => page.locator('#zq-alerts-top .zq-alert').textContent()).toContain('As alterações foram registradas com sucesso !');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/clientsList');
@@ -146,7 +147,7 @@ describe('the staff editor', () => {
       await page.locator('.edit-operator #newService').waitFor({ timeout: 15_000 });
       expect(new URL(page.url()).pathname).toBe('/editOperator');
     };
-    const admin = await signedIn('admin@demo.test', 1366);
+    const admin = await signedIn('admin@demo.test', LAPTOP.width);
     await open(admin);
     expect(await admin.locator('.edit-operator #accessToTheApi').count()).toBe(0);
     expect(await admin.locator('.edit-operator #finances').count()).toBe(1);
@@ -154,7 +155,7 @@ describe('the staff editor', () => {
     await admin.check('#dashboard');
     mkdirSync('test-results', { recursive: true });
     await admin.locator('#zq-splash').waitFor({ state: 'detached' });
-    await admin.screenshot({ path: 'test-results/operator-editor-1366.png' });
+    await admin.screenshot({ path: 'test-results/operator-editor-1280.png' });
     await admin.click('.edit-operator .btn-success');
     await expect.poll(() => admin.locator('#zq-alerts-top .zq-alert').textContent()).toContain('As alterações foram registradas com sucesso !');
     await expect.poll(() => new URL(admin.url()).pathname).toBe('/operatorsList');

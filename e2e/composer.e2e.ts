@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { closeNotice, signIn, signInToBoard } from './session';
 
 let s: StandIn;
@@ -38,7 +39,7 @@ describe('message composer', () => {
     await signIn(driver, 'driver@demo.test', s.url);
     await driver.locator('#messageButton').waitFor();
 
-    const op = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const op = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await quiet(op);
     await signIn(op, 'operator@demo.test', s.url);
     await op.locator('#messageButton').click();
@@ -48,7 +49,7 @@ describe('message composer', () => {
     expect(await op.locator('#to').inputValue()).toBe('private');
     await op.locator('#toPrivate option').first().waitFor({ state: 'attached' });
     await op.locator('main.fadeIn').waitFor({ state: 'detached' });
-    await shot(op, 'operator-1366');
+    await shot(op, 'operator-1280');
 
     await op.locator('#messageType').selectOption('informative');
     await op.locator('#to').selectOption('drivers');
@@ -69,7 +70,7 @@ describe('message composer', () => {
   });
 
   it('from the service board: the alert sign and the driver button', async () => {
-    const op = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const op = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await quiet(op);
     await signInToBoard(op, 'operator@demo.test', s.url);
     const driverName = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!.profile!.name as string;

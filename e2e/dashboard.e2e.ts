@@ -6,6 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { forceMove } from '../server/features/dispatch/status';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -17,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function openAs(email: string): Promise<Page> {
-  const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+  const page = await browser.page({ viewport: LAPTOP });
   await signIn(page, email, s.url);
   await page.locator('.sidebar-nav').waitFor({ timeout: 15_000 });
   return page;
@@ -97,7 +98,7 @@ describe('dashboards', () => {
     for (const id of ['clientesChart', 'eficienciaChart']) await expect.poll(() => page.locator(`#${id}`).evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
     const hhmm = (d: Date) => d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
     expect([hhmm(pressed), hhmm(new Date())]).toContain((await page.locator('.kpi-clock').textContent())!.replace('Última atualização: ', ''));
-    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard4-1366.png`, fullPage: true });
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard4-1280.png`, fullPage: true });
 
     const variations = () => page.locator('.kpi-variation').allTextContents();
     const before = await variations();
@@ -122,14 +123,14 @@ describe('dashboards', () => {
     expect(await rows.filter({ hasText: 'Farmácia do Grupo' }).count()).toBe(1);
     expect(await page.locator('.sales-table thead th').count()).toBe(13);
     await expect.poll(() => page.locator('canvas.sales-trend').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard2-1366.png`, fullPage: true });
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard2-1280.png`, fullPage: true });
 
     await page.goto(`${s.url}dashboard3`);
     await page.locator('#getStatisticData').click();
     await page.locator('.forecast-summary tbody tr').nth(10).waitFor({ timeout: 15_000 });
     expect(await page.locator('.forecast-summary tbody tr').first().textContent()).toContain('Data:');
     await expect.poll(() => page.locator('.forecast-clients tbody tr').count()).toBeGreaterThan(1);
-    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard3-1366.png`, fullPage: true });
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/dashboard3-1280.png`, fullPage: true });
 
     const service = s.store.collection<Doc>('services').find({ status: 'running' }).fetch().find((d) => (d.points as { data?: { lat?: number } }[] | undefined)?.[1]?.data?.lat !== undefined)!;
     await page.goto(`${s.url}serviceDetail/${service._id}`);
@@ -142,6 +143,6 @@ describe('dashboards', () => {
     await expect.poll(() => diogo.locator('.workload-total').textContent()).not.toBe('');
     expect(await page.locator('.workload-table tbody tr', { hasText: 'Pedro Porto' }).count()).toBe(0);
     expect(await page.locator('.workload-table tbody tr', { hasText: 'Marta' }).locator('.workload-distance').textContent()).not.toBe('');
-    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/workload-1366.png`, fullPage: true });
+    if (process.env.DASHBOARD_SHOTS) await page.screenshot({ path: `${process.env.DASHBOARD_SHOTS}/workload-1280.png`, fullPage: true });
   });
 });

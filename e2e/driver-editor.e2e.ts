@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -48,7 +49,7 @@ async function pickZone(page: import('playwright-core').Page, field: string, typ
 describe('the driver editor', () => {
   it('an operator activates a new driver with two districts and a van; the driver passes the gate', { timeout: 120_000 }, async () => {
     const id = await signUpDriver();
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
     await page.goto('driversInactiveList');
@@ -65,7 +66,7 @@ describe('the driver editor', () => {
     await page.selectOption('#typeOfVehicle', { label: 'Van' });
     await page.check('#active');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/driver-editor-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/driver-editor-1280.png', fullPage: true });
     await page.click('.edit-driver .btn-success');
     await expect.poll(() => page.locator('#zq-alerts-top .zq-alert').textContent()).toContain('As alterações foram registradas com sucesso !');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/driversInactiveList');

@@ -7,7 +7,8 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { press } from './driver-cards';
-import { boardRow, signInToBoard } from './session';
+import { LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
+import { boardRow, signIn, signInToBoard } from './session';
 
 const browser = useBrowser();
 let s: StandIn;
@@ -36,7 +37,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('driver maps', () => {
   it('an operator follows the demo driver and turns its fast tracking on', { timeout: 90_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1280, height: 800 } });
     await signInToBoard(page, 'operator@demo.test');
     // The sign-in's own taps leave the diagnostic log's window before the presses here.
     await page.waitForTimeout(2000);
@@ -58,7 +59,7 @@ describe('driver maps', () => {
     await page.locator('.zq-alert', { hasText: 'Atualizado com sucesso !' }).waitFor();
     await expect.poll(() => (s.accounts.users.findOne({ _id: driverId() })?.settings as { trackIntervalVariable?: unknown }).trackIntervalVariable).toBe(true);
     await expect.poll(() => row(page, 'Diogo Motorista').locator('input.fastTrack').isChecked()).toBe(true);
-    await shot(page, 'driver-maps-1366');
+    await shot(page, 'driver-maps-1280');
 
     await press(page.locator('#zoomOut'));
     await expect.poll(() => page.locator('#datatableTracking button.blink').count()).toBe(0);
@@ -78,7 +79,7 @@ describe('driver maps', () => {
       } as never);
     }
     try {
-      const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+      const page = await browser.page({ baseURL: s.url, viewport: { width: 1280, height: 800 } });
       await signInToBoard(page, 'operator@demo.test');
       await page.waitForTimeout(2000);
       await press(page.locator('a', { hasText: 'Rastreamento' }).first());
@@ -104,7 +105,7 @@ describe('driver maps', () => {
   });
 
   it('the demo client opens the map from its running service and follows its driver', { timeout: 90_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: { width: 1280, height: 800 } });
     await signInToBoard(page, 'client@demo.test');
     await page.waitForTimeout(2000);
     await press(boardRow(page, 'demo-service-1005').locator('.ion-map').first());
@@ -120,5 +121,31 @@ describe('driver maps', () => {
     // The sidebar folds away at this width.
     await page.waitForTimeout(1500);
     await shot(page, 'driver-maps-390');
+  });
+
+  describe.each(LAYOUT_SIZES.map((size) => [sizeName(size), size] as const))('at %s', (_name, size) => {
+    it.each([
+      ['operator@demo.test', 5],
+      ['client@demo.test', 4],
+    ])('%s: the list keeps its %i columns within its column, its names and switches within reach', { timeout: 60_000 }, async (email, columns) => {
+      const page = await browser.page({ baseURL: s.url, viewport: size });
+      await signIn(page, email);
+      await page.locator('.main-container').waitFor({ timeout: 15_000 });
+      await page.goto(`${s.url}google-map-full`);
+      await row(page, 'Diogo Motorista').waitFor();
+      await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.evaluate(() => document.fonts.ready);
+      const fit = await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('.driver-maps-list')!;
+        const table = document.getElementById('datatableTracking')!;
+        const right = list.getBoundingClientRect().right;
+        const cut = [...table.querySelectorAll('th, td')].filter((c) => c.getBoundingClientRect().right > right + 0.5).map((c) => c.textContent!.trim());
+        return { columns: table.querySelectorAll('thead th').length, cut, sideways: list.scrollWidth > list.clientWidth || table.parentElement!.scrollWidth > table.parentElement!.clientWidth };
+      });
+      expect(fit).toEqual({ columns, cut: [], sideways: false });
+      // The ages read whole ("00:03", "1 days"), as do the names and the headings.
+      expect(await brokenWords(page, '#datatableTracking th, #datatableTracking td')).toEqual([]);
+      expect(await unreachable(page, '#datatableTracking tbody button, #datatableTracking tbody label.switch, #zoomOut')).toEqual([]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -19,7 +20,7 @@ const record = (email: string) => s.accounts.findByEmail(email) as unknown as Us
 const editorPath = () => `${s.url}editClientMinimal/${record('client@demo.test')._id}`;
 
 async function signedIn(email: string, width: number): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   return page;
@@ -44,7 +45,7 @@ async function openEditorFromHere(page: Page): Promise<void> {
 
 describe('the short client editor', () => {
   it('an operator ticks "Driver Name", unticks "Kms" and saves back to where he was; the client finds them on its settings', async () => {
-    const page = await signedIn('operator@demo.test', 1366);
+    const page = await signedIn('operator@demo.test', LAPTOP.width);
     await page.goto(`${s.url}services`);
     await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached', timeout: 15_000 });
     await openEditorFromHere(page);
@@ -65,7 +66,7 @@ describe('the short client editor', () => {
     expect([await client.isChecked('#driverName_csv'), await client.isChecked('#kms_csv'), await client.isChecked('#nr_csv')]).toEqual([true, false, true]);
   });
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`draws the editor at ${width} px`, async () => {
       const page = await signedIn('admin@demo.test', width);
       await openEditor(page);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn, tap } from './session';
 
 const browser = useBrowser();
@@ -34,7 +35,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openAsAdmin(width: number): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, 'admin@demo.test', s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   return page;
@@ -42,16 +43,16 @@ async function openAsAdmin(width: number): Promise<Page> {
 
 describe('company finances', () => {
   it('the administrator walks the menu and keeps a wallet', async () => {
-    const page = await openAsAdmin(1366);
+    const page = await openAsAdmin(LAPTOP.width);
     await press(page, page.locator('.sidebar-nav a[href="/companyFinances"]'));
     await page.locator('.companyFinances h3', { hasText: 'Finanças da empresa' }).waitFor({ timeout: 15_000 });
     expect(await page.locator('.companyFinances .finances-link-row a').count()).toBe(11);
-    await shot(page, 'landing-1366');
+    await shot(page, 'landing-1280');
     await press(page, page.locator('.companyFinances a[href="/carteiras"]'));
     await card(page, 'Conta Principal').waitFor({ timeout: 15_000 });
     expect(await markedEntry(page)).toEqual(['Carteiras']);
     await expect.poll(() => card(page, 'Caixa').locator('.finances-balance').getAttribute('class')).toContain('text-danger');
-    await shot(page, 'carteiras-1366');
+    await shot(page, 'carteiras-1280');
 
     for (const [label, path] of [['Categorias', '/categorias'], ['Subcategorias', '/subcategorias'], ['Planeamento', '/planeamento'], ['Definições', '/definicoes']]) {
       // Quick taps in a row open the diagnostic overlay, which tap puts away.
@@ -66,7 +67,7 @@ describe('company finances', () => {
     await press(page, page.locator('.finances-new'));
     await page.locator('#nomeCarteira').fill('Carteira E2E');
     await page.locator('#saldoCarteira').fill('1250,5');
-    await shot(page, 'novaCarteira-1366');
+    await shot(page, 'novaCarteira-1280');
     expect(await markedEntry(page)).toEqual([]);
     await press(page, page.locator('.finances-buttons .btn-success'));
     await expect.poll(() => topAlert(page).textContent()).toContain('Nova Carteira criada com sucesso!');
@@ -118,7 +119,7 @@ describe('company finances', () => {
   });
 
   it('the administrator records a transfer between two wallets and consolidates it', async () => {
-    const page = await openAsAdmin(1366);
+    const page = await openAsAdmin(LAPTOP.width);
     await page.goto(`${s.url}transacoes`);
     await page.locator('#transacoes tbody tr').first().waitFor({ timeout: 15_000 });
     expect(await markedEntry(page)).toEqual(['Transações']);
@@ -135,7 +136,7 @@ describe('company finances', () => {
     await page.locator('#data').fill(typed);
     await page.locator('#data').press('Enter');
     await page.locator('#obsTransacao').fill('Transferência E2E');
-    await shot(page, 'novaTransacao-1366');
+    await shot(page, 'novaTransacao-1280');
     await press(page, page.locator('.finances-buttons .btn-success'));
     await expect.poll(() => topAlert(page).textContent()).toContain('Nova Transação criada com sucesso!');
     await page.waitForURL((u) => u.pathname === '/transacoes');
@@ -156,11 +157,11 @@ describe('company finances', () => {
     await page.locator('#zq-dialog', { hasText: 'A transação foi consolidada com successo :)' }).waitFor();
     await page.locator(`#transacao-${id} .fa-check-square-o`).waitFor();
     expect(s.store.collection<Doc>('financesTransacoes').findOne({ _id: id })!.consolidada).toBe(true);
-    await shot(page, 'transacoes-1366');
+    await shot(page, 'transacoes-1280');
   });
 
   it('the administrator launches last month, lists its invoices, and the commissions screen keeps its own month', async () => {
-    const page = await openAsAdmin(1366);
+    const page = await openAsAdmin(LAPTOP.width);
     const now = new Date();
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const older = new Date(now.getFullYear(), now.getMonth() - 3, 1);
@@ -188,7 +189,7 @@ describe('company finances', () => {
     expect(await page.locator('.finances-entries tbody .fa-check').count()).toBe(0);
     expect(await page.locator('.finances-paid').textContent()).toBe('€ 0 (0%)');
     await expect.poll(() => page.locator('.finances-owed').textContent()).toMatch(/^€ [\d.]+ \(100%\)$/);
-    await shot(page, 'lancarEditarServicosMes-1366');
+    await shot(page, 'lancarEditarServicosMes-1280');
 
     await tap(page, '.menuFinances a[href="/comissoesFornecedores"]');
     await page.waitForURL((u) => u.pathname === '/comissoesFornecedores');
@@ -196,7 +197,7 @@ describe('company finances', () => {
     await page.locator('#year_edit').selectOption(String(older.getFullYear()));
     await press(page, page.locator('#btn_editarServicosMes'));
     await page.locator('.finances-entries tbody .fa-check').first().waitFor();
-    await shot(page, 'comissoesFornecedores-1366');
+    await shot(page, 'comissoesFornecedores-1280');
 
     await tap(page, '.menuFinances a[href="/lancarEditarServicosMes"]');
     await page.waitForURL((u) => u.pathname === '/lancarEditarServicosMes');

@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { seedHistory } from '../server/features/history/seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import type { Page } from 'playwright-core';
 import { signIn, visible } from './session';
 
@@ -26,7 +27,7 @@ describe('finished services', () => {
   const browser = useBrowser();
 
   it("an operator's executed counter narrows the list and \"Limpar Filtro\" restores it", { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'operator@demo.test');
     await page.locator(row(1102)).waitFor();
     expect(await page.locator('#datatable3 thead th').count()).toBe(19);
@@ -43,7 +44,7 @@ describe('finished services', () => {
   });
 
   it('the demo client marks a favourite and sees the heart filled', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'client@demo.test');
     const heart = page.locator(`${row(1103)} .favorite`);
     await heart.waitFor();
@@ -55,7 +56,7 @@ describe('finished services', () => {
 
   it('the demo client relaunches a favourite from "Meus favoritos" after confirming, then removes it', { timeout: 60_000 }, async () => {
     s.accounts.users.update({ 'emails.address': 'client@demo.test' }, { $set: { 'settings.popupShippingConfirmationWillAppear': true } });
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'client@demo.test');
     const heart = page.locator(`${row(1102)} .favorite`);
     await heart.click();
@@ -87,10 +88,10 @@ describe('finished services', () => {
     await page.locator(`#service-${made}`).first().waitFor({ timeout: 15_000 });
   });
   it('a row opened and left with VOLTAR is scrolled to and flashes', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'operator@demo.test');
     await page.locator(row(1102)).waitFor();
-    await page.setViewportSize({ width: 1366, height: 500 });
+    await page.setViewportSize({ width: LAPTOP.width, height: 500 });
     // The lowest number sorts last, below the fold of a short window.
     const last = page.locator('#datatable3 tbody tr.gradeX').last();
     const id = (await last.getAttribute('id'))!;
@@ -105,7 +106,7 @@ describe('finished services', () => {
   });
 
   it('the demo client rates an executed service 4 and sees the thanks, with no editor', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'client@demo.test');
     await page.locator(`${row(1101)} .btn-openService`).click();
     await page.setViewportSize({ width: 390, height: 900 });
@@ -131,11 +132,11 @@ describe('finished services', () => {
   it('an operator corrects the client price of an executed service and lands on the list, driver and incidence kept', { timeout: 60_000 }, async () => {
     const id = 'demo-service-1101';
     const before = s.store.collection<Doc>('services').findOne({ _id: id })!;
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openList(page, 'operator@demo.test');
     await page.locator(`${row(1101)} .btn-openService`).click();
     await page.locator('#listOfDrivers_').waitFor();
-    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-operator-1366.png`, fullPage: true });
+    if (process.env.FAVOURITE_SHOTS) await page.screenshot({ path: `${process.env.FAVOURITE_SHOTS}/finishedServiceDetail-operator-1280.png`, fullPage: true });
     await page.locator('#newClientPrice').fill('12,50');
     await page.locator('#obsPriceZero').fill('Espera longa');
     await page.locator('#btn_upgradePricesStatusDriver').click();

@@ -6,6 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn, mapPickerReady } from './session';
 
 const browser = useBrowser();
@@ -18,8 +19,8 @@ afterAll(() => s.close());
 
 const geofences = () => s.store.collection<Doc>('geofences');
 
-async function open(email: string, path: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+async function open(email: string, path: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   await page.goto(`${s.url}${path}`);
@@ -96,7 +97,7 @@ describe('geofences', () => {
     const keep = geofences().insert({ ...base, companyName: 'Loja Chiado' });
     const drop = geofences().insert({ ...base, companyName: 'Loja a excluir' });
     geofences().insert({ ...base, clientName: 'Mercearia Bairro', companyName: 'De outro cliente' });
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'operator@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await page.goto(`${s.url}geofences`);

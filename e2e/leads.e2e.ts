@@ -6,6 +6,7 @@ import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from '../server/
 import { seedMessageBoard } from '../server/features/messages/seed';
 import { callHook } from '../scripts/stand-in-hook';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { closeNotice, signIn, visible } from './session';
 
 const TOKEN = 'e2e-leads-token';
@@ -72,7 +73,7 @@ describe('leads board', () => {
   const browser = useBrowser();
 
   it('the operator works the board by period and filter, and a new lead beeps and is highlighted', async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await stubAudio(page);
     await putAway(page);
     await signIn(page, 'operator@demo.test', s.url);
@@ -104,7 +105,7 @@ describe('leads board', () => {
       return r.top >= 0 && r.bottom <= window.innerHeight;
     }, id);
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/leads-operator-1366.png' });
+    await page.screenshot({ path: 'test-results/leads-operator-1280.png' });
 
     await page.locator('#filterVariante').selectOption('B');
     await page.locator('#applyFilters').click();
@@ -119,7 +120,7 @@ describe('leads board', () => {
   }, 60_000);
 
   it('the operator works a lead in its dialog, reads a stored one, and links a simulation with Auto-Link', async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openBoard(page);
     await page.locator('#filterPeriodo').selectOption('ultimo_mes');
     await page.locator('#applyFilters').click();
@@ -154,7 +155,7 @@ describe('leads board', () => {
     expect(await dialog.locator('.lead-history').textContent()).toContain('Prioridade: normal → alta');
     expect(await dialog.locator('#leadNotes').inputValue()).toBe('Ligar amanhã de manhã');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/lead-detail-operator-1366.png' });
+    await page.screenshot({ path: 'test-results/lead-detail-operator-1280.png' });
     await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -176,7 +177,7 @@ describe('leads board', () => {
     await page.locator('#zq-dialog .zq-dialog-confirm').click();
     const done = page.locator('#zq-alerts-top .zq-alert-text', { hasText: /^\s*Ligadas \d+ de \d+ leads!\s*$/ });
     await done.waitFor();
-    await page.screenshot({ path: 'test-results/lead-variant-panel-operator-1366.png' });
+    await page.screenshot({ path: 'test-results/lead-variant-panel-operator-1280.png' });
     await page.locator('[data-tab="dashboard"]').click();
     await linked.locator('.lead-simulation-mark', { hasText: 'simulação' }).waitFor();
   }, 60_000);

@@ -12,6 +12,7 @@ import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { isBodyPoint } from '../src/core/stops';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -25,8 +26,8 @@ afterAll(() => s.close());
 
 const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 
-async function open(email: string, path: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+async function open(email: string, path: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, email);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   if (width >= 768) await page.click(`.sidebar a[href="/${path}"]`);
@@ -56,7 +57,7 @@ describe('maintenance commands', () => {
     await page.locator('#transferServicesExecutedFromDayToHistorical').click();
     await alertText(page, 'Missão cumprida').waitFor({ timeout: 10_000 });
     expect(services.findOne({ _id: service._id })).toBeUndefined();
-    await shot(page, 'control-commands-1366');
+    await shot(page, 'control-commands-1280');
 
     await page.goto(`${s.url}servicesHistory`);
     await page.locator('#nrService').fill(String(EXECUTION_DEMO.threeStops));
@@ -103,7 +104,7 @@ describe('memory monitor', () => {
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
     await page.locator('#viewSettings').click();
     await page.locator('#settingsCard').waitFor();
-    await shot(page, 'memory-monitor-1366');
+    await shot(page, 'memory-monitor-1280');
 
     await page.click('.sidebar a[href="/serverSettings"]');
     await expect.poll(() => page.locator('#waitingTimeOffered').inputValue(), { timeout: 15_000 }).toBe('10');
@@ -136,7 +137,7 @@ describe('broadcasts', () => {
     await page.locator('#message').fill('Atenção motoristas\nChuva forte em Lisboa');
     await page.locator('.telegram button.btn-success').click();
     await alertText(page, 'Mensagem enviada com sucesso').waitFor({ timeout: 10_000 });
-    await shot(page, 'telegram-1366');
+    await shot(page, 'telegram-1280');
     // A blank message goes nowhere.
     await page.locator('#message').fill('   ');
     await page.locator('.telegram button.btn-success').click();
@@ -156,7 +157,7 @@ describe('broadcasts', () => {
   });
 
   it('an operator gets the not-found page on the memory monitor', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(page, 'operator@demo.test');
     await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
     await page.goto(`${s.url}conservativeMemoryManagement`);

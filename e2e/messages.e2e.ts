@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { OLDER_NOTICES, seedMessageBoard } from '../server/features/messages/seed';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { closeNotice, signIn } from './session';
 
 let s: StandIn;
@@ -112,14 +113,14 @@ describe('message board', () => {
   }, 90_000);
 
   it('the operator reads the answer and closes the topic; its lock turns', async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await openBoard(page, 'operator@demo.test');
     await page.locator('#newMessageButton').waitFor();
     const question = row(page, QUESTION);
     await question.locator('.message-lock.ion-unlocked').waitFor();
     await question.locator('.btn-open').click();
     await dialog(page).getByText('Diogo Motorista / Às 9h').waitFor();
-    await shot(page, 'operator-1366-dialog');
+    await shot(page, 'operator-1280-dialog');
     await dialog(page).getByRole('button', { name: 'Close Topic' }).click();
     await topAlert(page).filter({ hasText: 'Resposta enviada com sucesso' }).waitFor();
     await question.locator('.message-lock.ion-locked').waitFor();
@@ -134,6 +135,6 @@ describe('message board', () => {
     await page.locator('.list-table-search input').fill('zzz-nada');
     await page.getByText('Nada encontrado - desculpe').waitFor();
     await page.locator('.list-table-search input').fill('');
-    await shot(page, 'operator-1366');
+    await shot(page, 'operator-1280');
   }, 60_000);
 });

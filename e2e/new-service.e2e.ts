@@ -6,6 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, tap, visible, mapPickerReady } from './session';
 
 const browser = useBrowser();
@@ -82,9 +83,9 @@ async function boardOf(email: string): Promise<Page> {
 const publishedCount = async (page: Page) => Number(await page.locator('#servicesPublished').textContent());
 
 describe('new service', () => {
-  it.each([1366, 390])('at %i px the return switch keeps its caption on one line, and stops show round letters with their menu on the right', async (width) => {
+  it.each([LAPTOP.width, PHONE.width])('at %i px the return switch keeps its caption on one line, and stops show round letters with their menu on the right', async (width) => {
     const page = await openScreen('client@demo.test');
-    await page.setViewportSize({ width, height: 900 });
+    await page.setViewportSize(sizeAt(width));
     await addTyped(page, 'Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa');
     const card = page.locator('.msg-display').first();
     await card.waitFor();

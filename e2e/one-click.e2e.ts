@@ -7,6 +7,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { oneClickPrice } from '../server/features/quick/one-click';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { boardRow, signIn } from './session';
 
 const browser = useBrowser();
@@ -19,8 +20,8 @@ afterAll(() => s.close());
 
 const oneClicks = () => s.store.collection<Doc>('services').find({ 'parameters.nPoints': { $exists: true } }).fetch();
 
-async function open(email: string, path: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+async function open(email: string, path: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   await page.goto(`${s.url}${path}`);
@@ -63,6 +64,6 @@ describe('one-click ordering', () => {
     await page.locator('#zq-dialog', { hasText: 'Bom trabalho !' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => oneClicks().length).toBe(before + 1);
     expect(oneClicks().at(-1)).toMatchObject({ client: s.accounts.findByEmail('client@demo.test')!._id });
-    if (process.env.QUICK_SHOTS) await page.screenshot({ path: `${process.env.QUICK_SHOTS}/newClickServiceAdmin-1366.png`, fullPage: true });
+    if (process.env.QUICK_SHOTS) await page.screenshot({ path: `${process.env.QUICK_SHOTS}/newClickServiceAdmin-1280.png`, fullPage: true });
   });
 });

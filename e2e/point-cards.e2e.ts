@@ -9,6 +9,7 @@ import { DEMO_GUIDE_PHOTO, RECORDS_DEMO, seedExecutionDemo } from '../server/fea
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { boardRow, signInToBoard } from './session';
 
 const browser = useBrowser();
@@ -80,7 +81,7 @@ describe('stop cards for staff and clients', () => {
     const panel = page.locator('.photoGuide_3');
     await panel.locator('img').and(page.locator(`[src="${DEMO_GUIDE_PHOTO}"]`)).waitFor();
     expect(await panel.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.setViewportSize(LAPTOP);
     await page.locator('.detail-points').screenshot({ path: 'test-results/point-cards-operator.png' });
     await press(panel.locator('.btnClose'));
     await panel.waitFor({ state: 'hidden' });

@@ -8,6 +8,7 @@ import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { boardRow, putAwayReminders, signIn } from './session';
 
 const browser = useBrowser();
@@ -21,7 +22,7 @@ afterAll(() => s.close());
 const record = (email: string) => s.accounts.findByEmail(email) as unknown as User;
 
 async function profileOf(email: string, width: number): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await putAwayReminders(page);
   await signIn(page, email);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
@@ -39,13 +40,13 @@ describe('the own profile', () => {
       const doc = orderedService(s, nr);
       services.insert({ ...doc, parameters: { ...(doc.parameters as object), type } });
     }
-    const page = await profileOf('driver@demo.test', 1366);
+    const page = await profileOf('driver@demo.test', LAPTOP.width);
     expect(await page.locator('#company').count()).toBe(0);
     // The vehicle labels show through the dictionary; the value is the stored one.
     await page.selectOption('#typeOfVehicle', 'van');
     await page.selectOption('#gpsInterval', '2');
     mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/profile-driver-1366.png' });
+    await page.screenshot({ path: 'test-results/profile-driver-1280.png' });
     await page.click('.own-profile .btn-success');
     await expect.poll(() => alertText(page)).toContain('As alterações no seu perfil foram registradas com sucesso !');
     expect(new URL(page.url()).pathname).toBe('/profile');

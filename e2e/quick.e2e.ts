@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, sizeAt } from './layout';
 import { boardRow, signIn, signInToBoard } from './session';
 
 const browser = useBrowser();
@@ -21,8 +22,8 @@ const quickOrders = () => services().find({ keySimulation: 'quickOrder' }).fetch
 const setClient = (settings: Record<string, unknown>) =>
   s.accounts.users.update({ 'emails.address': 'client@demo.test' }, { $set: Object.fromEntries(Object.entries(settings).map(([k, v]) => [`settings.${k}`, v])) });
 
-async function openForm(email: string, path: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+async function openForm(email: string, path: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
   await page.goto(`${s.url}${path}`);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -18,7 +19,7 @@ describe('radar map', () => {
   it('shows the demo driver and its stops, follows a move, and keeps its sliders within their ends', async () => {
     const driver = (await TestClient.signedIn(s.url, 'driver@demo.test', inject('demoPassword'))).c;
     await driver.call('saveUserPosition', { latitude: 38.7139, longitude: -9.1394 });
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'operator@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await page.goto(`${s.url}geofencesMap`);

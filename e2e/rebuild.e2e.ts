@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn, tap, visible } from './session';
 
 const browser = useBrowser();
@@ -20,8 +21,8 @@ const rebuilds = () => s.store.collection<Doc>('rebuildServiceRecord').find({ se
 const stops = (doc: Doc) => (doc.points as Doc[]).filter((p) => p.id !== undefined && p.milestone !== true);
 
 /** The operator's board, then the wrench of the pending demo service. */
-async function openByWrench(width = 1366): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+async function openByWrench(viewport: { width: number; height: number } = LAPTOP): Promise<Page> {
+  const page = await browser.page({ viewport });
   await signIn(page, 'operator@demo.test', s.url);
   const row = page.locator('#service-demo-service-1004');
   await row.waitFor({ timeout: 15_000 });
@@ -32,8 +33,8 @@ async function openByWrench(width = 1366): Promise<Page> {
 }
 
 describe('rebuild service', () => {
-  it.each([1280, 390])('at %i px the options panel keeps each radio clear of its text and sets the two urgencies in half-width columns', async (width) => {
-    const page = await openByWrench(width);
+  it.each(LAYOUT_SIZES.map((size) => [sizeName(size), size] as const))('at %s the options panel keeps each radio clear of its text and sets the two urgencies in half-width columns', async (_name, size) => {
+    const page = await openByWrench(size);
     const panel = page.locator('.optionCalculatorForRebuild');
     await panel.locator('.precedence').waitFor();
     const layout = await panel.evaluate((root) => {
@@ -116,13 +117,16 @@ describe('rebuild service', () => {
     await page.getByText('Resource unavailable.').waitFor({ timeout: 10_000 });
   });
 
-  it.each([1366, 390])('at %i px the screen shows the staff line, the cards and the price line', async (width) => {
-    const page = await openByWrench(width);
+  it.each(LAYOUT_SIZES.map((size) => [sizeName(size), size] as const))('at %s the screen shows the staff line, the cards, the price line and the stored route on the map', async (name, size) => {
+    const page = await openByWrench(size);
     await visible(page, '.client-price').waitFor();
     await page.locator('#map .leaflet-tile-pane').waitFor({ state: 'attached', timeout: 10_000 });
+    // The route as stored, with a pin per entry, milestones included.
+    await page.locator('#map path.maps-route').waitFor({ timeout: 10_000 });
+    expect(await page.locator('#map .leaflet-marker-icon').count()).toBe((pending().points as Doc[]).filter((p) => p.id !== undefined).length);
     // The cards' entering animations end; the blinking ones never do.
     await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-    await page.screenshot({ path: `test-results/rebuild-${width}.png`, fullPage: false });
+    await page.screenshot({ path: `test-results/rebuild-${name.replace(/ /g, '')}.png`, fullPage: false });
     const card = page.locator('.msg-display').nth(1);
     const [letter, cardBox] = [await card.locator('.badge-round').boundingBox(), await card.boundingBox()];
     expect(Math.abs(letter!.width - letter!.height)).toBeLessThan(2);

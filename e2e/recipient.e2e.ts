@@ -8,6 +8,7 @@ import { executionPoints } from '../server/features/execution/seed';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { alertText, openDriverCards, press, stopCard, useExecutionStandIn } from './driver-cards';
 
 const browser = useBrowser();
@@ -61,7 +62,7 @@ describe('recipient page', () => {
     await openDriverCards(driverPage, ID);
     await report(driverPage, 38.7127, -9.1047);
 
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await page.goto(link);
     await expect.poll(() => cell(page, 'nr').textContent(), { timeout: 15_000 }).toBe('4701');
     expect(await page.locator('.recipient-title').textContent()).toBe('Rastreamento de Serviço de Estafeta');
@@ -71,7 +72,7 @@ describe('recipient page', () => {
     // The map comes once the maps layer has loaded.
     await expect.poll(() => page.locator('#mapT img[src="/icons/bandeira_chegada.png"]').count()).toBe(1);
     await pin(page).waitFor();
-    await shot(page, 'recipient-1366');
+    await shot(page, 'recipient-1280');
 
     const before = await pin(page).getAttribute('style');
     await report(driverPage, 38.7127, -9.1347);

@@ -8,6 +8,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { seedArchive } from '../server/features/history/archive-seed';
 import { seedCommissions } from '../server/features/users/reports-seed';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
 
 let s: StandIn;
@@ -36,9 +37,9 @@ const field = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/01/${d.
 describe('user reports', () => {
   const browser = useBrowser();
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`the demo administrator totals last month by client, steps the month and exports it at ${width} px`, { timeout: 60_000 }, async () => {
-      const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 }, acceptDownloads: true });
+      const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width), acceptDownloads: true });
       await signIn(page, 'admin@demo.test');
       await page.locator('#user-login').waitFor({ state: 'detached' });
       await page.goto('/clientsFactList');
@@ -60,7 +61,7 @@ describe('user reports', () => {
       expect(file.bom).toEqual([0xef, 0xbb, 0xbf]);
       expect(file.lines[0]!.startsWith("Name;Serv's;")).toBe(true);
       expect(file.lines.slice(1).some((l) => l.startsWith('Pastelaria Demo;'))).toBe(true);
-      if (width === 1366) expect(file.lines).toHaveLength(1 + shown);
+      if (width === LAPTOP.width) expect(file.lines).toHaveLength(1 + shown);
 
       await page.goto('/driversFactList');
       await press(page, '#delayMonth');
@@ -71,7 +72,7 @@ describe('user reports', () => {
   }
 
   it('the commission operator lists its commissions from the sidebar and exports them', { timeout: 60_000 }, async () => {
-    const page = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await browser.page({ baseURL: s.url, viewport: LAPTOP, acceptDownloads: true });
     await signIn(page, 'commission@demo.test');
     await visible(page, 'a[href$="/commissionsUsers"]').click();
     await page.locator('#getCommissionsUsers').waitFor();
@@ -79,7 +80,7 @@ describe('user reports', () => {
     await press(page, '#getCommissionsUsers');
     await page.locator('#totaisGerais', { hasText: 'Total: € ' }).waitFor();
     expect(await page.locator('#datatableCommissionsUsers tbody tr', { hasText: 'Carla Comissões' }).count()).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/commissions-1366.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/commissions-1280.png', fullPage: true });
     const file = await fileLines(page);
     expect(file.name).toBe('ListCommissionsUsers.csv');
     expect(file.lines[0]).toBe('User;Month;Year;Client Name;Total Commission');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -21,7 +22,7 @@ const ROLES = [
   { email: 'client@demo.test', composes: true },
   { email: 'driver@demo.test', composes: false },
 ];
-const WIDTHS = [1366, 390];
+const WIDTHS = [LAPTOP.width, PHONE.width];
 
 /** Shown font icons that draw nothing, or mix the two icon fonts (one glyph hides the other). */
 const brokenIcons = (page: Page) =>
@@ -36,7 +37,7 @@ const brokenIcons = (page: Page) =>
   );
 
 async function boardOf(email: string, width: number): Promise<Page> {
-  const page = await browser.page({ viewport: { width, height: 900 } });
+  const page = await browser.page({ viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
   await page.locator('#selectOnlyHelpServices').waitFor({ state: 'attached', timeout: 15_000 });
@@ -72,7 +73,7 @@ describe('main screens of every demo role', () => {
   }
 
   it("an operator's On Line button blinks when a driver's on-line state changes", async () => {
-    const page = await boardOf('operator@demo.test', 1366);
+    const page = await boardOf('operator@demo.test', LAPTOP.width);
     const onLine = page.locator('#driversOnLine');
     await onLine.waitFor({ state: 'attached' });
     const before = Number(await onLine.textContent());

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { SALES_CLIENTS, seedSalesKpi } from '../server/features/dashboard/sales-kpi-seed';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { readPdf } from './pdf-reader';
 import { signIn } from './session';
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function openAs(email: string, width = 1366): Promise<Page> {
+async function openAs(email: string, width = LAPTOP.width): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport: { width, height: width > 500 ? 900 : 844 }, acceptDownloads: true });
   // Quick series of clicks open the diagnostic overlay: put it away whenever it shows.
   await page.addLocatorHandler(page.locator('#zqDiagOverlay'), async () => {
@@ -62,7 +63,7 @@ describe('sales per client', () => {
     await dialog.locator('.modal-title', { hasText: `Análise Estratégica - ${SALES_CLIENTS.everyMonth}` }).waitFor();
     expect(await dialog.locator('.analysis-figure').nth(2).textContent()).toBe('100%');
     expect(await dialog.locator('.analysis-steps li').count()).toBeGreaterThan(0);
-    await shot(page, 'sales-kpi-analysis-operator-1366');
+    await shot(page, 'sales-kpi-analysis-operator-1280');
     const download = page.waitForEvent('download');
     await dialog.locator('.export-pdf').click();
     const file = await download;
@@ -78,9 +79,9 @@ describe('sales per client', () => {
     await row(page, SALES_CLIENTS.markup).locator('.analyze-client').click();
     await dialog.locator('.modal-title', { hasText: `Análise Estratégica - ${SALES_CLIENTS.markup}` }).waitFor();
     expect(await page.locator('#analysisModal img').count()).toBe(0);
-    await shot(page, 'sales-kpi-markup-operator-1366');
+    await shot(page, 'sales-kpi-markup-operator-1280');
     await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
-    await shot(page, 'sales-kpi-operator-1366');
+    await shot(page, 'sales-kpi-operator-1280');
   }, 60_000);
 
   it('fits a phone', async () => {

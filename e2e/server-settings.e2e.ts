@@ -10,6 +10,7 @@ import { seedTransferDemo } from '../server/features/transfer/seed';
 import type { Doc } from '../server/live/store';
 import { callHook } from '../scripts/stand-in-hook';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -28,8 +29,8 @@ afterAll(() => s.close());
 const stored = () => s.store.collection<Doc>('serverSettings').findOne({})!;
 const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 
-async function openSettings(email: string, width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+async function openSettings(email: string, width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, email, s.url);
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   if (width >= 768) await page.click('.sidebar a[href="/serverSettings"]');
@@ -105,7 +106,7 @@ describe('server settings', () => {
     expect(await page.locator('#waitingTimeOffered').count()).toBe(0);
   });
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`draws the form at ${width} px`, { timeout: 60_000 }, async () => {
       const page = await openSettings('admin@demo.test', width);
       await expect.poll(() => page.locator('#exitTime').inputValue(), { timeout: 15_000 }).toBe('18');

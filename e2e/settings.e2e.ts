@@ -7,6 +7,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { playedSounds, recordSounds, signIn } from './session';
 
 const browser = useBrowser();
@@ -32,7 +33,7 @@ const topAlert = (page: Page) => page.locator('#zq-alerts-top .zq-alert');
 
 describe('settings screens', () => {
   it('an administrator saves a directed driver, "100%" and the board as entry page, sees them again and starts from them', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await openSettings(page, 'admin@demo.test', 'settings');
     await page.locator('#driverDirect option[value="Diogo Motorista"]').waitFor({ state: 'attached' });
     await page.selectOption('#driverDirect', 'Diogo Motorista');
@@ -77,10 +78,10 @@ describe('settings screens', () => {
     expect(played).not.toContain('/sounds/newService.mp3');
   });
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`draws both screens at ${width} px`, async () => {
       for (const [email, screen] of [['operator@demo.test', 'settings'], ['client.novo@demo.test', 'clientSettings']] as const) {
-        const page = await browser.page({ viewport: { width, height: 900 } });
+        const page = await browser.page({ viewport: sizeAt(width) });
         await openSettings(page, email, screen);
         expect(await page.locator('[data-row="15"]').count()).toBe(0);
         await page.locator('#zq-splash').waitFor({ state: 'detached', timeout: 15_000 });

@@ -9,6 +9,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from '../server/features/stores/seed';
 import { belongsToStores, type StoreDoc } from '../server/features/stores/stores';
 import { useBrowser } from './browser';
+import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -27,6 +28,10 @@ beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   const client = s.accounts.findByEmail('client@demo.test')!;
   services().insert(fromBelem(demoService(4501, client, { _id: 'belem-e2e', status: 'published', usersClient: { id: client._id, clientKey: 'BLM-E2E' } }), false));
+  // A one-click shipment: its drop's place waits for the driver.
+  const oneClick = fromBelem(demoService(4502, client, { _id: 'belem-one-click', status: 'published' }), false);
+  Object.assign((oneClick.points as Doc[])[2]!, { companyName: 'undefined', addressLocal: 'undefined', floor: 'undefined' });
+  services().insert(oneClick);
   // The driver on the way to the pickup of its running shipment.
   services().update({ _id: 'demo-service-1005' }, { $set: { 'points.1.status': 'pending' } });
   moveDriver(38.72, -9.13);
@@ -50,7 +55,7 @@ async function openWithKey(page: Page, path: string, key: string): Promise<void>
 
 describe('store tracking page', () => {
   it('opens by the typed key, lists the shipments and follows the driver', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await page.goto(`${s.url}store/1`);
     await expect.poll(() => dialog(page).textContent()).toContain('Insira a chave da sua loja');
     // Five characters change nothing.
@@ -97,6 +102,21 @@ describe('store tracking page', () => {
     await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Loja Belém');
     await expect.poll(() => row(page, 'belem-e2e').count()).toBe(1);
     await shot(page, 'store-phone');
+  });
+});
+
+describe.each(LAYOUT_SIZES.map((size) => [sizeName(size), size] as const))('store page at %s', (name, size) => {
+  it('shows a one-click drop as nothing, and a delivery address in a few lines', async () => {
+    const page = await browser.page({ viewport: size });
+    await openWithKey(page, 'store/2', DEMO_STORE_KEYS.belem);
+    await expect.poll(() => row(page, 'belem-one-click').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.locator('#datatable2').innerText()).not.toContain('undefined');
+    const shipment = row(page, 'belem-e2e');
+    expect(await shipment.locator('.store-address').innerText()).toBe('Calçada da Estrela 45, 1200-661 Lisboa');
+    // Four lines at the most, the row as tall as its two stops.
+    const address = await shipment.locator('.store-address').evaluate((td) => ({ height: td.getBoundingClientRect().height, line: parseFloat(getComputedStyle(td).lineHeight) }));
+    expect(address.height).toBeLessThanOrEqual(4 * address.line + 16);
+    await shot(page, `store-one-click-${name.replace(/ /g, '')}`);
   });
 });
 
@@ -179,7 +199,7 @@ describe.each([
 
 describe('store-group tracking page', () => {
   it('shows both shops of a group key', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await openWithKey(page, 'storeGroup/1', DEMO_STORE_GROUP_KEY);
     await expect.poll(() => page.textContent('.store-title'), { timeout: 10_000 }).toContain('Store Group Shipments / Pastelaria Demo');
     await expect.poll(() => row(page, 'belem-e2e').count(), { timeout: 10_000 }).toBe(1);
@@ -193,7 +213,7 @@ describe('store-group tracking page', () => {
   });
 
   it('answers a store key with "A loja não existe!" and lists nothing', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await openWithKey(page, 'storeGroup/1', DEMO_STORE_KEYS.baixa);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('A loja não existe!');
     expect(await page.locator('#datatable2 tr.gradeX').count()).toBe(0);
@@ -227,12 +247,23 @@ describe('recipient destination page', () => {
 
 describe('stores administration', () => {
   it('an administrator picks the demo client, edits a store’s contact and deletes another', async () => {
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await signIn(page, 'admin@demo.test', s.url);
     await page.waitForFunction(() => !document.querySelector('#user-login'), undefined, { timeout: 15_000 });
     await page.goto(`${s.url}stores`);
     await page.locator('#client_autocomplete_nome').waitFor({ timeout: 15_000 });
     expect(await page.textContent('.stores-count')).toContain('0');
+    // The empty table's column filters show their placeholder whole.
+    const filters = await page.locator('#datatableStores .datatable_input_col_search').evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const box = input as HTMLInputElement;
+        const css = getComputedStyle(box);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = `${css.fontSize} ${css.fontFamily}`;
+        return box.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight) >= pen.measureText(box.placeholder).width;
+      }),
+    );
+    expect(filters).toEqual([true, true, true]);
     await page.fill('#client_autocomplete_nome', 'Pastelaria Demo');
     const rows = page.locator('#datatableStores tbody tr.gradeX');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);

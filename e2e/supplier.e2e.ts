@@ -9,6 +9,7 @@ import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { executionPoints } from '../server/features/execution/seed';
 import { DEMO_PARTNER } from '../server/features/execution/supplier';
 import { useBrowser } from './browser';
+import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
 
 const browser = useBrowser();
@@ -56,12 +57,12 @@ describe('supplier page', () => {
     await phone.locator('.supplier-minutes').waitFor();
     await shot(phone, 'supplier-waiting-390');
 
-    const page = await browser.page({ viewport: { width: 1366, height: 900 } });
+    const page = await browser.page({ viewport: LAPTOP });
     await page.goto(link);
     await page.locator('.supplier-minutes.label-success').waitFor();
     expect(await page.locator('.supplier-nr').textContent()).toBe('4601');
     expect(await page.locator('.supplier-stop-described').count()).toBe(2);
-    await shot(page, 'supplier-waiting-1366');
+    await shot(page, 'supplier-waiting-1280');
 
     await page.fill('#supplierPrice', '12,50');
     await press(page.locator('#supplierAccept'));
@@ -84,7 +85,7 @@ describe('supplier page', () => {
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + box.height / 2 + (i % 2 ? -25 : 25), { steps: 3 });
     await page.mouse.up();
-    await shot(page, 'supplier-signature-1366');
+    await shot(page, 'supplier-signature-1280');
     await press(page.locator('#sigPadSupplier .sig-supplier-save'));
     await alertText(page, 'Assinatura salva com sucesso').waitFor({ timeout: 10_000 });
     await row(page, 2).locator('.supplier-signed').waitFor();
@@ -93,19 +94,19 @@ describe('supplier page', () => {
     await press(row(page, 2).locator('.supplierFinish'));
     await row(page, 2).locator('.supplier-executed', { hasText: 'Recolhido ao balcão' }).waitFor();
     await alertText(page, 'Ponto finalizado sem localização').waitFor();
-    await shot(page, 'supplier-running-1366');
+    await shot(page, 'supplier-running-1280');
     await press(row(page, 3).locator('.supplierFinish'));
     await row(page, 3).locator('.supplier-executed').waitFor();
     await expect.poll(() => services().findOne({ _id: ID })?.status).toBe('executed');
 
-    const staff = await browser.page({ baseURL: s.url, viewport: { width: 1366, height: 900 } });
+    const staff = await browser.page({ baseURL: s.url, viewport: LAPTOP });
     await signIn(staff, 'operator@demo.test');
     await visible(staff, 'a[href$="/finishedServices"]').click();
     // Listed among the finished services, and its detail opens with both stops executed.
     await staff.locator(`#datatable3 #service-${ID} .btn-openService`).click();
     await staff.locator('#serviceNrLabel', { hasText: 'Nrº 4601' }).waitFor();
     await expect.poll(() => staff.locator('#listOfStatus').inputValue()).toBe('executed');
-    await shot(staff, 'supplier-executed-operator-1366');
+    await shot(staff, 'supplier-executed-operator-1280');
   });
 
   it('a link with a wrong token shows "Serviço Indisponível"', async () => {

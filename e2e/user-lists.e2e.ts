@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedUserLists } from '../server/features/users/lists-seed';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
 
 const browser = useBrowser();
@@ -21,8 +22,8 @@ const idOf = (email: string) => s.accounts.findByEmail(email)!._id;
 const openButton = (page: Page, email: string) => page.locator(`[id="${idOf(email)}"]`);
 const rowOf = (page: Page, email: string) => page.locator(`tr[data-user="${idOf(email)}"]`);
 
-async function staffPage(width = 1366): Promise<Page> {
-  const page = await browser.page({ baseURL: s.url, viewport: { width, height: 900 } });
+async function staffPage(width = LAPTOP.width): Promise<Page> {
+  const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });
   await signIn(page, 'operator@demo.test');
   await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
   return page;
@@ -67,7 +68,7 @@ describe('the user lists', () => {
     expect(new URL(page.url()).pathname).toBe('/editDriver');
   });
 
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`looks right at ${width} px`, { timeout: 60_000 }, async () => {
       const page = await staffPage(width);
       for (const list of ['driversList', 'clientsList', 'operatorsNotVerifiedList']) {

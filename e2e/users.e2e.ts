@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { useBrowser } from './browser';
+import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -17,9 +18,9 @@ const setEntryPage = (email: string, page: string) =>
   s.accounts.users.update({ _id: s.accounts.findByEmail(email)!._id }, { $set: { 'settings.defaultEntryPage': page } });
 
 describe('the entry page', () => {
-  for (const width of [1366, 390]) {
+  for (const width of [LAPTOP.width, PHONE.width]) {
     it(`opens the demo client's stored screen at ${width} px, and the composer once it names that`, async () => {
-      const page = await browser.page({ viewport: { width, height: 900 } });
+      const page = await browser.page({ viewport: sizeAt(width) });
       await signIn(page, 'client@demo.test', s.url);
       await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
       setEntryPage('client@demo.test', 'newService');

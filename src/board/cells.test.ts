@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bidLines, confirmation, driverButtonClass, getFirst3Number, nrButtonClass, staffDriver } from './cells';
+import { bidLines, companyNameText, confirmation, driverButtonClass, getFirst3Number, nrButtonClass, staffDriver } from './cells';
 
 describe('board cells', () => {
   it.each([
@@ -31,6 +31,19 @@ describe('board cells', () => {
     ['its own blink', { status: 'pending', driver: taken }, true, 'btn btn-xs sendMessage btn-info blink'],
     ['no inner driver', { status: 'running', currentExtension: 'notAssigned', driver: null }, false, 'btn btn-xs sendMessage btn-secondary label-outlined disabled'],
   ])('driver button: %s', (_n, doc, blink, classes) => expect(driverButtonClass(doc, blink)).toBe(classes));
+
+  it.each([
+    // [stored name, real names, masked names]
+    ['Pastelaria Alfama', 'Pastelaria Alfama', 'Pa***************'],
+    // A one-click drop before the driver tells its place.
+    ['undefined', '', ''],
+    [undefined, '', ''],
+    [null, 'n.d', ''],
+    ['', 'n.d', ''],
+  ])('a stop named %j reads %j, masked %j', (name, real, masked) => {
+    expect(companyNameText(name, true)).toBe(real);
+    expect(companyNameText(name, false)).toBe(masked);
+  });
 
   it('writes one bid line per proposal by selection mode, green for a valid position', () => {
     const proposals = [{ distance: 3.456, value: 9, driverName: 'Ana', locationQuality: 2_600_000, driver: { name: 'Ana Silva', ranking: 4, location: { validationPosition: true } } }];

@@ -1,5 +1,6 @@
 // What the board's cells show, as small pure rules; the row component only lays them out.
 import { cutArray, reduceStringTo18, round, transformAndTruncClientName, transformCompanyName, truncStringTo15 } from '../core/helpers';
+import { shownPlace, UNKNOWN_PLACE } from '../core/stops';
 import { btnStatus } from '../core/tracking';
 import type { Audience } from './list';
 
@@ -86,8 +87,10 @@ export function clientNameText(doc: Doc, showReal: boolean): string {
   return showReal ? text(truncStringTo15(doc.clientName)) : transformAndTruncClientName(doc.clientName);
 }
 
+/** A stop's place name; a drop whose place is not known yet shows none, masked or not. */
 export function companyNameText(name: unknown, showReal: boolean): string {
-  return showReal ? text(transformCompanyName(name)) : transformAndTruncClientName(name);
+  if (name === UNKNOWN_PLACE) return '';
+  return showReal ? shownPlace(transformCompanyName(name)) : transformAndTruncClientName(name);
 }
 
 /** Client view of a taken service: whose name stands in the driver cell. */

@@ -6,7 +6,7 @@ import { resetWidgets } from '../platform/widgets';
 import { resetSession } from '../core/session';
 import { createComposer, TEXTS, type Composer } from './composer';
 import { updatePointsForOptimized } from './optimize';
-import type { AnyPoint } from './route';
+import { milestoneEntry, type AnyPoint } from './route';
 import { SNAPSHOT, fakeMaps } from './__testing__/maps';
 
 const stops = (...addresses: string[]) => addresses.map((a, i) => ({ id: i + 1, companyName: `P${a}`, addressLocal: a, status: 'published' }) as AnyPoint);
@@ -352,6 +352,37 @@ describe('the drawn route', () => {
     expect(drawn).toEqual({ shown: 1, removed: 0 });
     act();
     expect(drawn).toEqual({ shown: 1, removed: 1 });
+  });
+
+  describe('of a loaded service', () => {
+    const stored = () => [milestoneEntry('M1', 'start', 1), ...stops('A', 'B').map((p, i) => ({ ...p, id: i + 2, data: { id: i + 2, distance: 1300 } })), milestoneEntry('M1', 'end', 4), { distance: 2600, duration: 260 }] as AnyPoint[];
+
+    it('shows as stored, its legs and prices untouched', async () => {
+      compose(stored(), PRICE);
+      const before = service();
+      const { tools, drawn } = drawingMaps();
+      composer.setRouteTools(tools);
+      await composer.showStoredRoute(tools);
+      expect(drawn).toEqual({ shown: 1, removed: 0 });
+      expect(service()).toEqual(before);
+      expect(calls('calculation')).toHaveLength(0);
+      // A later change of the list takes it off, as it does a priced route.
+      composer.prepareNewPoint();
+      expect(drawn).toEqual({ shown: 1, removed: 1 });
+    });
+
+    it.each([
+      ['the list changed', () => composer.writeThroughRecord(stops('A', 'C'))],
+      ['the screen\'s maps went', () => composer.setRouteTools(undefined)],
+    ])('is not drawn when, before the directions came, %s', async (_n, meanwhile) => {
+      compose(stored(), PRICE);
+      const { tools, drawn } = drawingMaps();
+      composer.setRouteTools(tools);
+      const drawing = composer.showStoredRoute(tools);
+      meanwhile();
+      await drawing;
+      expect(drawn.shown).toBe(0);
+    });
   });
 
   it('a new route replaces the drawn one', async () => {

@@ -30,7 +30,7 @@ import { createBracketingSteps } from './composer-bracketing';
 import { createPricingSteps } from './composer-pricing';
 import { createRecordSteps, type WorkingRecord } from './composer-record';
 import { DEFAULT_MAX_PRICE, FIXED_CITY_CALCULATOR, seedParameters, type FixCityResult } from './pricing';
-import { isBracketed, stripRoute, type AnyPoint } from './route';
+import { directionStops, isBracketed, stripRoute, type AnyPoint } from './route';
 
 export * from './composer-env';
 export type { WorkingRecord } from './composer-record';
@@ -61,6 +61,8 @@ export interface Composer {
   /** The screen's maps and route map, for the dialogs that route (the master-point choice). */
   routeTools(): Promise<RouteTools>;
   calculateRoute(tools?: RouteTools): Promise<Outcome>;
+  /** Draws the working service's route as it stands (a loaded service), leaving its legs and prices alone. */
+  showStoredRoute(tools: RouteTools): Promise<void>;
   fixedCityPrePricing(points: AnyPoint[]): Promise<FixCityResult | null>;
   chooseMilestone(tools: RouteTools): Promise<Ends | 'geocode-failed' | 'no-milestones'>;
   bracketWithMilestone(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome>;
@@ -182,6 +184,15 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     return bracketing.bracketWithMilestone(await toolsOr(tools), fixCity);
   }
 
+  async function showStoredRoute(tools: RouteTools): Promise<void> {
+    const stops = directionStops(pointsOf(core.service()));
+    if (stops.length < 2) return;
+    const answer = await tools.maps.directions({ stops, optimizeWaypoints: false });
+    // Not drawn when the maps went, or the list changed (and routed or unrouted itself) meanwhile.
+    const still = lastTools === tools && directionStops(pointsOf(core.service())).join('\n') === stops.join('\n');
+    if (answer.status === 'OK' && still) core.showRoute(tools, answer.route);
+  }
+
   // --- starting a new point -----------------------------------------------------------------
 
   /** Before a new point is composed: a routed list goes back to its stops, without prices. */
@@ -218,6 +229,7 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     setRouteTools,
     routeTools: () => toolsOr(undefined),
     calculateRoute,
+    showStoredRoute,
     ...pricing,
     ...bracketing,
     prepareNewPoint,

@@ -21,3 +21,9 @@ export const lastStopId = (points: readonly unknown[] | undefined): number => (p
 export function firstStopAllows(points: readonly Point[] | undefined, pointId: number): boolean {
   return pointId === 2 || points?.[1]?.status === 'executed';
 }
+
+/** What a one-click drop stores as its name, address and floor until the driver tells them. */
+export const UNKNOWN_PLACE = 'undefined';
+
+/** A stop's name, address or floor as screens show it: nothing for a missing text or a place not known yet. */
+export const shownPlace = (text: unknown): string => (typeof text === 'number' ? String(text) : typeof text === 'string' && text !== UNKNOWN_PLACE ? text : '');

@@ -5,13 +5,8 @@ import { straightLineDistance } from '../board/estimates';
 import type { UserLocation } from '../core/current-user';
 import type { FinishLocation, FinishPayload } from '../core/remote-methods';
 import type { RoutePoint, StopPoint } from '../core/service-points';
-import { lastStopId } from '../core/stops';
+import { UNKNOWN_PLACE, lastStopId } from '../core/stops';
 import type { GeocodeAnswer, LatLng } from '../platform/maps';
-
-export const NO_ADDRESS = 'undefined';
-
-/** A stop's name, address or floor as a card shows it: the marker of a place not known yet shows nothing. */
-export const shownPlace = (text: unknown): string => (typeof text === 'number' ? String(text) : typeof text === 'string' && text !== NO_ADDRESS ? text : '');
 
 /** What the pressed card holds. */
 export interface CardInput {
@@ -60,7 +55,7 @@ export async function finishPayload(input: FinishInput, reverseGeocode: ReverseG
   };
   const stop = points[pointId - 1] as StopPoint | undefined;
   const { latitude, longitude } = location;
-  if (stop?.addressLocal !== NO_ADDRESS || !finite(latitude) || !finite(longitude)) return payload;
+  if (stop?.addressLocal !== UNKNOWN_PLACE || !finite(latitude) || !finite(longitude)) return payload;
 
   const answer = await reverseGeocode({ lat: latitude, lng: longitude });
   if (answer.status !== 'OK' || answer.results.length === 0) return undefined;

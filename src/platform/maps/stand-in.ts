@@ -301,7 +301,8 @@ function makeMap(element: HTMLElement, options: MapOptions, outline: (() => Prom
 
   const fit = (positions: LatLng[], padding = 0) => {
     if (positions.length === 0) return;
-    map.fitBounds(L.latLngBounds(positions.map(toL)), { padding: [padding, padding], maxZoom: 17 });
+    // At once: a screen left during a zoom animation would have the library step a removed map.
+    map.fitBounds(L.latLngBounds(positions.map(toL)), { padding: [padding, padding], maxZoom: 17, animate: false });
   };
 
   return {
