@@ -161,8 +161,9 @@ describe('the staff editor', () => {
     await expect.poll(() => new URL(admin.url()).pathname).toBe('/operatorsList');
     expect(record('operator@demo.test').profile?.access).toMatchObject({ newService: false, dashboard: true });
 
-    await operator.locator('.sidebar a[href="/counts"]').waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await operator.locator('.sidebar a[href="/newService"]').count()).toBe(0);
+    await expect.poll(() => operator.locator('.sidebar a[href="/newService"]').count()).toBe(0);
+    // "Contagens" is the administrators' screen: the switch alone does not bring it to an operator's menu.
+    expect(await operator.locator('.sidebar a[href="/counts"]').count()).toBe(0);
 
     const phone = await signedIn('admin@demo.test', 390);
     await open(phone);

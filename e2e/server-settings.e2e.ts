@@ -100,8 +100,13 @@ describe('server settings', () => {
     await expect.poll(labels, { timeout: 10_000 }).toEqual(['09:30 label label-primary mt', '14:05 label label-primary mt', '17:45 label label-warning mt']);
   });
 
-  it('gives an operator the not-found page', { timeout: 60_000 }, async () => {
-    const page = await openSettings('operator@demo.test');
+  it("leaves the entry out of an operator's menu and gives the address the not-found page", { timeout: 60_000 }, async () => {
+    const page = await browser.page({ baseURL: s.url, viewport: sizeAt(LAPTOP.width) });
+    await signIn(page, 'operator@demo.test', s.url);
+    await page.locator('.layout-container .main-container').waitFor({ timeout: 15_000 });
+    await page.locator('.sidebar a[href="/finishedServices"]').first().waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('.sidebar a[href="/serverSettings"]').count()).toBe(0);
+    await page.goto(`${s.url}serverSettings`);
     await page.getByText('Resource unavailable.').waitFor({ timeout: 10_000 });
     expect(await page.locator('#waitingTimeOffered').count()).toBe(0);
   });
