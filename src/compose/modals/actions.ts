@@ -5,7 +5,7 @@ import { isStaff } from '../../core/roles';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
 import { leadingNumber, OPTION_TEXTS } from '../options/options';
-import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint } from '../route';
+import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint, type POINT_FIELDS } from '../route';
 import { openModal } from './modal';
 
 /** The comparison modal's own rows: the similar-services rows stay under `comparitionServices`. */
@@ -100,17 +100,6 @@ export function overridePrices(composer: Composer, clientText: string, driverTex
 }
 
 // --- the point edit -----------------------------------------------------------------------
-
-export const POINT_FIELDS = [
-  'companyName',
-  'addressLocal',
-  'floor',
-  'nameContact',
-  'emailForFullTracking',
-  'emailForFullTracking_active',
-  'pointClientKey',
-  'obs',
-] as const;
 
 export type PointFields = Pick<ServicePoint, (typeof POINT_FIELDS)[number]>;
 /** The rebuild screen's stop editor: one recipient e-mail in place of the tracking fields. */
