@@ -50,4 +50,42 @@ export default tseslint.config(
     },
   },
   { files: ['src/core/zod.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // The rules of Vue's recommended set that find faults rather than set a layout, and the two that
+    // find a prop or a ref read once where the screen should follow it.
+    files: ['**/*.vue', 'src/**/*.ts'],
+    rules: {
+      'vue/no-setup-props-reactivity-loss': 'error',
+      'vue/no-ref-object-reactivity-loss': 'error',
+      'vue/no-v-html': 'error',
+      'vue/no-template-shadow': 'error',
+      'vue/this-in-template': 'error',
+      'vue/order-in-components': 'error',
+      'vue/no-lone-template': 'error',
+      'vue/no-multiple-slot-args': 'error',
+      'vue/no-useless-template-attributes': 'error',
+      'vue/require-explicit-emits': 'error',
+      'vue/one-component-per-file': 'error',
+      // Route parameters keep the names the addresses give them.
+      'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: ['_id'] }],
+      'vue/require-default-prop': 'error',
+      'vue/require-prop-types': 'error',
+    },
+  },
+  {
+    // A test reads a ref at the moment it checks it, and may define several components.
+    files: ['**/*.test.ts', '**/__testing__/**'],
+    rules: { 'vue/no-ref-object-reactivity-loss': 'off', 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // Promises left to run on their own, or handed where nothing waits for them, in the app and the stand-in.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.bench.ts', '**/__testing__/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );
