@@ -5,7 +5,7 @@ import { isStaff, primaryRoleOf } from '../core/roles';
 import { ACTIVE_STATUSES, clientRule, counterFilterSelector, driverOffers, driverOwnStatuses } from '../core/service-scope';
 import { compileSelector } from '../platform/live/selector';
 import { inReach } from '../core/reach';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 
 export type Selector = Record<string, unknown>;
 

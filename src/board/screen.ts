@@ -3,7 +3,7 @@
 import { perUser } from '../core/session';
 import type { StateStore } from '../core/state';
 import type { DriverKeys } from './list';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import { listedStops } from './rows';
 
 export const TABLE_TEXTS = {

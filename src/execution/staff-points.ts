@@ -1,7 +1,7 @@
 // The stop cards of everyone but the assigned driver: what each role gets, the notes and key
 // saves, the staff's guide corrections and the guide photos fetched one at a time.
 import { shallowRef, type ShallowRef } from 'vue';
-import { createPresses } from '../board/presses';
+import { createPresses } from '../shared/presses';
 import type { RemoteCall } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
 import { isStaff } from '../core/roles';

@@ -2,7 +2,7 @@
 // copy patched after each good answer (no subscription). Every call carries the link's token.
 // Buttons that change data wait for their answer; error answers show their reason as text.
 import type { ShallowRef } from 'vue';
-import { createPresses } from '../board/presses';
+import { createPresses } from '../shared/presses';
 import { readAmount } from '../core/amount';
 import type { RemoteCall, SupplierPoint, SupplierService } from '../core/remote-methods';
 import type { StateStore } from '../core/state';

@@ -12,7 +12,7 @@ import {
 } from '../core/geofence';
 import { ADMIN_OR_OPERATOR_ROLES, STAFF_ROLES } from '../core/roles';
 import type { User } from '../core/user-record';
-import { placeSuggestions, type FavoriteAddress } from '../quick/favorite-address';
+import { placeSuggestions, type FavoriteAddress } from '../shared/favorite-address';
 
 export type FormKind = 'new' | 'edit';
 

@@ -6,7 +6,7 @@ import { primaryRoleOf } from '../core/route-table';
 import { perUser, sessionFor } from '../core/session';
 import { runBiddingCheck } from './bidding';
 import { sidebarData, type Doc, type SidebarData } from './data';
-import { applyLogoOf } from './theme';
+import { applyLogoOf } from '../shared/theme';
 import { SOUNDS, sounds } from '../platform/device/sounds';
 
 export const SONAR_WINDOW_MS = 60_000;

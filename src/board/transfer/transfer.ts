@@ -7,7 +7,7 @@ import type { StateStore } from '../../core/state';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
 import { parseAmount } from '../detail/rules';
-import { createPresses } from '../presses';
+import { createPresses } from '../../shared/presses';
 
 export const TRANSFER_TEXTS = {
   noServer: 'Não foi possível comunicar com o servidor !',

@@ -1,5 +1,5 @@
 // The back button: the lists scroll to and flash the row that was opened last.
-import { state } from '../../core/state';
+import { state } from '../core/state';
 
 export function goBack(history: Pick<History, 'back'> = window.history): void {
   const last = state.get<string>('lastClickedServiceId');
