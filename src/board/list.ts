@@ -1,7 +1,7 @@
 // Which active services each role sees on the board, the drivers' bid keys and the prices
 // each viewer may see. Pure: the screen feeds it the local services and the signed-in user.
 import type { User } from '../core/current-user';
-import { isStaff, primaryRoleOf } from '../core/roles';
+import { audienceOf } from '../core/roles';
 import { ACTIVE_STATUSES, clientRule, counterFilterSelector, driverOffers, driverOwnStatuses } from '../core/service-scope';
 import { compileSelector } from '../platform/live/selector';
 import { inReach } from '../core/reach';
@@ -9,16 +9,7 @@ import type { BoardService } from '../shared/estimates';
 
 export type Selector = Record<string, unknown>;
 
-
-export type Audience = 'staff' | 'client' | 'driver' | 'none';
-
-export function audienceOf(user: User | undefined): Audience {
-  const role = user ? primaryRoleOf(user) : undefined;
-  if (isStaff(role)) return 'staff';
-  if (role === 'Clients') return 'client';
-  if (role === 'Drivers') return 'driver';
-  return 'none';
-}
+export { audienceOf, type Audience } from '../core/roles';
 
 const inTransition: Selector = { flagForStatusTransition: true };
 const withStatus = (...s: string[]): Selector => ({ $or: [{ status: s.length === 1 ? s[0] : { $in: s } }, inTransition] });

@@ -1,7 +1,7 @@
 // What the board's cells show, as small pure rules; the row component only lays them out.
 import { cutArray, reduceStringTo18, round, transformAndTruncClientName, transformCompanyName, truncStringTo15 } from '../core/helpers';
 import { btnStatus } from '../core/tracking';
-import type { Audience } from '../board/list';
+import type { Audience } from '../core/roles';
 
 type Doc = Record<string, unknown>;
 const params = (doc: Doc): Record<string, unknown> => (doc.parameters ?? {}) as Record<string, unknown>;

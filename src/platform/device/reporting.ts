@@ -2,7 +2,6 @@
 // build, the send loop, and (phone) the native component's own upload settings.
 import { watch } from 'vue';
 import type { BackgroundOptions, DeviceLayer, GeoPosition, RawFix } from './types';
-import type { RemoteCall } from '../../core/remote-methods';
 
 export const MY_LOCATION = 'myLocation';
 export const FIRST_PASS_MS = 4000;
@@ -35,7 +34,8 @@ export interface ReportingDeps {
   userId(): string | null;
   user(): TrackedUser | undefined;
   connected(): boolean;
-  call: RemoteCall;
+  /** The remote call that stores the fix (the client's typed `call` fits). */
+  call: (name: 'saveUserPosition', fix: GeoPosition) => Promise<unknown>;
   /** The server address of the runtime configuration. */
   serverUrl(): string;
   /** The login token the live-data client keeps; never logged. */
