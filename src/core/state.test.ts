@@ -31,16 +31,16 @@ describe('state store', () => {
 
 describe('state store writes', () => {
   it('do not subscribe the writer: an effect writing a key it does not read runs once per change', () => {
-    state.set('alarmsON', 0);
+    state.set('helpMe', 0);
     let runs = 0;
     const stop = effect(() => {
       runs++;
-      // Reads `alarmsON`, writes `triger` with a new value each run.
-      state.set('triger', `${String(state.get('alarmsON'))}-${runs}`);
+      // Reads `helpMe`, writes `tarvoLogo` with a new value each run.
+      state.set('tarvoLogo', `${String(state.get('helpMe'))}-${runs}`);
     });
-    // Another writer of `triger`, as a second counter would be.
-    state.set('triger', 'other');
-    state.set('alarmsON', 1);
+    // Another writer of `tarvoLogo`, as a second counter would be.
+    state.set('tarvoLogo', 'other');
+    state.set('helpMe', 1);
     stop.effect.stop();
     expect(runs).toBe(2);
   });

@@ -27,7 +27,7 @@ export function startTrackingTick(clock: () => number = Date.now, periodMs = TRA
   const timer = setInterval(() => {
     const last = state.get<Date | number>('masterTimestamp2');
     const lastMs = last instanceof Date ? last.getTime() : typeof last === 'number' ? last : -Infinity;
-    if (clock() - lastMs > periodMs) state.set('masterTimestamp', new Date(clock()));
+    if (clock() - lastMs > periodMs) state.set('masterTimestamp', clock());
   }, periodMs);
   return () => clearInterval(timer);
 }

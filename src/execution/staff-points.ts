@@ -10,6 +10,7 @@ import type { RoutePoint, StopPoint } from '../core/service-points';
 import { errorReason } from '../platform/live';
 import type { AlertOptions } from '../platform/widgets';
 import { passesFirstStop, type RuleEnv } from './first-stop';
+import type { PhotoGuide } from '../core/stored-records';
 
 export const POINT_TEXTS = {
   notUpdated: 'Ocorreu um problema, o serviço não foi atualizado !',
@@ -107,10 +108,7 @@ export function obsPayload(service: string, point: number, form: NotesForm): Obs
 /** A guide photo is shown only as a PNG or JPEG data URL. */
 export const safePhoto = (v: unknown): string => (typeof v === 'string' && /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/.test(v) ? v : '');
 
-export interface PhotoGuide {
-  id: unknown;
-  photo: string;
-}
+export type { PhotoGuide };
 
 export interface GuideRef {
   id?: unknown;

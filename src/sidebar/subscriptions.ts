@@ -8,6 +8,7 @@ import { runBiddingCheck } from './bidding';
 import { sidebarData, type Doc, type SidebarData } from './data';
 import { applyLogoOf } from '../shared/theme';
 import { SOUNDS, sounds } from '../platform/device/sounds';
+import type { SimulationRecord } from '../core/stored-records';
 
 export const SONAR_WINDOW_MS = 60_000;
 
@@ -26,11 +27,7 @@ export function publicationsFor(role: string | undefined): readonly string[] {
 /** The spinner of the "Geofences Sniffer" entry: hidden unless something is inside a watched geofence. */
 export const geofenceLoaderClass = ref<'hide' | ''>('hide');
 
-export interface SimulationRecord {
-  count: number;
-  class: '' | 'hide';
-  names: string[];
-}
+export type { SimulationRecord };
 
 export const NO_SIMULATION: SimulationRecord = { count: 0, class: 'hide', names: [] };
 

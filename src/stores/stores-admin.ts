@@ -1,22 +1,10 @@
 // The rules of the administrators' stores screen: whose companies the picker offers, which
 // stores a chosen company lists, the table's columns and what a save sends.
 import type { StoreUpdate } from '../core/remote-methods';
+import type { StoreRecord } from '../core/stored-records';
 export { clientCompanies } from '../core/roles';
 
-export interface StoreRecord {
-  _id: string;
-  id?: string;
-  name?: string;
-  address?: string;
-  coordinates?: { latitude?: number; longitude?: number };
-  driversArea?: { place?: string; county?: string; district?: string };
-  contactName?: string;
-  phoneNumber?: string;
-  storeGroupId?: string;
-  storeTarvoPublicId?: string;
-  clientId?: string;
-  clientName?: string;
-}
+export type { StoreRecord };
 
 export interface EditForm {
   address: string;

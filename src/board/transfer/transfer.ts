@@ -8,6 +8,7 @@ import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
 import { parseAmount } from '../detail/rules';
 import { createPresses } from '../../shared/presses';
+import type { InvalidService, TransferStop } from '../../core/stored-records';
 
 export const TRANSFER_TEXTS = {
   noServer: 'Não foi possível comunicar com o servidor !',
@@ -31,24 +32,9 @@ export const PERIODICITIES = [
   { value: 'monthly', key: 'Monthly' },
 ] as const;
 
-export interface TransferStop {
-  id: number;
-  companyName?: string;
-  addressLocal?: string;
-  obs?: string;
-  status?: string;
-  [k: string]: unknown;
-}
+export type { TransferStop };
 
-export interface InvalidService {
-  nr?: number;
-  price?: number;
-  driverPrice?: number;
-  clientName?: string;
-  parameters?: { periodicity?: string };
-  points?: Record<string, unknown>[];
-  [k: string]: unknown;
-}
+export type { InvalidService };
 
 interface ListedUser {
   roles?: { Master?: unknown };

@@ -7,6 +7,7 @@ import type { Composer } from '../composer';
 import { leadingNumber, OPTION_TEXTS } from '../options/options';
 import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint, type POINT_FIELDS } from '../route';
 import { openModal } from './modal';
+import type { SimilarRow } from '../../core/stored-records';
 
 /** The comparison modal's own rows: the similar-services rows stay under `comparitionServices`. */
 export const COMPARISON_ROWS = 'comparitionPriceLumatraServices';
@@ -22,15 +23,7 @@ export interface ComparisonRow {
   priceagent?: number;
 }
 
-export interface SimilarRow {
-  nr?: number;
-  data?: unknown;
-  type?: unknown;
-  precedence?: unknown;
-  distance?: number;
-  price?: number;
-  driverPrice?: number;
-}
+export type { SimilarRow };
 
 /** A row's client and driver price become the service's, its km the route's metres. */
 export function applyPriceRow(service: Service, row: { price?: number; driverPrice?: number; distance?: number }): Service {
