@@ -80,7 +80,7 @@ export function createRecordSteps(core: ComposerCore) {
   }
 
   /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
-  function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
+  function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get('usersClient')): void {
     core.forgetShownRoute();
     state.set('arrayPointsOriginal', []);
     if (core.rebuild) {

@@ -120,7 +120,7 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     },
     settings: () => env.user()?.settings as Record<string, unknown> | undefined,
     ensureParameters() {
-      const current = state.get<ServiceParameters>('parameters');
+      const current = state.get('parameters');
       if (current && Object.keys(current).length > 0) return current;
       const seeded = seedParameters(env.user()?.settings, env.screen.inputValue('data'), env.screen.inputValue('hour'));
       if (rebuild) seeded.maxPrice = DEFAULT_MAX_PRICE;

@@ -14,7 +14,7 @@ describe('state store', () => {
 
   it('is reactive per key and cleared by sign-in', () => {
     state.set('helpMe', 1);
-    const seen = computed(() => state.get<number>('helpMe'));
+    const seen = computed(() => state.get('helpMe'));
     expect(seen.value).toBe(1);
     state.set('helpMe', 3);
     expect(seen.value).toBe(3);

@@ -109,7 +109,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
   const key = (pointId: number, button: SupplierButton) => `${pointId}:${button}`;
   const press = <T>(pointId: number, button: SupplierButton, run: () => Promise<T>): Promise<T | undefined> =>
     presses.press<T | undefined>(key(pointId, button), undefined, run);
-  const copy = (): SupplierService | undefined => env.state.get<SupplierService | false>('supplierService') || undefined;
+  const copy = (): SupplierService | undefined => env.state.get('supplierService') || undefined;
   const patch = (change: (s: SupplierService) => SupplierService) => {
     const s = copy();
     if (s) env.state.set('supplierService', change(s));
@@ -142,7 +142,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
       env.state.set('supplierService', service);
       env.state.set('timeProviderConfirm', minutesLeft(service, env.now()));
       stopTimer();
-      timer = setInterval(() => env.state.set('timeProviderConfirm', (env.state.get<number>('timeProviderConfirm') ?? 0) - 1), COUNTDOWN_TICK_MS);
+      timer = setInterval(() => env.state.set('timeProviderConfirm', (env.state.get('timeProviderConfirm') ?? 0) - 1), COUNTDOWN_TICK_MS);
     },
 
     leave() {

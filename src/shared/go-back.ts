@@ -2,7 +2,7 @@
 import { state } from '../core/state';
 
 export function goBack(history: Pick<History, 'back'> = window.history): void {
-  const last = state.get<string>('lastClickedServiceId');
+  const last = state.get('lastClickedServiceId');
   if (last === undefined) state.delete('highlightServiceId');
   else state.set('highlightServiceId', last);
   history.back();

@@ -99,7 +99,7 @@ export function ensureSidebarHub(data: SidebarData = sidebarData()): void {
 
     // 3. Logo of the theme; only later changes matter, the drawing sets the first one.
     watch(
-      () => data.state.get<string>('tarvoLogo'),
+      () => data.state.get('tarvoLogo'),
       (v) => applyLogoOf(v),
     );
 

@@ -122,7 +122,7 @@ export function buildConversion(service: InvalidService, stops: readonly Transfe
 
 export function createTransferTool(env: TransferEnv): TransferTool {
   const { busy, press } = createPresses<TransferButton>();
-  const listed = () => env.state.get<InvalidService[]>('invalidServices') ?? [];
+  const listed = () => env.state.get('invalidServices') ?? [];
 
   return {
     busy,
@@ -175,13 +175,13 @@ export function createTransferTool(env: TransferEnv): TransferTool {
     },
 
     deleteStop(id) {
-      const stops = env.state.get<TransferStop[]>('invalidSelectedServicesPoints') ?? [];
+      const stops = env.state.get('invalidSelectedServicesPoints') ?? [];
       env.state.set('invalidSelectedServicesPoints', stops.filter((s) => s.id !== id));
     },
 
     convert: (input) =>
       press('convert', false, async () => {
-        const service = env.state.get<InvalidService | unknown[]>('invalidSelectedService');
+        const service = env.state.get('invalidSelectedService');
         if (!service || Array.isArray(service) || service.nr === undefined) return false;
         const price = parseAmount(input.price);
         const driverPrice = parseAmount(input.driverPrice);
@@ -193,7 +193,7 @@ export function createTransferTool(env: TransferEnv): TransferTool {
           env.alert(TRANSFER_TEXTS.invalidTarget, { type: 'warning' });
           return false;
         }
-        const stops = env.state.get<TransferStop[]>('invalidSelectedServicesPoints') ?? [];
+        const stops = env.state.get('invalidSelectedServicesPoints') ?? [];
         const payload = buildConversion(service, stops, input, price, driverPrice);
         let answer: unknown;
         try {

@@ -1,4 +1,3 @@
-import type { ServiceParameters } from '../../core/service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../core/state';
 import type { User } from '../../core/current-user';
@@ -110,7 +109,7 @@ describe('the request', () => {
   });
 
   it('refuses an auction without its duration or cap', async () => {
-    const current = state.get<ServiceParameters>('parameters') ?? {};
+    const current = state.get('parameters') ?? {};
     state.set('parameters', { ...current, driverSelectionMode: 'byAuction', maxPrice: 20 });
     expect(await requestService(composer, page())).toBe('refused');
     expect(alerts).toEqual([TEXTS.invalidDateHour]);
