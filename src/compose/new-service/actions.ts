@@ -162,7 +162,7 @@ export async function imHere(composer: Composer, device: HereDevice, rules: Here
   }
   const fix = await device.position();
   if (!fix) return;
-  const stored = state.get<{ latitude?: number }>('myLocation');
+  const stored = state.get('myLocation');
   if (typeof stored?.latitude !== 'number') {
     void composer.env.message({ type: 'error', title: TEXTS.noPosition });
     return;
