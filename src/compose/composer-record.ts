@@ -54,7 +54,7 @@ export function createRecordSteps(core: ComposerCore) {
    */
   function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service {
     if (core.rebuild) return writeIntoService(points, parameters);
-    const current = state.get<Service>('service');
+    const current = state.get('service') as Service | undefined;
     const held = records();
     const usersClient = current?.usersClient ?? held.record.usersClient;
     held.record = { ...held.record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };

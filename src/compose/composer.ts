@@ -100,7 +100,7 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     rebuild,
     texts,
     env: () => env,
-    service: () => state.get<Service>(key),
+    service: () => (state.get(key) as Service | undefined),
     setService: (next) => state.set(key, next),
     latest: { calculation: 0, tarvo: 0, similar: 0 },
     prices: shallowRef<ShownPrices | undefined>(),

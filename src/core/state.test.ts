@@ -5,11 +5,11 @@ import { state } from './state';
 describe('state store', () => {
   it('hands out copies, so a working object changes nothing until written back', () => {
     state.set('service', { points: [{ id: 1 }] });
-    const working = state.get<{ points: { id: number }[] }>('service')!;
+    const working = (state.get('service') as { points: { id: number }[] } | undefined)!;
     working.points.push({ id: 2 });
-    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(1);
+    expect((state.get('service') as { points: unknown[] } | undefined)!.points).toHaveLength(1);
     state.set('service', working);
-    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(2);
+    expect((state.get('service') as { points: unknown[] } | undefined)!.points).toHaveLength(2);
   });
 
   it('is reactive per key and cleared by sign-in', () => {

@@ -104,7 +104,7 @@ export function createGuideEntry(env: GuideEntryEnv): GuideEntryPage {
     },
     async save() {
       if (saving.value) return 'stay';
-      const serviceId = env.state.get<{ _id?: unknown }>('serviceSelected')?._id;
+      const serviceId = (env.state.get('serviceSelected') as { _id?: unknown } | undefined)?._id;
       const at = pointId();
       if (typeof serviceId !== 'string' || !serviceId || at === undefined) return 'stay';
       if (list.value.length === 0) {

@@ -141,7 +141,7 @@ const bottomRight: AlertOptions = { type: 'success', position: 'bottom-right' };
 
 export function createPointsActions(env: PointsEnv): PointsActions {
   const openPanel = shallowRef<number | undefined>();
-  const serviceOf = () => env.state.get<PointsService>('serviceSelected');
+  const serviceOf = () => (env.state.get('serviceSelected') as PointsService | undefined);
   let photoAsk = 0;
   const queuedObs = new Map<number, NotesForm>();
 

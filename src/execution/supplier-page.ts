@@ -249,7 +249,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
     async sign(drawing, close) {
       // The stop and the service are taken now, so an answer never lands on another stop.
       const serviceId = copy()?._id;
-      const pointId = env.state.get<SupplierPoint>('pointForSigPad')?.id;
+      const pointId = (env.state.get('pointForSigPad') as SupplierPoint | undefined)?.id;
       if (!drawing.isEmpty() && (!serviceId || typeof pointId !== 'number')) return 'nothing';
       const sigEnv = { call: env.call, alert: env.alert, message: env.box, back: close };
       return fileSignature(sigEnv, drawing, {

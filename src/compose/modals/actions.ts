@@ -60,7 +60,7 @@ export function flashPrices(selector = '.text-primary'): void {
 }
 
 export function useRow(row: { price?: number; driverPrice?: number; distance?: number }): void {
-  const service = state.get<Service>('service');
+  const service = state.get('service') as Service | undefined;
   if (!service) return;
   state.set('service', applyPriceRow(service, row));
   flashPrices();

@@ -90,9 +90,9 @@ describe('optionCalculator', () => {
     await nextTick();
     expect((box.element as HTMLInputElement).checked).toBe(true);
     // A stop added behind the return point: the return point goes back to the end.
-    state.set('service', { points: [...(state.get<{ points: object[] }>('service')!.points), { id: 4, companyName: 'C', addressLocal: 'C' }] });
+    state.set('service', { points: [...((state.get('service') as { points: object[] } | undefined)!.points), { id: 4, companyName: 'C', addressLocal: 'C' }] });
     await nextTick();
-    expect(state.get<{ points: { companyName: string; id: number }[] }>('service')!.points.map((p) => `${p.companyName}${p.id}`)).toEqual(['A1', 'B2', 'C3', 'A4']);
+    expect((state.get('service') as { points: { companyName: string; id: number }[] } | undefined)!.points.map((p) => `${p.companyName}${p.id}`)).toEqual(['A1', 'B2', 'C3', 'A4']);
     wrapper.unmount();
   });
 

@@ -71,7 +71,7 @@ const routedService = (): Service =>
   }) as unknown as Service;
 
 const options = () => state.get('parameters')!;
-const service = () => state.get<Service>('service')!;
+const service = () => (state.get('service') as Service | undefined)!;
 const answer = (maxPrice: number) => ({ price: { maxPrice, minPrice: maxPrice - 1, driverMaxPrice: maxPrice / 2, driverMinPrice: 1 }, keySimulation: `k${maxPrice}` });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

@@ -110,7 +110,7 @@ export async function repriceWithOptions(composer: Composer, options: ServicePar
   composer.setService(sent);
   const stillCurrent = composer.beginPricingRequest(sent);
   const flagTolls = state.get('flagTolls') ?? false;
-  const fixCity = state.get<FixCityResult | null>('objectoParaCalculator_1FixCityPrice') ?? null;
+  const fixCity = (state.get('objectoParaCalculator_1FixCityPrice') as FixCityResult | null | undefined) ?? null;
   let answer: unknown;
   try {
     answer = await composer.env.call('calculation', sent, flagTolls, fixCity);
