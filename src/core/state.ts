@@ -215,18 +215,10 @@ const store = shallowReactive(new Map<StateKey, unknown>());
 // the key, or two effects that write each other's inputs re-run each other without end.
 const raw = toRaw(store);
 
-function getValue<K extends StateKey>(key: K): StateValues[K] | undefined;
-/**
- * @deprecated A read is typed by its key. This form stays for the reads that still choose a
- * narrower view of a plain record, until each says why with a cast.
- */
-function getValue<T>(key: StateKey): T | undefined;
-function getValue(key: StateKey): unknown {
-  return clone(store.get(key));
-}
-
 export const state = {
-  get: getValue,
+  get<K extends StateKey>(key: K): StateValues[K] | undefined {
+    return clone(store.get(key)) as StateValues[K] | undefined;
+  },
   /** An `undefined` value reads back as unset. */
   set<K extends StateKey>(key: K, value: StateValues[K] | undefined): void {
     if (raw.has(key) && deepEquals(raw.get(key), value)) return;
