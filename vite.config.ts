@@ -9,7 +9,8 @@ const backend = `http://127.0.0.1:${process.env.DEV_SERVER_PORT ?? '3001'}`;
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: templateCompilerOptions } }), vendorStyles(), dictionaryOnce()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // The spreadsheet and PDF libraries are loaded only when a document is made; their chunks may be large.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1000 },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

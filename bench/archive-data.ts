@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startStandIn } from '../server/app';
 import { ARCHIVE_COLLECTION, archivedRecord } from '../server/features/history/archive';
 import type { Snapshot } from '../server/live/store';
-import { EXPORT_COLUMNS } from '../src/history/archive-export';
+import { CSV_COLUMNS } from '../src/history/archive-export';
 import { toWire } from '../src/platform/live/ejson';
 import { serviceRecord } from './service-records';
 
@@ -23,7 +23,7 @@ export async function archiveDataFile(n: number): Promise<string> {
   const users = join(BENCH_DIR, `users-${process.pid}.json`);
   rmSync(users, { force: true });
   const s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: BENCH_PASSWORD, dataFile: users });
-  const on = Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true]));
+  const on = Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true]));
   s.accounts.users.update({ 'emails.address': 'operator@demo.test' }, { $set: { exportServicesSCV: on } });
   const client = s.accounts.findByEmail('client@demo.test') as { _id: string; profile?: { company?: string } };
   const demoClient = { _id: client._id, profile: { company: client.profile?.company ?? '' } };

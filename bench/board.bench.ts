@@ -6,7 +6,7 @@
 // run on the same tick, in alternating order, and the figures are medians of rounds.
 import { bench, describe } from 'vitest';
 import type { User } from '../src/core/current-user';
-import type { BoardService } from '../src/board/estimates';
+import type { BoardService } from '../src/shared/estimates';
 import { service } from '../src/board/__testing__/fixtures';
 import { IncrementalBoard } from '../src/board/incremental';
 import { boardSelector, reachPass } from '../src/board/list';

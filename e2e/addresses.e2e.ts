@@ -99,14 +99,15 @@ describe('the address book', () => {
     await page.screenshot({ path: 'test-results/address-edit-client-phone.png', fullPage: true, animations: 'disabled' });
   });
 
-  it("an operator keeps the client's list by company and removes one of its twins", async () => {
-    for (const width of [PHONE.width, LAPTOP.width]) {
-      const list = await open('operator@demo.test', 'addressManagement', '#client_autocomplete_nome', width);
-      await list.fill('#client_autocomplete_nome', 'Pastelaria Demo');
-      await expect.poll(() => list.locator('#datatableAddress tr[data-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-      await list.screenshot({ path: `test-results/address-list-operator-${width}.png`, fullPage: true, animations: 'disabled' });
-    }
+  // One sign-in per test: a walk through several sign-ins outlasts a test's time on a busy machine.
+  it.each([PHONE.width, LAPTOP.width])("an operator keeps the client's list by company (%i px)", async (width) => {
+    const list = await open('operator@demo.test', 'addressManagement', '#client_autocomplete_nome', width);
+    await list.fill('#client_autocomplete_nome', 'Pastelaria Demo');
+    await expect.poll(() => list.locator('#datatableAddress tr[data-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await list.screenshot({ path: `test-results/address-list-operator-${width}.png`, fullPage: true, animations: 'disabled' });
+  });
 
+  it("an operator removes one of the client's twins", async () => {
     const page = await open('operator@demo.test', 'manutencaoEnderecos', '.btn-fetch-addresses');
     expect(await page.locator('.manutencao-client').count()).toBe(0);
     await page.click('.btn-fetch-addresses');
@@ -130,7 +131,9 @@ describe('the address book', () => {
     await expect.poll(() => favorites().findOne(twin), { timeout: 10_000 }).toBeUndefined();
     // The fresh list has no Chiado group left: one address is no duplicate.
     await expect.poll(() => section.locator('.manutencao-group', { hasText: 'Loja Chiado' }).count(), { timeout: 10_000 }).toBe(0);
+  });
 
+  it('shows the duplicates on a phone', async () => {
     const phone = await open('operator@demo.test', 'manutencaoEnderecos', '.btn-fetch-addresses', 390);
     await phone.click('.btn-fetch-addresses');
     await phone.locator('.manutencao-client').first().waitFor({ timeout: 10_000 });

@@ -8,7 +8,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { seedArchive } from '../server/features/history/archive-seed';
 import { TestClient } from '../server/live/test-client';
 import type { ArchiveQuery } from '../src/core/archive-query';
-import { EXPORT_COLUMNS, exportRows } from '../src/history/archive-export';
+import { CSV_COLUMNS, exportRows } from '../src/history/archive-export';
 import { csvBytes } from '../src/platform/documents/csv';
 import { useBrowser } from './browser';
 import { signIn, visible } from './session';
@@ -18,7 +18,7 @@ let s: StandIn;
 beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 }, archive: { pageRows: PAGE_ROWS } } });
   seedArchive(s.store, s.accounts);
-  const on = Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true]));
+  const on = Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true]));
   s.accounts.users.update({ 'emails.address': 'operator@demo.test' }, { $set: { exportServicesSCV: on } });
 });
 afterAll(async () => {
@@ -101,7 +101,7 @@ describe('archive export in pages', () => {
     const file = await download;
     const bytes = readFileSync((await file.path())!);
     const operator = s.accounts.findByEmail('operator@demo.test')! as { profile?: Record<string, unknown> };
-    const user = { role: 'Operator', switches: Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true])), companyProvider: operator.profile?.companyProvider, priceVisible: operator.profile?.priceVisible };
+    const user = { role: 'Operator', switches: Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true])), companyProvider: operator.profile?.companyProvider, priceVisible: operator.profile?.priceVisible };
     expect(Buffer.compare(bytes, Buffer.from(csvBytes(exportRows(whole, fields, user))))).toBe(0);
     await bar.waitFor({ state: 'detached' });
     expect(await page.locator('.export-data').isDisabled()).toBe(false);

@@ -1,6 +1,9 @@
 // The composer driven as a person would: taps at a person's pace and stops typed one by one.
 import type { Page } from 'playwright-core';
 
+/** What the composer says once an order is filed. */
+export const ORDER_FILED = 'O serviço foi criado com sucesso, obrigado.';
+
 /** Six quick taps open the diagnostic overlay: the test taps at a person's pace. */
 export async function tap(page: Page, selector: string, check = false): Promise<void> {
   await page.waitForTimeout(450);

@@ -86,7 +86,7 @@ describe('maps', () => {
     await page.evaluate(() => (window as unknown as { fixtureMap: { setZoom(z: number): void } }).fixtureMap.setZoom(7));
     await page.locator('#map:not(.maps-stand-in-near)').waitFor();
     await expect.poll(() => page.locator('.leaflet-maps-outline-pane path').evaluateAll((paths) => paths.filter((p) => (p.getAttribute('d') ?? '').length > 100).length)).toBe(2);
-    expect(await page.locator('.maps-place-label').allTextContents()).toContain('Lisboa');
+    await expect.poll(() => page.locator('.maps-place-label').allTextContents()).toContain('Lisboa');
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
   });

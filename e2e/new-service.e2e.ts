@@ -7,6 +7,7 @@ import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
+import { ORDER_FILED } from './compose';
 import { signIn, tap, visible, mapPickerReady } from './session';
 
 const browser = useBrowser();
@@ -118,7 +119,7 @@ describe('new service', () => {
     expect(await page.locator('.price-block .driver-price').count()).toBe(0);
     await page.evaluate(() => document.getElementById('zqDiagOverlay')?.remove());
     await page.locator('#btnRequestService').dblclick();
-    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.getByText(ORDER_FILED).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     const mine = ours();
     expect(mine).toHaveLength(before + 1);
@@ -148,7 +149,7 @@ describe('new service', () => {
     await composeAndPrice(page);
     expect(await page.locator('.price-block .driver-price').count()).toBe(1);
     await tap(page, '#btnRequestService2');
-    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.getByText(ORDER_FILED).waitFor({ timeout: 10_000 });
     const order = ours().at(-1)!;
     expect(ours()).toHaveLength(before + 1);
     expect(order).toMatchObject({ status: 'published', client: clientId(), clientName: 'Pastelaria Demo' });
@@ -185,7 +186,7 @@ describe('new service', () => {
     const page = await openScreen('client@demo.test');
     await composeAndPrice(page);
     await tap(page, '#btnRequestService');
-    await page.getByText('O serviço foi criado com sucesso, obrigado.').waitFor({ timeout: 10_000 });
+    await page.getByText(ORDER_FILED).waitFor({ timeout: 10_000 });
     const order = ours().at(-1)!;
     const row = (p: Page) => p.locator(`#service-${order._id}`);
     await row(near).waitFor({ timeout: 15_000 });

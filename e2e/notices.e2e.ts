@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { EXECUTION_DEMO } from '../server/features/execution/seed';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { useBrowser } from './browser';
+import { ORDER_FILED } from './compose';
 import { openDriverCards, press, serviceByNr, stopCard, useExecutionStandIn } from './driver-cards';
 import { closeNotice, signIn } from './session';
 
@@ -145,7 +146,7 @@ describe('notices', () => {
     await page.click('.submit');
     await page.locator('.price-block .client-price').waitFor({ timeout: 20_000 });
     await page.click('#btnRequestService');
-    const success = page.locator('#zq-dialog', { hasText: 'O serviço foi criado com sucesso, obrigado.' });
+    const success = page.locator('#zq-dialog', { hasText: ORDER_FILED });
     await success.waitFor({ timeout: 10_000 });
 
     send('popup', 'clients', 'Horário de Natal: recolhas até às 16h');

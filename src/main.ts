@@ -13,7 +13,7 @@ import { createAppRouter } from './core/router';
 import { followSignIn } from './core/session';
 import App from './App.vue';
 import './shell/account/startup';
-import { runStartup } from './core/startup';
+import { onStartup, runStartup } from './core/startup';
 import { live } from './platform/live';
 import { registerMapsLoader } from './platform/maps';
 import { showAlert } from './platform/widgets';
@@ -36,7 +36,7 @@ const router = createAppRouter({
 });
 
 // The helpers' start-up work, last of all: the maps library (the service's, or our stand-in).
-registerMapsLoader();
+registerMapsLoader((arm) => onStartup('display-helper module', arm));
 
 const app = createApp(App);
 installHelpers(app);

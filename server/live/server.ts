@@ -56,6 +56,7 @@ export class LiveServer {
   private readonly attached: { http: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
   private readonly sessionServer: SessionServer;
   private closed = false;
+  private readonly closeListeners: (() => void)[] = [];
 
   constructor(opts: LiveServerOptions) {
     this.store = opts.store;
@@ -199,8 +200,14 @@ export class LiveServer {
     return () => this.disconnectListeners.delete(fn);
   }
 
+  /** Called once when the server closes: timers and watchers a feature started stop with it. */
+  onClose(fn: () => void): void {
+    this.closeListeners.push(fn);
+  }
+
   close(): void {
     this.closed = true;
+    for (const fn of this.closeListeners.splice(0)) fn();
     for (const session of [...this.sessions]) session.terminate();
     for (const { http, listener } of this.attached) http.off('upgrade', listener);
     this.attached.length = 0;

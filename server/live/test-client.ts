@@ -224,7 +224,7 @@ export function callersAs(url: () => string, password: string): { call(email: st
       return c.call(method, ...params);
     },
     close() {
-      for (const c of open.values()) c.close();
+      for (const c of open.values()) void c.close();
       open.clear();
     },
   };

@@ -2,7 +2,7 @@
 // that leave bounce out in their place for a moment. Within one list the changes come from the
 // list itself; a new viewer or filter compares the two lists.
 import { computed, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import type { IncrementalBoard } from './incremental';
 
 const EMPTY: readonly BoardService[] = [];

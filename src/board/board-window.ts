@@ -1,7 +1,7 @@
 // Large boards draw only the rows near the view: the drawn slice, its row models (with their clock
 // texts) only for those rows, the measured row height, and the return to a row far down.
 import { computed, nextTick, ref, watch, type Ref } from 'vue';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import { windowOf } from './screen';
 
 export function useBoardWindow<Row extends { _id: string }>(

@@ -184,7 +184,7 @@ export function createBoardActions(env: BoardEnv): BoardActions {
 
     async bidOnAll() {
       if (bidAllBusy.value) return;
-      const ids = env.state.get<unknown>('arrayForControlBidAll');
+      const ids = env.state.get('arrayForControlBidAll');
       const list = Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
       if (!list.length) return;
       const p = (env.user()?.profile ?? {}) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../core/current-user';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import { service } from './__testing__/fixtures';
 import { IncrementalBoard } from './incremental';
 import { boardList } from './list';

@@ -3,7 +3,7 @@
 // The rules themselves are the pure ones of `list.ts`; this module only keeps their answers.
 import type { User } from '../core/current-user';
 import { compileSelector } from '../platform/live/selector';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import { audienceOf, boardSelector, inReach, type DriverKeys } from './list';
 
 /** Board order: number descending (absent last), then id, so equal numbers keep one order. */

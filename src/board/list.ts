@@ -1,24 +1,15 @@
 // Which active services each role sees on the board, the drivers' bid keys and the prices
 // each viewer may see. Pure: the screen feeds it the local services and the signed-in user.
 import type { User } from '../core/current-user';
-import { isStaff, primaryRoleOf } from '../core/roles';
-import { ACTIVE_STATUSES, allocatedTo, clientRule, counterFilterSelector, directedTo, driverOwnStatuses, tierExtensions } from '../core/service-scope';
+import { audienceOf } from '../core/roles';
+import { ACTIVE_STATUSES, clientRule, counterFilterSelector, driverOffers, driverOwnStatuses } from '../core/service-scope';
 import { compileSelector } from '../platform/live/selector';
 import { inReach } from '../core/reach';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 
 export type Selector = Record<string, unknown>;
 
-
-export type Audience = 'staff' | 'client' | 'driver' | 'none';
-
-export function audienceOf(user: User | undefined): Audience {
-  const role = user ? primaryRoleOf(user) : undefined;
-  if (isStaff(role)) return 'staff';
-  if (role === 'Clients') return 'client';
-  if (role === 'Drivers') return 'driver';
-  return 'none';
-}
+export { audienceOf, type Audience } from '../core/roles';
 
 const inTransition: Selector = { flagForStatusTransition: true };
 const withStatus = (...s: string[]): Selector => ({ $or: [{ status: s.length === 1 ? s[0] : { $in: s } }, inTransition] });
@@ -45,16 +36,8 @@ export function filterSelector(filter: unknown, user: User): Selector {
 
 /** Drivers: the tier list before the reach pass (own services, offered levels, directed, allocated). */
 export function driverTierSelector(user: User): Selector {
-  const tier = user.settings?.extensionPublication;
-  const levels = tierExtensions(tier) ?? [];
-  const ownStatuses = [...driverOwnStatuses(tier)];
-  const parts: Selector[] = [{ 'driver.userId': user._id, status: { $in: ownStatuses } }];
-  if (levels.length) parts.push({ status: 'published', currentExtension: { $in: [...levels] } });
-  const directed = directedTo(user);
-  if (directed) parts.push(directed);
-  const allocated = allocatedTo(user);
-  if (allocated) parts.push(allocated);
-  return { $or: parts };
+  const own: Selector = { 'driver.userId': user._id, status: { $in: [...driverOwnStatuses(user.settings?.extensionPublication)] } };
+  return { $or: [own, ...driverOffers(user)] };
 }
 
 /** The selector that lists the board's candidates for this viewer. */

@@ -14,7 +14,7 @@ import {
   type GpsBand,
   type StopBase,
   type StopEstimate,
-} from './estimates';
+} from '../shared/estimates';
 import { processed, type Prices } from './list';
 
 export interface StopLine {

@@ -1,18 +1,10 @@
 // The board screen's own rules: the shared time of the last list computation, the driver keys it
-// writes, the table's search and texts, the drawn window of a large board and the animation file.
+// writes, the table's search, the drawn window of a large board and the animation file.
 import { perUser } from '../core/session';
 import type { StateStore } from '../core/state';
 import type { DriverKeys } from './list';
-import type { BoardService } from './estimates';
+import type { BoardService } from '../shared/estimates';
 import { listedStops } from './rows';
-
-export const TABLE_TEXTS = {
-  lengthMenu: '_MENU_ registos por página',
-  info: 'Mostrando page _PAGE_ of _PAGES_',
-  zeroRecords: 'Nada encontrado - desculpe',
-  infoEmpty: 'Sem registos',
-  infoFiltered: '(filtered from _MAX_ total records)',
-} as const;
 
 // One for every board instance of the user, as the refresh tick compares with the last computation anywhere.
 const lastComputation = perUser(() => ({ at: 0 }));

@@ -179,7 +179,7 @@ describe('services board', () => {
     signedIn.value = staff;
     mountBoard();
     await nextTick();
-    const first = state.get<number>('masterTimestamp');
+    const first = state.get('masterTimestamp');
     await vi.advanceTimersByTimeAsync(10_000);
     // The list was computed at mount, exactly 10 s ago: no refresh yet.
     expect(state.get('masterTimestamp')).toBe(first);

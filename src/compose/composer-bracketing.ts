@@ -1,7 +1,7 @@
 // The composer's bracketing: the stops between the nearer milestone of the ordering client, then
 // the road legs of the bracketed list, which go on to pricing.
 import { state } from '../core/state';
-import type { ClientSnapshot, Service, ServiceParameters } from '../core/service';
+import type { Service } from '../core/service';
 import { TEXTS, pointsOf, type ComposerCore, type Ends, type Outcome, type RouteTools } from './composer-env';
 import { heldRecord, type RecordSteps } from './composer-record';
 import type { PricingSteps } from './composer-pricing';
@@ -29,7 +29,7 @@ export function createBracketingSteps(core: ComposerCore, record: RecordSteps, p
       }
     }
     // The client last picked on the composer has nothing to do with a stored service.
-    const picked = core.rebuild ? undefined : state.get<ClientSnapshot>('usersClient');
+    const picked = core.rebuild ? undefined : state.get('usersClient');
     const start = nearerMilestone(first.results[0].position, snapshot, picked);
     const last = await tools.maps.geocode(String(points.at(-1)?.addressLocal ?? ''));
     if (last.status !== 'OK') {
@@ -52,7 +52,7 @@ export function createBracketingSteps(core: ComposerCore, record: RecordSteps, p
   async function bracketWithMilestone(tools: RouteTools, fixCity: FixCityResult | null): Promise<Outcome> {
     const ends = await chooseMilestone(tools);
     if (typeof ends === 'string') return ends;
-    const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
+    const options = { ...state.get('parameters'), milestone: ends.chosen.address };
     const stops = pointsOf(core.service());
     record.writeThroughRecord(bracket(stops, ends.chosen.address), options);
     core.later(1000, () => core.env().screen.rearmPointCards());

@@ -143,7 +143,7 @@ export interface ShownPrices {
 }
 
 /** The working service and its list, as the steps read them. */
-export const workingService = () => state.get<Service>('service');
+export const workingService = () => state.get('service');
 export const pointsOf = (s: Service | undefined) => ((s?.points ?? []) as AnyPoint[]);
 
 export function reasonOf(error: unknown): string {

@@ -71,7 +71,7 @@ export function createPricingSteps(core: ComposerCore, record: RecordSteps) {
 
   function applyCalculation(answer: CalculationAnswer, flagTolls: boolean, fixCity: FixCityResult | null): Service {
     const written = writeCalculation(core.service()!, answer, {
-      parameters: state.get<ServiceParameters>('parameters') ?? {},
+      parameters: state.get('parameters') ?? {},
       settingMaxPrice: core.settings()?.maxPrice,
       flagTolls,
       fixCity,
@@ -106,7 +106,7 @@ export function createPricingSteps(core: ComposerCore, record: RecordSteps) {
         void core.env().message({ type: 'error', title: TEXTS.cancelledTitle, text: TEXTS.cancelledText });
         return 'declined';
       }
-      const parameters = { ...state.get<ServiceParameters>('parameters'), precedence: '4' } as ServiceParameters;
+      const parameters = { ...state.get('parameters'), precedence: '4' } as ServiceParameters;
       state.set('parameters', parameters);
       const current = core.service()!;
       const sent = { ...current, parameters: { ...current.parameters, precedence: '4' } } as Service;

@@ -54,7 +54,7 @@ export function createRecordSteps(core: ComposerCore) {
    */
   function writeThroughRecord(points: AnyPoint[], parameters?: ServiceParameters): Service {
     if (core.rebuild) return writeIntoService(points, parameters);
-    const current = state.get<Service>('service');
+    const current = state.get('service') as Service | undefined;
     const held = records();
     const usersClient = current?.usersClient ?? held.record.usersClient;
     held.record = { ...held.record, points: clone(points), ...(parameters ? { parameters } : {}), ...(usersClient ? { usersClient } : {}) };
@@ -80,7 +80,7 @@ export function createRecordSteps(core: ComposerCore) {
   }
 
   /** A fresh record (Clear, after a request): no points, the picked client's snapshot, no options. */
-  function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get<ClientSnapshot>('usersClient')): void {
+  function resetWorkingRecord(usersClient: ClientSnapshot | undefined = state.get('usersClient')): void {
     core.forgetShownRoute();
     state.set('arrayPointsOriginal', []);
     if (core.rebuild) {

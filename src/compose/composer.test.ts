@@ -32,7 +32,7 @@ let publicSettings: Record<string, unknown>;
 
 const calls = (name: string) => pending.filter((p) => p.name === name);
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const service = () => state.get<Service>('service')!;
+const service = () => (state.get('service') as Service | undefined)!;
 const points = () => service().points as AnyPoint[];
 
 function compose(list: AnyPoint[], extra: Partial<Service> = {}) {
@@ -417,7 +417,7 @@ describe('optimised route', () => {
     expect(await updatePointsForOptimized(composer, tools, 3, 0)).toBe('priced');
     // C first, then the optimiser's reversed order of A, B, D, then the end milestone.
     expect(requests[0]).toEqual({ stops: ['C', 'A ', 'B ', 'D ', 'M2'], optimizeWaypoints: true });
-    const reordered = state.get<AnyPoint[]>('arrayPointsOriginal')!;
+    const reordered = (state.get('arrayPointsOriginal') as AnyPoint[] | undefined)!;
     expect(reordered.map((p) => [p.id, p.addressLocal])).toEqual([
       [1, 'C'],
       [2, 'D'],

@@ -102,7 +102,7 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     rebuild,
     texts,
     env: () => env,
-    service: () => state.get<Service>(key),
+    service: () => (state.get(key) as Service | undefined),
     setService: (next) => state.set(key, next),
     latest: { calculation: 0, tarvo: 0, similar: 0 },
     prices: shallowRef<ShownPrices | undefined>(),
@@ -122,7 +122,7 @@ export function createComposer(parts: ComposerParts = {}, key: WorkingKey = 'ser
     },
     settings: () => env.user()?.settings as Record<string, unknown> | undefined,
     ensureParameters() {
-      const current = state.get<ServiceParameters>('parameters');
+      const current = state.get('parameters');
       if (current && Object.keys(current).length > 0) return current;
       const seeded = seedParameters(env.user()?.settings, env.screen.inputValue('data'), env.screen.inputValue('hour'));
       if (rebuild) seeded.maxPrice = DEFAULT_MAX_PRICE;

@@ -6,7 +6,7 @@ import { fillAddressFromPlace, initComposerMaps } from './maps-setup';
 
 let composer: Composer;
 
-function fakeApi(reverse: 'OK' | 'ZERO_RESULTS') {
+function fakeApi(reverse: 'OK' | 'ZERO_RESULTS' | 'OK_EMPTY' | 'FAILS') {
   const handlers: Record<string, (p: LatLng) => void> = {};
   const markerHandlers: Record<string, (p: LatLng) => void> = {};
   const markers: unknown[] = [];
@@ -19,8 +19,11 @@ function fakeApi(reverse: 'OK' | 'ZERO_RESULTS') {
   };
   const api = {
     createMap: vi.fn(() => map),
-    reverseGeocode: async () =>
-      reverse === 'OK' ? { status: 'OK', results: [{ formattedAddress: 'Rua Augusta 1, Lisboa', position: { lat: 0, lng: 0 }, components: [] }] } : { status: 'ZERO_RESULTS', results: [] },
+    reverseGeocode: async () => {
+      if (reverse === 'FAILS') throw new Error('no answer from the maps service');
+      if (reverse === 'OK_EMPTY') return { status: 'OK', results: [] };
+      return reverse === 'OK' ? { status: 'OK', results: [{ formattedAddress: 'Rua Augusta 1, Lisboa', position: { lat: 0, lng: 0 }, components: [] }] } : { status: 'ZERO_RESULTS', results: [] };
+    },
     autocomplete: vi.fn(() => ({ dispose: vi.fn() })),
   } as unknown as MapsApi;
   return { api, handlers, markerHandlers, markers, zoom: () => zoom };
@@ -57,20 +60,20 @@ describe('initComposerMaps', () => {
     expect(fake.markers).toEqual([{ position: { lat: 38.7, lng: -9.1 }, draggable: true, drop: true }]);
     expect(maps.markers).toHaveLength(1);
     expect(fake.zoom()).toBe(15);
-    await fake.markerHandlers.dragend!({ lat: 38.71, lng: -9.13 });
+    fake.markerHandlers.dragend!({ lat: 38.71, lng: -9.13 });
     const input = document.getElementById('addressLocal') as HTMLInputElement;
-    expect(input.value).toBe('Rua Augusta 1, Lisboa');
+    await vi.waitFor(() => expect(input.value).toBe('Rua Augusta 1, Lisboa'));
     expect(input.className).toBe('');
   });
 
-  it('shows "Morada não reconhecida" when the dragged position has no address', async () => {
-    const fake = fakeApi('ZERO_RESULTS');
+  it.each(['ZERO_RESULTS', 'OK_EMPTY', 'FAILS'] as const)('shows "Morada não reconhecida" when the dragged position has no address (%s)', async (answer) => {
+    const fake = fakeApi(answer);
     const messages: string[] = [];
     composer.configure({ message: async (o) => void messages.push(`${o.title}|${o.text}|${o.type}`) });
     await initComposerMaps(composer, fake.api);
     fake.handlers.rightclick!({ lat: 38.7, lng: -9.1 });
-    await fake.markerHandlers.dragend!({ lat: 38.71, lng: -9.13 });
-    expect(messages).toEqual(['Desculpe!|Morada não reconhecida|error']);
+    fake.markerHandlers.dragend!({ lat: 38.71, lng: -9.13 });
+    await vi.waitFor(() => expect(messages).toEqual(['Desculpe!|Morada não reconhecida|error']));
     expect((document.getElementById('addressLocal') as HTMLInputElement).value).toBe('');
   });
 });

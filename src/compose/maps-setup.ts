@@ -4,6 +4,16 @@ import { maps as activeMaps, type ChosenPlace, type LatLng, type MapMarker, type
 import { TEXTS, type Composer, type RouteTools } from './composer';
 import { addressFromComponents } from './route';
 
+/** The address the maps service gives for a dropped marker; undefined when it finds none or cannot answer. */
+export async function droppedAddress(api: MapsApi, at: LatLng): Promise<string | undefined> {
+  try {
+    const answer = await api.reverseGeocode(at);
+    return answer.status === 'OK' ? answer.results[0]?.formattedAddress : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const COMPOSER_MAP_CENTER: LatLng = { lat: 38.7218, lng: -9.13935 };
 export const COMPOSER_MAP_ZOOM = 12;
 
@@ -63,15 +73,14 @@ export async function initComposerMaps(composer: Composer, api?: MapsApi, frame:
         markers.push(marker);
         pointMap.setZoom(15);
         cleanups.push(
-          marker.on('dragend', async (at) => {
-            const answer = await mapsApi.reverseGeocode(at);
+          marker.on('dragend', (at) => void droppedAddress(mapsApi, at).then((text) => {
             const address = releaseAddressInput();
-            if (answer.status === 'OK') {
-              if (address) address.value = answer.results[0].formattedAddress;
+            if (text !== undefined) {
+              if (address) address.value = text;
             } else {
               void composer.env.message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
             }
-          }),
+          })),
         );
       }),
     );

@@ -3,7 +3,7 @@
 // stops go through the plain bracketing and pricing.
 import { setPricedRouteAlertDelay } from '../platform/widgets/alerts';
 import { state } from '../core/state';
-import type { Service, ServiceParameters } from '../core/service';
+import type { Service } from '../core/service';
 import { pointsOf, type Composer, type ComposerOutcome, type RouteTools } from './composer';
 import { FIXED_CITY_CALCULATOR, type FixCityResult } from './pricing';
 import { applyWaypointOrder, bracket, directionStops, dropEndMilestones, placeMasterPoints } from './route';
@@ -26,7 +26,7 @@ export async function updatePointsForOptimized(composer: Composer, tools: RouteT
 export async function bracketForOptimizedRoute(composer: Composer, tools: RouteTools, wantStart: boolean, wantEnd: boolean): Promise<ComposerOutcome> {
   const ends = await composer.chooseMilestone(tools);
   if (typeof ends === 'string') return ends;
-  const options = { ...state.get<ServiceParameters>('parameters'), milestone: ends.chosen.address };
+  const options = { ...state.get('parameters'), milestone: ends.chosen.address };
   composer.writeThroughRecord(bracket(pointsOf(composer.service()), ends.chosen.address, { start: wantStart, end: wantEnd }), options);
   composer.later(1000, () => composer.env.screen.rearmPointCards());
   return optimizeRoute(composer, tools);

@@ -17,6 +17,18 @@ export { EARTH_RADIUS_KM, haversineKm, inTollsArea, routeFingerprint, summaryOf 
 /** A point of a list in any shape, read loosely: lists come back from the server and the state store. */
 export type AnyPoint = RoutePoint & Record<string, unknown>;
 
+/** The texts of a stop that the point editor changes. */
+export const POINT_FIELDS = [
+  'companyName',
+  'addressLocal',
+  'floor',
+  'nameContact',
+  'emailForFullTracking',
+  'emailForFullTracking_active',
+  'pointClientKey',
+  'obs',
+] as const;
+
 export function isMilestoneEntry(point: unknown): boolean {
   return typeof point === 'object' && point !== null && (point as AnyPoint).milestone === true;
 }

@@ -9,3 +9,11 @@ export function readAmount(raw: string | null | undefined): number | undefined {
   const text = (raw ?? '').trim();
   return WHOLE_NUMBER.test(text) ? readNumber(text) : undefined;
 }
+
+/** A decimal typed by a person: a comma or a dot, no thousands separators. */
+export function parseDecimal(text: unknown): number | undefined {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
+  const t = String(text ?? '').trim();
+  if (!/^-?\d+([.,]\d+)?$/.test(t)) return undefined;
+  return Number(t.replace(',', '.'));
+}

@@ -90,3 +90,11 @@ export interface DuplicateClient {
   totalGroups: number;
   groups: DuplicateGroup[];
 }
+
+/** An "Opções encontradas" entry: its own fields, the joined text being only its label. */
+export interface PlaceOption {
+  label: string;
+  addressLocal: string;
+  floor: string;
+  nameContact: string;
+}

@@ -1,28 +1,11 @@
 // Route geometry shared by the client and the stand-in: great-circle distances, the toll
 // areas, a list's summary entry and the fingerprint a pricing answer is kept under. Pure: no
-// screens, no platform, so the server imports it as it is.
+// screens, and of the platform only its pure distance sums, so the server imports it as it is.
 import type { RouteSummary } from './service-points';
 import { PRICE_BLOCK_FIELDS } from './service-vocabularies';
+import { haversineKm } from '../platform/maps/distance';
 
-export const EARTH_RADIUS_KM = 6371;
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** The central angle between two points, radians (haversine). */
-function centralAngle(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.sin(rad(lng2 - lng1) / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-/** Great-circle distance in km. */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return EARTH_RADIUS_KM * centralAngle(lat1, lng1, lat2, lng2);
-}
-
-/** Great-circle distance in metres. */
-export function haversineMeters(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  return EARTH_RADIUS_M * centralAngle(a.lat, a.lng, b.lat, b.lng);
-}
+export { EARTH_RADIUS_KM, haversineKm, haversineMeters } from '../platform/maps/distance';
 
 /** The tracking screens' flat distance in km: one degree counts as 100 km both ways. */
 export function straightLineDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {

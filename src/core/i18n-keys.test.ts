@@ -44,7 +44,7 @@ describe('the keys the screens pass to _', () => {
 
   it('finds the screens and their keys', () => {
     expect(passed.size).toBeGreaterThan(300);
-    expect(passed.get('RETURN')).toBe('platform/widgets/goBack.vue');
+    expect(passed.get('RETURN')).toBe('shared/goBack.vue');
   });
 
   it('gives every key an entry, but for the keys meant to show as passed', () => {

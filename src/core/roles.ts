@@ -35,5 +35,27 @@ export function hasStaffRole(master: readonly unknown[] | undefined): boolean {
   return (master ?? []).some(isStaff);
 }
 
+/** Which side of the services a user sees them from: the board, the archive, the cells. */
+export type Audience = 'staff' | 'client' | 'driver' | 'none';
+
+export function audienceOf(user: WithRoles): Audience {
+  const role = primaryRoleOf(user);
+  if (isStaff(role)) return 'staff';
+  if (role === 'Clients') return 'client';
+  if (role === 'Drivers') return 'driver';
+  return 'none';
+}
+
+/** Every client user's company that holds no staff role, in collection order, equal names kept. */
+export function clientCompanies(users: readonly { roles?: { Master?: unknown } | null; profile?: { company?: unknown } | null }[]): string[] {
+  return users
+    .filter((u) => {
+      const roles = u.roles?.Master;
+      return Array.isArray(roles) && roles.includes('Clients') && !hasStaffRole(roles);
+    })
+    .map((u) => u.profile?.company)
+    .filter((c): c is string => typeof c === 'string' && c !== '');
+}
+
 /** The roles a public sign-up may choose for its new account. */
 export const SIGN_UP_ROLES: ReadonlySet<string> = new Set<PrimaryRole>(['Drivers', 'Clients']);

@@ -76,6 +76,17 @@ export function allocatedTo(user: ScopeUser): Selector | undefined {
   return typeof allocatedBy === 'string' && allocatedBy ? { status: 'published', clientName: allocatedBy } : undefined;
 }
 
+/** The published services a tier offers: none for "directed", "notAssigned" and unknown tiers. */
+function offeredLevels(tier: unknown): Selector | undefined {
+  const levels = tierExtensions(tier);
+  return levels?.length ? { status: 'published', currentExtension: { $in: [...levels] } } : undefined;
+}
+
+/** What a driver is offered beyond its own services: its tier's levels, the services directed to it, its allocated client's. */
+export function driverOffers(user: ScopeUser, name: unknown = user.profile?.name): Selector[] {
+  return [offeredLevels(user.settings?.extensionPublication), directedTo(user, name), allocatedTo(user)].filter((p): p is Selector => !!p);
+}
+
 /** The active services the server publishes to a user; null: none. `name` as for `directedTo`. */
 export function activeScope(user: ScopeUser | undefined, name: unknown = user?.profile?.name): Selector | null {
   if (!user) return null;
@@ -84,14 +95,7 @@ export function activeScope(user: ScopeUser | undefined, name: unknown = user?.p
   if (isStaff(role)) return active;
   if (role === 'Clients') return { $and: [active, clientRule(user)] };
   if (role !== 'Drivers') return null;
-  const extensions = tierExtensions(user.settings?.extensionPublication) ?? [];
-  const visible: Selector[] = [{ 'driver.userId': user._id }];
-  if (extensions.length) visible.push({ status: 'published', currentExtension: { $in: [...extensions] } });
-  const directed = directedTo(user, name);
-  if (directed) visible.push(directed);
-  const allocated = allocatedTo(user);
-  if (allocated) visible.push(allocated);
-  return { $and: [active, { $or: visible }] };
+  return { $and: [active, { $or: [{ 'driver.userId': user._id }, ...driverOffers(user, name)] }] };
 }
 
 /** The finished services the server publishes to a user; null: none. */
@@ -165,16 +169,14 @@ export function counterSelector(name: CounterName, user: ScopeUser): Selector | 
   if (isStaff(role)) return stateCondition(name, role);
   if (role === 'Clients') return and(stateCondition(name, role), clientRule(user));
   if (role !== 'Drivers') return undefined;
-  const driverName = user.profile?.name;
-  const directed = typeof driverName === 'string' ? { status: 'published', currentExtension: 'directed', 'parameters.driverDirect': driverName } : undefined;
+  const directed = directedTo(user);
   switch (name) {
     case 'servicesPublished': {
       const tier = user.settings?.extensionPublication;
       if (tier === 'notAssigned') return 'zero';
       if (tier === 'directed') return or(and({ status: 'published' }, mine(user)), directed);
-      const extensions = tierExtensions(tier);
-      if (!extensions) return undefined;
-      return or({ status: 'published', currentExtension: { $in: [...extensions] } }, directed);
+      const levels = offeredLevels(tier);
+      return levels && or(levels, directed);
     }
     case 'servicesForced':
       return or(and(stateCondition(name, role), mine(user)), directed);

@@ -5,16 +5,16 @@ import { state } from './state';
 describe('state store', () => {
   it('hands out copies, so a working object changes nothing until written back', () => {
     state.set('service', { points: [{ id: 1 }] });
-    const working = state.get<{ points: { id: number }[] }>('service')!;
+    const working = (state.get('service') as { points: { id: number }[] } | undefined)!;
     working.points.push({ id: 2 });
-    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(1);
+    expect((state.get('service') as { points: unknown[] } | undefined)!.points).toHaveLength(1);
     state.set('service', working);
-    expect(state.get<{ points: unknown[] }>('service')!.points).toHaveLength(2);
+    expect((state.get('service') as { points: unknown[] } | undefined)!.points).toHaveLength(2);
   });
 
   it('is reactive per key and cleared by sign-in', () => {
     state.set('helpMe', 1);
-    const seen = computed(() => state.get<number>('helpMe'));
+    const seen = computed(() => state.get('helpMe'));
     expect(seen.value).toBe(1);
     state.set('helpMe', 3);
     expect(seen.value).toBe(3);
@@ -31,16 +31,16 @@ describe('state store', () => {
 
 describe('state store writes', () => {
   it('do not subscribe the writer: an effect writing a key it does not read runs once per change', () => {
-    state.set('alarmsON', 0);
+    state.set('helpMe', 0);
     let runs = 0;
     const stop = effect(() => {
       runs++;
-      // Reads `alarmsON`, writes `triger` with a new value each run.
-      state.set('triger', `${String(state.get('alarmsON'))}-${runs}`);
+      // Reads `helpMe`, writes `tarvoLogo` with a new value each run.
+      state.set('tarvoLogo', `${String(state.get('helpMe'))}-${runs}`);
     });
-    // Another writer of `triger`, as a second counter would be.
-    state.set('triger', 'other');
-    state.set('alarmsON', 1);
+    // Another writer of `tarvoLogo`, as a second counter would be.
+    state.set('tarvoLogo', 'other');
+    state.set('helpMe', 1);
     stop.effect.stop();
     expect(runs).toBe(2);
   });

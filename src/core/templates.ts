@@ -1,6 +1,6 @@
 // Which component renders each screen template. The areas list their screens (`src/screens.ts`
 // gathers them); a template with no screen yet renders a small "not available yet" page named after it.
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, inject, type Component, type InjectionKey } from 'vue';
 import { ROUTES } from './route-table';
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>;
@@ -55,4 +55,16 @@ export function screenRegistry(screens: ScreenTable, loading: Component): Screen
     },
     pendingTemplates: () => routeTemplates().filter((t) => !(t in screens)),
   };
+}
+
+/**
+ * The root component provides the registry's look-up, so the frame draws the screens without
+ * importing the list of every area (which imports the frame).
+ */
+export const SCREENS: InjectionKey<ScreenRegistry['templateComponent']> = Symbol('screens');
+
+export function useTemplateComponent(): ScreenRegistry['templateComponent'] {
+  const found = inject(SCREENS);
+  if (!found) throw new Error('no screen registry provided above this component');
+  return found;
 }

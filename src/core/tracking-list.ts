@@ -25,9 +25,9 @@ export function filterAndSort<T extends ListedService>(docs: readonly T[], filte
  */
 export function startTrackingTick(clock: () => number = Date.now, periodMs = TRACKING_TICK_MS): () => void {
   const timer = setInterval(() => {
-    const last = state.get<Date | number>('masterTimestamp2');
+    const last = state.get('masterTimestamp2');
     const lastMs = last instanceof Date ? last.getTime() : typeof last === 'number' ? last : -Infinity;
-    if (clock() - lastMs > periodMs) state.set('masterTimestamp', new Date(clock()));
+    if (clock() - lastMs > periodMs) state.set('masterTimestamp', clock());
   }, periodMs);
   return () => clearInterval(timer);
 }

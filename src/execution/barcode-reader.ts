@@ -155,8 +155,8 @@ export function createBarcodeReader(env: ReaderEnv): BarcodeReader {
     },
     async save() {
       if (saving.value) return;
-      const serviceId = env.state.get<{ _id?: unknown }>('serviceSelected')?._id;
-      const pointId = env.state.get<{ id?: unknown }>('pointForBarCode')?.id;
+      const serviceId = (env.state.get('serviceSelected') as { _id?: unknown } | undefined)?._id;
+      const pointId = env.state.get('pointForBarCode')?.id;
       if (typeof serviceId !== 'string' || !serviceId || typeof pointId !== 'number' || !Number.isInteger(pointId)) return;
       stop();
       const barCodes = rows.value.map((r) => ({ barCode: r.barCode, local: r.local, name: r.name }));

@@ -1,18 +1,9 @@
 // The driver's cards of one service: which points get one, their numbers and their kinds.
 import { isBodyPoint } from '../core/stops';
-import type { RoutePoint, StopPoint } from '../core/service-points';
+import type { StopPoint } from '../core/service-points';
+import type { ExecutionService } from '../core/stored-records';
 
-/** What the cards read of the service in `serviceSelected`. */
-export interface ExecutionService {
-  _id: string;
-  status?: string;
-  dispach?: string;
-  forcedConfirmed?: boolean;
-  incidence?: string;
-  parameters?: { notAuthorizationCountWaitTime?: unknown; [field: string]: unknown };
-  points?: RoutePoint[];
-  [field: string]: unknown;
-}
+export type { ExecutionService };
 
 export type CardKind = 'executed' | 'readOnly' | 'open';
 

@@ -1,7 +1,7 @@
 // The payload of a stop's finish, read at the press. A stop ordered without an address takes
 // it from the driver's position, with the distances from the previous stop and from the first;
 // the last stop adds the sums over the stops before it.
-import { straightLineDistance } from '../board/estimates';
+import { straightLineDistance } from '../shared/estimates';
 import type { UserLocation } from '../core/current-user';
 import type { FinishLocation, FinishPayload } from '../core/remote-methods';
 import type { RoutePoint, StopPoint } from '../core/service-points';

@@ -67,7 +67,7 @@ export function createGuideEntry(env: GuideEntryEnv): GuideEntryPage {
   const form = shallowRef<GuideForm>({ barCode: '', name: '', local: env.places[0] ?? '', nVol: '1', photo: '' });
   const saving = shallowRef(false);
   const pointId = () => {
-    const id = env.state.get<{ id?: unknown }>('pointForBarCode')?.id;
+    const id = env.state.get('pointForBarCode')?.id;
     return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
   };
   const setList = (next: readonly GuideListEntry[]) => {
@@ -104,7 +104,7 @@ export function createGuideEntry(env: GuideEntryEnv): GuideEntryPage {
     },
     async save() {
       if (saving.value) return 'stay';
-      const serviceId = env.state.get<{ _id?: unknown }>('serviceSelected')?._id;
+      const serviceId = (env.state.get('serviceSelected') as { _id?: unknown } | undefined)?._id;
       const at = pointId();
       if (typeof serviceId !== 'string' || !serviceId || at === undefined) return 'stay';
       if (list.value.length === 0) {

@@ -174,7 +174,7 @@ describe('the archived stop cards', () => {
     const w = await mountCards('Operator', svc);
     await card(w, id).find('.openGuidesCode').trigger('click');
     expect(pushed).toEqual(goes ? ['/insertGuide'] : []);
-    if (goes) expect(state.get<{ id: number }>('pointForBarCode')?.id).toBe(id);
+    if (goes) expect(state.get('pointForBarCode')?.id).toBe(id);
     else {
       expect(alerts.at(-1)).toEqual(['Execute o primeiro ponto !', { type: 'danger' }]);
       expect(played).toEqual(['/sounds/shut.mp3']);

@@ -209,7 +209,7 @@ describe('invoice, guides, signature and capture', () => {
     await card(w, 5).find('#obs').setValue('notas do 5');
     await card(w, 5).find('.openSigPad').trigger('click');
     expect(state.get('pointForSigPad')).toEqual(SERVICE.points[4]);
-    const copy = state.get<typeof SERVICE>('serviceSelected')!;
+    const copy = (state.get('serviceSelected') as typeof SERVICE | undefined)!;
     expect((copy.points[4] as { driverInput: { obs?: string } }).driverInput.obs).toBe('notas do 5');
     expect((copy.points[3] as { driverInput: { obs?: string } }).driverInput.obs).toBeUndefined();
     await card(w, 5).find('.openBarCode').trigger('click');

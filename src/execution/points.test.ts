@@ -175,7 +175,7 @@ describe('the stop cards', () => {
     const w = await mountCards('Operator', service([stop(2, firstStatus), stop(3, 'pending')]));
     await card(w, id).find('.openGuidesCode').trigger('click');
     expect(pushed).toEqual(opens ? ['/insertGuide'] : []);
-    expect(state.get<{ id: number }>('pointForBarCode')?.id).toBe(opens ? id : undefined);
+    expect(state.get('pointForBarCode')?.id).toBe(opens ? id : undefined);
     expect(alerts).toEqual(opens ? [] : [['Execute o primeiro ponto !', { type: 'danger' }]]);
     expect(played).toEqual(opens ? [] : ['/sounds/shut.mp3']);
     expect(calls).toEqual([]);

@@ -1,6 +1,6 @@
 // The finish button's grade of the driver's stored position against the stop: it only informs,
 // the button acts alike in every grade.
-import { straightLineDistance } from '../board/estimates';
+import { straightLineDistance } from '../shared/estimates';
 import type { UserLocation } from '../core/current-user';
 import { unitRound0 } from '../core/helpers';
 import type { LegData } from '../core/service-points';

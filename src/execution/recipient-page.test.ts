@@ -75,7 +75,7 @@ describe('recipient page', () => {
     expect(w.find('.recipient-status i').classes()).toEqual(expect.arrayContaining(['fa-male', 'text-success', 'blink']));
     expect(images(FLAG)).toHaveLength(1);
     expect(images(PIN)).toHaveLength(1);
-    expect(state.get<{ points: unknown[] }>('recipientService')?.points).toHaveLength(1);
+    expect((state.get('recipientService') as { points: unknown[] } | undefined)?.points).toHaveLength(1);
     w.unmount();
   });
 

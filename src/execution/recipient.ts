@@ -2,7 +2,7 @@
 // driver's estimated distance, the requested and estimated times, the time it was done, the age
 // of the driver's position and the status icon). Pure functions of the service, the stop and
 // the clock; every field may be missing.
-import { clockText, straightLineDistance } from '../board/estimates';
+import { clockText, straightLineDistance } from '../shared/estimates';
 import { nearThresholdKm } from '../core/geometry';
 import { and, formatRecipient_td, formatedStatusRecipientPage, roundToDecimal } from '../core/helpers';
 import { addressKey, driverPosition, positionAge, type AgeBands, type AgeClass, type TrackedPoint, type TrackedService } from '../core/tracking';

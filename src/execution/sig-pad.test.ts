@@ -15,7 +15,7 @@ let events: string[];
 let answer: () => Promise<unknown>;
 let env: SigPadEnv;
 const drawing = (empty = false) => ({ isEmpty: () => empty, toPng: () => PNG });
-const sigOf = (pointId: number) => (state.get<typeof SERVICE>('serviceSelected')!.points[pointId - 1] as { driverInput?: { sig?: boolean } }).driverInput?.sig;
+const sigOf = (pointId: number) => ((state.get('serviceSelected') as typeof SERVICE | undefined)!.points[pointId - 1] as { driverInput?: { sig?: boolean } }).driverInput?.sig;
 
 beforeEach(() => {
   state.clear();

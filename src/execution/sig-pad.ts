@@ -47,7 +47,7 @@ export function sigHeading(service: ExecutionService | undefined, stop: SigStop 
 
 /** Sets `sig` on the stop, if the working copy is still that service's. */
 export function markSigned(state: SigPadEnv['state'], serviceId: string, pointId: number): void {
-  const current = state.get<ExecutionService>('serviceSelected');
+  const current = state.get('serviceSelected') as ExecutionService | undefined;
   if (!current || current._id !== serviceId) return;
   const points = [...(current.points ?? [])];
   const at = points[pointId - 1] as StopPoint | undefined;
@@ -93,8 +93,8 @@ export async function fileSignature(
 
 /** 'empty' and 'nothing' stay on the page; 'sent' has gone back and settles with the answer. */
 export async function saveSignature(env: SigPadEnv, drawing: Drawing): Promise<'empty' | 'nothing' | 'sent'> {
-  const serviceId = env.state.get<ExecutionService>('serviceSelected')?._id;
-  const pointId = env.state.get<SigStop>('pointForSigPad')?.id;
+  const serviceId = (env.state.get('serviceSelected') as ExecutionService | undefined)?._id;
+  const pointId = (env.state.get('pointForSigPad') as SigStop | undefined)?.id;
   if (!drawing.isEmpty() && (typeof serviceId !== 'string' || !serviceId || typeof pointId !== 'number' || !Number.isInteger(pointId))) return 'nothing';
   return fileSignature(env, drawing, { serviceId: serviceId ?? '', pointId: pointId ?? 0, markSigned: () => markSigned(env.state, serviceId!, pointId!) });
 }

@@ -1,7 +1,7 @@
 // The stop cards of everyone but the assigned driver: what each role gets, the notes and key
 // saves, the staff's guide corrections and the guide photos fetched one at a time.
 import { shallowRef, type ShallowRef } from 'vue';
-import { createPresses } from '../board/presses';
+import { createPresses } from '../shared/presses';
 import type { RemoteCall } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
 import { isStaff } from '../core/roles';
@@ -10,6 +10,7 @@ import type { RoutePoint, StopPoint } from '../core/service-points';
 import { errorReason } from '../platform/live';
 import type { AlertOptions } from '../platform/widgets';
 import { passesFirstStop, type RuleEnv } from './first-stop';
+import type { PhotoGuide } from '../core/stored-records';
 
 export const POINT_TEXTS = {
   notUpdated: 'Ocorreu um problema, o serviço não foi atualizado !',
@@ -107,10 +108,7 @@ export function obsPayload(service: string, point: number, form: NotesForm): Obs
 /** A guide photo is shown only as a PNG or JPEG data URL. */
 export const safePhoto = (v: unknown): string => (typeof v === 'string' && /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/.test(v) ? v : '');
 
-export interface PhotoGuide {
-  id: unknown;
-  photo: string;
-}
+export type { PhotoGuide };
 
 export interface GuideRef {
   id?: unknown;
@@ -143,7 +141,7 @@ const bottomRight: AlertOptions = { type: 'success', position: 'bottom-right' };
 
 export function createPointsActions(env: PointsEnv): PointsActions {
   const openPanel = shallowRef<number | undefined>();
-  const serviceOf = () => env.state.get<PointsService>('serviceSelected');
+  const serviceOf = () => (env.state.get('serviceSelected') as PointsService | undefined);
   let photoAsk = 0;
   const queuedObs = new Map<number, NotesForm>();
 

@@ -45,7 +45,7 @@ function harness(answers: Record<string, (...args: unknown[]) => unknown> = {}, 
   const page = createSupplierPage(env, LINK);
   return { page, calls, alerts, messages, boxes };
 }
-const copy = () => state.get<SupplierService | false>('supplierService');
+const copy = () => state.get('supplierService');
 const fail = (reason: string) => () => {
   throw Object.assign(new Error(reason), { error: 403, reason });
 };

@@ -2,7 +2,7 @@
 // copy patched after each good answer (no subscription). Every call carries the link's token.
 // Buttons that change data wait for their answer; error answers show their reason as text.
 import type { ShallowRef } from 'vue';
-import { createPresses } from '../board/presses';
+import { createPresses } from '../shared/presses';
 import { readAmount } from '../core/amount';
 import type { RemoteCall, SupplierPoint, SupplierService } from '../core/remote-methods';
 import type { StateStore } from '../core/state';
@@ -109,7 +109,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
   const key = (pointId: number, button: SupplierButton) => `${pointId}:${button}`;
   const press = <T>(pointId: number, button: SupplierButton, run: () => Promise<T>): Promise<T | undefined> =>
     presses.press<T | undefined>(key(pointId, button), undefined, run);
-  const copy = (): SupplierService | undefined => env.state.get<SupplierService | false>('supplierService') || undefined;
+  const copy = (): SupplierService | undefined => env.state.get('supplierService') || undefined;
   const patch = (change: (s: SupplierService) => SupplierService) => {
     const s = copy();
     if (s) env.state.set('supplierService', change(s));
@@ -142,7 +142,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
       env.state.set('supplierService', service);
       env.state.set('timeProviderConfirm', minutesLeft(service, env.now()));
       stopTimer();
-      timer = setInterval(() => env.state.set('timeProviderConfirm', (env.state.get<number>('timeProviderConfirm') ?? 0) - 1), COUNTDOWN_TICK_MS);
+      timer = setInterval(() => env.state.set('timeProviderConfirm', (env.state.get('timeProviderConfirm') ?? 0) - 1), COUNTDOWN_TICK_MS);
     },
 
     leave() {
@@ -249,7 +249,7 @@ export function createSupplierPage(env: SupplierEnv, link: SupplierLink): Suppli
     async sign(drawing, close) {
       // The stop and the service are taken now, so an answer never lands on another stop.
       const serviceId = copy()?._id;
-      const pointId = env.state.get<SupplierPoint>('pointForSigPad')?.id;
+      const pointId = (env.state.get('pointForSigPad') as SupplierPoint | undefined)?.id;
       if (!drawing.isEmpty() && (!serviceId || typeof pointId !== 'number')) return 'nothing';
       const sigEnv = { call: env.call, alert: env.alert, message: env.box, back: close };
       return fileSignature(sigEnv, drawing, {

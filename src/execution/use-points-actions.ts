@@ -29,6 +29,6 @@ export function usePointsActions(): CardsWiring {
       playSound: (path) => sounds().play(path),
     }),
     places: guidePlaces(runtimeConfig().publicSettings[GUIDE_CARRIERS_SETTING]),
-    photoGuide: computed(() => state.get<PhotoGuide | ''>('thisPhotoGuide')),
+    photoGuide: computed(() => state.get('thisPhotoGuide')),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeSuggestions, type FavoriteAddress } from '../quick/favorite-address';
+import { placeSuggestions, type FavoriteAddress } from '../shared/favorite-address';
 import { alertsActiveHide, allAddress, blankNewForm, editFormOf, editPayload, newPayload } from './address-book';
 
 const rows: FavoriteAddress[] = [

@@ -9,7 +9,7 @@ import {
   type UpdateFavoriteAddressPayload,
 } from '../core/favorite-address';
 import { formatTimeStamp } from '../core/helpers/dates';
-import type { FavoriteAddress } from '../quick/favorite-address';
+import type { FavoriteAddress } from '../shared/favorite-address';
 
 export const ADDRESS_TEXTS = {
   created: 'Excelente! Novo endereço favorito salvo',

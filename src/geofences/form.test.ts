@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../core/user-record';
-import type { FavoriteAddress } from '../quick/favorite-address';
+import type { FavoriteAddress } from '../shared/favorite-address';
 import { blankForm, chosenClientId, clientSuggestions, editPayload, filledForm, formProblem, newPayload, ownerId, placesOf, type GeofenceForm } from './form';
 
 const client = (id: string, company: string, roles: string[] = ['Clients'], extra: Record<string, unknown> = {}): User =>

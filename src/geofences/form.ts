@@ -10,8 +10,9 @@ import {
   type GeofenceFields,
   type NewGeofencePayload,
 } from '../core/geofence';
+import { ADMIN_OR_OPERATOR_ROLES, STAFF_ROLES } from '../core/roles';
 import type { User } from '../core/user-record';
-import { placeSuggestions, type FavoriteAddress } from '../quick/favorite-address';
+import { placeSuggestions, type FavoriteAddress } from '../shared/favorite-address';
 
 export type FormKind = 'new' | 'edit';
 
@@ -39,10 +40,10 @@ const roles = (u: User) => (Array.isArray(u.roles?.Master) ? (u.roles.Master as 
 
 /** The users the staff's chooser offers: active main users of client companies, staff left out. */
 function chooserUsers(users: readonly User[], kind: FormKind): User[] {
-  const excluded = kind === 'edit' ? ['Administrator', 'Operator', 'commissionOperator'] : ['Administrator', 'Operator'];
+  const excluded = kind === 'edit' ? STAFF_ROLES : ADMIN_OR_OPERATOR_ROLES;
   return users.filter((u) => {
     const r = roles(u);
-    return r.includes('Clients') && u.profile?.mainUser === true && u.profile?.active === true && !r.some((x) => excluded.includes(x));
+    return r.includes('Clients') && u.profile?.mainUser === true && u.profile?.active === true && !r.some((x) => excluded.has(x));
   });
 }
 

@@ -2,6 +2,7 @@
 // and the text of each hit line.
 import type { Geofence, GeofenceHit } from '../core/geofence';
 import { round } from '../core/helpers/numbers';
+import { hasStaffRole, isStaff } from '../core/roles';
 import type { User } from '../core/user-record';
 
 export const LIST_TEXTS = {
@@ -11,20 +12,19 @@ export const LIST_TEXTS = {
   contactTitle: 'O seu número de contato !',
 } as const;
 
-const STAFF = ['Administrator', 'Operator', 'commissionOperator'];
 const rolesOf = (u: User | undefined) => (Array.isArray(u?.roles?.Master) ? (u.roles.Master as string[]) : []);
 
 /** The client filter offers every client company, staff left out (no main-user or active test). */
 export function filterSuggestions(users: readonly User[]): string[] {
   return users
-    .filter((u) => rolesOf(u).includes('Clients') && !rolesOf(u).some((r) => STAFF.includes(r)))
+    .filter((u) => rolesOf(u).includes('Clients') && !hasStaffRole(rolesOf(u)))
     .map((u) => u.profile?.company)
     .filter((c): c is string => typeof c === 'string' && c !== '');
 }
 
 /** The cards: staff all or the chosen client's, others their company's; then the place filter; collection order. */
 export function myGeofences(all: readonly Geofence[], me: User | undefined, chosenClient: string | undefined, place: string | undefined): Geofence[] {
-  const staff = STAFF.includes(rolesOf(me)[0] ?? '');
+  const staff = isStaff(rolesOf(me)[0]);
   const company = me?.profile?.company;
   const owned = staff ? (chosenClient ? all.filter((g) => g.clientName === chosenClient) : [...all]) : all.filter((g) => g.clientName === company);
   if (!place) return owned;

@@ -107,15 +107,15 @@ describe('fetching the archived record', () => {
     const first = loader.load('a1');
     const second = loader.load('b2');
     // The second service is asked for while the first one's answer is in flight: neither shows.
-    expect(shownRecord(state.get<{ _id: string }>('serviceSelected'), 'b2')).toBeUndefined();
+    expect(shownRecord(state.get('serviceSelected'), 'b2')).toBeUndefined();
     pending.get('a1')!.resolve({ _id: 'a1', nr: 1 });
     await first;
     expect(state.get('serviceSelected')).toBeUndefined();
     pending.get('b2')!.resolve({ _id: 'b2', nr: 2 });
     await second;
-    expect(shownRecord(state.get<{ _id: string }>('serviceSelected'), 'b2')).toEqual({ _id: 'b2', nr: 2 });
+    expect(shownRecord(state.get('serviceSelected'), 'b2')).toEqual({ _id: 'b2', nr: 2 });
     // The record of the service opened before does not show under another route id.
-    expect(shownRecord(state.get<{ _id: string }>('serviceSelected'), 'a1')).toBeUndefined();
+    expect(shownRecord(state.get('serviceSelected'), 'a1')).toBeUndefined();
   });
 
   it('ignores an error and an answer for another id', async () => {

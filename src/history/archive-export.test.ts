@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoPoints } from '../../server/features/sidebar/sidebar-seed';
 import { csvText } from '../platform/documents/csv';
 import type { ArchiveQuery } from '../core/archive-query';
-import { EXPORT_COLUMNS, exportArchive, exportFileName, exportRows, rangeForm, type Exporter } from './archive-export';
+import { EXPORT_COLUMNS } from '../core/user-record';
+import { CSV_COLUMNS, exportArchive, exportFileName, exportRows, rangeForm, type Exporter } from './archive-export';
 
 const query = (over: Partial<ArchiveQuery> = {}): ArchiveQuery => ({ dataInit: '03/01/2024', dataFinal: '03/31/2024', clientName: '', driverName: '', nrService: '', click: 'export-data', ...over });
-const ALL_ON = Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true]));
+const ALL_ON = Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true]));
 const staff: Exporter = { role: 'Operator', switches: ALL_ON, companyProvider: 'Lumatra', priceVisible: false };
 const client: Exporter = { role: 'Clients', switches: ALL_ON, companyProvider: 'Lumatra', priceVisible: false };
 
@@ -33,10 +34,14 @@ const cellsOf = (user: Exporter, doc = service(), q = query()) => {
 const text = (user: Exporter, docs: Record<string, unknown>[], q = query()) => csvText(exportRows(docs, q, user));
 
 describe('archive export', () => {
+  it('has one column for each user switch, and a switch for each column', () => {
+    expect(CSV_COLUMNS.map((c) => c.key).sort()).toEqual([...EXPORT_COLUMNS].sort());
+  });
+
   it('writes every column for staff in the fixed order, with their value forms', () => {
     const rows = exportRows([service()], query(), staff);
     expect(rows[0]).toEqual(['Date Ranges', '01Mar2024 - 31Mar2024']);
-    expect(rows[1]).toHaveLength(44);
+    expect(rows[1]).toHaveLength(EXPORT_COLUMNS.length);
     expect([rows[1]![13], rows[1]![32], rows[1]![43]]).toEqual(['clientName', 'secondtPointAD', 'driverCompany']);
     const line = csvText(rows).split('\r\n')[2];
     expect(line).toBe(

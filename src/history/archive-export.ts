@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { hasServiceNumber, rangePasses, readFieldDate, type ArchivePage, type ArchivePageRequest, type ArchiveQuery } from '../core/archive-query';
 import { isStaff } from '../core/roles';
 import type { StateStore } from '../core/state';
+import type { ExportColumn } from '../core/user-record';
 import { CsvParts, amountCell, type CsvCell, type CsvRow } from '../platform/documents/csv';
 import { errorReason } from '../platform/live/errors';
 import { cappedFileName } from '../platform/documents/file-name';
@@ -65,7 +66,8 @@ const invoice = (p: Parts, key: string): CsvCell => (p.doc.driverInputInvoiceNum
 const innerDriver = (p: Parts): Doc => rec(rec(p.doc.driver).driver);
 
 interface Column {
-  key: string;
+  /** The user switch that chooses the column. */
+  key: ExportColumn;
   header: string;
   cell: (p: Parts) => CsvCell;
   staffOnly?: boolean;
@@ -74,7 +76,7 @@ interface Column {
 const param = (k: string) => (p: Parts) => value(rec(p.doc.parameters)[k]);
 const client = (k: string) => (p: Parts) => value(rec(p.doc.usersClient)[k]);
 
-export const EXPORT_COLUMNS: readonly Column[] = [
+export const CSV_COLUMNS: readonly Column[] = [
   { key: 'nr_csv', header: 'nr', cell: (p) => value(p.doc.nr) },
   { key: 'status_csv', header: 'status', cell: (p) => value(p.doc.status) },
   { key: 'data_csv', header: 'data', cell: param('data') },
@@ -143,7 +145,7 @@ export interface Exporter {
 export function exportColumns(user: Exporter): Column[] {
   const staff = isStaff(user.role);
   const on = user.switches ?? {};
-  return EXPORT_COLUMNS.filter((c) => on[c.key] === true && (staff || !c.staffOnly));
+  return CSV_COLUMNS.filter((c) => on[c.key] === true && (staff || !c.staffOnly));
 }
 
 function partsOf(doc: Doc, user: Exporter): Parts {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { archiveQuery, archiveTotals, createArchiveRunner, initArchiveState } from './archive';
-import type { ArchiveQuery } from '../core/archive-query';
 
 describe('archive totals', () => {
   it.each([
@@ -49,7 +48,7 @@ describe('the query runner', () => {
     const done = runner.run(query, { fromButton: true });
     expect(state.get('controlLoader')).toBe('loading');
     expect(state.get('servicesHistoryButtonDisabled')).toBe('disabled');
-    expect(state.get<ArchiveQuery>('serviceHistoryData')).toEqual(query);
+    expect(state.get('serviceHistoryData')).toEqual(query);
     answers[0]!.resolve([{ _id: 'a' }]);
     await done;
     expect(state.get('servicesHistory')).toEqual([{ _id: 'a' }]);

@@ -85,7 +85,7 @@ export function createArchiveRunner(deps: ArchiveRunnerDeps) {
 
   /** Drawing the screen repeats the stored query, if any. */
   function repeatStored(): Promise<void> | undefined {
-    const stored = state.get<Partial<ArchiveQuery>>('serviceHistoryData');
+    const stored = state.get('serviceHistoryData');
     if (!stored || typeof stored !== 'object') return undefined;
     const query = archiveQuery(
       { dataInit: stored.dataInit ?? '', dataFinal: stored.dataFinal ?? '', clientName: stored.clientName ?? '', driverName: stored.driverName ?? '', nrService: stored.nrService ?? '' },

@@ -70,7 +70,7 @@ export interface MonthListingView {
 
 /** One listing: buttons hidden while it runs; the limit keeps them hidden; an error gives them back. */
 export async function listMonth(which: 0 | 1, view: MonthListingView, deps: MonthListingDeps): Promise<void> {
-  const previous = deps.state.get<string>('controlLoader') ?? 'clean';
+  const previous = deps.state.get('controlLoader') ?? 'clean';
   view.buttons = false;
   deps.state.set('controlLoader', 'loading');
   let answer: 0 | DriverMonthRecord[];

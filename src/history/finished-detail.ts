@@ -2,7 +2,7 @@
 // correction payload. The selects over stored values are the service detail's own.
 import { isStaff, primaryRoleOf } from '../core/roles';
 import type { FinishedUpgradePayload } from '../core/remote-methods';
-import { flagPriceOf, priceChanged, type DetailForm, type DetailService, type DetailUser } from '../board/detail/rules';
+import { correctionFields, priceChanged, type DetailForm, type DetailService, type DetailUser } from '../board/detail/rules';
 
 export type FinishedService = DetailService & { _id: string; rate?: unknown };
 
@@ -86,27 +86,13 @@ export function finishedPayload(service: FinishedService, form: FinishedForm, vi
   const p = service.parameters ?? {};
   const price = typedPrice(form.newClientPrice);
   const driverPrice = typedPrice(form.newDriverPrice);
-  const payload: FinishedPayload = {
-    servId: service._id,
-    price,
-    driverPrice,
-    status: form.status,
-    driverId: form.driverId,
-    flagPrice: flagPriceOf(service, viewerProvider),
-    flagDriver: !!service.driver && typeof service.driver === 'object',
-    serviceDeliveredWithinTheRules: p.serviceDeliveredWithinTheRules || 'notUseLocations',
+  // The delivery flags are not edited here: the stored ones go back.
+  const payload: FinishedPayload = correctionFields(service, {
+    ...form,
+    serviceDeliveredWithinTheRules: p.serviceDeliveredWithinTheRules || undefined,
     serviceCompletedNextDay: p.serviceCompletedNextDay === true,
     thisServicePerformedEasily: p.thisServicePerformedEasily === true,
-    incidence: form.incidence,
-    customerInformedIncident: form.customerInformedIncident,
-    // Once set it is sent again with every save.
-    specialControlOrder: form.specialControlOrder || service.specialControlOrder === true,
-    contactName: form.contactName,
-    clientKey: form.clientKey,
-    numFatura: form.numFatura,
-    obsPriceZero: form.obsPriceZero,
-    commissionUser: form.commissionUser !== undefined && form.commissionUser !== '' ? form.commissionUser : p.commissionUser,
-  };
+  }, { price, driverPrice }, viewerProvider);
   const moved = priceChanged(price, service.price) || priceChanged(driverPrice, service.driverPrice);
   return { payload, askJustification: moved && form.obsPriceZero.trim() === '' };
 }

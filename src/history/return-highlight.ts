@@ -9,7 +9,7 @@ export const HIGHLIGHT_MS = 3000;
 
 /** Starts the highlight from the stored key; the answer stops its timers. */
 export function startReturnHighlight(state: Pick<StateStore, 'get' | 'set'>, root: () => ParentNode | null | undefined): () => void {
-  const id = state.get<string | null>('highlightServiceId');
+  const id = state.get('highlightServiceId');
   if (!id) return () => undefined;
   state.set('highlightServiceId', null);
   let flash: ReturnType<typeof setTimeout> | undefined;

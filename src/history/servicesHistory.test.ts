@@ -79,7 +79,7 @@ describe('archive screen', () => {
 
   it('repeats the stored query on drawing with the current month in the fields; an error restores the panel and says why', async () => {
     signedIn.value = staff;
-    const stored = { dataInit: '03/01/2024', dataFinal: '03/31/2024', clientName: 'Acme', driverName: '', nrService: '', click: 'getServicesHistory' };
+    const stored = { dataInit: '03/01/2024', dataFinal: '03/31/2024', clientName: 'Acme', driverName: '', nrService: '', click: 'getServicesHistory' as const };
     state.set('serviceHistoryData', stored);
     state.set('servicesHistory', [row()]);
     state.set('controlLoader', 'complete');

@@ -1,11 +1,9 @@
 // The composer's form as plain data: its start mode, its reactions and the payload it sends.
 import type { NewMessagePayload } from '../core/remote-methods';
 import { DISPLAY_MINUTES, type Audience, type ComposerKind, type Presentation } from '../core/message-kinds';
+import type { ComposerUser } from '../core/stored-records';
 
-export interface ComposerUser {
-  name: string;
-  roles?: unknown;
-}
+export type { ComposerUser };
 
 export interface ComposerForm {
   messageType: ComposerKind;

@@ -36,7 +36,7 @@ export function createLoader(deps: LoaderDeps): Loader {
   let ended = false;
   let stopped = false;
   let timer: unknown;
-  const limit = () => state.get<number>('messagesLimit') ?? FIRST_LIMIT;
+  const limit = () => state.get('messagesLimit') ?? FIRST_LIMIT;
 
   function step(): void {
     if (ended || stopped || state.get('loadingMore') === true) return;

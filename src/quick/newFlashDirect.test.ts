@@ -5,7 +5,6 @@ import { setCurrentUserSource, type User } from '../core/current-user';
 import { installHelpers } from '../core/helpers';
 import { resetSession } from '../core/session';
 import { state } from '../core/state';
-import type { WorkingRecord } from '../core/quick-record';
 
 const { favourites, users, calls } = await vi.hoisted(async () => {
   const { MemoryCollection } = await import('../sidebar/__testing__/testing');
@@ -61,7 +60,7 @@ async function mountForm(component: typeof NewFlashDirect, user: User) {
 }
 
 const suggestions = (w: Awaited<ReturnType<typeof mountForm>>) => w.findAll('#placeNames1 option').map((o) => o.attributes('value'));
-const record = () => state.get<WorkingRecord>('newFlashDirectAdmin');
+const record = () => state.get('newFlashDirectAdmin');
 
 describe('the staff form', () => {
   it('offers client users only; before a pick, the places of the client the composer chose', async () => {
@@ -104,7 +103,7 @@ describe('the staff form', () => {
 describe('the client form', () => {
   it('orders for the signed-in client and fills the collection card again at each change of its record', async () => {
     const w = await mountForm(NewFlashDirect, CLIENT);
-    expect(state.get<WorkingRecord>('newFlashDirect')).toMatchObject({ client: 'c1', usersClient: { id: 'c1', company: 'Pastelaria' } });
+    expect(state.get('newFlashDirect')).toMatchObject({ client: 'c1', usersClient: { id: 'c1', company: 'Pastelaria' } });
     expect(calls).toContainEqual(['getDriversAreas']);
     const value = (id: string) => (w.get(id).element as HTMLInputElement).value;
     expect([value('#companyName'), value('#addressLocal'), value('#floor'), value('#nameContact')]).toEqual(['Pastelaria', 'Rua A 1', '2', 'Clara 91']);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { equirectangularKm } from '../core/quick-order';
 import type { QuickPrice } from '../core/remote-methods';
 import { distanceText, tooFar } from './distance';
-import { placeOptions, placeSuggestions, soleOption, type FavoriteAddress } from './favorite-address';
+import { placeOptions, placeSuggestions, soleOption, type FavoriteAddress } from '../shared/favorite-address';
 import { TEXTS, createPress, type PressEnv } from './press';
 import { initialRecord, quickOptions, quickRecord, type Place, type WorkingRecord } from '../core/quick-record';
 

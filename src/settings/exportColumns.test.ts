@@ -9,7 +9,7 @@ const draw = (screen: ExportScreen, record?: User) => mount({ components: { Expo
 const labelOf = (w: ReturnType<typeof draw>, key: string) => w.find(`[data-column="${key}"] label`).text();
 
 describe('the export column list', () => {
-  it('holds the 44 switches of the record in their order', () => {
+  it('holds the column switches of the record in their order', () => {
     expect(EXPORT_COLUMN_LIST.map((c) => c.key)).toEqual([...EXPORT_COLUMNS]);
   });
 

@@ -91,7 +91,7 @@ export function exportPresets(record: User | undefined): Record<ExportColumn, 'c
   return Object.fromEntries(EXPORT_COLUMN_LIST.map((c) => [c.key, checkedAttr(stored[c.key])])) as Record<ExportColumn, 'checked' | ''>;
 }
 
-/** All 44 switches as the boxes under `root` hold them; a box that is not there reads as off. */
+/** Every column switch as the boxes under `root` hold them; a box that is not there reads as off. */
 export function readExportColumns(root: ParentNode): Record<ExportColumn, boolean> {
   return Object.fromEntries(
     EXPORT_COLUMN_LIST.map((c) => [c.key, root.querySelector<HTMLInputElement>(`input[type=checkbox]#${c.key}`)?.checked === true]),

@@ -53,9 +53,9 @@ describe('the settings payload', () => {
     });
   });
 
-  it('gives the staff save its 36 settings keys, the nine sounds and the 44 columns in order, the client save 32 without the staff-only keys', () => {
+  it('gives the staff save its 36 settings keys, the nine sounds and the column switches in order, the client save 32 without the staff-only keys', () => {
     const staff = Object.keys(settingsPayload('settings', { ...blankPage('settings', true), timeToChooseDriver: choice('1'), ciclesToChooseDriver: choice('1'), type: choice('2'), milestone: choice('Lisboa'), periodicity: choice('pontual'), precedence: choice('1'), extensionPublication: choice('cloud1'), progressiveExtension: choice('progressive'), unassignedServices: choice('sendEmail') }));
-    expect(staff).toHaveLength(36 + 9 + 44);
+    expect(staff).toHaveLength(36 + 9 + EXPORT_COLUMNS.length);
     expect(staff.slice(0, 3)).toEqual(['timeToChooseDriver', 'ciclesToChooseDriver', 'milestone']);
     expect(staff.slice(-47)).toEqual(['automaticallyReturnActiveServices', 'userVariableControlPricesSimilarServices', 'showRealClientNames', ...EXPORT_COLUMNS]);
     const client = settingsPayload('clientSettings', blankPage('clientSettings', false));
@@ -72,7 +72,7 @@ describe('the settings payload', () => {
     expect(payload).toMatchObject({ auto: false, thisServicePerformedEasily: false, optimizedRoute: false });
     expect(payload).not.toHaveProperty('defaultCountry');
     expect(Object.keys(payload).every((k) => CONTROLS.has(k) || k === 'panelPlusOptionsOpenByDefault' || EXPORT_COLUMN_KEYS.has(k))).toBe(true);
-    // A page without the column boxes still stores 44 booleans.
+    // A page without the column boxes still stores every column switch as a boolean.
     expect(EXPORT_COLUMNS.map((k) => payload[k])).toEqual(EXPORT_COLUMNS.map(() => false));
   });
 });

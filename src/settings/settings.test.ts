@@ -173,7 +173,7 @@ describe('the settings screens', () => {
 });
 
 describe('the export columns on both screens', () => {
-  it.each(['settings', 'clientSettings'] as const)('%s lists the 44 after the sounds (and the alerts), presets them and sends all 44 as booleans', async (screen) => {
+  it.each(['settings', 'clientSettings'] as const)('%s lists the column switches after the sounds (and the alerts), presets them and sends every one as a boolean', async (screen) => {
     const user: User = { _id: 'u', roles: { Master: [screen === 'settings' ? 'Operator' : 'Clients'] }, exportServicesSCV: { nr_csv: true, kms_csv: 1 as never, driverPrice_csv: true } };
     const w = await open(screen, user);
     const rows = [...document.querySelectorAll('.settings-table tr')];
@@ -189,7 +189,7 @@ describe('the export columns on both screens', () => {
     w.unmount();
   });
 
-  it('sends 44 false for a user who never saved them', async () => {
+  it('sends every column switch false for a user who never saved them', async () => {
     const w = await open('clientSettings', { _id: 'c', roles: { Master: ['Clients'] } });
     saveButton().click();
     await flushPromises();

@@ -8,7 +8,7 @@ import { startPositionReporting, type TrackedUser } from '../platform/device/rep
 import { live } from '../platform/live';
 import { runtimeConfig } from '../platform/runtime-config';
 import { registerOfflineWorker } from './offline-worker';
-import { installColorGlobals } from './shared/colors';
+import { installColorGlobals } from '../shared/colors';
 
 export function startFrameCore(): void {
   // Top alerts hide after their 3000 ms default (the widget's start value); the composer raises it later.

@@ -2,7 +2,7 @@
 import type { ScreenTable } from '../core/templates';
 
 export const screens: ScreenTable = {
-  pageNotFound: () => import('./pageNotFound.vue'),
+  pageNotFound: () => import('../shared/pageNotFound.vue'),
   offline: () => import('./offline.vue'),
   login: () => import('./account/login.vue'),
   signup: () => import('./account/signup.vue'),

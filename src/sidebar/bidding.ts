@@ -39,7 +39,7 @@ export function runBiddingCheck(data: SidebarData = sidebarData()): string[] {
   if (!user || primaryRoleOf(user) !== 'Drivers') return [];
   const profile = user.profile;
   if (data.state.get('free') !== true || !profile?.automaticallyApplyServices) return [];
-  const ids = data.state.get<unknown>('arrayForControlBidAll');
+  const ids = data.state.get('arrayForControlBidAll');
   if (!Array.isArray(ids)) return [];
   let done = placed().get(user._id);
   if (!done) placed().set(user._id, (done = new Set()));

@@ -3,7 +3,7 @@ import type { ScreenAccess, User } from '../core/current-user';
 import { _ } from '../core/i18n';
 import { isHighlighted, MENU, menuContext, versionLabel, visibleRows } from './menu';
 import { GROUP_BUTTONS, groupCounts } from './staff-counts';
-import { applyTheme, themeFor } from './theme';
+import { applyTheme, themeFor } from '../shared/theme';
 
 const EVERY: ScreenAccess = {
   dashboard: true, servicesBot: true, myFavorites: true, geofences: true, geofencesMap: true, newClickService: true,

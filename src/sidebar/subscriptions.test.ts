@@ -7,7 +7,7 @@ import { simulatingUserNames } from './menu';
 import { SOUNDS, setSoundPlayer } from '../platform/device/sounds';
 import { ensureSidebarHub, geofenceLoaderClass, publicationsFor } from './subscriptions';
 import { memoryData, type MemoryData } from './__testing__/testing';
-import { logoClass } from './theme';
+import { logoClass } from '../shared/theme';
 
 let data: MemoryData;
 let played: string[];

@@ -6,8 +6,9 @@ import { primaryRoleOf } from '../core/route-table';
 import { perUser, sessionFor } from '../core/session';
 import { runBiddingCheck } from './bidding';
 import { sidebarData, type Doc, type SidebarData } from './data';
-import { applyLogoOf } from './theme';
+import { applyLogoOf } from '../shared/theme';
 import { SOUNDS, sounds } from '../platform/device/sounds';
+import type { SimulationRecord } from '../core/stored-records';
 
 export const SONAR_WINDOW_MS = 60_000;
 
@@ -26,11 +27,7 @@ export function publicationsFor(role: string | undefined): readonly string[] {
 /** The spinner of the "Geofences Sniffer" entry: hidden unless something is inside a watched geofence. */
 export const geofenceLoaderClass = ref<'hide' | ''>('hide');
 
-export interface SimulationRecord {
-  count: number;
-  class: '' | 'hide';
-  names: string[];
-}
+export type { SimulationRecord };
 
 export const NO_SIMULATION: SimulationRecord = { count: 0, class: 'hide', names: [] };
 
@@ -102,7 +99,7 @@ export function ensureSidebarHub(data: SidebarData = sidebarData()): void {
 
     // 3. Logo of the theme; only later changes matter, the drawing sets the first one.
     watch(
-      () => data.state.get<string>('tarvoLogo'),
+      () => data.state.get('tarvoLogo'),
       (v) => applyLogoOf(v),
     );
 

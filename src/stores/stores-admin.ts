@@ -1,22 +1,10 @@
 // The rules of the administrators' stores screen: whose companies the picker offers, which
 // stores a chosen company lists, the table's columns and what a save sends.
 import type { StoreUpdate } from '../core/remote-methods';
-import { hasStaffRole } from '../core/roles';
+import type { StoreRecord } from '../core/stored-records';
+export { clientCompanies } from '../core/roles';
 
-export interface StoreRecord {
-  _id: string;
-  id?: string;
-  name?: string;
-  address?: string;
-  coordinates?: { latitude?: number; longitude?: number };
-  driversArea?: { place?: string; county?: string; district?: string };
-  contactName?: string;
-  phoneNumber?: string;
-  storeGroupId?: string;
-  storeTarvoPublicId?: string;
-  clientId?: string;
-  clientName?: string;
-}
+export type { StoreRecord };
 
 export interface EditForm {
   address: string;
@@ -25,22 +13,6 @@ export interface EditForm {
   district: string;
   contactName: string;
   phoneNumber: string;
-}
-
-interface UserLike {
-  roles?: { Master?: unknown } | null;
-  profile?: { company?: unknown } | null;
-}
-
-/** Every client user's company that holds no staff role, in collection order, equal names kept. */
-export function clientCompanies(users: readonly UserLike[]): string[] {
-  return users
-    .filter((u) => {
-      const roles = u.roles?.Master;
-      return Array.isArray(roles) && roles.includes('Clients') && !hasStaffRole(roles);
-    })
-    .map((u) => u.profile?.company)
-    .filter((c): c is string => typeof c === 'string' && c !== '');
 }
 
 /** A chosen company's stores, matched exactly; none before a choice. */

@@ -7,7 +7,7 @@ import { state } from '../core/state';
 import { TRACKING_TICK_MS, useTrackedList } from '../core/tracking-list';
 import type { TrackedService } from '../core/tracking';
 import { createStoreOpener, OPENED_MESSAGE, UNKNOWN_MESSAGE, type StorePageDeps, type StorePageKind } from './open-store';
-import { DIMMED, ICONS, TrackingMap } from './tracking-map';
+import { DIMMED, ICONS, TrackingMap } from '../shared/tracking-map';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -72,10 +72,10 @@ describe('pricing a four-stop service for the demo client', () => {
     });
 
     expect(await composer.calculateRoute(tools), alerts.join()).toBe('priced');
-    await until(() => state.get<Service>('service')?.maxPriceTarvo !== undefined, 'second scale');
+    await until(() => (state.get('service') as Service | undefined)?.maxPriceTarvo !== undefined, 'second scale');
     expect(alerts).toEqual([]);
 
-    const service = state.get<Service>('service')!;
+    const service = (state.get('service') as Service | undefined)!;
     const points = service.points as Record<string, unknown>[];
     expect(points).toHaveLength(7);
     expect(points[0]).toMatchObject({ id: 1, milestone: true, companyName: 'MileStone' });
@@ -116,7 +116,7 @@ describe('pricing a four-stop service for the demo client', () => {
     });
     composer.configure({ confirm: async () => true });
     expect(await composer.calculateRoute(tools)).toBe('priced');
-    expect(state.get<Service>('service')?.parameters.precedence).toBe('4');
+    expect((state.get('service') as Service | undefined)?.parameters.precedence).toBe('4');
   });
 
   it('prices a fixed-city client by its zones, and says which stops it could not place', async () => {
@@ -139,10 +139,10 @@ describe('pricing a four-stop service for the demo client', () => {
     alerts.length = 0;
     compose(STOPS.slice(0, 3));
     expect(await composer.calculateRoute(tools), alerts.join()).toBe('priced');
-    const fixed = state.get<Record<string, number>>('objectoParaCalculator_1FixCityPrice')!;
+    const fixed = (state.get('objectoParaCalculator_1FixCityPrice') as Record<string, number> | undefined)!;
     expect(fixed).toMatchObject({ LX_PT: 3, GLX_GPT: 0 });
-    expect(state.get<Service>('service')?.maxPriceBeforeDiscount).toBe(3 * 6.5);
-    expect(state.get<Service>('service')?.parameters.fixCityPrice).toMatchObject({ LX_PT: 3, GLX_GPT: 0 });
+    expect((state.get('service') as Service | undefined)?.maxPriceBeforeDiscount).toBe(3 * 6.5);
+    expect((state.get('service') as Service | undefined)?.parameters.fixCityPrice).toMatchObject({ LX_PT: 3, GLX_GPT: 0 });
     server.accounts.users.update({ _id: user._id }, { $unset: { 'settings.calculator': 1 } });
   });
 

@@ -115,11 +115,7 @@ export function installTotals(live: LiveServer): void {
   const first = starting;
   starting = undefined;
   for (const k of first.values()) recompute(k);
-  const closeLive = live.close.bind(live);
-  live.close = () => {
-    handle.stop();
-    closeLive();
-  };
+  live.onClose(() => handle.stop());
 
   live.publish(TOTALS, function (this: PublicationContext) {
     const me = callerOf(users, this.userId);

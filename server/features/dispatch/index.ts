@@ -29,10 +29,8 @@ export function installDispatch(live: LiveServer, opts: DispatchOptions = {}): v
   // Several sweeps per dispatch minute, at most one a second.
   const timer = setInterval(() => cycles.sweep(), Math.min(MAX_DELAY, Math.max(50, Math.min(1000, minuteMs / 4))));
   timer.unref?.();
-  const closeLive = live.close.bind(live);
-  live.close = () => {
+  live.onClose(() => {
     clearInterval(timer);
     cycles.stop();
-    closeLive();
-  };
+  });
 }

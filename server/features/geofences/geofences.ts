@@ -426,9 +426,5 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
     for (const g of [...fences.values()]) if (g.active === true && watching(g) && !kept.has(g._id)) recompute(g);
   }, SWEEP_MS);
   sweep.unref?.();
-  const closeLive = live.close.bind(live);
-  live.close = () => {
-    clearInterval(sweep);
-    closeLive();
-  };
+  live.onClose(() => clearInterval(sweep));
 }

@@ -175,11 +175,7 @@ export function installArchive(live: LiveServer, users: Users = usersOf(live), o
   archiveFinished(services, archive);
   const timer = setInterval(() => archiveFinished(services, archive), Math.min(opts.everyMs ?? ARCHIVE_EVERY_MS, 2_147_483_647));
   timer.unref?.();
-  const closeLive = live.close.bind(live);
-  live.close = () => {
-    clearInterval(timer);
-    closeLive();
-  };
+  live.onClose(() => clearInterval(timer));
 
   defineMethods(live, {
     // The same checks for every call, each export page included: a cursor only says where to go on.

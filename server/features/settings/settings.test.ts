@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
-import type { User } from '../../../src/core/user-record';
+import { EXPORT_COLUMNS, type User } from '../../../src/core/user-record';
 import { CLIENT_SETTINGS_KEYS, STAFF_SETTINGS_KEYS } from './settings';
 
 let s: StandIn;
@@ -30,8 +30,8 @@ const DISPATCH = { driverSelectionMode: 'byAuction', timeAuction: 8, maxPrice: 1
 
 describe('the settings saves', () => {
   it('carry the key counts of the two screens', () => {
-    expect(STAFF_SETTINGS_KEYS).toHaveLength(36 + 9 + 44);
-    expect(CLIENT_SETTINGS_KEYS).toHaveLength(32 + 9 + 19 + 44);
+    expect(STAFF_SETTINGS_KEYS).toHaveLength(36 + 9 + EXPORT_COLUMNS.length);
+    expect(CLIENT_SETTINGS_KEYS).toHaveLength(32 + 9 + 19 + EXPORT_COLUMNS.length);
   });
 
   it("store an Administrator's dispatch choice, and the fallbacks for an operator and a client whatever they send", async () => {

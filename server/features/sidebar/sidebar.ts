@@ -71,11 +71,7 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
     testConnection.update({ _id: 'testConnection' }, { $inc: { beat: 1 }, $set: { at: new Date() } });
   }, Math.min(beatMs, 2_147_483_647));
   timer.unref?.();
-  const closeLive = live.close.bind(live);
-  live.close = () => {
-    clearInterval(timer);
-    closeLive();
-  };
+  live.onClose(() => clearInterval(timer));
 
   defineMethods(live, {
     putUserLoginStatusTrue() {

@@ -17,7 +17,7 @@ export type ArchivedDoc = UserDoc & { _arquivo: { ultimoServico?: Date; arquivad
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export function installArchive(live: LiveServer, accounts: Accounts): void {
+export function installArchivedUsers(live: LiveServer, accounts: Accounts): void {
   const users = accounts.users;
   const archive = live.store.collection<ArchivedDoc>(ARCHIVE_COLLECTION);
   const diary = live.store.collection<Doc>(DIARY_COLLECTION);

@@ -28,7 +28,7 @@ const payload = (id: string, texts: Record<string, unknown> = {}) => ({
 });
 
 describe("the short editor's save", () => {
-  it("files a client's three texts as sent and all 44 switches, and nothing else", async () => {
+  it("files a client's three texts as sent and every column switch, and nothing else", async () => {
     const client = record('client@demo.test');
     const { error } = await callAs('commission@demo.test', payload(client._id, { name: '  Clara Cliente ' }));
     expect(error).toBeUndefined();

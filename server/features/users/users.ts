@@ -7,7 +7,7 @@ import { callerOf } from '../../shared/guards';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
 import { installCreateUser } from './create';
 import { installUserLists } from './lists';
-import { installArchive } from './archive';
+import { installArchivedUsers } from './archive';
 import { installMinimalClientEditor } from './minimal';
 import { installClientEditor } from './editor';
 import { installPostalAreas } from './postal-areas';
@@ -31,7 +31,7 @@ export function installUsers(live: LiveServer, accounts: Accounts): void {
   });
   installCreateUser(live, accounts);
   installUserLists(live, accounts);
-  installArchive(live, accounts);
+  installArchivedUsers(live, accounts);
   installMinimalClientEditor(live, accounts);
   installClientEditor(live, accounts);
   installPostalAreas(live, accounts);

@@ -1,5 +1,5 @@
 // Small services for the board's tests and benchmark.
-import type { BoardPoint, BoardService } from '../estimates';
+import type { BoardPoint, BoardService } from '../../shared/estimates';
 
 export interface StopSpec {
   status?: string;

@@ -7,7 +7,7 @@ import type { RemoteCall } from '../../core/remote-methods';
 import type { StateStore } from '../../core/state';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions, ConfirmOptions } from '../../platform/widgets';
-import { createPresses } from '../presses';
+import { createPresses } from '../../shared/presses';
 import { buildPayload, detailView, parseBid, type DetailForm, type DetailService } from './rules';
 
 export const TEXTS = {

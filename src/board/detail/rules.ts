@@ -4,7 +4,7 @@ import { ADMIN_OR_OPERATOR_ROLES, isStaff, primaryRoleOf } from '../../core/role
 import { ENDING_STATUSES } from '../../core/service-scope';
 import type { ServiceStatus } from '../../core/service-vocabularies';
 import type { IncidenceGroup } from '../../core/collections';
-import type { UpgradePayload } from '../../core/remote-methods';
+import type { FinishedUpgradePayload, UpgradePayload } from '../../core/remote-methods';
 
 /** What the detail reads of a service; anything may be missing. */
 export interface DetailService {
@@ -299,20 +299,17 @@ export function flagPriceOf(service: DetailService, viewerProvider: string | und
   return service.companyProvider !== undefined && service.companyProvider === other ? 'price' : 'priceTarvo';
 }
 
-export type PayloadResult = { ok: true; payload: UpgradePayload; priceChanged: boolean; justified: boolean } | { ok: false; field: 'newClientPrice' | 'newDriverPrice' };
-
-/** The payload in the order the server reads it; a price that is not a number refuses the save. */
-export function buildPayload(service: DetailService & { _id: string }, form: DetailForm, viewerProvider: string | undefined): PayloadResult {
-  const price = parseAmount(form.newClientPrice);
-  if (Number.isNaN(price)) return { ok: false, field: 'newClientPrice' };
-  const driverPrice = parseAmount(form.newDriverPrice);
-  if (Number.isNaN(driverPrice)) return { ok: false, field: 'newDriverPrice' };
-  const p = price === 'empty' ? 0 : price;
-  const d = driverPrice === 'empty' ? 0 : driverPrice;
-  const payload = {
+/** The correction fields both the active and the finished editors send, in the order the server reads them. */
+export function correctionFields(
+  service: DetailService & { _id: string },
+  form: Pick<DetailForm, 'status' | 'driverId' | 'serviceDeliveredWithinTheRules' | 'serviceCompletedNextDay' | 'thisServicePerformedEasily' | 'incidence' | 'customerInformedIncident' | 'specialControlOrder' | 'contactName' | 'clientKey' | 'numFatura' | 'obsPriceZero' | 'commissionUser'>,
+  prices: { price: number; driverPrice: number },
+  viewerProvider: string | undefined,
+): FinishedUpgradePayload {
+  return {
     servId: service._id,
-    price: p,
-    driverPrice: d,
+    price: prices.price,
+    driverPrice: prices.driverPrice,
     status: form.status,
     driverId: form.driverId,
     flagPrice: flagPriceOf(service, viewerProvider),
@@ -328,9 +325,26 @@ export function buildPayload(service: DetailService & { _id: string }, form: Det
     clientKey: form.clientKey,
     numFatura: form.numFatura,
     obsPriceZero: form.obsPriceZero,
+    commissionUser: form.commissionUser !== undefined && form.commissionUser !== '' ? form.commissionUser : service.parameters?.commissionUser,
+  };
+}
+
+export type PayloadResult = { ok: true; payload: UpgradePayload; priceChanged: boolean; justified: boolean } | { ok: false; field: 'newClientPrice' | 'newDriverPrice' };
+
+/** The payload in the order the server reads it; a price that is not a number refuses the save. */
+export function buildPayload(service: DetailService & { _id: string }, form: DetailForm, viewerProvider: string | undefined): PayloadResult {
+  const price = parseAmount(form.newClientPrice);
+  if (Number.isNaN(price)) return { ok: false, field: 'newClientPrice' };
+  const driverPrice = parseAmount(form.newDriverPrice);
+  if (Number.isNaN(driverPrice)) return { ok: false, field: 'newDriverPrice' };
+  const p = price === 'empty' ? 0 : price;
+  const d = driverPrice === 'empty' ? 0 : driverPrice;
+  const { commissionUser, ...fields } = correctionFields(service, form, { price: p, driverPrice: d }, viewerProvider);
+  const payload = {
+    ...fields,
     newDate: form.newDate,
     newHour: form.newHour,
-    commissionUser: form.commissionUser !== undefined && form.commissionUser !== '' ? form.commissionUser : service.parameters?.commissionUser,
+    commissionUser,
     // The eight alert switches, in the boxes' order.
     ...(Object.fromEntries(ALERT_BOXES.map((b) => [b.field, form.alerts[b.field]])) as Record<AlertField, boolean>),
   } satisfies UpgradePayload;

@@ -6,7 +6,7 @@ import { runtimeConfig } from '../../platform/runtime-config';
 import { code128Svg } from '../barcode/code128';
 import { svgToHalfPng } from '../barcode/svg-to-png';
 import { deliveryNotePdf, type DeliveryNoteInput, type NoteService } from './delivery-note';
-import logo from './logo.png?inline';
+import logo from '../../shared/logo.png?inline';
 
 export interface NoteEnv {
   call: RemoteCall;

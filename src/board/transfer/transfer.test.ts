@@ -113,7 +113,7 @@ describe('converting an invalid service', () => {
   it('chooses by number, and a two-stop service with one stop deleted sends the milestones around the other', async () => {
     const t = setup({ invalidServiceToExecutedService: true });
     expect(t.tool.choose('1012')?.nr).toBe(1012);
-    expect((state.get<{ id: number }[]>('invalidSelectedServicesPoints') ?? []).map((s) => s.id)).toEqual([2, 3]);
+    expect(((state.get('invalidSelectedServicesPoints') as { id: number }[] | undefined) ?? []).map((s) => s.id)).toEqual([2, 3]);
     t.tool.deleteStop(2);
     expect(await t.tool.convert(input())).toBe(true);
     const [[name, payload]] = t.calls as [[string, Record<string, unknown>]];
@@ -163,8 +163,8 @@ describe('converting an invalid service', () => {
     t.tool.choose('1012');
     expect(await t.tool.convert(input())).toBe(false);
     expect(t.alerts).toEqual([alert]);
-    expect(state.get<InvalidService>('invalidSelectedService')?.nr).toBe(1012);
-    expect(state.get<unknown[]>('invalidServices')).toHaveLength(2);
+    expect((state.get('invalidSelectedService') as InvalidService | undefined)?.nr).toBe(1012);
+    expect((state.get('invalidServices') as unknown[] | undefined)).toHaveLength(2);
   });
 
   it('does nothing with no service chosen, or a number not listed', async () => {

@@ -7,7 +7,8 @@ import type { StateStore } from '../../core/state';
 import { errorReason } from '../../platform/live';
 import type { AlertOptions } from '../../platform/widgets';
 import { parseAmount } from '../detail/rules';
-import { createPresses } from '../presses';
+import { createPresses } from '../../shared/presses';
+import type { InvalidService, TransferStop } from '../../core/stored-records';
 
 export const TRANSFER_TEXTS = {
   noServer: 'Não foi possível comunicar com o servidor !',
@@ -31,24 +32,9 @@ export const PERIODICITIES = [
   { value: 'monthly', key: 'Monthly' },
 ] as const;
 
-export interface TransferStop {
-  id: number;
-  companyName?: string;
-  addressLocal?: string;
-  obs?: string;
-  status?: string;
-  [k: string]: unknown;
-}
+export type { TransferStop };
 
-export interface InvalidService {
-  nr?: number;
-  price?: number;
-  driverPrice?: number;
-  clientName?: string;
-  parameters?: { periodicity?: string };
-  points?: Record<string, unknown>[];
-  [k: string]: unknown;
-}
+export type { InvalidService };
 
 interface ListedUser {
   roles?: { Master?: unknown };
@@ -136,7 +122,7 @@ export function buildConversion(service: InvalidService, stops: readonly Transfe
 
 export function createTransferTool(env: TransferEnv): TransferTool {
   const { busy, press } = createPresses<TransferButton>();
-  const listed = () => env.state.get<InvalidService[]>('invalidServices') ?? [];
+  const listed = () => env.state.get('invalidServices') ?? [];
 
   return {
     busy,
@@ -189,13 +175,13 @@ export function createTransferTool(env: TransferEnv): TransferTool {
     },
 
     deleteStop(id) {
-      const stops = env.state.get<TransferStop[]>('invalidSelectedServicesPoints') ?? [];
+      const stops = env.state.get('invalidSelectedServicesPoints') ?? [];
       env.state.set('invalidSelectedServicesPoints', stops.filter((s) => s.id !== id));
     },
 
     convert: (input) =>
       press('convert', false, async () => {
-        const service = env.state.get<InvalidService | unknown[]>('invalidSelectedService');
+        const service = env.state.get('invalidSelectedService');
         if (!service || Array.isArray(service) || service.nr === undefined) return false;
         const price = parseAmount(input.price);
         const driverPrice = parseAmount(input.driverPrice);
@@ -207,7 +193,7 @@ export function createTransferTool(env: TransferEnv): TransferTool {
           env.alert(TRANSFER_TEXTS.invalidTarget, { type: 'warning' });
           return false;
         }
-        const stops = env.state.get<TransferStop[]>('invalidSelectedServicesPoints') ?? [];
+        const stops = env.state.get('invalidSelectedServicesPoints') ?? [];
         const payload = buildConversion(service, stops, input, price, driverPrice);
         let answer: unknown;
         try {

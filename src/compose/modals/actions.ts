@@ -5,8 +5,9 @@ import { isStaff } from '../../core/roles';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
 import { leadingNumber, OPTION_TEXTS } from '../options/options';
-import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint } from '../route';
+import { isBracketed, isMilestoneEntry, stripRoute, summaryOf, type AnyPoint, type POINT_FIELDS } from '../route';
 import { openModal } from './modal';
+import type { SimilarRow } from '../../core/stored-records';
 
 /** The comparison modal's own rows: the similar-services rows stay under `comparitionServices`. */
 export const COMPARISON_ROWS = 'comparitionPriceLumatraServices';
@@ -22,15 +23,7 @@ export interface ComparisonRow {
   priceagent?: number;
 }
 
-export interface SimilarRow {
-  nr?: number;
-  data?: unknown;
-  type?: unknown;
-  precedence?: unknown;
-  distance?: number;
-  price?: number;
-  driverPrice?: number;
-}
+export type { SimilarRow };
 
 /** A row's client and driver price become the service's, its km the route's metres. */
 export function applyPriceRow(service: Service, row: { price?: number; driverPrice?: number; distance?: number }): Service {
@@ -67,7 +60,7 @@ export function flashPrices(selector = '.text-primary'): void {
 }
 
 export function useRow(row: { price?: number; driverPrice?: number; distance?: number }): void {
-  const service = state.get<Service>('service');
+  const service = state.get('service') as Service | undefined;
   if (!service) return;
   state.set('service', applyPriceRow(service, row));
   flashPrices();
@@ -100,17 +93,6 @@ export function overridePrices(composer: Composer, clientText: string, driverTex
 }
 
 // --- the point edit -----------------------------------------------------------------------
-
-export const POINT_FIELDS = [
-  'companyName',
-  'addressLocal',
-  'floor',
-  'nameContact',
-  'emailForFullTracking',
-  'emailForFullTracking_active',
-  'pointClientKey',
-  'obs',
-] as const;
 
 export type PointFields = Pick<ServicePoint, (typeof POINT_FIELDS)[number]>;
 /** The rebuild screen's stop editor: one recipient e-mail in place of the tracking fields. */

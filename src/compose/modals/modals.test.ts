@@ -43,7 +43,7 @@ afterEach(() => {
 const stop = (id: number, name: string, extra: Record<string, unknown> = {}) => ({ id, companyName: name, addressLocal: `${name} street`, ...extra }) as AnyPoint;
 const milestone = (id: number) => ({ id, companyName: 'Marco', addressLocal: 'M1', milestone: true }) as AnyPoint;
 const routed = () => ({ points: [milestone(1), stop(2, 'A'), stop(3, 'B'), milestone(4), { distance: 5000, maxPrice: 9 }], maxPrice: 9, usersClient: { id: 'c1' } }) as unknown as Service;
-const service = () => state.get<Service>('service')!;
+const service = () => (state.get('service') as Service | undefined)!;
 const withHelpers = {
   attachTo: document.body,
   get global() {

@@ -1,4 +1,3 @@
-import type { ServiceParameters } from '../../core/service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../core/state';
 import type { User } from '../../core/current-user';
@@ -82,7 +81,7 @@ describe('the request', () => {
     expect(inserted()).toHaveLength(1);
     expect(inserted()[0]![1][0]).toMatchObject({ cicleAvaiable: 2, maximumServicePrice: 0, usersClient: { clientKey: 'K1', purchaseOrder: '' } });
     expect(calls.map(([n]) => n)).toContain('changeStatusFalseServiceSimulation');
-    const after = state.get<Service>('service')!;
+    const after = (state.get('service') as Service | undefined)!;
     expect(after.points).toEqual([]);
     expect(after.usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo' });
     expect(state.get('clientKey')).toBe('');
@@ -110,7 +109,7 @@ describe('the request', () => {
   });
 
   it('refuses an auction without its duration or cap', async () => {
-    const current = state.get<ServiceParameters>('parameters') ?? {};
+    const current = state.get('parameters') ?? {};
     state.set('parameters', { ...current, driverSelectionMode: 'byAuction', maxPrice: 20 });
     expect(await requestService(composer, page())).toBe('refused');
     expect(alerts).toEqual([TEXTS.invalidDateHour]);
@@ -139,7 +138,7 @@ describe('the request', () => {
     answer = async (name) => (name === 'insertService' ? reply() : undefined);
     expect(await requestService(composer, page())).toBe('failed');
     expect(alerts).toEqual([text]);
-    expect(state.get<Service>('service')!.points).toHaveLength(4);
+    expect((state.get('service') as Service | undefined)!.points).toHaveLength(4);
   });
 
   it('goes to the board when the return setting is on', async () => {
@@ -154,14 +153,14 @@ describe('stop edits', () => {
   it('adding and discarding drop the price and forget the optimised-route backup', () => {
     state.set('arrayPointsOriginal', [{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect(addFormPoint(composer, { ...emptyPointForm(), addressLocal: 'Rua Nova 1' })).toBe(true);
-    const s = state.get<Service>('service')!;
+    const s = (state.get('service') as Service | undefined)!;
     expect(s.maxPrice).toBeUndefined();
     expect((s.points as AnyPoint[]).map((p) => p.companyName)).toEqual(['A', '']);
     expect(state.get('arrayPointsOriginal')).toEqual([]);
     state.set('arrayPointsOriginal', [{ id: 1 }]);
     discard(composer, 1);
     expect(state.get('arrayPointsOriginal')).toEqual([]);
-    expect((state.get<Service>('service')!.points as AnyPoint[]).map((p) => p.id)).toEqual([1]);
+    expect(((state.get('service') as Service | undefined)!.points as AnyPoint[]).map((p) => p.id)).toEqual([1]);
   });
 
   it('refuses an address the normaliser empties; blanks pass', () => {
@@ -175,18 +174,18 @@ describe('stop edits', () => {
     state.set('service', { points: [] });
     answer = async (name) => (name === 'getClient' ? { profile: { address: 'Rua X' }, settings: { percentageBaseDiscount: 5, milestones: { milestone1: { address: 'M1' } } } } : undefined);
     await chooseClient(composer, { _id: 'c1', roles: { Master: ['Clients'] }, profile: { company: 'Pastelaria Demo', purchaseOrder: 'PO1' } } as User, STAFF);
-    expect(state.get<Service>('service')!.usersClient).toBeUndefined();
+    expect((state.get('service') as Service | undefined)!.usersClient).toBeUndefined();
     expect([state.get('clientCombobox'), state.get('clientComboboxId'), state.get('clientPurchaseOrder')]).toEqual(['Pastelaria Demo', 'c1', 'PO1']);
     addFormPoint(composer, { ...emptyPointForm(), addressLocal: 'Rua 1' });
-    expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c1', senderName: 'Óscar ()', percentageBaseDiscount: 5, milestones: { milestone1: { address: 'M1' } } });
+    expect((state.get('service') as Service | undefined)!.usersClient).toMatchObject({ id: 'c1', senderName: 'Óscar ()', percentageBaseDiscount: 5, milestones: { milestone1: { address: 'M1' } } });
   });
 
   it('Clear by staff takes the chosen client; by a client its own snapshot', () => {
     state.set('usersClient', { id: 'c9', company: 'Outra' });
     clearComposition(composer, STAFF);
-    expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c9' });
+    expect((state.get('service') as Service | undefined)!.usersClient).toMatchObject({ id: 'c9' });
     clearComposition(composer, CLIENT);
-    expect(state.get<Service>('service')!.usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo', senderName: 'Clara' });
+    expect((state.get('service') as Service | undefined)!.usersClient).toMatchObject({ id: 'c1', company: 'Pastelaria Demo', senderName: 'Clara' });
     expect(state.get('arrayPointsOriginal')).toEqual([]);
   });
 });
@@ -199,7 +198,7 @@ describe("I'm Here", () => {
     state.set('service', { points: [] });
     await imHere(composer, browser);
     expect(alerts).toEqual([TEXTS.chooseClient]);
-    expect(state.get<Service>('service')!.points).toEqual([]);
+    expect((state.get('service') as Service | undefined)!.points).toEqual([]);
   });
 
   it("staff get the chosen client's record; a client in the browser its own", async () => {
@@ -211,7 +210,7 @@ describe("I'm Here", () => {
     expect(calls.find(([n]) => n === 'getClient')![1]).toEqual(['c1']);
     user = CLIENT;
     await imHere(composer, browser);
-    const points = state.get<Service>('service')!.points as AnyPoint[];
+    const points = (state.get('service') as Service | undefined)!.points as AnyPoint[];
     expect(points.map((p) => [p.id, p.collectionOrDelivery, p.addressLocal])).toEqual([
       [1, 'collection', 'Rua X'],
       [2, 'delivery', 'Rua Augusta 50'],

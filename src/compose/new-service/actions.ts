@@ -5,7 +5,7 @@ import { optionsProblem } from '../options/options';
 import { state } from '../../core/state';
 import { errorReason } from '../../platform/live/errors';
 import type { User } from '../../core/current-user';
-import type { ClientSnapshot, Service, ServiceParameters } from '../../core/service';
+import type { ClientSnapshot, Service } from '../../core/service';
 import type { Composer } from '../composer';
 import type { MapsApi } from '../../platform/maps';
 import { snapshotFromUser } from '../pricing';
@@ -37,7 +37,7 @@ function stopsEdited(): void {
 
 /** Clear, and after an order: a client keeps its own snapshot, staff the chosen client's. */
 export function clearComposition(composer: Composer, user: User | undefined = composer.env.user()): void {
-  const snapshot = user && !isStaff(user) ? snapshotFromUser(user) : state.get<ClientSnapshot>('usersClient');
+  const snapshot = user && !isStaff(user) ? snapshotFromUser(user) : state.get('usersClient');
   composer.resetWorkingRecord(snapshot);
 }
 
@@ -119,7 +119,7 @@ export interface HereRules {
 }
 
 const COMPOSER_HERE: HereRules = {
-  staffClient: () => state.get<string>('clientComboboxId'),
+  staffClient: () => state.get('clientComboboxId'),
   stop: stopFromRecord,
   account: accountFields,
   noResults: TEXTS.noResults,
@@ -162,7 +162,7 @@ export async function imHere(composer: Composer, device: HereDevice, rules: Here
   }
   const fix = await device.position();
   if (!fix) return;
-  const stored = state.get<{ latitude?: number }>('myLocation');
+  const stored = state.get('myLocation');
   if (typeof stored?.latitude !== 'number') {
     void composer.env.message({ type: 'error', title: TEXTS.noPosition });
     return;
@@ -273,7 +273,7 @@ export async function requestService(composer: Composer, page: RequestPage): Pro
   }
   const user = composer.env.user();
   if (!user) return 'refused';
-  const parameters = orderParameters(state.get<ServiceParameters>('parameters'), current.parameters);
+  const parameters = orderParameters(state.get('parameters'), current.parameters);
   // An auction without its duration and cap is refused like a bad date, before anything is sent.
   if (!validDateHour(parameters) || optionsProblem(parameters)) {
     composer.env.alert(TEXTS.invalidDateHour, { type: 'warning', icon: 'warning' });

@@ -25,9 +25,9 @@ export function useCompositionPage(composer: Composer, service: ComputedRef<Serv
   const settings = computed(() => (user.value?.settings ?? {}) as Record<string, unknown>);
   const administrator = computed(() => isStaff(user.value));
   const shown = computed(() => buttons(service.value));
-  const newServiceHide = computed(() => state.get<string>('newServiceHide') ?? '');
-  const newPointHide = computed(() => state.get<string>('newPointHide') ?? 'hide');
-  const buttonVisible = computed(() => state.get<boolean>('buttonVisible') === true);
+  const newServiceHide = computed(() => state.get('newServiceHide') ?? '');
+  const newPointHide = computed(() => state.get('newPointHide') ?? 'hide');
+  const buttonVisible = computed(() => state.get('buttonVisible') === true);
   const admissible = computed(() => pricesAdmissible(service.value));
   const popupMaximumServicePriceOption = computed(
     () => Boolean(settings.value.popupMaximumServicePriceOption) && Boolean(service.value?.maxPrice) && Boolean(user.value?.profile?.proximityPriceReduction),

@@ -5,7 +5,10 @@ import type { User } from '../../core/current-user';
 import { isAdminOrOperatorRole, isStaff as isStaffRole } from '../../core/roles';
 import { normalizeText } from '../../core/normalize';
 import { round } from '../../core/helpers';
+import { parseDecimal } from '../../core/amount';
 import { isBracketed, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
+
+export { parseDecimal };
 
 export const TEXTS = {
   invalidAddress: 'O endereço não é válido !',
@@ -132,14 +135,6 @@ export function pricesAdmissible(service: Service | undefined): { maxPriceAdmiss
   const first = Number((points[1]?.data as { distance?: unknown } | null | undefined)?.distance);
   if (!Number.isFinite(max) || !Number.isFinite(total) || total <= 0 || !Number.isFinite(first)) return undefined;
   return { maxPriceAdmissible: max, minPriceAdmissible: 1.2 * (max - (max / total) * first) };
-}
-
-/** A decimal typed by a person: a comma or a dot, no thousands separators. */
-export function parseDecimal(text: unknown): number | undefined {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
-  const t = String(text ?? '').trim();
-  if (!/^-?\d+([.,]\d+)?$/.test(t)) return undefined;
-  return Number(t.replace(',', '.'));
 }
 
 /** The stops of a list as sent: between the start milestone and the end milestone plus summary. */

@@ -2,7 +2,7 @@
 // address up, drop one draggable marker there, and write back the address found where the
 // marker is dragged. Both maps share one marker list for the visit.
 import type { LatLng, MapMarker, MapsApi, MapView } from '../../platform/maps';
-import { COMPOSER_MAP_CENTER, COMPOSER_MAP_ZOOM } from '../maps-setup';
+import { COMPOSER_MAP_CENTER, COMPOSER_MAP_ZOOM, droppedAddress } from '../maps-setup';
 import { REBUILD_TEXTS, type Composer } from '../composer';
 import { FALLBACK_MARKER, TEXTS } from './logic';
 
@@ -24,16 +24,17 @@ export function createPickers(composer: Composer, api: MapsApi, pointMap: MapVie
 
   const follow = (marker: MapMarker, addressId: string, flag: boolean) => {
     cleanups.push(
-      marker.on('dragend', async (at) => {
+      marker.on('dragend', (at) => {
         const address = field(addressId);
         if (flag) address?.classList.add('textareaGeolocation', 'blink');
-        const answer = await api.reverseGeocode(at);
-        address?.classList.remove('textareaGeolocation', 'blink');
-        if (answer.status === 'OK' && answer.results[0]) {
-          if (address) address.value = answer.results[0].formattedAddress;
-        } else {
-          void composer.env.message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
-        }
+        void droppedAddress(api, at).then((text) => {
+          address?.classList.remove('textareaGeolocation', 'blink');
+          if (text !== undefined) {
+            if (address) address.value = text;
+          } else {
+            void composer.env.message({ type: 'error', title: TEXTS.addressUnknownTitle, text: TEXTS.addressUnknownText });
+          }
+        });
       }),
     );
   };

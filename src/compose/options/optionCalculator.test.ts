@@ -4,7 +4,6 @@ import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
 import { TRANSLATE_PROPERTY } from '../../core/helpers/translate-name';
-import type { ServiceParameters } from '../../core/service';
 import { state } from '../../core/state';
 import { resetSession } from '../../core/session';
 import { composerProvision, createComposer, type Composer } from '../composer';
@@ -37,7 +36,7 @@ afterEach(() => {
 
 const operator = (settings: Record<string, unknown>): User => ({ _id: 'o1', roles: { Master: ['Operator'] }, settings });
 const mountPanel = () => mount(OptionCalculator, { attachTo: document.body, global: { plugins: [{ install: installHelpers }], provide: composerProvision(composer) } });
-const options = () => state.get<ServiceParameters>('parameters');
+const options = () => state.get('parameters');
 
 describe('optionCalculator', () => {
   it('seeds when the settings arrive after the panel is drawn, and draws what it seeded', async () => {
@@ -91,9 +90,9 @@ describe('optionCalculator', () => {
     await nextTick();
     expect((box.element as HTMLInputElement).checked).toBe(true);
     // A stop added behind the return point: the return point goes back to the end.
-    state.set('service', { points: [...(state.get<{ points: object[] }>('service')!.points), { id: 4, companyName: 'C', addressLocal: 'C' }] });
+    state.set('service', { points: [...((state.get('service') as { points: object[] } | undefined)!.points), { id: 4, companyName: 'C', addressLocal: 'C' }] });
     await nextTick();
-    expect(state.get<{ points: { companyName: string; id: number }[] }>('service')!.points.map((p) => `${p.companyName}${p.id}`)).toEqual(['A1', 'B2', 'C3', 'A4']);
+    expect((state.get('service') as { points: { companyName: string; id: number }[] } | undefined)!.points.map((p) => `${p.companyName}${p.id}`)).toEqual(['A1', 'B2', 'C3', 'A4']);
     wrapper.unmount();
   });
 

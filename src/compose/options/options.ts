@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import type { Service, ServiceParameters } from '../../core/service';
 import type { UserSettings } from '../../core/current-user';
 import { auctionCap, DEFAULT_MAX_PRICE, type CalculationAnswer } from '../pricing';
-import { isBracketed, isMilestoneEntry, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
+import { isBracketed, isMilestoneEntry, POINT_FIELDS, renumber, stripRoute, summaryOf, type AnyPoint } from '../route';
 
 export const OPTION_TEXTS = {
   precedenceChanged: 'Mudanças na precedência',
@@ -188,18 +188,8 @@ export function returnPointKeptLast(points: readonly AnyPoint[]): AnyPoint[] | n
   return renumber([...rest, points[at]!]);
 }
 
-const STOP_FIELDS = [
-  'companyName',
-  'addressLocal',
-  'floor',
-  'nameContact',
-  'emailForFullTracking',
-  'emailForFullTracking_active',
-  'pointClientKey',
-  'obs',
-  'collectionOrDelivery',
-  'blocked',
-] as const;
+// What tells one stop from another: its texts, its kind and whether it is blocked.
+const STOP_FIELDS = [...POINT_FIELDS, 'collectionOrDelivery', 'blocked'] as const;
 
 const stopKey = (p: AnyPoint) => JSON.stringify(STOP_FIELDS.map((f) => p[f] ?? null));
 

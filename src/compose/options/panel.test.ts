@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../../core/current-user';
-import type { Service, ServiceParameters } from '../../core/service';
+import type { Service } from '../../core/service';
 import { state } from '../../core/state';
 import { resetSession } from '../../core/session';
 import { createComposer, type Composer } from '../composer';
@@ -70,8 +70,8 @@ const routedService = (): Service =>
     usersClient: { id: 'c1' },
   }) as unknown as Service;
 
-const options = () => state.get<ServiceParameters>('parameters')!;
-const service = () => state.get<Service>('service')!;
+const options = () => state.get('parameters')!;
+const service = () => (state.get('service') as Service | undefined)!;
 const answer = (maxPrice: number) => ({ price: { maxPrice, minPrice: maxPrice - 1, driverMaxPrice: maxPrice / 2, driverMinPrice: 1 }, keySimulation: `k${maxPrice}` });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

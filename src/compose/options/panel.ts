@@ -26,7 +26,7 @@ const settings = (composer: Composer) => composer.env.user()?.settings as Record
 
 /** The options, or undefined while the panel has not seeded them. */
 export function readOptions(): ServiceParameters | undefined {
-  const current = state.get<ServiceParameters>('parameters');
+  const current = state.get('parameters');
   return current && Object.keys(current).length > 0 ? current : undefined;
 }
 
@@ -109,8 +109,8 @@ export async function repriceWithOptions(composer: Composer, options: ServicePar
   const sent = { ...current, parameters: options } as Service;
   composer.setService(sent);
   const stillCurrent = composer.beginPricingRequest(sent);
-  const flagTolls = state.get<boolean>('flagTolls') ?? false;
-  const fixCity = state.get<FixCityResult | null>('objectoParaCalculator_1FixCityPrice') ?? null;
+  const flagTolls = state.get('flagTolls') ?? false;
+  const fixCity = (state.get('objectoParaCalculator_1FixCityPrice') as FixCityResult | null | undefined) ?? null;
   let answer: unknown;
   try {
     answer = await composer.env.call('calculation', sent, flagTolls, fixCity);

@@ -3,7 +3,7 @@
 // dialogs go through the screen's composer, which works on the state key `rebuildService`.
 import { clone } from '../../platform/live/ejson';
 import type { User } from '../../core/current-user';
-import type { Service, ServiceParameters } from '../../core/service';
+import type { Service } from '../../core/service';
 import { perUser } from '../../core/session';
 import { state } from '../../core/state';
 import type { Composer } from '../composer';
@@ -109,7 +109,7 @@ export async function requestRebuild(composer: Composer, page: RebuildRequestPag
   const confirmed = asksConfirmation(user);
   if (confirmed && !(await confirmOrder(composer, current.usersClient.company))) return 'cancelled';
   const document = rebuildDocument(current, {
-    parameters: state.get<ServiceParameters>('parameters'),
+    parameters: state.get('parameters'),
     captured: captured().date,
     clientPurchaseOrder: state.get('clientPurchaseOrder'),
     clientKey: state.get('clientKey'),

@@ -4,7 +4,7 @@ import { setCurrentUserSource, type User } from '../../core/current-user';
 import { installHelpers } from '../../core/helpers';
 import { TRANSLATE_PROPERTY } from '../../core/helpers/translate-name';
 import type { RemoteCall } from '../../core/remote-methods';
-import type { Service, ServiceParameters } from '../../core/service';
+import type { Service } from '../../core/service';
 import { resetSession } from '../../core/session';
 import { state } from '../../core/state';
 import { composerProvision, createComposer, type Composer } from '../composer';
@@ -37,7 +37,7 @@ const mountPanel = () =>
       provide: composerProvision(composer),
     },
   });
-const options = () => state.get<ServiceParameters>('parameters')!;
+const options = () => state.get('parameters')!;
 
 describe('optionCalculatorForRebuild', () => {
   it.each(['Operator', 'Administrator'])('shows a stored precedence "8" with neither radio selected, and offers an %s with the 8-hour setting only 1 and 4 hours', async (role) => {

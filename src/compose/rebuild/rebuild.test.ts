@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../../core/current-user';
-import type { Service, ServiceParameters } from '../../core/service';
+import type { Service } from '../../core/service';
 import { resetSession } from '../../core/session';
 import { state } from '../../core/state';
 import { resetWidgets } from '../../platform/widgets';
@@ -188,7 +188,7 @@ describe('Calc', () => {
     expect((working().points as AnyPoint[]).map((p) => p.addressLocal ?? 'summary')).toEqual(['M1', 'A', 'M1', 'summary']);
     expect(working()).toMatchObject({ _id: 'svc-1', maxPrice: 20, maxPriceTarvo: 23, keySimulation: 'k1' });
     expect(calls.find((c) => c.name === 'calculationTarvoPrices')!.args).toHaveLength(1);
-    expect(state.get<ServiceParameters>('parameters')?.priceReady).toBeUndefined();
+    expect(state.get('parameters')?.priceReady).toBeUndefined();
     expect(calls.some((c) => c.name === 'controlPricesSimilarServices' || c.name === 'comparitionPriceLumatra')).toBe(false);
   });
 
@@ -250,7 +250,7 @@ describe('the request', () => {
     settings.popupShippingConfirmationWillAppear = asked;
     confirms = [true];
     load();
-    state.set('parameters', { ...state.get<ServiceParameters>('parameters'), data: '12/24/2027', hour: '23:00', dataHour: 'x' });
+    state.set('parameters', { ...state.get('parameters'), data: '12/24/2027', hour: '23:00', dataHour: 'x' });
     expect(await requestRebuild(composer, page('15,5'))).toBe('rebuilt');
     const doc = sent()!;
     expect(doc).toMatchObject({ _id: 'svc-1', nr: 1004, status: 'pending', client: 'c1', price: 12.5, driverPrice: 8, maxPriceBeforeDiscount: 15, maximumServicePrice: 15.5, ...expected });
@@ -263,7 +263,7 @@ describe('the request', () => {
     );
     // Sent back: the working service is emptied, the document kept without its price.
     expect(composer.service()?.points).toEqual([]);
-    expect(state.get<Record<string, unknown>>('serviceForRebuild')?.maxPrice).toBeUndefined();
+    expect(state.get('serviceForRebuild')?.maxPrice).toBeUndefined();
   });
 
   it('a cancelled confirmation sends nothing and says so', async () => {

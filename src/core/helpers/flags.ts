@@ -29,7 +29,7 @@ interface SelectedService {
 
 /** Marks the pick-list option of the driver assigned to the selected service. */
 export function compareDrivers(driverName: unknown): string {
-  const assigned = state.get<SelectedService>('serviceSelected')?.driver?.driver?.name;
+  const assigned = (state.get('serviceSelected') as SelectedService | undefined)?.driver?.driver?.name;
   return typeof assigned === 'string' && assigned !== '' && driverName === assigned ? 'selected' : '';
 }
 

@@ -1,5 +1,6 @@
 // Dashboard 2's rows: every client's sales over the twelve local months that end with this one.
 import type { MonthTotals } from '../../core/month-totals';
+import type { MonthHeader } from '../../core/stored-records';
 
 export interface MonthCell {
   year: number;
@@ -15,11 +16,7 @@ export interface ClientSalesRow {
   arrayPrices: number[];
 }
 
-export interface MonthHeader {
-  /** 1 to 12. */
-  m: number;
-  y: number;
-}
+export type { MonthHeader };
 
 /** The current local month and the eleven before it, oldest first, by month arithmetic. */
 export function monthWindow(now: Date): MonthCell[] {

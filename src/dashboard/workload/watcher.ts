@@ -16,7 +16,7 @@ export function recomputeWorkload(): void {
     viewer as never,
     Users.find({}).fetch() as unknown as WorkloadDriver[],
     Services.find({}).fetch() as unknown as WorkloadService[],
-    state.get<{ points?: unknown[] }>('serviceSelected'),
+    state.get('serviceSelected'),
   );
   state.set('sumTotalDrivers', rows);
 }

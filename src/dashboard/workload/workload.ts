@@ -2,6 +2,7 @@
 // the driver prices of their pending and running services and of their executed ones, and their
 // distance to the selected service's first stop.
 import { haversineKm } from '../../core/geometry';
+import type { DriverWorkloadRow } from '../../core/stored-records';
 
 export interface WorkloadDriver {
   _id: string;
@@ -31,17 +32,7 @@ export interface WorkloadStop {
   data?: { lat?: unknown; lng?: unknown } | null;
 }
 
-export interface DriverWorkloadRow {
-  _id: string;
-  name: string;
-  typeOfVehicle: unknown;
-  phoneNumber: unknown;
-  online: boolean;
-  sumTotalRunning?: number;
-  sumTotalExecuted?: number;
-  sumTotal?: number;
-  distance?: number;
-}
+export type { DriverWorkloadRow };
 
 const COUNTED = new Set(['pending', 'running', 'executed']);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

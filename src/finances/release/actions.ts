@@ -54,7 +54,7 @@ export async function fetchMonth(key: MonthKey, pick: MonthPick, call: Caller = 
  * written back, so the list shows it without a fetch. True once stored.
  */
 export async function saveEntry(member: EditorMember, fields: EditorFields, routeId: unknown, call: Caller = defaultCall): Promise<boolean> {
-  const copy = state.get<MonthRelease | null>(member.stateKey);
+  const copy = state.get(member.stateKey) as MonthRelease | null | undefined;
   const position = positionOf(routeId);
   if (!copy || position === null || !copy[member.list]?.[position]) return false;
   const built = buildUpdate(member, fields, copy, position);
@@ -71,7 +71,7 @@ export async function saveEntry(member: EditorMember, fields: EditorFields, rout
     return false;
   }
   // The copy read again: the list may have been fetched anew while the answer was on its way.
-  const now = state.get<MonthRelease | null>(member.stateKey);
+  const now = state.get(member.stateKey) as MonthRelease | null | undefined;
   if (now && now.date.month === copy.date.month && now.date.year === copy.date.year) state.set(member.stateKey, patchCopy(now, member, built.payload, answer));
   showAlert('Atualização efetuada com sucesso !', { type: 'success' });
   return true;

@@ -94,13 +94,13 @@ describe('saving an entry', () => {
     state.set('getComissoesMes', copy());
     const stored = { id: 0, fornecedor: 'tarvo', nFatura: 0, price: 3.5, pago: true, dataPagamento: '', obs: '' };
     expect(await saveEntry(COMMISSION, fields({ price: '3,5', pago: true, fornecedor: 'tarvo' }), 'id_1', vi.fn(async () => stored))).toBe(true);
-    expect(state.get<MonthRelease>('getComissoesMes')!.list2[0]).toMatchObject({ price: 3.5, pago: true, fornecedor: 'tarvo' });
+    expect((state.get('getComissoesMes') as MonthRelease | undefined)!.list2[0]).toMatchObject({ price: 3.5, pago: true, fornecedor: 'tarvo' });
     expect(alerts.value.at(-1)).toMatchObject({ type: 'success', lines: ['Atualização efetuada com sucesso !'] });
     closeAlert(alerts.value[0]!.id);
 
     const failing = vi.fn(async () => Promise.reject(Object.assign(new Error('x'), { error: 400, reason: 'Esse registo não existe neste mês.' })));
     expect(await saveEntry(COMMISSION, fields({ price: '9' }), 'id_1', failing)).toBe(false);
-    expect(state.get<MonthRelease>('getComissoesMes')!.list2[0]!.price).toBe(3.5);
+    expect((state.get('getComissoesMes') as MonthRelease | undefined)!.list2[0]!.price).toBe(3.5);
     expect(alerts.value.at(-1)).toMatchObject({ type: 'danger', lines: ['Não foi possível guardar a alteração.', 'Esse registo não existe neste mês.'] });
   });
 

@@ -1,16 +1,17 @@
 // A small archive whose file covers every value form of the export: "HH:mm" cells from dates,
 // numbers and texts (with and without a zone, across a daylight-saving change), unreadable dates,
 // amounts at the rounding edges, the formula guard and the quoting rules. Its bytes are kept in
-// `export-fixture.*.csv`, written by the export as it was before it went page by page.
+// `export-fixture.*.csv`, written by the export as it was before it went page by page
+// (`npx tsx scripts/write-export-fixture.ts` writes them anew).
 import { demoPoints } from '../../../server/features/sidebar/sidebar-seed';
 import type { ArchiveQuery } from '../../core/archive-query';
-import { EXPORT_COLUMNS, type Exporter } from '../archive-export';
+import { CSV_COLUMNS, type Exporter } from '../archive-export';
 
 /** The zone the fixture's times are written in: it changes to summer time on 31 Mar 2024. */
 export const FIXTURE_TZ = 'Europe/Lisbon';
 
 export const fixtureQuery: ArchiveQuery = { dataInit: '03/01/2024', dataFinal: '03/31/2024', clientName: '', driverName: '', nrService: '', click: 'export-data' };
-const ALL_ON = Object.fromEntries(EXPORT_COLUMNS.map((c) => [c.key, true]));
+const ALL_ON = Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true]));
 export const fixtureUsers: Record<string, Exporter> = {
   staff: { role: 'Operator', switches: ALL_ON, companyProvider: 'Lumatra', priceVisible: false },
   client: { role: 'Clients', switches: ALL_ON, companyProvider: 'Lumatra', priceVisible: false },

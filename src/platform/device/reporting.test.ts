@@ -137,7 +137,7 @@ describe('send loop', () => {
     answer = () => Promise.reject({ error: 500, reason: 'boom' });
     vi.advanceTimersByTime(60_000);
     expect(calls).toEqual([['saveUserPosition', { latitude: 38.8, longitude: -9.2, updatedAt: 900_000, accuracy: 5, backOrFore: 'fore', timestamp: 1_064_000 }]]);
-    expect(state.get<{ timestamp: number }>('myLocation')!.timestamp).toBe(900_000);
+    expect(state.get('myLocation')!.timestamp).toBe(900_000);
     await vi.waitFor(() => expect(logs).toContainEqual(['send-err', 'boom']));
   });
 

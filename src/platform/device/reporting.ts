@@ -2,7 +2,6 @@
 // build, the send loop, and (phone) the native component's own upload settings.
 import { watch } from 'vue';
 import type { BackgroundOptions, DeviceLayer, GeoPosition, RawFix } from './types';
-import type { RemoteCall } from '../../core/remote-methods';
 
 export const MY_LOCATION = 'myLocation';
 export const FIRST_PASS_MS = 4000;
@@ -30,12 +29,14 @@ export interface TrackedUser {
 
 export interface ReportingDeps {
   device: DeviceLayer;
-  state: { get<T>(key: string): T | undefined; set(key: string, value: unknown): void };
+  /** The client store, of which the loop keeps one key. */
+  state: { get(key: typeof MY_LOCATION): GeoPosition | undefined; set(key: typeof MY_LOCATION, value: GeoPosition): void };
   /** Reactive: read inside a computation. */
   userId(): string | null;
   user(): TrackedUser | undefined;
   connected(): boolean;
-  call: RemoteCall;
+  /** The remote call that stores the fix (the client's typed `call` fits). */
+  call: (name: 'saveUserPosition', fix: GeoPosition) => Promise<unknown>;
   /** The server address of the runtime configuration. */
   serverUrl(): string;
   /** The login token the live-data client keeps; never logged. */
@@ -96,7 +97,7 @@ export function startPositionReporting(deps: ReportingDeps): { pushNativeServerC
     try {
       const user = deps.userId() ? deps.user() : undefined;
       delay = nextDelay(user);
-      let position = state.get<GeoPosition>(MY_LOCATION);
+      let position = state.get(MY_LOCATION);
       // The sign-in page empties the store; a browser reports an unchanged position only once,
       // so its last fix is put back rather than waiting for the device to move.
       if (!position && lastBrowserFix) {
@@ -165,7 +166,8 @@ function startPhoneSources(deps: ReportingDeps, now: () => number): void {
   device.foreground?.watch(
     (fix: RawFix) => {
       const updatedAt = typeof fix.updatedAt === 'number' ? fix.updatedAt : now();
-      state.set(MY_LOCATION, { ...fix, backOrFore: 'fore', timestamp: updatedAt });
+      // The plugin's fixes carry the position fields; they are stored as they come.
+      state.set(MY_LOCATION, { ...fix, backOrFore: 'fore', timestamp: updatedAt } as GeoPosition);
     },
     (error) => console.error('[GPS] Location watch error:', error),
   );
@@ -176,7 +178,7 @@ function startPhoneSources(deps: ReportingDeps, now: () => number): void {
     bg.register(
       (fix: RawFix) => {
         if (!fix || typeof fix.latitude !== 'number' || fix.latitude === 0) return;
-        state.set(MY_LOCATION, { ...fix, backOrFore: 'back', timestamp: typeof fix.timestamp === 'number' ? fix.timestamp : now() });
+        state.set(MY_LOCATION, { ...fix, backOrFore: 'back', timestamp: typeof fix.timestamp === 'number' ? fix.timestamp : now() } as GeoPosition);
         deps.log('gps-bg');
       },
       (error) => {

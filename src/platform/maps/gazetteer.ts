@@ -2,7 +2,7 @@
 // way people type Portuguese addresses (with or without accents, "Av." for "Avenida", the
 // postal code and the country tacked on). Text it cannot place gets no result, as the
 // maps service answers for an unknown address.
-import { haversineMeters } from '../../core/geometry';
+import { haversineMeters } from './distance';
 import type { AddressComponent, GeocodeAnswer, GeocodeResult, LatLng } from './types';
 
 export type GazetteerKind = 'street_address' | 'route' | 'locality';

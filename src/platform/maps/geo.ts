@@ -2,7 +2,7 @@
 import { isPhoneBuild } from '../device/bridge';
 import type { LatLng } from './types';
 
-export { haversineMeters } from '../../core/geometry';
+export { haversineMeters } from './distance';
 
 /** The service's Portuguese distance texts: "850 m", "2,4 km", "312 km". */
 export function distanceText(meters: number): string {

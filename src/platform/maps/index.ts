@@ -1,7 +1,6 @@
 // Picks the maps implementation once per page load, on the first use after the maps loader's
 // start-up slot: the maps service when the page carries its browser key and the library loads,
 // the stand-in otherwise (no key, no network, a blocked script).
-import { onStartup } from '../../core/startup';
 import { runtimeConfig } from '../runtime-config';
 import type { MapsApi } from './types';
 
@@ -85,11 +84,12 @@ export function maps(): Promise<MapsApi> {
 }
 
 /**
- * Registers the maps loader at its start-up slot; a second call does nothing. The slot only
+ * Registers the maps loader at its start-up slot (`atSlot` registers the handler there, so this
+ * layer need not know the app's start-up order); a second call does nothing. The slot only
  * arms the loader: the library (ours or the service's) loads when a screen first asks for it,
  * so pages without a map never fetch it.
  */
-export function registerMapsLoader(choice: MapsChoice = {}): void {
+export function registerMapsLoader(atSlot: (arm: () => void) => void, choice: MapsChoice = {}): void {
   if (registered) return;
   registered = true;
   const target = slot();
@@ -102,7 +102,7 @@ export function registerMapsLoader(choice: MapsChoice = {}): void {
       target.reject(error);
     });
   };
-  onStartup('display-helper module', () => {
+  atSlot(() => {
     armed = load;
     if (asked) load();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStartup, runStartup } from '../../core/startup';
+import { onStartup, resetStartup, runStartup } from '../../core/startup';
 import { RUNTIME_CONFIG_META, encodeRuntimeConfig, resetRuntimeConfigCache } from '../runtime-config';
 import { openGeoAddress } from './geo';
 import { LOAD_TIMEOUT_MS, maps, registerMapsLoader, resetMaps } from './index';
@@ -16,6 +16,7 @@ function pageSettings(publicSettings: Record<string, unknown>): void {
 
 const service = { kind: 'maps-service' } as MapsApi;
 const standIn = { kind: 'stand-in' } as MapsApi;
+const atDisplaySlot = (arm: () => void) => onStartup('display-helper module', arm);
 
 describe('maps loader', () => {
   beforeEach(() => {
@@ -39,8 +40,8 @@ describe('maps loader', () => {
     const loadService = vi.fn((_key: string) => loads());
     const loadStandIn = vi.fn(async () => standIn);
     const chosen = maps();
-    registerMapsLoader({ loadService, loadStandIn });
-    registerMapsLoader({ loadService, loadStandIn });
+    registerMapsLoader(atDisplaySlot, { loadService, loadStandIn });
+    registerMapsLoader(atDisplaySlot, { loadService, loadStandIn });
     await runStartup();
     expect((await chosen).kind).toBe(kind);
     expect(loadService.mock.calls.map(([key]) => key)).toEqual(keysTried);
@@ -50,7 +51,7 @@ describe('maps loader', () => {
   it('falls back to the stand-in when the library never answers', async () => {
     vi.useFakeTimers();
     pageSettings({ mapsBrowserKey: 'k' });
-    registerMapsLoader({ loadService: () => new Promise<MapsApi>(() => undefined), loadStandIn: async () => standIn });
+    registerMapsLoader(atDisplaySlot, { loadService: () => new Promise<MapsApi>(() => undefined), loadStandIn: async () => standIn });
     const started = runStartup();
     let picked: MapsApi | undefined;
     void maps().then((api) => (picked = api));
@@ -64,8 +65,7 @@ describe('maps loader', () => {
   it('loads nothing until asked; an ask before start-up loads in the display-helper slot, after the screens registered theirs', async () => {
     pageSettings({});
     const order: string[] = [];
-    registerMapsLoader({ loadStandIn: async () => (order.push('maps'), standIn) });
-    const { onStartup } = await import('../../core/startup');
+    registerMapsLoader(atDisplaySlot, { loadStandIn: async () => (order.push('maps'), standIn) });
     onStartup('recipient page', () => {
       order.push('recipient page');
       void maps();
@@ -79,7 +79,7 @@ describe('maps loader', () => {
   it('without an ask, start-up loads no maps; the first ask afterwards loads them once', async () => {
     pageSettings({});
     const loadStandIn = vi.fn(async () => standIn);
-    registerMapsLoader({ loadStandIn });
+    registerMapsLoader(atDisplaySlot, { loadStandIn });
     await runStartup();
     expect(loadStandIn).not.toHaveBeenCalled();
     const [a, b] = await Promise.all([maps(), maps()]);

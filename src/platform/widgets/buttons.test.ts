@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installHelpers } from '../../core/helpers';
-import GoBack from './goBack.vue';
+import GoBack from '../../shared/goBack.vue';
 import Save from './save.vue';
 
 describe('shared buttons', () => {

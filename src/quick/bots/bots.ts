@@ -1,6 +1,6 @@
 // The bot list's choice of bots and the editor's Save: which bots a viewer sees, which drivers the
 // editor offers, and what Save sends.
-import { parseDecimal } from '../../compose/new-service/logic';
+import { parseDecimal } from '../../core/amount';
 import { searchByPlace, type ListedService } from '../favourites/list';
 
 export interface BotParameters {

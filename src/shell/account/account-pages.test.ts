@@ -60,7 +60,7 @@ afterEach(() => {
 describe('sign-in page', () => {
   it('empties the state store when shown', () => {
     state.set('resetPassword', 'tok');
-    state.set('myLocation', { lat: 1 });
+    state.set('myLocation', { latitude: 1, longitude: 2, timestamp: 0 });
     page(login);
     expect(state.has('resetPassword')).toBe(false);
     expect(state.has('myLocation')).toBe(false);

@@ -73,7 +73,7 @@ const sent = () => calls.filter(([n]) => n === 'updateUserProfileBackOfficeMinim
 const shownAlerts = () => alerts.value.map((a) => [a.type, a.lines.join()]);
 
 describe('the short client editor', () => {
-  it("shows the client's own record, keeps it under clientSelected, and saves it unchanged with all 44 switches", async () => {
+  it("shows the client's own record, keeps it under clientSelected, and saves it unchanged with every column switch", async () => {
     users.put(CLIENT as never);
     const w = await openEditor(OPERATOR);
     expect(document.querySelector('.content-heading')!.firstChild!.textContent!.trim()).toBe('Edit Client (<b>Pastelaria</b> Demo)');

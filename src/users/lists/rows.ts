@@ -2,7 +2,7 @@
 // what the searches match in each. Absent fields show as empty text and count as false.
 import type { User } from '../../core/user-record';
 import { formatTimeStamp } from '../../core/helpers';
-import type { ListColumn } from '../../history/table-model';
+import type { ListColumn } from '../../shared/table-model';
 import type { ListMember, RowLayout } from './members';
 
 /** Any stored value as text; lists (zones, roles) joined by commas. */

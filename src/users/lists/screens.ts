@@ -1,4 +1,5 @@
 // Each list's template is a component of its own name over the one list component of its kind.
+/* eslint-disable vue/one-component-per-file -- thin named wrappers, one per list screen, over the list component */
 import { defineComponent, h } from 'vue';
 import type { ScreenTable } from '../../core/templates';
 import { LIST_NAMES, type ListName } from './list-names';

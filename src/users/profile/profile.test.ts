@@ -6,7 +6,7 @@ import { installHelpers } from '../../core/helpers';
 import { state } from '../../core/state';
 import { resetWidgets } from '../../platform/widgets';
 import { dialog } from '../../platform/widgets/dialog';
-import { sidebarToolbarShown } from '../../sidebar/theme';
+import { sidebarToolbarShown } from '../../shared/theme';
 
 const subscribed: string[] = [];
 vi.mock('../../core/session', async (orig) => ({ ...(await orig<object>()), subscribe: (name: string) => (subscribed.push(name), { stop() {} }) }));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { distanceToPoint, gpsActive, gpsActive2, percentageExecuted, slackText, straightLineDistance } from './estimates';
-import { service, type StopSpec } from './__testing__/fixtures';
+import { service, type StopSpec } from '../board/__testing__/fixtures';
 
 const S_PER_KM = 21660 / 657;
 const NOW = new Date(2026, 5, 1, 10, 0, 0).getTime();

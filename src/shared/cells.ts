@@ -2,7 +2,7 @@
 import { cutArray, reduceStringTo18, round, transformAndTruncClientName, transformCompanyName, truncStringTo15 } from '../core/helpers';
 import { shownPlace, UNKNOWN_PLACE } from '../core/stops';
 import { btnStatus } from '../core/tracking';
-import type { Audience } from './list';
+import type { Audience } from '../core/roles';
 
 type Doc = Record<string, unknown>;
 const params = (doc: Doc): Record<string, unknown> => (doc.parameters ?? {}) as Record<string, unknown>;

@@ -1,8 +1,8 @@
 // The back button: the lists scroll to and flash the row that was opened last.
-import { state } from '../../core/state';
+import { state } from '../core/state';
 
 export function goBack(history: Pick<History, 'back'> = window.history): void {
-  const last = state.get<string>('lastClickedServiceId');
+  const last = state.get('lastClickedServiceId');
   if (last === undefined) state.delete('highlightServiceId');
   else state.set('highlightServiceId', last);
   history.back();

@@ -30,13 +30,8 @@ export interface FavoriteAddress {
   lastUsed?: Date;
 }
 
-/** An "Opções encontradas" entry: its own fields, the joined text being only its label. */
-export interface PlaceOption {
-  label: string;
-  addressLocal: string;
-  floor: string;
-  nameContact: string;
-}
+import type { PlaceOption } from '../core/favorite-address';
+export type { PlaceOption };
 
 const named = (favourites: readonly FavoriteAddress[], clientId: string | undefined) =>
   clientId ? favourites.filter((f) => f.clientId === clientId && typeof f.companyName === 'string' && f.companyName !== '') : [];

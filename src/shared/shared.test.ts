@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../core/state';
+import { state } from '../core/state';
 import { APP_COLORS, Colors } from './colors';
-import { goBack } from '../../platform/widgets/go-back';
-import { Ripple } from '../../platform/widgets/ripple';
+import { goBack } from './go-back';
+import { Ripple } from '../platform/widgets/ripple';
 import { replaceSvgPlaceholders, svgUrl } from './svg-replace';
 
 afterEach(() => {
