@@ -2,9 +2,10 @@
 // `position <file>` times position updates with the geofences on and off, interleaved; `sales
 // <file>` times sales per client against a plain sum of the same records;
 // `serve <file> [memory]` serves until its input closes and answers the event loop's longest
-// stall; with `memory` the changes are not saved back to the file.
+// stall, its p99 delay and the resident memory; with `memory` the changes are not saved back to the file.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../server/app';
 import type { MethodContext, MethodHandler } from '../../server/live/server';
@@ -106,11 +107,17 @@ async function serve(memory: boolean): Promise<void> {
     worst = Math.max(worst, t - last - 10);
     last = t;
   }, 10);
+  // The loop's delays as a histogram too, for their p99 over a stretch of the run.
+  const delays = monitorEventLoopDelay({ resolution: 10 });
+  delays.enable();
   out({ url: s.url });
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (line: string) => {
-    if (line.includes('stall')) out({ stall: worst });
-    if (line.includes('reset')) worst = 0;
+    if (line.includes('stall')) out({ stall: worst, rss: process.memoryUsage().rss, loopP99: delays.percentile(99) / 1e6 });
+    if (line.includes('reset')) {
+      worst = 0;
+      delays.reset();
+    }
   });
   process.stdin.on('end', () => {
     clearInterval(tick);

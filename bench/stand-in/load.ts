@@ -18,6 +18,8 @@ export interface Served {
   url: string;
   /** The longest event-loop stall since the last call, in ms. */
   stall(): Promise<number>;
+  /** The same with the loop's p99 delay (ms) and the resident memory (bytes). */
+  health(): Promise<{ stall: number; loopP99: number; rss: number }>;
   close(): Promise<void>;
 }
 
@@ -35,9 +37,12 @@ export async function serve(dataFile: string, cwd: string, memory = false): Prom
   return {
     url,
     async stall() {
+      return (await this.health()).stall;
+    },
+    async health() {
       const answer = next();
       child.stdin.write('stall reset\n');
-      return (await answer).stall as number;
+      return (await answer) as { stall: number; loopP99: number; rss: number };
     },
     close: () =>
       new Promise<void>((resolve) => {

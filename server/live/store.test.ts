@@ -298,6 +298,29 @@ describe('queries', () => {
     }
   });
 
+  it('answers lookups through an index of a dotted path as a scan does, through objects and lists on the way', () => {
+    const plain = new Store().collection<Doc>('c');
+    const withIndex = new Store().collection<Doc>('c');
+    withIndex.index('d.u');
+    const both = (fn: (c: typeof plain) => void) => [plain, withIndex].forEach(fn);
+    both((c) => {
+      const shapes = [{ d: { u: 'a' } }, { d: { u: 'b', x: 1 } }, { d: [{ u: 'a' }, { u: 'c' }] }, { d: { u: ['a', 'b'] } }, { d: null }, { d: 'a' }, {}, { d: { u: { v: 'a' } } }];
+      for (const [i, shape] of shapes.entries()) c.insert({ _id: `d${i}`, n: i, ...shape });
+      c.update('d0', { $set: { 'd.u': 'b' } });
+      c.update('d1', { $set: { 'd.x': 2 } });
+      c.update('d4', { $set: { d: { u: 'a' } } });
+      c.update('d2', { $set: { 'd.0.u': 'z' } });
+      c.update('d3', { $unset: { d: 1 } });
+      c.remove('d5');
+      c.update({ n: 6 }, { $set: { 'd.u': 'a' } }, { multi: true });
+    });
+    const lookups: object[] = [{ 'd.u': 'a' }, { 'd.u': 'b' }, { 'd.u': 'c' }, { 'd.u': 'z' }, { 'd.u': 'missing' }, { 'd.u': 'a', n: { $gt: 3 } }, { $and: [{ 'd.u': 'b' }, { n: 0 }] }];
+    for (const q of lookups) {
+      expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
+      expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);
+    }
+  });
+
   // Observers of narrow selectors hear only the writes that touch their values: each must still
   // follow its result set through writes that move documents in and out of it.
   const narrow: [string, object][] = [

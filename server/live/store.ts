@@ -462,7 +462,7 @@ export interface ServerCollection<T extends { _id: string }> {
   find(selector?: Selector, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector): number;
-  /** Keeps the documents by the values of a top-level field: lookups by equality on it skip the scan. */
+  /** Keeps the documents by the values of a field (a dotted path too): lookups by equality on it skip the scan. */
   index(field: string): void;
   /**
    * Runs on each document about to be inserted (the store's own copy), so fields the server
@@ -641,6 +641,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   private places = new Map<string, number>();
   private nextPlace = 0;
   private indexes = new Map<string, Map<unknown, Set<string>>>();
+  /** Each index's path, split. */
+  private indexPaths = new Map<string, string[]>();
   private completers: ((doc: Doc) => void)[] = [];
 
   constructor(
@@ -659,14 +661,22 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   }
 
   index(field: string): void {
-    if (this.indexes.has(field) || !field || field.includes('.') || field.startsWith('$')) return;
+    const segments = field.split('.');
+    if (this.indexes.has(field) || segments.some((k) => !k || k.startsWith('$') || isIndex(k))) return;
     const index = new Map<unknown, Set<string>>();
     this.indexes.set(field, index);
-    for (const d of this.docs.values()) this.file(index, d[field], d._id, true);
+    this.indexPaths.set(field, segments);
+    for (const d of this.docs.values()) this.file(index, this.keysAt(d, field), d._id, true);
   }
 
-  private file(index: Map<unknown, Set<string>>, value: unknown, id: string, add: boolean): void {
-    for (const key of indexKeys(value)) {
+  /** The values a document is filed under in the index of `field`. */
+  private keysAt(doc: Doc, field: string): unknown[] {
+    const segments = this.indexPaths.get(field)!;
+    return segments.length === 1 ? indexKeys(doc[field]) : valuesAt(doc, segments, 0);
+  }
+
+  private file(index: Map<unknown, Set<string>>, keys: unknown[], id: string, add: boolean): void {
+    for (const key of keys) {
       let ids = index.get(key);
       if (add) {
         if (!ids) index.set(key, (ids = new Set()));
@@ -684,11 +694,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (!old) this.places.set(id, this.nextPlace++);
     if (!doc) this.places.delete(id);
     for (const [field, index] of this.indexes) {
-      const before = old?.[field];
-      const after = doc?.[field];
-      if (old && doc && before === after) continue;
-      if (old) this.file(index, before, id, false);
-      if (doc) this.file(index, after, id, true);
+      // A write copies what it changes: the same top-level value holds the same keys.
+      const top = this.indexPaths.get(field)![0]!;
+      if (old && doc && old[top] === doc[top]) continue;
+      if (old) this.file(index, this.keysAt(old, field), id, false);
+      if (doc) this.file(index, this.keysAt(doc, field), id, true);
     }
   }
 
@@ -698,12 +708,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
    */
   candidates(selector: Record<string, unknown>): Iterable<Doc> {
     for (const [path, want] of equalitiesOf(selector)) {
-      if (path.length !== 1) continue;
-      if (path[0] === '_id') {
+      if (path.length === 1 && path[0] === '_id') {
         const doc = typeof want === 'string' ? this.docs.get(want) : undefined;
         return doc ? [doc] : [];
       }
-      const index = this.indexes.get(path[0]!);
+      const index = this.indexes.get(path.join('.'));
       if (!index) continue;
       const ids = index.get(want);
       if (!ids) return [];

@@ -177,6 +177,8 @@ describe('geofences on the stand-in', () => {
     services.update(template._id, { $set: { 'points.1.status': 'executed' } });
     services.remove(added[1]!);
     services.insert({ ...template, _id: 'n3', nr: 90_100 });
+    // The lists are stored once the turn's writes are done.
+    await new Promise((r) => setImmediate(r));
     const lists = () => {
       const g = geofences().findOne(id as string)!;
       return { drivers: g.resultArrayDriver, services: g.resultArrayService };

@@ -364,8 +364,30 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
           }
         }
       }
-      if (changed) store(g._id, f, f.count, appended);
+      if (changed) later(g._id, f, appended);
     }
+  }
+
+  /**
+   * The geofences whose hits changed, stored once the turn's work is done: a geofence's lists go
+   * to every session showing it, whole, so the positions and orders of one turn make one write
+   * of each geofence, not one each. Still before any answer: a method's result waits behind it.
+   */
+  const pending = new Map<string, { f: Fence; appended: GeofenceHit[] | undefined }>();
+  function later(id: string, f: Fence, appended: GeofenceHit[] | undefined): void {
+    const waiting = pending.get(id);
+    if (waiting && waiting.f === f) {
+      // Appends in a row stay one append; anything else writes the lists anew.
+      waiting.appended = waiting.appended && appended ? [...waiting.appended, ...appended] : undefined;
+      return;
+    }
+    if (!pending.size) queueMicrotask(flush);
+    pending.set(id, { f, appended });
+  }
+  function flush(): void {
+    const due = [...pending];
+    pending.clear();
+    for (const [id, { f, appended }] of due) if (kept.get(id) === f) store(id, f, f.count, appended);
   }
 
   // Every position and every stop change is looked at once the stand-in is up.
