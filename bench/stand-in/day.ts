@@ -88,12 +88,13 @@ export async function orderRounds(file: string, cwd: string, clients: number, ro
   const groups: PeerGroup[] = [];
   try {
     const buyers = await peers(s.url, 'clients', clients, 250);
-    const staff = await peers(s.url, 'staff', 20, 20);
+    const staff = await peers(s.url, 'staff', 20, 5);
     const drivers = await peers(s.url, 'drivers', 200, 100);
     groups.push(buyers, staff, drivers);
     const out: OrderRounds = { clients, p99: { calculation: [], insertService: [], saveUserPosition: [] }, slowestPosition: [], unanswered: [], heartbeat: [], stall: [], rssMb: [], failed: 0, load: [] };
     for (let r = -1; r < rounds; r++) {
       await s.health();
+      if (r === 0) s.profile(true);
       drivers.tell({ do: 'move', perSecond: 1 });
       staff.tell({ do: 'beat' });
       // The drivers' posting settles before the orders come.
@@ -114,6 +115,7 @@ export async function orderRounds(file: string, cwd: string, clients: number, ro
       out.failed += sum(orders, 'failed') + sum(moved, 'failed');
       out.load.push(load());
     }
+    s.profile(false);
     return out;
   } finally {
     for (const g of groups) await g.close();

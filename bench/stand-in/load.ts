@@ -20,6 +20,8 @@ export interface Served {
   stall(): Promise<number>;
   /** The same with the loop's p99 delay (ms) and the resident memory (bytes). */
   health(): Promise<{ stall: number; loopP99: number; rss: number }>;
+  /** Starts or stops the server's CPU profile (with BENCH_PROFILE_ROUNDS=<dir>). */
+  profile(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function serve(dataFile: string, cwd: string, memory = false): Prom
       child.stdin.write('stall reset\n');
       return (await answer) as { stall: number; loopP99: number; rss: number };
     },
+    profile: (on) => child.stdin.write(on ? 'profile-start\n' : 'profile-stop\n'),
     close: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());

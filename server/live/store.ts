@@ -469,6 +469,11 @@ export interface ServerCollection<T extends { _id: string }> {
    * derives go out with the document instead of in a second write right after it.
    */
   completeInserts(fn: (doc: Doc) => void): void;
+  /**
+   * Calls `fn` with every write (with a guard, only those whose document holds one of its
+   * values). The documents are the stored ones: read them, never change or keep them.
+   */
+  listen(fn: (c: StoreChange) => void, guard?: Guard): () => void;
 }
 
 /**
