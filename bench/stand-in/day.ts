@@ -155,6 +155,8 @@ export async function soak(file: string, cwd: string, windows: number, windowMs:
     const started = performance.now();
     await s.health();
     for (let w = 0; w < windows; w++) {
+      // The last stretch is the one to profile: the day's records are there by then.
+      if (w === windows - 1) s.profile(true);
       drivers.tell({ do: 'move', perSecond: 1, rest: true });
       staff.tell({ do: 'beat', resubscribe: ['servicesActive', 'messages', 'backofficeOnline', 'allDriverTrackForClient'] });
       buyers.tell({ do: 'cycle' });
@@ -180,6 +182,7 @@ export async function soak(file: string, cwd: string, windows: number, windowMs:
       onWindow(window);
       out.push(window);
     }
+    s.profile(false);
     return out;
   } finally {
     for (const g of groups) await g.close();

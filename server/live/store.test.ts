@@ -290,6 +290,7 @@ describe('queries', () => {
     const lookups: object[] = [
       { k: 'a' }, { k: 'z' }, { k: 'c' }, { k: 1 }, { k: '1' }, { k: true }, { k: null }, { k: 'missing' },
       { k: 'a', n: { $gt: 3 } }, { $and: [{ k: 'a' }, { n: 2 }] }, { k: { $in: ['a', 'z'] } }, { _id: 'd5', k: 'z' }, { _id: 'd5', k: 'a' },
+      { k: { $in: ['c', 1, 'missing'] } }, { k: { $in: [] } }, { k: { $in: ['a', null] } }, { $and: [{ k: { $in: ['a', 'z'] } }, { n: { $lt: 6 } }] }, { _id: { $in: ['d5', 'd1', 'nope'] }, k: 'a' },
     ];
     for (const q of lookups) {
       expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
@@ -314,7 +315,7 @@ describe('queries', () => {
       c.remove('d5');
       c.update({ n: 6 }, { $set: { 'd.u': 'a' } }, { multi: true });
     });
-    const lookups: object[] = [{ 'd.u': 'a' }, { 'd.u': 'b' }, { 'd.u': 'c' }, { 'd.u': 'z' }, { 'd.u': 'missing' }, { 'd.u': 'a', n: { $gt: 3 } }, { $and: [{ 'd.u': 'b' }, { n: 0 }] }];
+    const lookups: object[] = [{ 'd.u': { $in: ['a', 'c'] } }, { 'd.u': 'a' }, { 'd.u': 'b' }, { 'd.u': 'c' }, { 'd.u': 'z' }, { 'd.u': 'missing' }, { 'd.u': 'a', n: { $gt: 3 } }, { $and: [{ 'd.u': 'b' }, { n: 0 }] }];
     for (const q of lookups) {
       expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
       expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);

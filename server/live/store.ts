@@ -99,6 +99,25 @@ function equalitiesOf(selector: Record<string, unknown>): (readonly [string[], u
 }
 
 /**
+ * The values a field must hold for a match, by path: an equality on a plain value, or an `$in`
+ * of plain values, of the selector or its `$and` clauses.
+ */
+function pinnedOf(selector: Record<string, unknown>): (readonly [string[], unknown[]])[] {
+  const out: (readonly [string[], unknown[]])[] = equalitiesOf(selector).map(([path, want]) => [path, [want]] as const);
+  const lists = (sel: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(sel)) {
+      if (k === '$and' && Array.isArray(v)) for (const clause of v) if (isPlainObject(clause)) lists(clause);
+      if (k.startsWith('$') || !isPlainObject(v)) continue;
+      const keys = Object.keys(v);
+      const list = v.$in;
+      if (keys.length === 1 && Array.isArray(list) && list.every(isScalar)) out.push([k.split('.'), list]);
+    }
+  };
+  lists(selector);
+  return out;
+}
+
+/**
  * The selector's test, with a quick first look at its equalities on plain values: a document
  * whose field holds another value (no array on the way) cannot match, and is passed over
  * without running the full query.
@@ -712,20 +731,25 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
    * index holds for one of its equalities, else all. The selector's test still decides.
    */
   candidates(selector: Record<string, unknown>): Iterable<Doc> {
-    for (const [path, want] of equalitiesOf(selector)) {
+    // Of the indexed fields the selector pins down, the one that leaves the fewest documents.
+    let best: Set<string>[] | undefined;
+    let size = Infinity;
+    for (const [path, wants] of pinnedOf(selector)) {
       if (path.length === 1 && path[0] === '_id') {
-        const doc = typeof want === 'string' ? this.docs.get(want) : undefined;
-        return doc ? [doc] : [];
+        const docs = wants.map((w) => (typeof w === 'string' ? this.docs.get(w) : undefined)).filter((d) => d !== undefined);
+        return [...new Set(docs)].sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
       }
       const index = this.indexes.get(path.join('.'));
       if (!index) continue;
-      const ids = index.get(want);
-      if (!ids) return [];
-      const out = [...ids].map((id) => this.docs.get(id)!);
-      if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
-      return out;
+      const sets = wants.map((w) => index.get(w)).filter((ids) => ids !== undefined);
+      const n = sets.reduce((sum, ids) => sum + ids.size, 0);
+      if (n < size) [best, size] = [sets, n];
     }
-    return this.docs.values();
+    if (!best) return this.docs.values();
+    const ids = best.length === 1 ? [...best[0]!] : [...new Set(best.flatMap((ids) => [...ids]))];
+    const out = ids.map((id) => this.docs.get(id)!);
+    if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
+    return out;
   }
 
   /**

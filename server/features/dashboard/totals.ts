@@ -64,16 +64,29 @@ export function installTotals(live: LiveServer): void {
   const totals = live.store.collection<StoredTotals>(TOTALS);
   const nameOf = (kind: TotalsKind, owner: string) => (kind === 'company' ? owner : String(users.findOne({ _id: owner })?.profile?.name ?? ''));
 
-  // The services each month counts, and every service's place in the store: a month is summed
-  // from its own services, in the order the store holds them, so its sums come out the same as
-  // a query over every service would give.
-  const members = new Map<string, Set<string>>();
+  // The services each month counts, in the order the store holds them (each service's place),
+  // so a month's sums come out the same as a query over every service would give. The fields
+  // the sums read are kept as the follower hands them (the store's own values, never changed):
+  // a month is summed again without reading or copying a stored service.
+  const members = new Map<string, string[]>();
   const place = new Map<string, number>();
+  const kept = new Map<string, Doc>();
   let nextPlace = 0;
 
+  /** Where `id` goes in a month's list, by its place. */
+  const slot = (list: readonly string[], at: number) => {
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (place.get(list[mid]!)! < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+
   const recompute = (k: Key) => {
-    const ids = [...(members.get(keyText(k)) ?? [])].sort((a, b) => place.get(a)! - place.get(b)!);
-    const finished = ids.map((id) => services.findOne({ _id: id }, { fields: SERVICE_FIELDS })).filter((d) => d !== undefined);
+    const finished = (members.get(keyText(k)) ?? []).map((id) => kept.get(id)!);
     const stored = totals.findOne({ kind: k.kind, owner: k.owner, year: k.year, month: k.month });
     if (finished.length === 0) {
       if (stored?.fromServices) totals.remove({ _id: stored._id });
@@ -94,19 +107,30 @@ export function installTotals(live: LiveServer): void {
   // While the stored services are first read, each month is summed once at the end.
   let starting: Map<string, Key> | undefined = new Map();
   const follow = (id: string, doc: Doc | undefined) => {
-    if (!doc) place.delete(id);
-    else if (!place.has(id)) place.set(id, nextPlace++);
+    if (doc && !place.has(id)) place.set(id, nextPlace++);
     const before = counted.get(id) ?? [];
     const now = doc ? keysOf(doc) : [];
-    if (now.length) counted.set(id, now);
-    else counted.delete(id);
-    for (const k of before) members.get(keyText(k))?.delete(id);
+    if (now.length) {
+      counted.set(id, now);
+      kept.set(id, doc!);
+    } else {
+      counted.delete(id);
+      kept.delete(id);
+    }
+    const at = place.get(id)!;
+    for (const k of before) {
+      const list = members.get(keyText(k));
+      const i = list ? slot(list, at) : -1;
+      if (list && list[i] === id) list.splice(i, 1);
+    }
     for (const k of now) {
       const text = keyText(k);
-      let set = members.get(text);
-      if (!set) members.set(text, (set = new Set()));
-      set.add(id);
+      let list = members.get(text);
+      if (!list) members.set(text, (list = []));
+      const i = slot(list, at);
+      if (list[i] !== id) list.splice(i, 0, id);
     }
+    if (!doc) place.delete(id);
     const redo = starting ?? new Map<string, Key>();
     for (const k of [...before, ...now]) redo.set(keyText(k), k);
     if (!starting) for (const k of redo.values()) recompute(k);
