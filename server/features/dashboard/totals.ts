@@ -12,7 +12,7 @@ import { defineMethods } from '../../shared/methods';
 import type { MonthTotals } from '../../../src/core/month-totals';
 import type { MonthTotalsInsert } from '../../../src/core/remote-methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { serviceTotals, type TotalledService } from '../../../src/core/service-totals';
+import { addToTotals, serviceTotals, type ServiceTotals, type TotalledService } from '../../../src/core/service-totals';
 
 export const TOTALS = 'controleInsertTotalsToUsers';
 
@@ -85,14 +85,24 @@ export function installTotals(live: LiveServer): void {
     return lo;
   };
 
+  /**
+   * Each month's sums as they stand. A service that joins a month at its end (the usual case: the
+   * latest service finishing) is added to them, which gives what the sum over the list gives; any
+   * other change sums the month's list again.
+   */
+  const sums = new Map<string, ServiceTotals>();
+
   const recompute = (k: Key) => {
-    const finished = (members.get(keyText(k)) ?? []).map((id) => kept.get(id)!);
+    const text = keyText(k);
+    const list = members.get(text) ?? [];
     const stored = totals.findOne({ kind: k.kind, owner: k.owner, year: k.year, month: k.month });
-    if (finished.length === 0) {
+    if (list.length === 0) {
+      sums.delete(text);
       if (stored?.fromServices) totals.remove({ _id: stored._id });
       return;
     }
-    const t = serviceTotals(finished as TotalledService[]);
+    let t = sums.get(text);
+    if (!t) sums.set(text, (t = serviceTotals(list.map((id) => kept.get(id)! as TotalledService))));
     const figures = {
       userName: nameOf(k.kind, k.owner),
       price: t.price, driverPrice: t.driverPrice, WT: t.sumWT, driverWT: t.sumDriverWT,
@@ -119,16 +129,22 @@ export function installTotals(live: LiveServer): void {
     }
     const at = place.get(id)!;
     for (const k of before) {
-      const list = members.get(keyText(k));
+      const text = keyText(k);
+      const list = members.get(text);
       const i = list ? slot(list, at) : -1;
       if (list && list[i] === id) list.splice(i, 1);
+      sums.delete(text);
     }
     for (const k of now) {
       const text = keyText(k);
       let list = members.get(text);
       if (!list) members.set(text, (list = []));
       const i = slot(list, at);
-      if (list[i] !== id) list.splice(i, 0, id);
+      if (list[i] === id) continue;
+      list.splice(i, 0, id);
+      const t = sums.get(text);
+      if (t && i === list.length - 1) addToTotals(t, doc as TotalledService);
+      else sums.delete(text);
     }
     if (!doc) place.delete(id);
     const redo = starting ?? new Map<string, Key>();
