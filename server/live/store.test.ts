@@ -239,6 +239,26 @@ describe('queries', () => {
     ['clauses of $and', { $and: [{ s: { $exists: true } }, { 'o.k': 'x' }] }, ['a']],
     ['a value beside an operator', { s: 'y', n: { $gt: 1 } }, ['b']],
   ];
+  const lists: [string, object][] = [
+    ['an $in of values', { s: { $in: ['x', 'z'] } }],
+    ['an $in against a list field', { t: { $in: ['y'] } }],
+    ['an $in through a list of objects', { 'l.k': { $in: ['z', 'q'] } }],
+    ['an $in on a path through null', { 'o.k': { $in: ['x', 'y'] } }],
+    ['an $and of an $in and an equality', { $and: [{ n: { $in: [1, 2] } }, { 'o.k': 'y' }] }],
+    ['a number asked as text', { n: { $in: ['1', 2] } }],
+    ['an $in of nothing', { s: { $in: [] } }],
+    ['an $in beside another operator', { s: { $in: ['x', 'y'], $ne: 'y' } }],
+    ['a deeper list', { 'deep.k': { $in: ['x'] } }],
+  ];
+  it.each(lists)('matches %s as the query library does', (_name, selector) => {
+    const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
+    const library = new Query(selector as Record<string, unknown>).find(structuredClone(docsForEqualities)).all().map((d) => (d as Doc)._id);
+    expect(c.find(selector).fetch().map((d) => d._id)).toEqual(library);
+    const seen: string[] = [];
+    c.find(selector).observeChanges({ added: (id) => seen.push(id), changed: () => undefined, removed: () => undefined }).stop();
+    expect(seen).toEqual(library);
+  });
+
   it.each(equalities)('matches %s as the full query does, in scans and live results', (_name, selector, ids) => {
     const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
     expect(c.find(selector).fetch().map((d) => d._id)).toEqual(ids);

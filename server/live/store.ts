@@ -122,10 +122,51 @@ function pinnedOf(selector: Record<string, unknown>): (readonly [string[], unkno
  * whose field holds another value (no array on the way) cannot match, and is passed over
  * without running the full query.
  */
+/**
+ * A selector made only of equalities and `$in` lists of plain values, on paths without an index
+ * (its own and its `$and` clauses'): each clause as a path and the values it accepts; undefined
+ * for any other selector.
+ */
+function plainClauses(selector: Record<string, unknown>, out: [string[], ReadonlySet<unknown>][] = []): [string[], ReadonlySet<unknown>][] | undefined {
+  for (const [k, v] of Object.entries(selector)) {
+    if (k === '$and' && Array.isArray(v) && v.length) {
+      for (const clause of v) if (!isPlainObject(clause) || !plainClauses(clause, out)) return undefined;
+      continue;
+    }
+    const path = k.split('.');
+    if (k.startsWith('$') || path.some((p) => !p || p.startsWith('$') || isIndex(p))) return undefined;
+    if (isScalar(v)) out.push([path, new Set([v])]);
+    else if (isPlainObject(v) && Object.keys(v).length === 1 && Array.isArray(v.$in) && v.$in.every(isScalar)) out.push([path, new Set(v.$in)]);
+    else return undefined;
+  }
+  return out;
+}
+
+/**
+ * A test of such clauses by a walk along plain objects: where it meets a list (whose elements
+ * the query library looks into) it leaves the answer to the full query.
+ */
+function plainTest(clauses: readonly [string[], ReadonlySet<unknown>][], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
+  return (doc) => {
+    for (const [path, accepted] of clauses) {
+      let v: unknown = doc;
+      for (const key of path) {
+        if (Array.isArray(v)) return query.test(doc);
+        v = isPlainObject(v) ? v[key] : undefined;
+      }
+      if (Array.isArray(v)) return query.test(doc);
+      if (!accepted.has(v)) return false;
+    }
+    return true;
+  };
+}
+
 function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean } {
   // Built on first need: most documents of a scan are passed over before it.
   let built: Query | undefined;
   const query = { test: (doc: Doc) => (built ??= new Query(selector, QUERY_OPTIONS)).test(doc) };
+  const clauses = plainClauses(selector);
+  if (clauses?.length) return { test: plainTest(clauses, query) };
   const equalities = equalitiesOf(selector);
   if (!equalities.length) return query;
   // True when some value on the path may equal `want`: through arrays of objects, an array at
