@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { percentile, serve, type Served } from './load';
+import { percentile, serve, type Served } from './served';
 import type { PeerKind } from './peers';
 import type { Fleet } from './data-file';
 import { median, spread } from '../report';

@@ -131,7 +131,7 @@ export interface Computed {
  */
 export function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: (() => Map<string, Fields>) | Computed): () => void {
   const computed: Computed = typeof compute === 'function' ? { all: compute, touched: () => 'all', one: () => undefined } : compute;
-  let current = new Map<string, Fields>();
+  const current = new Map<string, Fields>();
   let started = false;
   let stopped = false;
   const put = (id: string, fields: Fields | undefined) => {

@@ -22,7 +22,7 @@ describe('judge', () => {
     ['page responsive', [1], undefined, undefined],
     [undefined, [1], undefined, undefined],
   ] as const)('%s over %j', (aim, ours, more, want) => {
-    expect(judge(fig(aim, [...ours], more ?? {}))).toBe(want);
+    expect(judge(fig(aim, [...ours], (more ?? {}) as Partial<Figure>))).toBe(want);
   });
 
   it('takes a bench\'s own verdict over the clauses', () => {
