@@ -249,6 +249,10 @@ describe('queries', () => {
     ['an $in of nothing', { s: { $in: [] } }],
     ['an $in beside another operator', { s: { $in: ['x', 'y'], $ne: 'y' } }],
     ['a deeper list', { 'deep.k': { $in: ['x'] } }],
+    ['a $nin of values', { s: { $nin: ['x'] } }],
+    ['a $nin on a path through null and missing', { 'o.k': { $nin: ['y'] } }],
+    ['a $nin against a list field', { t: { $nin: ['y'] } }],
+    ['a $nin beside an equality', { 'o.k': 'x', n: { $nin: [2, 3] } }],
   ];
   it.each(lists)('matches %s as the query library does', (_name, selector) => {
     const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));

@@ -123,11 +123,13 @@ function pinnedOf(selector: Record<string, unknown>): (readonly [string[], unkno
  * without running the full query.
  */
 /**
- * A selector made only of equalities and `$in` lists of plain values, on paths without an index
- * (its own and its `$and` clauses'): each clause as a path and the values it accepts; undefined
- * for any other selector.
+ * A selector made only of equalities, `$in` and `$nin` lists of plain values, on paths without an
+ * index (its own and its `$and` clauses'): each clause as a path, its values and whether it asks
+ * for none of them; undefined for any other selector.
  */
-function plainClauses(selector: Record<string, unknown>, out: [string[], ReadonlySet<unknown>][] = []): [string[], ReadonlySet<unknown>][] | undefined {
+type PlainClause = [path: string[], values: ReadonlySet<unknown>, none: boolean];
+
+function plainClauses(selector: Record<string, unknown>, out: PlainClause[] = []): PlainClause[] | undefined {
   for (const [k, v] of Object.entries(selector)) {
     if (k === '$and' && Array.isArray(v) && v.length) {
       for (const clause of v) if (!isPlainObject(clause) || !plainClauses(clause, out)) return undefined;
@@ -135,8 +137,10 @@ function plainClauses(selector: Record<string, unknown>, out: [string[], Readonl
     }
     const path = k.split('.');
     if (k.startsWith('$') || path.some((p) => !p || p.startsWith('$') || isIndex(p))) return undefined;
-    if (isScalar(v)) out.push([path, new Set([v])]);
-    else if (isPlainObject(v) && Object.keys(v).length === 1 && Array.isArray(v.$in) && v.$in.every(isScalar)) out.push([path, new Set(v.$in)]);
+    const op = isPlainObject(v) && Object.keys(v).length === 1 ? Object.keys(v)[0] : undefined;
+    const list = op && (v as Record<string, unknown>)[op];
+    if (isScalar(v)) out.push([path, new Set([v]), false]);
+    else if ((op === '$in' || op === '$nin') && Array.isArray(list) && list.every(isScalar)) out.push([path, new Set(list), op === '$nin']);
     else return undefined;
   }
   return out;
@@ -146,16 +150,17 @@ function plainClauses(selector: Record<string, unknown>, out: [string[], Readonl
  * A test of such clauses by a walk along plain objects: where it meets a list (whose elements
  * the query library looks into) it leaves the answer to the full query.
  */
-function plainTest(clauses: readonly [string[], ReadonlySet<unknown>][], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
+function plainTest(clauses: readonly PlainClause[], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
   return (doc) => {
-    for (const [path, accepted] of clauses) {
+    for (const [path, values, none] of clauses) {
       let v: unknown = doc;
       for (const key of path) {
         if (Array.isArray(v)) return query.test(doc);
         v = isPlainObject(v) ? v[key] : undefined;
       }
       if (Array.isArray(v)) return query.test(doc);
-      if (!accepted.has(v)) return false;
+      // `$nin` holds for a missing field or any value off its list.
+      if (values.has(v) === none) return false;
     }
     return true;
   };
