@@ -450,3 +450,30 @@ describe('data file', () => {
     expect(readFileSync(file, 'utf8')).toBe('{"collections": {"users": [');
   });
 });
+
+describe('observers of the same live results', () => {
+  it('share one follower: a late one gets the current documents, each its own objects, and one stopping leaves the others', () => {
+    const c = new Store().collection<Doc>('c');
+    c.insert({ _id: 'a', s: 'x', n: 1 });
+    const seen = (log: unknown[]) => ({ added: (id: string, f: object) => log.push(['added', id, f]), changed: (id: string, f: object, cl: string[]) => log.push(['changed', id, f, cl]), removed: (id: string) => log.push(['removed', id]) });
+    const first: unknown[] = [];
+    const late: unknown[] = [];
+    const alone: unknown[] = [];
+    const h1 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(first), { shared: true });
+    c.insert({ _id: 'b', s: 'x', n: 2 });
+    const h2 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(late), { shared: true });
+    const h3 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(alone));
+    c.update('a', { $set: { n: 5 } });
+    h1.stop();
+    c.update('b', { $set: { s: 'y' } });
+    expect(first).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []]]);
+    expect(late).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []], ['removed', 'b']]);
+    expect(late).toEqual(alone);
+    // Objects of their own: what one observer does to its fields reaches no other.
+    expect((first[2] as unknown[])[2]).not.toBe((late[2] as unknown[])[2]);
+    h2.stop();
+    h3.stop();
+    c.update('a', { $set: { n: 6 } });
+    expect(late).toHaveLength(4);
+  });
+});

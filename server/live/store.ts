@@ -400,8 +400,24 @@ export class Cursor<T extends { _id: string } = Doc> {
    */
   observeChanges(cb: ObserveCallbacks, opts: { shared?: boolean } = {}): ObserveHandle {
     // Shared: the callbacks get the values as kept (the stored ones, or copies made for this
-    // observer) in objects of their own, and never change them.
-    const own = opts.shared ? (f: Record<string, unknown>) => ({ ...f }) : clone;
+    // observer) in objects of their own, and never change them. Observers of the same selector
+    // and fields (every staff member's board) then share one follower of the writes.
+    if (opts.shared) {
+      const key = this.sharingKey();
+      if (key !== undefined) return this.source.shareObserver(key, (fanOut) => this.follower(fanOut, (f) => f), cb);
+      return this.follower(cb, (f) => ({ ...f }));
+    }
+    return this.follower(cb, clone);
+  }
+
+  /** What identifies the cursor's live results, when its selector and options are plain data. */
+  private sharingKey(): string | undefined {
+    const plain = (v: unknown): boolean => isScalar(v) || v === null || (Array.isArray(v) && v.every(plain)) || (isPlainObject(v) && Object.values(v).every(plain));
+    if (!plain(this.selector) || !plain(this.options)) return undefined;
+    return JSON.stringify([this.selector, this.options]);
+  }
+
+  private follower(cb: ObserveCallbacks, own: (f: Record<string, unknown>) => Record<string, unknown>): ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> } {
     const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
     // With a window (limit/skip) any matching change may move documents in or out of it.
@@ -482,6 +498,7 @@ export class Cursor<T extends { _id: string } = Doc> {
     const unsubscribe = this.source.listen(onChange, guardOf(this.selector));
     resync();
     return {
+      current,
       stop() {
         stopped = true;
         unsubscribe();
@@ -859,6 +876,44 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
 
   completeInserts(fn: (doc: Doc) => void): void {
     this.completers.push(fn);
+  }
+
+  private readonly sharedObservers = new Map<string, { observers: Set<ObserveCallbacks>; handle: ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> } }>();
+
+  /**
+   * One follower of the writes for every observer of the same live results: each observer gets
+   * the follower's results in objects of its own, a late one the current documents first.
+   */
+  shareObserver(key: string, start: (fanOut: ObserveCallbacks) => ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> }, cb: ObserveCallbacks): ObserveHandle {
+    let shared = this.sharedObservers.get(key);
+    if (shared) {
+      shared.observers.add(cb);
+      for (const [id, fields] of shared.handle.current) cb.added(id, { ...fields });
+    } else {
+      const observers = new Set<ObserveCallbacks>([cb]);
+      const each = (fn: (o: ObserveCallbacks) => void) => {
+        for (const o of [...observers]) if (observers.has(o)) fn(o);
+      };
+      shared = { observers, handle: undefined as never };
+      this.sharedObservers.set(key, shared);
+      shared.handle = start({
+        added: (id, fields) => each((o) => o.added(id, { ...fields })),
+        changed: (id, fields, cleared) => each((o) => o.changed(id, { ...fields }, cleared)),
+        removed: (id) => each((o) => o.removed(id)),
+      });
+    }
+    const mine = shared;
+    let stopped = false;
+    return {
+      stop: () => {
+        if (stopped) return;
+        stopped = true;
+        mine.observers.delete(cb);
+        if (mine.observers.size || this.sharedObservers.get(key) !== mine) return;
+        this.sharedObservers.delete(key);
+        mine.handle.stop();
+      },
+    };
   }
 
   insert(doc: Omit<T, '_id'> & { _id?: string }): string {
