@@ -253,6 +253,10 @@ describe('queries', () => {
     ['a $nin on a path through null and missing', { 'o.k': { $nin: ['y'] } }],
     ['a $nin against a list field', { t: { $nin: ['y'] } }],
     ['a $nin beside an equality', { 'o.k': 'x', n: { $nin: [2, 3] } }],
+    ['a $or of plain branches', { $or: [{ s: 'y' }, { 'o.k': 'x', n: 1 }] }],
+    ['a $or with a branch through a list', { $or: [{ 'l.k': 'z' }, { n: 1 }] }],
+    ['an $and with a $or', { $and: [{ n: { $in: [1, 2] } }, { $or: [{ t: 'x' }, { s: 'q' }] }] }],
+    ['a $or none of whose branches holds', { $or: [{ s: 'q' }, { n: 9 }] }],
   ];
   it.each(lists)('matches %s as the query library does', (_name, selector) => {
     const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));

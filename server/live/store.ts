@@ -124,15 +124,21 @@ function pinnedOf(selector: Record<string, unknown>): (readonly [string[], unkno
  */
 /**
  * A selector made only of equalities, `$in` and `$nin` lists of plain values, on paths without an
- * index (its own and its `$and` clauses'): each clause as a path, its values and whether it asks
- * for none of them; undefined for any other selector.
+ * index, through `$and` and `$or`: each clause as a path, its values and whether it asks for none
+ * of them (or the branches of an `$or`); undefined for any other selector.
  */
-type PlainClause = [path: string[], values: ReadonlySet<unknown>, none: boolean];
+type PlainClause = [path: string[], values: ReadonlySet<unknown>, none: boolean] | { or: PlainClause[][] };
 
 function plainClauses(selector: Record<string, unknown>, out: PlainClause[] = []): PlainClause[] | undefined {
   for (const [k, v] of Object.entries(selector)) {
     if (k === '$and' && Array.isArray(v) && v.length) {
       for (const clause of v) if (!isPlainObject(clause) || !plainClauses(clause, out)) return undefined;
+      continue;
+    }
+    if (k === '$or' && Array.isArray(v) && v.length) {
+      const branches = v.map((b) => (isPlainObject(b) ? plainClauses(b) : undefined));
+      if (branches.some((b) => !b?.length)) return undefined;
+      out.push({ or: branches as PlainClause[][] });
       continue;
     }
     const path = k.split('.');
@@ -146,24 +152,40 @@ function plainClauses(selector: Record<string, unknown>, out: PlainClause[] = []
   return out;
 }
 
-/**
- * A test of such clauses by a walk along plain objects: where it meets a list (whose elements
- * the query library looks into) it leaves the answer to the full query.
- */
-function plainTest(clauses: readonly PlainClause[], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
-  return (doc) => {
-    for (const [path, values, none] of clauses) {
-      let v: unknown = doc;
-      for (const key of path) {
-        if (Array.isArray(v)) return query.test(doc);
-        v = isPlainObject(v) ? v[key] : undefined;
+/** Whether a document meets every clause; undefined where a walk meets a list (whose elements the query library looks into). */
+function meets(doc: Doc, clauses: readonly PlainClause[]): boolean | undefined {
+  let unsure = false;
+  for (const clause of clauses) {
+    if (!Array.isArray(clause)) {
+      let any: boolean | undefined = false;
+      for (const branch of clause.or) {
+        const r = meets(doc, branch);
+        if (r) {
+          any = true;
+          break;
+        }
+        if (r === undefined) any = undefined;
       }
-      if (Array.isArray(v)) return query.test(doc);
-      // `$nin` holds for a missing field or any value off its list.
-      if (values.has(v) === none) return false;
+      if (any === false) return false;
+      if (any === undefined) unsure = true;
+      continue;
     }
-    return true;
-  };
+    const [path, values, none] = clause;
+    let v: unknown = doc;
+    for (const key of path) {
+      if (Array.isArray(v)) break;
+      v = isPlainObject(v) ? v[key] : undefined;
+    }
+    if (Array.isArray(v)) unsure = true;
+    // `$nin` holds for a missing field or any value off its list.
+    else if (values.has(v) === none) return false;
+  }
+  return unsure ? undefined : true;
+}
+
+/** A test of such clauses by a walk along plain objects, leaving to the full query what the walk cannot tell. */
+function plainTest(clauses: readonly PlainClause[], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
+  return (doc) => meets(doc, clauses) ?? query.test(doc);
 }
 
 function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean } {
