@@ -14,8 +14,15 @@ export interface Figure {
   peer?: number[];
   peerName?: string;
   floor?: number[];
-  /** The target, in words ("peer / ours >= 10x", "ours / floor <= 1.5x"). */
+  /**
+   * The target, as clauses joined by commas, each judged on the rounds: "ours <= 100 ms" (the
+   * median), "max <= 1000 ms" (the worst round), "peer / ours >= 10x", "ours / floor <= 1.5x"
+   * (the median of the rounds' ratios); a bare "<= 50 ms" or "0" reads as ours. Words in
+   * parentheses are remarks. A clause it cannot read leaves the figure unjudged unless `holds` says.
+   */
   aim?: string;
+  /** Whether the aim holds, for an aim the clauses cannot say; overrides them when given. */
+  holds?: boolean;
 }
 
 export function median(xs: readonly number[]): number {
@@ -70,17 +77,69 @@ function ratios(a: readonly number[], b: readonly number[]): string {
   return `${median(r).toFixed(1)}x (${Math.min(...r).toFixed(1)}-${Math.max(...r).toFixed(1)})`;
 }
 
+const sides = { ours: 'ours', peer: 'peer', floor: 'floor' } as const;
+type Side = keyof typeof sides;
+const CLAUSE = /^(?:(max|ours|peer|floor|p\d+)(?:\s*\/\s*(ours|peer|floor))?\s*)?(<=|>=|<|>|=)?\s*(-?\d+(?:\.\d+)?)\s*(x|[a-zA-Z%]+)?$/;
+
+/** One clause against the rounds: true or false, or undefined when it cannot be read. */
+function judgeClause(f: Figure, clause: string): boolean | undefined {
+  const m = CLAUSE.exec(clause.trim());
+  if (!m) return undefined;
+  const [, lhs = 'ours', over, op = '<=', limit] = m;
+  const values = (side: Side) => (side === 'ours' ? f.ours : f[side]) ?? [];
+  let value: number;
+  if (over) {
+    if (!(lhs in sides)) return undefined;
+    const a = values(lhs as Side);
+    const b = values(over as Side);
+    const n = Math.min(a.length, b.length);
+    if (!n) return undefined;
+    value = median(Array.from({ length: n }, (_, i) => a[i]! / b[i]!));
+  } else {
+    const xs = lhs === 'max' ? f.ours : lhs in sides ? values(lhs as Side) : f.ours;
+    if (!xs.length) return undefined;
+    value = lhs === 'max' ? Math.max(...xs) : median(xs);
+  }
+  const want = Number(limit);
+  if (!Number.isFinite(value)) return false;
+  return op === '<=' ? value <= want : op === '>=' ? value >= want : op === '<' ? value < want : op === '>' ? value > want : value === want;
+}
+
+/** Whether a figure's aim holds; undefined without an aim, or with one the clauses cannot read. */
+export function judge(f: Figure): boolean | undefined {
+  if (f.holds !== undefined) return f.holds;
+  if (!f.aim?.trim()) return undefined;
+  const clauses = f.aim.replace(/\([^)]*\)/g, '').split(',').filter((c) => c.trim());
+  const verdicts = clauses.map((c) => judgeClause(f, c));
+  if (verdicts.includes(false)) return false;
+  return verdicts.length && verdicts.every((v) => v === true) ? true : undefined;
+}
+
+const verdictText = (v: boolean | undefined, aim: string | undefined) => (v === true ? 'holds' : v === false ? 'misses' : aim?.trim() ? 'not judged' : '');
+
+/** The summary's last line: how many aims hold, how many miss and how many could not be judged. */
+export function verdictLine(figures: readonly Figure[]): { line: string; misses: number } {
+  const v = figures.map(judge);
+  const holds = v.filter((x) => x === true).length;
+  const misses = v.filter((x) => x === false).length;
+  const unjudged = figures.filter((f, i) => v[i] === undefined && f.aim?.trim()).length;
+  const missed = figures.filter((_, i) => v[i] === false).map((f) => `  misses: ${f.name}`);
+  return { line: [...missed, `${figures.filter((f) => f.aim?.trim() || f.holds !== undefined).length} aims: ${holds} hold, ${misses} miss${unjudged ? `, ${unjudged} not judged` : ''}`].join('\n'), misses };
+}
+
 /** The table: medians per side, peer / ours and ours / floor as median (range) of the rounds. */
 export function summaryTable(figures: readonly Figure[]): string {
-  const head = ['figure', 'ours', 'peer or naive', 'floor', 'peer / ours', 'ours / floor', 'aim', 'rounds'];
+  const head = ['figure', 'ours', 'range', 'peer or naive', 'floor', 'peer / ours', 'ours / floor', 'aim', 'verdict', 'rounds'];
   const rows = figures.map((f) => [
     f.name,
     `${num(median(f.ours))} ${f.unit}`,
+    f.ours.length > 1 ? `${num(Math.min(...f.ours))}-${num(Math.max(...f.ours))}` : '',
     f.peer?.length ? `${num(median(f.peer))} ${f.unit}${f.peerName ? ` (${f.peerName})` : ''}` : '',
     f.floor?.length ? `${num(median(f.floor))} ${f.unit}` : '',
     f.peer?.length ? ratios(f.peer, f.ours) : '',
     f.floor?.length ? ratios(f.ours, f.floor) : '',
     f.aim ?? '',
+    verdictText(judge(f), f.aim),
     String(f.ours.length),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));

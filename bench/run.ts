@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark file, then one summary table of the figures they recorded.
 import { spawnSync } from 'node:child_process';
-import { clearFigures, readFigures, summaryTable } from './report';
+import { clearFigures, readFigures, summaryTable, verdictLine } from './report';
 
 clearFigures();
 const run = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'server', ...process.argv.slice(2)], { stdio: 'inherit' });
@@ -14,5 +14,8 @@ const screens = () => {
 };
 const screensStatus = process.argv.length > 2 ? 0 : screens();
 const figures = readFigures();
-if (figures.length) console.log(`\nSummary (medians of the rounds; ratios as median (range) over rounds)\n${summaryTable(figures)}`);
-process.exit((run.status ?? 1) || screensStatus);
+if (figures.length) console.log(`\nSummary (medians of the rounds, range over the rounds; ratios as median (range) over rounds)\n${summaryTable(figures)}`);
+// The last line says how many aims miss, and a miss fails the run: it cannot look green while missing.
+const { line, misses } = verdictLine(figures);
+console.log(`\n${line}`);
+process.exit((run.status ?? 1) || screensStatus || (misses ? 1 : 0));

@@ -1,15 +1,14 @@
 // The stand-in at fleet size, in its own processes: a position update with the demo's geofences
 // on against the same update with them off (1,000 and 5,000 drivers); a start with 1,000
 // services finished today against the demo's start; sales per client over a year against a
-// plain sum of the same records; and 200 signed-in clients each pricing and ordering three
-// times. Large data is written as a data file the server loads; sides interleave per round.
+// plain sum of the same records (the clients, staff and drivers of a working day are in
+// day.bench.ts). Large data is written as a data file the server loads; sides interleave per round.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { writeDataFile, type Fleet } from './stand-in/data-file';
-import { LOAD_FLEET, describeLoad, loadRounds } from './stand-in/load';
 import { record, spread } from './report';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -73,17 +72,6 @@ async function sales(): Promise<void> {
   console.log(`${name}: ${spread(m.ours)} ms vs ${spread(m.floor)} ms`);
 }
 
-async function load(memory: boolean): Promise<void> {
-  // 20,000 users: 1,000 drivers and 19,000 clients, 200 of whom order.
-  const file = await dataFile('load', LOAD_FLEET);
-  const { p99, stall, heartbeat } = await loadRounds(file, ROOT, memory);
-  const how = memory ? 'changes kept in memory' : 'saved to the data file';
-  for (const [m, xs] of Object.entries(p99)) record('stand-in', { name: `stand-in 200 clients x 3 orders, p99 ${m} (${how})`, unit: 'ms', ours: xs, aim: 'ours <= 100 ms' });
-  record('stand-in', { name: `stand-in 200 clients x 3 orders, longest event-loop stall (${how})`, unit: 'ms', ours: stall, aim: 'ours <= 200 ms' });
-  record('stand-in', { name: `stand-in 200 clients x 3 orders, longest staff heartbeat answer (${how})`, unit: 'ms', ours: heartbeat });
-  console.log(`load (${how}): ${describeLoad(p99, stall, heartbeat)}`);
-}
-
 let ran = false;
 async function run(): Promise<void> {
   // The bench runner may call it again; one set of rounds is the measurement.
@@ -92,10 +80,8 @@ async function run(): Promise<void> {
   await positions();
   await startUp();
   await sales();
-  await load(false);
-  await load(true);
 }
 
 describe('the stand-in at fleet size', () => {
-  bench('positions, start, sales per client, 200 ordering clients (figures in the summary table)', run, { iterations: 1, warmupIterations: 0, time: 0 });
+  bench('positions, start, sales per client (figures in the summary table)', run, { iterations: 1, warmupIterations: 0, time: 0 });
 });

@@ -2,9 +2,11 @@
 // `position <file>` times position updates with the geofences on and off, interleaved; `sales
 // <file>` times sales per client against a plain sum of the same records;
 // `serve <file> [memory]` serves until its input closes and answers the event loop's longest
-// stall; with `memory` the changes are not saved back to the file.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+// stall, its p99 delay and the resident memory; with `memory` the changes are not saved back to the file.
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session as InspectorSession } from 'node:inspector';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../server/app';
 import type { MethodContext, MethodHandler } from '../../server/live/server';
@@ -94,6 +96,23 @@ async function sales(rounds: number): Promise<void> {
   await s.close();
 }
 
+/** The server's CPU profile over a stretch the bench chooses, written to BENCH_PROFILE_ROUNDS. */
+const profiler = (() => {
+  const dir = process.env.BENCH_PROFILE_ROUNDS;
+  const session = dir ? new InspectorSession() : undefined;
+  session?.connect();
+  return {
+    start: () => {
+      session?.post('Profiler.enable', () => session.post('Profiler.start'));
+    },
+    stop: () => {
+      session?.post('Profiler.stop', (err, res) => {
+        if (!err && dir) writeFileSync(join(dir, `rounds-${Date.now()}.cpuprofile`), JSON.stringify(res.profile));
+      });
+    },
+  };
+})();
+
 async function serve(memory: boolean): Promise<void> {
   const s: StandIn = await start();
   // Loaded from the file, then kept in memory only: the load without the data file's saves.
@@ -106,11 +125,19 @@ async function serve(memory: boolean): Promise<void> {
     worst = Math.max(worst, t - last - 10);
     last = t;
   }, 10);
+  // The loop's delays as a histogram too, for their p99 over a stretch of the run.
+  const delays = monitorEventLoopDelay({ resolution: 10 });
+  delays.enable();
   out({ url: s.url });
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (line: string) => {
-    if (line.includes('stall')) out({ stall: worst });
-    if (line.includes('reset')) worst = 0;
+    if (line.includes('stall')) out({ stall: worst, rss: process.memoryUsage().rss, loopP99: delays.percentile(99) / 1e6 });
+    if (line.includes('profile-start')) profiler.start();
+    if (line.includes('profile-stop')) profiler.stop();
+    if (line.includes('reset')) {
+      worst = 0;
+      delays.reset();
+    }
   });
   process.stdin.on('end', () => {
     clearInterval(tick);

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { startStandIn } from '../../server/app';
 import type { Doc } from '../../server/live/store';
-import { hashDigest, sha256Hex } from '../../server/accounts/passwords';
+import { hashDigest, hashToken, sha256Hex } from '../../server/accounts/passwords';
 import { demoService } from '../../server/features/sidebar/sidebar-seed';
 import { seedGeofences } from '../../server/features/geofences/seed';
 import { ARCHIVE_COLLECTION, archivedRecord } from '../../server/features/history/archive';
@@ -14,6 +14,8 @@ export const PASSWORD = 'bench-pass-stand-in';
 export interface Fleet {
   drivers?: number;
   clients?: number;
+  /** Operators, besides the demo's. */
+  staff?: number;
   /** Active services, each held by one of the drivers. */
   active?: number;
   /** Services finished today. */
@@ -40,6 +42,9 @@ export const aroundLisbon = (rnd: () => number) => ({ latitude: LISBON.lat + (rn
 
 export const driverEmail = (i: number) => `bench-driver-${i}@bench.test`;
 export const clientEmail = (i: number) => `bench-client-${i}@bench.test`;
+export const staffEmail = (i: number) => `bench-staff-${i}@bench.test`;
+/** Each bench user's login token, stored hashed: sessions resume with it instead of a password check each. */
+export const tokenOf = (email: string) => `bench-token-${email}`;
 
 export async function writeDataFile(file: string, fleet: Fleet): Promise<void> {
   const s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: PASSWORD });
@@ -57,7 +62,7 @@ export async function writeDataFile(file: string, fleet: Fleet): Promise<void> {
       profile: { active: true, ...profile },
       roles: { Master: roles },
       createdAt: new Date(now),
-      services: { password: { scrypt }, resume: { loginTokens: [] }, email: { verificationTokens: [], resetTokens: [] } },
+      services: { password: { scrypt }, resume: { loginTokens: [{ hashedToken: hashToken(tokenOf(email)), when: new Date(now), expires: new Date(now + 30 * 86_400_000) }] }, email: { verificationTokens: [], resetTokens: [] } },
     } as never);
   const drivers = Array.from({ length: fleet.drivers ?? 0 }, (_, i) => {
     const profile = { name: `Motorista ${i}`, phoneNumber: `+3519100${String(i).padStart(5, '0')}`, companyProvider: 'Lumatra', location: { ...aroundLisbon(rnd), timestamp: now, validationPosition: true } };
@@ -67,6 +72,7 @@ export async function writeDataFile(file: string, fleet: Fleet): Promise<void> {
     const profile = { name: `Cliente ${i}`, company: `Empresa ${i}`, companyProvider: 'Lumatra', mainUser: true };
     return { _id: user(clientEmail(i), ['Clients'], profile), profile };
   });
+  for (let i = 0; i < (fleet.staff ?? 0); i++) user(staffEmail(i), ['Operator'], { name: `Operador ${i}`, companyProvider: 'Lumatra' });
   const owner = (i: number) => clients[i % Math.max(1, clients.length)] ?? { _id: 'bench-client', profile: { company: 'Empresa' } };
   const stopsNear = (doc: Doc) => {
     for (const p of doc.points as Record<string, unknown>[]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stringify } from '../../src/platform/live/ejson';
-import { encodeMessage } from './encode';
+import { encodeMessage, frameOf } from './encode';
 
 describe('frames', () => {
   const at = new Date(5);
@@ -17,5 +17,19 @@ describe('frames', () => {
     const plain = stringify(msg);
     expect(encodeMessage(msg)).toBe(plain);
     expect(encodeMessage(msg)).toBe(plain);
+    expect(String(frameOf(msg))).toBe(plain);
+    expect(String(frameOf({ ...msg }))).toBe(plain);
+  });
+
+  it('shares one frame between sessions sent the same values, and only those', () => {
+    const hits = [{ at }, { n: 1 }];
+    const a = frameOf({ msg: 'changed', collection: 'g', id: '1', fields: { hits } });
+    expect(frameOf({ msg: 'changed', collection: 'g', id: '1', fields: { hits } })).toBe(a);
+    // The same text from another list, another document, or with a field cleared: frames of their own.
+    const longer = [...hits, { n: 2 }];
+    expect(String(frameOf({ msg: 'changed', collection: 'g', id: '1', fields: { hits: longer } }))).toBe(stringify({ msg: 'changed', collection: 'g', id: '1', fields: { hits: longer } }));
+    expect(String(frameOf({ msg: 'changed', collection: 'g', id: '2', fields: { hits } }))).toContain('"id":"2"');
+    expect(String(frameOf({ msg: 'changed', collection: 'g', id: '1', fields: { hits }, cleared: ['x'] }))).toContain('"cleared":["x"]');
+    expect(String(frameOf({ msg: 'added', collection: 'g', id: '1', fields: { hits } }))).toContain('"msg":"added"');
   });
 });

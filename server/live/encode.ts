@@ -9,8 +9,18 @@ function valueText(v: unknown): string | undefined {
   if (v === undefined) return undefined;
   if (v === null || typeof v !== 'object') return stringify(v);
   let text = encoded.get(v);
-  if (text === undefined) encoded.set(v, (text = stringify(v)));
+  if (text === undefined) encoded.set(v, (text = Array.isArray(v) ? arrayText(v) : stringify(v)));
   return text;
+}
+
+/**
+ * A list from its elements' texts: a list a write extends (the hits of a geofence, a service's
+ * stops) keeps its old elements, so only the new ones are encoded.
+ */
+function arrayText(list: readonly unknown[]): string {
+  const parts: string[] = [];
+  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e) ?? 'null') : (stringify(e) ?? 'null'));
+  return `[${parts.join(',')}]`;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -28,6 +38,52 @@ export function fieldsText(fields: Record<string, unknown>): string {
     if (text !== undefined) inner.push(`${JSON.stringify(k)}:${text}`);
   }
   return `{${inner.join(',')}}`;
+}
+
+interface Frame {
+  msg: unknown;
+  collection: unknown;
+  id: unknown;
+  keys: string[];
+  values: unknown[];
+  cleared: string;
+  data: Buffer;
+}
+
+/** This turn's frames of documents: a change is sent to every session that holds the document. */
+const recent: Frame[] = [];
+const RECENT = 8;
+let forgetting = false;
+
+const clearedOf = (msg: Record<string, unknown>) => (Array.isArray(msg.cleared) ? msg.cleared.join('\0') : '');
+
+/**
+ * The frame of a message as bytes. The same document message to many sessions (the same fields
+ * with the very same values) is encoded once in a turn of the event loop and its bytes shared:
+ * the sessions' sockets only write them.
+ */
+export function frameOf(msg: Record<string, unknown>): string | Buffer {
+  const fields = msg.fields;
+  if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return encodeMessage(msg);
+  const keys = Object.keys(fields);
+  const cleared = clearedOf(msg);
+  search: for (let i = recent.length - 1; i >= 0; i--) {
+    const f = recent[i]!;
+    if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.keys.length !== keys.length || f.cleared !== cleared) continue;
+    for (let k = 0; k < keys.length; k++) if (f.keys[k] !== keys[k] || f.values[k] !== fields[keys[k]!]) continue search;
+    return f.data;
+  }
+  const data = Buffer.from(encodeMessage(msg));
+  if (recent.push({ msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
+  if (!forgetting) {
+    forgetting = true;
+    // Kept for the turn only: the values may be replaced and the bytes are not needed after.
+    setImmediate(() => {
+      forgetting = false;
+      recent.length = 0;
+    });
+  }
+  return data;
 }
 
 /** The frame of a message: as `stringify` writes it, with the fields of a document's messages encoded once each. */

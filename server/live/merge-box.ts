@@ -10,22 +10,57 @@ interface FieldSource {
   value: unknown;
 }
 
+/**
+ * One document as the client sees it. Most documents come from one subscription only: their
+ * fields are kept as one object of values; a second subscription turns them into a list of
+ * sources per field, so memory per document and session stays near the document's own size.
+ */
 class DocView {
   readonly sources = new Set<string>();
-  readonly fields = new Map<string, FieldSource[]>();
+  /** The one subscription whose values `own` holds, while it is the only one that set any. */
+  private owner: string | undefined;
+  private own: Record<string, unknown> | undefined = {};
+  private shared: Map<string, FieldSource[]> | undefined;
+
+  private sharedFields(): Map<string, FieldSource[]> {
+    if (!this.shared) {
+      this.shared = new Map();
+      for (const [k, value] of Object.entries(this.own ?? {})) this.shared.set(k, [{ sub: this.owner!, value }]);
+      this.own = undefined;
+    }
+    return this.shared;
+  }
 
   visible(): Record<string, unknown> {
+    if (this.own) return { ...this.own };
     const out: Record<string, unknown> = {};
-    for (const [k, entries] of this.fields) out[k] = entries[0]!.value;
+    for (const [k, entries] of this.shared!) out[k] = entries[0]!.value;
     return out;
+  }
+
+  keys(): string[] {
+    return this.own ? Object.keys(this.own) : [...this.shared!.keys()];
+  }
+
+  /** What the client sees of a field. */
+  value(key: string): unknown {
+    return this.own ? this.own[key] : this.shared!.get(key)?.[0]?.value;
   }
 
   /** Sets `sub`'s value of a field; true when what the client sees changes. */
   set(sub: string, key: string, value: unknown): boolean {
-    let entries = this.fields.get(key);
+    if (this.own && (this.owner === undefined || this.owner === sub)) {
+      this.owner = sub;
+      const had = Object.prototype.hasOwnProperty.call(this.own, key);
+      const before = this.own[key];
+      this.own[key] = value;
+      return !had || !equals(before, value);
+    }
+    const fields = this.sharedFields();
+    let entries = fields.get(key);
     if (!entries) {
       entries = [];
-      this.fields.set(key, entries);
+      fields.set(key, entries);
     }
     const had = entries.length > 0;
     const before = entries[0]?.value;
@@ -37,14 +72,19 @@ class DocView {
 
   /** Drops `sub`'s value of a field; tells whether the field is gone or shows another value. */
   clear(sub: string, key: string): 'gone' | 'changed' | 'same' {
-    const entries = this.fields.get(key);
+    if (this.own) {
+      if (this.owner !== sub || !Object.prototype.hasOwnProperty.call(this.own, key)) return 'same';
+      delete this.own[key];
+      return 'gone';
+    }
+    const entries = this.shared!.get(key);
     if (!entries) return 'same';
     const i = entries.findIndex((e) => e.sub === sub);
     if (i < 0) return 'same';
     const before = entries[0]!.value;
     entries.splice(i, 1);
     if (!entries.length) {
-      this.fields.delete(key);
+      this.shared!.delete(key);
       return 'gone';
     }
     return equals(before, entries[0]!.value) ? 'same' : 'changed';
@@ -104,7 +144,7 @@ export class MergeBox {
     view.sources.add(sub);
     const changed: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) changed[k] = view.fields.get(k)![0]!.value;
+      if (view.set(sub, k, v)) changed[k] = view.value(k);
     }
     if (isNew) this.send({ msg: 'added', collection, id, fields: view.visible() });
     else if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
@@ -116,14 +156,14 @@ export class MergeBox {
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
     for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) set[k] = view.fields.get(k)![0]!.value;
+      if (view.set(sub, k, v)) set[k] = view.value(k);
     }
     const hidden = this.hiddenFields(collection);
     for (const k of cleared) {
       if (hidden?.has(k)) continue;
       const r = view.clear(sub, k);
       if (r === 'gone') gone.push(k);
-      else if (r === 'changed') set[k] = view.fields.get(k)![0]!.value;
+      else if (r === 'changed') set[k] = view.value(k);
     }
     this.sendChanged(collection, id, set, gone);
   }
@@ -139,10 +179,10 @@ export class MergeBox {
     }
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
-    for (const k of [...view.fields.keys()]) {
+    for (const k of view.keys()) {
       const r = view.clear(sub, k);
       if (r === 'gone') gone.push(k);
-      else if (r === 'changed') set[k] = view.fields.get(k)![0]!.value;
+      else if (r === 'changed') set[k] = view.value(k);
     }
     this.sendChanged(collection, id, set, gone);
   }

@@ -6,7 +6,7 @@ import { MergeBox } from './merge-box';
 import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './protocol';
 import { Cursor, diffFields } from './store';
 import { Subscription, type PublishHandler, type SubscriptionHost } from './subscription';
-import { encodeMessage } from './encode';
+import { frameOf } from './encode';
 import type { Turns } from './turns';
 
 export interface MethodContext {
@@ -82,7 +82,8 @@ export class Session implements SubscriptionHost {
   send(msg: Record<string, unknown>): void {
     if (!this.writable()) return;
     this.batch();
-    this.ws.send(encodeMessage(msg));
+    // A text frame, whether encoded here or shared with the other sessions as bytes.
+    this.ws.send(frameOf(msg), { binary: false });
   }
 
   /**
@@ -160,7 +161,12 @@ export class Session implements SubscriptionHost {
     const parsed = parseClientMessage(text, this.server.maxDepth);
     if (!parsed.ok) return this.sendError(parsed.reason, parsed.offendingMessage);
     const m = parsed.message;
-    if (m.msg === 'ping') return this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
+    // Answered in the sessions' queue, behind the work that came before it: the heartbeat tells
+    // how long the server takes to get to a message, not just that the socket is open.
+    if (m.msg === 'ping') {
+      const pong = m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id };
+      return this.server.turns.add(() => this.send(pong));
+    }
     if (m.msg === 'pong') return;
     if (m.msg === 'connect') return this.onConnect(m, parsed.raw);
     if (!this.connected) return this.sendError('Must connect first', parsed.raw);

@@ -239,6 +239,34 @@ describe('queries', () => {
     ['clauses of $and', { $and: [{ s: { $exists: true } }, { 'o.k': 'x' }] }, ['a']],
     ['a value beside an operator', { s: 'y', n: { $gt: 1 } }, ['b']],
   ];
+  const lists: [string, object][] = [
+    ['an $in of values', { s: { $in: ['x', 'z'] } }],
+    ['an $in against a list field', { t: { $in: ['y'] } }],
+    ['an $in through a list of objects', { 'l.k': { $in: ['z', 'q'] } }],
+    ['an $in on a path through null', { 'o.k': { $in: ['x', 'y'] } }],
+    ['an $and of an $in and an equality', { $and: [{ n: { $in: [1, 2] } }, { 'o.k': 'y' }] }],
+    ['a number asked as text', { n: { $in: ['1', 2] } }],
+    ['an $in of nothing', { s: { $in: [] } }],
+    ['an $in beside another operator', { s: { $in: ['x', 'y'], $ne: 'y' } }],
+    ['a deeper list', { 'deep.k': { $in: ['x'] } }],
+    ['a $nin of values', { s: { $nin: ['x'] } }],
+    ['a $nin on a path through null and missing', { 'o.k': { $nin: ['y'] } }],
+    ['a $nin against a list field', { t: { $nin: ['y'] } }],
+    ['a $nin beside an equality', { 'o.k': 'x', n: { $nin: [2, 3] } }],
+    ['a $or of plain branches', { $or: [{ s: 'y' }, { 'o.k': 'x', n: 1 }] }],
+    ['a $or with a branch through a list', { $or: [{ 'l.k': 'z' }, { n: 1 }] }],
+    ['an $and with a $or', { $and: [{ n: { $in: [1, 2] } }, { $or: [{ t: 'x' }, { s: 'q' }] }] }],
+    ['a $or none of whose branches holds', { $or: [{ s: 'q' }, { n: 9 }] }],
+  ];
+  it.each(lists)('matches %s as the query library does', (_name, selector) => {
+    const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
+    const library = new Query(selector as Record<string, unknown>).find(structuredClone(docsForEqualities)).all().map((d) => (d as Doc)._id);
+    expect(c.find(selector).fetch().map((d) => d._id)).toEqual(library);
+    const seen: string[] = [];
+    c.find(selector).observeChanges({ added: (id) => seen.push(id), changed: () => undefined, removed: () => undefined }).stop();
+    expect(seen).toEqual(library);
+  });
+
   it.each(equalities)('matches %s as the full query does, in scans and live results', (_name, selector, ids) => {
     const c = withDocs(...docsForEqualities.map((d) => structuredClone(d)));
     expect(c.find(selector).fetch().map((d) => d._id)).toEqual(ids);
@@ -290,10 +318,34 @@ describe('queries', () => {
     const lookups: object[] = [
       { k: 'a' }, { k: 'z' }, { k: 'c' }, { k: 1 }, { k: '1' }, { k: true }, { k: null }, { k: 'missing' },
       { k: 'a', n: { $gt: 3 } }, { $and: [{ k: 'a' }, { n: 2 }] }, { k: { $in: ['a', 'z'] } }, { _id: 'd5', k: 'z' }, { _id: 'd5', k: 'a' },
+      { k: { $in: ['c', 1, 'missing'] } }, { k: { $in: [] } }, { k: { $in: ['a', null] } }, { $and: [{ k: { $in: ['a', 'z'] } }, { n: { $lt: 6 } }] }, { _id: { $in: ['d5', 'd1', 'nope'] }, k: 'a' },
     ];
     for (const q of lookups) {
       expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
       expect([q, withIndex.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]).toEqual([q, plain.find(q, { sort: { n: -1 }, limit: 1 }).fetch()]);
+      expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);
+    }
+  });
+
+  it('answers lookups through an index of a dotted path as a scan does, through objects and lists on the way', () => {
+    const plain = new Store().collection<Doc>('c');
+    const withIndex = new Store().collection<Doc>('c');
+    withIndex.index('d.u');
+    const both = (fn: (c: typeof plain) => void) => [plain, withIndex].forEach(fn);
+    both((c) => {
+      const shapes = [{ d: { u: 'a' } }, { d: { u: 'b', x: 1 } }, { d: [{ u: 'a' }, { u: 'c' }] }, { d: { u: ['a', 'b'] } }, { d: null }, { d: 'a' }, {}, { d: { u: { v: 'a' } } }];
+      for (const [i, shape] of shapes.entries()) c.insert({ _id: `d${i}`, n: i, ...shape });
+      c.update('d0', { $set: { 'd.u': 'b' } });
+      c.update('d1', { $set: { 'd.x': 2 } });
+      c.update('d4', { $set: { d: { u: 'a' } } });
+      c.update('d2', { $set: { 'd.0.u': 'z' } });
+      c.update('d3', { $unset: { d: 1 } });
+      c.remove('d5');
+      c.update({ n: 6 }, { $set: { 'd.u': 'a' } }, { multi: true });
+    });
+    const lookups: object[] = [{ 'd.u': { $in: ['a', 'c'] } }, { 'd.u': 'a' }, { 'd.u': 'b' }, { 'd.u': 'c' }, { 'd.u': 'z' }, { 'd.u': 'missing' }, { 'd.u': 'a', n: { $gt: 3 } }, { $and: [{ 'd.u': 'b' }, { n: 0 }] }];
+    for (const q of lookups) {
+      expect([q, withIndex.find(q).fetch()]).toEqual([q, plain.find(q).fetch()]);
       expect([q, withIndex.count(q)]).toEqual([q, plain.count(q)]);
     }
   });
@@ -400,5 +452,32 @@ describe('data file', () => {
     writeFileSync(file, '{"collections": {"users": [');
     expect(() => new Store({ dataFile: file })).toThrow();
     expect(readFileSync(file, 'utf8')).toBe('{"collections": {"users": [');
+  });
+});
+
+describe('observers of the same live results', () => {
+  it('share one follower: a late one gets the current documents, each its own objects, and one stopping leaves the others', () => {
+    const c = new Store().collection<Doc>('c');
+    c.insert({ _id: 'a', s: 'x', n: 1 });
+    const seen = (log: unknown[]) => ({ added: (id: string, f: object) => log.push(['added', id, f]), changed: (id: string, f: object, cl: string[]) => log.push(['changed', id, f, cl]), removed: (id: string) => log.push(['removed', id]) });
+    const first: unknown[] = [];
+    const late: unknown[] = [];
+    const alone: unknown[] = [];
+    const h1 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(first), { shared: true });
+    c.insert({ _id: 'b', s: 'x', n: 2 });
+    const h2 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(late), { shared: true });
+    const h3 = c.find({ s: 'x' }, { fields: { n: 1 } }).observeChanges(seen(alone));
+    c.update('a', { $set: { n: 5 } });
+    h1.stop();
+    c.update('b', { $set: { s: 'y' } });
+    expect(first).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []]]);
+    expect(late).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []], ['removed', 'b']]);
+    expect(late).toEqual(alone);
+    // Objects of their own: what one observer does to its fields reaches no other.
+    expect((first[2] as unknown[])[2]).not.toBe((late[2] as unknown[])[2]);
+    h2.stop();
+    h3.stop();
+    c.update('a', { $set: { n: 6 } });
+    expect(late).toHaveLength(4);
   });
 });

@@ -99,14 +99,101 @@ function equalitiesOf(selector: Record<string, unknown>): (readonly [string[], u
 }
 
 /**
+ * The values a field must hold for a match, by path: an equality on a plain value, or an `$in`
+ * of plain values, of the selector or its `$and` clauses.
+ */
+function pinnedOf(selector: Record<string, unknown>): (readonly [string[], unknown[]])[] {
+  const out: (readonly [string[], unknown[]])[] = equalitiesOf(selector).map(([path, want]) => [path, [want]] as const);
+  const lists = (sel: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(sel)) {
+      if (k === '$and' && Array.isArray(v)) for (const clause of v) if (isPlainObject(clause)) lists(clause);
+      if (k.startsWith('$') || !isPlainObject(v)) continue;
+      const keys = Object.keys(v);
+      const list = v.$in;
+      if (keys.length === 1 && Array.isArray(list) && list.every(isScalar)) out.push([k.split('.'), list]);
+    }
+  };
+  lists(selector);
+  return out;
+}
+
+/**
  * The selector's test, with a quick first look at its equalities on plain values: a document
  * whose field holds another value (no array on the way) cannot match, and is passed over
  * without running the full query.
  */
+/**
+ * A selector made only of equalities, `$in` and `$nin` lists of plain values, on paths without an
+ * index, through `$and` and `$or`: each clause as a path, its values and whether it asks for none
+ * of them (or the branches of an `$or`); undefined for any other selector.
+ */
+type PlainClause = [path: string[], values: ReadonlySet<unknown>, none: boolean] | { or: PlainClause[][] };
+
+function plainClauses(selector: Record<string, unknown>, out: PlainClause[] = []): PlainClause[] | undefined {
+  for (const [k, v] of Object.entries(selector)) {
+    if (k === '$and' && Array.isArray(v) && v.length) {
+      for (const clause of v) if (!isPlainObject(clause) || !plainClauses(clause, out)) return undefined;
+      continue;
+    }
+    if (k === '$or' && Array.isArray(v) && v.length) {
+      const branches = v.map((b) => (isPlainObject(b) ? plainClauses(b) : undefined));
+      if (branches.some((b) => !b?.length)) return undefined;
+      out.push({ or: branches as PlainClause[][] });
+      continue;
+    }
+    const path = k.split('.');
+    if (k.startsWith('$') || path.some((p) => !p || p.startsWith('$') || isIndex(p))) return undefined;
+    const op = isPlainObject(v) && Object.keys(v).length === 1 ? Object.keys(v)[0] : undefined;
+    const list = op && (v as Record<string, unknown>)[op];
+    if (isScalar(v)) out.push([path, new Set([v]), false]);
+    else if ((op === '$in' || op === '$nin') && Array.isArray(list) && list.every(isScalar)) out.push([path, new Set(list), op === '$nin']);
+    else return undefined;
+  }
+  return out;
+}
+
+/** Whether a document meets every clause; undefined where a walk meets a list (whose elements the query library looks into). */
+function meets(doc: Doc, clauses: readonly PlainClause[]): boolean | undefined {
+  let unsure = false;
+  for (const clause of clauses) {
+    if (!Array.isArray(clause)) {
+      let any: boolean | undefined = false;
+      for (const branch of clause.or) {
+        const r = meets(doc, branch);
+        if (r) {
+          any = true;
+          break;
+        }
+        if (r === undefined) any = undefined;
+      }
+      if (any === false) return false;
+      if (any === undefined) unsure = true;
+      continue;
+    }
+    const [path, values, none] = clause;
+    let v: unknown = doc;
+    for (const key of path) {
+      if (Array.isArray(v)) break;
+      v = isPlainObject(v) ? v[key] : undefined;
+    }
+    if (Array.isArray(v)) unsure = true;
+    // `$nin` holds for a missing field or any value off its list.
+    else if (values.has(v) === none) return false;
+  }
+  return unsure ? undefined : true;
+}
+
+/** A test of such clauses by a walk along plain objects, leaving to the full query what the walk cannot tell. */
+function plainTest(clauses: readonly PlainClause[], query: { test(doc: Doc): boolean }): (doc: Doc) => boolean {
+  return (doc) => meets(doc, clauses) ?? query.test(doc);
+}
+
 function matcherOf(selector: Record<string, unknown>): { test(doc: Doc): boolean } {
   // Built on first need: most documents of a scan are passed over before it.
   let built: Query | undefined;
   const query = { test: (doc: Doc) => (built ??= new Query(selector, QUERY_OPTIONS)).test(doc) };
+  const clauses = plainClauses(selector);
+  if (clauses?.length) return { test: plainTest(clauses, query) };
   const equalities = equalitiesOf(selector);
   if (!equalities.length) return query;
   // True when some value on the path may equal `want`: through arrays of objects, an array at
@@ -335,8 +422,24 @@ export class Cursor<T extends { _id: string } = Doc> {
    */
   observeChanges(cb: ObserveCallbacks, opts: { shared?: boolean } = {}): ObserveHandle {
     // Shared: the callbacks get the values as kept (the stored ones, or copies made for this
-    // observer) in objects of their own, and never change them.
-    const own = opts.shared ? (f: Record<string, unknown>) => ({ ...f }) : clone;
+    // observer) in objects of their own, and never change them. Observers of the same selector
+    // and fields (every staff member's board) then share one follower of the writes.
+    if (opts.shared) {
+      const key = this.sharingKey();
+      if (key !== undefined) return this.source.shareObserver(key, (fanOut) => this.follower(fanOut, (f) => f), cb);
+      return this.follower(cb, (f) => ({ ...f }));
+    }
+    return this.follower(cb, clone);
+  }
+
+  /** What identifies the cursor's live results, when its selector and options are plain data. */
+  private sharingKey(): string | undefined {
+    const plain = (v: unknown): boolean => isScalar(v) || v === null || (Array.isArray(v) && v.every(plain)) || (isPlainObject(v) && Object.values(v).every(plain));
+    if (!plain(this.selector) || !plain(this.options)) return undefined;
+    return JSON.stringify([this.selector, this.options]);
+  }
+
+  private follower(cb: ObserveCallbacks, own: (f: Record<string, unknown>) => Record<string, unknown>): ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> } {
     const matcher = matcherOf(this.selector);
     const projection = this.liveProjection();
     // With a window (limit/skip) any matching change may move documents in or out of it.
@@ -417,6 +520,7 @@ export class Cursor<T extends { _id: string } = Doc> {
     const unsubscribe = this.source.listen(onChange, guardOf(this.selector));
     resync();
     return {
+      current,
       stop() {
         stopped = true;
         unsubscribe();
@@ -462,13 +566,18 @@ export interface ServerCollection<T extends { _id: string }> {
   find(selector?: Selector, opts?: FindOptions): Cursor<T>;
   findOne(selector?: Selector, opts?: Omit<FindOptions, 'limit'>): T | undefined;
   count(selector?: Selector): number;
-  /** Keeps the documents by the values of a top-level field: lookups by equality on it skip the scan. */
+  /** Keeps the documents by the values of a field (a dotted path too): lookups by equality on it skip the scan. */
   index(field: string): void;
   /**
    * Runs on each document about to be inserted (the store's own copy), so fields the server
    * derives go out with the document instead of in a second write right after it.
    */
   completeInserts(fn: (doc: Doc) => void): void;
+  /**
+   * Calls `fn` with every write (with a guard, only those whose document holds one of its
+   * values). The documents are the stored ones: read them, never change or keep them.
+   */
+  listen(fn: (c: StoreChange) => void, guard?: Guard): () => void;
 }
 
 /**
@@ -641,6 +750,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   private places = new Map<string, number>();
   private nextPlace = 0;
   private indexes = new Map<string, Map<unknown, Set<string>>>();
+  /** Each index's path, split. */
+  private indexPaths = new Map<string, string[]>();
   private completers: ((doc: Doc) => void)[] = [];
 
   constructor(
@@ -659,14 +770,22 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   }
 
   index(field: string): void {
-    if (this.indexes.has(field) || !field || field.includes('.') || field.startsWith('$')) return;
+    const segments = field.split('.');
+    if (this.indexes.has(field) || segments.some((k) => !k || k.startsWith('$') || isIndex(k))) return;
     const index = new Map<unknown, Set<string>>();
     this.indexes.set(field, index);
-    for (const d of this.docs.values()) this.file(index, d[field], d._id, true);
+    this.indexPaths.set(field, segments);
+    for (const d of this.docs.values()) this.file(index, this.keysAt(d, field), d._id, true);
   }
 
-  private file(index: Map<unknown, Set<string>>, value: unknown, id: string, add: boolean): void {
-    for (const key of indexKeys(value)) {
+  /** The values a document is filed under in the index of `field`. */
+  private keysAt(doc: Doc, field: string): unknown[] {
+    const segments = this.indexPaths.get(field)!;
+    return segments.length === 1 ? indexKeys(doc[field]) : valuesAt(doc, segments, 0);
+  }
+
+  private file(index: Map<unknown, Set<string>>, keys: unknown[], id: string, add: boolean): void {
+    for (const key of keys) {
       let ids = index.get(key);
       if (add) {
         if (!ids) index.set(key, (ids = new Set()));
@@ -684,11 +803,11 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     if (!old) this.places.set(id, this.nextPlace++);
     if (!doc) this.places.delete(id);
     for (const [field, index] of this.indexes) {
-      const before = old?.[field];
-      const after = doc?.[field];
-      if (old && doc && before === after) continue;
-      if (old) this.file(index, before, id, false);
-      if (doc) this.file(index, after, id, true);
+      // A write copies what it changes: the same top-level value holds the same keys.
+      const top = this.indexPaths.get(field)![0]!;
+      if (old && doc && old[top] === doc[top]) continue;
+      if (old) this.file(index, this.keysAt(old, field), id, false);
+      if (doc) this.file(index, this.keysAt(doc, field), id, true);
     }
   }
 
@@ -697,21 +816,25 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
    * index holds for one of its equalities, else all. The selector's test still decides.
    */
   candidates(selector: Record<string, unknown>): Iterable<Doc> {
-    for (const [path, want] of equalitiesOf(selector)) {
-      if (path.length !== 1) continue;
-      if (path[0] === '_id') {
-        const doc = typeof want === 'string' ? this.docs.get(want) : undefined;
-        return doc ? [doc] : [];
+    // Of the indexed fields the selector pins down, the one that leaves the fewest documents.
+    let best: Set<string>[] | undefined;
+    let size = Infinity;
+    for (const [path, wants] of pinnedOf(selector)) {
+      if (path.length === 1 && path[0] === '_id') {
+        const docs = wants.map((w) => (typeof w === 'string' ? this.docs.get(w) : undefined)).filter((d) => d !== undefined);
+        return [...new Set(docs)].sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
       }
-      const index = this.indexes.get(path[0]!);
+      const index = this.indexes.get(path.join('.'));
       if (!index) continue;
-      const ids = index.get(want);
-      if (!ids) return [];
-      const out = [...ids].map((id) => this.docs.get(id)!);
-      if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
-      return out;
+      const sets = wants.map((w) => index.get(w)).filter((ids) => ids !== undefined);
+      const n = sets.reduce((sum, ids) => sum + ids.size, 0);
+      if (n < size) [best, size] = [sets, n];
     }
-    return this.docs.values();
+    if (!best) return this.docs.values();
+    const ids = best.length === 1 ? [...best[0]!] : [...new Set(best.flatMap((ids) => [...ids]))];
+    const out = ids.map((id) => this.docs.get(id)!);
+    if (out.length > 1) out.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!);
+    return out;
   }
 
   /**
@@ -787,6 +910,44 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
 
   completeInserts(fn: (doc: Doc) => void): void {
     this.completers.push(fn);
+  }
+
+  private readonly sharedObservers = new Map<string, { observers: Set<ObserveCallbacks>; handle: ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> } }>();
+
+  /**
+   * One follower of the writes for every observer of the same live results: each observer gets
+   * the follower's results in objects of its own, a late one the current documents first.
+   */
+  shareObserver(key: string, start: (fanOut: ObserveCallbacks) => ObserveHandle & { current: ReadonlyMap<string, Record<string, unknown>> }, cb: ObserveCallbacks): ObserveHandle {
+    let shared = this.sharedObservers.get(key);
+    if (shared) {
+      shared.observers.add(cb);
+      for (const [id, fields] of shared.handle.current) cb.added(id, { ...fields });
+    } else {
+      const observers = new Set<ObserveCallbacks>([cb]);
+      const each = (fn: (o: ObserveCallbacks) => void) => {
+        for (const o of [...observers]) if (observers.has(o)) fn(o);
+      };
+      shared = { observers, handle: undefined as never };
+      this.sharedObservers.set(key, shared);
+      shared.handle = start({
+        added: (id, fields) => each((o) => o.added(id, { ...fields })),
+        changed: (id, fields, cleared) => each((o) => o.changed(id, { ...fields }, cleared)),
+        removed: (id) => each((o) => o.removed(id)),
+      });
+    }
+    const mine = shared;
+    let stopped = false;
+    return {
+      stop: () => {
+        if (stopped) return;
+        stopped = true;
+        mine.observers.delete(cb);
+        if (mine.observers.size || this.sharedObservers.get(key) !== mine) return;
+        this.sharedObservers.delete(key);
+        mine.handle.stop();
+      },
+    };
   }
 
   insert(doc: Omit<T, '_id'> & { _id?: string }): string {

@@ -2,7 +2,7 @@
 // trying wrong keys, the publication of a computed set of documents, field picking, and the moment a
 // service gets its driver (when the pages' links go out).
 import type { LiveServer } from '../live/server';
-import { diffFields, type Doc, type ServerCollection } from '../live/store';
+import { diffFields, type Doc, type ServerCollection, type StoreChange } from '../live/store';
 import type { PublicationContext } from '../live/subscription';
 
 /** Wrong keys a client address may try before it waits. */
@@ -114,39 +114,64 @@ export const pick = (from: unknown, keys: readonly string[]): Record<string, unk
   return out;
 };
 
+type Fields = Record<string, unknown>;
+
 /**
- * Publishes into `collection` what `compute` gives, and follows it: every write to one of the
- * sources recomputes the set and sends the difference. The returned function recomputes it
- * when something else than a write (the clock) changes it.
+ * A computed set of documents that follows writes by what they touch: `all` computes the whole
+ * set; `touched` tells what a write may change (the ids to look at again, 'all', or nothing);
+ * `one` is one id's entry now (undefined: not in the set). After every write the published set
+ * is what `all` would give.
  */
-export function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: () => Map<string, Record<string, unknown>>): () => void {
-  let current = new Map<string, Record<string, unknown>>();
+export interface Computed {
+  all(): Map<string, Fields>;
+  touched(change: StoreChange): Iterable<string> | 'all' | undefined;
+  one(id: string): Fields | undefined;
+}
+
+/**
+ * Publishes into `collection` what `compute` gives, and follows it. A plain function is run
+ * again at every write to a source; a `Computed` looks again only at what the write touched.
+ * The returned function recomputes the whole set when something else than a write (the clock)
+ * changes it.
+ */
+export function publishComputed(ctx: PublicationContext, collection: string, sources: ServerCollection<Doc>[], compute: (() => Map<string, Fields>) | Computed): () => void {
+  const computed: Computed = typeof compute === 'function' ? { all: compute, touched: () => 'all', one: () => undefined } : compute;
+  const current = new Map<string, Fields>();
   let started = false;
-  const sync = () => {
-    if (!started) return;
-    const next = compute();
-    for (const id of current.keys()) if (!next.has(id)) ctx.removed(collection, id);
-    for (const [id, fields] of next) {
-      const before = current.get(id);
-      if (!before) ctx.added(collection, id, fields);
-      else {
-        const d = diffFields(before, fields);
-        if (d) ctx.changed(collection, id, { ...d.fields, ...Object.fromEntries(d.cleared.map((k) => [k, undefined])) });
-      }
-    }
-    current = next;
-  };
-  const handles = sources.map((c) => c.find({}).observeChanges({ added: sync, changed: sync, removed: sync }));
   let stopped = false;
+  const put = (id: string, fields: Fields | undefined) => {
+    const before = current.get(id);
+    if (!fields) {
+      if (!before) return;
+      current.delete(id);
+      return ctx.removed(collection, id);
+    }
+    current.set(id, fields);
+    if (!before) return ctx.added(collection, id, fields);
+    const d = diffFields(before, fields);
+    if (d) ctx.changed(collection, id, { ...d.fields, ...Object.fromEntries(d.cleared.map((k) => [k, undefined])) });
+  };
+  const sync = () => {
+    if (!started || stopped) return;
+    const next = computed.all();
+    for (const id of [...current.keys()]) if (!next.has(id)) put(id, undefined);
+    for (const [id, fields] of next) put(id, fields);
+  };
+  const onWrite = (change: StoreChange) => {
+    if (!started || stopped) return;
+    const touched = computed.touched(change);
+    if (touched === 'all') return sync();
+    if (touched) for (const id of new Set(touched)) put(id, computed.one(id));
+  };
+  // The writes themselves, not observers: nothing is copied or kept per source document.
+  const unlisten = sources.map((c) => c.listen(onWrite));
   ctx.onStop(() => {
     stopped = true;
-    handles.forEach((h) => h.stop());
+    unlisten.forEach((u) => u());
   });
   started = true;
   sync();
-  return () => {
-    if (!stopped) sync();
-  };
+  return sync;
 }
 
 const hasDriver = (doc: Doc | undefined) => typeof (doc?.driver as { userId?: unknown } | null | undefined)?.userId === 'string';

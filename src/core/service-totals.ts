@@ -46,20 +46,23 @@ function summaryOf(points: unknown): { distance?: unknown; duration?: unknown } 
 /** A missing or non-numeric amount counts 0, so one bad record never blanks the sums. */
 export function serviceTotals(services: Iterable<TotalledService>): ServiceTotals {
   const t: ServiceTotals = { price: 0, driverPrice: 0, priceDiff: 0, sumWT: 0, sumDriverWT: 0, WTDiff: 0, services: 0, points: 0, distance: 0, duration: 0 };
-  for (const s of services) {
-    const price = amount(s.price);
-    const driverPrice = amount(s.driverPrice);
-    t.price += price;
-    t.driverPrice += driverPrice;
-    t.priceDiff += price - driverPrice;
-    t.sumWT += amount(s.sumWT);
-    t.sumDriverWT += amount(s.sumDriverWT);
-    if (present(s.sumWT) && present(s.sumDriverWT)) t.WTDiff += s.sumWT - s.sumDriverWT;
-    t.services += 1;
-    t.points += pointsOf(s.points);
-    const summary = summaryOf(s.points);
-    t.distance += amount(summary?.distance);
-    t.duration += amount(summary?.duration);
-  }
+  for (const s of services) addToTotals(t, s);
   return t;
+}
+
+/** Adds one service to sums made so far: the sums of a list, one more at its end, come out as `serviceTotals` gives them. */
+export function addToTotals(t: ServiceTotals, s: TotalledService): void {
+  const price = amount(s.price);
+  const driverPrice = amount(s.driverPrice);
+  t.price += price;
+  t.driverPrice += driverPrice;
+  t.priceDiff += price - driverPrice;
+  t.sumWT += amount(s.sumWT);
+  t.sumDriverWT += amount(s.sumDriverWT);
+  if (present(s.sumWT) && present(s.sumDriverWT)) t.WTDiff += s.sumWT - s.sumDriverWT;
+  t.services += 1;
+  t.points += pointsOf(s.points);
+  const summary = summaryOf(s.points);
+  t.distance += amount(summary?.distance);
+  t.duration += amount(summary?.duration);
 }

@@ -5,6 +5,7 @@ import { TestClient, type Msg } from '../../live/test-client';
 import { forceMove } from '../dispatch/status';
 import { demoService } from '../sidebar/sidebar-seed';
 import { TOTALS, type StoredTotals } from './totals';
+import { serviceTotals, type TotalledService } from '../../../src/core/service-totals';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-totals';
@@ -83,6 +84,40 @@ describe('monthly totals', () => {
     expect(month()).toMatchObject({ driverPrice: 17 });
     forceMove(services(), { nr: 5001 }, 'invalid');
     expect(month()).toMatchObject({ services: 1, driverPrice: 7, driverWT: 0 });
+  });
+
+  it('keeps each month what a sum over its services in store order gives, through a table of writes', () => {
+    const client = userOf('client@demo.test');
+    const driver = userOf('driver@demo.test');
+    const assigned = { userId: driver._id, driver: { name: 'Diogo Motorista' } };
+    // Amounts whose sums depend on the order they are added in.
+    const priced = (nr: number, price: number, extra: Record<string, unknown> = {}) => demoService(nr, client, { status: 'running', price, driverPrice: price / 3, sumWT: 0.1 * nr, sumDriverWT: 0.2, driver: assigned, ...extra });
+    const writes: (() => void)[] = [
+      () => services().insert(priced(5101, 0.1)),
+      () => services().insert(priced(5102, 0.2)),
+      () => services().insert(priced(5103, 0.3)),
+      () => forceMove(services(), { nr: 5102 }, 'executed'),
+      () => forceMove(services(), { nr: 5103 }, 'cancel'),
+      // An earlier service finishing after a later one: not at the month's end.
+      () => forceMove(services(), { nr: 5101 }, 'executed'),
+      () => services().insert(priced(5104, 1e-7, { status: 'cancel' })),
+      () => services().update({ nr: 5103 }, { $set: { price: 0.7 } }),
+      () => forceMove(services(), { nr: 5102 }, 'invalid'),
+      () => services().remove({ nr: 5104 }),
+      () => services().insert(priced(5105, 0.3, { status: 'executed' })),
+    ];
+    const FIGURES = ['price', 'driverPrice', 'WT', 'driverWT', 'services', 'points', 'distance', 'duration'] as const;
+    for (const [i, write] of writes.entries()) {
+      write();
+      for (const [kind, owner, sel] of [['client', client._id, { client: client._id }], ['driver', driver._id, { 'driver.userId': driver._id }], ['company', 'Lumatra', { companyProvider: 'Lumatra' }]] as const) {
+        const month = services().find({ ...sel, status: { $in: ['executed', 'cancel'] } }).fetch().filter((d) => (d.timestamp as Date).getMonth() === thisMonth.month && (d.timestamp as Date).getFullYear() === thisMonth.year);
+        const t = serviceTotals(month as TotalledService[]);
+        const want = { price: t.price, driverPrice: t.driverPrice, WT: t.sumWT, driverWT: t.sumDriverWT, services: t.services, points: t.points, distance: t.distance, duration: t.duration };
+        const got = totals().findOne({ kind, owner, ...thisMonth })!;
+        expect([i, kind, Object.fromEntries(FIGURES.map((f) => [f, got[f]]))]).toEqual([i, kind, want]);
+      }
+    }
+    services().remove({ nr: { $in: [5101, 5102, 5103, 5105] } });
   });
 
   it('drops a month made by services once none is left, and keeps the seeded ones', () => {

@@ -12,7 +12,7 @@ import { defineMethods } from '../../shared/methods';
 import type { MonthTotals } from '../../../src/core/month-totals';
 import type { MonthTotalsInsert } from '../../../src/core/remote-methods';
 import { firstRoleOf, isStaff } from '../../../src/core/roles';
-import { serviceTotals, type TotalledService } from '../../../src/core/service-totals';
+import { addToTotals, serviceTotals, type ServiceTotals, type TotalledService } from '../../../src/core/service-totals';
 
 export const TOTALS = 'controleInsertTotalsToUsers';
 
@@ -64,22 +64,45 @@ export function installTotals(live: LiveServer): void {
   const totals = live.store.collection<StoredTotals>(TOTALS);
   const nameOf = (kind: TotalsKind, owner: string) => (kind === 'company' ? owner : String(users.findOne({ _id: owner })?.profile?.name ?? ''));
 
-  // The services each month counts, and every service's place in the store: a month is summed
-  // from its own services, in the order the store holds them, so its sums come out the same as
-  // a query over every service would give.
-  const members = new Map<string, Set<string>>();
+  // The services each month counts, in the order the store holds them (each service's place),
+  // so a month's sums come out the same as a query over every service would give. The fields
+  // the sums read are kept as the follower hands them (the store's own values, never changed):
+  // a month is summed again without reading or copying a stored service.
+  const members = new Map<string, string[]>();
   const place = new Map<string, number>();
+  const kept = new Map<string, Doc>();
   let nextPlace = 0;
 
+  /** Where `id` goes in a month's list, by its place. */
+  const slot = (list: readonly string[], at: number) => {
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (place.get(list[mid]!)! < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+
+  /**
+   * Each month's sums as they stand. A service that joins a month at its end (the usual case: the
+   * latest service finishing) is added to them, which gives what the sum over the list gives; any
+   * other change sums the month's list again.
+   */
+  const sums = new Map<string, ServiceTotals>();
+
   const recompute = (k: Key) => {
-    const ids = [...(members.get(keyText(k)) ?? [])].sort((a, b) => place.get(a)! - place.get(b)!);
-    const finished = ids.map((id) => services.findOne({ _id: id }, { fields: SERVICE_FIELDS })).filter((d) => d !== undefined);
+    const text = keyText(k);
+    const list = members.get(text) ?? [];
     const stored = totals.findOne({ kind: k.kind, owner: k.owner, year: k.year, month: k.month });
-    if (finished.length === 0) {
+    if (list.length === 0) {
+      sums.delete(text);
       if (stored?.fromServices) totals.remove({ _id: stored._id });
       return;
     }
-    const t = serviceTotals(finished as TotalledService[]);
+    let t = sums.get(text);
+    if (!t) sums.set(text, (t = serviceTotals(list.map((id) => kept.get(id)! as TotalledService))));
     const figures = {
       userName: nameOf(k.kind, k.owner),
       price: t.price, driverPrice: t.driverPrice, WT: t.sumWT, driverWT: t.sumDriverWT,
@@ -94,19 +117,36 @@ export function installTotals(live: LiveServer): void {
   // While the stored services are first read, each month is summed once at the end.
   let starting: Map<string, Key> | undefined = new Map();
   const follow = (id: string, doc: Doc | undefined) => {
-    if (!doc) place.delete(id);
-    else if (!place.has(id)) place.set(id, nextPlace++);
+    if (doc && !place.has(id)) place.set(id, nextPlace++);
     const before = counted.get(id) ?? [];
     const now = doc ? keysOf(doc) : [];
-    if (now.length) counted.set(id, now);
-    else counted.delete(id);
-    for (const k of before) members.get(keyText(k))?.delete(id);
+    if (now.length) {
+      counted.set(id, now);
+      kept.set(id, doc!);
+    } else {
+      counted.delete(id);
+      kept.delete(id);
+    }
+    const at = place.get(id)!;
+    for (const k of before) {
+      const text = keyText(k);
+      const list = members.get(text);
+      const i = list ? slot(list, at) : -1;
+      if (list && list[i] === id) list.splice(i, 1);
+      sums.delete(text);
+    }
     for (const k of now) {
       const text = keyText(k);
-      let set = members.get(text);
-      if (!set) members.set(text, (set = new Set()));
-      set.add(id);
+      let list = members.get(text);
+      if (!list) members.set(text, (list = []));
+      const i = slot(list, at);
+      if (list[i] === id) continue;
+      list.splice(i, 0, id);
+      const t = sums.get(text);
+      if (t && i === list.length - 1) addToTotals(t, doc as TotalledService);
+      else sums.delete(text);
     }
+    if (!doc) place.delete(id);
     const redo = starting ?? new Map<string, Key>();
     for (const k of [...before, ...now]) redo.set(keyText(k), k);
     if (!starting) for (const k of redo.values()) recompute(k);

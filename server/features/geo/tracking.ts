@@ -44,10 +44,40 @@ export function installDriverTracking(live: LiveServer, accounts: Accounts): voi
     return out;
   };
 
+  // A write looks again at the drivers it may concern: a position at its own driver when it is
+  // tracked, a service of the caller's at the drivers it loses or gains; nothing is recomputed.
   live.publish('allDriverTrackForClient', function (this: PublicationContext) {
     const me = callerOf(users, this.userId);
     if (!me) return;
-    publishComputed(this, 'users', sources, () => driversOf(services.find({ client: me._id, status: { $in: UNDER_WAY } }).fetch().map(driverIdOf)));
+    /** The caller's services under way, by driver. */
+    const serving = new Map<string, number>();
+    const count = (id: string | undefined, by: number) => {
+      if (id === undefined) return;
+      const n = (serving.get(id) ?? 0) + by;
+      if (n > 0) serving.set(id, n);
+      else serving.delete(id);
+    };
+    const tracked = (s: Doc | undefined) => (s && s.client === me._id && UNDER_WAY.includes(String(s.status)) ? driverIdOf(s) : undefined);
+    publishComputed(this, 'users', sources, {
+      all: () => {
+        serving.clear();
+        for (const s of services.find({ client: me._id, status: { $in: UNDER_WAY } }, { fields: { 'driver.userId': 1 } }).fetch()) count(driverIdOf(s), 1);
+        return driversOf(serving.keys());
+      },
+      touched: (change) => {
+        if (change.collection === 'users') {
+          const id = (change.doc ?? change.old)._id;
+          return serving.has(id) ? [id] : undefined;
+        }
+        const was = tracked(change.old);
+        const now = tracked(change.doc);
+        if (was === now) return undefined;
+        count(was, -1);
+        count(now, 1);
+        return [was, now].filter((id): id is string => id !== undefined);
+      },
+      one: (id) => (serving.has(id) ? driversOf([id]).get(id) : undefined),
+    });
   });
 
   // The first argument, a driver's name or id, is never used: the service names the driver.

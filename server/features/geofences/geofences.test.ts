@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import type { Doc } from '../../live/store';
+import { LONG_HIT_LIST } from './geofences';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-geofences';
@@ -177,6 +178,8 @@ describe('geofences on the stand-in', () => {
     services.update(template._id, { $set: { 'points.1.status': 'executed' } });
     services.remove(added[1]!);
     services.insert({ ...template, _id: 'n3', nr: 90_100 });
+    // The lists are stored once the turn's writes are done.
+    await new Promise((r) => setImmediate(r));
     const lists = () => {
       const g = geofences().findOne(id as string)!;
       return { drivers: g.resultArrayDriver, services: g.resultArrayService };
@@ -192,6 +195,47 @@ describe('geofences on the stand-in', () => {
     services.update(template._id, { $set: { 'points.1.status': (template.points as { status?: unknown }[])[1]!.status } });
     await move(driver, FAR);
     await Promise.all([op.close(), driver.close()]);
+  });
+
+  it('stores a long list of hits at most once a second, then as a full recount gives it', async () => {
+    const op = await signedIn('operator@demo.test');
+    const { result: id } = await op.call('insertNewGeofence', payload({ lat: 38.712, lng: -9.13, radiu: 5, email: false, sms: false, phoneCall: false }));
+    await op.close();
+    const services = s.store.collection<Doc>('services');
+    const template = services.findOne({ status: 'published' })!;
+    const hits = () => (geofences().findOne(id as string)!.resultArrayService as unknown[]).length;
+    let writes = 0;
+    const stop = geofences().listen((c) => void (c.doc?._id === id && writes++));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const added: string[] = [];
+    try {
+      for (let i = 0; i < LONG_HIT_LIST + 40; i++) {
+        added.push(services.insert({ ...template, _id: `long-${i}`, nr: 91_000 + i }));
+        await Promise.resolve();
+      }
+      const shown = hits();
+      expect(shown).toBeLessThan(added.length);
+      const before = writes;
+      for (let i = 0; i < 20; i++) {
+        added.push(services.insert({ ...template, _id: `long-more-${i}`, nr: 92_000 + i }));
+        await Promise.resolve();
+      }
+      expect([writes, hits()]).toEqual([before, shown]);
+      vi.advanceTimersByTime(1000);
+      expect(writes).toBe(before + 1);
+      // Every stop of the new services in the circle, as a recount from switching it off and on finds.
+      const kept = geofences().findOne(id as string)!.resultArrayService;
+      expect(hits()).toBeGreaterThan(shown);
+      vi.useRealTimers();
+      const again = await signedIn('operator@demo.test');
+      for (const status of [false, true]) expect((await again.call('onOffGeofence', { id, status })).error).toBeUndefined();
+      await again.close();
+      expect(geofences().findOne(id as string)!.resultArrayService).toEqual(kept);
+    } finally {
+      vi.useRealTimers();
+      stop();
+      services.remove({ _id: { $in: added } });
+    }
   });
 
   it('switches a geofence off `turnOff` hours after it was switched on, emptying its hits, never for 0', async () => {

@@ -18,6 +18,9 @@ const SWEEP_MS = 60_000;
 const HIDDEN_HIT_FIELDS = ['driverName', 'driverPhoneNumber'];
 /** A geofence switched off watches nothing: switched on again, what is inside alerts anew. */
 const SWITCHED_OFF = { onOff: false, resultArrayDriver: [], resultArrayService: [] };
+/** Hits beyond which a geofence's lists are stored at most once in `LONG_HIT_LIST_EVERY_MS`. */
+export const LONG_HIT_LIST = 200;
+const LONG_HIT_LIST_EVERY_MS = 1000;
 
 export interface GeofenceOptions {
   now?: () => number;
@@ -364,9 +367,60 @@ export function installGeofences(live: LiveServer, accounts: Accounts, opts: Geo
           }
         }
       }
-      if (changed) store(g._id, f, f.count, appended);
+      if (changed) later(g._id, f, appended);
     }
   }
+
+  /**
+   * The geofences whose hits changed, stored once the turn's work is done: a geofence's lists go
+   * to every session showing it, whole, so the positions and orders of one turn make one write
+   * of each geofence, not one each, still before any answer of the turn. A long list (a radar
+   * over a busy district) is stored at most once a second: its size times the writes would
+   * otherwise be what every staff session receives. The lists are derived (found again at start),
+   * and a geofence that goes from nothing to hits (the alarm) is never a long list.
+   */
+  const pending = new Map<string, { f: Fence; appended: GeofenceHit[] | undefined; timer?: ReturnType<typeof setTimeout> }>();
+  const storedAt = new Map<string, number>();
+  let queued = false;
+  let closed = false;
+  function later(id: string, f: Fence, appended: GeofenceHit[] | undefined): void {
+    let waiting = pending.get(id);
+    if (waiting && waiting.f === f) {
+      // Appends in a row stay one append; anything else writes the lists anew.
+      waiting.appended = waiting.appended && appended ? [...waiting.appended, ...appended] : undefined;
+    } else {
+      if (waiting?.timer) clearTimeout(waiting.timer);
+      pending.set(id, (waiting = { f, appended }));
+    }
+    if (waiting.timer) return;
+    const wait = f.live > LONG_HIT_LIST ? (storedAt.get(id) ?? -Infinity) + LONG_HIT_LIST_EVERY_MS - performance.now() : 0;
+    if (wait > 0) {
+      waiting.timer = setTimeout(() => flushOne(id), wait);
+      waiting.timer.unref?.();
+    } else if (!queued) {
+      queued = true;
+      queueMicrotask(flush);
+    }
+  }
+  function flushOne(id: string): void {
+    const waiting = pending.get(id);
+    if (!waiting) return;
+    pending.delete(id);
+    clearTimeout(waiting.timer);
+    if (closed || kept.get(id) !== waiting.f) return;
+    storedAt.set(id, performance.now());
+    store(id, waiting.f, waiting.f.count, waiting.appended);
+  }
+  function flush(): void {
+    queued = false;
+    for (const [id, waiting] of [...pending]) if (!waiting.timer) flushOne(id);
+  }
+  const closeGeofences = live.close.bind(live);
+  live.close = () => {
+    closed = true;
+    for (const waiting of pending.values()) clearTimeout(waiting.timer);
+    closeGeofences();
+  };
 
   // Every position and every stop change is looked at once the stand-in is up.
   let ready = false;

@@ -60,6 +60,8 @@ interface ServiceDoc {
 export function installPositions(live: LiveServer, accounts: Accounts, now: () => number = Date.now): void {
   const users = accounts.users;
   const services = live.store.collection<ServiceDoc>('services');
+  // Each position finds its driver's services by this, not by a scan of the day's services.
+  services.index('driver.userId');
 
   const save = (userId: string, fix: unknown): boolean => {
     const position = storedPosition(fix, now());

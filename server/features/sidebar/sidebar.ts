@@ -37,6 +37,8 @@ export function installSidebar(live: LiveServer, accounts: Accounts, opts: Sideb
   const caller = (id: string | null) => callerOf(users, id);
   const nothing = { _id: { $in: [] as string[] } };
   const scopeOf = (me: ReturnType<typeof caller>) => me && activeScope(me, soleNameIn(users, me));
+  // The board's lists are read by status: the day's finished services are not gone through for the active ones.
+  services.index('status');
 
   live.publish('servicesActive', function () {
     return services.find(scopeOf(caller(this.userId)) ?? nothing);

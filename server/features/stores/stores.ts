@@ -4,7 +4,7 @@
 // wrong keys is made to wait. What is published is only what the pages show: no prices, no
 // ordering client's record, no pricing key.
 import type { LiveServer } from '../../live/server';
-import type { Doc, ServerCollection } from '../../live/store';
+import type { Doc, ServerCollection, StoreChange } from '../../live/store';
 import type { PublicationContext } from '../../live/subscription';
 import { haversineKm } from '../../../src/core/geometry';
 import type { StorePlace } from '../../../src/core/remote-methods';
@@ -154,7 +154,17 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
     return g && place ? { stores: storesOfGroup(g), centre: place.coordinates } : undefined;
   }
 
-  const servicesOf = (open: { stores: StoreDoc[] }) => services.find({}).fetch().filter((s) => belongsToStores(s, open.stores));
+  // A shop's services are its own (by `storeId`) or its client's picked up at its door: found by
+  // those two indexes, never by a copy of every service.
+  services.index('storeId');
+  const servicesOf = (open: { stores: StoreDoc[] }): Doc[] => {
+    const found = new Map<string, Doc>();
+    for (const st of open.stores) {
+      for (const s of services.find({ storeId: st._id }).fetch()) found.set(s._id, s);
+      if (typeof st.clientId === 'string') for (const s of services.find({ client: st.clientId }).fetch()) found.set(s._id, s);
+    }
+    return [...found.values()].filter((s) => belongsToStores(s, open.stores));
+  };
 
   defineMethods(live, {
     async getStoreNameAddress(key: unknown) {
@@ -174,45 +184,101 @@ export function installStores(live: LiveServer, opts: StoresOptions = {}, now: (
     },
   });
 
-  const servicesPublication = (kind: 'store' | 'group') =>
+  type Kind = 'store' | 'group';
+  /** The page a key opens now: of the first of `kinds` it opens. */
+  const pageOf = (kinds: readonly Kind[], key: unknown) => {
+    for (const kind of kinds) {
+      const open = opened(kind, key);
+      if (open) return open;
+    }
+    return undefined;
+  };
+  /** Whether a write may change what a key opens: its shops, or the group's own record. */
+  const opensAnew = (kinds: readonly Kind[], key: unknown, change: StoreChange) =>
+    change.collection === 'stores' || (kinds.includes('group') && change.collection === 'users' && (change.old?.storeGroupKey === key || change.doc?.storeGroupKey === key));
+  const sources = [services, stores as unknown as ServerCollection<Doc>, users];
+
+  // Each write looks again only at the service it wrote; what the key opens, at a write to the shops.
+  const servicesPublication = (kind: Kind) =>
     async function (this: PublicationContext, key: unknown) {
-      if (!opened(kind, key)) {
+      let open = opened(kind, key);
+      if (!open) {
         await refusedKey[kind](this.connectionId);
         return;
       }
-      publishComputed(this, 'services', [services, stores as unknown as ServerCollection<Doc>, users], () => {
-        const open = opened(kind, key);
-        return new Map(open ? servicesOf(open).map((s) => [s._id, publicService(s)]) : []);
+      const belongs = (s: Doc | undefined) => !!s && !!open && belongsToStores(s, open.stores);
+      publishComputed(this, 'services', sources, {
+        all: () => {
+          open = opened(kind, key);
+          return new Map(open ? servicesOf(open).map((s) => [s._id, publicService(s)]) : []);
+        },
+        touched: (change) => {
+          if (opensAnew([kind], key, change)) return 'all';
+          if (change.collection !== 'services' || !(belongs(change.old) || belongs(change.doc))) return undefined;
+          return [(change.doc ?? change.old)._id];
+        },
+        one: (id) => {
+          const s = services.findOne(id);
+          return s && belongs(s) ? publicService(s) : undefined;
+        },
       });
     };
   live.publish('servicesStoreTarvoPublicIdOfService', servicesPublication('store'));
   live.publish('servicesStoreGroupTarvoByKey', servicesPublication('group'));
 
-  // The drivers of the key's active services and the drivers about: their position alone.
+  // The drivers of the key's active services and the drivers about: their position alone. A
+  // position looks again at its driver only; a service, only when its driver comes or goes.
+  const DRIVER_FIELDS = { roles: 1, 'profile.location': 1 } as const;
+  const driverOf = (s: Doc | undefined): string | undefined => {
+    const id = (s?.driver as { userId?: unknown } | null | undefined)?.userId;
+    return typeof id === 'string' ? id : undefined;
+  };
   live.publish('driversPositions', async function (this: PublicationContext, key: unknown) {
-    const kindOf = () => (opened('store', key) ? 'store' : opened('group', key) ? 'group' : undefined);
-    if (!kindOf()) {
+    const kinds = ['store', 'group'] as const;
+    let open = pageOf(kinds, key);
+    if (!open) {
       await refusedKey.store(this.connectionId);
       return;
     }
-    publishComputed(this, 'users', [services, stores as unknown as ServerCollection<Doc>, users], () => {
-      const kind = kindOf();
-      const open = kind && opened(kind, key);
-      const out = new Map<string, Record<string, unknown>>();
-      if (!open) return out;
-      const serving = new Set(
-        servicesOf(open)
-          .filter((s) => ACTIVE.has(String(s.status)))
-          .map((s) => (s.driver as { userId?: unknown } | null | undefined)?.userId)
-          .filter((id): id is string => typeof id === 'string'),
-      );
-      for (const u of users.find({ 'roles.Master': 'Drivers' }).fetch()) {
-        const l = (u.profile as { location?: { latitude?: unknown; longitude?: unknown } } | undefined)?.location;
-        if (!l || !isNum(l.latitude) || !isNum(l.longitude)) continue;
-        const near = haversineKm(open.centre.latitude, open.centre.longitude, l.latitude, l.longitude) < NEARBY_DRIVER_KM;
-        if (serving.has(u._id) || near) out.set(u._id, { roles: { Master: (u.roles as { Master?: unknown }).Master }, profile: { location: l } });
-      }
-      return out;
+    let serving = new Set<string>();
+    const servingNow = () => {
+      serving = new Set((open ? servicesOf(open) : []).filter((s) => ACTIVE.has(String(s.status))).map(driverOf).filter((id): id is string => id !== undefined));
+    };
+    /** The active service's driver when it is one of the key's, else undefined. */
+    const servedBy = (s: Doc | undefined) => (s && open && ACTIVE.has(String(s.status)) && belongsToStores(s, open.stores) ? driverOf(s) : undefined);
+    const entry = (u: Doc): Record<string, unknown> | undefined => {
+      const l = (u.profile as { location?: { latitude?: unknown; longitude?: unknown } } | undefined)?.location;
+      if (!open || !l || !isNum(l.latitude) || !isNum(l.longitude)) return undefined;
+      const near = haversineKm(open.centre.latitude, open.centre.longitude, l.latitude, l.longitude) < NEARBY_DRIVER_KM;
+      return serving.has(u._id) || near ? { roles: { Master: (u.roles as { Master?: unknown }).Master }, profile: { location: l } } : undefined;
+    };
+    publishComputed(this, 'users', sources, {
+      all: () => {
+        open = pageOf(kinds, key);
+        servingNow();
+        const out = new Map<string, Record<string, unknown>>();
+        if (!open) return out;
+        for (const u of users.find({ 'roles.Master': 'Drivers' }, { fields: DRIVER_FIELDS }).fetch()) {
+          const e = entry(u);
+          if (e) out.set(u._id, e);
+        }
+        return out;
+      },
+      touched: (change) => {
+        if (opensAnew(kinds, key, change)) return 'all';
+        if (!open) return undefined;
+        if (change.collection === 'users') return [(change.doc ?? change.old)._id];
+        if (change.collection !== 'services') return undefined;
+        const was = servedBy(change.old);
+        const now = servedBy(change.doc);
+        if (was === now) return undefined;
+        servingNow();
+        return [was, now].filter((id): id is string => id !== undefined);
+      },
+      one: (id) => {
+        const u = users.findOne({ _id: id, 'roles.Master': 'Drivers' }, { fields: DRIVER_FIELDS });
+        return u && entry(u);
+      },
     });
   });
 

@@ -1,0 +1,52 @@
+// The stand-in under load, in a process of its own (child.ts `serve`), for the working day's
+// bench (day.ts): its address, its event loop's stalls and delays, its memory, its profile.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+
+const CHILD = join(import.meta.dirname, 'child.ts');
+
+export interface Served {
+  url: string;
+  /** The longest event-loop stall since the last call, in ms. */
+  stall(): Promise<number>;
+  /** The same with the loop's p99 delay (ms) and the resident memory (bytes). */
+  health(): Promise<{ stall: number; loopP99: number; rss: number }>;
+  /** Starts or stops the server's CPU profile (with BENCH_PROFILE_ROUNDS=<dir>). */
+  profile(on: boolean): void;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in from a data file in a process of its own. */
+export async function serve(dataFile: string, cwd: string, memory = false): Promise<Served> {
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
+  child.stderr.on('data', () => undefined);
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((x: Record<string, unknown>) => void)[] = [];
+  lines.on('line', (line) => {
+    if (line.startsWith('{')) waiting.shift()?.(JSON.parse(line) as Record<string, unknown>);
+  });
+  const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
+  const { url } = (await next()) as { url: string };
+  const health = async () => {
+    const answer = next();
+    child.stdin.write('stall reset\n');
+    return (await answer) as { stall: number; loopP99: number; rss: number };
+  };
+  return {
+    url,
+    stall: async () => (await health()).stall,
+    health,
+    profile: (on) => child.stdin.write(on ? 'profile-start\n' : 'profile-stop\n'),
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      }),
+  };
+}
+
+export const percentile = (xs: readonly number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
+};
