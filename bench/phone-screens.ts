@@ -10,7 +10,7 @@
 // - client: new-service price, Calc pressed after the second stop to a visible answer and to the
 //   price (floor: a bare button that writes a text).
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/phone-screens.ts`.
-// PHONE_QUICK=1: two rounds of shorter windows; PHONE_RATES=6: one slowdown only; PHONE_STATIC=<folder>:
+// PHONE_QUICK=1: two rounds of shorter windows; PHONE_RATES=6: one slowdown only; PHONE_ONLY=driver|client; PHONE_STATIC=<folder>:
 // another build measured.
 import { fork, type ChildProcess } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -273,10 +273,10 @@ async function clientRows(browser: Browser, s: StandIn, rate: number, rows: Map<
       for (const side of r % 2 ? ['bare', 'calc'] : ['calc', 'bare']) {
         await p.slow(rate);
         if (side === 'calc') {
-          const t = (await p.page.evaluate(CALC)) as { shown: number; priced: number };
+          const t = await pressCalc(p.page);
           shown.push(t.shown);
-          priced.push(t.priced);
-        } else bareButton.push((await p.page.evaluate(BARE_BUTTON)) as number);
+          priced.push(t.done);
+        } else bareButton.push(await pressBare(p.page));
         await p.slow(1);
       }
       await p.page.locator('#discardAll:visible').first().click();
@@ -314,36 +314,63 @@ async function compose(page: Page): Promise<void> {
 }
 
 /**
- * Calc pressed: the milliseconds to the first painted frame that answers (a busy Calc button or
- * the price) and to the price itself.
+ * Watches a press made with real input: from the click's own time stamp to the frame that first
+ * shows an answer and to the frame that shows `done`. The next frame after the click's handlers
+ * is the one the browser's event timing reports; an answer on the page before that frame is drawn
+ * in it. Answers `window.pressTimes` (a promise of both figures).
  */
-const CALC = `new Promise((resolve) => {
-  const button = [...document.querySelectorAll('button.submit')].find((b) => b.offsetParent);
-  const answered = () => document.querySelector('button.submit[aria-busy="true"], .price-block .client-price');
-  const t = performance.now();
-  let shown = 0;
-  button.click();
-  const check = () => {
-    if (!shown && answered()) window.afterPaint().then((end) => { shown = end - t; });
-    if (document.querySelector('.price-block .client-price')) window.afterPaint().then((end) => resolve({ shown: shown || end - t, priced: end - t }));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
+const watchPress = (answer: string, done: string) => `(() => {
+  let clickAt = 0;
+  let answeredAt = 0;
+  let nextPaint = 0;
+  document.addEventListener('click', (e) => { clickAt = e.timeStamp; }, { capture: true, once: true });
+  const events = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click' && !nextPaint) nextPaint = e.startTime + e.duration;
+  });
+  events.observe({ type: 'event', durationThreshold: 16 });
+  const seen = new MutationObserver(() => { if (!answeredAt && document.querySelector(${JSON.stringify(answer)})) answeredAt = performance.now(); });
+  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.pressTimes = new Promise((resolve) => {
+    const check = () => {
+      if (!clickAt || !document.querySelector(${JSON.stringify(done)})) return void requestAnimationFrame(check);
+      window.afterPaint().then((end) => {
+        seen.disconnect();
+        // Event timing leaves out a press answered within 16 ms: its next frame came sooner.
+        const first = nextPaint || clickAt + 16;
+        resolve({ shown: answeredAt && answeredAt <= first ? first - clickAt : end - clickAt, done: end - clickAt });
+        setTimeout(() => events.disconnect(), 0);
+      });
+    };
+    check();
+  });
+})()`;
+
+/** Calc pressed: to the first frame with a busy Calc button or the price, and to the price. */
+async function pressCalc(page: Page): Promise<{ shown: number; done: number }> {
+  await page.evaluate(watchPress('button.submit[aria-busy="true"], .price-block .client-price', '.price-block .client-price'));
+  await page.locator('button.submit:visible').first().click();
+  return (await page.evaluate('window.pressTimes')) as { shown: number; done: number };
+}
 
 /** A plain button in the same page that writes a text: the floor of a press. */
-const BARE_BUTTON = `new Promise((resolve) => {
-  const b = document.createElement('button');
-  const out = document.createElement('span');
-  b.textContent = 'Calc';
-  b.style.cssText = 'position:fixed;z-index:5000;left:10px;bottom:10px';
-  out.style.cssText = 'position:fixed;z-index:5000;left:80px;bottom:10px;background:#fff';
-  document.body.append(b, out);
-  b.addEventListener('click', () => { out.textContent = '12,50 €'; });
-  const t = performance.now();
-  b.click();
-  window.afterPaint().then((end) => { b.remove(); out.remove(); resolve(end - t); });
-})`;
+async function pressBare(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const b = document.createElement('button');
+    const out = document.createElement('span');
+    b.id = 'bench-bare-button';
+    b.textContent = 'Calc';
+    b.style.cssText = 'position:fixed;z-index:5000;left:10px;bottom:10px';
+    out.id = 'bench-bare-out';
+    out.style.cssText = 'position:fixed;z-index:5000;left:80px;bottom:10px;background:#fff';
+    document.body.append(b, out);
+    b.addEventListener('click', () => { out.textContent = '12,50 €'; });
+  })()`);
+  await page.evaluate(watchPress('#bench-bare-out:not(:empty)', '#bench-bare-out:not(:empty)'));
+  await page.click('#bench-bare-button');
+  const { shown } = (await page.evaluate('window.pressTimes')) as { shown: number };
+  await page.evaluate(`document.getElementById('bench-bare-button').remove(); document.getElementById('bench-bare-out').remove();`);
+  return shown;
+}
 
 // --- the run --------------------------------------------------------------------------------
 
@@ -355,8 +382,8 @@ try {
   for (const rate of RATES) {
     const rows = new Map<string, Row>();
     const before = load();
-    await driverRows(browser, s, rate, rows);
-    await clientRows(browser, s, rate, rows);
+    if (process.env.PHONE_ONLY !== 'client') await driverRows(browser, s, rate, rows);
+    if (process.env.PHONE_ONLY !== 'driver') await clientRows(browser, s, rate, rows);
     console.log(`\nphone 390 x 844, CPU slowed ${rate}x: ${ROUNDS} rounds, windows of ${MEASURE_MS / 1000} s; load average ${before} before, ${load()} after`);
     for (const row of rows.values()) {
       const floor = row.floor?.length ? `; ${row.floorName} ${spread(row.floor)} ${row.unit}` : '';
