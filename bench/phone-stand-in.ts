@@ -1,7 +1,7 @@
 // The stand-in of the phone benchmarks, in a process of its own: the demo data, the execution demo
-// (a stop to sign) and a driver's busy day of services (pending and running, carrying the driver's
-// last position). On "move" from its parent it reports 20 driver positions a second on those
-// services, one service after another, as devices report; "stop" ends them. Prints its address
+// (a stop to sign) and a driver's busy board: services of its own (pending and running, carrying
+// its last position) among published ones nearby. On "move" from its parent it reports 20 driver
+// positions a second on its own services, one service after another; "stop" ends them. Prints its address
 // on the first line. PHONE_PASSWORD: the demo users' password; PHONE_STATIC: the built client to
 // serve (default: dist).
 import { startStandIn } from '../server/app';
@@ -11,8 +11,9 @@ import { seedExecutionDemo } from '../server/features/execution/seed';
 import type { Doc } from '../server/live/store';
 
 const PER_SECOND = 20;
-/** Services of the demo driver beside the demo's own: a driver's full board. */
-const OWN = 40;
+/** Services of the demo driver beside the demo's own, and published ones nearby: a full board. */
+const OWN = 10;
+const PUBLISHED = 30;
 
 const s = await startStandIn({ port: 0, seed: true, demoPassword: process.env.PHONE_PASSWORD ?? 'bench-phone', staticDir: process.env.PHONE_STATIC || undefined, features: { dispatch: { minuteMs: 3_600_000 } } });
 seedExecutionDemo(s.store, s.accounts);
@@ -30,6 +31,7 @@ for (let i = 0; i < OWN; i++) {
   services.insert(doc);
   ids.push(doc._id as string);
 }
+for (let i = 0; i < PUBLISHED; i++) services.insert(demoService(30_100 + i, client, { _id: `bench-phone-published-${i}` }));
 
 let t = 0;
 let timer: ReturnType<typeof setInterval> | undefined;
