@@ -20,6 +20,8 @@ seedExecutionDemo(s.store, s.accounts);
 const services = s.store.collection<Doc>('services');
 const client = s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!;
 const driver = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!;
+// The added services are another client's: the demo client's board stays the demo's.
+const other = s.accounts.users.findOne({ 'emails.address': 'client2@demo.test' })!;
 // Every round prices a service: no simulation limit for the bench's client.
 s.accounts.users.update({ _id: client._id }, { $set: { 'settings.maximumNumberOfServiceSimulationsActive': false } });
 const position = (i: number, t: number) => ({ latitude: 38.7 + ((i * 13 + t) % 100) / 1000, longitude: -9.14 + ((i * 7 + t) % 100) / 1000, timestamp: Date.now(), validationPosition: true });
@@ -27,11 +29,11 @@ const ids: string[] = [];
 for (let i = 0; i < OWN; i++) {
   const status = i % 2 ? 'pending' : 'running';
   const assigned = assignedDriver(driver) as { driver: Record<string, unknown> };
-  const doc = demoService(30_000 + i, client, { _id: `bench-phone-${i}`, status, driver: { ...assigned, driver: { ...assigned.driver, location: position(i, 0) } }, points: demoPoints(status) });
+  const doc = demoService(30_000 + i, other, { _id: `bench-phone-${i}`, status, driver: { ...assigned, driver: { ...assigned.driver, location: position(i, 0) } }, points: demoPoints(status) });
   services.insert(doc);
   ids.push(doc._id as string);
 }
-for (let i = 0; i < PUBLISHED; i++) services.insert(demoService(30_100 + i, client, { _id: `bench-phone-published-${i}` }));
+for (let i = 0; i < PUBLISHED; i++) services.insert(demoService(30_100 + i, other, { _id: `bench-phone-published-${i}` }));
 
 let t = 0;
 let timer: ReturnType<typeof setInterval> | undefined;
