@@ -21,7 +21,7 @@ const services = s.store.collection<Doc>('services');
 const client = s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!;
 const driver = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!;
 // The added services are another client's: the demo client's board stays the demo's.
-const other = s.accounts.users.findOne({ 'emails.address': 'client2@demo.test' })!;
+const other = s.accounts.users.findOne({ 'emails.address': 'client.novo@demo.test' })!;
 // Every round prices a service: no simulation limit for the bench's client.
 s.accounts.users.update({ _id: client._id }, { $set: { 'settings.maximumNumberOfServiceSimulationsActive': false } });
 const position = (i: number, t: number) => ({ latitude: 38.7 + ((i * 13 + t) % 100) / 1000, longitude: -9.14 + ((i * 7 + t) % 100) / 1000, timestamp: Date.now(), validationPosition: true });

@@ -46,6 +46,7 @@ export function useBoardWindow<Row extends { _id: string }>(
   // A board too short to be windowed has every row drawn: those scrolled out of view (a phone shows
   // a handful) pause too, as the browser reports them, with a margin so a row moves before it shows.
   const hidden = shallowRef<ReadonlySet<string>>(new Set());
+  const rowId = (el: Element): string => el.id.replace(/^service-/, '');
   const watched = new Set<Element>();
   const observer =
     typeof IntersectionObserver === 'function'
@@ -53,11 +54,11 @@ export function useBoardWindow<Row extends { _id: string }>(
           (entries) => {
             const next = new Set(hidden.value);
             for (const e of entries) {
-              const id = e.target.id.replace(/^service-/, '');
+              const id = rowId(e.target);
               if (e.isIntersecting) next.delete(id);
               else next.add(id);
             }
-            hidden.value = next;
+            if (next.size !== hidden.value.size || [...next].some((id) => !hidden.value.has(id))) hidden.value = next;
           },
           { rootMargin: '200px 0px' },
         )
@@ -65,16 +66,20 @@ export function useBoardWindow<Row extends { _id: string }>(
   function watchRows(): void {
     const body = scroller.value?.querySelector('tbody');
     if (!observer || !body) return;
+    const gone = new Set<string>();
     for (const el of watched) {
       if (el.isConnected) continue;
       observer.unobserve(el);
       watched.delete(el);
+      gone.add(rowId(el));
     }
     for (const el of body.querySelectorAll('tr.gradeX[id^="service-"]')) {
       if (watched.has(el)) continue;
       observer.observe(el);
       watched.add(el);
+      gone.delete(rowId(el));
     }
+    if ([...gone].some((id) => hidden.value.has(id))) hidden.value = new Set([...hidden.value].filter((id) => !gone.has(id)));
   }
   watch(() => drawn.value.map((d) => d.row._id).join(' '), () => void nextTick(watchRows), { immediate: true });
   onBeforeUnmount(() => observer?.disconnect());
