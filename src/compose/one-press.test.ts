@@ -24,6 +24,21 @@ describe('onePress', () => {
     }
   });
 
+  it('with paintFirst on a page that draws no frame (hidden), the action still starts', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const action = vi.fn(() => Promise.resolve());
+      const run = onePress(action, { paintFirst: true }).run();
+      await vi.advanceTimersByTimeAsync(100);
+      await run;
+      expect(action).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('without it, the action starts at once and a failure still frees the button', async () => {
     const press = onePress(() => Promise.reject(new Error('no route')));
     const run = press.run();

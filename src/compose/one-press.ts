@@ -10,10 +10,16 @@ export interface OnePressOptions {
   paintFirst?: boolean;
 }
 
-/** Resolves once the next frame has been drawn (at once where the page draws no frames). */
+/**
+ * Resolves once the next frame has been drawn; at once where the page draws no frames, and after
+ * 100 ms at the latest (a hidden page draws none).
+ */
 export function nextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(late), resolve()), 0));
+  });
 }
 
 export function onePress(action: () => Promise<unknown>, options: OnePressOptions = {}): { busy: Ref<boolean>; run(): Promise<void> } {
