@@ -6,7 +6,8 @@
 // - driver: sign-in press to the board's rows painted;
 // - driver: board refresh p95 while 20 positions a second arrive (floor: the same session on /profile);
 // - driver: signature stroke, a pointer move to the frame that carries its ink (floor: a bare canvas);
-// - client: board at rest, refresh p95 and main-thread time per second (floor: the same session on /settings);
+// - client: board at rest, main-thread time per second with no frame asked for, then refresh p95
+//   (floor: the same session on /settings);
 // - client: new-service price, Calc pressed after the second stop to a visible answer and to the
 //   price (floor: a bare button that writes a text).
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/phone-screens.ts`.
@@ -27,6 +28,8 @@ const RATES = process.env.PHONE_RATES ? process.env.PHONE_RATES.split(',').map(N
 const ROUNDS = quick ? 2 : 3;
 const MEASURE_MS = quick ? 4000 : 6000;
 const STROKE_MOVES = 40;
+/** The client's board at rest: main-thread time over this window, before its frames are recorded. */
+const REST_MS = quick ? 3000 : 4000;
 /** The frame callbacks' own clock spread around a slot. */
 const JITTER_MS = 1;
 
@@ -111,7 +114,7 @@ const pressUntil = (selector: string) => `new Promise((resolve) => {
 const go = (page: Page, path: string) =>
   page.evaluate(`document.querySelector('#app').__vue_app__.config.globalProperties.$router.push(${JSON.stringify(path)})`);
 
-/** Main-thread milliseconds per second over `ms` (style, layout, paint and script), from CDP. */
+/** Main-thread milliseconds per second while `run` runs (style, layout, paint and script), from CDP. */
 async function mainThread<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ out: T; perSecond: number }> {
   const read = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -260,9 +263,11 @@ async function clientRows(browser: Browser, s: StandIn, rate: number, rows: Map<
         await go(p.page, side === 'board' ? home : '/settings');
         await p.page.waitForTimeout(1500);
         await p.slow(rate);
-        const { out, perSecond } = await mainThread(p.cdp, () => recordFrames(p.page, MEASURE_MS));
+        // At rest first, with nothing of ours asking for frames; then the frames.
+        const { perSecond } = await mainThread(p.cdp, () => p.page.waitForTimeout(REST_MS));
+        const { frames } = await recordFrames(p.page, MEASURE_MS);
         await p.slow(1);
-        (side === 'board' ? board : settings).push(refreshes(out.frames).pct(95));
+        (side === 'board' ? board : settings).push(refreshes(frames).pct(95));
         (side === 'board' ? boardBusy : settingsBusy).push(perSecond);
       }
     }
@@ -288,9 +293,9 @@ async function clientRows(browser: Browser, s: StandIn, rate: number, rows: Map<
   }
   rows.set(`client: board at rest, refresh p95, ${rate}x`, {
     name: `client: board at rest, refresh p95, ${rate}x`, unit: 'ms', ours: board, floor: settings, floorName: '/settings', aim: `p95 <= ${SLOT_MS.toFixed(1)} ms (one frame)`, holds: (o) => median(o) <= SLOT_MS + JITTER_MS,
-    more: `main thread ${spread(boardBusy, 0)} ms/s (on /settings ${spread(settingsBusy, 0)} ms/s)`,
+    more: `main thread at rest ${spread(boardBusy, 0)} ms/s (on /settings ${spread(settingsBusy, 0)} ms/s)`,
   });
-  record(FILE, { name: `client: board at rest, main-thread time per second, ${rate}x`, unit: 'ms', ours: boardBusy, floor: settingsBusy });
+  record(FILE, { name: `client: board at rest, main-thread time per second without frames asked, ${rate}x`, unit: 'ms', ours: boardBusy, floor: settingsBusy });
   rows.set(`client: Calc to a visible answer, ${rate}x`, {
     name: `client: Calc to a visible answer, ${rate}x`, unit: 'ms', ours: shown, floor: bareButton, floorName: 'bare button', aim: '<= 100 ms', holds: (o) => median(o) <= 100,
   });
