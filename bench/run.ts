@@ -10,7 +10,9 @@ const screens = () => {
   const fleet = spawnSync('npx', ['tsx', 'bench/fleet-screens.ts'], { stdio: 'inherit' }).status ?? 1;
   // What the sign-in page and each role's first screen fetch, from the same build.
   const bytes = process.env.FLEET_STATIC ? 0 : (spawnSync('npx', ['tsx', 'bench/sign-in-bytes.ts'], { stdio: 'inherit' }).status ?? 1);
-  return fleet || bytes;
+  // The field and ordering apps on a phone (CPU slowed 4 and 6 times), from the same build.
+  const phone = spawnSync('npx', ['tsx', 'bench/phone-screens.ts'], { stdio: 'inherit', env: { ...process.env, PHONE_STATIC: process.env.FLEET_STATIC ?? '' } }).status ?? 1;
+  return fleet || bytes || phone;
 };
 const screensStatus = process.argv.length > 2 ? 0 : screens();
 const figures = readFigures();

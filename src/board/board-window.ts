@@ -1,6 +1,6 @@
 // Large boards draw only the rows near the view: the drawn slice, its row models (with their clock
 // texts) only for those rows, the measured row height, and the return to a row far down.
-import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BoardService } from '../shared/estimates';
 import { windowOf } from './screen';
 
@@ -43,7 +43,50 @@ export function useBoardWindow<Row extends { _id: string }>(
     const h = Math.max(rowHeight.value, 1);
     return { start: Math.floor(scrollTop.value / h) - 1, end: Math.ceil((scrollTop.value + viewport.value) / h) + 1 };
   });
-  const offScreen = (i: number): boolean => slice.value.start + i < onScreen.value.start || slice.value.start + i >= onScreen.value.end;
+  // A board too short to be windowed has every row drawn: those scrolled out of view (a phone shows
+  // a handful) pause too, as the browser reports them, with a margin so a row moves before it shows.
+  const hidden = shallowRef<ReadonlySet<string>>(new Set());
+  const rowId = (el: Element): string => el.id.replace(/^service-/, '');
+  const watched = new Set<Element>();
+  const observer =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            const next = new Set(hidden.value);
+            for (const e of entries) {
+              const id = rowId(e.target);
+              if (e.isIntersecting) next.delete(id);
+              else next.add(id);
+            }
+            if (next.size !== hidden.value.size || [...next].some((id) => !hidden.value.has(id))) hidden.value = next;
+          },
+          { rootMargin: '200px 0px' },
+        )
+      : undefined;
+  function watchRows(): void {
+    const body = scroller.value?.querySelector('tbody');
+    if (!observer || !body) return;
+    const gone = new Set<string>();
+    for (const el of watched) {
+      if (el.isConnected) continue;
+      observer.unobserve(el);
+      watched.delete(el);
+      gone.add(rowId(el));
+    }
+    for (const el of body.querySelectorAll('tr.gradeX[id^="service-"]')) {
+      if (watched.has(el)) continue;
+      observer.observe(el);
+      watched.add(el);
+      gone.delete(rowId(el));
+    }
+    if ([...gone].some((id) => hidden.value.has(id))) hidden.value = new Set([...hidden.value].filter((id) => !gone.has(id)));
+  }
+  watch(() => drawn.value.map((d) => d.row._id).join(' '), () => void nextTick(watchRows), { immediate: true });
+  onBeforeUnmount(() => observer?.disconnect());
+  const offScreen = (i: number): boolean => {
+    const id = drawn.value[i]?.row._id;
+    return slice.value.start + i < onScreen.value.start || slice.value.start + i >= onScreen.value.end || (id !== undefined && hidden.value.has(id));
+  };
 
   /** Scrolls a row into the middle of the view and marks it for a moment. */
   async function returnToRow(id: string): Promise<void> {
