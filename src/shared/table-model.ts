@@ -12,15 +12,9 @@ import {
   type Table,
 } from '@tanstack/vue-table';
 import { computed, isProxy, onScopeDispose, ref, watch, type Ref } from 'vue';
+import { TABLE_TEXTS } from './table-texts';
 
-/** The tables' texts, the board's included. */
-export const TABLE_TEXTS = {
-  lengthMenu: '_MENU_ registos por página',
-  info: 'Mostrando page _PAGE_ of _PAGES_',
-  zeroRecords: 'Nada encontrado - desculpe',
-  infoEmpty: 'Sem registos',
-  infoFiltered: '(filtered from _MAX_ total records)',
-} as const;
+export { TABLE_TEXTS };
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
 
