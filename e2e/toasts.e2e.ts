@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import type { MessageDoc } from '../server/features/messages/messages';
-import { seedMessages } from '../server/seed';
+import { seedStartDemo } from '../server/start-demo';
 import { useBrowser } from './browser';
 import { closeNotice, putAwayReminders, signIn } from './session';
 
@@ -15,7 +15,10 @@ const browser = useBrowser();
 let s: StandIn;
 beforeAll(async () => {
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
-  seedMessages(s.store);
+  // The demo as `npm start` shows it, its team-message toasts included; its unread popup messages
+  // are put away so that their notice stands over no screen but the one test that wants it.
+  await seedStartDemo(s, inject('demoPassword'));
+  messages().update({ presentationMessage: 'popup' }, { $set: { closed: true } }, { multi: true });
 });
 afterAll(() => s.close());
 
@@ -215,9 +218,11 @@ describe('the message toasts', () => {
   });
 
   it.each(SIZES)('at $width px, while "Nova Mensagem!" is open, a toast keeps off it and its close button works', { timeout: 90_000 }, async (size) => {
+    const _id = `e2e-toasts-popup-${size.width}`;
+    messages().insert({ _id, presentationMessage: 'popup', closed: false, messageType: 'informative', senderName: 'Óscar Operador', to: 'admin', toPrivate: null, message: 'Reunião de equipa às 17h', deletedAfter: null, reply: [], timeStamp: new Date() });
     const page = await browser.page({ baseURL: s.url, viewport: size });
     await signIn(page, 'admin@demo.test');
-    // The demo holds unanswered popup messages: the notice opens at sign-in.
+    // An unanswered popup message: the notice opens at sign-in.
     await NOTICE(page).waitFor({ timeout: 15_000 });
     await toastsClear(page, `admin-${size.width}-notice`);
     const chip = page.locator('#zq-toasts .zq-toasts-chip:visible');
@@ -226,5 +231,6 @@ describe('the message toasts', () => {
     await expect.poll(() => page.locator('#zq-toasts .zq-toast:not(.zq-toast-leave-active)').count()).toBe(0);
     expect(await NOTICE(page).isVisible()).toBe(true);
     await closeNotice(page);
+    messages().update({ _id }, { $set: { closed: true } });
   });
 });
