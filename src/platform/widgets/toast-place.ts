@@ -152,7 +152,8 @@ export function placeExpanded(view: View, size: Size, obstacles: readonly Obstac
 
 // --- what lies on the screen now -----------------------------------------------------------------
 
-const CONTROL = 'a[href], button, input:not([type="hidden"]), select, textarea, label, summary, canvas, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="menuitem"], [tabindex]:not([tabindex="-1"]), [contenteditable="true"], .btn';
+// A range slider's whole track takes a tap (it moves the handle there), not only its handle.
+const CONTROL = 'a[href], button, input:not([type="hidden"]), select, textarea, label, summary, canvas, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="slider"], .noUi-target, [tabindex]:not([tabindex="-1"]), [contenteditable="true"], .btn';
 /** Elements the screens make pressable by their own handlers: kept when they show a hand. */
 const HANDLED = '[data-id], .clickable, i, em, img, span, td, li';
 /** Elements that serve as titles. */
