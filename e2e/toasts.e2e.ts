@@ -83,7 +83,10 @@ function underToasts(page: Page): Promise<string[]> {
       if (r.width > 0 && r.height > 0) targets.push({ el, what: 'control', points: [[r.left + r.width / 2, r.top + r.height / 2]] });
     }
     const inView = ([x, y]: readonly [number, number]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    // Behind the shared dialog (a modal with a clear backdrop) the page still shows, though nothing there can be hit.
+    const modal = document.querySelector('dialog[open]');
     const reaches = (el: Element, [x, y]: readonly [number, number]) => {
+      if (modal && !modal.contains(el)) return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       const hit = document.elementFromPoint(x, y);
       return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
     };
@@ -92,7 +95,7 @@ function underToasts(page: Page): Promise<string[]> {
     layer.style.visibility = '';
     const out = new Set<string>();
     targets.forEach((t, i) => {
-      if (shown[i]!.some(([x, y]) => layer.contains(document.elementFromPoint(x, y)))) out.add(`${t.what}: ${name(t.el)}`);
+      if (shown[i]!.some(([x, y]) => document.elementsFromPoint(x, y).some((e) => layer.contains(e)))) out.add(`${t.what}: ${name(t.el)}`);
     });
     return [...out];
   });

@@ -179,7 +179,12 @@ export function readObstacles(doc: Document, layer: Element | null): Obstacle[] 
   const view = { width: doc.documentElement.clientWidth || window.innerWidth, height: doc.documentElement.clientHeight || window.innerHeight };
   const win = doc.defaultView ?? window;
   const out: Obstacle[] = [];
+  // A modal dialog leaves nothing outside it to hit; with a clear backdrop the page still shows
+  // behind it, so what the page shows counts by its own visibility.
+  const modal = doc.querySelector('dialog[open]');
+  const pageShows = !!modal && /^(transparent|rgba\(.*,\s*0\))$/.test(win.getComputedStyle(modal, '::backdrop').backgroundColor);
   const onTop = (el: Element, x: number, y: number): boolean => {
+    if (modal && pageShows && !modal.contains(el)) return typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const hit = doc.elementFromPoint(x, y);
     return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
   };
