@@ -171,12 +171,14 @@ function pressable(el: Element, win: Window): boolean {
 /**
  * What the stack must keep off, as the user sees the screen now: the controls, text, pictures and
  * alerts that the topmost element at their centre belongs to (so what lies behind a modal does
- * not count, what the modal holds does), cut to the screen. The toast layer must take no pointer
- * while this runs.
+ * not count, what the modal holds does), cut to the screen. `area` reads only what reaches into it
+ * (the spot a stack stands in), which is much cheaper than the whole screen. The toast layer must
+ * take no pointer while this runs.
  */
-export function readObstacles(doc: Document, layer: Element | null): Obstacle[] {
+export function readObstacles(doc: Document, layer: Element | null, area?: Box): Obstacle[] {
   if (typeof doc.elementFromPoint !== 'function') return [];
   const view = { width: doc.documentElement.clientWidth || window.innerWidth, height: doc.documentElement.clientHeight || window.innerHeight };
+  const within = area ?? { left: 0, top: 0, ...view };
   const win = doc.defaultView ?? window;
   const out: Obstacle[] = [];
   // A modal dialog leaves nothing outside it to hit; with a clear backdrop the page still shows
@@ -188,8 +190,8 @@ export function readObstacles(doc: Document, layer: Element | null): Obstacle[] 
     const hit = doc.elementFromPoint(x, y);
     return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
   };
+  const meets = (r: DOMRectReadOnly): boolean => r.width > 0 && r.height > 0 && covers(within, r);
   const add = (el: Element, r: DOMRectReadOnly, kind: ObstacleKind): void => {
-    if (r.width === 0 || r.height === 0) return;
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
     if (x < 0 || y < 0 || x >= view.width || y >= view.height || !onTop(el, x, y)) return;
@@ -198,14 +200,16 @@ export function readObstacles(doc: Document, layer: Element | null): Obstacle[] 
     out.push({ left, top, width: Math.min(view.width, r.right) - left, height: Math.min(view.height, r.bottom) - top, kind, dialog: !!el.closest(DIALOG) });
   };
   const kindOf = (el: Element): ObstacleKind => (el.closest(ALERT) ? 'alert' : el.closest(HEADING) ? 'heading' : 'text');
+  const each = (selector: string, keep: (el: Element) => boolean, kind: (el: Element) => ObstacleKind): void => {
+    for (const el of doc.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      if (meets(r) && !layer?.contains(el) && keep(el)) add(el, r, kind(el));
+    }
+  };
 
-  for (const el of doc.querySelectorAll(`${CONTROL}, ${HANDLED}`)) {
-    if (!layer?.contains(el) && pressable(el, win)) add(el, el.getBoundingClientRect(), 'control');
-  }
-  for (const el of doc.querySelectorAll(ALERT)) if (!layer?.contains(el)) add(el, el.getBoundingClientRect(), 'alert');
-  for (const el of doc.querySelectorAll(MEDIA)) {
-    if (!layer?.contains(el) && !el.parentElement?.closest('svg')) add(el, el.getBoundingClientRect(), kindOf(el));
-  }
+  each(`${CONTROL}, ${HANDLED}`, (el) => pressable(el, win), () => 'control');
+  each(ALERT, () => true, () => 'alert');
+  each(MEDIA, (el) => !el.parentElement?.closest('svg'), kindOf);
   if (!doc.body) return out;
   const range = doc.createRange();
   const walker = doc.createTreeWalker(doc.body, 4 /* NodeFilter.SHOW_TEXT */);
@@ -213,11 +217,9 @@ export function readObstacles(doc: Document, layer: Element | null): Obstacle[] 
     const parent = node.parentElement;
     if (!parent || !/\S/.test(node.nodeValue ?? '')) continue;
     range.selectNodeContents(node);
-    const whole = range.getBoundingClientRect();
-    if (whole.bottom <= 0 || whole.right <= 0 || whole.top >= view.height || whole.left >= view.width) continue;
-    if (layer?.contains(parent) || parent.closest(NOT_SHOWN)) continue;
+    if (!meets(range.getBoundingClientRect()) || layer?.contains(parent) || parent.closest(NOT_SHOWN)) continue;
     const kind = kindOf(parent);
-    for (const line of range.getClientRects()) add(parent, line, kind);
+    for (const line of range.getClientRects()) if (meets(line)) add(parent, line, kind);
   }
   return out;
 }
