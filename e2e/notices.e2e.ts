@@ -57,12 +57,13 @@ function coveredControls(page: Page): Promise<string[]> {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const points = el instanceof HTMLCanvasElement ? [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[x, y] as const];
       // Visible: without the toasts, the control itself is what the point reaches (not a modal over it).
-      layer.style.pointerEvents = 'none';
+      // Hidden rather than made to take no pointer: the toasts' own pieces take it whatever the layer says.
+      layer.style.visibility = 'hidden';
       const seen = points.filter(([px, py]) => {
         const under = document.elementFromPoint(px, py);
         return under !== null && (under === el || el.contains(under) || under.contains(el));
       });
-      layer.style.pointerEvents = '';
+      layer.style.visibility = '';
       if (seen.some(([px, py]) => layer.contains(document.elementFromPoint(px, py)))) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
     }
     return out;

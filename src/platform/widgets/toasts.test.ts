@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { clearToasts, showToast } from './index';
+import { clearToasts, confirmDialog, showToast } from './index';
 import { useWidgetHost } from './__testing__/test-host';
 
 const LEAVE_MS = 1000;
@@ -142,5 +142,43 @@ describe('how many toasts are open', () => {
     expect(shown()).toHaveLength(5);
     expect(shown().every((t) => t.querySelector('.zq-toast-close') && t.querySelector('.zq-toast-progress'))).toBe(true);
     expect(document.querySelector('.zq-toasts-more')).toBeNull();
+  });
+});
+
+describe('the toasts and the dialog', () => {
+  it('stand inside the shared dialog while it is open (a modal leaves nothing outside it pressable) and come out when it closes', async () => {
+    showToast({ text: 'aviso', timeMs: 0 });
+    const answer = confirmDialog({ title: 'Tem a certeza ?', confirmText: 'Sim', cancelText: 'Não' });
+    await nextTick();
+    await nextTick();
+    const layer = () => document.getElementById('zq-toasts')!;
+    expect(layer().closest('#zq-dialog')).not.toBeNull();
+    toast().querySelector<HTMLButtonElement>('.zq-toast-close')!.click();
+    await advance(LEAVE_MS);
+    expect(shown()).toHaveLength(0);
+    document.querySelector<HTMLButtonElement>('#zq-dialog .zq-dialog-cancel')!.click();
+    await answer;
+    await nextTick();
+    expect(layer().closest('#zq-dialog')).toBeNull();
+  });
+
+  it('the opened stack folds at a press elsewhere once that press is done, not under the finger', async () => {
+    for (let i = 1; i <= 5; i++) showToast({ text: `aviso ${i}`, timeMs: 0 });
+    const pressed = vi.fn();
+    const button = document.createElement('button');
+    button.addEventListener('click', pressed);
+    document.body.append(button);
+    await nextTick();
+    document.querySelector<HTMLButtonElement>('.zq-toasts-more')!.click();
+    await nextTick();
+    expect(shown()).toHaveLength(5);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await nextTick();
+    expect(shown()).toHaveLength(5);
+    button.click();
+    await nextTick();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.zq-toasts-expanded')).toBeNull();
+    button.remove();
   });
 });

@@ -34,6 +34,8 @@ export interface ToastItem {
   actionText: string;
   /** Bumped each time the display time starts again, to restart the progress bar. */
   run: number;
+  /** When the display time last started (epoch ms). */
+  startedAt: number;
   paused: boolean;
 }
 
@@ -65,6 +67,7 @@ export function showToast(options: ToastOptions): ToastHandle {
     progressBar: options.progressBar ?? true,
     actionText: options.actionText ?? '',
     run: 0,
+    startedAt: Date.now(),
     paused: false,
   };
   entries.set(id, { options });
@@ -121,7 +124,7 @@ export function pauseToast(id: number): void {
 export function resumeToast(id: number): void {
   const item = toasts.value.find((t) => t.id === id);
   if (!item || !item.paused) return;
-  update(id, { paused: false, run: item.run + 1 });
+  update(id, { paused: false, run: item.run + 1, startedAt: Date.now() });
   arm(id);
 }
 
