@@ -64,19 +64,29 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
   const modal = [...document.querySelectorAll('dialog[open]')].find((d) => d.matches(':modal')) ?? document.querySelector('.modal.show, .modal.in');
   const root: ParentNode = (scope && document.querySelector(scope)) || modal || document;
 
-  // What a user reads: the screen's headings, an open dialog's text, the alerts.
-  const readable = [
+  // What a user reads: the screen's headings and an open dialog's text (their lines of text, not
+  // the empty rest of their boxes), and the alerts (the whole coloured box).
+  const headings = [
     ...[...root.querySelectorAll('h1, h2, h3, h4')].filter((el) => !toastOf(el)),
     ...document.querySelectorAll('dialog[open] .zq-dialog-title, dialog[open] .zq-dialog-text, .modal.show .modal-body, .modal.in .modal-body'),
-    ...document.querySelectorAll('.zq-alert'),
   ];
-  for (const el of readable) {
+  const textLines = (el: Element): DOMRect[] => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()];
+  };
+  const readable: [Element, DOMRect[]][] = [
+    ...headings.map((el): [Element, DOMRect[]] => [el, textLines(el)]),
+    ...[...document.querySelectorAll('.zq-alert')].map((el): [Element, DOMRect[]] => [el, [el.getBoundingClientRect()]]),
+  ];
+  for (const [el, rects] of readable) {
     if (!shown(el)) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width < 2 || r.height < 2 || !inWindow(r)) continue;
-    const ys = [r.top + r.height / 2];
-    const xs = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => r.left + r.width * f);
-    const over = xs.flatMap((x) => ys.map((y) => document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y))))).find((hit) => toastOf(hit));
+    const over = rects.some((r) => {
+      if (r.width < 2 || r.height < 2 || !inWindow(r)) return false;
+      const xs = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => r.left + r.width * f);
+      const y = r.top + r.height / 2;
+      return xs.some((x) => toastOf(document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y)))));
+    });
     if (over) out.push({ kind: 'under a toast', detail: name(el) });
   }
 
