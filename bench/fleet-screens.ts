@@ -8,8 +8,7 @@
 //   filter over plain rows in the same page) and a list switch.
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/fleet-screens.ts`.
 // FLEET_STATIC=<folder> measures another build of the client; FLEET_SIZES=200,1000 other fleets.
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { forkStandIn, type ChildStandIn } from './child-stand-in';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { fleetUser } from './fleet-data';
@@ -25,39 +24,21 @@ const MEASURE_MS = quick ? 6000 : 10_000;
 const USERS = 20_000;
 const LIST_ROUNDS = quick ? 3 : 5;
 
-interface StandIn {
-  url: string;
-  child: ChildProcess;
+interface StandIn extends ChildStandIn {
   stop(): Promise<number[]>;
 }
 
 async function standIn(env: Record<string, string>): Promise<StandIn> {
-  const child = fork(join(import.meta.dirname, 'fleet-stand-in.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, FLEET_PASSWORD: PASSWORD, ...env },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += String(d);
-      if (out.includes('\n')) resolve(out.split('\n')[0]!.trim());
-    });
-    child.once('exit', (code) => reject(new Error(`the stand-in ended (${code})`)));
-  });
+  const s = await forkStandIn('fleet-stand-in.ts', { FLEET_PASSWORD: PASSWORD, ...env });
   const stop = () =>
     new Promise<number[]>((resolve) => {
-      child.once('message', (m: { spent: number[] }) => resolve(m.spent));
-      child.send({ do: 'stop' });
+      s.child.once('message', (m: { spent: number[] }) => resolve(m.spent));
+      s.child.send({ do: 'stop' });
     });
-  return { url, child, stop };
+  return { ...s, stop };
 }
 
-const end = (s: StandIn) =>
-  new Promise<void>((resolve) => {
-    s.child.once('exit', () => resolve());
-    s.child.send({ do: 'exit' });
-  });
+const end = (s: StandIn) => s.end();
 
 async function signIn(browser: Browser, url: string, email = 'operator@demo.test'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });

@@ -13,9 +13,9 @@
 // Part of `npm run bench` (after a build); alone: `npx vite build && npx tsx bench/phone-screens.ts`.
 // PHONE_QUICK=1: two rounds of shorter windows; PHONE_RATES=6: one slowdown only; PHONE_ONLY=driver|client; PHONE_STATIC=<folder>:
 // another build measured.
-import { fork, type ChildProcess } from 'node:child_process';
+import { forkStandIn, type ChildStandIn } from './child-stand-in';
+import { typeStops } from '../e2e/compose';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { SLOT_MS, recordFrames, refreshes } from './frames';
@@ -35,36 +35,13 @@ const JITTER_MS = 1;
 
 // --- the stand-in and the phone -------------------------------------------------------------
 
-interface StandIn {
-  url: string;
-  child: ChildProcess;
+interface StandIn extends ChildStandIn {
   send(what: 'move' | 'stop'): void;
-  end(): Promise<void>;
 }
 
 async function standIn(): Promise<StandIn> {
-  const child = fork(join(import.meta.dirname, 'phone-stand-in.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, PHONE_PASSWORD: PASSWORD },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += String(d);
-      if (out.includes('\n')) resolve(out.split('\n')[0]!.trim());
-    });
-    child.once('exit', (code) => reject(new Error(`the stand-in ended (${code})`)));
-  });
-  return {
-    url,
-    child,
-    send: (what) => child.send({ do: what }),
-    end: () => new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.send({ do: 'exit' });
-    }),
-  };
+  const s = await forkStandIn('phone-stand-in.ts', { PHONE_PASSWORD: PASSWORD });
+  return { ...s, send: (what) => s.child.send({ do: what }) };
 }
 
 interface Phone {
@@ -306,15 +283,7 @@ async function clientRows(browser: Browser, s: StandIn, rate: number, rows: Map<
 
 /** Two typed stops, at a person's pace (quick taps open the diagnostic overlay). */
 async function compose(page: Page): Promise<void> {
-  for (const [i, [name, address]] of [['Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa'], ['Café Chiado', 'Rua Garrett 20, 1200-204 Lisboa']].entries()) {
-    await page.waitForTimeout(450);
-    await page.locator('.compose:visible').first().click();
-    await page.fill('#companyName', name!);
-    await page.fill('#addressLocal', address!);
-    await page.waitForTimeout(450);
-    await page.click('#add_second');
-    await page.locator('.msg-display').nth(i).waitFor();
-  }
+  await typeStops(page);
   await page.waitForTimeout(800);
 }
 

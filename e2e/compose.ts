@@ -21,3 +21,19 @@ export async function addStops(page: Page, addresses: string[]): Promise<void> {
     await page.locator('.msg-display').nth(i).waitFor();
   }
 }
+
+/** Two Lisbon stops the screens know, for the tests and benches that price a route. */
+export const TWO_STOPS: readonly (readonly [string, string])[] = [['Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa'], ['Café Chiado', 'Rua Garrett 20, 1200-204 Lisboa']];
+
+/** Types the stops one by one into the composer shown on screen, at a person's pace. */
+export async function typeStops(page: Page, stops: readonly (readonly [string, string])[] = TWO_STOPS): Promise<void> {
+  for (const [i, [name, address]] of stops.entries()) {
+    await page.waitForTimeout(450);
+    await page.locator('.compose:visible').first().click();
+    await page.fill('#companyName', name);
+    await page.fill('#addressLocal', address);
+    await page.waitForTimeout(450);
+    await page.click('#add_second');
+    await page.locator('.msg-display').nth(i).waitFor();
+  }
+}

@@ -6,6 +6,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import type { Doc } from '../server/live/store';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
+import { typeStops } from './compose';
 import { signIn } from './session';
 
 const browser = useBrowser();
@@ -65,16 +66,7 @@ describe('on a phone', () => {
     await page.locator('#servicesPublished').waitFor({ timeout: 15_000 });
     await page.goto(`${s.url}newService`);
     await page.locator('#deslizante').waitFor({ timeout: 15_000 });
-    for (const [i, [name, address]] of [['Loja Baixa', 'Rua Augusta 50, 1100-053 Lisboa'], ['Café Chiado', 'Rua Garrett 20, 1200-204 Lisboa']].entries()) {
-      // Quick series of taps open the diagnostic overlay: a person's pace.
-      await page.waitForTimeout(450);
-      await page.locator('.compose:visible').first().click();
-      await page.fill('#companyName', name!);
-      await page.fill('#addressLocal', address!);
-      await page.waitForTimeout(450);
-      await page.click('#add_second');
-      await page.locator('.msg-display').nth(i).waitFor();
-    }
+    await typeStops(page);
     await page.waitForTimeout(450);
     // What the page shows, in order, from the press to the price.
     await page.evaluate(() => {
