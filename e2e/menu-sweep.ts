@@ -192,9 +192,10 @@ function readScreen(scope: string | null): { kind: string; detail: string }[] {
 }
 
 /** Puts away the header's unread-messages notice, as its "Fechar" does. */
+const noticeOpen = async (page: Page) => (await page.locator('#zq-dialog[open] .zq-dialog-title', { hasText: 'Nova Mensagem!' }).count()) > 0;
+
 async function putAwayNotice(page: Page): Promise<void> {
-  const notice = page.locator('#zq-dialog[open] .zq-dialog-title', { hasText: 'Nova Mensagem!' });
-  if (await notice.count()) await page.locator('#zq-dialog .zq-dialog-cancel').click({ timeout: 2_000 }).catch(() => undefined);
+  if (await noticeOpen(page)) await page.locator('#zq-dialog .zq-dialog-cancel').click({ timeout: 5_000 }).catch(() => undefined);
 }
 
 async function settle(page: Page): Promise<void> {
@@ -208,12 +209,19 @@ const phoneMenuOpen = (page: Page) => page.evaluate(() => !!document.querySelect
 /** Presses as the user would; a press the page does not take is a finding, and the click is then forced to go on. */
 async function pressOrForce(page: Page, selector: string, what: string, screen: string, found: Finding[]): Promise<void> {
   const target = page.locator(selector).first();
-  try {
-    await target.click({ timeout: 3_000 });
-  } catch {
-    found.push({ screen, what: `${what} could not be pressed` });
-    await target.evaluate((el) => (el as HTMLElement).click());
+  // The unread-messages notice may open at any pause of the user's, a busy machine's pause too: the
+  // user closes it and presses again, and so does the sweep before counting the press as refused.
+  for (let tries = 2; tries > 0; tries--) {
+    try {
+      await target.click({ timeout: 10_000 });
+      return;
+    } catch {
+      if (tries > 1 && (await noticeOpen(page))) await putAwayNotice(page);
+      else break;
+    }
   }
+  found.push({ screen, what: `${what} could not be pressed` });
+  await target.evaluate((el) => (el as HTMLElement).click());
 }
 
 async function openPhoneMenu(page: Page, screen: string, found: Finding[]): Promise<void> {
@@ -265,6 +273,8 @@ async function sweepUser(browser: Browser, s: StandIn, email: string, size: Swee
     await page.screenshot({ path: `${opts.shots}/${file}` }).catch(() => undefined);
   };
   const read = async (label: string, scope: string | null = null) => {
+    // A notice that opened since the screen settled is closed first, as the user would.
+    await putAwayNotice(page);
     for (const f of await page.evaluate(readScreen, scope)) found.push({ screen: label, what: `${f.kind}: ${f.detail}` });
   };
   try {
