@@ -3,11 +3,14 @@ import type { StandIn } from '../server/app';
 import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 
+// A day ahead, beyond the longest urgency (8 h): the row is on time whoever drives it.
+const START_AHEAD_MS = 24 * 3_600_000;
+
 /** A service as the order request stores it, with the fields the server writes at insertion. */
 export function orderedService(s: StandIn, nr: number, extra: Record<string, unknown> = {}): Doc {
   const client = s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!;
   const company = String(client.profile?.company ?? '');
-  const start = Date.now() + 30 * 60_000;
+  const start = Date.now() + START_AHEAD_MS;
   const points = demoPoints('published') as { data?: Record<string, unknown> }[];
   let clock = start;
   for (const p of points.slice(1, -1)) {
