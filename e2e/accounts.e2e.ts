@@ -1,15 +1,9 @@
 // Sign-up, e-mail verification, activation, and password recovery, through the stand-in's outbox.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
+import { fileStandIn } from './file-stand-in';
 
-let standIn: StandIn;
-const PASSWORD = 'accounts-e2e-password';
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, seed: true, demoPassword: PASSWORD });
-});
-afterAll(() => standIn?.close());
+const standIn = fileStandIn();
 
 /** The link of the last e-mail with this subject sent to the address. */
 function linkIn(to: string, subject: string): string {

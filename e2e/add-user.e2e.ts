@@ -3,19 +3,14 @@
 // verifies its address from the e-mail and waits for activation.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 async function openForm(email: string, width = LAPTOP.width): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });

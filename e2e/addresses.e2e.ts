@@ -2,20 +2,15 @@
 // turns on its tracking e-mail and finds it on the direct-order form; an operator sees it under
 // the client's company and removes one of the client's seeded twins.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, mapPickerReady } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const favorites = () => s.store.collection<Doc>('favoritesAddress');
 const row = (page: Page, id: string) => page.locator(`#datatableAddress tr[data-id="${id}"]`);

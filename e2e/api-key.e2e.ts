@@ -1,18 +1,13 @@
 // The API key screen against the stand-in: the demo client makes and saves a key, then an HTTP
 // client orders and cancels a service with it, watched on the client's board.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { boardRow, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const post = async (path: string, fields: Record<string, string>) => {
   const res = await fetch(`${s.url}api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });

@@ -2,9 +2,8 @@
 // archive list and adds a guide to an executed stop; the demo client gets nothing of another
 // client's record by its address, and downloads the note of its own.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
 import { seedArchive, OTHER_CLIENT } from '../server/features/history/archive-seed';
 import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
 import type { Doc } from '../server/live/store';
@@ -12,13 +11,12 @@ import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { readPdf } from './pdf-reader';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedArchive(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 const archive = () => s.store.collection<Doc>(ARCHIVE_COLLECTION);
 const clientId = () => s.accounts.findByEmail('client@demo.test')!._id;

@@ -16,6 +16,7 @@ import { signIn, visible } from './session';
 const PAGE_ROWS = 1;
 let s: StandIn;
 beforeAll(async () => {
+  // Its own stand-in: archive pages of one row, so a short export still spans several pages.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 }, archive: { pageRows: PAGE_ROWS } } });
   seedArchive(s.store, s.accounts);
   const on = Object.fromEntries(CSV_COLUMNS.map((c) => [c.key, true]));

@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
 import { seedHistory } from '../server/features/history/seed';
 import { seedArchive } from '../server/features/history/archive-seed';
 import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
@@ -13,19 +12,18 @@ import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const TOKEN = 'archive-e2e-token';
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
   process.env.STAND_IN_ADMIN_TOKEN = TOKEN;
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedHistory(s.store, s.accounts);
   seedArchive(s.store, s.accounts);
   seedRanking(s.accounts);
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.STAND_IN_ADMIN_TOKEN;
-  await s.close();
 });
 
 /** A click, then the diagnostic overlay that a quick series of clicks opens is put away. */

@@ -2,21 +2,19 @@
 // archived client and restores her to the lists; the administrator reads the seeded days.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedArchive } from '../server/features/users/archive-seed';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   seedArchive(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 async function signedIn(email: string, width = LAPTOP.width): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width) });

@@ -3,23 +3,21 @@
 // through leaving and coming back; an operator gets the not-found page.
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedArchive } from '../server/features/history/archive-seed';
 import type { Doc } from '../server/live/store';
 import { EXAMPLE_QUESTIONS } from '../src/core/assistant';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedArchive(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 async function openAssistant(email: string, width = LAPTOP.width): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport: sizeAt(width), acceptDownloads: true });

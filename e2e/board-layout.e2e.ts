@@ -2,26 +2,24 @@
 // (without its messages, whose notice would stand over the board): every row button and heading
 // can be reached, words wrap whole, and a drop whose place is not known yet reads as nothing.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDetailDemo } from '../server/features/detail/seed';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import { seedStoresDemo } from '../server/features/stores/seed';
 import { useBrowser } from './browser';
 import { LAPTOP, LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
 import { boardRow, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
   // Selection cycles an hour long: the demo services keep their states for the whole file.
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedDetailDemo(s.store, s.accounts);
   seedExecutionDemo(s.store, s.accounts);
   seedStoresDemo(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 /** A staff board with its rows and their widths settled (the web font and the streamed rows are in). */
 async function settledBoard(email: string, viewport: { width: number; height: number }): Promise<Page> {

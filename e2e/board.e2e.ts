@@ -1,23 +1,18 @@
 // An ordered service reaches the boards of its client, of staff and of a driver in reach, and not
 // of a driver out of reach; the assigned driver's moves change the row's estimates.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, inject, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
 import { boardRow, signIn, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
+// The seed's Porto driver is the one out of reach of the Lisbon orders.
 const FAR_DRIVER = 'driver.porto@demo.test';
-
-beforeAll(async () => {
-  // The seed's Porto driver is the one out of reach of the Lisbon orders.
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
 
 const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
 const services = () => s.store.collection<Doc>('services');

@@ -1,22 +1,20 @@
 // The service bots against the demo data: an operator narrows the list, launches a bot skipping
 // its next date, sees the new service on the board, then edits the bot's hour and price.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { stepBotDate } from '../server/features/quick/bots';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
-let s: StandIn;
+const s = fileStandIn();
 const bots = () => s.store.collection<Doc>('servicesBot');
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   // Another client's bot, for the narrowing.
   const other = bots().findOne({ _id: 'demo-bot-daily' })!;
   bots().insert({ ...other, _id: 'other-bot', client: 'another-client', clientName: 'Outra Lda', nr: 9100 });
 });
-afterAll(() => s.close());
 
 describe('service bots', () => {
   const browser = useBrowser();

@@ -14,6 +14,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
+  // Its own stand-in: the SMS and call alert blocks switched on.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), publicSettings: { smsAlerts: true, callAlerts: true } });
 });
 afterAll(() => s.close());

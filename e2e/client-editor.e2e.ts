@@ -17,6 +17,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
+  // Its own stand-in: SMS alerts on, call alerts off and the finances menu shown to administrators.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), publicSettings: { smsAlerts: true, callAlerts: false, displayOptionMenuFinancesVisibleForAdmin: true } });
 });
 afterAll(() => s.close());

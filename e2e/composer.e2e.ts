@@ -1,18 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { closeNotice, signIn, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   seedExecutionDemo(s.store, s.accounts);
 });
-afterAll(() => s?.close());
 
 const topAlert = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 const selected = (page: Page, id: string) => page.locator(`#${id}`).inputValue();

@@ -1,18 +1,13 @@
 // Every number box of the dashboards takes typed values without a page error: the screens log
 // their handlers' errors to the console, so console errors count as page errors here too.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const DASHBOARDS = ['/counts', '/dashboard2', '/dashboard3', '/dashboard4', '/driverAvailabilityLevel', '/salesKPI'];
 const TYPED = ['-3', '2.7', '', '0', '15'];

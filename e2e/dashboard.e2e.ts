@@ -13,6 +13,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
+  // Its own stand-in: the sparklines drawn after 1.5 s.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } }, publicSettings: { timeToCreateSparklineGraphics: 1500 } });
 });
 afterAll(() => s.close());

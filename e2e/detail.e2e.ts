@@ -16,6 +16,7 @@ const MINUTE_MS = 1000;
 const CYCLE_MINUTES = 6;
 
 beforeAll(async () => {
+  // Its own stand-in: one-second dispatch minutes, so a selection cycle ends within a test.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: MINUTE_MS } } });
 });
 afterAll(() => s.close());

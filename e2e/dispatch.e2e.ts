@@ -17,6 +17,7 @@ let s: StandIn;
 const CYCLE_MINUTES = 12;
 
 beforeAll(async () => {
+  // Its own stand-in: one-second dispatch minutes, so cycles close while the test watches.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 1000 } } });
 });
 afterAll(() => s.close());

@@ -1,19 +1,18 @@
 // The demo driver on the cards of a seeded execution service, for the capture screens' tests.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll } from 'vitest';
+import type { StandIn } from '../server/app';
 import { seedExecutionDemo } from '../server/features/execution/seed';
 import type { Doc } from '../server/live/store';
 import { boardRow, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 /** A stand-in with the execution demo services, for the whole file. */
 export function useExecutionStandIn(): () => StandIn {
-  let s: StandIn;
+  const s = fileStandIn();
   beforeAll(async () => {
-    s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
     seedExecutionDemo(s.store, s.accounts);
   });
-  afterAll(() => s.close());
   return () => s;
 }
 

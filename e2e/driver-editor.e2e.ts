@@ -1,20 +1,15 @@
 // A driver signs up and verifies its address; an operator activates it in the driver editor with
 // its zones and vehicle, and the driver gets past the gate.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const EMAIL = 'rui.novo@demo.test';
 const PASSWORD = 'estrada-123';

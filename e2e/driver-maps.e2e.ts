@@ -2,16 +2,16 @@
 // switches its fast tracking; the demo client opens the map from its running service's row and
 // follows that service's driver.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { press } from './driver-cards';
 import { LAYOUT_SIZES, brokenWords, sizeName, unreachable } from './layout';
 import { boardRow, signIn, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 const driverId = () => s.accounts.findByEmail('driver@demo.test')!._id;
 
 /** What the position loop does for the driver: its record and its active services. */
@@ -22,10 +22,8 @@ function moveDriver(latitude: number, longitude: number): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   moveDriver(38.7139, -9.1394);
 });
-afterAll(() => s.close());
 
 const row = (page: Page, name: string) => page.locator('#datatableTracking tbody tr', { hasText: name });
 const photoMarkers = (page: Page) => page.locator('#mapT img.leaflet-marker-icon[src^="data:image/png"]');

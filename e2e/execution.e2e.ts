@@ -2,21 +2,19 @@
 // second stop while the first is open, arrival and leaving on the first, an incidence and a
 // note, the finish, then the rest; the service leaves the board and counts as executed.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EXECUTION_DEMO, seedExecutionDemo } from '../server/features/execution/seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { boardRow, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedExecutionDemo(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 const service = () => s.store.collection<Doc>('services').findOne({ nr: EXECUTION_DEMO.threeStops })!;
 type Stop = { status?: string; driverInput: Record<string, unknown> };

@@ -1,20 +1,15 @@
 // Staff choose a client's export columns in the short client editor; the client finds them on
 // its own settings screen.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const record = (email: string) => s.accounts.findByEmail(email) as unknown as User;
 const editorPath = () => `${s.url}editClientMinimal/${record('client@demo.test')._id}`;

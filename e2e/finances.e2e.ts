@@ -2,20 +2,15 @@
 // makes a wallet with a decimal comma, switches it off, edits its balance, and deletes one
 // category after confirming while a declined one stays.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { signIn, tap } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const wallet = (name: string) => s.store.collection<Doc>('financesCarteiras').findOne({ nomeCarteira: name });
 const category = (name: string) => s.store.collection<Doc>('financesCategorias').findOne({ nomeCategoria: name });

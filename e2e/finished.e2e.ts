@@ -1,12 +1,12 @@
 // The finished list against the demo data: the counters narrow it, the heart follows the server.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/features/history/seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import type { Page } from 'playwright-core';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 /** Signs in, then opens the list from the sidebar. */
 async function openList(page: Page, email: string): Promise<void> {
@@ -16,12 +16,10 @@ async function openList(page: Page, email: string): Promise<void> {
 
 const row = (nr: number) => `#datatable3 #service-demo-service-${nr}`;
 
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedHistory(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 describe('finished services', () => {
   const browser = useBrowser();

@@ -1,21 +1,16 @@
 // Geofences: the demo client draws one around a favourite place with the map picker, reopens it
 // with its values, and sees its alarm (and the stand-in's e-mail) when the demo driver comes in.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, inject, it } from 'vitest';
 import { TestClient } from '../server/live/test-client';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { signIn, mapPickerReady } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const geofences = () => s.store.collection<Doc>('geofences');
 

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MessageDoc } from '../server/features/header/header';
 import { useBrowser } from './browser';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
-// Our own stand-in, to read and write its store.
-let s: StandIn;
+// The file's stand-in, to read and write its store.
+const s = fileStandIn();
 let driverId: string;
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   driverId = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!._id;
   s.accounts.users.update(driverId, { $set: { 'settings.trackingMode': 'app' } });
 });
-afterAll(() => s?.close());
 
 const storedLocation = () => (s.accounts.users.findOne(driverId)?.profile as { location?: { latitude?: number; longitude?: number } }).location;
 

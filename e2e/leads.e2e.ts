@@ -1,26 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_LINK_LEAD, UNPUBLISHED_METADATA_LEAD, seedLeads } from '../server/features/leads/seed';
 import { seedMessageBoard } from '../server/features/messages/seed';
 import { callHook } from '../scripts/stand-in-hook';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { closeNotice, signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const TOKEN = 'e2e-leads-token';
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
   process.env.STAND_IN_ADMIN_TOKEN = TOKEN;
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   seedMessageBoard(s.store, s.accounts);
   seedLeads(s.store);
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.STAND_IN_ADMIN_TOKEN;
-  await s?.close();
 });
 
 const expectEnabled = async (button: Locator) => button.page().waitForFunction((el) => !(el as HTMLButtonElement).disabled, await button.elementHandle());

@@ -4,8 +4,7 @@
 // message and push reach the stand-in's outbox.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { EXECUTION_DEMO, seedExecutionDemo } from '../server/features/execution/seed';
 import { ARCHIVE_COLLECTION } from '../server/features/history/archive';
 import { TestClient } from '../server/live/test-client';
@@ -14,15 +13,14 @@ import { isBodyPoint } from '../src/core/stops';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedExecutionDemo(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 const alertText = (page: Page, text: string) => page.locator('.zq-alert', { hasText: text }).first();
 

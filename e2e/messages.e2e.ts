@@ -1,27 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { OLDER_NOTICES, seedMessageBoard } from '../server/features/messages/seed';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { closeNotice, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
-let s: StandIn;
+const s = fileStandIn();
 const messages = () => s.store.collection<MessageDoc>('messages');
 const QUESTION = 'A que horas conseguem estar na Baixa amanhã?';
 const MARKUP = '<b id="kept">Atenção</b><script>window.ran = 1</script><img src="x" onerror="window.ran = 2"><a id="bad" href="javascript:window.ran = 3">x</a><iframe src="about:blank"></iframe><a id="good" href="https://example.org/">regras</a>';
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   seedMessageBoard(s.store, s.accounts);
   const op = s.accounts.users.findOne({ 'emails.address': 'operator@demo.test' })!;
   // The older notices are closed: the header carries every open message, so only closed ones are left for scrolling in.
   for (let nr = 21; nr <= OLDER_NOTICES; nr++) messages().update({ message: { $regex: `^Aviso nº ${nr}:` } }, { $set: { closed: true } });
   messages().insert({ _id: 'e2e-markup', senderId: op._id, senderName: 'Óscar Operador', to: 'drivers', messageType: 'informative', presentationMessage: 'popup', deletedAfter: null, toPrivate: null, closed: false, reply: [], timeStamp: new Date(), message: MARKUP });
 });
-afterAll(() => s?.close());
 
 const row = (page: Page, text: string) => page.locator('#messagesTable tr.message-row', { hasText: text });
 const rows = (page: Page) => page.locator('#messagesTable tr.message-row');

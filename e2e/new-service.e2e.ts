@@ -1,22 +1,17 @@
 // Composing, pricing and ordering a service on the new-service screen, as a client and as an
 // operator for the demo client, against a seeded stand-in.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, inject, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { ORDER_FILED } from './compose';
 import { signIn, tap, visible, mapPickerReady } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const services = () => s.store.collection<Doc>('services');
 const clientId = () => s.accounts.users.findOne({ 'emails.address': 'client@demo.test' })!._id;

@@ -15,6 +15,7 @@ describe('installable app', () => {
   });
 
   it('shows the offline page for a navigation once the server is gone, and nothing else', async () => {
+    // Its own stand-in, unseeded: the test stops it to take the server away.
     const own = await startStandIn({ port: 0 });
     const page = await browser.page();
     try {

@@ -2,21 +2,16 @@
 // priced by the weight class reaches its board; a double press orders once; the administrator
 // orders the same way for a client picked by company.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { oneClickPrice } from '../server/features/quick/one-click';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { boardRow, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const oneClicks = () => s.store.collection<Doc>('services').find({ 'parameters.nPoints': { $exists: true } }).fetch();
 

@@ -1,19 +1,14 @@
 // The options panel on a priced service, and the master points of an optimised route.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it, type TestContext } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { signIn } from './session';
 import { addStops, tap } from './compose';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const ADDRESSES = ['Rua Augusta 50, 1100-053 Lisboa', 'Rua Garrett 20, 1200-204 Lisboa', 'Avenida da Liberdade 100, 1250-146 Lisboa'];
 

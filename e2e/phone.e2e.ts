@@ -1,23 +1,21 @@
 // The ordering app on a phone's screen: what is out of view keeps still while what shows blinks as
 // before, and Calc shows itself busy before the price arrives.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
 import { typeStops } from './compose';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   // Enough published services (each blinks) for the phone's board to scroll.
   for (let i = 0; i < 30; i++) s.store.collection<Doc>('services').insert(orderedService(s, 6100 + i));
 });
-afterAll(() => s.close());
 
 const phone = () => browser.page({ baseURL: s.url, viewport: { width: 390, height: 844 } });
 

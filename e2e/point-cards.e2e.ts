@@ -3,23 +3,21 @@
 // demo client reads the key as text and cannot add guides; an unassigned service shows the
 // read-only cards.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_GUIDE_PHOTO, RECORDS_DEMO, seedExecutionDemo } from '../server/features/execution/seed';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { boardRow, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedExecutionDemo(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 const services = () => s.store.collection<Doc>('services');
 const service = () => services().findOne({ nr: RECORDS_DEMO })!;

@@ -2,27 +2,25 @@
 // come back, the other company's administrator sees only its own table, and the demo client's
 // next priced route follows the saved table.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoPoints } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { TestClient } from '../server/live/test-client';
 import { useBrowser } from './browser';
 import { signIn, signInToBoard } from './session';
 import { addStops, tap } from './compose';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 const NORTE = 'Estafetas do Norte';
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   await s.accounts.createUser({
     email: 'admin.norte@demo.test', password: inject('demoPassword'), verified: true, roles: ['Administrator', 'Clients'],
     profile: { name: 'Nádia Norte', company: NORTE, companyProvider: NORTE, active: true },
   });
 });
-afterAll(() => s.close());
 
 const tableOf = (provider: string) => s.store.collection<Doc>('calculators').findOne({ name: 'calculator_1', companyProvider: provider })!;
 const priceKm = (page: Page) => page.locator('#type2Precedence1PriceKm');

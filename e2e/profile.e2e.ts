@@ -2,22 +2,17 @@
 // a client renames its company past the question, and previews the other theme before saving.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { orderedService } from './board-fixtures';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { boardRow, putAwayReminders, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const record = (email: string) => s.accounts.findByEmail(email) as unknown as User;
 

@@ -18,6 +18,7 @@ let s: StandIn;
 const MINUTE_MS = 1000;
 
 beforeAll(async () => {
+  // Its own stand-in: one-second dispatch minutes, so cycles close while the test watches.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: MINUTE_MS } } });
   // What `npm start` adds beside the stand-in's own seed.
   await seedStartDemo(s, inject('demoPassword'));

@@ -2,20 +2,15 @@
 // favourite delivery place, confirms and sees its service on its board and an operator's; a
 // double click orders once; an address the maps do not know orders nothing.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, sizeAt } from './layout';
 import { boardRow, signIn, signInToBoard } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const services = () => s.store.collection<Doc>('services');
 const quickOrders = () => services().find({ keySimulation: 'quickOrder' }).fetch();

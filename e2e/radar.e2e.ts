@@ -11,6 +11,7 @@ const browser = useBrowser();
 let s: StandIn;
 
 beforeAll(async () => {
+  // Its own stand-in: the radar map redrawn every 400 ms.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), publicSettings: { timeForUpgradeGeofenceMap: 400 } });
 });
 afterAll(() => s.close());

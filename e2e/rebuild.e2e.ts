@@ -1,19 +1,14 @@
 // Rebuilding a stored service from the board's wrench, as an operator, against a seeded stand-in.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn, tap, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const services = () => s.store.collection<Doc>('services');
 const pending = () => services().findOne({ _id: 'demo-service-1004' })!;

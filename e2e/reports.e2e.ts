@@ -2,22 +2,20 @@
 // last month by client, steps the month and exports; the commission operator lists and exports
 // its month's commissions.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/app';
 import { seedArchive } from '../server/features/history/archive-seed';
 import { seedCommissions } from '../server/features/users/reports-seed';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   seedArchive(s.store, s.accounts);
   seedCommissions(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 async function press(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().click();

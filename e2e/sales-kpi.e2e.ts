@@ -2,22 +2,20 @@
 // analysis and saves it as a PDF; a name holding markup stays text; the demo client is kept out.
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SALES_CLIENTS, seedSalesKpi } from '../server/features/dashboard/sales-kpi-seed';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { readPdf } from './pdf-reader';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   await seedSalesKpi(s.store, s.accounts);
 });
-afterAll(() => s.close());
 
 async function openAs(email: string, width = LAPTOP.width): Promise<Page> {
   const page = await browser.page({ baseURL: s.url, viewport: { width, height: width > 500 ? 900 : 844 }, acceptDownloads: true });

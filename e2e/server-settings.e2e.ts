@@ -21,6 +21,7 @@ const NEW_KEY = 'chave-nova-4711';
 const TOKEN = 'token-e2e-coffee';
 
 beforeAll(async () => {
+  // Its own stand-in: a known master key, which the test replaces, and no wait after a wrong one.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { transfer: { masterKey: OLD_KEY, wrongKeyDelayMs: 0 } } });
   await seedTransferDemo(s.store, s.accounts, inject('demoPassword'));
 });

@@ -1,22 +1,17 @@
 // The settings screens against the stand-in: an administrator's defaults saved, shown again and
 // read by the root path and the composer; a client's sound switch silencing its counter.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { playedSounds, recordSounds, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const record = (email: string) => s.accounts.findByEmail(email) as unknown as User;
 const chosenText = (page: Page, id: string) =>

@@ -1,16 +1,12 @@
 // The short client editor opened as the printed link opens it, in a tab of its own: back after
 // SAVE (or RETURN) stays in the app, on the clients' list, where the success alert is seen.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 describe('short client editor from a fresh page load', () => {
   it.each([390, 1280])('at %i px SAVE lands on the clients\' list with the success alert, and stays in the app', { timeout: 60_000 }, async (width) => {

@@ -1,19 +1,14 @@
 // A service inserted in the stand-in reaches the sidebars of a client and a driver who may see it.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
 import { playedSounds, recordSounds, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const userOf = (email: string) => s.accounts.users.findOne({ 'emails.address': email })!;
 

@@ -2,8 +2,7 @@
 // driver's marker glides as the driver moves, the key comes back from the cookie on the next
 // visit, and a group key shows both shops' shipments.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from '../server/features/stores/seed';
@@ -11,9 +10,10 @@ import { belongsToStores, type StoreDoc } from '../server/features/stores/stores
 import { useBrowser } from './browser';
 import { LAPTOP, LAYOUT_SIZES, sizeName } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 const services = () => s.store.collection<Doc>('services');
 const driverId = () => s.accounts.findByEmail('driver@demo.test')!._id;
 
@@ -25,7 +25,6 @@ function moveDriver(latitude: number, longitude: number): void {
 }
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   const client = s.accounts.findByEmail('client@demo.test')!;
   services().insert(fromBelem(demoService(4501, client, { _id: 'belem-e2e', status: 'published', usersClient: { id: client._id, clientKey: 'BLM-E2E' } }), false));
   // A one-click shipment: its drop's place waits for the driver.
@@ -36,7 +35,6 @@ beforeAll(async () => {
   services().update({ _id: 'demo-service-1005' }, { $set: { 'points.1.status': 'pending' } });
   moveDriver(38.72, -9.13);
 });
-afterAll(() => s.close());
 
 const dialog = (page: Page) => page.locator('#zq-dialog');
 /** A screenshot once the start-up cover and any message have gone. */

@@ -2,8 +2,7 @@
 // accepts with a price typed with a decimal comma, records an arrival, signs one stop and closes
 // every stop; an operator then finds the service executed. A wrong token opens nothing.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Doc } from '../server/live/store';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import { executionPoints } from '../server/features/execution/seed';
@@ -11,14 +10,14 @@ import { DEMO_PARTNER } from '../server/features/execution/supplier';
 import { useBrowser } from './browser';
 import { LAPTOP } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 const ID = 'supplier-e2e';
 const services = () => s.store.collection<Doc>('services');
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   const client = s.accounts.findByEmail('client@demo.test')!;
   const points = executionPoints([
     { kind: 'collection', companyName: 'Pastelaria Alfama', addressLocal: 'Rua dos Remédios 12, 1100-441 Lisboa', at: { lat: 38.7121, lng: -9.1292 }, nameContact: 'Rita' },
@@ -27,7 +26,6 @@ beforeAll(async () => {
   services().insert(demoService(4601, client, { _id: ID, status: 'published', currentExtension: 'notAssigned', points, price: 13 }));
   s.supplier.handOver(ID);
 });
-afterAll(() => s.close());
 
 /** The partner's link, as the outbox carries it. */
 function linkFromOutbox(): string {

@@ -4,23 +4,21 @@
 // not show takes a tap; over a modal dialog they can still be pressed.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { MessageDoc } from '../server/features/messages/messages';
 import { seedStartDemo } from '../server/start-demo';
 import { useBrowser } from './browser';
 import { closeNotice, putAwayReminders, signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { dispatch: { minuteMs: 3_600_000 } } });
   // The demo as `npm start` shows it, its team-message toasts included; its unread popup messages
   // are put away so that their notice stands over no screen but the one test that wants it.
   await seedStartDemo(s, inject('demoPassword'));
   messages().update({ presentationMessage: 'popup' }, { $set: { closed: true } }, { multi: true });
 });
-afterAll(() => s.close());
 
 const messages = () => s.store.collection<MessageDoc>('messages');
 const DESKTOP = { width: 1280, height: 800 };

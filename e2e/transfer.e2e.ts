@@ -14,6 +14,7 @@ let s: StandIn;
 const KEY = 'chave-mestra-e2e';
 
 beforeAll(async () => {
+  // Its own stand-in: a known master key and no wait after a wrong one.
   s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword'), features: { transfer: { masterKey: KEY, wrongKeyDelayMs: 0 } } });
   await seedTransferDemo(s.store, s.accounts, inject('demoPassword'));
 });

@@ -2,21 +2,19 @@
 // switch follows the stored flag, a delete empties the row, and a row opens the editor's route.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedUserLists } from '../server/features/users/lists-seed';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn, visible } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
+const s = fileStandIn();
 
 beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
   await seedUserLists(s.accounts);
 });
-afterAll(() => s.close());
 
 const idOf = (email: string) => s.accounts.findByEmail(email)!._id;
 const openButton = (page: Page, email: string) => page.locator(`[id="${idOf(email)}"]`);

@@ -1,18 +1,13 @@
 // The root path opens the screen the signed-in user's stored `defaultEntryPage` names, and follows
 // a change of it; a client who has saved no preferences gets the default screen.
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import { describe, it } from 'vitest';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
 import { signIn } from './session';
+import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
-});
-afterAll(() => s.close());
+const s = fileStandIn();
 
 const setEntryPage = (email: string, page: string) =>
   s.accounts.users.update({ _id: s.accounts.findByEmail(email)!._id }, { $set: { 'settings.defaultEntryPage': page } });
