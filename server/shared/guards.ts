@@ -9,6 +9,38 @@ import { firstRoleOf, hasStaffRole, isStaff, mayOrder } from '../../src/core/rol
 
 export type Users = ServerCollection<UserDoc>;
 
+export interface Guard {
+  /** Whether a signed-in caller with this primary role passes; a signed-out caller never does. */
+  admits: (role: string | undefined) => boolean;
+  error: 401 | 403;
+  reason: string;
+}
+
+/** Whom each guard lets through and what it answers the others: the guards below and the refusal tests read it. */
+export const GUARDS = {
+  loggedIn: { admits: () => true, error: 401, reason: 'Must be logged in' },
+  signedIn: { admits: () => true, error: 403, reason: 'Sem sessão iniciada.' },
+  ordering: { admits: mayOrder, error: 403, reason: 'Not authorized' },
+  staffOrClient: { admits: (role) => isStaff(role) || role === 'Clients', error: 403, reason: 'Acesso negado.' },
+  staff: { admits: isStaff, error: 403, reason: 'Not authorized' },
+  administrator: { admits: (role) => role === 'Administrator', error: 403, reason: 'Apenas administradores.' },
+  driver: { admits: (role) => role === 'Drivers', error: 403, reason: 'Apenas motoristas.' },
+} as const satisfies Record<string, Guard>;
+
+export type GuardName = keyof typeof GUARDS;
+
+function refusal(name: GuardName): MethodError {
+  return new MethodError(GUARDS[name].error, GUARDS[name].reason);
+}
+
+/** The caller's stored record when the guard lets it through; else the guard's refusal. */
+function admitted(name: GuardName, users: Users, userId: string | null): UserDoc {
+  const user = callerOf(users, userId);
+  const guard: Guard = GUARDS[name];
+  if (!user || !guard.admits(firstRoleOf(user))) throw refusal(name);
+  return user;
+}
+
 /** The users collection of a server (the one the accounts keep). */
 export const usersOf = (live: LiveServer): Users => live.store.collection<UserDoc>('users');
 
@@ -19,15 +51,13 @@ export function callerOf(users: Users, userId: string | null): UserDoc | undefin
 
 /** A signed-in connection, known or not: the calls that only need an id. */
 export function requireLoggedIn(userId: string | null): string {
-  if (!userId) throw new MethodError(401, 'Must be logged in');
+  if (!userId) throw refusal('loggedIn');
   return userId;
 }
 
 /** A signed-in caller with a stored record. */
 export function requireSignedIn(users: Users, userId: string | null): UserDoc {
-  const user = callerOf(users, userId);
-  if (!user) throw new MethodError(403, 'Sem sessão iniciada.');
-  return user;
+  return admitted('signedIn', users, userId);
 }
 
 export interface OrderingCaller {
@@ -38,18 +68,15 @@ export interface OrderingCaller {
 
 /** Staff or a client: the roles that compose and order services. */
 export function requireOrdering(users: Users, userId: string | null): OrderingCaller {
-  const user = callerOf(users, userId);
-  const role = firstRoleOf(user);
-  if (!user || !role || !mayOrder(role)) throw new MethodError(403, 'Not authorized');
+  const user = admitted('ordering', users, userId);
+  const role = firstRoleOf(user)!;
   return { user, role, staff: isStaff(role) };
 }
 
 /** Staff or a client, and which of the two (the screens both keep for their own or a client's). */
 export function requireStaffOrClient(users: Users, userId: string | null): { me: UserDoc; staff: boolean } {
-  const me = callerOf(users, userId);
-  const role = firstRoleOf(me);
-  if (!me || !(isStaff(role) || role === 'Clients')) throw new MethodError(403, 'Acesso negado.');
-  return { me, staff: isStaff(role) };
+  const me = admitted('staffOrClient', users, userId);
+  return { me, staff: isStaff(firstRoleOf(me)) };
 }
 
 /** The client users (no staff role among their roles) whose company is the name, in stored order. */
@@ -62,21 +89,15 @@ export function clientsOfCompany(users: Users, name: unknown): UserDoc[] {
 }
 
 export function requireStaff(users: Users, userId: string | null): UserDoc {
-  const user = callerOf(users, userId);
-  if (!user || !isStaff(firstRoleOf(user))) throw new MethodError(403, 'Not authorized');
-  return user;
+  return admitted('staff', users, userId);
 }
 
 export function requireAdministrator(users: Users, userId: string | null): UserDoc {
-  const user = callerOf(users, userId);
-  if (!user || firstRoleOf(user) !== 'Administrator') throw new MethodError(403, 'Apenas administradores.');
-  return user;
+  return admitted('administrator', users, userId);
 }
 
 export function requireDriver(users: Users, userId: string | null): UserDoc {
-  const user = callerOf(users, userId);
-  if (!user || firstRoleOf(user) !== 'Drivers') throw new MethodError(403, 'Apenas motoristas.');
-  return user;
+  return admitted('driver', users, userId);
 }
 
 /** The stand-in's test hooks: open only with the token the stand-in was started with (STAND_IN_ADMIN_TOKEN). */

@@ -5,6 +5,8 @@ import type { Doc } from '../../live/store';
 import { duplicateGroups } from './duplicates';
 import { QUICK_ORDER_MARKER, equirectangularKm } from '../../../src/core/quick-order';
 import { quickPrice } from '../quick/price';
+import { refusedCallers } from '../../shared/refused-callers';
+import { isAdminOrOperatorRole } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-addresses';
@@ -172,3 +174,16 @@ describe('the duplicate search', () => {
     expect(favorites().findOne(chiado.addresses[0]!._id)).toBeDefined();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written; a client of another
+// company does not find the demo client's address.
+const demoAddress = () => favorites().findOne({ clientId: idOf('client@demo.test') })!._id;
+const OTHER_COMPANY = [{ caller: 'outro@demo.test', error: 404, reason: 'Endereço não encontrado.' }];
+refusedCallers(() => s, [
+  { method: 'newFavoritesAddress', guard: 'staffOrClient' },
+  { method: 'updateFavoritesAddress', guard: 'staffOrClient', args: () => [edited(demoAddress())], also: OTHER_COMPANY },
+  { method: 'deleteFavoritesAddress', guard: 'staffOrClient', args: () => [demoAddress()], also: OTHER_COMPANY },
+  { method: 'insertService', guard: 'ordering' },
+  { method: 'getDuplicateAddresses', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Acesso negado.' } },
+  { method: 'removeAddress', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Acesso negado.' } },
+]);

@@ -6,6 +6,7 @@ import { ARCHIVE_COLLECTION } from '../history/archive';
 import { clientMargins, penaltyOf, rankDrivers } from './maintenance';
 import { RETENTION_MS, dropOldMessages, statsOf } from './memory';
 import { Outbox } from '../../live/outbox';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-maintenance';
@@ -182,3 +183,16 @@ describe('the broadcasts', () => {
     expect(sent().length).toBe(before);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'closeAllServicesWithPenalty', guard: 'administrator' },
+  { method: 'transferAllServicesFromServicesToServicesHistory', guard: 'administrator' },
+  { method: 'updateDriversRanking', guard: 'administrator' },
+  { method: 'updateClientMarginStats', guard: 'administrator' },
+  { method: 'memory.getConservativeStats', guard: 'administrator' },
+  { method: 'memory.conservativeCleanup', guard: 'administrator' },
+  { method: 'settings.updateOptimization', guard: 'administrator' },
+  { method: 'sendBOTelegramMessage', guard: 'staff' },
+  { method: 'sendPushAllMethod', guard: 'staff' },
+]);

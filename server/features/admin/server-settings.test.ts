@@ -6,6 +6,7 @@ import { GENERAL_KEYS, MASTER_KEY_FIELD } from '../../../src/core/server-setting
 import { COFFEE_KEYS } from '../../../src/core/server-settings-groups';
 import { masterKey } from '../transfer/master-key';
 import { MASTER_KEY_ERROR } from '../transfer/transfer';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-settings';
@@ -187,3 +188,10 @@ describe('the groups of the document', () => {
     }
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'transferServicesClientToClient', guard: 'administrator' },
+  { method: 'updateServerSettings', guard: 'administrator' },
+  { method: 'standIn.launchNextCoffee', guard: STAND_IN_HOOK },
+]);

@@ -4,6 +4,7 @@ import { TestClient } from '../../live/test-client';
 import type { Doc } from '../../live/store';
 import { withArrivalTimes } from './orders';
 import { routedOrder } from './order-fixture';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-orders';
@@ -173,3 +174,12 @@ describe('arrival times', () => {
     expect(points[0]).toEqual({ id: 1 });
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'calculation', guard: 'ordering' },
+  { method: 'insertService', guard: 'ordering' },
+  { method: 'getClient', guard: 'staff' },
+  { method: 'getLocalFromLocation', guard: 'ordering' },
+  { method: 'automaticallyReturnActiveServices', guard: 'ordering' },
+]);

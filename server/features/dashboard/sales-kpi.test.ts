@@ -6,6 +6,7 @@ import { ARCHIVE_COLLECTION } from '../history/archive';
 import { lastTwelveMonths } from './sales-kpi';
 import { SALES_CLIENTS, seedSalesKpi } from './sales-kpi-seed';
 import type { ClientAnalysis, SalesTotals } from '../../../src/core/sales-totals';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 let op: TestClient;
@@ -89,3 +90,9 @@ describe('analyzeClientData', () => {
     expect(one.recurringRate).toBe(8);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getTotalsData', guard: 'staff' },
+  { method: 'analyzeClientData', guard: 'staff' },
+]);

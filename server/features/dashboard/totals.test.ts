@@ -6,6 +6,8 @@ import { forceMove } from '../dispatch/status';
 import { demoService } from '../sidebar/sidebar-seed';
 import { TOTALS, type StoredTotals } from './totals';
 import { serviceTotals, type TotalledService } from '../../../src/core/service-totals';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
+import { isAdminOrOperatorRole } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-totals';
@@ -204,3 +206,10 @@ describe('Dashboards 2 and 3 on the stand-in', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'standIn.insertMonthTotals', guard: STAND_IN_HOOK },
+  { method: 'dashboard.getData', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Not authorized' } },
+  { method: 'getStatisticData', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Not authorized' } },
+]);

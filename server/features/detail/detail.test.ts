@@ -4,6 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { BID_TEXTS } from './detail';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-detail';
@@ -214,3 +215,9 @@ describe('upgradePricesStatusDriver on a finished service', () => {
     expect(get(id)).toEqual(before);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'inputBidAuction', guard: 'driver' },
+  { method: 'upgradePricesStatusDriver', guard: 'staff' },
+]);

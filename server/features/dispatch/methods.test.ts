@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
+import { OTHER_COMPANY_CLIENT, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-dispatch';
@@ -179,3 +180,21 @@ describe('a name borne by two drivers', () => {
     expect(get(id).status).toBe('published');
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  // Neither a client of another company nor another provider's operator may cancel the demo client's order.
+  {
+    method: 'cancelService', guard: 'signedIn',
+    args: () => [s.store.collection<Doc>('services').findOne({ client: s.accounts.findByEmail('client@demo.test')!._id, status: 'published' })!._id],
+    also: [OTHER_COMPANY_CLIENT, 'other.staff@demo.test'].map((caller) => ({ caller, error: 403, reason: 'Acesso negado.' })),
+  },
+  { method: 'controllerService', guard: 'staff' },
+  { method: 'directServiceConfirmed', guard: 'driver' },
+  { method: 'forcedConfirmed', guard: 'driver' },
+  { method: 'turnOffAllAlert', guard: 'signedIn' },
+  { method: 'driverAdvice.recommend', guard: 'staff' },
+  { method: 'driverAdvice.explain', guard: 'staff' },
+  { method: 'driverAdvice.assign', guard: 'staff' },
+  { method: 'driverAdvice.learn', guard: 'administrator' },
+]);

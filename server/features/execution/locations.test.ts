@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { MAX_LOCATIONS, MY_LOCATIONS } from './locations';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-locations';
@@ -49,3 +50,9 @@ describe('saved locations', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'saveMyLocationValid', guard: 'driver' },
+  { method: 'deleteMyLocationValid', guard: 'driver' },
+]);

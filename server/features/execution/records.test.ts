@@ -8,6 +8,7 @@ import { SIGNATURES } from '../note/signatures';
 import { EXECUTION_TEXTS } from './execution';
 import { ARCHIVE, GUIDE_PHOTOS, RECORD_TEXTS, SIGNATURE_MAX } from './records';
 import { executionPoints, seedExecutionDemo, RECORDS_DEMO, type DemoStop } from './seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-records';
@@ -284,3 +285,8 @@ describe('getThisPhotoGuide', () => {
     expect(error).toMatchObject({ reason: EXECUTION_TEXTS.notYours });
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'requestSigPoints', guard: 'signedIn' },
+]);

@@ -6,6 +6,7 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
 import { executionPoints, type DemoStop } from './seed';
 import { DEMO_PARTNER, PARTNER_CONFIRM_MINUTES, SUPPLIER_LINKS, SUPPLIER_TEXTS } from './supplier';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const waits: number[] = [];
@@ -174,3 +175,8 @@ describe('the partner link', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'forcedConfirmed', guard: 'driver' },
+]);

@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import type { Doc } from '../../live/store';
 import { RELEASES } from './release';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 let admin: TestClient;
@@ -281,3 +282,23 @@ describe('saving a month entry on the stand-in', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'criarNovaCarteira', guard: 'administrator' },
+  { method: 'criarNovaCategoria', guard: 'administrator' },
+  { method: 'criarNovaSubcategoria', guard: 'administrator' },
+  { method: 'editarCarteira', guard: 'administrator' },
+  { method: 'onOffCategoriaAtiva', guard: 'administrator' },
+  { method: 'onOffCarteiraAtiva', guard: 'administrator' },
+  { method: 'financesSubcategoriasDelete', guard: 'administrator' },
+  { method: 'editarSubcategoria', guard: 'administrator' },
+  { method: 'financesCarteirasDelete', guard: 'administrator' },
+  { method: 'criarNovaTransacao', guard: 'administrator' },
+  { method: 'consolidarTransacao', guard: 'administrator' },
+  { method: 'getServicosMes', guard: 'administrator' },
+  { method: 'lancarEditarServicosMes', guard: 'administrator' },
+  { method: 'getComissoesMes', guard: 'administrator' },
+  { method: 'updateFatura', guard: 'administrator' },
+  { method: 'updateComissao', guard: 'administrator' },
+]);

@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient, callersAs, type Msg } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 const PASSWORD = 'tracking-pass-1';
 let s: StandIn;
@@ -76,3 +77,8 @@ describe('fast tracking', () => {
     expect((userOf('client@demo.test').settings as { trackIntervalVariable?: unknown }).trackIntervalVariable).toBeUndefined();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'changeTrackIntervalVariable', guard: 'staff' },
+]);

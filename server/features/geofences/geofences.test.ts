@@ -3,6 +3,8 @@ import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import type { Doc } from '../../live/store';
 import { LONG_HIT_LIST } from './geofences';
+import { refusedCallers } from '../../shared/refused-callers';
+import { GUARDS } from '../../shared/guards';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-geofences';
@@ -280,3 +282,17 @@ describe('geofences on the stand-in', () => {
     await Promise.all([c.close(), op.close(), other.close()]);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written; a client of another
+// company does not find the demo client's geofence.
+const demoGeofence = () => geofences().findOne({ clientName: 'Pastelaria Demo', active: true, visibleForClient: true })!._id;
+const OTHER_COMPANY = [{ caller: 'outro@demo.test', error: 404, reason: 'Cerca geográfica não encontrada.' }];
+refusedCallers(() => s, [
+  { method: 'insertNewGeofence', guard: 'staffOrClient' },
+  { method: 'editGeofence', guard: 'staffOrClient', args: () => [{ ...payload(), id: demoGeofence() }], also: OTHER_COMPANY },
+  { method: 'putAlertLaunched', guard: 'staffOrClient' },
+  { method: 'onOffGeofence', guard: 'staffOrClient', args: () => [{ id: demoGeofence(), status: false }], also: OTHER_COMPANY },
+  { method: 'changeAlertLaunched', guard: 'staffOrClient', args: () => [demoGeofence()], also: OTHER_COMPANY },
+  { method: 'visibleForClientOnOff', guard: { ...GUARDS.staff, reason: 'Acesso negado.' } },
+  { method: 'inactivateGeofence', guard: 'staffOrClient', args: () => [demoGeofence()], also: OTHER_COMPANY },
+]);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import type { RadarElement } from '../../../src/core/geofence';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-radar';
@@ -44,3 +45,6 @@ describe('the radar on the stand-in', () => {
     await Promise.all([other.close(), client.close(), driver.close()]);
   });
 });
+
+// Whom the radar's guard turns away.
+refusedCallers(() => s, [{ method: 'getDataRadar', guard: 'staffOrClient' }]);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import type { MessageDoc } from './header';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-header';
@@ -99,3 +100,11 @@ describe('messages and the header methods', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'closedMyStickMessage', guard: 'signedIn' },
+  { method: 'insertReplyForNewLeadMessage', guard: 'signedIn' },
+  { method: 'changeStatusTrueServiceSimulation', guard: 'signedIn' },
+  { method: 'changeStatusFalseServiceSimulation', guard: 'signedIn' },
+]);

@@ -7,6 +7,7 @@ import { ARCHIVE_COLLECTION } from './archive';
 import { OTHER_CLIENT, seedArchive } from './archive-seed';
 import type { ArchiveUpgradePayload } from '../../../src/core/remote-methods';
 import { DEMO_SIGNATURE } from '../note/signatures';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-archive-detail';
@@ -120,3 +121,10 @@ describe('requestSigPoints on archived records', () => {
     expect((await call('client@demo.test', 'requestSigPoints', others()._id)).error).toMatchObject({ error: 404 });
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'serviceHistoryDetailFind', guard: 'signedIn' },
+  { method: 'upgradePricesStatusDriverHistory', guard: 'signedIn' },
+  { method: 'requestSigPoints', guard: 'signedIn' },
+]);

@@ -9,6 +9,7 @@ import { clientRule, type Selector } from '../../../src/core/service-scope';
 import type { ArchivePage, ArchiveQuery } from '../../../src/core/archive-query';
 import { ARCHIVE_COLLECTION, clientView, instant, matchesQuery } from './archive';
 import { seedArchive } from './archive-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 const PASSWORD = 'demo-pass-archive-pages';
 const NOW = new Date(2026, 11, 20, 12);
@@ -178,3 +179,8 @@ describe('the archive answer through its index', () => {
     expect((await hot(email, ...params)).error?.error).toBe(code);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getServicesHistoryHot', guard: 'signedIn' },
+]);

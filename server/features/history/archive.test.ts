@@ -7,6 +7,7 @@ import { ARCHIVE_COLLECTION, archiveFinished, matchesQuery } from './archive';
 import { ARCHIVE_FIRST_NR, OTHER_CLIENT, seedArchive } from './archive-seed';
 import { GROUP_MATE_ID } from './seed';
 import type { ArchiveQuery } from '../../../src/core/archive-query';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-archive';
@@ -119,3 +120,9 @@ describe('archiving', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getServicesHistoryHot', guard: 'signedIn' },
+  { method: 'standIn.archiveServices', guard: STAND_IN_HOOK },
+]);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { seedArchive } from './archive-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-driver-month';
@@ -43,3 +44,8 @@ describe('getServicesDriversHistorySimplex', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getServicesDriversHistorySimplex', guard: 'driver' },
+]);

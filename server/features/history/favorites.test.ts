@@ -4,6 +4,8 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { finishedScope } from '../../../src/core/service-scope';
 import { DEMO_GROUP_KEY, seedHistory } from './seed';
+import { FAVORITE_TEXTS } from './favorites';
+import { OTHER_COMPANY_CLIENT, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-favorites';
@@ -105,3 +107,13 @@ describe('favourite services', () => {
     expect(services().findOne({ _id: 'demo-service-1104' })!.favorite).toBe(false);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+// A client of another company does not find the demo client's favourite.
+const demoFavourite = () => s.store.collection<Doc>('favoritesServices').findOne({ client: s.accounts.findByEmail('client@demo.test')!._id })!._id;
+const OTHER_COMPANY = [{ caller: OTHER_COMPANY_CLIENT, error: 404, reason: FAVORITE_TEXTS.notFound }];
+refusedCallers(() => s, [
+  { method: 'favorites', guard: 'signedIn' },
+  { method: 'insertServiceTwoClick', guard: 'signedIn', args: () => [demoFavourite()], also: OTHER_COMPANY },
+  { method: 'unplugFavoriteService', guard: 'signedIn', args: () => [demoFavourite()], also: OTHER_COMPANY },
+]);

@@ -4,6 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { RATING_TEXTS } from './rating';
 import { seedHistory } from './seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-rating';
@@ -46,3 +47,8 @@ describe('rateThisService', () => {
     expect(rateOf(id)).toBe(before);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'rateThisService', guard: 'signedIn' },
+]);

@@ -4,6 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { seedArchive } from './archive-seed';
 import { REPORT_RECORDS } from './reports';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-reports';
@@ -47,3 +48,9 @@ describe('monthly reports', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'sendReportsToAlls', guard: 'staff' },
+  { method: 'changeStatusSendInvoiceByEmail', guard: 'staff' },
+]);

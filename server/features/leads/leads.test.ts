@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import { periodRange } from './leads';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-leads';
@@ -109,3 +110,8 @@ describe('lead publications', () => {
     }
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'standIn.insertLead', guard: STAND_IN_HOOK },
+]);

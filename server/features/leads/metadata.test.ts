@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 let op: TestClient;
@@ -86,3 +87,13 @@ describe('auto-link', () => {
     expect((await op.call('leads.autoLinkAll', 'C')).result).toEqual({ linked: 0, total: 1 });
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'leadsMetadata.update', guard: 'staff' },
+  { method: 'leadsMetadata.get', guard: 'staff' },
+  { method: 'leadsMetadata.addTag', guard: 'staff' },
+  { method: 'leadsMetadata.addComment', guard: 'staff' },
+  { method: 'leadsMetadata.removeTag', guard: 'staff' },
+  { method: 'leads.autoLinkAll', guard: 'staff' },
+]);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import type { MessageDoc } from './messages';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-messages';
@@ -177,3 +178,12 @@ describe('writing, answering and closing', () => {
     }
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'insertMessage', guard: 'signedIn' },
+  { method: 'insertReply', guard: 'signedIn' },
+  { method: 'closeTopic', guard: 'signedIn' },
+  { method: 'getUsers', guard: 'signedIn' },
+  { method: 'standIn.insertMessage', guard: STAND_IN_HOOK },
+]);

@@ -4,6 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { SIGNATURES } from './signatures';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-signatures';
@@ -72,3 +73,8 @@ describe('requestSigPoints', () => {
     expect(result).toEqual([{ pointId: 2, img: expect.stringMatching(/^data:image\/png;base64,iVBOR/) }]);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'requestSigPoints', guard: 'signedIn' },
+]);

@@ -4,6 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { demoPoints } from '../sidebar/sidebar-seed';
 import { tollRoutes } from './prices';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-prices';
@@ -154,3 +155,9 @@ describe('the tariff over the stored table', () => {
     expect(await price('admin@demo.test', 50, '8')).toBeCloseTo(6.9 * 0.75, 1);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'updateSettingsCalculator', guard: 'administrator' },
+  { method: 'calculation', guard: 'ordering' },
+]);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
-import { isDue, launchDay, monthFirstToStored, parseBotDate, stepBotDate } from './bots';
+import { BOT_TEXTS, isDue, launchDay, monthFirstToStored, parseBotDate, stepBotDate } from './bots';
+import { OTHER_COMPANY_CLIENT, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-bots';
@@ -129,3 +130,14 @@ describe('the bot methods', () => {
     expect(bots().findOne({ _id: 'demo-bot-monthly' })).toBeUndefined();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+// A client of another company does not find the demo client's bot.
+const OTHER_COMPANY = [{ caller: OTHER_COMPANY_CLIENT, error: 404, reason: BOT_TEXTS.notFound }];
+refusedCallers(() => s, [
+  { method: 'insertServiceBot', guard: 'staff' },
+  { method: 'editServiceBot', guard: 'staff' },
+  { method: 'removeServiceBot', guard: 'staff' },
+  { method: 'onOffServiceBot', guard: 'signedIn', args: () => [{ id: 'demo-bot-daily', status: false }], also: OTHER_COMPANY },
+  { method: 'deleteServiceBot', guard: 'signedIn', args: () => ['demo-bot-daily'], also: OTHER_COMPANY },
+]);

@@ -10,6 +10,7 @@ import { oneClickPrice } from './one-click';
 import { activeScope } from '../../../src/core/service-scope';
 import { inReach } from '../../../src/core/reach';
 import type { User } from '../../../src/core/current-user';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-quick';
@@ -198,3 +199,15 @@ describe('the demo drivers and the quick orders', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getPriceFromNewFlashDirect', guard: 'ordering' },
+  { method: 'getPriceFromNewFlashDirectAdmin', guard: 'staff' },
+  { method: 'insertService', guard: 'ordering' },
+  { method: 'getLastService', guard: 'ordering' },
+  { method: 'getDriversFromSameArea', guard: 'ordering' },
+  { method: 'getDriversAreas', guard: 'ordering' },
+  { method: 'getLastServiceForAdmin', guard: 'staff' },
+  { method: 'getDriversFromSameAreaAdmin', guard: 'staff' },
+]);

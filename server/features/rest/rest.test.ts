@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import { TestClient, postStreamed } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
 import { newApiKey, storedApiKey } from '../../../src/core/api-key';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-rest';
@@ -127,3 +128,9 @@ describe('updateApiKey', () => {
     expect(profiles()).toBe(before);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'insertService', guard: 'ordering' },
+  { method: 'cancelService', guard: 'signedIn' },
+]);

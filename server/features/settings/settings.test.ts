@@ -4,6 +4,8 @@ import { TestClient } from '../../live/test-client';
 import { BARE_CLIENT_EMAIL } from '../../seed';
 import { EXPORT_COLUMNS, type User } from '../../../src/core/user-record';
 import { CLIENT_SETTINGS_KEYS, STAFF_SETTINGS_KEYS } from './settings';
+import { refusedCallers } from '../../shared/refused-callers';
+import { isAdminOrOperatorRole } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-settings';
@@ -88,3 +90,9 @@ describe('the settings saves', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'updateSettings', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Not authorized' } },
+  { method: 'updateClientSettings', guard: { admits: (role) => role === 'Clients', error: 403, reason: 'Not authorized' } },
+]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, postStreamed } from '../../live/test-client';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-positions';
@@ -101,3 +102,8 @@ describe('POST /api/v1/location/update', () => {
     expect(await postStreamed(s.url, '/api/v1/location/update', { Authorization: `Bearer ${token}` }, Buffer.alloc(5 * 1024 * 1024, 'x'))).toBe(413);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'saveUserPosition', guard: 'signedIn' },
+]);

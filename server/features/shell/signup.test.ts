@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { createLinkToken } from './signup';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-1';
@@ -194,3 +195,8 @@ describe('link sign-in', () => {
     c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'addUserRole', guard: 'loggedIn' },
+]);

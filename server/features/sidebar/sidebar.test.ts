@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient, type Msg } from '../../live/test-client';
 import { demoService } from './sidebar-seed';
+import { refusedCallers, STAND_IN_HOOK } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-sidebar';
@@ -147,3 +148,9 @@ it('beats the connection-test document every TEST_CONNECTION_MS and stops when t
   await new Promise((r) => setTimeout(r, 90));
   expect(beat()).toBe(atClose);
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'inputBidDistance', guard: 'driver' },
+  { method: 'standIn.moveService', guard: STAND_IN_HOOK },
+]);

@@ -5,6 +5,7 @@ import { TestClient, callersAs, type Msg } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from './seed';
 import { FREE_WRONG_KEYS } from './stores';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const waits: number[] = [];
@@ -227,3 +228,9 @@ describe('a client’s store list', () => {
     expect(docs().filter((d) => d.id === 'loja-baixa')).toEqual([expect.objectContaining({ contactName: 'Rita' })]);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'updateStore', guard: 'administrator' },
+  { method: 'deleteStore', guard: 'administrator' },
+]);

@@ -6,6 +6,7 @@ import { demoPoints, demoService } from '../sidebar/sidebar-seed';
 import { masterKey } from './master-key';
 import { seedTransferDemo, SECOND_CLIENT } from './seed';
 import { MASTER_KEY_ERROR } from './transfer';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-transfer';
@@ -153,3 +154,11 @@ describe('the master key', () => {
     await slow.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'transferServicesClientToClient', guard: 'administrator' },
+  { method: 'transferServicesDriverToDriver', guard: 'administrator' },
+  { method: 'getInvalidServices', guard: 'administrator' },
+  { method: 'invalidServiceToExecutedService', guard: 'administrator' },
+]);

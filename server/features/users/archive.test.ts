@@ -5,6 +5,7 @@ import { callAs as callAsUser } from './__testing__/call-as';
 import { TestClient, type Msg } from '../../live/test-client';
 import { ARCHIVE_COLLECTION, ARCHIVE_CAP, type ArchivedDoc } from './archive';
 import { seedArchive } from './archive-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-archive';
@@ -107,3 +108,9 @@ describe('the diary publication', () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'users.listarArquivados', guard: 'staff' },
+  { method: 'users.restaurarArquivado', guard: 'staff' },
+]);

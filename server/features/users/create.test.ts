@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { hashToken, newToken, sha256Hex } from '../../accounts/passwords';
 import { TestClient } from '../../live/test-client';
+import { refusedCallers } from '../../shared/refused-callers';
+import { isAdminOrOperatorRole } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-create';
@@ -119,3 +121,8 @@ describe('createUserBackOffice', () => {
     expect(s.accounts.users.find({ 'emails.address': p.email }).count()).toBe(1);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'createUserBackOffice', guard: { admits: isAdminOrOperatorRole, error: 403, reason: 'Not authorized' } },
+]);

@@ -6,6 +6,7 @@ import { BAD_GROUP_KEY, BAD_PICTURE } from './editor';
 import { BAD_STORES, NOT_ALLOWED } from './filing';
 import { BAD_API_KEY } from './api-key-filing';
 import { apiKeyDigest } from '../../../src/core/api-key';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-editor';
@@ -148,3 +149,8 @@ describe("the driver editor's stand-in", () => {
     expect(await areas('driver@demo.test')).toEqual([]);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'updateUserProfileBackOffice', guard: 'staff' },
+]);

@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import { callAs as callAsUser } from './__testing__/call-as';
 import { TestClient } from '../../live/test-client';
 import { seedUserLists } from './lists-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-lists';
@@ -82,3 +83,10 @@ describe('presence', () => {
     await vi.waitFor(() => expect(online()).toBe(false));
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'deleteUser', guard: 'staff' },
+  { method: 'changeMonitoredUser', guard: 'staff' },
+  { method: 'putUserLoginStatusTrue', guard: 'signedIn' },
+]);

@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { EXPORT_COLUMNS, type User } from '../../../src/core/user-record';
 import { NOT_A_CLIENT } from './minimal';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-minimal';
@@ -54,3 +55,5 @@ describe("the short editor's save", () => {
     expect(snapshot()).toBe(before);
   });
 });
+
+refusedCallers(() => s, [{ method: 'updateUserProfileBackOfficeMinimal', guard: 'staff', args: () => [payload(record('client@demo.test')._id)] }]);

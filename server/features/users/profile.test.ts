@@ -4,6 +4,7 @@ import { TestClient } from '../../live/test-client';
 import type { User } from '../../../src/core/user-record';
 import { BAD_GROUP_KEY } from './editor';
 import { UNKNOWN_PROVIDER } from './profile';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-profile';
@@ -79,3 +80,8 @@ describe("the own profile's stand-in", () => {
     await c.close();
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'updateUserProfile', guard: 'signedIn' },
+]);

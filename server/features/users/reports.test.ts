@@ -5,6 +5,7 @@ import type { Doc } from '../../live/store';
 import { ARCHIVE_COLLECTION } from '../history/archive';
 import { COMMISSIONS_COLLECTION, NO_COMMISSION_USER, type CommissionEntry } from './reports';
 import { seedCommissions } from './reports-seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-reports';
@@ -103,3 +104,10 @@ describe('commissions', () => {
     expect((s.accounts.findByEmail('commission@demo.test')?.profile as { access?: Record<string, unknown> } | undefined)?.access?.commissionsUsers).toBe(true);
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'getClientsFactHot', guard: 'administrator' },
+  { method: 'getDriversFactHot', guard: 'administrator' },
+  { method: 'getCommissionsUsers', guard: 'signedIn' },
+]);

@@ -1,0 +1,32 @@
+// The refusal tables find a guard wider than the one a table names: the callers it lets through
+// are reported, and so is what they wrote.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../app';
+import { refusalFaults, refusedBy } from './refused-callers';
+import { GUARDS } from './guards';
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, staticDir: null, seed: true, demoPassword: 'refusals-pass-1' });
+});
+afterAll(() => s.close());
+
+describe('refusal tables', () => {
+  it("take the refused callers from the guard's roles", () => {
+    expect(refusedBy(s, GUARDS.staff)).toEqual([null, 'client@demo.test', 'driver@demo.test']);
+    expect(refusedBy(s, GUARDS.signedIn)).toEqual([null]);
+  });
+
+  it('pass a method whose guard is the one named', async () => {
+    expect(await refusalFaults(s, { method: 'saveUserPosition', guard: 'signedIn', args: () => [{ latitude: 38.71, longitude: -9.14 }] })).toEqual([]);
+  });
+
+  it('report each caller a wider guard lets through, and its write', async () => {
+    // Any signed-in user files its position: as if the method were meant for drivers only.
+    const faults = await refusalFaults(s, { method: 'saveUserPosition', guard: 'driver', args: () => [{ latitude: 38.71, longitude: -9.14 }] });
+    const adminId = s.accounts.findByEmail('admin@demo.test')!._id;
+    expect(faults).toContain('admin@demo.test: answered with no error, not 403 Apenas motoristas.');
+    expect(faults).toContain(`admin@demo.test: wrote users/${adminId}`);
+    expect(faults.filter((f) => f.includes('answered with no error'))).toHaveLength(4);
+  });
+});
