@@ -96,8 +96,10 @@ export async function refusalFaults(s: StandIn, row: RefusalRow): Promise<string
   const faults: string[] = [];
   for (const { caller, error: code, reason: why } of expected) {
     const c = await connectAs(s, caller);
+    // Arguments first: a fixture they make is not the call's write.
+    const args = row.args ? row.args() : sampleArgs(row.method);
     const before = s.store.snapshot().collections;
-    const outcome = await c.call(row.method, ...(row.args ?? (() => sampleArgs(row.method)))());
+    const outcome = await c.call(row.method, ...args);
     // Writes that follow an answer are in by the next turn.
     await new Promise((r) => setImmediate(r));
     const writes = changed(before, s.store.snapshot().collections);

@@ -6,6 +6,7 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
 import { EXECUTION_TEXTS } from './execution';
 import { executionPoints, seedExecutionDemo, EXECUTION_DEMO, type DemoStop } from './seed';
+import { refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-execution';
@@ -172,3 +173,11 @@ describe('the demo services', () => {
     expect(byNr(EXECUTION_DEMO.forced)).toMatchObject({ dispach: 'forced', forcedConfirmed: false });
   });
 });
+
+// On a service under way of the demo driver, every other caller is refused and nothing is written.
+const DRIVER_OWN = { admits: (role: string | undefined) => role === 'Drivers', error: 403, reason: EXECUTION_TEXTS.notYours } as const;
+const OTHER_DRIVER = [{ caller: 'driver2@demo.test', error: 403, reason: EXECUTION_TEXTS.notYours }];
+refusedCallers(() => s, [
+  { method: 'countWaitTime', guard: DRIVER_OWN, args: () => [{ serviceId: held(), pointId: 2, inOut: 'in' }], also: OTHER_DRIVER },
+  { method: 'helpMe', guard: DRIVER_OWN, args: () => [{ serviceId: held(), pointId: 2 }], also: OTHER_DRIVER },
+]);

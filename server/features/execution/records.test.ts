@@ -8,7 +8,8 @@ import { SIGNATURES } from '../note/signatures';
 import { EXECUTION_TEXTS } from './execution';
 import { ARCHIVE, GUIDE_PHOTOS, RECORD_TEXTS, SIGNATURE_MAX } from './records';
 import { executionPoints, seedExecutionDemo, RECORDS_DEMO, type DemoStop } from './seed';
-import { refusedCallers } from '../../shared/refused-callers';
+import { OTHER_COMPANY_CLIENT, refusedCallers } from '../../shared/refused-callers';
+import { isStaff } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-records';
@@ -286,7 +287,20 @@ describe('getThisPhotoGuide', () => {
   });
 });
 
-// Whom each method's guard turns away, turned away with nothing written.
+// Whom each method's guard turns away, turned away with nothing written: on a service under way
+// of the demo driver, the other demo driver is refused as well, and so is a client of another
+// company the demo client's stop.
+const notYours = (admits: (role: string | undefined) => boolean) => ({ admits, error: 403, reason: EXECUTION_TEXTS.notYours }) as const;
+const OTHER_DRIVER = [{ caller: 'driver2@demo.test', error: 403, reason: EXECUTION_TEXTS.notYours }];
+const guideKeeper = notYours((role) => isStaff(role) || role === 'Drivers');
 refusedCallers(() => s, [
   { method: 'requestSigPoints', guard: 'signedIn' },
+  { method: 'barCodesSave', guard: guideKeeper, args: () => [{ serviceId: held(), pointId: 3, barCodes: [{ barCode: 'G-9', local: 'Bloco', name: 'Ana' }] }], also: OTHER_DRIVER },
+  { method: 'barCodeEdit', guard: guideKeeper, args: () => [edit(held())], also: OTHER_DRIVER },
+  { method: 'barCodeReset', guard: guideKeeper, args: () => [{ serviceId: held(), pointId: 3, id: 1 }], also: OTHER_DRIVER },
+  { method: 'sigSave', guard: notYours((role) => role === 'Drivers'), args: () => [{ serviceId: held(), pointId: 2, img: 'data:image/png;base64,AAAA' }], also: OTHER_DRIVER },
+  { method: 'upgradeObs', guard: notYours((role) => isStaff(role) || role === 'Clients'), args: () => [{ service: held(), point: 2, obs: 'Portão azul' }], also: [{ ...OTHER_DRIVER[0]!, caller: OTHER_COMPANY_CLIENT }] },
+  { method: 'upgradePointClientKey', guard: notYours(isStaff), args: () => [{ serviceId: held(), pointId: 2, pointClientKey: 'K-1' }] },
+  { method: 'insertPrepaid', guard: notYours((role) => role === 'Drivers'), args: () => [held({ invoiceNumberValueEnteredByDriver: true })], also: OTHER_DRIVER },
+  { method: 'invoiceNumberValueEnteredByDriver', guard: notYours((role) => role === 'Drivers'), args: () => [invoice(held({ invoiceNumberValueEnteredByDriver: true }))], also: OTHER_DRIVER },
 ]);
