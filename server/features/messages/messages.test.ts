@@ -180,10 +180,12 @@ describe('writing, answering and closing', () => {
 });
 
 // Whom each method's guard turns away, turned away with nothing written.
+// Clients neither write messages nor pick their recipients.
+const CLIENT = [{ caller: 'client@demo.test', error: 403, reason: 'Not authorized' }];
 refusedCallers(() => s, [
-  { method: 'insertMessage', guard: 'signedIn' },
+  { method: 'insertMessage', guard: 'signedIn', also: CLIENT },
   { method: 'insertReply', guard: 'signedIn' },
   { method: 'closeTopic', guard: 'signedIn' },
-  { method: 'getUsers', guard: 'signedIn' },
+  { method: 'getUsers', guard: 'signedIn', also: CLIENT },
   { method: 'standIn.insertMessage', guard: STAND_IN_HOOK },
 ]);
