@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import { callersAs } from '../../live/test-client';
+import { refusedCallers } from '../../shared/refused-callers';
 import type { Doc } from '../../live/store';
 import { seedArchive } from '../history/archive-seed';
 import { EXAMPLE_QUESTIONS, type AssistantAnswer } from '../../../src/core/assistant';
@@ -131,3 +132,6 @@ describe('ai.ask', () => {
     expect((await ask(question, history, email)).error).toMatchObject({ error: code });
   });
 });
+
+// Whom the assistant's guard turns away.
+refusedCallers(() => s, [{ method: 'ai.ask', guard: 'administrator' }]);

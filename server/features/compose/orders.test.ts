@@ -178,6 +178,10 @@ describe('arrival times', () => {
 // Whom each method's guard turns away, turned away with nothing written.
 refusedCallers(() => s, [
   { method: 'calculation', guard: 'ordering' },
+  { method: 'calculationTarvoPrices', guard: 'ordering' },
+  { method: 'controlPricesSimilarServices', guard: 'ordering' },
+  { method: 'fixCityPrice', guard: 'ordering' },
+  { method: 'comparitionPriceLumatra', guard: 'staff' },
   { method: 'insertService', guard: 'ordering' },
   { method: 'getClient', guard: 'staff' },
   { method: 'getLocalFromLocation', guard: 'ordering' },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { callersAs } from '../../live/test-client';
+import { refusedCallers } from '../../shared/refused-callers';
 import { demoService } from '../sidebar/sidebar-seed';
 import { MAX_CONTACT_CHARS, MAX_EMAIL_CHARS, extractSuggestions } from './email';
 
@@ -85,3 +86,9 @@ describe('ai.saveServiceContact', () => {
     expect((await call('client@demo.test', 'ai.saveServiceContact', id, 'Eu')).error).toMatchObject({ error: 403 });
   });
 });
+
+// Whom each method's guard turns away, turned away with nothing written.
+refusedCallers(() => s, [
+  { method: 'ai.extractServiceFields', guard: 'ordering' },
+  { method: 'ai.saveServiceContact', guard: 'ordering' },
+]);

@@ -6,7 +6,7 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
 import { executionPoints, type DemoStop } from './seed';
 import { DEMO_PARTNER, PARTNER_CONFIRM_MINUTES, SUPPLIER_LINKS, SUPPLIER_TEXTS } from './supplier';
-import { refusedCallers } from '../../shared/refused-callers';
+import { STAND_IN_HOOK, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const waits: number[] = [];
@@ -179,4 +179,5 @@ describe('the partner link', () => {
 // Whom each method's guard turns away, turned away with nothing written.
 refusedCallers(() => s, [
   { method: 'forcedConfirmed', guard: 'driver' },
+  { method: 'standIn.handToSupplier', guard: STAND_IN_HOOK },
 ]);

@@ -301,4 +301,7 @@ refusedCallers(() => s, [
   { method: 'getComissoesMes', guard: 'administrator' },
   { method: 'updateFatura', guard: 'administrator' },
   { method: 'updateComissao', guard: 'administrator' },
+  { method: 'editarCategoria', guard: 'administrator' },
+  { method: 'financesCategoriasDelete', guard: 'administrator' },
+  { method: 'onOffSubcategoriaAtiva', guard: 'administrator' },
 ]);

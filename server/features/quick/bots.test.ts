@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../app';
 import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { BOT_TEXTS, isDue, launchDay, monthFirstToStored, parseBotDate, stepBotDate } from './bots';
-import { OTHER_COMPANY_CLIENT, refusedCallers } from '../../shared/refused-callers';
+import { OTHER_COMPANY_CLIENT, STAND_IN_HOOK, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-bots';
@@ -136,6 +136,7 @@ describe('the bot methods', () => {
 const OTHER_COMPANY = [{ caller: OTHER_COMPANY_CLIENT, error: 404, reason: BOT_TEXTS.notFound }];
 refusedCallers(() => s, [
   { method: 'insertServiceBot', guard: 'staff' },
+  { method: 'standIn.launchDueBots', guard: STAND_IN_HOOK },
   { method: 'editServiceBot', guard: 'staff' },
   { method: 'removeServiceBot', guard: 'staff' },
   { method: 'onOffServiceBot', guard: 'signedIn', args: () => [{ id: 'demo-bot-daily', status: false }], also: OTHER_COMPANY },

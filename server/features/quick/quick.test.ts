@@ -202,6 +202,7 @@ describe('the demo drivers and the quick orders', () => {
 
 // Whom each method's guard turns away, turned away with nothing written.
 refusedCallers(() => s, [
+  { method: 'getDriversAreasForAdmin', guard: 'staff' },
   { method: 'getPriceFromNewFlashDirect', guard: 'ordering' },
   { method: 'getPriceFromNewFlashDirectAdmin', guard: 'staff' },
   { method: 'insertService', guard: 'ordering' },

@@ -153,4 +153,5 @@ describe("the driver editor's stand-in", () => {
 // Whom each method's guard turns away, turned away with nothing written.
 refusedCallers(() => s, [
   { method: 'updateUserProfileBackOffice', guard: 'staff' },
+  { method: 'checkForServices', guard: 'staff', args: () => [{ role: 'clients', clientId: s.accounts.findByEmail('client@demo.test')!._id }] },
 ]);
