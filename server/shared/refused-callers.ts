@@ -42,6 +42,9 @@ function sample(shape: ArgShape): unknown {
 
 export const sampleArgs = (method: MethodName): unknown[] => METHOD_SHAPES[method].args.map(sample);
 
+/** The demo callers but the given ones: everyone but a record's owner, say. */
+export const demoCallersBut = (...emails: string[]): string[] => DEMO_CALLERS.filter((e) => !emails.includes(e));
+
 /** The callers a guard refuses among the signed-out visitor and the demo users of `s`. */
 export function refusedBy(s: StandIn, guard: Guard): Caller[] {
   const { admits } = guard;

@@ -113,7 +113,11 @@ describe('favourite services', () => {
 const demoFavourite = () => s.store.collection<Doc>('favoritesServices').findOne({ client: s.accounts.findByEmail('client@demo.test')!._id })!._id;
 const OTHER_COMPANY = [{ caller: OTHER_COMPANY_CLIENT, error: 404, reason: FAVORITE_TEXTS.notFound }];
 refusedCallers(() => s, [
-  { method: 'favorites', guard: 'signedIn' },
+  {
+    method: 'favorites', guard: 'signedIn',
+    args: () => [{ serviceId: s.store.collection<Doc>('services').findOne({ client: s.accounts.findByEmail('client@demo.test')!._id, status: 'executed', companyProvider: 'Lumatra' })!._id, favorite: true, msg: ' is ' }],
+    also: [{ caller: 'driver@demo.test', error: 403, reason: 'Access denied' }, ...OTHER_COMPANY],
+  },
   { method: 'insertServiceTwoClick', guard: 'signedIn', args: () => [demoFavourite()], also: OTHER_COMPANY },
   { method: 'unplugFavoriteService', guard: 'signedIn', args: () => [demoFavourite()], also: OTHER_COMPANY },
 ]);

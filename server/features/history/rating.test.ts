@@ -4,7 +4,7 @@ import type { Doc } from '../../live/store';
 import { TestClient } from '../../live/test-client';
 import { RATING_TEXTS } from './rating';
 import { seedHistory } from './seed';
-import { refusedCallers } from '../../shared/refused-callers';
+import { OTHER_COMPANY_CLIENT, demoCallersBut, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-rating';
@@ -49,6 +49,11 @@ describe('rateThisService', () => {
 });
 
 // Whom each method's guard turns away, turned away with nothing written.
+// Only the client who ordered a finished service rates it: anyone else does not find it.
+const unrated = () => s.store.collection<Doc>('services').findOne({ client: s.accounts.findByEmail('client@demo.test')!._id, status: 'executed', rate: { $in: [null, 0] } })!._id;
 refusedCallers(() => s, [
-  { method: 'rateThisService', guard: 'signedIn' },
+  {
+    method: 'rateThisService', guard: 'signedIn', args: () => [{ _id: unrated(), rate: '5' }],
+    also: [...demoCallersBut('client@demo.test'), OTHER_COMPANY_CLIENT].map((caller) => ({ caller, error: 404, reason: RATING_TEXTS.notFound })),
+  },
 ]);
