@@ -78,7 +78,7 @@ describe('layout gate', () => {
   });
 
   it('the waiting page shows its picture and bounces out when the account is activated', async () => {
-    // Its own stand-in: activating the inactive account here must not open the gate for the tests above.
+    // Its own stand-in: activating the inactive account here must not open the gate for the file's other tests.
     const s = await startStandIn({ port: 0, seed: true, demoPassword: inject('demoPassword') });
     try {
       const page = await browser.page({ baseURL: s.url });

@@ -342,7 +342,7 @@ export function sweep(emails: readonly string[], sizes: readonly SweepSize[] = [
   describe.concurrent('every menu entry of every demo user', () => {
     it.for(cases)('%s at %s', { timeout: 300_000 }, async ([email, , size], { expect }) => {
       const password = inject('demoPassword');
-      // Its own stand-in per case: `npm start`'s settings and demo data, which the sweep's presses change.
+      // Its own stand-in per case: the cases run side by side on `npm start`'s settings and demo data, and the sweep's presses change them.
       const s = await startStandIn({ port: 0, seed: true, demoPassword: password, publicSettings: demoPublicSettings({}), features: { dispatch: { minuteMs: 3_600_000 } } });
       try {
         await seedStartDemo(s, password);
