@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { refusalFaults, refusedBy } from './refused-callers';
 import { GUARDS } from './guards';
+import { SIGNATURES } from '../features/note/signatures';
+import { isAdminOrOperatorRole, isStaff } from '../../src/core/roles';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -28,5 +30,22 @@ describe('refusal tables', () => {
     expect(faults).toContain('admin@demo.test: answered with no error, not 403 Apenas motoristas.');
     expect(faults).toContain(`admin@demo.test: wrote users/${adminId}`);
     expect(faults.filter((f) => f.includes('answered with no error'))).toHaveLength(4);
+  });
+
+  it("expect a check's answer where it answers instead of refusing, and report another answer", async () => {
+    const archiveFix = { method: 'upgradePricesStatusDriverHistory', guard: 'signedIn' } as const;
+    expect(await refusalFaults(s, { ...archiveFix, then: { admits: isAdminOrOperatorRole, answer: false } })).toEqual([]);
+    // As if operators were answered false too: they pass the check and get the payload's refusal instead.
+    const faults = await refusalFaults(s, { ...archiveFix, then: { admits: (role) => role === 'Administrator', answer: false } });
+    expect(faults).toEqual([expect.stringMatching(/^operator@demo\.test: answered \{"error":\d+.*, not false$/)]);
+  });
+
+  it('report a refused caller handed the data the call reads, and a wrong caller-specific answer', async () => {
+    const img = 'data:image/png;base64,U0VDUkVU';
+    s.store.collection(SIGNATURES).insert({ serviceId: 'refusal-svc', pointId: 2, img, at: new Date() });
+    const read = { method: 'getSigImage', guard: { admits: isStaff, error: 403 }, args: () => [{ serviceId: 'refusal-svc', pointId: 2 }], secret: () => img } as const;
+    // Staff may read any signature: a row that says an operator is refused finds the leak.
+    const faults = await refusalFaults(s, { ...read, also: [{ caller: 'operator@demo.test', answer: '' }] });
+    expect(faults).toEqual([`operator@demo.test: answered ${JSON.stringify(img)}, not ""`, `operator@demo.test: was handed ${img}`]);
   });
 });
