@@ -180,4 +180,6 @@ const OTHER_DRIVER = [{ caller: 'driver2@demo.test', error: 403, reason: EXECUTI
 refusedCallers(() => s, [
   { method: 'countWaitTime', guard: DRIVER_OWN, args: () => [{ serviceId: held(), pointId: 2, inOut: 'in' }], also: OTHER_DRIVER },
   { method: 'helpMe', guard: DRIVER_OWN, args: () => [{ serviceId: held(), pointId: 2 }], also: OTHER_DRIVER },
+  // The driver's screen reads `false` as "not finished": that is the refusal it keeps.
+  { method: 'finishPoint', guard: { admits: DRIVER_OWN.admits, answer: false }, args: () => [finish(held(), 2)], also: [{ caller: 'driver2@demo.test', answer: false }] },
 ]);

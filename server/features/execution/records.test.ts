@@ -293,7 +293,22 @@ describe('getThisPhotoGuide', () => {
 const notYours = (admits: (role: string | undefined) => boolean) => ({ admits, error: 403, reason: EXECUTION_TEXTS.notYours }) as const;
 const OTHER_DRIVER = [{ caller: 'driver2@demo.test', error: 403, reason: EXECUTION_TEXTS.notYours }];
 const guideKeeper = notYours((role) => isStaff(role) || role === 'Drivers');
+/** A service of the demo driver with a signature and a guide photo kept: what the refused must not read. */
+const KEPT_SIG = 'data:image/png;base64,U0lHLVJFRlVTQUw=';
+const GUIDE_PHOTO = 'data:image/jpeg;base64,R1VJREUtUkVGVVNBTA==';
+function kept(): string {
+  const id = held();
+  s.store.collection<Doc>(SIGNATURES).insert({ serviceId: id, pointId: 2, img: KEPT_SIG, at: new Date() });
+  s.store.collection<Doc>(GUIDE_PHOTOS).insert({ serviceId: id, pointId: 3, id: 1, photo: GUIDE_PHOTO });
+  return id;
+}
 refusedCallers(() => s, [
+  { method: 'getSigImage', guard: guideKeeper, args: () => [{ serviceId: kept(), pointId: 2 }], also: OTHER_DRIVER, secret: () => KEPT_SIG },
+  // Whoever sees the service sees its guides' photos: a client of another company and the other driver do not.
+  {
+    method: 'getThisPhotoGuide', guard: notYours(() => true), args: () => [{ serviceId: kept(), pointId: 3, id: 1 }],
+    also: [...OTHER_DRIVER, { ...OTHER_DRIVER[0]!, caller: OTHER_COMPANY_CLIENT }], secret: () => GUIDE_PHOTO,
+  },
   { method: 'requestSigPoints', guard: 'signedIn' },
   { method: 'barCodesSave', guard: guideKeeper, args: () => [{ serviceId: held(), pointId: 3, barCodes: [{ barCode: 'G-9', local: 'Bloco', name: 'Ana' }] }], also: OTHER_DRIVER },
   { method: 'barCodeEdit', guard: guideKeeper, args: () => [edit(held())], also: OTHER_DRIVER },

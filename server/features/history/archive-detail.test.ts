@@ -8,6 +8,7 @@ import { OTHER_CLIENT, seedArchive } from './archive-seed';
 import type { ArchiveUpgradePayload } from '../../../src/core/remote-methods';
 import { DEMO_SIGNATURE } from '../note/signatures';
 import { refusedCallers } from '../../shared/refused-callers';
+import { isAdminOrOperatorRole } from '../../../src/core/roles';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-archive-detail';
@@ -63,13 +64,13 @@ describe('serviceHistoryDetailFind', () => {
   });
 });
 
-describe('upgradePricesStatusDriverHistory', () => {
-  const payload = (doc: Doc, over: Partial<ArchiveUpgradePayload> = {}): ArchiveUpgradePayload => ({
-    servId: doc._id, price: Number(doc.price), driverPrice: Number(doc.driverPrice), status: String(doc.status), driverId: String((doc.driver as { userId?: string } | null)?.userId ?? ''),
-    flagPrice: 'price', flagDriver: !!doc.driver, incidence: String(doc.incidence ?? ''), customerInformedIncident: false,
-    contactName: '', clientKey: 'K', numFatura: 'F', obsPriceZero: '', commissionUser: undefined, ...over,
-  });
+const payload = (doc: Doc, over: Partial<ArchiveUpgradePayload> = {}): ArchiveUpgradePayload => ({
+  servId: doc._id, price: Number(doc.price), driverPrice: Number(doc.driverPrice), status: String(doc.status), driverId: String((doc.driver as { userId?: string } | null)?.userId ?? ''),
+  flagPrice: 'price', flagDriver: !!doc.driver, incidence: String(doc.incidence ?? ''), customerInformedIncident: false,
+  contactName: '', clientKey: 'K', numFatura: 'F', obsPriceZero: '', commissionUser: undefined, ...over,
+});
 
+describe('upgradePricesStatusDriverHistory', () => {
   it("applies an operator's correction to the archived record and logs the price; the delivery flags and the special control stay", async () => {
     const doc = mine();
     archive().update({ _id: doc._id }, { $set: { 'parameters.serviceDeliveredWithinTheRules': 'savedLocations', specialControlOrder: false } });
@@ -125,6 +126,10 @@ describe('requestSigPoints on archived records', () => {
 // Whom each method's guard turns away, turned away with nothing written.
 refusedCallers(() => s, [
   { method: 'serviceHistoryDetailFind', guard: 'signedIn' },
-  { method: 'upgradePricesStatusDriverHistory', guard: 'signedIn' },
+  // Signed in but not an administrator or an operator: the screen reads `false` as "may not change archived services".
+  {
+    method: 'upgradePricesStatusDriverHistory', guard: 'signedIn', then: { admits: isAdminOrOperatorRole, answer: false },
+    args: () => [payload(mine(), { price: 1, contactName: 'novo' })],
+  },
   { method: 'requestSigPoints', guard: 'signedIn' },
 ]);

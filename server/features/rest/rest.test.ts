@@ -133,4 +133,10 @@ describe('updateApiKey', () => {
 refusedCallers(() => s, [
   { method: 'insertService', guard: 'ordering' },
   { method: 'cancelService', guard: 'signedIn' },
+  // Only a client with API access keeps a key; the screen reads `false` as "not saved".
+  {
+    method: 'updateApiKey', guard: { admits: (role) => role === 'Clients', answer: false },
+    args: () => [{ newApiKey: newApiKey(), myURLEndPointForResponse: 'https://m.test/hook', myKeyIdForResponse: 'kid-9' }],
+    also: [{ caller: 'sem.api@demo.test', answer: false }],
+  },
 ]);
