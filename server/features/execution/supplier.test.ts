@@ -6,7 +6,7 @@ import { demoService } from '../sidebar/sidebar-seed';
 import { assignedDriver } from '../dispatch/status';
 import { executionPoints, type DemoStop } from './seed';
 import { DEMO_PARTNER, PARTNER_CONFIRM_MINUTES, SUPPLIER_LINKS, SUPPLIER_TEXTS } from './supplier';
-import { STAND_IN_HOOK, refusedCallers } from '../../shared/refused-callers';
+import { ANY_ROLE, STAND_IN_HOOK, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const waits: number[] = [];
@@ -44,6 +44,14 @@ const CALLS = (id: string, token: unknown): [string, unknown[]][] => [
   ['helpMeSupplier', [{ serviceId: id, pointId: 2, token }]],
   ['CountWaitTime', [{ serviceId: id, pointId: 2, inOut: 'in', token }]],
   ['sigSave', [{ serviceId: id, pointId: 2, img: 'data:image/png;base64,QUFB', token }]],
+];
+
+/** Tokens that open nothing. */
+const WRONG_TOKENS: [string, () => unknown][] = [
+  ['no token', () => undefined],
+  ['a wrong token', () => 'x'.repeat(43)],
+  ['a selector for a token', () => ({ $ne: '' })],
+  ['another service’s token', () => handed().token],
 ];
 
 beforeAll(async () => {
@@ -107,14 +115,9 @@ describe('the partner link', () => {
     await c.close();
   });
 
-  it.each([
-    ['no token', (_id: string) => undefined],
-    ['a wrong token', () => 'x'.repeat(43)],
-    ['a selector for a token', () => ({ $ne: '' })],
-    ['another service’s token', () => handed().token],
-  ])('with %s every method is refused and nothing changes', async (_label, tokenFor) => {
+  it.each(WRONG_TOKENS)('with %s every method is refused and nothing changes', async (_label, tokenFor) => {
     const { id } = handed();
-    const token = tokenFor(id);
+    const token = tokenFor();
     const before = worked(id);
     const c = await visitor();
     for (const [method, args] of CALLS(id, token)) {
@@ -177,7 +180,22 @@ describe('the partner link', () => {
 });
 
 // Whom each method's guard turns away, turned away with nothing written.
+// The page's calls refuse no role: each wrong token, on a service just handed over, is refused
+// whoever calls, staff signed in too.
+const wrongTokens = (method: string) =>
+  [null, 'admin@demo.test'].flatMap((caller) =>
+    WRONG_TOKENS.map(([, tokenFor]) => ({
+      caller, error: 403, reason: SUPPLIER_TEXTS.refused,
+      args: () => CALLS(handed().id, tokenFor()).find(([m]) => m === method)![1],
+    })),
+  );
 refusedCallers(() => s, [
   { method: 'forcedConfirmed', guard: 'driver' },
   { method: 'standIn.handToSupplier', guard: STAND_IN_HOOK },
+  { method: 'supplierGetService', guard: ANY_ROLE, also: wrongTokens('supplierGetService') },
+  { method: 'putInSupplierPending', guard: ANY_ROLE, also: wrongTokens('putInSupplierPending') },
+  { method: 'putInSupplierPrice', guard: ANY_ROLE, also: wrongTokens('putInSupplierPrice') },
+  { method: 'finishPointSupplier', guard: ANY_ROLE, also: wrongTokens('finishPointSupplier') },
+  { method: 'helpMeSupplier', guard: ANY_ROLE, also: wrongTokens('helpMeSupplier') },
+  { method: 'CountWaitTime', guard: ANY_ROLE, also: wrongTokens('CountWaitTime') },
 ]);
