@@ -5,7 +5,7 @@ import { TestClient, callersAs, type Msg } from '../../live/test-client';
 import { demoService } from '../sidebar/sidebar-seed';
 import { DEMO_STORE_GROUP_KEY, DEMO_STORE_IDS, DEMO_STORE_KEYS, fromBelem } from './seed';
 import { FREE_WRONG_KEYS } from './stores';
-import { refusedCallers } from '../../shared/refused-callers';
+import { ANY_ROLE, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const waits: number[] = [];
@@ -230,7 +230,12 @@ describe('a client’s store list', () => {
 });
 
 // Whom each method's guard turns away, turned away with nothing written.
+// The public store pages refuse no role: a key that opens no store (or no group) gets `null`,
+// whoever calls, which the page shows as an unknown link.
+const wrongKeys = (...keys: unknown[]) => [null, 'client@demo.test'].flatMap((caller) => keys.map((key) => ({ caller, answer: null, args: () => [key] })));
 refusedCallers(() => s, [
   { method: 'updateStore', guard: 'administrator' },
   { method: 'deleteStore', guard: 'administrator' },
+  { method: 'getStoreNameAddress', guard: ANY_ROLE, also: wrongKeys('', 'XXXXXX', { $ne: '' }, DEMO_STORE_GROUP_KEY) },
+  { method: 'getStoreGroupNameAddress', guard: ANY_ROLE, also: wrongKeys('', 'XXXXXX', { $ne: '' }, DEMO_STORE_KEYS.baixa) },
 ]);
