@@ -2,8 +2,9 @@
 // are reported, and so is what they wrote.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
-import { refusalFaults, refusedBy } from './refused-callers';
+import { refusalFaults, refusedBy, refusedCallers } from './refused-callers';
 import { GUARDS } from './guards';
+import type { Doc } from '../live/store';
 import { SIGNATURES } from '../features/note/signatures';
 import { isAdminOrOperatorRole, isStaff } from '../../src/core/roles';
 
@@ -42,10 +43,14 @@ describe('refusal tables', () => {
 
   it('report a refused caller handed the data the call reads, and a wrong caller-specific answer', async () => {
     const img = 'data:image/png;base64,U0VDUkVU';
-    s.store.collection(SIGNATURES).insert({ serviceId: 'refusal-svc', pointId: 2, img, at: new Date() });
+    s.store.collection<Doc>(SIGNATURES).insert({ serviceId: 'refusal-svc', pointId: 2, img, at: new Date() });
     const read = { method: 'getSigImage', guard: { admits: isStaff, error: 403 }, args: () => [{ serviceId: 'refusal-svc', pointId: 2 }], secret: () => img } as const;
     // Staff may read any signature: a row that says an operator is refused finds the leak.
     const faults = await refusalFaults(s, { ...read, also: [{ caller: 'operator@demo.test', answer: '' }] });
     expect(faults).toEqual([`operator@demo.test: answered ${JSON.stringify(img)}, not ""`, `operator@demo.test: was handed ${img}`]);
   });
 });
+
+// The client's push module names `addPlayerId` and never calls it: the stand-in serves no such
+// method, so every caller is answered that it does not exist.
+refusedCallers(() => s, [{ method: 'addPlayerId', guard: { admits: () => false, error: 404, reason: "Method 'addPlayerId' not found" } }]);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient } from '../../live/test-client';
 import { createLinkToken } from './signup';
-import { refusedCallers } from '../../shared/refused-callers';
+import { ANY_ROLE, openToAnyone, refusedCallers } from '../../shared/refused-callers';
 
 let s: StandIn;
 const PASSWORD = 'demo-pass-1';
@@ -197,6 +197,24 @@ describe('link sign-in', () => {
 });
 
 // Whom each method's guard turns away, turned away with nothing written.
+// The sign-up and link sign-in calls refuse no role: a wrong captcha or link token is refused
+// whoever calls, and a refused link token is not spent.
+const anyone = [null, 'client@demo.test'];
+const CAPTCHA_REFUSED = { error: 403, reason: 'Captcha inválido. Tente novamente.' };
+const LINK_REFUSED = { error: 403, reason: 'Link inválido ou expirado.' };
+const idOf = (email: string) => s.accounts.findByEmail(email)!._id;
+/** The client's id with a token that opens no link of the client's: none, a guess, the driver's. */
+const wrongLinks: (() => unknown[])[] = [
+  () => [idOf('client@demo.test'), ''],
+  () => [idOf('client@demo.test'), 'adivinha-adivinha-adivinha-adivinha'],
+  () => [idOf('client@demo.test'), createLinkToken(s.live, idOf('driver@demo.test'))],
+];
+const eachCaller = <T extends object>(cases: (() => unknown[])[], refusal: T) => anyone.flatMap((caller) => cases.map((args) => ({ caller, args, ...refusal })));
 refusedCallers(() => s, [
   { method: 'addUserRole', guard: 'loggedIn' },
+  { method: 'sendVerificationLink', guard: 'loggedIn' },
+  { method: 'verifyUserNameDuplication', guard: ANY_ROLE, also: eachCaller([() => ['Nome Livre', 'robot'], () => ['Nome Livre', '']], CAPTCHA_REFUSED) },
+  { method: 'autoLogin.validateToken', guard: ANY_ROLE, also: eachCaller(wrongLinks, { answer: false }) },
+  { method: 'autoLogin.loginWithToken', guard: ANY_ROLE, also: eachCaller(wrongLinks, LINK_REFUSED) },
 ]);
+openToAnyone(() => s, { getServiceCompanies: 'the sign-up page offers the provider companies before anyone signs in' });
