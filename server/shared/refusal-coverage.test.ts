@@ -14,12 +14,16 @@ function methodsNamed(source: ts.SourceFile): { tables: string[]; open: string[]
   const open: string[] = [];
   const literal = (node: ts.Node): string | undefined => (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : undefined);
   const nameOf = (name: ts.PropertyName): string | undefined => (ts.isIdentifier(name) ? name.text : literal(name));
+  // Rows are the table's object literals, spread arrays of them included; not values inside a row's arguments.
   const rowsIn = (node: ts.Node): void => {
-    if (ts.isPropertyAssignment(node) && nameOf(node.name) === 'method') {
-      const method = literal(node.initializer);
-      if (method) tables.push(method);
+    if (ts.isArrayLiteralExpression(node)) node.elements.forEach(rowsIn);
+    else if (ts.isSpreadElement(node)) rowsIn(node.expression);
+    else if (ts.isObjectLiteralExpression(node)) {
+      for (const p of node.properties) {
+        const method = ts.isPropertyAssignment(p) && nameOf(p.name) === 'method' ? literal(p.initializer) : undefined;
+        if (method) tables.push(method);
+      }
     }
-    ts.forEachChild(node, rowsIn);
   };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
@@ -43,7 +47,7 @@ function testSources(): ts.SourceFile[] {
 
 describe('refusal coverage', () => {
   it('finds rows written as a table of a test file', () => {
-    const source = ts.createSourceFile('t.ts', `refusedCallers(() => s, [{ method: 'getDrivers', guard: 'staff' }, ...[{ method: "getClient", guard: 'staff' }]]);\nopenToAnyone(() => s, { getServiceCompanies: 'why' });\nconst x = { method: 'deleteStore' };`, ts.ScriptTarget.Latest, true);
+    const source = ts.createSourceFile('t.ts', `refusedCallers(() => s, [{ method: 'getDrivers', guard: 'staff', args: () => [{ method: 'insertService' }] }, ...[{ method: "getClient", guard: 'staff' }]]);\nopenToAnyone(() => s, { getServiceCompanies: 'why' });\nconst x = { method: 'deleteStore' };`, ts.ScriptTarget.Latest, true);
     expect(methodsNamed(source)).toEqual({ tables: ['getDrivers', 'getClient'], open: ['getServiceCompanies'] });
   });
 
