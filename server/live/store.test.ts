@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Query, update as applyModifier } from 'mingo';
 import { Store, type Cursor } from './store';
 
@@ -427,8 +427,8 @@ describe('data file', () => {
     const users = a.collection<Doc>('users');
     users.insert({ _id: 'u', at: new Date(1_700_000_000_000), bytes: new Uint8Array([1, 2, 3]), odd: { $date: 'not a date' } });
     a.collection<Doc>('empty');
-    await new Promise((r) => setTimeout(r, 60));
-    expect(readdirSync(dir).sort()).toEqual(['data.json', 'data.json.journal']);
+    // The save is debounced: wait for it to land, however busy the machine.
+    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(['data.json', 'data.json.journal']), { timeout: 10_000 });
 
     users.update('u', { $set: { later: 1 } });
     a.close(); // writes at once, without waiting for the debounce
