@@ -122,7 +122,10 @@ async function serve(memory: boolean): Promise<void> {
   let last = performance.now();
   const tick = setInterval(() => {
     const t = performance.now();
-    worst = Math.max(worst, t - last - 10);
+    const held = t - last - 10;
+    worst = Math.max(worst, held);
+    // Read only with BENCH_TRACE (served.ts), beside the collections traced there.
+    if (held >= 50) console.error(`stall of ${held.toFixed(0)} ms ending at ${t.toFixed(0)} ms`);
     last = t;
   }, 10);
   // The loop's delays as a histogram too, for their p99 over a stretch of the run.

@@ -1,6 +1,8 @@
 // The working day's set-ups alone, for measuring and profiling:
 //   npx tsx bench/stand-in/day-only.ts [orders|orders-1000|soak|page]
-// With BENCH_PROFILE_ROUNDS=<dir> the server's CPU profile of the counted rounds is written there (BENCH_PROFILE=<dir>: of the whole run); DAY_SOAK_S sets the soak's length.
+// With BENCH_PROFILE_ROUNDS=<dir> the server's CPU profile of the counted rounds is written there
+// (BENCH_PROFILE=<dir>: of the whole run); BENCH_TRACE=<file> writes its garbage collections and
+// event-loop stalls with their times; DAY_SOAK_S sets the soak's length.
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

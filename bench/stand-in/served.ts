@@ -1,6 +1,7 @@
 // The stand-in under load, in a process of its own (child.ts `serve`), for the working day's
 // bench (day.ts): its address, its event loop's stalls and delays, its memory, its profile.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 
@@ -17,14 +18,20 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in from a data file in a process of its own. */
+/**
+ * Starts the stand-in from a data file in a process of its own. With BENCH_TRACE=<file>, its
+ * garbage collections and its event-loop stalls, each with its time since the start, are
+ * written to that file: a stall read beside what ran just before it.
+ */
 export async function serve(dataFile: string, cwd: string, memory = false): Promise<Served> {
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
-  child.stderr.on('data', () => undefined);
+  const trace = process.env.BENCH_TRACE ? createWriteStream(process.env.BENCH_TRACE) : undefined;
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), ...(trace ? ['--trace-gc'] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
+  child.stderr.on('data', (d: Buffer) => trace?.write(d));
   const lines = createInterface({ input: child.stdout });
   const waiting: ((x: Record<string, unknown>) => void)[] = [];
   lines.on('line', (line) => {
     if (line.startsWith('{')) waiting.shift()?.(JSON.parse(line) as Record<string, unknown>);
+    else trace?.write(`${line}\n`);
   });
   const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
   const { url } = (await next()) as { url: string };
@@ -40,7 +47,10 @@ export async function serve(dataFile: string, cwd: string, memory = false): Prom
     profile: (on) => child.stdin.write(on ? 'profile-start\n' : 'profile-stop\n'),
     close: () =>
       new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
+        child.once('exit', () => {
+          trace?.end();
+          resolve();
+        });
         child.stdin.end();
       }),
   };

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startStandIn, type StandIn } from '../../app';
 import { TestClient, type Msg } from '../../live/test-client';
 import type { Doc } from '../../live/store';
-import { LONG_HIT_LIST } from './geofences';
+import { LONG_HIT_LIST } from './hit-writes';
 import { refusedCallers } from '../../shared/refused-callers';
 import { GUARDS } from '../../shared/guards';
 
