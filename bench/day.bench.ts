@@ -1,6 +1,6 @@
 // The stand-in through a working day (bench/stand-in/day.ts): clients ordering while staff hold
 // the board and drivers post positions, at 200 and 1,000 clients; a compressed day (DAY_SOAK_S
-// seconds, 150 by default) whose first and last stretches are compared; and a shop's public
+// seconds, 300 by default; four clients ordering at DAY_SOAK_RATE a second each) whose first and last stretches are compared; and a shop's public
 // page beside the fleet's positions. The stand-in runs in its own process with a data file, the
 // people in processes of their own.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { writeDataFile } from './stand-in/data-file';
-import { DAY_FLEET, describeOrders, describePage, describeWindow, load, orderRounds, publicPageRounds, soak, soakWindows, type OrderRounds } from './stand-in/day';
+import { DAY_FLEET, describeOrders, describePage, describeWindow, load, orderRounds, publicPageRounds, soak, soakOrderRate, soakWindows, type OrderRounds } from './stand-in/day';
 import { record } from './report';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -37,7 +37,7 @@ async function run(): Promise<void> {
   orders(await orderRounds(file, ROOT, 1000, 2), 500);
 
   const { windows, windowMs } = soakWindows();
-  console.log(`compressed day: ${windows} stretches of ${windowMs / 1000} s (DAY_SOAK_S sets the length)`);
+  console.log(`compressed day: ${windows} stretches of ${windowMs / 1000} s, 4 clients at ${soakOrderRate()} orders a second each (DAY_SOAK_S, DAY_SOAK_RATE)`);
   const w = await soak(file, ROOT, windows, windowMs, (x) => console.log(describeWindow(x)));
   const first = w[0]!;
   const last = w.at(-1)!;

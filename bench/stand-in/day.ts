@@ -3,7 +3,7 @@
 // - orders: clients each pricing and ordering three times, all at once, while 20 staff hold the
 //   board and 200 drivers post a position every second; what each of them waits for.
 // - soak: a working day compressed: drivers post through the REST upload, staff resubscribe
-//   every 20-30 s (half also on the drivers' map), a few clients order and cancel without pause;
+//   every 20-30 s (half also on the drivers' map), four clients order and cancel at a day's pace;
 //   the figures of each stretch of the run, first against last.
 // - public page: drivers posting five positions a second, with and without three visitors on a
 //   shop's public page, interleaved.
@@ -159,7 +159,7 @@ export async function soak(file: string, cwd: string, windows: number, windowMs:
       if (w === windows - 1) s.profile(true);
       drivers.tell({ do: 'move', perSecond: 1, rest: true });
       staff.tell({ do: 'beat', resubscribe: ['servicesActive', 'messages', 'backofficeOnline', 'allDriverTrackForClient'] });
-      buyers.tell({ do: 'cycle' });
+      buyers.tell({ do: 'cycle', perSecond: soakOrderRate() });
       await sleep(windowMs);
       const [moved, beats, cycles] = await Promise.all([drivers.ask({ do: 'stop' }), staff.ask({ do: 'stop' }), buyers.ask({ do: 'stop' })]);
       const h = await s.health();
@@ -237,8 +237,18 @@ export async function publicPageRounds(file: string, cwd: string, rounds: number
 export const describePage = (p: PageRounds): string =>
   `public page: positions answered within 1 s a second, 3 visitors ${spread(p.with)} vs none ${spread(p.without)} (ratio ${median(p.with.map((x, i) => x / p.without[i]!)).toFixed(2)}), staff heartbeat p99 with visitors ${spread(p.heartbeat)} ms (${p.with.length} interleaved rounds, load ${p.load.join(' / ')})`;
 
-/** The soak's length: DAY_SOAK_S seconds (150 by default) in stretches of 30 s. */
+/**
+ * Orders a second per soak client: DAY_SOAK_RATE, by default 1.35 (four clients give 648 orders
+ * in two minutes, a busy company's rush hour). Clients do not order faster because the server
+ * answers faster; 0 orders without pause, which fills hours of records in minutes.
+ */
+export function soakOrderRate(): number {
+  const rate = Number(process.env.DAY_SOAK_RATE);
+  return process.env.DAY_SOAK_RATE !== undefined && rate >= 0 ? rate : 1.35;
+}
+
+/** The soak's length: DAY_SOAK_S seconds (300 by default) in stretches of 30 s. */
 export function soakWindows(): { windows: number; windowMs: number } {
-  const seconds = Number(process.env.DAY_SOAK_S) > 0 ? Number(process.env.DAY_SOAK_S) : 150;
+  const seconds = Number(process.env.DAY_SOAK_S) > 0 ? Number(process.env.DAY_SOAK_S) : 300;
   return { windows: Math.max(2, Math.round(seconds / 30)), windowMs: 30_000 };
 }

@@ -243,8 +243,11 @@ async function main(): Promise<void> {
     return { beats, resubs };
   };
 
-  /** Every client prices and orders `orders` times; with `cancel`, cancels each order too. */
-  const order = async (orders: number, cancel: boolean, untilStop: boolean) => {
+  /**
+   * Every client prices and orders `orders` times; with `cancel`, cancels each order too.
+   * With `perSecond`, each client starts a cycle at that rate (and no faster than its answers).
+   */
+  const order = async (orders: number, cancel: boolean, untilStop: boolean, perSecond = 0) => {
     const latency: Record<string, number[]> = { calculation: [], insertService: [], cancelService: [] };
     let failed = 0;
     let stop = false;
@@ -256,8 +259,16 @@ async function main(): Promise<void> {
       if (out.error) failed++;
       return out;
     };
-    await Promise.all(members.map(async (m) => {
+    const period = perSecond > 0 ? 1000 / perSecond : 0;
+    await Promise.all(members.map(async (m, i) => {
+      if (period) await sleep((period * i) / members.length);
+      let due = performance.now();
       for (let k = 0; untilStop ? !stop : k < orders; k++) {
+        if (period) {
+          await sleep(Math.max(0, due - performance.now()));
+          due += period;
+          if (stop) break;
+        }
         const service = ordered(m.peer.userId, `Empresa ${m.index}`);
         const { result } = await timed(m, 'calculation', service, false, null);
         if (!result) continue;
@@ -276,7 +287,7 @@ async function main(): Promise<void> {
     if (cmd.do === 'order') say(await order(cmd.orders ?? 3, !!cmd.cancel, false));
     else if (cmd.do === 'move') running = move(cmd.perSecond ?? 1, !!cmd.rest);
     else if (cmd.do === 'beat') running = beat(cmd.resubscribe ?? []);
-    else if (cmd.do === 'cycle') running = order(0, true, true);
+    else if (cmd.do === 'cycle') running = order(0, true, true, cmd.perSecond ?? 0);
     else if (cmd.do === 'frames') say({ frames: members.reduce((n, m) => n + m.peer.frames, 0) });
     else if (cmd.do === 'stop') {
       stopping?.();
