@@ -7,17 +7,13 @@ import { windowOf } from './screen';
 export function useBoardWindow<Row extends { _id: string }>(
   displayed: Readonly<Ref<{ docs: readonly BoardService[]; leaving: ReadonlySet<string> }>>,
   models: (docs: readonly BoardService[]) => Row[],
+  holds: (shown: Row, fresh: Row) => boolean = () => false,
 ) {
   const scroller = ref<HTMLElement | null>(null);
   const scrollTop = ref(0);
   const viewport = ref(800);
   const rowHeight = ref(64);
   const slice = computed(() => windowOf(displayed.value.docs.length, scrollTop.value, viewport.value, rowHeight.value));
-  // Row models (with their clock texts) only for the drawn rows.
-  const drawn = computed(() => {
-    const { docs, leaving: going } = displayed.value;
-    return models(docs.slice(slice.value.start, slice.value.end)).map((row) => ({ row, leaving: going.has(row._id) }));
-  });
   function onScroll(): void {
     const el = scroller.value;
     if (!el) return;
@@ -46,6 +42,23 @@ export function useBoardWindow<Row extends { _id: string }>(
   // A board too short to be windowed has every row drawn: those scrolled out of view (a phone shows
   // a handful) pause too, as the browser reports them, with a margin so a row moves before it shows.
   const hidden = shallowRef<ReadonlySet<string>>(new Set());
+  // Row models (with their clock texts) only for the drawn rows. A row out of view keeps what it
+  // shows while `holds` allows (a new position: a table relayout per position for nothing seen),
+  // and catches up as it nears the view.
+  let shown = new Map<string, Row>();
+  const drawn = computed(() => {
+    const { docs, leaving: going } = displayed.value;
+    const away = hidden.value;
+    const next = new Map<string, Row>();
+    const out = models(docs.slice(slice.value.start, slice.value.end)).map((fresh) => {
+      const before = shown.get(fresh._id);
+      const row = before && before !== fresh && away.has(fresh._id) && holds(before, fresh) ? before : fresh;
+      next.set(row._id, row);
+      return { row, leaving: going.has(row._id) };
+    });
+    shown = next;
+    return out;
+  });
   const rowId = (el: Element): string => el.id.replace(/^service-/, '');
   const watched = new Set<Element>();
   const observer =

@@ -5,6 +5,7 @@ import type { StateStore } from '../core/state';
 import type { DriverKeys } from './list';
 import type { BoardService } from '../shared/estimates';
 import { listedStops } from './rows';
+import { equals } from '../platform/live/ejson';
 
 // One for every board instance of the user, as the refresh tick compares with the last computation anywhere.
 const lastComputation = perUser(() => ({ at: 0 }));
@@ -39,6 +40,27 @@ export function filterRows<T extends BoardService>(docs: readonly T[], query: st
       .toLowerCase();
     return words.every((w) => hay.includes(w));
   });
+}
+
+// What a driver's move changes in a service: the driver's position and the distances to the stops.
+const MOVED = new Set(['driver', 'points']);
+const withoutMove = (doc: BoardService) => ({
+  driver: doc.driver?.driver ? { ...doc.driver, driver: { ...doc.driver.driver, location: null } } : doc.driver,
+  points: doc.points?.map((p) => (p.data ? { ...p, data: { ...p.data, distanceDriverToPointTR: null, distanceUpDown: null } } : p)),
+});
+
+/**
+ * True when `next` is `prev` moved: only the driver's position and the distances to the stops
+ * changed, the stream of positions that a row out of view need not redraw for.
+ */
+export function onlyMoved(prev: BoardService, next: BoardService): boolean {
+  const a = prev as unknown as Record<string, unknown>;
+  const b = next as unknown as Record<string, unknown>;
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  // A changed document shares its unchanged fields with the one before, so most compare by identity.
+  for (const k of keys) if (!MOVED.has(k) && a[k] !== b[k] && !equals(a[k], b[k])) return false;
+  return equals(withoutMove(prev), withoutMove(next));
 }
 
 export const VIRTUAL_FROM = 150;

@@ -220,3 +220,55 @@ describe('board controls', () => {
     expect(w.find('#driverAdviceModal .modal-title').text()).toContain('Serviço #40');
   });
 });
+
+describe('rows out of view', () => {
+  // The browser's reports of rows in and out of view, played by hand.
+  let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
+  beforeEach(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(fn: typeof report) {
+          report = fn;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    report = undefined;
+  });
+
+  const at = (latitude: number) => ({ latitude, longitude: -9.1, timestamp: Date.now(), validationPosition: true });
+  const running = (tr: number, latitude: number, extra: Record<string, unknown> = {}) =>
+    service({ _id: 'c', nr: 39, status: 'running', client: 'c1', driver: { userId: 'd1', driver: { name: 'Diogo', companyProvider: 'Lumatra', location: at(latitude) } }, dispach: 'normal', ...extra }, [{ tr }, { tr: tr + 1 }]);
+  const distance = (w: ReturnType<typeof mountBoard>) => w.find('#service-c [name="nr_39"]').text();
+
+  it('wait for the view while only the driver moves, and show anything else at once', async () => {
+    signedIn.value = driver;
+    services.put(running(2, 38.7) as never);
+    const w = mountBoard();
+    await flushPromises();
+    expect(distance(w)).toBe('2');
+    const row = () => w.find('#service-c').element;
+    report!([{ target: row(), isIntersecting: false }]);
+    await nextTick();
+
+    services.put(running(5, 38.75) as never);
+    await flushPromises();
+    expect(distance(w)).toBe('2');
+
+    report!([{ target: row(), isIntersecting: true }]);
+    await flushPromises();
+    expect(distance(w)).toBe('5');
+
+    report!([{ target: row(), isIntersecting: false }]);
+    await nextTick();
+    services.put(running(7, 38.8, { status: 'pending' }) as never);
+    await flushPromises();
+    expect(distance(w)).toBe('7');
+  });
+});

@@ -273,6 +273,29 @@ describe('the table follows the rows', () => {
     await box.trigger('keyup');
     expect(rowIds(w)).toEqual(ids);
   });
+  it('a search that brings other users into the rows shows each its own values, its wait included', async () => {
+    users.put(driver('a', { settings: { monitoredUser: true }, profile: { name: 'Nome a', active: true, ranking: 5 } }));
+    users.put(driver('b', { profile: { name: 'Nome b', active: false, ranking: 2 } }));
+    const w = mountList('driversList');
+    await nextTick();
+    call.mockReturnValue(new Promise<void>(() => undefined));
+    (w.get('tr[data-user="a"] .updateMonitored').element as HTMLInputElement).click();
+    await flushPromises();
+    // What a row shows: its text, each element with its attributes (in any order), the checkbox's live state.
+    const shown = () =>
+      w.findAll('tbody tr.gradeX').map((tr) => {
+        const box = tr.get('.updateMonitored').element as HTMLInputElement;
+        const elements = [tr.element, ...tr.element.querySelectorAll('*')].map((el) => `${el.tagName} ${[...el.attributes].map((x) => `${x.name}=${x.value}`).sort().join(' ')}`);
+        return { text: tr.text(), elements, checked: box.checked, disabled: box.disabled };
+      });
+    const [a, b] = shown();
+    expect([a!.checked, a!.disabled, b!.checked, b!.disabled]).toEqual([true, true, false, false]);
+    expect(b!.text).toContain('Nome b');
+    await w.get('.list-table-search input').setValue('b@');
+    expect(shown()).toEqual([b]);
+    await w.get('.list-table-search input').setValue('');
+    expect(shown()).toEqual([a, b]);
+  });
 });
 
 describe('a list opened again', () => {
