@@ -5,7 +5,7 @@ import { Cursor, type CursorSource, type LiveHandle } from './cursor';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector, StoreChange, UpdateOptions } from './documents';
 import { randomId } from './ids';
 import { idOnly, indexKeys, isIndex, isPlainObject, matcherOf, normalizeSelector, pinnedOf, valuesAt, type Guard } from './selectors';
-import { appliedByHand, copiedAlong, upsertBase, writtenPaths } from './writes';
+import { topsOf, upsertBase, withOperators, writtenPaths } from './writes';
 
 export interface ServerCollection<T extends { _id: string }> {
   name: string;
@@ -22,6 +22,12 @@ export interface ServerCollection<T extends { _id: string }> {
    * derives go out with the document instead of in a second write right after it.
    */
   completeInserts(fn: (doc: Doc) => void): void;
+  /**
+   * Runs on each new version an update is about to store (when the update changed something):
+   * the `$set` it returns goes into the same write, so fields the server derives from others go
+   * out with them instead of in a second change right after. It reads the documents, never changes them.
+   */
+  completeUpdates(fn: (doc: Doc, old: Doc) => Record<string, unknown> | undefined): void;
   /**
    * Calls `fn` with every write (with a guard, only those whose document holds one of its
    * values). The documents are the stored ones: read them, never change or keep them.
@@ -47,6 +53,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
   /** Each index's path, split. */
   private indexPaths = new Map<string, string[]>();
   private completers: ((doc: Doc) => void)[] = [];
+  private updateCompleters: ((doc: Doc, old: Doc) => Record<string, unknown> | undefined)[] = [];
 
   constructor(
     readonly name: string,
@@ -206,6 +213,10 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     this.completers.push(fn);
   }
 
+  completeUpdates(fn: (doc: Doc, old: Doc) => Record<string, unknown> | undefined): void {
+    this.updateCompleters.push(fn);
+  }
+
   private readonly sharedObservers = new Map<string, { observers: Set<ObserveCallbacks>; handle: LiveHandle }>();
 
   /**
@@ -301,7 +312,9 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     }
 
     const paths = replace ? undefined : writtenPaths(ops);
-    const tops = paths && [...new Set(paths.map((p) => p[0]!))];
+    const tops = paths && topsOf(paths);
+    const has = (d: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(d, k);
+    const changedOf = (next: Record<string, unknown>, old: Doc, written: readonly string[] | undefined) => written?.filter((k) => has(next, k) !== has(old, k) || !equals(next[k], old[k]));
     for (const old of targets) {
       let next: Record<string, unknown>;
       if (replace) {
@@ -309,16 +322,22 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
         if (next._id !== undefined && next._id !== old._id) throw new Error('_id cannot be changed');
         next._id = old._id;
       } else {
-        next = paths ? copiedAlong(old, paths) : clone(old);
-        if (!paths || !appliedByHand(next, clone(ops), paths)) {
-          if (paths) next = copiedAlong(old, paths);
-          if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
-        }
+        next = withOperators(old, ops, paths);
         if (next._id !== old._id) throw new Error('_id cannot be changed');
       }
-      const has = (d: Record<string, unknown>, k: string) => Object.prototype.hasOwnProperty.call(d, k);
-      const changed = tops?.filter((k) => has(next, k) !== has(old, k) || !equals(next[k], old[k]));
+      let written = tops;
+      let changed = changedOf(next, old, written);
       if (changed ? !changed.length : equals(next, old)) continue;
+      // What the server derives from the new version goes into the same write.
+      for (const complete of this.updateCompleters) {
+        const set = complete(next as Doc, old);
+        if (!set || !Object.keys(set).length) continue;
+        const setPaths = writtenPaths({ $set: set });
+        next = withOperators(next as Doc, { $set: set }, setPaths);
+        if (next._id !== old._id) throw new Error('_id cannot be changed');
+        written = written && setPaths && [...new Set([...written, ...topsOf(setPaths)])];
+        changed = changedOf(next, old, written);
+      }
       const stored = next as Doc;
       this.docs.set(old._id, stored);
       this.indexed(old, stored);

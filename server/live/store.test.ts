@@ -54,6 +54,11 @@ describe('updates', () => {
     ['a $push with $each', { $push: { hits: { $each: [{ h: 2 }, { h: 3 }] } } }],
     ['a nested $push', { $push: { 'o.r': 3 } }],
     ['an $inc by index', { $inc: { 'l.1.n': 4 } }],
+    ['writes by index that create, clear and push', { $set: { 'l.1.m.k': 6, 'l.0.new': [2] }, $unset: { 'l.0.n': '' }, $push: { 'l.1.list': 3 } }],
+    ['a $set by index past the end of a list', { $set: { 'l.3.n': 1 } }],
+    ['a $set of a list element itself', { $set: { 'l.1': { n: 5 } } }],
+    ['a $set by index into a list of numbers', { $set: { 'o.r.0.x': 1 } }],
+    ['an $unset by index past the end', { $unset: { 'l.4.n': '' } }],
     ['a nested $unset', { $unset: { 'o.p.q': '' } }],
     ['a top-level $unset', { $unset: { keep: '' } }],
     ['a $rename', { $rename: { 'o.p': 'moved' } }],
@@ -110,6 +115,22 @@ describe('updates', () => {
     c.update('a', { $set: { 'o.r': [5] } });
     const expected = { ...nested(), o: { p: { q: 9 }, r: [5] }, hits: [{ h: 1 }, { h: 2 }] };
     expect(c.findOne('a')).toEqual(expected);
+  });
+
+  it('puts what an update completer derives into the same write, and runs none for a write that changes nothing', () => {
+    const c = withDocs({ _id: 'a', n: 1, l: [{ v: 1 }] });
+    const seen: { changed?: readonly string[]; doc: Doc }[] = [];
+    (c as unknown as { listen(fn: (ch: { changed?: readonly string[]; doc: Doc }) => void): void }).listen((ch) => seen.push(ch));
+    const runs: number[] = [];
+    c.completeUpdates((doc, old) => {
+      runs.push(doc.n as number);
+      return doc.n === old.n ? undefined : { twice: (doc.n as number) * 2, 'l.0.v': doc.n };
+    });
+    c.update('a', { $set: { n: 1 } });
+    c.update('a', { $inc: { n: 2 } });
+    expect(runs).toEqual([3]);
+    expect(seen.map((ch) => [[...(ch.changed ?? [])].sort(), ch.doc])).toEqual([[['l', 'n', 'twice'], { _id: 'a', n: 3, l: [{ v: 3 }], twice: 6 }]]);
+    expect(c.findOne('a')).toEqual({ _id: 'a', n: 3, l: [{ v: 3 }], twice: 6 });
   });
 
   it('updates one document unless multi, and counts the matches', () => {

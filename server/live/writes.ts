@@ -27,7 +27,7 @@ export function writtenPaths(ops: Record<string, unknown>): string[][] | undefin
  * touches, not the document's size. An array reached by a name (which an operator may apply to
  * every element) is copied whole.
  */
-export function copiedAlong(old: Doc, paths: readonly string[][]): Doc {
+function copiedAlong(old: Doc, paths: readonly string[][]): Doc {
   const next: Record<string, unknown> = { ...old };
   const copies = new Set<unknown>([next]);
   for (const path of paths) {
@@ -61,11 +61,12 @@ const UNSAFE_KEYS = new Set(['', '__proto__', 'constructor', 'prototype']);
 
 /**
  * Applies `$set`, `$unset`, `$inc` and a plain `$push` (one value or `$each`) along paths of
- * plain objects, to a version `copiedAlong` made; false, part done, for anything else (another
- * operator, an array on the way, a path inside another), which the query library then applies
+ * plain objects and indexes of objects in lists, to a version `copiedAlong` made; false, part
+ * done, for anything else (another operator, a list reached by a name or at the path's end, a
+ * path inside another), which the query library then applies
  * to a fresh copy. Cheaper than the library's own setup on every write.
  */
-export function appliedByHand(next: Record<string, unknown>, ops: Record<string, unknown>, paths: readonly string[][]): boolean {
+function appliedByHand(next: Record<string, unknown>, ops: Record<string, unknown>, paths: readonly string[][]): boolean {
   const keys = paths.map((p) => p.join('.'));
   if (new Set(keys).size !== keys.length || keys.some((a) => keys.some((b) => b.startsWith(`${a}.`)))) return false;
   if (paths.some((p) => p.some((k) => UNSAFE_KEYS.has(k)))) return false;
@@ -74,11 +75,13 @@ export function appliedByHand(next: Record<string, unknown>, ops: Record<string,
     paths: for (const [path, value] of Object.entries(arg as Record<string, unknown>)) {
       const segments = path.split('.');
       let parent = next;
-      for (const key of segments.slice(0, -1)) {
-        let child = parent[key];
+      for (let i = 0; i < segments.length - 1; i++) {
+        let child = parent[segments[i]!];
         // Nothing to clear under a field that is not there.
         if (child === undefined && op === '$unset') continue paths;
-        if (child === undefined) child = parent[key] = {};
+        if (child === undefined) child = parent[segments[i]!] = {};
+        // Into a list only by the index of an object it holds (a copy `copiedAlong` made).
+        if (Array.isArray(child) && i + 2 < segments.length && isIndex(segments[i + 1]!)) child = child[Number(segments[++i])];
         if (!isPlainObject(child)) return false;
         parent = child;
       }
@@ -117,4 +120,17 @@ export function upsertBase(selector: Record<string, unknown>): Doc {
   }
   if (Object.keys(set).length) applyModifier(base, { $set: set }, undefined, undefined, { cloneMode: 'deep' });
   return base as Doc;
+}
+
+/** The top-level fields of written paths. */
+export const topsOf = (paths: readonly string[][]): string[] => [...new Set(paths.map((p) => p[0]!))];
+
+/** A new version of `old` with the operators applied: by hand where it can, else by the query library on a fresh copy. */
+export function withOperators(old: Doc, ops: Record<string, unknown>, paths: readonly string[][] | undefined): Record<string, unknown> {
+  let next = paths ? copiedAlong(old, paths) : clone(old);
+  if (!paths || !appliedByHand(next, clone(ops), paths)) {
+    if (paths) next = copiedAlong(old, paths);
+    if (Object.keys(ops).length) applyModifier(next, clone(ops), undefined, undefined, { cloneMode: 'deep' });
+  }
+  return next;
 }
