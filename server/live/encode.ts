@@ -1,25 +1,44 @@
 // Stored values as text, for the frames of the live-data protocol and the journal. A document's
 // field values reach every session publishing it, and the journal, as the same objects, never
-// changed once stored (a write stores new ones): each is encoded once, however often it is sent.
+// changed once stored (a write stores new ones): each is encoded once in a turn of the event
+// loop, however often it is sent in it.
 import { needsEscape, stringify } from '../../src/platform/live/ejson';
 
-const encoded = new WeakMap<object, string>();
+/**
+ * The elements of a long list (a geofence's hits, which writes extend) keep their texts while
+ * they live: an extended list encodes only its new elements.
+ */
+const LONG_LIST = 16;
+const kept = new WeakMap<object, string>();
+/** Any other value's text, for the turn only: not kept in memory beside the document after it. */
+const thisTurn = new Map<object, string>();
+let clearing = false;
 
-function valueText(v: unknown): string | undefined {
+function valueText(v: unknown, keep = false): string | undefined {
   if (v === undefined) return undefined;
   if (v === null || typeof v !== 'object') return stringify(v);
-  let text = encoded.get(v);
-  if (text === undefined) encoded.set(v, (text = Array.isArray(v) ? arrayText(v) : stringify(v)));
+  let text = kept.get(v);
+  if (text !== undefined) return text;
+  text = thisTurn.get(v) ?? (Array.isArray(v) ? arrayText(v) : stringify(v));
+  if (keep) kept.set(v, text);
+  else {
+    thisTurn.set(v, text);
+    if (!clearing) {
+      clearing = true;
+      setImmediate(() => {
+        clearing = false;
+        thisTurn.clear();
+      });
+    }
+  }
   return text;
 }
 
-/**
- * A list from its elements' texts: a list a write extends (the hits of a geofence, a service's
- * stops) keeps its old elements, so only the new ones are encoded.
- */
+/** A list from its elements' texts. */
 function arrayText(list: readonly unknown[]): string {
+  const keep = list.length >= LONG_LIST;
   const parts: string[] = [];
-  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e) ?? 'null') : (stringify(e) ?? 'null'));
+  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
   return `[${parts.join(',')}]`;
 }
 

@@ -16,11 +16,46 @@ interface FieldSource {
  * sources per field, so memory per document and session stays near the document's own size.
  */
 class DocView {
-  readonly sources = new Set<string>();
+  /** The subscriptions publishing the document: the one as its key, more than one as a set. */
+  private source: string | undefined;
+  private sources: Set<string> | undefined;
   /** The one subscription whose values `own` holds, while it is the only one that set any. */
   private owner: string | undefined;
   private own: Record<string, unknown> | undefined = {};
   private shared: Map<string, FieldSource[]> | undefined;
+
+  /** A new document of one subscription, kept in the record of fields given (see `MergeBox.added`). */
+  static of(sub: string, fields: Record<string, unknown>): DocView {
+    const view = new DocView();
+    view.source = view.owner = sub;
+    view.own = fields;
+    return view;
+  }
+
+  hasSource(sub: string): boolean {
+    return this.sources ? this.sources.has(sub) : this.source === sub;
+  }
+
+  addSource(sub: string): void {
+    if (this.sources) this.sources.add(sub);
+    else if (this.source === undefined || this.source === sub) this.source = sub;
+    else {
+      this.sources = new Set([this.source, sub]);
+      this.source = undefined;
+    }
+  }
+
+  /** Drops a source; false when it was none. */
+  dropSource(sub: string): boolean {
+    if (this.sources) return this.sources.delete(sub);
+    if (this.source !== sub) return false;
+    this.source = undefined;
+    return true;
+  }
+
+  get sourceCount(): number {
+    return this.sources ? this.sources.size : this.source === undefined ? 0 : 1;
+  }
 
   private sharedFields(): Map<string, FieldSource[]> {
     if (!this.shared) {
@@ -129,6 +164,11 @@ export class MergeBox {
     return this.views.get(collection)?.get(id)?.visible();
   }
 
+  /**
+   * A new document keeps `fields` itself as its record while one subscription publishes it: the
+   * caller hands the object over, and changes it only after telling the box of the change (the
+   * box makes the same change to it).
+   */
   added(sub: string, collection: string, id: string, fields: Record<string, unknown>): void {
     let docs = this.views.get(collection);
     if (!docs) {
@@ -136,23 +176,23 @@ export class MergeBox {
       this.views.set(collection, docs);
     }
     let view = docs.get(id);
-    const isNew = !view;
     if (!view) {
-      view = new DocView();
+      view = DocView.of(sub, this.filter(collection, fields));
       docs.set(id, view);
+      this.send({ msg: 'added', collection, id, fields: view.visible() });
+      return;
     }
-    view.sources.add(sub);
+    view.addSource(sub);
     const changed: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(this.filter(collection, fields))) {
       if (view.set(sub, k, v)) changed[k] = view.value(k);
     }
-    if (isNew) this.send({ msg: 'added', collection, id, fields: view.visible() });
-    else if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
+    if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
   }
 
   changed(sub: string, collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
     const view = this.views.get(collection)?.get(id);
-    if (!view || !view.sources.has(sub)) return;
+    if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
     for (const [k, v] of Object.entries(this.filter(collection, fields))) {
@@ -171,8 +211,8 @@ export class MergeBox {
   removed(sub: string, collection: string, id: string): void {
     const docs = this.views.get(collection);
     const view = docs?.get(id);
-    if (!docs || !view || !view.sources.delete(sub)) return;
-    if (!view.sources.size) {
+    if (!docs || !view || !view.dropSource(sub)) return;
+    if (!view.sourceCount) {
       docs.delete(id);
       this.send({ msg: 'removed', collection, id });
       return;

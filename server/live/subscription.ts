@@ -116,12 +116,14 @@ export class Subscription implements PublicationContext {
   }
 
   private setFields(collection: string, id: string, doc: Record<string, unknown>, fields: Record<string, unknown>, cleared: string[]): void {
-    for (const [k, v] of Object.entries(fields)) doc[k] = v;
     const gone = cleared.filter((k) => k in doc);
-    for (const k of gone) delete doc[k];
+    // The host first, while the record is as it was: the session's merge box may keep this very
+    // record as the document the client holds, and compares the change with it.
     if (!this.buffering && (Object.keys(fields).length || gone.length)) {
       this.host.docChanged(this, collection, id, fields, gone);
     }
+    for (const [k, v] of Object.entries(fields)) doc[k] = v;
+    for (const k of gone) delete doc[k];
   }
 
   removed(collection: string, id: string): void {
