@@ -4,7 +4,7 @@ import { clone, equals } from '../../src/platform/live/ejson';
 import { Cursor, type CursorSource, type LiveHandle } from './cursor';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector, StoreChange, UpdateOptions } from './documents';
 import { randomId } from './ids';
-import { idOnly, indexKeys, isIndex, isPlainObject, matcherOf, normalizeSelector, pinnedOf, valuesAt, type Guard } from './selectors';
+import { idOnly, indexKeys, isIndex, isPlainObject, matcherOf, normalizeSelector, pinnedOf, valuesAt, type Guard, type Held } from './selectors';
 import { topsOf, upsertBase, withOperators, writtenPaths } from './writes';
 
 export interface ServerCollection<T extends { _id: string }> {
@@ -150,7 +150,8 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       return () => this.listeners.delete(entry);
     }
     const filed: (() => void)[] = [];
-    for (const [path, value] of guard) {
+    for (const branch of guard) {
+      const [path, value] = this.leastHeard(branch);
       let filedAt = this.guarded.get(path);
       if (!filedAt) this.guarded.set(path, (filedAt = { segments: path.split('.'), byValue: new Map() }));
       const { byValue } = filedAt;
@@ -167,6 +168,21 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
     return () => {
       for (const unfile of filed) unfile();
     };
+  }
+
+  /**
+   * Of a branch's equalities, the one the fewest listeners are filed under: observers of a
+   * selector many share a value of (every driver's "published") are each filed under one of
+   * their own (the name a service is directed to), and not asked about every write.
+   */
+  private leastHeard(branch: readonly Held[]): Held {
+    let best = branch[0]!;
+    let fewest = Infinity;
+    for (const held of branch) {
+      const n = this.guarded.get(held[0])?.byValue.get(held[1])?.size ?? 0;
+      if (n < fewest) [best, fewest] = [held, n];
+    }
+    return best;
   }
 
   /** The listeners a write concerns, in the order they started listening. */

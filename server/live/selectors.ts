@@ -193,23 +193,34 @@ export function idOnly(selector: Record<string, unknown>): string | undefined {
 }
 
 
-/** Paths and plain values: a document can match only if it holds one of them. */
-export type Guard = readonly (readonly [string, unknown])[];
+/** A path and a plain value a document may hold there. */
+export type Held = readonly [string, unknown];
 
 /**
- * A guard of a selector: an equality every match holds, or one from each of its `$or`
- * branches; undefined when it has none (or one through an index into an array).
+ * What a match of a selector holds: for each of its branches, equalities every match of the
+ * branch holds. A document can match only if it holds one equality of some branch.
+ */
+export type Guard = readonly (readonly Held[])[];
+
+/**
+ * A guard of a selector: its equalities (and its `$and` clauses'), or one branch from each of
+ * its `$or` branches; undefined when it has none (or one through an index into an array).
  */
 export function guardOf(selector: Record<string, unknown>): Guard | undefined {
+  const held: Held[] = [];
   for (const [k, v] of Object.entries(selector)) {
-    if (!k.startsWith('$') && isScalar(v) && !k.split('.').some(isIndex)) return [[k, v]];
+    if (!k.startsWith('$') && isScalar(v) && !k.split('.').some(isIndex)) held.push([k, v]);
   }
+  let branched: Guard | undefined;
   if (Array.isArray(selector.$and)) {
     for (const clause of selector.$and) {
       const g = isPlainObject(clause) ? guardOf(clause) : undefined;
-      if (g) return g;
+      if (g?.length === 1) held.push(...g[0]!);
+      else if (g) branched ??= g;
     }
   }
+  if (held.length) return [held];
+  if (branched) return branched;
   if (Array.isArray(selector.$or) && selector.$or.length) {
     const branches = selector.$or.map((b) => (isPlainObject(b) ? guardOf(b) : undefined));
     if (branches.every((g) => g !== undefined)) return branches.flat();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Query, update as applyModifier } from 'mingo';
-import { Store, type Cursor } from './store';
+import { guardOf, Store, type Cursor } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
 
@@ -382,6 +382,8 @@ describe('queries', () => {
     ['an $and with a $or', { $and: [{ s: { $in: ['x', 'y'] } }, { $or: [{ k: 'b' }, { t: 'a' }] }] }],
     ['a document by id', { _id: 'd2' }],
     ['a $or with an open branch', { $or: [{ k: 'a' }, { n: { $gt: 1 } }] }],
+    ['branches of several equalities', { $or: [{ k: 'a', s: 'x', n: 1 }, { 'o.g': 'g1', t: 'a' }] }],
+    ['equalities beside and inside an $and', { n: 1, $and: [{ s: 'y' }, { k: { $in: ['a', 'z'] } }] }],
   ];
   it.each(narrow)('keeps an observer of %s in step with every write', (_name, selector) => {
     const c = withDocs(
@@ -389,7 +391,8 @@ describe('queries', () => {
       { _id: 'd2', k: 'b', n: 2, s: 'y', l: [], t: 'a', o: { g: 'g1' } },
       { _id: 'd3', k: 'c', n: 1, o: null },
     );
-    const replica = replicaOf(c.find(selector));
+    // Three observers: each files under another of the selector's equalities where it has several.
+    const replicas = [replicaOf(c.find(selector)), replicaOf(c.find(selector)), replicaOf(c.find(selector))];
     const writes: (() => unknown)[] = [
       () => c.update('d1', { $set: { k: 'b' } }),
       () => c.update('d3', { $set: { k: 'a', s: 'x' } }),
@@ -404,8 +407,19 @@ describe('queries', () => {
     for (const write of writes) {
       write();
       const fresh = new Map(c.find(selector).fetch().map(({ _id, ...f }) => [_id, f]));
-      expect(replica).toEqual(fresh);
+      for (const replica of replicas) expect(replica).toEqual(fresh);
     }
+  });
+
+  it('asks few of the listeners of a selector many share a value of about a write of one of their own values', () => {
+    const c = withDocs();
+    const asked: number[] = [];
+    // Like every driver's offers: its own services, or published ones directed to it by name.
+    for (let i = 0; i < 20; i++) c.listen(() => asked.push(i), guardOf({ $or: [{ driver: `d${i}` }, { status: 'published', direct: `name ${i}` }] }));
+    c.insert({ _id: 's1', status: 'published', direct: 'name 7' });
+    expect(asked).toContain(7);
+    // The first listener files under the shared value; the others under their own.
+    expect(asked.length).toBeLessThanOrEqual(2);
   });
 
   it('calls the observers of a write in the order they started, narrow or not', () => {
