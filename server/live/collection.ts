@@ -253,7 +253,7 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       this.sharedObservers.set(key, shared);
       shared.handle = start({
         added: (id, fields) => each((o) => o.added(id, { ...fields })),
-        changed: (id, fields, cleared) => each((o) => o.changed(id, { ...fields }, cleared)),
+        changed: (id, fields, cleared) => each((o) => o.changed(id, fields, cleared)),
         removed: (id) => each((o) => o.removed(id)),
       });
     }

@@ -96,8 +96,9 @@ export class Cursor<T extends { _id: string } = Doc> {
    */
   observeChanges(cb: ObserveCallbacks, opts: { shared?: boolean } = {}): ObserveHandle {
     // Shared: the callbacks get the values as kept (the stored ones, or copies made for this
-    // observer) in objects of their own, and never change them. Observers of the same selector
-    // and fields (every staff member's board) then share one follower of the writes.
+    // observer), and never change them; an added document comes in an object of its own, the
+    // fields of a change in one object every observer reads and none keeps. Observers of the
+    // same selector and fields (every staff member's board) then share one follower of the writes.
     if (opts.shared) {
       const key = this.sharingKey();
       if (key !== undefined) return this.source.shareObserver(key, (fanOut) => this.follower(fanOut, (f) => f), cb);

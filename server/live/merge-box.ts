@@ -175,11 +175,12 @@ export class MergeBox {
       docs = new Map();
       this.views.set(collection, docs);
     }
-    let view = docs.get(id);
+    const view = docs.get(id);
     if (!view) {
-      view = DocView.of(sub, this.filter(collection, fields));
-      docs.set(id, view);
-      this.send({ msg: 'added', collection, id, fields: view.visible() });
+      const own = this.filter(collection, fields);
+      docs.set(id, DocView.of(sub, own));
+      // The message is encoded as it is sent: the record itself, not a copy.
+      this.send({ msg: 'added', collection, id, fields: own });
       return;
     }
     view.addSource(sub);

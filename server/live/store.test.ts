@@ -508,8 +508,8 @@ describe('observers of the same live results', () => {
     expect(first).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []]]);
     expect(late).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []], ['removed', 'b']]);
     expect(late).toEqual(alone);
-    // Objects of their own: what one observer does to its fields reaches no other.
-    expect((first[2] as unknown[])[2]).not.toBe((late[2] as unknown[])[2]);
+    // Added documents in objects of their own: what one observer does to its record reaches no other.
+    expect((first[0] as unknown[])[2]).not.toBe((late[0] as unknown[])[2]);
     h2.stop();
     h3.stop();
     c.update('a', { $set: { n: 6 } });

@@ -84,7 +84,7 @@ export class Subscription implements PublicationContext {
   /** `added` with fields that are already this subscription's own copy, without `_id`. */
   addedOwn(collection: string, id: string, f: Record<string, unknown>): void {
     if (this.stopped) return;
-    for (const k of Object.keys(f)) if (f[k] === undefined || k === '_id') delete f[k];
+    for (const k in f) if (f[k] === undefined || k === '_id') delete f[k];
     let docs = this.published.get(collection);
     if (!docs) {
       docs = new Map();
