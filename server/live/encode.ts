@@ -84,14 +84,19 @@ const clearedOf = (msg: Record<string, unknown>) => (Array.isArray(msg.cleared) 
 export function frameOf(msg: Record<string, unknown>): string | Buffer {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return encodeMessage(msg);
-  const keys = Object.keys(fields);
   const cleared = clearedOf(msg);
+  // Compared key by key as they come: no list of the keys for each session's message.
   search: for (let i = recent.length - 1; i >= 0; i--) {
     const f = recent[i]!;
-    if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.keys.length !== keys.length || f.cleared !== cleared) continue;
-    for (let k = 0; k < keys.length; k++) if (f.keys[k] !== keys[k] || f.values[k] !== fields[keys[k]!]) continue search;
-    return f.data;
+    if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.cleared !== cleared) continue;
+    let n = 0;
+    for (const k in fields) {
+      if (f.keys[n] !== k || f.values[n] !== fields[k]) continue search;
+      n++;
+    }
+    if (n === f.keys.length) return f.data;
   }
+  const keys = Object.keys(fields);
   const data = Buffer.from(encodeMessage(msg));
   if (recent.push({ msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
   if (!forgetting) {

@@ -2,6 +2,7 @@
 // number of subscriptions publishing it. Every field remembers which subscriptions set it, so
 // a document (or a field) goes away only when the last of them lets go of it.
 import { equals } from '../../src/platform/live/ejson';
+import { hasFields } from './projection';
 
 type Send = (msg: Record<string, unknown>) => void;
 
@@ -151,7 +152,7 @@ export class MergeBox {
     const hidden = this.hiddenFields(collection);
     if (!hidden?.size) return fields;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = withoutHidden(v, k, hidden);
+    for (const k in fields) if (!hidden.has(k)) out[k] = withoutHidden(fields[k], k, hidden);
     return out;
   }
 
@@ -185,10 +186,9 @@ export class MergeBox {
     }
     view.addSource(sub);
     const changed: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) changed[k] = view.value(k);
-    }
-    if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
+    const filtered = this.filter(collection, fields);
+    for (const k in filtered) if (view.set(sub, k, filtered[k])) changed[k] = view.value(k);
+    if (hasFields(changed)) this.send({ msg: 'changed', collection, id, fields: changed });
   }
 
   changed(sub: string, collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
@@ -196,9 +196,8 @@ export class MergeBox {
     if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
-    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) set[k] = view.value(k);
-    }
+    const filtered = this.filter(collection, fields);
+    for (const k in filtered) if (view.set(sub, k, filtered[k])) set[k] = view.value(k);
     const hidden = this.hiddenFields(collection);
     for (const k of cleared) {
       if (hidden?.has(k)) continue;
@@ -229,9 +228,10 @@ export class MergeBox {
   }
 
   private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
-    if (!Object.keys(fields).length && !cleared.length) return;
+    const any = hasFields(fields);
+    if (!any && !cleared.length) return;
     const msg: Record<string, unknown> = { msg: 'changed', collection, id };
-    if (Object.keys(fields).length) msg.fields = fields;
+    if (any) msg.fields = fields;
     if (cleared.length) msg.cleared = cleared;
     this.send(msg);
   }

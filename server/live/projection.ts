@@ -4,6 +4,12 @@ import { clone, equals } from '../../src/platform/live/ejson';
 import type { Doc, FindOptions } from './documents';
 import { ANY, isPlainObject, QUERY_OPTIONS } from './selectors';
 
+/** Whether an object has any field: without a list of its keys. */
+export function hasFields(o: object): boolean {
+  for (const _k in o) return true;
+  return false;
+}
+
 export function withoutId(doc: Record<string, unknown>): Record<string, unknown> {
   const { _id: _ignored, ...rest } = doc;
   return rest;

@@ -1,5 +1,6 @@
 // One running publication of one session: what it has published, and its stop callbacks.
 import { clone } from '../../src/platform/live/ejson';
+import { hasFields } from './projection';
 import type { Cursor } from './store';
 
 export interface PublicationContext {
@@ -119,10 +120,10 @@ export class Subscription implements PublicationContext {
     const gone = cleared.filter((k) => k in doc);
     // The host first, while the record is as it was: the session's merge box may keep this very
     // record as the document the client holds, and compares the change with it.
-    if (!this.buffering && (Object.keys(fields).length || gone.length)) {
+    if (!this.buffering && (gone.length || hasFields(fields))) {
       this.host.docChanged(this, collection, id, fields, gone);
     }
-    for (const [k, v] of Object.entries(fields)) doc[k] = v;
+    for (const k in fields) doc[k] = fields[k];
     for (const k of gone) delete doc[k];
   }
 

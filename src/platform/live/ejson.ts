@@ -190,9 +190,16 @@ export function equals(a: unknown, b: unknown): boolean {
     return a.length === b.length && a.every((x, i) => equals(x, b[i]));
   }
   if (isPlainObject(a) && isPlainObject(b)) {
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && equals(a[k], b[k]));
+    // Key by key, without lists of the keys: the server compares every published change so.
+    const own = Object.prototype.hasOwnProperty;
+    let n = 0;
+    for (const k in a) {
+      if (!own.call(a, k)) continue;
+      if (!own.call(b, k) || !equals(a[k], b[k])) return false;
+      n++;
+    }
+    for (const k in b) if (own.call(b, k) && --n < 0) return false;
+    return n === 0;
   }
   return false;
 }
