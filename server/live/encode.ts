@@ -52,8 +52,9 @@ export function encodeFields(fields: Record<string, unknown>): string {
 /** The same without escaping the object itself: for a record of fields, whatever their names. */
 export function fieldsText(fields: Record<string, unknown>): string {
   const inner: string[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    const text = valueText(v);
+  for (const k in fields) {
+    if (!Object.prototype.hasOwnProperty.call(fields, k)) continue;
+    const text = valueText(fields[k]);
     if (text !== undefined) inner.push(`${JSON.stringify(k)}:${text}`);
   }
   return `{${inner.join(',')}}`;
@@ -115,8 +116,9 @@ export function encodeMessage(msg: Record<string, unknown>): string {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return stringify(msg);
   const parts: string[] = [];
-  for (const [k, v] of Object.entries(msg)) {
-    if (v !== undefined) parts.push(`${JSON.stringify(k)}:${k === 'fields' ? encodeFields(fields) : stringify(v)}`);
+  for (const k in msg) {
+    const v = msg[k];
+    if (v !== undefined && Object.prototype.hasOwnProperty.call(msg, k)) parts.push(`${JSON.stringify(k)}:${k === 'fields' ? encodeFields(fields) : stringify(v)}`);
   }
   return `{${parts.join(',')}}`;
 }

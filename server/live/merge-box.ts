@@ -130,13 +130,27 @@ class DocView {
 /** A field's value without the hidden paths below it ("profile.apiKey" hides `apiKey` of `profile`). */
 function withoutHidden(value: unknown, path: string, hidden: ReadonlySet<string>): unknown {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) return value;
+  if (!parentsOf(hidden).has(path)) return value;
   const prefix = `${path}.`;
-  if (![...hidden].some((h) => h.startsWith(prefix))) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (!hidden.has(prefix + k)) out[k] = withoutHidden(v, prefix + k, hidden);
+  for (const k of Object.keys(value)) {
+    if (!hidden.has(prefix + k)) out[k] = withoutHidden((value as Record<string, unknown>)[k], prefix + k, hidden);
   }
   return out;
+}
+
+// The paths with a hidden path below them ("profile" of "profile.apiKey"), worked out again only
+// when the set has grown.
+const parents = new WeakMap<ReadonlySet<string>, { size: number; paths: ReadonlySet<string> }>();
+
+function parentsOf(hidden: ReadonlySet<string>): ReadonlySet<string> {
+  let found = parents.get(hidden);
+  if (found?.size !== hidden.size) {
+    const paths = new Set<string>();
+    for (const h of hidden) for (let i = h.indexOf('.'); i >= 0; i = h.indexOf('.', i + 1)) paths.add(h.slice(0, i));
+    parents.set(hidden, (found = { size: hidden.size, paths }));
+  }
+  return found.paths;
 }
 
 export class MergeBox {
