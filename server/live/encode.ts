@@ -1,25 +1,44 @@
 // Stored values as text, for the frames of the live-data protocol and the journal. A document's
 // field values reach every session publishing it, and the journal, as the same objects, never
-// changed once stored (a write stores new ones): each is encoded once, however often it is sent.
+// changed once stored (a write stores new ones): each is encoded once in a turn of the event
+// loop, however often it is sent in it.
 import { needsEscape, stringify } from '../../src/platform/live/ejson';
 
-const encoded = new WeakMap<object, string>();
+/**
+ * The elements of a long list (a geofence's hits, which writes extend) keep their texts while
+ * they live: an extended list encodes only its new elements.
+ */
+const LONG_LIST = 16;
+const kept = new WeakMap<object, string>();
+/** Any other value's text, for the turn only: not kept in memory beside the document after it. */
+const thisTurn = new Map<object, string>();
+let clearing = false;
 
-function valueText(v: unknown): string | undefined {
+function valueText(v: unknown, keep = false): string | undefined {
   if (v === undefined) return undefined;
   if (v === null || typeof v !== 'object') return stringify(v);
-  let text = encoded.get(v);
-  if (text === undefined) encoded.set(v, (text = Array.isArray(v) ? arrayText(v) : stringify(v)));
+  let text = kept.get(v);
+  if (text !== undefined) return text;
+  text = thisTurn.get(v) ?? (Array.isArray(v) ? arrayText(v) : stringify(v));
+  if (keep) kept.set(v, text);
+  else {
+    thisTurn.set(v, text);
+    if (!clearing) {
+      clearing = true;
+      setImmediate(() => {
+        clearing = false;
+        thisTurn.clear();
+      });
+    }
+  }
   return text;
 }
 
-/**
- * A list from its elements' texts: a list a write extends (the hits of a geofence, a service's
- * stops) keeps its old elements, so only the new ones are encoded.
- */
+/** A list from its elements' texts. */
 function arrayText(list: readonly unknown[]): string {
+  const keep = list.length >= LONG_LIST;
   const parts: string[] = [];
-  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e) ?? 'null') : (stringify(e) ?? 'null'));
+  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
   return `[${parts.join(',')}]`;
 }
 
@@ -33,8 +52,9 @@ export function encodeFields(fields: Record<string, unknown>): string {
 /** The same without escaping the object itself: for a record of fields, whatever their names. */
 export function fieldsText(fields: Record<string, unknown>): string {
   const inner: string[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    const text = valueText(v);
+  for (const k in fields) {
+    if (!Object.prototype.hasOwnProperty.call(fields, k)) continue;
+    const text = valueText(fields[k]);
     if (text !== undefined) inner.push(`${JSON.stringify(k)}:${text}`);
   }
   return `{${inner.join(',')}}`;
@@ -65,14 +85,19 @@ const clearedOf = (msg: Record<string, unknown>) => (Array.isArray(msg.cleared) 
 export function frameOf(msg: Record<string, unknown>): string | Buffer {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return encodeMessage(msg);
-  const keys = Object.keys(fields);
   const cleared = clearedOf(msg);
+  // Compared key by key as they come: no list of the keys for each session's message.
   search: for (let i = recent.length - 1; i >= 0; i--) {
     const f = recent[i]!;
-    if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.keys.length !== keys.length || f.cleared !== cleared) continue;
-    for (let k = 0; k < keys.length; k++) if (f.keys[k] !== keys[k] || f.values[k] !== fields[keys[k]!]) continue search;
-    return f.data;
+    if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.cleared !== cleared) continue;
+    let n = 0;
+    for (const k in fields) {
+      if (f.keys[n] !== k || f.values[n] !== fields[k]) continue search;
+      n++;
+    }
+    if (n === f.keys.length) return f.data;
   }
+  const keys = Object.keys(fields);
   const data = Buffer.from(encodeMessage(msg));
   if (recent.push({ msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
   if (!forgetting) {
@@ -91,8 +116,9 @@ export function encodeMessage(msg: Record<string, unknown>): string {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return stringify(msg);
   const parts: string[] = [];
-  for (const [k, v] of Object.entries(msg)) {
-    if (v !== undefined) parts.push(`${JSON.stringify(k)}:${k === 'fields' ? encodeFields(fields) : stringify(v)}`);
+  for (const k in msg) {
+    const v = msg[k];
+    if (v !== undefined && Object.prototype.hasOwnProperty.call(msg, k)) parts.push(`${JSON.stringify(k)}:${k === 'fields' ? encodeFields(fields) : stringify(v)}`);
   }
   return `{${parts.join(',')}}`;
 }

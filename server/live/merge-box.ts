@@ -2,6 +2,7 @@
 // number of subscriptions publishing it. Every field remembers which subscriptions set it, so
 // a document (or a field) goes away only when the last of them lets go of it.
 import { equals } from '../../src/platform/live/ejson';
+import { hasFields } from './projection';
 
 type Send = (msg: Record<string, unknown>) => void;
 
@@ -16,11 +17,46 @@ interface FieldSource {
  * sources per field, so memory per document and session stays near the document's own size.
  */
 class DocView {
-  readonly sources = new Set<string>();
+  /** The subscriptions publishing the document: the one as its key, more than one as a set. */
+  private source: string | undefined;
+  private sources: Set<string> | undefined;
   /** The one subscription whose values `own` holds, while it is the only one that set any. */
   private owner: string | undefined;
   private own: Record<string, unknown> | undefined = {};
   private shared: Map<string, FieldSource[]> | undefined;
+
+  /** A new document of one subscription, kept in the record of fields given (see `MergeBox.added`). */
+  static of(sub: string, fields: Record<string, unknown>): DocView {
+    const view = new DocView();
+    view.source = view.owner = sub;
+    view.own = fields;
+    return view;
+  }
+
+  hasSource(sub: string): boolean {
+    return this.sources ? this.sources.has(sub) : this.source === sub;
+  }
+
+  addSource(sub: string): void {
+    if (this.sources) this.sources.add(sub);
+    else if (this.source === undefined || this.source === sub) this.source = sub;
+    else {
+      this.sources = new Set([this.source, sub]);
+      this.source = undefined;
+    }
+  }
+
+  /** Drops a source; false when it was none. */
+  dropSource(sub: string): boolean {
+    if (this.sources) return this.sources.delete(sub);
+    if (this.source !== sub) return false;
+    this.source = undefined;
+    return true;
+  }
+
+  get sourceCount(): number {
+    return this.sources ? this.sources.size : this.source === undefined ? 0 : 1;
+  }
 
   private sharedFields(): Map<string, FieldSource[]> {
     if (!this.shared) {
@@ -94,13 +130,27 @@ class DocView {
 /** A field's value without the hidden paths below it ("profile.apiKey" hides `apiKey` of `profile`). */
 function withoutHidden(value: unknown, path: string, hidden: ReadonlySet<string>): unknown {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) return value;
+  if (!parentsOf(hidden).has(path)) return value;
   const prefix = `${path}.`;
-  if (![...hidden].some((h) => h.startsWith(prefix))) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (!hidden.has(prefix + k)) out[k] = withoutHidden(v, prefix + k, hidden);
+  for (const k of Object.keys(value)) {
+    if (!hidden.has(prefix + k)) out[k] = withoutHidden((value as Record<string, unknown>)[k], prefix + k, hidden);
   }
   return out;
+}
+
+// The paths with a hidden path below them ("profile" of "profile.apiKey"), worked out again only
+// when the set has grown.
+const parents = new WeakMap<ReadonlySet<string>, { size: number; paths: ReadonlySet<string> }>();
+
+function parentsOf(hidden: ReadonlySet<string>): ReadonlySet<string> {
+  let found = parents.get(hidden);
+  if (found?.size !== hidden.size) {
+    const paths = new Set<string>();
+    for (const h of hidden) for (let i = h.indexOf('.'); i >= 0; i = h.indexOf('.', i + 1)) paths.add(h.slice(0, i));
+    parents.set(hidden, (found = { size: hidden.size, paths }));
+  }
+  return found.paths;
 }
 
 export class MergeBox {
@@ -116,7 +166,7 @@ export class MergeBox {
     const hidden = this.hiddenFields(collection);
     if (!hidden?.size) return fields;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = withoutHidden(v, k, hidden);
+    for (const k in fields) if (!hidden.has(k)) out[k] = withoutHidden(fields[k], k, hidden);
     return out;
   }
 
@@ -129,35 +179,39 @@ export class MergeBox {
     return this.views.get(collection)?.get(id)?.visible();
   }
 
+  /**
+   * A new document keeps `fields` itself as its record while one subscription publishes it: the
+   * caller hands the object over, and changes it only after telling the box of the change (the
+   * box makes the same change to it).
+   */
   added(sub: string, collection: string, id: string, fields: Record<string, unknown>): void {
     let docs = this.views.get(collection);
     if (!docs) {
       docs = new Map();
       this.views.set(collection, docs);
     }
-    let view = docs.get(id);
-    const isNew = !view;
+    const view = docs.get(id);
     if (!view) {
-      view = new DocView();
-      docs.set(id, view);
+      const own = this.filter(collection, fields);
+      docs.set(id, DocView.of(sub, own));
+      // The message is encoded as it is sent: the record itself, not a copy.
+      this.send({ msg: 'added', collection, id, fields: own });
+      return;
     }
-    view.sources.add(sub);
+    view.addSource(sub);
     const changed: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) changed[k] = view.value(k);
-    }
-    if (isNew) this.send({ msg: 'added', collection, id, fields: view.visible() });
-    else if (Object.keys(changed).length) this.send({ msg: 'changed', collection, id, fields: changed });
+    const filtered = this.filter(collection, fields);
+    for (const k in filtered) if (view.set(sub, k, filtered[k])) changed[k] = view.value(k);
+    if (hasFields(changed)) this.send({ msg: 'changed', collection, id, fields: changed });
   }
 
   changed(sub: string, collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
     const view = this.views.get(collection)?.get(id);
-    if (!view || !view.sources.has(sub)) return;
+    if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
-    for (const [k, v] of Object.entries(this.filter(collection, fields))) {
-      if (view.set(sub, k, v)) set[k] = view.value(k);
-    }
+    const filtered = this.filter(collection, fields);
+    for (const k in filtered) if (view.set(sub, k, filtered[k])) set[k] = view.value(k);
     const hidden = this.hiddenFields(collection);
     for (const k of cleared) {
       if (hidden?.has(k)) continue;
@@ -171,8 +225,8 @@ export class MergeBox {
   removed(sub: string, collection: string, id: string): void {
     const docs = this.views.get(collection);
     const view = docs?.get(id);
-    if (!docs || !view || !view.sources.delete(sub)) return;
-    if (!view.sources.size) {
+    if (!docs || !view || !view.dropSource(sub)) return;
+    if (!view.sourceCount) {
       docs.delete(id);
       this.send({ msg: 'removed', collection, id });
       return;
@@ -188,9 +242,10 @@ export class MergeBox {
   }
 
   private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
-    if (!Object.keys(fields).length && !cleared.length) return;
+    const any = hasFields(fields);
+    if (!any && !cleared.length) return;
     const msg: Record<string, unknown> = { msg: 'changed', collection, id };
-    if (Object.keys(fields).length) msg.fields = fields;
+    if (any) msg.fields = fields;
     if (cleared.length) msg.cleared = cleared;
     this.send(msg);
   }

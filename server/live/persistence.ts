@@ -10,7 +10,7 @@ import { basename, dirname, join } from 'node:path';
 import { toWire } from '../../src/platform/live/ejson';
 import { encodeFields, fieldsText } from './encode';
 import { randomId } from './ids';
-import type { Doc, StoreChange } from './store';
+import type { Doc, StoreChange } from './documents';
 
 /** A data file or journal that cannot be loaded: the message names the file and why, quoting none of it. */
 export class DataFileError extends Error {}

@@ -104,6 +104,58 @@ describe('subscriptions of one session share documents', () => {
     expect(await c.data()).toEqual([{ msg: 'changed', collection: 'items', id: 'a', cleared: ['rank'] }]);
   });
 
+  it("keeps the client's copy true through changes of a one-publisher document, a second publisher, a rerun and a publisher's end", async () => {
+    const { items } = await setup([{ _id: 'a', kind: 'x', rank: 1, label: 'A', owner: 'u1' }]);
+    // Signed out the kind and label only; signed in the whole document.
+    server.live.publish('seen', function () {
+      return items.find({ kind: 'x' }, this.userId ? {} : { fields: { kind: 1, label: 1 } });
+    });
+    server.live.methods({
+      become(id: string | null) {
+        this.setUserId(id);
+      },
+    });
+    const c = await server.client();
+    const replica = new Map<string, Record<string, unknown>>();
+    // A call's outcome holds the data messages that came with it.
+    const apply = async (before: unknown) => {
+      const called = (before as { messages?: Msg[] } | undefined)?.messages ?? [];
+      for (const m of [...called.filter((x) => ['added', 'changed', 'removed'].includes(x.msg)), ...(await c.data())]) {
+        const id = m.id as string;
+        if (m.msg === 'removed') replica.delete(id);
+        else {
+          const doc = { ...replica.get(id), ...(m.fields as Record<string, unknown> | undefined) };
+          for (const k of (m.cleared as string[] | undefined) ?? []) delete doc[k];
+          replica.set(id, doc);
+        }
+      }
+      return Object.fromEntries(replica);
+    };
+    const steps: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+      ['subscribed signed out', () => c.sub('seen'), { a: { kind: 'x', label: 'A' } }],
+      ['a label changes and comes back', async () => {
+        items.update('a', { $set: { label: 'B' } });
+        items.update('a', { $set: { label: 'A' } });
+      }, { a: { kind: 'x', label: 'A' } }],
+      ['the label is cleared, then set again', async () => {
+        items.update('a', { $unset: { label: '' } });
+        items.update('a', { $set: { label: 'C' } });
+      }, { a: { kind: 'x', label: 'C' } }],
+      ['signed in: the rerun shows the whole document', () => c.call('become', 'u1'), { a: { kind: 'x', rank: 1, label: 'C', owner: 'u1' } }],
+      ['changes after the rerun', async () => {
+        items.update('a', { $set: { rank: 2 }, $unset: { owner: '' } });
+        items.update('a', { $set: { rank: 1 } });
+      }, { a: { kind: 'x', rank: 1, label: 'C' } }],
+      ['a second publisher of the label', () => c.sub('labels'), { a: { kind: 'x', rank: 1, label: 'C' } }],
+      ['a change both publish', async () => void items.update('a', { $set: { label: 'D', rank: 3 } }), { a: { kind: 'x', rank: 3, label: 'D' } }],
+      ['signed out again', () => c.call('become', null), { a: { kind: 'x', label: 'D' } }],
+      ['a change after it', async () => void items.update('a', { $set: { label: 'E', rank: 4 } }), { a: { kind: 'x', label: 'E' } }],
+    ];
+    for (const [name, act, expected] of steps) {
+      expect(await apply(await act()), name).toEqual(expected);
+    }
+  });
+
   it('removes the documents of an unsubscribed publication and answers nosub', async () => {
     await setup([{ _id: 'a', kind: 'x' }, { _id: 'b', kind: 'x' }]);
     const c = await server.client();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Query, update as applyModifier } from 'mingo';
-import { Store, type Cursor } from './store';
+import { guardOf, Store, type Cursor } from './store';
 
 type Doc = { _id: string; [k: string]: unknown };
 
@@ -54,6 +54,11 @@ describe('updates', () => {
     ['a $push with $each', { $push: { hits: { $each: [{ h: 2 }, { h: 3 }] } } }],
     ['a nested $push', { $push: { 'o.r': 3 } }],
     ['an $inc by index', { $inc: { 'l.1.n': 4 } }],
+    ['writes by index that create, clear and push', { $set: { 'l.1.m.k': 6, 'l.0.new': [2] }, $unset: { 'l.0.n': '' }, $push: { 'l.1.list': 3 } }],
+    ['a $set by index past the end of a list', { $set: { 'l.3.n': 1 } }],
+    ['a $set of a list element itself', { $set: { 'l.1': { n: 5 } } }],
+    ['a $set by index into a list of numbers', { $set: { 'o.r.0.x': 1 } }],
+    ['an $unset by index past the end', { $unset: { 'l.4.n': '' } }],
     ['a nested $unset', { $unset: { 'o.p.q': '' } }],
     ['a top-level $unset', { $unset: { keep: '' } }],
     ['a $rename', { $rename: { 'o.p': 'moved' } }],
@@ -110,6 +115,22 @@ describe('updates', () => {
     c.update('a', { $set: { 'o.r': [5] } });
     const expected = { ...nested(), o: { p: { q: 9 }, r: [5] }, hits: [{ h: 1 }, { h: 2 }] };
     expect(c.findOne('a')).toEqual(expected);
+  });
+
+  it('puts what an update completer derives into the same write, and runs none for a write that changes nothing', () => {
+    const c = withDocs({ _id: 'a', n: 1, l: [{ v: 1 }] });
+    const seen: { changed?: readonly string[]; doc: Doc }[] = [];
+    (c as unknown as { listen(fn: (ch: { changed?: readonly string[]; doc: Doc }) => void): void }).listen((ch) => seen.push(ch));
+    const runs: number[] = [];
+    c.completeUpdates((doc, old) => {
+      runs.push(doc.n as number);
+      return doc.n === old.n ? undefined : { twice: (doc.n as number) * 2, 'l.0.v': doc.n };
+    });
+    c.update('a', { $set: { n: 1 } });
+    c.update('a', { $inc: { n: 2 } });
+    expect(runs).toEqual([3]);
+    expect(seen.map((ch) => [[...(ch.changed ?? [])].sort(), ch.doc])).toEqual([[['l', 'n', 'twice'], { _id: 'a', n: 3, l: [{ v: 3 }], twice: 6 }]]);
+    expect(c.findOne('a')).toEqual({ _id: 'a', n: 3, l: [{ v: 3 }], twice: 6 });
   });
 
   it('updates one document unless multi, and counts the matches', () => {
@@ -361,6 +382,8 @@ describe('queries', () => {
     ['an $and with a $or', { $and: [{ s: { $in: ['x', 'y'] } }, { $or: [{ k: 'b' }, { t: 'a' }] }] }],
     ['a document by id', { _id: 'd2' }],
     ['a $or with an open branch', { $or: [{ k: 'a' }, { n: { $gt: 1 } }] }],
+    ['branches of several equalities', { $or: [{ k: 'a', s: 'x', n: 1 }, { 'o.g': 'g1', t: 'a' }] }],
+    ['equalities beside and inside an $and', { n: 1, $and: [{ s: 'y' }, { k: { $in: ['a', 'z'] } }] }],
   ];
   it.each(narrow)('keeps an observer of %s in step with every write', (_name, selector) => {
     const c = withDocs(
@@ -368,7 +391,8 @@ describe('queries', () => {
       { _id: 'd2', k: 'b', n: 2, s: 'y', l: [], t: 'a', o: { g: 'g1' } },
       { _id: 'd3', k: 'c', n: 1, o: null },
     );
-    const replica = replicaOf(c.find(selector));
+    // Three observers: each files under another of the selector's equalities where it has several.
+    const replicas = [replicaOf(c.find(selector)), replicaOf(c.find(selector)), replicaOf(c.find(selector))];
     const writes: (() => unknown)[] = [
       () => c.update('d1', { $set: { k: 'b' } }),
       () => c.update('d3', { $set: { k: 'a', s: 'x' } }),
@@ -383,8 +407,19 @@ describe('queries', () => {
     for (const write of writes) {
       write();
       const fresh = new Map(c.find(selector).fetch().map(({ _id, ...f }) => [_id, f]));
-      expect(replica).toEqual(fresh);
+      for (const replica of replicas) expect(replica).toEqual(fresh);
     }
+  });
+
+  it('asks few of the listeners of a selector many share a value of about a write of one of their own values', () => {
+    const c = withDocs();
+    const asked: number[] = [];
+    // Like every driver's offers: its own services, or published ones directed to it by name.
+    for (let i = 0; i < 20; i++) c.listen(() => asked.push(i), guardOf({ $or: [{ driver: `d${i}` }, { status: 'published', direct: `name ${i}` }] }));
+    c.insert({ _id: 's1', status: 'published', direct: 'name 7' });
+    expect(asked).toContain(7);
+    // The first listener files under the shared value; the others under their own.
+    expect(asked.length).toBeLessThanOrEqual(2);
   });
 
   it('calls the observers of a write in the order they started, narrow or not', () => {
@@ -473,8 +508,8 @@ describe('observers of the same live results', () => {
     expect(first).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []]]);
     expect(late).toEqual([['added', 'a', { n: 1 }], ['added', 'b', { n: 2 }], ['changed', 'a', { n: 5 }, []], ['removed', 'b']]);
     expect(late).toEqual(alone);
-    // Objects of their own: what one observer does to its fields reaches no other.
-    expect((first[2] as unknown[])[2]).not.toBe((late[2] as unknown[])[2]);
+    // Added documents in objects of their own: what one observer does to its record reaches no other.
+    expect((first[0] as unknown[])[2]).not.toBe((late[0] as unknown[])[2]);
     h2.stop();
     h3.stop();
     c.update('a', { $set: { n: 6 } });

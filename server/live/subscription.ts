@@ -1,5 +1,6 @@
 // One running publication of one session: what it has published, and its stop callbacks.
 import { clone } from '../../src/platform/live/ejson';
+import { hasFields } from './projection';
 import type { Cursor } from './store';
 
 export interface PublicationContext {
@@ -84,7 +85,7 @@ export class Subscription implements PublicationContext {
   /** `added` with fields that are already this subscription's own copy, without `_id`. */
   addedOwn(collection: string, id: string, f: Record<string, unknown>): void {
     if (this.stopped) return;
-    for (const k of Object.keys(f)) if (f[k] === undefined || k === '_id') delete f[k];
+    for (const k in f) if (f[k] === undefined || k === '_id') delete f[k];
     let docs = this.published.get(collection);
     if (!docs) {
       docs = new Map();
@@ -116,12 +117,14 @@ export class Subscription implements PublicationContext {
   }
 
   private setFields(collection: string, id: string, doc: Record<string, unknown>, fields: Record<string, unknown>, cleared: string[]): void {
-    for (const [k, v] of Object.entries(fields)) doc[k] = v;
     const gone = cleared.filter((k) => k in doc);
-    for (const k of gone) delete doc[k];
-    if (!this.buffering && (Object.keys(fields).length || gone.length)) {
+    // The host first, while the record is as it was: the session's merge box may keep this very
+    // record as the document the client holds, and compares the change with it.
+    if (!this.buffering && (gone.length || hasFields(fields))) {
       this.host.docChanged(this, collection, id, fields, gone);
     }
+    for (const k in fields) doc[k] = fields[k];
+    for (const k of gone) delete doc[k];
   }
 
   removed(collection: string, id: string): void {

@@ -31,9 +31,16 @@ export function overlongText(values: unknown, key = '', depth = 0): { field: str
     return values.length > limit && !values.startsWith('data:') ? { field: key, limit } : undefined;
   }
   if (depth > 12 || values === null || typeof values !== 'object' || values instanceof Date) return undefined;
-  const entries: [string, unknown][] = Array.isArray(values) ? values.map((v) => [key, v]) : Object.entries(values);
-  for (const [k, v] of entries) {
-    const found = overlongText(v, k, depth + 1);
+  // Walked in place: every call's arguments come through here.
+  if (Array.isArray(values)) {
+    for (const v of values) {
+      const found = overlongText(v, key, depth + 1);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  for (const k of Object.keys(values)) {
+    const found = overlongText((values as Record<string, unknown>)[k], k, depth + 1);
     if (found) return found;
   }
   return undefined;

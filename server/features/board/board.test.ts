@@ -93,6 +93,27 @@ describe('installBoard', () => {
     }
   });
 
+  it("carries the distances in the write that moves the driver, and follows a driver's stored position where the service has no copy of it", async () => {
+    const { c, id } = await TestClient.signedIn(s.url, 'driver@demo.test', PASSWORD);
+    services().insert({ _id: 'b3', nr: 9003, status: 'running', timestamp: new Date(), driver: { userId: id, driver: { name: 'Diogo' } }, points: points() });
+    await settle();
+    const changes: string[][] = [];
+    const h = services().find({ _id: 'b3' }).observeChanges({ added: () => undefined, changed: (_id, fields) => changes.push(Object.keys(fields).sort()), removed: () => undefined });
+    const tr = () => (services().findOne('b3')!.points as { data?: { distanceDriverToPointTR?: number } }[])[1]!.data!.distanceDriverToPointTR;
+    await c.call('saveUserPosition', { latitude: 38.73, longitude: -9.1 });
+    await settle();
+    expect(changes).toEqual([['driver', 'points']]);
+    expect(tr()).toBe(roundKm(haversineKm(38.73, -9.1, 38.72, -9.1)));
+    // Without a copy of the position in the service, the driver's stored one counts.
+    services().update('b3', { $unset: { 'driver.driver.location': '' } });
+    await settle();
+    s.accounts.users.update(id, { $set: { 'profile.location': { latitude: 38.74, longitude: -9.1, timestamp: Date.now(), validationPosition: true } } });
+    await settle();
+    h.stop();
+    expect(tr()).toBe(roundKm(haversineKm(38.74, -9.1, 38.72, -9.1)));
+    c.close();
+  });
+
   it('gives the seeded services the fields drivers need', () => {
     expect(services().find({ status: 'published', maximumVisibilityServicesForDrivers: { $exists: false } }).count()).toBe(0);
   });

@@ -109,32 +109,28 @@ export function installBoard(live: LiveServer, accounts: Accounts, options: Boar
     if (!pending.size) queueMicrotask(flush);
     pending.add(id);
   };
-  // New services are stored with their fields, so clients get them with the document and no
-  // second write follows; those already stored are brought up to date once, below.
+  // New services are stored with their fields, and every write to a service carries the fields
+  // it changes (a driver's position, its distances), so clients get them with the document and
+  // no second write follows; those already stored are brought up to date once, below.
   services.completeInserts((doc) => {
     const set = boardFields(doc, positionOf(doc), opts);
     if (set) setInto(doc, set);
   });
-  let started = false;
-  // The watchers read the ids only: no copies of the fields for them.
-  const ids = { shared: true };
-  services.find({}, { fields: { _id: 1, status: 1, driver: 1, points: 1, maximumVisibilityServicesForDrivers: 1 } }).observeChanges({
-    added: (id) => {
-      if (!started) later(id);
-    },
-    changed: later,
-    removed: () => undefined,
-  }, ids);
-  started = true;
+  services.completeUpdates((doc) => boardFields(doc, positionOf(doc), opts));
+  for (const { _id } of services.find({}, { fields: { _id: 1 } }).fetch()) later(_id);
 
-  // A driver's new stored position reaches services whose copy of the driver has no location.
+  // A driver's new stored position reaches services whose copy of the driver has no location
+  // (the others go by the copy). The watcher reads the ids only: no copies of the fields for it.
+  const located = { _id: 1, 'driver.driver.location': 1 } as const;
   users.find({}, { fields: { 'profile.location': 1 } }).observeChanges({
     added: () => undefined,
     changed: (userId) => {
-      for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE_STATUSES] } }, { fields: { _id: 1 } }).fetch()) later(s._id);
+      for (const s of services.find({ 'driver.userId': userId, status: { $in: [...ACTIVE_STATUSES] } }, { fields: located }).fetch()) {
+        if (!(s.driver as { driver?: { location?: unknown } } | undefined)?.driver?.location) later(s._id);
+      }
     },
     removed: () => undefined,
-  }, ids);
+  }, { shared: true });
 }
 
 /** Demo data: the demo driver's stored position in central Lisbon, when it has none. */

@@ -42,6 +42,22 @@ describe('extended JSON', () => {
   });
 });
 
+describe('equals', () => {
+  const bare = (o: object) => Object.assign(Object.create(null) as object, o);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same fields in another order', { a: 1, b: { c: [1, 2] } }, { b: { c: [1, 2] }, a: 1 }, true],
+    ['a field more on the right', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a field more on the left', { a: 1, b: 2 }, { a: 1 }, false],
+    ['as many fields, one of them another', { a: 1, b: 2 }, { a: 1, c: 2 }, false],
+    ['objects without a prototype', bare({ a: 1 }), { a: 1 }, true],
+    ['empty objects', {}, bare({}), true],
+    ['a nested difference', { a: { b: { c: 1 } } }, { a: { b: { c: 2 } } }, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(equals(a, b)).toBe(same);
+    expect(equals(b, a)).toBe(same);
+  });
+});
+
 describe('hostile keys', () => {
   it('keeps "__proto__" as an own key instead of a prototype', () => {
     const v = parse('{"__proto__": {"admin": true}, "a": {"$escape": {"__proto__": 1}}}') as Record<string, unknown>;

@@ -59,6 +59,8 @@ export function nestedDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Sets a key as the object's own property, even "__proto__", which plain assignment would not. */
 function put(out: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
@@ -102,9 +104,16 @@ export class UnknownType {
 
 /** An object whose keys would read as a tagged value: sent wrapped in `$escape`. */
 export function needsEscape(obj: Record<string, unknown>): boolean {
-  const keys = Object.keys(obj);
-  if (keys.length === 1 && RESERVED.has(keys[0]!)) return true;
-  return keys.length === 2 && '$type' in obj && '$value' in obj;
+  // At most three keys looked at: no list of them all.
+  let n = 0;
+  let first: string | undefined;
+  for (const k in obj) {
+    if (!hasOwn.call(obj, k)) continue;
+    if (++n > 2) return false;
+    first ??= k;
+  }
+  if (n === 1) return RESERVED.has(first!);
+  return n === 2 && '$type' in obj && '$value' in obj;
 }
 
 export function toWire(value: unknown): unknown {
@@ -117,7 +126,10 @@ export function toWire(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toWire);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
+    // Key by key, not through a list of pairs: every frame and journal line comes this way.
+    for (const k in value) {
+      if (!hasOwn.call(value, k)) continue;
+      const v = value[k];
       if (v !== undefined) put(out, k, toWire(v));
     }
     return needsEscape(value) ? { $escape: out } : out;
@@ -172,7 +184,7 @@ export function clone<T>(value: T): T {
   if (Array.isArray(value)) return value.map(clone) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) put(out, k, clone(v));
+    for (const k in value) if (hasOwn.call(value, k)) put(out, k, clone(value[k]));
     return out as T;
   }
   return value;
@@ -187,12 +199,20 @@ export function equals(a: unknown, b: unknown): boolean {
   }
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => equals(x, b[i]));
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!equals(a[i], b[i])) return false;
+    return true;
   }
   if (isPlainObject(a) && isPlainObject(b)) {
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && equals(a[k], b[k]));
+    // Key by key, without lists of the keys: the server compares every published change so.
+    let n = 0;
+    for (const k in a) {
+      if (!hasOwn.call(a, k)) continue;
+      if (!hasOwn.call(b, k) || !equals(a[k], b[k])) return false;
+      n++;
+    }
+    for (const k in b) if (hasOwn.call(b, k) && --n < 0) return false;
+    return n === 0;
   }
   return false;
 }
