@@ -40,6 +40,10 @@ describe('maps', () => {
     rmSync(cacheDir, { recursive: true, force: true });
   });
 
+  /** The place names on the map: those a zoom replaced fade out and stay in the page a moment. */
+  const shownPlaces = (page: Page) =>
+    page.locator('.maps-place-label').evaluateAll((labels) => labels.filter((l) => (l as HTMLElement).style.opacity !== '0').map((l) => l.textContent ?? ''));
+
   /** Opens the fixture; requests off this machine are aborted and listed. */
   async function open(page: Page, publicSettings?: Record<string, unknown>) {
     const outside: string[] = [];
@@ -80,13 +84,24 @@ describe('maps', () => {
     const route = page.locator('path.maps-route');
     expect(await route.count()).toBe(1);
     expect((await route.getAttribute('d'))?.length).toBeGreaterThan(4);
-    // Street level: our street names on plain land. Country level: the outline over the sea.
-    await expect.poll(() => page.locator('.maps-place-label').allTextContents()).toContain('Rua Augusta');
+    // Street level: our street names on plain land.
+    await expect.poll(() => shownPlaces(page)).toContain('Rua Augusta');
     expect(await page.locator('#map.maps-stand-in-near').count()).toBe(1);
-    await page.evaluate(() => (window as unknown as { fixtureMap: { setZoom(z: number): void } }).fixtureMap.setZoom(7));
-    await page.locator('#map:not(.maps-stand-in-near)').waitFor();
+    // Out to the country one band of names at a time: district seats from zoom 8, none at 7. Each
+    // step is short enough to animate, so the names wait for the animation's end.
+    for (const [zoom, near, shown, gone] of [
+      [11, true, 'Amadora', 'Rua Augusta'],
+      [8, false, 'Lisboa', 'Amadora'],
+      [7, false, undefined, 'Lisboa'],
+    ] as const) {
+      await page.evaluate((z) => (window as unknown as { fixtureMap: { setZoom(z: number): void } }).fixtureMap.setZoom(z), zoom);
+      await expect.poll(() => shownPlaces(page)).not.toContain(gone);
+      if (shown) expect(await shownPlaces(page)).toContain(shown);
+      else expect(await shownPlaces(page)).toEqual([]);
+      expect(await page.locator('#map.maps-stand-in-near').count()).toBe(near ? 1 : 0);
+    }
+    // Country level: the outline over the sea.
     await expect.poll(() => page.locator('.leaflet-maps-outline-pane path').evaluateAll((paths) => paths.filter((p) => (p.getAttribute('d') ?? '').length > 100).length)).toBe(2);
-    await expect.poll(() => page.locator('.maps-place-label').allTextContents()).toContain('Lisboa');
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
   });

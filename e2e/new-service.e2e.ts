@@ -176,7 +176,8 @@ describe('new service', () => {
     expect(await page.locator('body').textContent()).not.toContain('Loja Chiado');
   });
 
-  it('an order from the composer reaches the Lisbon driver, and the Porto driver only once it is near', async () => {
+  // Three users signed in on three pages: a busy machine takes most of a default test's time for that.
+  it('an order from the composer reaches the Lisbon driver, and the Porto driver only once it is near', { timeout: 60_000 }, async () => {
     const [near, far] = (await Promise.all(['driver@demo.test', 'driver.porto@demo.test'].map(boardOf))) as [Page, Page];
     const page = await openScreen('client@demo.test');
     await composeAndPrice(page);

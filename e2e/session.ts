@@ -46,6 +46,14 @@ export async function recordSounds(page: Page): Promise<void> {
 export const playedSounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { played: string[] }).played);
 
 /**
+ * Waits until the sidebar drawn on the page has armed its alarms. It arms them by a timer of one
+ * second from its drawing; a timer as long set after that runs after it, however slow the page.
+ */
+export async function alarmsArmed(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((armed) => setTimeout(armed, 1000)));
+}
+
+/**
  * Presses "Fechar" on the unread-messages notice. The notice may also go by itself (its messages
  * left the page, as the leads board pauses them): a click that finds it gone does not wait on.
  */

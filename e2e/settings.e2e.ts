@@ -7,7 +7,7 @@ import type { Doc } from '../server/live/store';
 import type { User } from '../src/core/user-record';
 import { useBrowser } from './browser';
 import { LAPTOP, PHONE, sizeAt } from './layout';
-import { playedSounds, recordSounds, signIn } from './session';
+import { alarmsArmed, playedSounds, recordSounds, signIn } from './session';
 import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
@@ -65,8 +65,7 @@ describe('settings screens', () => {
     const counter = page.locator('#servicesPublished');
     await expect.poll(() => counter.textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
     const before = Number(await counter.textContent());
-    // Past the first second the alarms are armed.
-    await page.waitForTimeout(1200);
+    await alarmsArmed(page);
     s.store.collection<Doc>('services').insert(demoService(3101, record('client@demo.test') as never, {}));
     await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe(String(before + 1));
     const played = await playedSounds(page);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { demoService } from '../server/features/sidebar/sidebar-seed';
 import type { Doc } from '../server/live/store';
 import { useBrowser } from './browser';
-import { playedSounds, recordSounds, signIn } from './session';
+import { alarmsArmed, playedSounds, recordSounds, signIn } from './session';
 import { fileStandIn } from './file-stand-in';
 
 const browser = useBrowser();
@@ -20,14 +20,16 @@ describe('sidebar counters', () => {
     const driverPage = await openAs('driver@demo.test');
     await expect.poll(() => published(clientPage).textContent(), { timeout: 15_000 }).toBe('4');
     await expect.poll(() => published(driverPage).textContent(), { timeout: 15_000 }).toBe('3');
-    // Past the first second the alarms are armed.
-    await clientPage.waitForTimeout(1200);
+    const pages = [clientPage, driverPage];
+    for (const page of pages) await alarmsArmed(page);
+    // A page that took its first services after its first second has sounded for them already.
+    const soundsBefore = await Promise.all(pages.map(newServiceSounds));
+    await Promise.all(pages.map(watchBlink));
     const client = userOf('client@demo.test');
     s.store.collection<Doc>('services').insert(demoService(3001, client, {}));
-    for (const page of [clientPage, driverPage]) {
-      await page.waitForFunction(() => document.querySelector('#servicesPublished')?.classList.contains('textBlink2'), undefined, { timeout: 10_000 });
-      const played = await playedSounds(page);
-      expect(played.filter((p) => p === '/sounds/newService.mp3')).toHaveLength(1);
+    for (const [i, page] of pages.entries()) {
+      await page.waitForFunction(() => (window as unknown as { blinked?: boolean }).blinked, undefined, { timeout: 10_000 });
+      expect(await newServiceSounds(page)).toBe(soundsBefore[i]! + 1);
     }
     expect(await published(clientPage).textContent()).toBe('5');
     expect(await published(driverPage).textContent()).toBe('4');
@@ -79,6 +81,20 @@ describe('sidebar counters', () => {
     expect(fills).toEqual(['rgb(189, 213, 46)']);
   });
 });
+
+const newServiceSounds = async (page: Page) => (await playedSounds(page)).filter((p) => p === '/sounds/newService.mp3').length;
+
+/** The counter's blink lasts a moment: the page notes it in `window.blinked` when it starts. */
+async function watchBlink(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counter = document.querySelector('#servicesPublished')!;
+    new MutationObserver((_, observer) => {
+      if (!counter.classList.contains('textBlink2')) return;
+      (window as unknown as { blinked: boolean }).blinked = true;
+      observer.disconnect();
+    }).observe(counter, { attributes: true, attributeFilter: ['class'] });
+  });
+}
 
 async function openAs(email: string): Promise<Page> {
   const page = await browser.page();
