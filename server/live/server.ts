@@ -29,8 +29,10 @@ export interface LiveServerOptions {
   maxFrameBytes?: number;
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth?: number;
-  /** Output a client may leave unread before its socket is dropped; eight times the frame limit by default. */
+  /** Output a client may leave unread; eight times the frame limit by default. */
   maxUnsentBytes?: number;
+  /** Time a socket over that bound may drain none of it before it is dropped; the heartbeat's timeout by default. */
+  unsentStallMs?: number;
   /** Quiet time before the server pings a client; 0 turns heartbeats off. */
   heartbeatIntervalMs?: number;
   /** Time a pinged client has to send anything before it is dropped. */
@@ -75,6 +77,7 @@ export class LiveServer {
       maxFrameBytes,
       maxDepth: opts.maxDepth ?? MAX_DEPTH,
       maxUnsentBytes: opts.maxUnsentBytes ?? 8 * maxFrameBytes,
+      unsentStallMs: opts.unsentStallMs ?? opts.heartbeatTimeoutMs ?? 15_000,
       durable: (since) => this.store.durable(since),
       changeMark: () => this.store.changeMark(),
       turns: new Turns(),

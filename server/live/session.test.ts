@@ -139,6 +139,39 @@ describe('malformed input', () => {
     expect((await reader.next((m) => m.msg === 'changed' && m.fields?.blob === 'last')).id).toBe('one');
   });
 
+  // A first answer larger than the bound, to a client that reads it late (a phone on a poor
+  // network) or never; more than the loopback's buffers hold, less than eight bounds.
+  const slowReaders: [string, number | undefined, boolean][] = [
+    ['reads it a moment later', 300, true],
+    ['never reads it', undefined, false],
+  ];
+  it.each(slowReaders)('a client given more than the bound that %s is kept only while it drains', async (_name, readsAfterMs, kept) => {
+    server = await startTestServer({ maxUnsentBytes: 2 * 2 ** 20, unsentStallMs: 1000 });
+    const docs = server.store.collection<{ _id: string; blob: string }>('big');
+    for (let i = 0; i < 80; i++) docs.insert({ _id: `d${i}`, blob: `${i}`.padEnd(128 * 1024, 'x') });
+    server.live.publish('big', () => docs.find({}));
+    const c = await server.client();
+    let gone = false;
+    server.live.onDisconnect(() => (gone = true));
+    c.ws.pause();
+    c.send({ msg: 'sub', id: 's', name: 'big' });
+    // Later turns keep sending to it while it holds the answer unread.
+    const until = Date.now() + 2500;
+    while (!gone && Date.now() < until) {
+      docs.update('d0', { $set: { at: Date.now() } });
+      if (readsAfterMs !== undefined && Date.now() > until - 2500 + readsAfterMs) c.ws.resume();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    if (kept) {
+      await c.next((m) => m.msg === 'ready');
+      expect(c.log.filter((m) => m.msg === 'added')).toHaveLength(80);
+      expect(server.live.sessionCount).toBe(1);
+    } else {
+      expect(gone).toBe(true);
+      expect(server.live.sessionCount).toBe(0);
+    }
+  });
+
   // Each frame once broke the decoder or the error reply; none may reach another session.
   const deep = (n: number, leaf = '1') => '{"a":'.repeat(n) + leaf + '}'.repeat(n);
   const hostile: [string, string | Buffer, string, { connected?: boolean; echo?: boolean }?][] = [

@@ -31,8 +31,9 @@ export interface SessionServer {
   maxFrameBytes: number;
   /** Deepest nesting of objects and arrays accepted in a frame. */
   maxDepth: number;
-  /** Output a client may leave unread; a socket holding more is dropped. */
+  /** Output a client may leave unread; a socket holding more that drains none of it for `unsentStallMs`, or eight times more, is dropped. */
   maxUnsentBytes: number;
+  unsentStallMs: number;
   sessionClosed(session: Session): void;
   /** Resolves once every change made so far is on disk; rejects when one made after `since` was undone. */
   durable(since: number): Promise<void>;
@@ -83,17 +84,37 @@ export class Session implements SubscriptionHost {
     if (!this.writable()) return;
     this.batch();
     // A text frame, whether encoded here or shared with the other sessions as bytes.
-    this.ws.send(frameOf(msg), { binary: false });
+    const frame = frameOf(msg);
+    this.ws.send(frame, { binary: false });
+    if (this.unread.since) this.unread.sent += typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
   }
+
+  /** While over the bound: since when nothing drained, what was left then, and what was sent since. */
+  private unread = { since: 0, left: 0, sent: 0 };
 
   /**
    * A client that stopped reading would make the server hold everything it is sent: once what
-   * it left from earlier turns passes the bound it is dropped (a close frame would wait behind
-   * that output too) and, like any client, reconnects and starts afresh.
+   * it left from earlier turns passes the bound and none of it drains for a while (or it holds
+   * eight times the bound) it is dropped (a close frame would wait behind that output too) and,
+   * like any client, reconnects and starts afresh. A slow one that is still reading a large
+   * first answer (a phone on a poor network) keeps its connection.
    */
   private writable(): boolean {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return false;
-    if (this.corked || this.ws.bufferedAmount <= this.server.maxUnsentBytes) return true;
+    if (this.corked) return true;
+    const left = this.ws.bufferedAmount;
+    const bound = this.server.maxUnsentBytes;
+    if (left <= bound) {
+      this.unread.since = 0;
+      return true;
+    }
+    const now = Date.now();
+    const u = this.unread;
+    const drained = !u.since || u.left + u.sent > left;
+    if (left <= 8 * bound && (drained || now - u.since < this.server.unsentStallMs)) {
+      if (drained) this.unread = { since: now, left, sent: 0 };
+      return true;
+    }
     this.terminate();
     return false;
   }
