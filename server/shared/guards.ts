@@ -21,7 +21,7 @@ export const GUARDS = {
   loggedIn: { admits: () => true, error: 401, reason: 'Must be logged in' },
   signedIn: { admits: () => true, error: 403, reason: 'Sem sessão iniciada.' },
   ordering: { admits: mayOrder, error: 403, reason: 'Not authorized' },
-  staffOrClient: { admits: (role) => isStaff(role) || role === 'Clients', error: 403, reason: 'Acesso negado.' },
+  staffOrClient: { admits: mayOrder, error: 403, reason: 'Acesso negado.' },
   staff: { admits: isStaff, error: 403, reason: 'Not authorized' },
   administrator: { admits: (role) => role === 'Administrator', error: 403, reason: 'Apenas administradores.' },
   driver: { admits: (role) => role === 'Drivers', error: 403, reason: 'Apenas motoristas.' },
