@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watchEffect } from 'vue';
 import { added, changed, removed, startClient, type Frame } from './__testing__/fake-server';
+import { UnknownType } from './ejson';
 import type { LiveError } from './types';
 
 interface Service {
@@ -246,37 +247,38 @@ describe('documents', () => {
     expect(again.price).toBe(10);
   });
 
+  type Dated = Service & { at: Date; stops: { at: Date; near: { when: Date } }[] };
+  // Each reader delivers the document itself: the listening ones start listening first.
+  type Env = ReturnType<typeof withServices>;
+  const readers: [string, (env: Env, deliver: () => void) => Dated | undefined][] = [
+    ['find', ({ col }, deliver) => (deliver(), col.find().fetch().find((d) => d._id === 'd') as Dated)],
+    ['findOne', ({ col }, deliver) => (deliver(), col.findOne('d') as Dated)],
+    ['a selector on a date', ({ col }, deliver) => (deliver(), col.findOne({ at: { $gte: new Date(1_000) } }) as Dated)],
+    ['a sort on a nested date', ({ col }, deliver) => (deliver(), col.find({ status: 'open' }, { sort: { 'stops.0.at': -1 } }).fetch()[0] as Dated)],
+    ['a projection', ({ col }, deliver) => (deliver(), col.find('d', { fields: { at: 1, stops: 1, note: 1, ref: 1 } }).fetch()[0] as Dated)],
+    ['the walk over all documents', ({ col }, deliver) => (deliver(), [...col.all()].find((d) => d._id === 'd') as Dated)],
+    [
+      'a batch listener',
+      ({ col }, deliver) => {
+        let seen: Dated | undefined;
+        col.onBatch((changes) => void (seen ??= changes.get('d') as Dated));
+        deliver();
+        return seen;
+      },
+    ],
+    [
+      'a reactive view',
+      ({ col }, deliver) => {
+        const view = computed(() => col.find({ at: { $lt: new Date(1_500) } }).fetch());
+        expect(view.value).toEqual([]);
+        deliver();
+        return view.value[0] as Dated;
+      },
+    ],
+  ];
+
   describe('an added document with dates, first handed out through', () => {
-    type Dated = Service & { at: Date; stops: { at: Date; near: { when: Date } }[] };
     const fields = () => ({ status: 'open', at: new Date(1_000), stops: [{ at: new Date(2_000), near: { when: new Date(3_000) } }] });
-    // Each reader delivers the document itself: the listening ones start listening first.
-    type Env = ReturnType<typeof withServices>;
-    const readers: [string, (env: Env, deliver: () => void) => Dated | undefined][] = [
-      ['find', ({ col }, deliver) => (deliver(), col.find().fetch().find((d) => d._id === 'd') as Dated)],
-      ['findOne', ({ col }, deliver) => (deliver(), col.findOne('d') as Dated)],
-      ['a selector on a date', ({ col }, deliver) => (deliver(), col.findOne({ at: { $gte: new Date(1_000) } }) as Dated)],
-      ['a sort on a nested date', ({ col }, deliver) => (deliver(), col.find({ status: 'open' }, { sort: { 'stops.0.at': -1 } }).fetch()[0] as Dated)],
-      ['a projection', ({ col }, deliver) => (deliver(), col.find('d', { fields: { at: 1, stops: 1 } }).fetch()[0] as Dated)],
-      ['the walk over all documents', ({ col }, deliver) => (deliver(), [...col.all()].find((d) => d._id === 'd') as Dated)],
-      [
-        'a batch listener',
-        ({ col }, deliver) => {
-          let seen: Dated | undefined;
-          col.onBatch((changes) => void (seen ??= changes.get('d') as Dated));
-          deliver();
-          return seen;
-        },
-      ],
-      [
-        'a reactive view',
-        ({ col }, deliver) => {
-          const view = computed(() => col.find({ at: { $lt: new Date(1_500) } }).fetch());
-          expect(view.value).toEqual([]);
-          deliver();
-          return view.value[0] as Dated;
-        },
-      ],
-    ];
     it.each(readers)('%s: shows dates as dates and is read-only', (_name, read) => {
       const env = withServices();
       const d = read(env, () => env.push(added('services', 'd', fields())))!;
@@ -289,6 +291,50 @@ describe('documents', () => {
       expect(() => ((d.stops[0]!.near as { when: unknown }).when = 1)).toThrow(TypeError);
       expect(env.col.findOne('d')!).toEqual({ _id: 'd', ...fields() });
     });
+  });
+
+  describe('a document holding an escaped object and a user type, first handed out through', () => {
+    // Sent escaped: its keys read as a user type's.
+    const fields = () => ({
+      status: 'open',
+      at: new Date(1_000),
+      stops: [{ at: new Date(2_000) }],
+      note: { $type: 'memo', $value: { at: new Date(4_000), where: { city: 'Lisboa' } } },
+      ref: new UnknownType('oid', { hex: 'abc', parts: [1, 2] }),
+    });
+    type Held = { note: { $value: { at: Date; where: { city: string } } }; ref: UnknownType & { value: { hex: string; parts: number[] } } };
+    it.each(readers)('%s: nothing under them can change', (_name, read) => {
+      const env = withServices();
+      const d = read(env, () => env.push(added('services', 'd', fields()))) as unknown as Held;
+      expect(d.note.$value.at).toEqual(new Date(4_000));
+      expect(() => d.note.$value.at.setTime(0)).toThrow(TypeError);
+      expect(() => (d.note.$value.where.city = 'Faro')).toThrow(TypeError);
+      expect(() => (d.ref.value.hex = 'x')).toThrow(TypeError);
+      expect(() => d.ref.value.parts.push(3)).toThrow(TypeError);
+      expect(env.col.findOne('d')!).toEqual({ _id: 'd', ...fields() });
+    });
+  });
+
+  it('hands a batch listener a document holding binary that cannot change the cache', () => {
+    const { col, push } = withServices();
+    let seen: (Service & { raw: Uint8Array; at: Date; points: { city: string }[] }) | undefined;
+    col.onBatch((changes) => void (seen = changes.get('a') as typeof seen));
+    push(changed('services', 'a', { raw: new Uint8Array([1, 2]), at: new Date(5), points: [{ id: 1, city: 'Lisboa' }] }));
+    // Writing to a copy or being refused are both fine; the cache must not change.
+    const attempt = (write: () => void) => {
+      try {
+        write();
+      } catch {
+        // Refused.
+      }
+    };
+    attempt(() => (seen!.raw[0] = 9));
+    attempt(() => seen!.at.setTime(0));
+    attempt(() => (seen!.points[0]!.city = 'Faro'));
+    attempt(() => ((seen as { price?: number }).price = 99));
+    const again = col.findOne('a') as typeof seen;
+    expect([...again!.raw]).toEqual([1, 2]);
+    expect(again).toMatchObject({ price: 10, at: new Date(5), points: [{ id: 1, city: 'Lisboa' }] });
   });
 
   it.each([

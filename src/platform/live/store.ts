@@ -2,7 +2,7 @@
 // batches. Readers depend on a document id or on a compiled selector; after each batch only the
 // dependencies whose documents changed are triggered, once.
 import { shallowRef, type ShallowRef } from 'vue';
-import { equals } from './ejson';
+import { clone, equals } from './ejson';
 import { sealed } from './wire';
 import type { CompiledSelector, Doc, Matcher } from './selector';
 
@@ -99,7 +99,8 @@ export class CollectionState {
       const changed = new Map<string, Doc | undefined>();
       for (const [id, before] of changes) {
         const after = this.docs.get(id);
-        if (before !== after) changed.set(id, after === undefined || withBinary.has(after) ? after : sealed(after));
+        // Documents holding binary go out as copies, as from any read.
+        if (before !== after) changed.set(id, after === undefined ? after : withBinary.has(after) ? clone(after) : sealed(after));
       }
       // A failing listener must not keep the batch from the readers below.
       if (changed.size)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire } from './ejson';
-import { FrozenDate, prepare, tagsIn } from './wire';
+import { FrozenDate, prepare, sealed, tagsIn } from './wire';
 
 // Each frame's fields as the cache decodes them must be what the plain decoder gives.
 const frames: [string, string][] = [
@@ -20,9 +20,9 @@ describe('decoding a frame', () => {
     expect(out).toEqual(fromWire(JSON.parse(text)));
   });
 
-  it('makes dates that refuse change', () => {
+  it('hands out dates that refuse change', () => {
     const text = '{"at":{"$date":5}}';
-    const out = prepare(JSON.parse(text), tagsIn(text), { binary: false }) as { at: Date };
+    const out = sealed(prepare(JSON.parse(text), tagsIn(text), { binary: false }) as { at: Date });
     expect(out.at).toBeInstanceOf(FrozenDate);
     expect(() => out.at.setTime(0)).toThrow(TypeError);
   });

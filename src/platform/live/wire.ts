@@ -1,7 +1,7 @@
 // Incoming documents: extended JSON decoded in one walk over the parsed frame. A document's
-// nested objects are frozen the first time the cache hands the document out (`sealed`), so the
-// cache can share its objects with callers without copying them, and a load does not pay for
-// freezing documents nobody reads.
+// nested objects are frozen, and its dates made read-only, the first time the cache hands the
+// document out (`sealed`), so the cache can share its objects with callers without copying them,
+// and a load does not pay for protecting documents nobody reads.
 import { MAX_DEPTH, UnknownType, fromBase64, tooDeep } from './ejson';
 
 /** A date that refuses change, so a caller cannot alter a cached document through it. */
@@ -15,12 +15,6 @@ for (const name of Object.getOwnPropertyNames(Date.prototype)) {
     });
   }
 }
-
-/**
- * A read-only date of `ms`: a plain date given the refusing prototype. Made this way because a
- * date of a derived class costs about an eighth of a load of documents full of dates more.
- */
-const frozenDate = (ms: number): FrozenDate => Object.setPrototypeOf(new Date(ms), FrozenDate.prototype) as FrozenDate;
 
 export interface PrepareState {
   /** Set when binary was seen: typed arrays cannot be frozen, so such documents are copied on read. */
@@ -48,8 +42,7 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
     const v = o[first!];
     switch (first) {
       case '$date':
-        // Its setters refuse already; the freeze comes with the document's first hand-out.
-        return typeof v === 'number' ? frozenDate(v) : PLAIN;
+        return typeof v === 'number' ? new Date(v) : PLAIN;
       case '$binary':
         if (typeof v !== 'string') return PLAIN;
         st.binary = true;
@@ -60,14 +53,19 @@ function decodeTagged(o: Record<string, unknown>, st: PrepareState, depth: numbe
         if (v === null || typeof v !== 'object' || Array.isArray(v)) return PLAIN;
         const inner = v as Record<string, unknown>;
         for (const k in inner) inner[k] = prepare(inner[k], TAGGED, st, depth - 1);
-        return Object.freeze(inner);
+        // Frozen with the rest of the document on its first hand-out, dates inside included.
+        return inner;
       }
       default:
         return PLAIN;
     }
   }
   if (n === 2 && typeof o.$type === 'string' && '$value' in o) {
-    return Object.freeze(new UnknownType(o.$type, prepare(o.$value, 0, st, depth - 1)));
+    // Frozen now, value and all: copies of documents holding binary share it. Its value is
+    // plain JSON, so there is neither a date nor binary to meet.
+    const typed = new UnknownType(o.$type, prepare(o.$value, 0, st, depth - 1));
+    freezeDeep(typed);
+    return typed;
   }
   return PLAIN;
 }
@@ -113,14 +111,18 @@ export function prepare(value: unknown, tags: number, st: PrepareState, depth = 
       if (y !== x) o[k] = y;
     }
   }
-  // Its setters refuse already; the freeze comes with the document's first hand-out.
-  return date === undefined ? o : frozenDate(date);
+  return date === undefined ? o : new Date(date);
 }
 
-/** Freezes `v` and everything under it; a frozen object's contents were frozen before it. */
+/**
+ * Freezes `v` and everything under it; a frozen object's contents were frozen before it. A date
+ * gets the refusing prototype, since freezing leaves its setters working; swapped here rather
+ * than made a `FrozenDate`, which costs more to make, and only for documents someone reads.
+ */
 function freezeDeep(v: object): void {
   if (Object.isFrozen(v)) return;
-  if (Array.isArray(v)) {
+  if (v instanceof Date) Object.setPrototypeOf(v, FrozenDate.prototype);
+  else if (Array.isArray(v)) {
     for (const x of v as unknown[]) if (x !== null && typeof x === 'object') freezeDeep(x);
   } else {
     const o = v as Record<string, unknown>;
