@@ -80,11 +80,11 @@ const withDates = (v: unknown): unknown => {
   return o;
 };
 
-async function bareKeeping(name: Publication = 'bench'): Promise<void> {
+async function bareKeeping(name: Publication = 'bench', dates = true): Promise<void> {
   const kept = new Map<string, unknown>();
   const ws = await bareSocket([{ msg: 'sub', id: 'b', name }], (m) => {
     const added = m as { msg?: string; id?: string; fields?: unknown };
-    if (added.msg === 'added') kept.set(added.id!, withDates(added.fields));
+    if (added.msg === 'added') kept.set(added.id!, dates ? withDates(added.fields) : added.fields);
     return m.msg === 'ready';
   });
   if (kept.size !== N) throw new Error('the bare socket missed documents');
@@ -121,11 +121,16 @@ describe(`initial load of ${N} documents shaped like the service records (${Math
       'our client': () => timed(async () => (await oursLoaded('records')).disconnect()),
       'bare socket (floor)': () => timed(async () => (await bareSocket([{ msg: 'sub', id: 'b', name: 'records' }], (m) => m.msg === 'ready')).terminate()),
       'bare socket, dates decoded, kept': () => timed(() => bareKeeping('records')),
+      // Keeping the documents alone, dates left as sent: what holding them costs before any decoding.
+      'bare socket, kept as sent': () => timed(() => bareKeeping('records', false)),
     });
     const title = `initial load of ${N} documents shaped like the service records`;
     report({ title, samples, ours: 'our client', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.3x' });
-    const ratios = samples['our client']!.map((x, i) => x / samples['bare socket (floor)']![i]!);
-    console.log(`  aim: ours / floor <= 1.3x: ${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}), ${median(ratios) <= 1.3 ? 'holds' : 'misses'}`);
+    const toFloor = (side: string) => samples[side]!.map((x, i) => x / samples['bare socket (floor)']![i]!);
+    const shown = (xs: number[]) => `${median(xs).toFixed(2)}x (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+    const ratios = toFloor('our client');
+    console.log(`  aim: ours / floor <= 1.3x: ${shown(ratios)}, ${median(ratios) <= 1.3 ? 'holds' : 'misses'}`);
+    for (const side of ['bare socket, kept as sent', 'bare socket, dates decoded, kept']) console.log(`  ${side} / floor: ${shown(toFloor(side))}`);
     report({ title: `${title} vs a bare socket that decodes dates and keeps documents`, samples, ours: 'our client', floor: 'bare socket, dates decoded, kept' });
   }, once);
 });
