@@ -315,6 +315,16 @@ describe('documents', () => {
     });
   });
 
+  it('keeps the dates a change brings read-only, also in a document read before', () => {
+    const { col, push } = withServices();
+    push(added('services', 'd', { status: 'open', at: new Date(1), stops: [{ at: new Date(2) }] }));
+    const before = col.findOne('d') as unknown as { at: Date; stops: { at: Date }[] };
+    push(changed('services', 'd', { due: new Date(3), stops: [{ at: new Date(4) }, { at: new Date(5) }] }));
+    const after = col.findOne('d') as unknown as { at: Date; due: Date; stops: { at: Date }[] };
+    for (const date of [before.at, before.stops[0]!.at, after.at, after.due, ...after.stops.map((s) => s.at)]) expect(() => date.setTime(0)).toThrow(TypeError);
+    expect(after).toEqual({ _id: 'd', status: 'open', at: new Date(1), due: new Date(3), stops: [{ at: new Date(4) }, { at: new Date(5) }] });
+  });
+
   it('hands a batch listener a document holding binary that cannot change the cache', () => {
     const { col, push } = withServices();
     let seen: (Service & { raw: Uint8Array; at: Date; points: { city: string }[] }) | undefined;
