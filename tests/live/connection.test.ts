@@ -157,8 +157,12 @@ describe('accounts', { timeout: 20_000 }, () => {
     expect(JSON.stringify(c.accounts.user())).not.toMatch(/services|hashedToken|scrypt/);
     expect(JSON.stringify([...Array(storage.length).keys()].map((i) => storage.getItem(storage.key(i)!)))).not.toContain('segredo');
 
+    // Seen as it happens: the reconnect can follow the drop within one poll of `until`.
+    let dropped = false;
+    const stop = watchEffect(() => (dropped ||= !c.status().connected), { flush: 'sync' });
     relay.cut();
-    await until(() => !c.status().connected, 'the drop to be noticed');
+    await until(() => dropped, 'the drop to be noticed');
+    stop();
     await until(() => c.status().connected && !c.accounts.loggingIn(), 'reconnection');
     await expect(c.call('whoAmI')).resolves.toBe(id);
 
