@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { foldingJournalOf, journalFileOf } from './persistence';
-import { Store, type Doc } from './store';
+import { Store, type Doc, type ServerCollection } from './store';
 import { startTestServer } from './test-client';
 
 let dir: string;
@@ -179,7 +179,7 @@ describe('the journal', () => {
 
 describe('snapshots', () => {
   // Each write, then a whole snapshot and a kill: what loads is what the store held.
-  const writes: [string, (c: ReturnType<Store['collection']>) => void][] = [
+  const writes: [string, (c: ServerCollection<Doc>) => void][] = [
     ['an insert', (c) => c.insert({ _id: 'a', n: 1, o: { p: [1, { q: 'x' }] }, at: new Date(7) })],
     ['a nested set', (c) => c.update('a', { $set: { 'o.p.1.q': 'y', 'o.r': true } })],
     ['an increment', (c) => c.update('a', { $inc: { n: 1 } })],
