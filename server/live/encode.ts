@@ -3,6 +3,7 @@
 // changed once stored (a write stores new ones): each is encoded once in a turn of the event
 // loop, however often it is sent in it.
 import { needsEscape, stringify } from '../../src/platform/live/ejson';
+import { isShared } from './records';
 
 /**
  * The elements of a long list (a geofence's hits, which writes extend) keep their texts while
@@ -61,6 +62,8 @@ export function fieldsText(fields: Record<string, unknown>): string {
 }
 
 interface Frame {
+  /** The fields object itself, when it is a shared record (never changed): the same one is the same frame. */
+  record: Record<string, unknown> | undefined;
   msg: unknown;
   collection: unknown;
   id: unknown;
@@ -86,10 +89,12 @@ export function frameOf(msg: Record<string, unknown>): string | Buffer {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return encodeMessage(msg);
   const cleared = clearedOf(msg);
+  const record = isShared(fields) ? fields : undefined;
   // Compared key by key as they come: no list of the keys for each session's message.
   search: for (let i = recent.length - 1; i >= 0; i--) {
     const f = recent[i]!;
     if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.cleared !== cleared) continue;
+    if (record && f.record === record) return f.data;
     let n = 0;
     for (const k in fields) {
       if (f.keys[n] !== k || f.values[n] !== fields[k]) continue search;
@@ -99,7 +104,7 @@ export function frameOf(msg: Record<string, unknown>): string | Buffer {
   }
   const keys = Object.keys(fields);
   const data = Buffer.from(encodeMessage(msg));
-  if (recent.push({ msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
+  if (recent.push({ record, msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
   if (!forgetting) {
     forgetting = true;
     // Kept for the turn only: the values may be replaced and the bytes are not needed after.

@@ -3,9 +3,17 @@
 // and a burst of orders leaves the garbage collector that much less to copy.
 const shared = new WeakSet<object>();
 
-/** One record of `fields` for several holders; each copies it before changing it (`ownRecord`). */
+/**
+ * One record of `fields` for several holders, each of which copies it before changing it
+ * (`ownRecord`); without `_id` and without fields left undefined, as a session keeps them.
+ */
 export function sharedRecord(fields: Record<string, unknown>): Record<string, unknown> {
-  const record = { ...fields };
+  const record: Record<string, unknown> = {};
+  for (const k in fields) {
+    if (!Object.prototype.hasOwnProperty.call(fields, k) || k === '_id') continue;
+    const v = fields[k];
+    if (v !== undefined) record[k] = v;
+  }
   shared.add(record);
   return record;
 }

@@ -1,7 +1,7 @@
 // One running publication of one session: what it has published, and its stop callbacks.
 import { clone } from '../../src/platform/live/ejson';
 import { hasFields } from './projection';
-import { ownRecord } from './records';
+import { isShared, ownRecord } from './records';
 import type { Cursor } from './store';
 
 export interface PublicationContext {
@@ -84,14 +84,10 @@ export class Subscription implements PublicationContext {
   }
 
   /** `added` with fields that are this subscription's own copy or a shared record (`records.ts`). */
-  addedOwn(collection: string, id: string, fields: Record<string, unknown>): void {
+  addedOwn(collection: string, id: string, f: Record<string, unknown>): void {
     if (this.stopped) return;
-    let f = fields;
-    for (const k in fields) {
-      if (fields[k] !== undefined && k !== '_id') continue;
-      if (f === fields) f = ownRecord(fields);
-      delete f[k];
-    }
+    // A shared record comes without `_id` and undefined fields already.
+    if (!isShared(f)) for (const k in f) if (f[k] === undefined || k === '_id') delete f[k];
     let docs = this.published.get(collection);
     if (!docs) {
       docs = new Map();
