@@ -1,7 +1,7 @@
 // The stand-in checks orders with compiled parsers, the pages with interpreted ones: both must
 // give every value the same verdict and the same first issue (the method's error text).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
+import { z } from '../../../src/core/zod';
 import { ServiceSchema } from '../../../src/core/service';
 import { routedOrder } from './order-fixture';
 

@@ -26,11 +26,13 @@ describe('extended JSON', () => {
   class Point {
     constructor(readonly x: number) {}
   }
+  const holed = [1, 2, 3];
+  delete holed[1];
   const nullProto = Object.assign(Object.create(null) as Record<string, unknown>, { $date: 3 });
   it.each<[string, unknown]>([
     ['a plain document', { a: 1, b: 'two', c: [true, null, { d: -0 }], e: { f: { g: 'é"\n' } } }],
     ['undefined in objects and lists', { a: undefined, b: [undefined, 1], c: { d: undefined } }],
-    ['a hole in a list', [1, , 3]],
+    ['a hole in a list', holed],
     ['a date deep in a list', { points: [{ id: 1 }, { id: 2, data: { rta: when } }] }],
     ['binary in a list of lists', [[1], [bytes]]],
     ['odd numbers at depth', { a: { b: [1, Infinity] }, c: -Infinity }],
