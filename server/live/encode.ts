@@ -35,12 +35,35 @@ function valueText(v: unknown, keep = false): string | undefined {
   return text;
 }
 
+/**
+ * The last text of a long list, by its first element: a list that grew at its end (a
+ * geofence's hits, which writes extend) holds the very same elements first, and its text is the
+ * old one with the new elements' after it.
+ */
+const grown = new WeakMap<object, { list: readonly unknown[]; text: string }>();
+
+/** The number of first elements `list` shares with the one last encoded with the same first element. */
+function sharedStart(list: readonly unknown[], first: unknown): { from: number; text: string } | undefined {
+  const before = first !== null && typeof first === 'object' ? grown.get(first) : undefined;
+  if (!before || before.list.length > list.length) return undefined;
+  for (let i = 0; i < before.list.length; i++) if (before.list[i] !== list[i]) return undefined;
+  return { from: before.list.length, text: before.text };
+}
+
 /** A list from its elements' texts. */
 function arrayText(list: readonly unknown[]): string {
   const keep = list.length >= LONG_LIST;
+  const start = keep ? sharedStart(list, list[0]) : undefined;
+  if (start?.from === list.length) return start.text;
   const parts: string[] = [];
-  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
-  return `[${parts.join(',')}]`;
+  for (let i = start?.from ?? 0; i < list.length; i++) {
+    const e = list[i];
+    parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
+  }
+  const text = start ? `${start.text.slice(0, -1)},${parts.join(',')}]` : `[${parts.join(',')}]`;
+  const first = list[0];
+  if (keep && first !== null && typeof first === 'object') grown.set(first, { list, text });
+  return text;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
