@@ -4,6 +4,7 @@ import { clone, equals } from '../../src/platform/live/ejson';
 import { Cursor, type CursorSource, type LiveHandle } from './cursor';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector, StoreChange, UpdateOptions } from './documents';
 import { randomId } from './ids';
+import { sharedRecord } from './records';
 import { idOnly, indexKeys, isIndex, isPlainObject, matcherOf, normalizeSelector, pinnedOf, valuesAt, type Guard, type Held } from './selectors';
 import { topsOf, upsertBase, withOperators, writtenPaths } from './writes';
 
@@ -252,7 +253,10 @@ export class Collection<T extends { _id: string } = Doc> implements ServerCollec
       shared = { observers, handle: undefined as never };
       this.sharedObservers.set(key, shared);
       shared.handle = start({
-        added: (id, fields) => each((o) => o.added(id, { ...fields })),
+        added: (id, fields) => {
+          let record: Record<string, unknown> | undefined;
+          each((o) => o.added(id, o.sharesAdded ? (record ??= sharedRecord(fields)) : { ...fields }));
+        },
         changed: (id, fields, cleared) => each((o) => o.changed(id, fields, cleared)),
         removed: (id) => each((o) => o.removed(id)),
       });

@@ -29,6 +29,11 @@ export type StoreChange =
 
 export interface ObserveCallbacks {
   added(id: string, fields: Record<string, unknown>): void;
+  /**
+   * With a shared follower: the observer takes an added document's fields as a record shared
+   * with the other observers (`records.ts`), copying it before any change, instead of a copy each.
+   */
+  sharesAdded?: boolean;
   changed(id: string, fields: Record<string, unknown>, cleared: string[]): void;
   removed(id: string): void;
 }

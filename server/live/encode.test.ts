@@ -32,4 +32,26 @@ describe('frames', () => {
     expect(String(frameOf({ msg: 'changed', collection: 'g', id: '1', fields: { hits }, cleared: ['x'] }))).toContain('"cleared":["x"]');
     expect(String(frameOf({ msg: 'added', collection: 'g', id: '1', fields: { hits } }))).toContain('"msg":"added"');
   });
+
+  it('writes a long list that grew, shrank or changed inside as the plain encoding does', () => {
+    const hit = (n: number) => ({ n, at: new Date(n), name: `hit ${n}` });
+    let list: unknown[] = Array.from({ length: 20 }, (_, i) => hit(i));
+    // Each write stores a new list; the elements it keeps are the same objects.
+    const writes: [string, (l: unknown[]) => unknown[]][] = [
+      ['the same list again', (l) => l],
+      ['a copy of it', (l) => [...l]],
+      ['hits appended', (l) => [...l, hit(20), hit(21)]],
+      ['one more, a plain value', (l) => [...l, 7]],
+      ['one inside replaced', (l) => l.map((h, i) => (i === 3 ? hit(300) : h))],
+      ['the last one dropped', (l) => l.slice(0, -1)],
+      ['hits appended again', (l) => [...l, hit(22), null, undefined]],
+      ['the first one replaced', (l) => [hit(-1), ...l.slice(1)]],
+      ['cut to a short list', (l) => l.slice(0, 3)],
+    ];
+    for (const [what, write] of writes) {
+      list = write(list);
+      const msg = { msg: 'changed', collection: 'geofences', id: 'g', fields: { resultArrayService: list } };
+      expect(encodeMessage(msg), what).toBe(stringify(msg));
+    }
+  });
 });

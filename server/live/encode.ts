@@ -3,6 +3,7 @@
 // changed once stored (a write stores new ones): each is encoded once in a turn of the event
 // loop, however often it is sent in it.
 import { needsEscape, stringify } from '../../src/platform/live/ejson';
+import { isShared } from './records';
 
 /**
  * The elements of a long list (a geofence's hits, which writes extend) keep their texts while
@@ -34,12 +35,35 @@ function valueText(v: unknown, keep = false): string | undefined {
   return text;
 }
 
+/**
+ * The last text of a long list, by its first element: a list that grew at its end (a
+ * geofence's hits, which writes extend) holds the very same elements first, and its text is the
+ * old one with the new elements' after it.
+ */
+const grown = new WeakMap<object, { list: readonly unknown[]; text: string }>();
+
+/** The number of first elements `list` shares with the one last encoded with the same first element. */
+function sharedStart(list: readonly unknown[], first: unknown): { from: number; text: string } | undefined {
+  const before = first !== null && typeof first === 'object' ? grown.get(first) : undefined;
+  if (!before || before.list.length > list.length) return undefined;
+  for (let i = 0; i < before.list.length; i++) if (before.list[i] !== list[i]) return undefined;
+  return { from: before.list.length, text: before.text };
+}
+
 /** A list from its elements' texts. */
 function arrayText(list: readonly unknown[]): string {
   const keep = list.length >= LONG_LIST;
+  const start = keep ? sharedStart(list, list[0]) : undefined;
+  if (start?.from === list.length) return start.text;
   const parts: string[] = [];
-  for (const e of list) parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
-  return `[${parts.join(',')}]`;
+  for (let i = start?.from ?? 0; i < list.length; i++) {
+    const e = list[i];
+    parts.push(e !== null && typeof e === 'object' ? (valueText(e, keep) ?? 'null') : (stringify(e) ?? 'null'));
+  }
+  const text = start ? `${start.text.slice(0, -1)},${parts.join(',')}]` : `[${parts.join(',')}]`;
+  const first = list[0];
+  if (keep && first !== null && typeof first === 'object') grown.set(first, { list, text });
+  return text;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -61,6 +85,8 @@ export function fieldsText(fields: Record<string, unknown>): string {
 }
 
 interface Frame {
+  /** The fields object itself, when it is a shared record (never changed): the same one is the same frame. */
+  record: Record<string, unknown> | undefined;
   msg: unknown;
   collection: unknown;
   id: unknown;
@@ -86,10 +112,12 @@ export function frameOf(msg: Record<string, unknown>): string | Buffer {
   const fields = msg.fields;
   if ((msg.msg !== 'added' && msg.msg !== 'changed') || !isPlainObject(fields)) return encodeMessage(msg);
   const cleared = clearedOf(msg);
+  const record = isShared(fields) ? fields : undefined;
   // Compared key by key as they come: no list of the keys for each session's message.
   search: for (let i = recent.length - 1; i >= 0; i--) {
     const f = recent[i]!;
     if (f.id !== msg.id || f.collection !== msg.collection || f.msg !== msg.msg || f.cleared !== cleared) continue;
+    if (record && f.record === record) return f.data;
     let n = 0;
     for (const k in fields) {
       if (f.keys[n] !== k || f.values[n] !== fields[k]) continue search;
@@ -99,7 +127,7 @@ export function frameOf(msg: Record<string, unknown>): string | Buffer {
   }
   const keys = Object.keys(fields);
   const data = Buffer.from(encodeMessage(msg));
-  if (recent.push({ msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
+  if (recent.push({ record, msg: msg.msg, collection: msg.collection, id: msg.id, keys, values: keys.map((k) => fields[k]), cleared, data }) > RECENT) recent.shift();
   if (!forgetting) {
     forgetting = true;
     // Kept for the turn only: the values may be replaced and the bytes are not needed after.

@@ -3,6 +3,7 @@
 // a document (or a field) goes away only when the last of them lets go of it.
 import { equals } from '../../src/platform/live/ejson';
 import { hasFields } from './projection';
+import { ownRecord } from './records';
 
 type Send = (msg: Record<string, unknown>) => void;
 
@@ -89,6 +90,7 @@ class DocView {
       this.owner = sub;
       const had = Object.prototype.hasOwnProperty.call(this.own, key);
       const before = this.own[key];
+      this.own = ownRecord(this.own);
       this.own[key] = value;
       return !had || !equals(before, value);
     }
@@ -110,6 +112,7 @@ class DocView {
   clear(sub: string, key: string): 'gone' | 'changed' | 'same' {
     if (this.own) {
       if (this.owner !== sub || !Object.prototype.hasOwnProperty.call(this.own, key)) return 'same';
+      this.own = ownRecord(this.own);
       delete this.own[key];
       return 'gone';
     }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { foldingJournalOf, journalFileOf } from './persistence';
-import { Store, type Doc } from './store';
+import { Store, type Doc, type ServerCollection } from './store';
 import { startTestServer } from './test-client';
 
 let dir: string;
@@ -174,6 +174,41 @@ describe('the journal', () => {
     a.close();
     expect(existsSync(foldingJournalOf(file))).toBe(false);
     expect(new Store({ dataFile: file }).collection('c').count()).toBe(acked.length + 1);
+  });
+});
+
+describe('snapshots', () => {
+  // Each write, then a whole snapshot and a kill: what loads is what the store held.
+  const writes: [string, (c: ServerCollection<Doc>) => void][] = [
+    ['an insert', (c) => c.insert({ _id: 'a', n: 1, o: { p: [1, { q: 'x' }] }, at: new Date(7) })],
+    ['a nested set', (c) => c.update('a', { $set: { 'o.p.1.q': 'y', 'o.r': true } })],
+    ['an increment', (c) => c.update('a', { $inc: { n: 1 } })],
+    ['a push', (c) => c.update('a', { $push: { 'o.p': 3 } })],
+    ['an unset', (c) => c.update('a', { $unset: { at: '' } })],
+    ['a write that changes nothing', (c) => c.update('a', { $set: { n: 2 } })],
+    ['a second document', (c) => c.insert({ _id: 'b', list: Array.from({ length: 40 }, (_, i) => ({ i })) })],
+    ['a change inside a long list', (c) => c.update('b', { $set: { 'list.3.i': 'changed' } })],
+    ['a replacement', (c) => c.update('a', { whole: 'new', odd: { $date: 'not a date' } })],
+    ['a removal', (c) => c.remove('b')],
+    ['the same id inserted again', (c) => c.insert({ _id: 'b', again: true })],
+    ['an upsert', (c) => c.update({ _id: 'u' }, { $set: { made: 1 } }, { upsert: true })],
+    ['several documents at once', (c) => c.update({}, { $set: { all: 1 } }, { multi: true })],
+  ];
+
+  it('hold every document as last written, after writes of each kind', async () => {
+    const a = new Store({ dataFile: file, saveDelayMs: NO_SNAPSHOT });
+    const c = a.collection<Doc>('c');
+    for (const [what, write] of writes) {
+      write(c);
+      await a.durable();
+      a.flush();
+      // Only the snapshot: the journal is empty after it.
+      expect(readFileSync(journalFileOf(file), 'utf8'), what).toBe('');
+      const image = mkdtempSync(join(dir, 'image-'));
+      copyFileSync(file, join(image, 'data.json'));
+      expect(ids(new Store({ dataFile: join(image, 'data.json'), saveDelayMs: NO_SNAPSHOT })), what).toEqual(ids(a));
+    }
+    expect(ids(a).map((d) => d._id)).toEqual(['a', 'b', 'u']);
   });
 });
 

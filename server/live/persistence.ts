@@ -7,7 +7,6 @@
 // that snapshot is written in pieces between the server's other work.
 import { close as closeAsync, closeSync, constants, existsSync, fdatasync, fstatSync, fsync, fsyncSync, ftruncateSync, openSync, readFileSync, renameSync, statSync, unlinkSync, write, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { toWire } from '../../src/platform/live/ejson';
 import { encodeFields, fieldsText } from './encode';
 import { randomId } from './ids';
 import type { Doc, StoreChange } from './documents';
@@ -59,7 +58,7 @@ const setField = (o: Record<string, unknown>, k: string, v: unknown) => Object.d
 function lineOf(seq: number, change: StoreChange): string {
   const head = `{"s":${seq},"c":${JSON.stringify(change.collection)}`;
   if (change.type === 'remove') return `${head},"r":${JSON.stringify(change.old._id)}}`;
-  if (change.type === 'insert' || !change.changed) return `${head},"d":${encodeFields(change.doc)}}`;
+  if (change.type === 'insert' || !change.changed) return `${head},"d":${docText(change.doc)}}`;
   const { doc, old } = change;
   const set: Record<string, unknown> = {};
   const cleared: string[] = [];
@@ -79,6 +78,19 @@ function lineOf(seq: number, change: StoreChange): string {
   return `${line}}`;
 }
 
+/**
+ * Each stored document's text, while the document lives. A stored document is never changed in
+ * place (a write stores a new object), so its text stays true: a snapshot encodes only the
+ * documents written since the last one, not the whole data again in the middle of a burst.
+ */
+const texts = new WeakMap<Doc, string>();
+
+function docText(doc: Doc): string {
+  let text = texts.get(doc);
+  if (text === undefined) texts.set(doc, (text = encodeFields(doc)));
+  return text;
+}
+
 /** The text of a snapshot (a `StoredSnapshot`), in pieces of about `PIECE_CHARS`. */
 function* snapshotPieces(docs: Record<string, readonly Doc[]>, upTo: number): Generator<string> {
   let text = '{"collections":{';
@@ -87,7 +99,7 @@ function* snapshotPieces(docs: Record<string, readonly Doc[]>, upTo: number): Ge
     text += `${firstCollection ? '' : ','}${JSON.stringify(name)}:[`;
     firstCollection = false;
     for (let i = 0; i < list.length; i++) {
-      text += `${i ? ',' : ''}${JSON.stringify(toWire(list[i]))}`;
+      text += `${i ? ',' : ''}${docText(list[i]!)}`;
       if (text.length < PIECE_CHARS) continue;
       yield text;
       text = '';

@@ -156,6 +156,54 @@ describe('subscriptions of one session share documents', () => {
     }
   });
 
+  it("keeps each client's copy true when sessions share the record of a new document", async () => {
+    const { items } = await setup();
+    server.live.publish('seen', function () {
+      return items.find({ kind: 'x' }, this.userId ? {} : { fields: { kind: 1, label: 1 } });
+    });
+    server.live.methods({
+      become(id: string | null) {
+        this.setUserId(id);
+      },
+    });
+    // Three sessions on one follower; the second also on a publisher of the label, the third signs in.
+    const clients = [await server.client(), await server.client(), await server.client()];
+    for (const c of clients) await c.sub('byKind', 'x');
+    await clients[1]!.sub('labels');
+    const replicas = clients.map(() => new Map<string, Record<string, unknown>>());
+    const settle = async () => {
+      for (const [i, c] of clients.entries()) {
+        for (const m of await c.data()) {
+          const id = m.id as string;
+          if (m.msg === 'removed') replicas[i]!.delete(id);
+          else {
+            const doc = { ...replicas[i]!.get(id), ...(m.fields as Record<string, unknown> | undefined) };
+            for (const k of (m.cleared as string[] | undefined) ?? []) delete doc[k];
+            replicas[i]!.set(id, doc);
+          }
+        }
+      }
+      return replicas.map((r) => Object.fromEntries(r));
+    };
+    const all = (doc: Record<string, unknown>) => [doc, doc, doc];
+    const steps: [string, () => unknown, Record<string, unknown>[]][] = [
+      ['a new document, one record for all', () => items.insert({ _id: 'n', kind: 'x', rank: 1, label: 'A', owner: 'u' }), all({ n: { kind: 'x', rank: 1, label: 'A', owner: 'u' } })],
+      ['a change every session sees', () => items.update('n', { $set: { rank: 2, label: 'B' } }), all({ n: { kind: 'x', rank: 2, label: 'B', owner: 'u' } })],
+      ['a field cleared', () => items.update('n', { $unset: { owner: '' } }), all({ n: { kind: 'x', rank: 2, label: 'B' } })],
+      ['a second new document', () => items.insert({ _id: 'm', kind: 'x', label: 'M' }), all({ n: { kind: 'x', rank: 2, label: 'B' }, m: { kind: 'x', label: 'M' } })],
+      ['the third session signs in and its subscription reruns', () => clients[2]!.call('become', 'u1'), all({ n: { kind: 'x', rank: 2, label: 'B' }, m: { kind: 'x', label: 'M' } })],
+      ['both change after it', () => {
+        items.update('n', { $set: { rank: 3 } });
+        items.update('m', { $set: { label: 'M2', rank: 9 } });
+      }, all({ n: { kind: 'x', rank: 3, label: 'B' }, m: { kind: 'x', label: 'M2', rank: 9 } })],
+      ['one leaves the query', () => items.update('m', { $set: { kind: 'y' } }), [{ n: { kind: 'x', rank: 3, label: 'B' } }, { n: { kind: 'x', rank: 3, label: 'B' }, m: { label: 'M2' } }, { n: { kind: 'x', rank: 3, label: 'B' } }]],
+    ];
+    for (const [name, act, expected] of steps) {
+      await act();
+      expect(await settle(), name).toEqual(expected);
+    }
+  });
+
   it('removes the documents of an unsubscribed publication and answers nosub', async () => {
     await setup([{ _id: 'a', kind: 'x' }, { _id: 'b', kind: 'x' }]);
     const c = await server.client();

@@ -293,6 +293,7 @@ export class Session implements SubscriptionHost {
             added: (id, fields) => sub.addedOwn(collection, id, fields),
             changed: (id, fields, cleared) => sub.applyChanged(collection, id, fields, cleared),
             removed: (id) => sub.removed(collection, id),
+            sharesAdded: true,
           },
           { shared: true },
         );

@@ -1,6 +1,7 @@
 // One running publication of one session: what it has published, and its stop callbacks.
 import { clone } from '../../src/platform/live/ejson';
 import { hasFields } from './projection';
+import { isShared, ownRecord } from './records';
 import type { Cursor } from './store';
 
 export interface PublicationContext {
@@ -82,10 +83,11 @@ export class Subscription implements PublicationContext {
     if (!this.stopped) this.addedOwn(collection, id, withoutId(fields));
   }
 
-  /** `added` with fields that are already this subscription's own copy, without `_id`. */
+  /** `added` with fields that are this subscription's own copy or a shared record (`records.ts`). */
   addedOwn(collection: string, id: string, f: Record<string, unknown>): void {
     if (this.stopped) return;
-    for (const k in f) if (f[k] === undefined || k === '_id') delete f[k];
+    // A shared record comes without `_id` and undefined fields already.
+    if (!isShared(f)) for (const k in f) if (f[k] === undefined || k === '_id') delete f[k];
     let docs = this.published.get(collection);
     if (!docs) {
       docs = new Map();
@@ -116,13 +118,17 @@ export class Subscription implements PublicationContext {
     this.setFields(collection, id, doc, fields, cleared);
   }
 
-  private setFields(collection: string, id: string, doc: Record<string, unknown>, fields: Record<string, unknown>, cleared: string[]): void {
-    const gone = cleared.filter((k) => k in doc);
+  private setFields(collection: string, id: string, record: Record<string, unknown>, fields: Record<string, unknown>, cleared: string[]): void {
+    const gone = cleared.filter((k) => k in record);
+    const any = hasFields(fields);
+    if (!any && !gone.length) return;
+    // A record shared with other sessions is copied before it changes; the merge box, which may
+    // hold the shared one too, copies its own.
+    const doc = ownRecord(record);
+    if (doc !== record) this.published.get(collection)!.set(id, doc);
     // The host first, while the record is as it was: the session's merge box may keep this very
     // record as the document the client holds, and compares the change with it.
-    if (!this.buffering && (gone.length || hasFields(fields))) {
-      this.host.docChanged(this, collection, id, fields, gone);
-    }
+    if (!this.buffering) this.host.docChanged(this, collection, id, fields, gone);
     for (const k in fields) doc[k] = fields[k];
     for (const k of gone) delete doc[k];
   }

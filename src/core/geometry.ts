@@ -67,8 +67,16 @@ function valueJson(v: unknown): string {
 }
 
 function objectJson(o: Record<string, unknown>, skip?: ReadonlySet<string>): string {
-  // Code-unit order, as `<` compares.
-  const keys = Object.keys(o).sort();
+  // Code-unit order, as `<` compares. The few keys of a point are sorted in place, without the
+  // work list of `sort`; a larger object (sent by anyone) by `sort`, which stays n log n.
+  const keys = Object.keys(o);
+  if (keys.length > 16) keys.sort();
+  else for (let i = 1; i < keys.length; i++) {
+    const k = keys[i]!;
+    let j = i - 1;
+    for (; j >= 0 && keys[j]! > k; j--) keys[j + 1] = keys[j]!;
+    keys[j + 1] = k;
+  }
   let out = '';
   for (const k of keys) {
     const v = o[k];

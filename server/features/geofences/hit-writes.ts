@@ -20,7 +20,8 @@ export type Appended = GeofenceHit[] | undefined;
  * turn's work is done, unless `current(id)` no longer holds them by then.
  */
 export function hitWrites(live: LiveServer, current: (id: string) => Fence | undefined, write: (id: string, f: Fence, appended: Appended) => void): (id: string, f: Fence, appended: Appended) => void {
-  const pending = new Map<string, { f: Fence; appended: Appended; timer?: ReturnType<typeof setTimeout> }>();
+  /** `own`: the appended hits are a list of this entry's own, extended in place (the first is the caller's). */
+  const pending = new Map<string, { f: Fence; appended: Appended; own?: boolean; timer?: ReturnType<typeof setTimeout> }>();
   const storedAt = new Map<string, number>();
   let queued = false;
   let closed = false;
@@ -46,8 +47,15 @@ export function hitWrites(live: LiveServer, current: (id: string) => Fence | und
   return function later(id, f, appended) {
     let waiting = pending.get(id);
     if (waiting && waiting.f === f) {
-      // Appends in a row stay one append; anything else writes the lists anew.
-      waiting.appended = waiting.appended && appended ? [...waiting.appended, ...appended] : undefined;
+      // Appends in a row stay one append, gathered in place rather than copied at each (a second of
+      // a burst's orders would copy the list once per order); anything else writes the lists anew.
+      if (waiting.appended && appended) {
+        if (!waiting.own) {
+          waiting.appended = [...waiting.appended];
+          waiting.own = true;
+        }
+        for (const hit of appended) waiting.appended.push(hit);
+      } else waiting.appended = undefined;
     } else {
       if (waiting?.timer) clearTimeout(waiting.timer);
       pending.set(id, (waiting = { f, appended }));

@@ -22,6 +22,31 @@ describe('extended JSON', () => {
     expect(equals(back, value)).toBe(true);
   });
 
+  // Plain values are written without a wire copy: each must come out as its wire form.
+  class Point {
+    constructor(readonly x: number) {}
+  }
+  const holed = [1, 2, 3];
+  delete holed[1];
+  const nullProto = Object.assign(Object.create(null) as Record<string, unknown>, { $date: 3 });
+  it.each<[string, unknown]>([
+    ['a plain document', { a: 1, b: 'two', c: [true, null, { d: -0 }], e: { f: { g: 'é"\n' } } }],
+    ['undefined in objects and lists', { a: undefined, b: [undefined, 1], c: { d: undefined } }],
+    ['a hole in a list', holed],
+    ['a date deep in a list', { points: [{ id: 1 }, { id: 2, data: { rta: when } }] }],
+    ['binary in a list of lists', [[1], [bytes]]],
+    ['odd numbers at depth', { a: { b: [1, Infinity] }, c: -Infinity }],
+    ['a look-alike inside a plain object', { meta: { note: { $date: 'not a date' } } }],
+    ['a type pair in a list', [{ $type: 't', $value: [1] }]],
+    ['a null-prototype look-alike', { o: nullProto }],
+    ['a user type', { u: new UnknownType('oid', 'abc') }],
+    ['an own __proto__ key', JSON.parse('{"__proto__": {"at": 1}, "a": [{"__proto__": 2}]}')],
+    ['a class instance and a map', { p: new Point(1), m: new Map([[1, 2]]) }],
+    ['top-level values', [NaN, 'x', 0, null, when]],
+  ])('writes %s as its wire form', (_name, value) => {
+    expect(stringify(value)).toBe(JSON.stringify(toWire(value)));
+  });
+
   it('keeps unknown user types as they come', () => {
     const v = fromWire({ $type: 'oid', $value: 'abc' });
     expect(v).toBeInstanceOf(UnknownType);

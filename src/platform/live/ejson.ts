@@ -169,8 +169,27 @@ function decode(value: unknown, depth: number): unknown {
   return out;
 }
 
+/**
+ * True when `JSON.stringify` writes the value as its wire form: nothing in it is written tagged
+ * (dates, binary, user types, odd numbers) or escaped. Looking costs less than the copy.
+ */
+function plainJson(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!plainJson(value[i])) return false;
+    return true;
+  }
+  if (value instanceof Date || value instanceof Uint8Array || value instanceof UnknownType) return false;
+  // Anything else the wire form keeps as it is.
+  if (!isPlainObject(value)) return true;
+  if (needsEscape(value)) return false;
+  for (const k in value) if (hasOwn.call(value, k) && !plainJson(value[k])) return false;
+  return true;
+}
+
 export function stringify(value: unknown): string {
-  return JSON.stringify(toWire(value));
+  return JSON.stringify(plainJson(value) ? value : toWire(value));
 }
 
 export function parse(text: string): unknown {
