@@ -130,6 +130,8 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
   const board: number[] = [];
   const moving: number[] = [];
   const profile: number[] = [];
+  /** The share of refreshes that waited past their slot, per side and round. */
+  const late: Record<'board' | 'moving' | 'profile', number[]> = { board: [], moving: [], profile: [] };
   const ink: number[] = [];
   const bare: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -154,7 +156,9 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
         await p.slow(rate);
         const { frames } = await recordFrames(p.page, MEASURE_MS);
         await p.slow(1);
-        sides[side].push(refreshes(frames).pct(95));
+        const r = refreshes(frames);
+        sides[side].push(r.pct(95));
+        late[side].push(100 * r.late);
       }
       s.send('stop');
 
@@ -180,9 +184,10 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
   rows.set(`driver: sign-in press to the board's rows, ${rate}x`, {
     name: `driver: sign-in press to the board's rows, ${rate}x`, unit: 'ms', ours: signIn, aim: '< 5000 ms', holds: (o) => Math.max(...o) < 5000,
   });
-  for (const [name, ours] of [['board refresh p95, 20 positions/s, moving rows out of view', board], ['board refresh p95, 20 positions/s, moving rows in view', moving]] as const) {
+  for (const [name, ours, side] of [['board refresh p95, 20 positions/s, moving rows out of view', board, 'board'], ['board refresh p95, 20 positions/s, moving rows in view', moving, 'moving']] as const) {
     rows.set(`driver: ${name}, ${rate}x`, {
       name: `driver: ${name}, ${rate}x`, unit: 'ms', ours, floor: profile, floorName: '/profile', aim: `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms (two frames)`, holds: (o) => median(o) <= 2 * SLOT_MS + JITTER_MS,
+      more: `late refreshes ${spread(late[side])} % (on /profile ${spread(late.profile)} %)`,
     });
   }
   rows.set(`driver: signature move to its ink p95, ${rate}x`, {

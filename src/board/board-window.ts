@@ -1,12 +1,15 @@
 // Large boards draw only the rows near the view: the drawn slice, its row models (with their clock
 // texts) only for those rows, the measured row height, and the return to a row far down. Changes
-// that may wait (the driver's moves) reach the drawn rows at most once a second.
+// that may wait (the driver's moves) reach the drawn rows at most once every two seconds.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BoardService } from '../shared/estimates';
 import { windowOf } from './screen';
 
-/** How long a row in view may wait to show what `holds` lets wait. */
-const HELD_MS = 1000;
+/**
+ * How long a row in view may wait to show what `holds` lets wait. A phone pays for each such
+ * redraw with a frame of three or four; once a second would be every twentieth frame.
+ */
+export const HELD_MS = 2000;
 
 export function useBoardWindow<Row extends { _id: string }>(
   displayed: Readonly<Ref<{ docs: readonly BoardService[]; leaving: ReadonlySet<string> }>>,
@@ -47,8 +50,8 @@ export function useBoardWindow<Row extends { _id: string }>(
   // a handful) pause too, as the browser reports them, with a margin so a row moves before it shows.
   const hidden = shallowRef<ReadonlySet<string>>(new Set());
   // What `holds` lets wait (a new position) costs a table relayout per change, which a phone cannot
-  // pay twenty times a second. Rows in view take such changes together once a beat; a row out of
-  // view keeps what it shows until it nears the view, and then catches up at once.
+  // pay twenty times a second. Rows in view take such changes together at the next beat; a row out
+  // of view keeps what it shows until it nears the view, and then catches up at once.
   const beat = ref(0);
   let beatSeen = 0;
   let beatTimer: ReturnType<typeof setTimeout> | undefined;

@@ -5,6 +5,7 @@ import { setCurrentUserSource, type User } from '../core/current-user';
 import { formatedStatus, installHelpers } from '../core/helpers';
 import { state } from '../core/state';
 import { route, service } from './__testing__/fixtures';
+import { HELD_MS } from './board-window';
 import { resetSession, setSubscriber } from '../core/session';
 
 const { services } = await vi.hoisted(async () => {
@@ -251,9 +252,9 @@ describe('rows while the driver moves', () => {
   const leaves = (w: ReturnType<typeof mountBoard>) => w.find('#service-c').classes().includes('bounceOut');
 
   // Each case changes service c once the board is drawn, one change every 100 ms.
-  it.each<['at once' | 'a second later', string, () => Record<string, unknown>[], (w: ReturnType<typeof mountBoard>) => unknown, unknown]>([
-    ['a second later', 'a new position with its distances', () => [running(5, 38.75) as never], distance, '5'],
-    ['a second later', 'positions one after another: the last one', () => [running(3, 38.72), running(4, 38.73), running(6, 38.76)] as never[], distance, '6'],
+  it.each<['at once' | 'at the next beat', string, () => Record<string, unknown>[], (w: ReturnType<typeof mountBoard>) => unknown, unknown]>([
+    ['at the next beat', 'a new position with its distances', () => [running(5, 38.75) as never], distance, '5'],
+    ['at the next beat', 'positions one after another: the last one', () => [running(3, 38.72), running(4, 38.73), running(6, 38.76)] as never[], distance, '6'],
     ['at once', 'the status', () => [running(2, 38.7, { status: 'pending' }) as never], statusIcon, formatedStatus('pending')],
     ['at once', 'a move with the status: both', () => [running(5, 38.75), running(6, 38.76, { status: 'pending' })] as never[], distance, '6'],
     ['at once', 'a stop done', () => [running(2, 38.7, { points: route([{ tr: 2, status: 'executed' }, { tr: 3 }]) }) as never], distance, '3'],
@@ -276,8 +277,10 @@ describe('rows while the driver moves', () => {
       expect(read(w)).toEqual(expected);
       return;
     }
+    // The beat falls HELD_MS after the first change that waits.
+    await vi.advanceTimersByTimeAsync(HELD_MS - 100 * changes().length - 50);
     expect(read(w)).toEqual(before);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(100);
     expect(read(w)).toEqual(expected);
   });
 
