@@ -151,7 +151,7 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
         await go(p.page, side === 'profile' ? '/profile' : '/');
         if (side !== 'profile') await p.page.locator('#service-bench-phone-9').waitFor();
         if (side === 'moving') await p.page.evaluate(MOVING_IN_VIEW);
-        if (side === 'board') await p.page.evaluate('window.scrollTo(0, 0); document.querySelector(".board-scroll").scrollTop = 0');
+        if (side === 'board') await p.page.evaluate('window.scrollTo(0, 0); document.querySelector(".board-scroll").scrollTo(0, 0)');
         await p.page.waitForTimeout(1500);
         await p.slow(rate);
         const { frames } = await recordFrames(p.page, MEASURE_MS);
@@ -196,13 +196,15 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
 }
 
 /**
- * The driver's ten moving services under the table's header, the table's box wholly on screen:
- * on a phone the box scrolls inside the page, so both scroll.
+ * The driver's ten moving services under the table's header, the table's box wholly on screen
+ * (on a phone the box scrolls inside the page, so both scroll) and, sideways, their stops with the
+ * distances and times that the positions change.
  */
 const MOVING_IN_VIEW = `(() => {
   const box = document.querySelector('.board-scroll');
   const head = box.querySelector('thead').getBoundingClientRect().height;
   box.scrollTop += document.getElementById('service-bench-phone-9').getBoundingClientRect().top - box.getBoundingClientRect().top - head;
+  box.scrollLeft = box.querySelector('thead th:nth-child(8)').offsetLeft;
   box.scrollIntoView({ block: 'end' });
 })()`;
 

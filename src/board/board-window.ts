@@ -6,8 +6,8 @@ import type { BoardService } from '../shared/estimates';
 import { windowOf } from './screen';
 
 /**
- * How long a row in view may wait to show what `holds` lets wait. A phone pays for each such
- * redraw with a frame of three or four; once a second would be every twentieth frame.
+ * How long a row in view may wait to show what `holds` lets wait. On a slow phone the moving rows'
+ * redraw lasts three or four frames: once a second, that alone is one refresh in twenty late.
  */
 export const HELD_MS = 2000;
 
