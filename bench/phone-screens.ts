@@ -4,7 +4,8 @@
 // the frame that shows its result; a refresh is a frame gap, weighted by the 60 Hz slots it covers.
 // Each row interleaves its floor in the same session, round by round:
 // - driver: sign-in press to the board's rows painted;
-// - driver: board refresh p95 while 20 positions a second arrive (floor: the same session on /profile);
+// - driver: board refresh p95 while 20 positions a second arrive, once with the rows that get them
+//   scrolled out of view and once with them in view (floor: the same session on /profile);
 // - driver: signature stroke, a pointer move to the frame that carries its ink (floor: a bare canvas);
 // - client: board at rest, main-thread time per second with no frame asked for, then refresh p95
 //   (floor: the same session on /settings);
@@ -127,7 +128,10 @@ interface Row {
 async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<string, Row>): Promise<void> {
   const signIn: number[] = [];
   const board: number[] = [];
+  const moving: number[] = [];
   const profile: number[] = [];
+  /** The share of refreshes that waited past their slot, per side and round. */
+  const late: Record<'board' | 'moving' | 'profile', number[]> = { board: [], moving: [], profile: [] };
   const ink: number[] = [];
   const bare: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -141,13 +145,20 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
       await p.page.waitForTimeout(3000);
 
       s.send('move');
-      for (const side of r % 2 ? ['profile', 'board'] : ['board', 'profile']) {
-        await go(p.page, side === 'board' ? '/' : '/profile');
+      const sides = { board, moving, profile };
+      const order = (['board', 'moving', 'profile'] as const).map((_, i, all) => all[(i + r) % all.length]!);
+      for (const side of order) {
+        await go(p.page, side === 'profile' ? '/profile' : '/');
+        if (side !== 'profile') await p.page.locator('#service-bench-phone-9').waitFor();
+        if (side === 'moving') await p.page.evaluate(MOVING_IN_VIEW);
+        if (side === 'board') await p.page.evaluate('window.scrollTo(0, 0); document.querySelector(".board-scroll").scrollTo(0, 0)');
         await p.page.waitForTimeout(1500);
         await p.slow(rate);
         const { frames } = await recordFrames(p.page, MEASURE_MS);
         await p.slow(1);
-        (side === 'board' ? board : profile).push(refreshes(frames).pct(95));
+        const r = refreshes(frames);
+        sides[side].push(r.pct(95));
+        late[side].push(100 * r.late);
       }
       s.send('stop');
 
@@ -173,13 +184,29 @@ async function driverRows(browser: Browser, s: StandIn, rate: number, rows: Map<
   rows.set(`driver: sign-in press to the board's rows, ${rate}x`, {
     name: `driver: sign-in press to the board's rows, ${rate}x`, unit: 'ms', ours: signIn, aim: '< 5000 ms', holds: (o) => Math.max(...o) < 5000,
   });
-  rows.set(`driver: board refresh p95, 20 positions/s, ${rate}x`, {
-    name: `driver: board refresh p95, 20 positions/s, ${rate}x`, unit: 'ms', ours: board, floor: profile, floorName: '/profile', aim: `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms (two frames)`, holds: (o) => median(o) <= 2 * SLOT_MS + JITTER_MS,
-  });
+  for (const [name, ours, side] of [['board refresh p95, 20 positions/s, moving rows out of view', board, 'board'], ['board refresh p95, 20 positions/s, moving rows in view', moving, 'moving']] as const) {
+    rows.set(`driver: ${name}, ${rate}x`, {
+      name: `driver: ${name}, ${rate}x`, unit: 'ms', ours, floor: profile, floorName: '/profile', aim: `p95 <= ${(2 * SLOT_MS).toFixed(1)} ms (two frames)`, holds: (o) => median(o) <= 2 * SLOT_MS + JITTER_MS,
+      more: `late refreshes ${spread(late[side])} % (on /profile ${spread(late.profile)} %)`,
+    });
+  }
   rows.set(`driver: signature move to its ink p95, ${rate}x`, {
     name: `driver: signature move to its ink p95, ${rate}x`, unit: 'ms', ours: ink, floor: bare, floorName: 'bare canvas', aim: '<= 1.2x the bare canvas', holds: (o, f) => median(o.map((x, i) => x / f[i]!)) <= 1.2,
   });
 }
+
+/**
+ * The driver's ten moving services under the table's header, the table's box wholly on screen
+ * (on a phone the box scrolls inside the page, so both scroll) and, sideways, their stops with the
+ * distances and times that the positions change.
+ */
+const MOVING_IN_VIEW = `(() => {
+  const box = document.querySelector('.board-scroll');
+  const head = box.querySelector('thead').getBoundingClientRect().height;
+  box.scrollTop += document.getElementById('service-bench-phone-9').getBoundingClientRect().top - box.getBoundingClientRect().top - head;
+  box.scrollLeft = box.querySelector('thead th:nth-child(8)').offsetLeft;
+  box.scrollIntoView({ block: 'end' });
+})()`;
 
 /** A plain canvas over the pad that draws each move as it comes: the floor of a stroke. */
 const BARE_CANVAS = `(() => {

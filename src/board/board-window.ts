@@ -1,8 +1,15 @@
 // Large boards draw only the rows near the view: the drawn slice, its row models (with their clock
-// texts) only for those rows, the measured row height, and the return to a row far down.
+// texts) only for those rows, the measured row height, and the return to a row far down. Changes
+// that may wait (the driver's moves) reach the drawn rows at most once every two seconds.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BoardService } from '../shared/estimates';
 import { windowOf } from './screen';
+
+/**
+ * How long a row in view may wait to show what `holds` lets wait. On a slow phone the moving rows'
+ * redraw lasts three or four frames: once a second, that alone is one refresh in twenty late.
+ */
+export const HELD_MS = 2000;
 
 export function useBoardWindow<Row extends { _id: string }>(
   displayed: Readonly<Ref<{ docs: readonly BoardService[]; leaving: ReadonlySet<string> }>>,
@@ -42,21 +49,40 @@ export function useBoardWindow<Row extends { _id: string }>(
   // A board too short to be windowed has every row drawn: those scrolled out of view (a phone shows
   // a handful) pause too, as the browser reports them, with a margin so a row moves before it shows.
   const hidden = shallowRef<ReadonlySet<string>>(new Set());
-  // Row models (with their clock texts) only for the drawn rows. A row out of view keeps what it
-  // shows while `holds` allows (a new position: a table relayout per position for nothing seen),
-  // and catches up as it nears the view.
-  let shown = new Map<string, Row>();
+  // What `holds` lets wait (a new position) costs a table relayout per change, which a phone cannot
+  // pay twenty times a second. Rows in view take such changes together at the next beat; a row out
+  // of view keeps what it shows until it nears the view, and then catches up at once.
+  const beat = ref(0);
+  let beatSeen = 0;
+  let beatTimer: ReturnType<typeof setTimeout> | undefined;
+  const awaitBeat = (): void => {
+    beatTimer ??= setTimeout(() => {
+      beatTimer = undefined;
+      beat.value++;
+    }, HELD_MS);
+  };
+  onBeforeUnmount(() => clearTimeout(beatTimer));
+  // Row models (with their clock texts) only for the drawn rows.
+  let shown = new Map<string, { row: Row; away: boolean }>();
   const drawn = computed(() => {
     const { docs, leaving: going } = displayed.value;
-    const away = hidden.value;
-    const next = new Map<string, Row>();
+    const hide = hidden.value;
+    const release = beat.value !== beatSeen;
+    beatSeen = beat.value;
+    let waiting = false;
+    const next = new Map<string, { row: Row; away: boolean }>();
     const out = models(docs.slice(slice.value.start, slice.value.end)).map((fresh) => {
       const before = shown.get(fresh._id);
-      const row = before && before !== fresh && away.has(fresh._id) && holds(before, fresh) ? before : fresh;
-      next.set(row._id, row);
+      const away = hide.has(fresh._id);
+      // Held while away: it catches up as it nears the view instead of at the next beat.
+      const wait = before && before.row !== fresh && (away || (!release && !before.away)) && holds(before.row, fresh);
+      if (wait && !away) waiting = true;
+      const row = wait ? before.row : fresh;
+      next.set(row._id, { row, away: wait ? away || before.away : false });
       return { row, leaving: going.has(row._id) };
     });
     shown = next;
+    if (waiting) awaitBeat();
     return out;
   });
   const rowId = (el: Element): string => el.id.replace(/^service-/, '');

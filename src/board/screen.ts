@@ -51,7 +51,7 @@ const withoutMove = (doc: BoardService) => ({
 
 /**
  * True when `next` is `prev` moved: only the driver's position and the distances to the stops
- * changed, the stream of positions that a row out of view need not redraw for.
+ * changed, the stream of positions a row may take a moment later.
  */
 export function onlyMoved(prev: BoardService, next: BoardService): boolean {
   const a = prev as unknown as Record<string, unknown>;

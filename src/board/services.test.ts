@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { setCurrentUserSource, type User } from '../core/current-user';
-import { installHelpers } from '../core/helpers';
+import { formatedStatus, installHelpers } from '../core/helpers';
 import { state } from '../core/state';
-import { service } from './__testing__/fixtures';
+import { route, service } from './__testing__/fixtures';
+import { HELD_MS } from './board-window';
 import { resetSession, setSubscriber } from '../core/session';
 
 const { services } = await vi.hoisted(async () => {
@@ -221,7 +222,7 @@ describe('board controls', () => {
   });
 });
 
-describe('rows out of view', () => {
+describe('rows while the driver moves', () => {
   // The browser's reports of rows in and out of view, played by hand.
   let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
   beforeEach(() => {
@@ -246,6 +247,42 @@ describe('rows out of view', () => {
   const running = (tr: number, latitude: number, extra: Record<string, unknown> = {}) =>
     service({ _id: 'c', nr: 39, status: 'running', client: 'c1', driver: { userId: 'd1', driver: { name: 'Diogo', companyProvider: 'Lumatra', location: at(latitude) } }, dispach: 'normal', ...extra }, [{ tr }, { tr: tr + 1 }]);
   const distance = (w: ReturnType<typeof mountBoard>) => w.find('#service-c [name="nr_39"]').text();
+
+  const statusIcon = (w: ReturnType<typeof mountBoard>) => w.find('#service-c td:nth-child(20) i').attributes('class');
+  const leaves = (w: ReturnType<typeof mountBoard>) => w.find('#service-c').classes().includes('bounceOut');
+
+  // Each case changes service c once the board is drawn, one change every 100 ms.
+  it.each<['at once' | 'at the next beat', string, () => Record<string, unknown>[], (w: ReturnType<typeof mountBoard>) => unknown, unknown]>([
+    ['at the next beat', 'a new position with its distances', () => [running(5, 38.75) as never], distance, '5'],
+    ['at the next beat', 'positions one after another: the last one', () => [running(3, 38.72), running(4, 38.73), running(6, 38.76)] as never[], distance, '6'],
+    ['at once', 'the status', () => [running(2, 38.7, { status: 'pending' }) as never], statusIcon, formatedStatus('pending')],
+    ['at once', 'a move with the status: both', () => [running(5, 38.75), running(6, 38.76, { status: 'pending' })] as never[], distance, '6'],
+    ['at once', 'a stop done', () => [running(2, 38.7, { points: route([{ tr: 2, status: 'executed' }, { tr: 3 }]) }) as never], distance, '3'],
+    ['at once', 'another driver', () => [running(2, 38.7, { driver: { userId: 'd2', driver: { name: 'Outro', companyProvider: 'Lumatra', location: at(38.7) } } }) as never], leaves, true],
+    ['at once', 'the price', () => [running(2, 38.7, { driverPrice: 9 }) as never], (w) => w.find('#service-c td:nth-child(15)').text(), '€ 9'],
+    ['at once', 'a new service', () => [service({ _id: 'n', nr: 45, status: 'published', client: 'c1' }) as never], (w) => w.find('#service-n').exists(), true],
+    ['at once', 'a service gone', () => [running(2, 38.7, { status: 'finished' }) as never], leaves, true],
+  ])('a row in view shows %s: %s', async (when, _name, changes, read, expected) => {
+    vi.useFakeTimers();
+    signedIn.value = driver;
+    services.put(running(2, 38.7) as never);
+    const w = mountBoard();
+    await flushPromises();
+    const before = read(w);
+    for (const doc of changes()) {
+      services.put(doc as never);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    if (when === 'at once') {
+      expect(read(w)).toEqual(expected);
+      return;
+    }
+    // The beat falls HELD_MS after the first change that waits.
+    await vi.advanceTimersByTimeAsync(HELD_MS - 100 * changes().length - 50);
+    expect(read(w)).toEqual(before);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(read(w)).toEqual(expected);
+  });
 
   it('wait for the view while only the driver moves, and show anything else at once', async () => {
     signedIn.value = driver;
