@@ -123,8 +123,10 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
     // A frame's callbacks run up to a millisecond around its slot.
     const p95Holds = median(p95['drivers map']!) <= bound + 1;
     const slowHolds = longFrames['drivers map']!.every((x) => x === 0) && longTasks['drivers map']!.every((x) => x === 0);
-    console.log(`  aim: ${aim}: ${verdict(n >= 5000 ? p95Holds : p95Holds && slowHolds)}`);
-    record(FILE, { name: `${title}: refresh p95`, unit: 'ms', ours: p95['drivers map']!, floor: p95['floor (no map)'], aim });
+    const holds = n >= 5000 ? p95Holds : p95Holds && slowHolds;
+    console.log(`  aim: ${aim}: ${verdict(holds)}`);
+    // The summary takes this verdict: its own reading of "p95 <= 16.7 ms" knows no slot jitter.
+    record(FILE, { name: `${title}: refresh p95`, unit: 'ms', ours: p95['drivers map']!, floor: p95['floor (no map)'], aim: `${aim} (+1 ms slot jitter)`, holds });
     record(FILE, { name: `${title}: tasks over 50 ms in ${windowMs / 1000} s`, unit: 'tasks', ours: longTasks['drivers map']!, floor: longTasks['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
     record(FILE, { name: `${title}: frames over 50 ms in ${windowMs / 1000} s, painting included`, unit: 'frames', ours: longFrames['drivers map']!, floor: longFrames['floor (no map)'], aim: n >= 5000 ? undefined : '0' });
 
