@@ -284,7 +284,7 @@ async function userLists(browser: Browser): Promise<void> {
     console.log(`    aim: ours / naive <= 1.2x: ${spread(ratios, 2)}x, ${verdict(median(ratios) <= 1.2)}`);
     console.log(`  first key after opening a list, to painted frame ${spread(firstKeys)} ms; aim <= 50 ms: ${verdict(median(firstKeys) <= 50)}`);
     console.log(`  list switch ${spread(switches)} ms; aim <= 50 ms: ${verdict(median(switches) <= 50)}`);
-    record(FILE, { name: `user lists, ${USERS} users: keystroke to painted frame p95`, unit: 'ms', ours: oursP95, floor: naiveP95, aim: 'ours / naive filter <= 1.2x' });
+    record(FILE, { name: `user lists, ${USERS} users: keystroke to painted frame p95`, unit: 'ms', ours: oursP95, floor: naiveP95, aim: 'ours / floor <= 1.2x (the floor: a naive filter over plain rows)' });
     record(FILE, { name: `user lists, ${USERS} users: first key after opening a list, to painted frame`, unit: 'ms', ours: firstKeys, aim: '<= 50 ms' });
     record(FILE, { name: `user lists, ${USERS} users: list switch`, unit: 'ms', ours: switches, aim: '<= 50 ms' });
     record(FILE, { name: `user lists, ${USERS} users: sign-in to all present`, unit: 'ms', ours: signIns, aim: '<= 3000 ms' });

@@ -389,7 +389,8 @@ try {
     for (const row of rows.values()) {
       const floor = row.floor?.length ? `; ${row.floorName} ${spread(row.floor)} ${row.unit}` : '';
       console.log(`  ${row.name}: ${spread(row.ours)} ${row.unit}${floor}${row.more ? `; ${row.more}` : ''}; aim ${row.aim}: ${verdict(row.holds(row.ours, row.floor ?? []))}`);
-      record(FILE, { name: row.name, unit: row.unit, ours: row.ours, floor: row.floor, aim: `${row.aim}: ${verdict(row.holds(row.ours, row.floor ?? []))}` });
+      // The verdict goes to the summary as such, so a phone row that misses counts and fails the run.
+      record(FILE, { name: row.name, unit: row.unit, ours: row.ours, floor: row.floor, aim: row.aim, holds: row.holds(row.ours, row.floor ?? []) });
     }
   }
 } finally {
