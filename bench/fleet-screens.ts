@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { fleetUser } from './fleet-data';
 import { SLOT_MS, recordFrames, refreshes } from './frames';
-import { median, record } from './report';
+import { median, record, verdict } from './report';
 
 const PASSWORD = 'bench-fleet';
 const FILE = 'fleet-screens';
@@ -119,7 +119,6 @@ async function driversMap(browser: Browser, n: number): Promise<void> {
     const title = `drivers map, ${n} drivers moving once a second`;
     console.log(`${title} (${MAP_ROUNDS} rounds of ${windowMs / 1000} s, ${markers} markers drawn; the stand-in spent ${spread(spent, 0)} ms a second on the moves)`);
     for (const name of names) console.log(`  ${name.padEnd(16)} refresh p95 ${spread(p95[name]!)} ms, tasks over 50 ms ${spread(longTasks[name]!, 0)}, frames over 50 ms (painting included) ${spread(longFrames[name]!, 0)}, longest ${spread(longest[name]!, 0)} ms`);
-    const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
     // A frame's callbacks run up to a millisecond around its slot.
     const p95Holds = median(p95['drivers map']!) <= bound + 1;
     const slowHolds = longFrames['drivers map']!.every((x) => x === 0) && longTasks['drivers map']!.every((x) => x === 0);
@@ -279,7 +278,6 @@ async function userLists(browser: Browser): Promise<void> {
     console.log(`user lists, ${USERS} users (${LIST_ROUNDS} rounds, ${KEYS.length * 2} keys each)`);
     console.log(`  sign-in to every user present ${spread(signIns, 0)} ms`);
     const ratios = oursP95.map((x, i) => x / naiveP95[i]!);
-    const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
     console.log(`  keystroke to painted frame p95: ours ${spread(oursP95)} ms, naive filter over plain rows ${spread(naiveP95)} ms; medians ${median(keystrokes.ours!).toFixed(1)} / ${median(keystrokes.naive!).toFixed(1)} ms`);
     console.log(`    aim: ours / naive <= 1.2x: ${spread(ratios, 2)}x, ${verdict(median(ratios) <= 1.2)}`);
     console.log(`  first key after opening a list, to painted frame ${spread(firstKeys)} ms; aim <= 50 ms: ${verdict(median(firstKeys) <= 50)}`);

@@ -20,7 +20,7 @@ import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { SLOT_MS, recordFrames, refreshes } from './frames';
-import { median, record } from './report';
+import { median, record, verdict } from './report';
 
 const FILE = 'phone-screens';
 const PASSWORD = 'bench-phone';
@@ -107,7 +107,6 @@ async function mainThread<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ 
 
 const p95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(0.95 * (xs.length - 1))] ?? 0;
 const spread = (xs: readonly number[], d = 1) => `${median(xs).toFixed(d)} (${Math.min(...xs).toFixed(d)}-${Math.max(...xs).toFixed(d)})`;
-const verdict = (ok: boolean) => (ok ? 'holds' : 'misses');
 const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
 
 // --- the rows -------------------------------------------------------------------------------
@@ -388,9 +387,10 @@ try {
     console.log(`\nphone 390 x 844, CPU slowed ${rate}x: ${ROUNDS} rounds, windows of ${MEASURE_MS / 1000} s; load average ${before} before, ${load()} after`);
     for (const row of rows.values()) {
       const floor = row.floor?.length ? `; ${row.floorName} ${spread(row.floor)} ${row.unit}` : '';
-      console.log(`  ${row.name}: ${spread(row.ours)} ${row.unit}${floor}${row.more ? `; ${row.more}` : ''}; aim ${row.aim}: ${verdict(row.holds(row.ours, row.floor ?? []))}`);
+      const holds = row.holds(row.ours, row.floor ?? []);
+      console.log(`  ${row.name}: ${spread(row.ours)} ${row.unit}${floor}${row.more ? `; ${row.more}` : ''}; aim ${row.aim}: ${verdict(holds)}`);
       // The verdict goes to the summary as such, so a phone row that misses counts and fails the run.
-      record(FILE, { name: row.name, unit: row.unit, ours: row.ours, floor: row.floor, aim: row.aim, holds: row.holds(row.ours, row.floor ?? []) });
+      record(FILE, { name: row.name, unit: row.unit, ours: row.ours, floor: row.floor, aim: row.aim, holds });
     }
   }
 } finally {

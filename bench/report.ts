@@ -115,6 +115,9 @@ export function judge(f: Figure): boolean | undefined {
   return verdicts.length && verdicts.every((v) => v === true) ? true : undefined;
 }
 
+/** An aim's printed verdict. */
+export const verdict = (ok: boolean): 'holds' | 'misses' => (ok ? 'holds' : 'misses');
+
 const verdictText = (v: boolean | undefined, aim: string | undefined) => (v === true ? 'holds' : v === false ? 'misses' : aim?.trim() ? 'not judged' : '');
 
 /** The summary's last line: how many aims hold, how many miss and how many could not be judged. */
