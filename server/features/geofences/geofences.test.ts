@@ -199,6 +199,58 @@ describe('geofences on the stand-in', () => {
     await Promise.all([op.close(), driver.close()]);
   });
 
+  describe('writes only the hit lists a turn changed, as a full recount gives them', () => {
+    const INSIDE = { latitude: 38.7125, longitude: -9.131 };
+    type Turn = { moves: boolean; adds: boolean; closesStop: boolean };
+    it.each<[string, Turn, string[], boolean]>([
+      ['a driver comes in', { moves: true, adds: false, closesStop: false }, ['resultArrayDriver'], false],
+      ['a service comes', { moves: false, adds: true, closesStop: false }, [], true],
+      ['a driver comes in as a service comes', { moves: true, adds: true, closesStop: false }, ['resultArrayDriver'], true],
+      ['a listed stop is done', { moves: false, adds: false, closesStop: true }, ['resultArrayService'], false],
+      ['a driver comes in as a listed stop is done', { moves: true, adds: false, closesStop: true }, ['resultArrayDriver', 'resultArrayService'], false],
+    ])('%s', async (_label, turn, set, pushed) => {
+      const op = await signedIn('operator@demo.test');
+      const { result: id } = await op.call('insertNewGeofence', payload({ lat: 38.712, lng: -9.13, radiu: 5, email: false, sms: false, phoneCall: false }));
+      const services = s.store.collection<Doc>('services');
+      const driver = s.accounts.users.findOne({ 'emails.address': 'driver@demo.test' })!;
+      const template = services.findOne({ status: 'published' })!;
+      const stop = (template.points as { status?: unknown }[])[1]!.status;
+      const at = (position: object) => s.accounts.users.update(driver._id, { $set: { 'profile.location': { ...position, timestamp: 1, validationPosition: true } } });
+      at(FAR);
+      await new Promise((r) => setImmediate(r));
+      const writes: Record<string, Record<string, unknown>>[] = [];
+      const real = geofences().update.bind(geofences());
+      const watched = vi.spyOn(geofences(), 'update').mockImplementation((selector, modifier, opts) => {
+        if ((selector as { _id?: unknown })._id === id) writes.push(modifier as Record<string, Record<string, unknown>>);
+        return real(selector, modifier, opts);
+      });
+      try {
+        if (turn.moves) at(INSIDE);
+        if (turn.adds) services.insert({ ...template, _id: 'turn-new', nr: 93_000 });
+        if (turn.closesStop) services.update(template._id, { $set: { 'points.1.status': 'executed' } });
+        await new Promise((r) => setImmediate(r));
+        watched.mockRestore();
+        expect(writes).toHaveLength(1);
+        expect(Object.keys(writes[0]!.$set ?? {}).filter((k) => k.startsWith('resultArray')).sort()).toEqual(set);
+        expect(!!writes[0]!.$push).toBe(pushed);
+        const stored = () => {
+          const g = geofences().findOne(id as string)!;
+          return [g.resultArrayDriver, g.resultArrayService];
+        };
+        const kept = stored();
+        for (const status of [false, true]) expect((await op.call('onOffGeofence', { id, status })).error).toBeUndefined();
+        expect(stored()).toEqual(kept);
+      } finally {
+        watched.mockRestore();
+        services.remove('turn-new');
+        services.update(template._id, { $set: { 'points.1.status': stop } });
+        at(FAR);
+        expect((await op.call('inactivateGeofence', id)).error).toBeUndefined();
+        await op.close();
+      }
+    });
+  });
+
   it('stores a long list of hits at most once a second, then as a full recount gives it', async () => {
     const op = await signedIn('operator@demo.test');
     const { result: id } = await op.call('insertNewGeofence', payload({ lat: 38.712, lng: -9.13, radiu: 5, email: false, sms: false, phoneCall: false }));

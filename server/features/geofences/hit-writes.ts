@@ -12,7 +12,7 @@ import type { Fence } from './hits';
 export const LONG_HIT_LIST = 200;
 const LONG_HIT_LIST_EVERY_MS = 1000;
 
-/** Appended hits of a service placed after every other, or undefined when the lists are written anew. */
+/** Hits appended to the service list (none for a driver's move), or undefined when that list is written anew. */
 export type Appended = GeofenceHit[] | undefined;
 
 /**
@@ -48,7 +48,7 @@ export function hitWrites(live: LiveServer, current: (id: string) => Fence | und
     let waiting = pending.get(id);
     if (waiting && waiting.f === f) {
       // Appends in a row stay one append, gathered in place rather than copied at each (a second of
-      // a burst's orders would copy the list once per order); anything else writes the lists anew.
+      // a burst's orders would copy the list once per order); anything else writes the service list anew.
       if (waiting.appended && appended) {
         if (!waiting.own) {
           waiting.appended = [...waiting.appended];

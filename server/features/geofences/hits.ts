@@ -22,6 +22,8 @@ export interface Fence {
   live: number;
   /** The latest store place among `services`; undefined when not known. */
   lastPlace?: number;
+  /** `drivers` changed since the driver list was last stored. */
+  driversMoved?: boolean;
 }
 
 export const hitsOf = (g: Doc) => [...((g.resultArrayDriver as unknown[]) ?? []), ...((g.resultArrayService as unknown[]) ?? [])];
@@ -76,8 +78,11 @@ export function serviceHits(center: Center, radiu: number, s: Doc, providerOf: (
 
 const byPlace = <T>(hits: Map<string, T>, place: Map<string, number>): [string, T][] => [...hits].sort((a, b) => place.get(a[0])! - place.get(b[0])!);
 
+export const driverList = (f: Fence, userPlace: Map<string, number>) => byPlace(f.drivers, userPlace).map(([, h]) => h);
+export const serviceList = (f: Fence, servicePlace: Map<string, number>) => byPlace(f.services, servicePlace).flatMap(([, h]) => h);
+
 /** The stored lists of a geofence's hits, in the store's order of the drivers and services. */
 export const listsOf = (f: Fence, userPlace: Map<string, number>, servicePlace: Map<string, number>) => ({
-  resultArrayDriver: byPlace(f.drivers, userPlace).map(([, h]) => h),
-  resultArrayService: byPlace(f.services, servicePlace).flatMap(([, h]) => h),
+  resultArrayDriver: driverList(f, userPlace),
+  resultArrayService: serviceList(f, servicePlace),
 });

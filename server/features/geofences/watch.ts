@@ -11,7 +11,7 @@ import { ACTIVE_STATUSES } from '../../../src/core/service-scope';
 import { sendAlerts } from './alerts';
 import { isCoord, isText } from './form';
 import { hitWrites, type Appended } from './hit-writes';
-import { driverHit, hitsOf, listsOf, sameHits, serviceHits, type Fence } from './hits';
+import { driverHit, driverList, hitsOf, listsOf, sameHits, serviceHits, serviceList, type Fence } from './hits';
 
 const HOUR_MS = 3_600_000;
 const SWEEP_MS = 60_000;
@@ -63,14 +63,25 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
     return true;
   }
 
-  /** Stores the lists of a geofence whose hits changed, with the alarm when something came in where nothing was. */
+  /**
+   * Stores the lists of a geofence whose hits changed, with the alarm when something came in
+   * where nothing was. Only a list that changed is written: every session showing the geofence
+   * gets what is written, and the service list of a busy district is long.
+   */
   function store(id: string, f: Fence, before: number, appended?: GeofenceHit[]): void {
     f.count = f.live;
     const entered = before === 0 && f.count > 0;
+    const set: Record<string, unknown> = {};
+    if (f.driversMoved) set.resultArrayDriver = driverList(f, userPlace);
+    f.driversMoved = false;
     // A new service's hits go after every other's: added to the stored list, not written anew.
-    const set: Record<string, unknown> = appended ? {} : lists(f);
+    if (!appended) set.resultArrayService = serviceList(f, servicePlace);
     if (entered) set.alertLaunched = false;
-    const modifier = appended ? { $push: { resultArrayService: { $each: appended } }, ...(Object.keys(set).length ? { $set: set } : {}) } : { $set: set };
+    const modifier = {
+      ...(appended?.length ? { $push: { resultArrayService: { $each: appended } } } : {}),
+      ...(Object.keys(set).length ? { $set: set } : {}),
+    };
+    if (!Object.keys(modifier).length) return;
     geofences.update({ _id: id }, modifier);
     if (entered) {
       const g = geofences.findOne({ _id: id });
@@ -81,7 +92,7 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
   /** Every hit of one geofence anew, against its stored lists. */
   function recompute(g: Doc & { lat: number; lng: number; radiu: number }): void {
     const center = { lat: g.lat, lng: g.lng };
-    const f: Fence = { center, radiu: g.radiu, drivers: new Map(), services: new Map(), count: 0, live: 0 };
+    const f: Fence = { center, radiu: g.radiu, drivers: new Map(), services: new Map(), count: 0, live: 0, driversMoved: true };
     for (const [id, u] of drivers) {
       const hit = driverHit(center, g.radiu, u);
       if (hit) f.drivers.set(id, hit);
@@ -99,6 +110,7 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
     kept.set(g._id, f);
     if (JSON.stringify([stored.resultArrayDriver, stored.resultArrayService]) === JSON.stringify([found.resultArrayDriver, found.resultArrayService])) {
       f.count = before;
+      f.driversMoved = false;
       return;
     }
     store(g._id, f, before);
@@ -133,6 +145,9 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
           f.live += (hit ? 1 : 0) - (f.drivers.has(id) ? 1 : 0);
           if (hit) f.drivers.set(id, hit);
           else f.drivers.delete(id);
+          f.driversMoved = true;
+          // Nothing added to the service list: a move keeps the turn's appends appends.
+          appended = [];
         }
       } else {
         const sv = activeServices.get(id);
