@@ -201,13 +201,17 @@ describe('geofences on the stand-in', () => {
 
   describe('writes only the hit lists a turn changed, as a full recount gives them', () => {
     const INSIDE = { latitude: 38.7125, longitude: -9.131 };
-    type Turn = { moves: boolean; adds: boolean; closesStop: boolean };
+    type Turn = { moves?: boolean; adds?: boolean; closesStop?: boolean; reports?: boolean };
     it.each<[string, Turn, string[], boolean]>([
-      ['a driver comes in', { moves: true, adds: false, closesStop: false }, ['resultArrayDriver'], false],
-      ['a service comes', { moves: false, adds: true, closesStop: false }, [], true],
-      ['a driver comes in as a service comes', { moves: true, adds: true, closesStop: false }, ['resultArrayDriver'], true],
-      ['a listed stop is done', { moves: false, adds: false, closesStop: true }, ['resultArrayService'], false],
-      ['a driver comes in as a listed stop is done', { moves: true, adds: false, closesStop: true }, ['resultArrayDriver', 'resultArrayService'], false],
+      ['a driver comes in', { moves: true }, ['resultArrayDriver'], false],
+      ['a service comes', { adds: true }, [], true],
+      ['a driver comes in as a service comes', { moves: true, adds: true }, ['resultArrayDriver'], true],
+      ['a listed stop is done', { closesStop: true }, ['resultArrayService'], false],
+      ['a driver comes in as a listed stop is done', { moves: true, closesStop: true }, ['resultArrayDriver', 'resultArrayService'], false],
+      // Only the time on the hits of the reporting driver's service.
+      ['the driver of a listed service reports', { reports: true }, ['resultArrayService.N.timeStamp'], false],
+      ['the driver of a listed service reports as a driver comes in', { reports: true, moves: true }, ['resultArrayDriver', 'resultArrayService.N.timeStamp'], false],
+      ['the driver of a listed service reports as a service comes', { reports: true, adds: true }, ['resultArrayService'], false],
     ])('%s', async (_label, turn, set, pushed) => {
       const op = await signedIn('operator@demo.test');
       const { result: id } = await op.call('insertNewGeofence', payload({ lat: 38.712, lng: -9.13, radiu: 5, email: false, sms: false, phoneCall: false }));
@@ -216,6 +220,8 @@ describe('geofences on the stand-in', () => {
       const template = services.findOne({ status: 'published' })!;
       const stop = (template.points as { status?: unknown }[])[1]!.status;
       const at = (position: object) => s.accounts.users.update(driver._id, { $set: { 'profile.location': { ...position, timestamp: 1, validationPosition: true } } });
+      // Enough listed services that one service's hits are a small part of the list.
+      const pads = [0, 1, 2, 3, 4].map((i) => services.insert({ ...template, _id: `turn-pad-${i}`, nr: 93_100 + i, status: 'running', driver: { userId: 'turn-nobody', driver: { name: 'Outro', location: { timestamp: 1, validationPosition: true } } } }));
       at(FAR);
       await new Promise((r) => setImmediate(r));
       const writes: Record<string, Record<string, unknown>>[] = [];
@@ -228,10 +234,12 @@ describe('geofences on the stand-in', () => {
         if (turn.moves) at(INSIDE);
         if (turn.adds) services.insert({ ...template, _id: 'turn-new', nr: 93_000 });
         if (turn.closesStop) services.update(template._id, { $set: { 'points.1.status': 'executed' } });
+        if (turn.reports) services.update(pads[2]!, { $set: { 'driver.driver.location.timestamp': 2 } });
         await new Promise((r) => setImmediate(r));
         watched.mockRestore();
         expect(writes).toHaveLength(1);
-        expect(Object.keys(writes[0]!.$set ?? {}).filter((k) => k.startsWith('resultArray')).sort()).toEqual(set);
+        const written = Object.keys(writes[0]!.$set ?? {}).filter((k) => k.startsWith('resultArray'));
+        expect([...new Set(written.map((k) => k.replace(/\.\d+\./, '.N.')))].sort()).toEqual(set);
         expect(!!writes[0]!.$push).toBe(pushed);
         const stored = () => {
           const g = geofences().findOne(id as string)!;
@@ -242,7 +250,7 @@ describe('geofences on the stand-in', () => {
         expect(stored()).toEqual(kept);
       } finally {
         watched.mockRestore();
-        services.remove('turn-new');
+        services.remove({ _id: { $in: ['turn-new', ...pads] } });
         services.update(template._id, { $set: { 'points.1.status': stop } });
         at(FAR);
         expect((await op.call('inactivateGeofence', id)).error).toBeUndefined();

@@ -24,6 +24,8 @@ export interface Fence {
   lastPlace?: number;
   /** `drivers` changed since the driver list was last stored. */
   driversMoved?: boolean;
+  /** The service list as last stored (its hits are never changed in place); undefined when not known. */
+  stored?: GeofenceHit[];
 }
 
 export const hitsOf = (g: Doc) => [...((g.resultArrayDriver as unknown[]) ?? []), ...((g.resultArrayService as unknown[]) ?? [])];
@@ -86,3 +88,25 @@ export const listsOf = (f: Fence, userPlace: Map<string, number>, servicePlace: 
   resultArrayDriver: driverList(f, userPlace),
   resultArrayService: serviceList(f, servicePlace),
 });
+
+/**
+ * The `$set` of single fields at `path` that turns the stored list `was` into `now`, hit by hit;
+ * undefined when their lengths differ, a hit's fields are not the same names in the same order,
+ * or more than a quarter of the hits changed: then the list is better written whole.
+ */
+export function editsOf(was: readonly GeofenceHit[], now: readonly GeofenceHit[], path: string): Record<string, unknown> | undefined {
+  if (was.length !== now.length) return undefined;
+  const set: Record<string, unknown> = {};
+  let changed = 0;
+  for (let i = 0; i < now.length; i++) {
+    const a = was[i] as unknown as Record<string, unknown>;
+    const b = now[i] as unknown as Record<string, unknown>;
+    if (a === b) continue;
+    if (++changed > now.length / 4) return undefined;
+    const keys = Object.keys(b);
+    const before = Object.keys(a);
+    if (keys.length !== before.length || keys.some((k, j) => before[j] !== k)) return undefined;
+    for (const k of keys) if (a[k] !== b[k]) set[`${path}.${i}.${k}`] = b[k];
+  }
+  return set;
+}

@@ -11,7 +11,7 @@ import { ACTIVE_STATUSES } from '../../../src/core/service-scope';
 import { sendAlerts } from './alerts';
 import { isCoord, isText } from './form';
 import { hitWrites, type Appended } from './hit-writes';
-import { driverHit, driverList, hitsOf, listsOf, sameHits, serviceHits, serviceList, type Fence } from './hits';
+import { driverHit, driverList, editsOf, hitsOf, listsOf, sameHits, serviceHits, serviceList, type Fence } from './hits';
 
 const HOUR_MS = 3_600_000;
 const SWEEP_MS = 60_000;
@@ -75,7 +75,16 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
     if (f.driversMoved) set.resultArrayDriver = driverList(f, userPlace);
     f.driversMoved = false;
     // A new service's hits go after every other's: added to the stored list, not written anew.
-    if (!appended) set.resultArrayService = serviceList(f, servicePlace);
+    if (appended) for (const hit of appended) f.stored?.push(hit);
+    else {
+      // A driver's move changes the time on the hits of their services: those fields alone are
+      // written, and the other hits stay the very objects the sessions encoded already.
+      const list = serviceList(f, servicePlace);
+      const edits = f.stored && editsOf(f.stored, list, 'resultArrayService');
+      if (edits) Object.assign(set, edits);
+      else set.resultArrayService = list;
+      f.stored = list;
+    }
     if (entered) set.alertLaunched = false;
     const modifier = {
       ...(appended?.length ? { $push: { resultArrayService: { $each: appended } } } : {}),
@@ -111,6 +120,7 @@ export function watchGeofences(live: LiveServer, accounts: Accounts, now: () => 
     if (JSON.stringify([stored.resultArrayDriver, stored.resultArrayService]) === JSON.stringify([found.resultArrayDriver, found.resultArrayService])) {
       f.count = before;
       f.driversMoved = false;
+      f.stored = found.resultArrayService;
       return;
     }
     store(g._id, f, before);
