@@ -76,6 +76,17 @@ describe('POST /api/v1/location/update', () => {
     expect(location(driverId)).toEqual(before);
   });
 
+  it('answers 401 to the token of a session that logged out, and takes a newer one', async () => {
+    const old = await signedIn('driver@demo.test');
+    expect((await old.c.call('logout')).error).toBeUndefined();
+    old.c.close();
+    expect((await post({ Authorization: `Bearer ${old.token}` }, { latitude: 1, longitude: 2 })).status).toBe(401);
+    const { c, id, token } = await signedIn('driver@demo.test');
+    c.close();
+    expect((await post({ Authorization: `Bearer ${token}` }, { latitude: 38.3, longitude: -9.3 })).status).toBe(204);
+    expect(location(id)).toMatchObject({ latitude: 38.3, longitude: -9.3 });
+  });
+
   it('answers 405 to a GET and 400 to a body without coordinates', async () => {
     const { c, token } = await signedIn('driver@demo.test');
     c.close();

@@ -62,6 +62,8 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
   const services = live.store.collection<ServiceDoc>('services');
   // Each position finds its driver's services by this, not by a scan of the day's services.
   services.index('driver.userId');
+  // Each upload finds its user by the token, not by a scan of every user's tokens.
+  users.index('services.resume.loginTokens.hashedToken');
 
   const save = (userId: string, fix: unknown): boolean => {
     const position = storedPosition(fix, now());
@@ -85,7 +87,7 @@ export function installPositions(live: LiveServer, accounts: Accounts, now: () =
   /** The signed-in user of a login token, when the token is known and not expired. */
   const userOfToken = (token: string): string | undefined => {
     const hashedToken = hashToken(token);
-    const user = users.findOne({ 'services.resume.loginTokens.hashedToken': hashedToken });
+    const user = users.findOne({ 'services.resume.loginTokens.hashedToken': hashedToken }, { fields: { 'services.resume.loginTokens': 1 } });
     const entry = user?.services.resume.loginTokens.find((t) => t.hashedToken === hashedToken);
     return user && entry && new Date(entry.expires).getTime() > now() ? user._id : undefined;
   };
