@@ -3,7 +3,7 @@
 // a document (or a field) goes away only when the last of them lets go of it.
 import { equals } from '../../src/platform/live/ejson';
 import { hasFields } from './projection';
-import { ownRecord } from './records';
+import { isShared, ownRecord, shareRecord } from './records';
 
 type Send = (msg: Record<string, unknown>) => void;
 
@@ -156,6 +156,8 @@ function parentsOf(hidden: ReadonlySet<string>): ReadonlySet<string> {
   return found.paths;
 }
 
+let lastFiltered: { fields: object | undefined; hidden: ReadonlySet<string> | undefined; size: number; out: Record<string, unknown> } = { fields: undefined, hidden: undefined, size: 0, out: {} };
+
 export class MergeBox {
   private views = new Map<string, Map<string, DocView>>();
 
@@ -165,11 +167,20 @@ export class MergeBox {
     private readonly hiddenFields: (collection: string) => ReadonlySet<string> | undefined,
   ) {}
 
-  private filter(collection: string, fields: Record<string, unknown>): Record<string, unknown> {
+  /**
+   * `fields` without the hidden ones. A change (or a shared record) reaches every session
+   * watching the document one after the other: it is filtered once, and every box then holds
+   * the same values (which the encoder then encodes once), not a copy of its own. Only the
+   * objects nobody changes are reused: a change's fields, and shared records.
+   */
+  private filter(collection: string, fields: Record<string, unknown>, reuse: boolean): Record<string, unknown> {
     const hidden = this.hiddenFields(collection);
     if (!hidden?.size) return fields;
+    const last = lastFiltered;
+    if (reuse && last.fields === fields && last.hidden === hidden && last.size === hidden.size) return last.out;
     const out: Record<string, unknown> = {};
     for (const k in fields) if (!hidden.has(k)) out[k] = withoutHidden(fields[k], k, hidden);
+    if (reuse) lastFiltered = { fields, hidden, size: hidden.size, out };
     return out;
   }
 
@@ -194,8 +205,11 @@ export class MergeBox {
       this.views.set(collection, docs);
     }
     const view = docs.get(id);
+    const shared = isShared(fields);
     if (!view) {
-      const own = this.filter(collection, fields);
+      const own = this.filter(collection, fields, shared);
+      // A filtered shared record is shared too: each box copies it before changing it.
+      if (shared && own !== fields) shareRecord(own);
       docs.set(id, DocView.of(sub, own));
       // The message is encoded as it is sent: the record itself, not a copy.
       this.send({ msg: 'added', collection, id, fields: own });
@@ -203,7 +217,7 @@ export class MergeBox {
     }
     view.addSource(sub);
     const changed: Record<string, unknown> = {};
-    const filtered = this.filter(collection, fields);
+    const filtered = this.filter(collection, fields, shared);
     for (const k in filtered) if (view.set(sub, k, filtered[k])) changed[k] = view.value(k);
     if (hasFields(changed)) this.send({ msg: 'changed', collection, id, fields: changed });
   }
@@ -213,7 +227,7 @@ export class MergeBox {
     if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
     const gone: string[] = [];
-    const filtered = this.filter(collection, fields);
+    const filtered = this.filter(collection, fields, true);
     for (const k in filtered) if (view.set(sub, k, filtered[k])) set[k] = view.value(k);
     const hidden = this.hiddenFields(collection);
     for (const k of cleared) {
