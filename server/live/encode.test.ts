@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { stringify } from '../../src/platform/live/ejson';
-import WebSocket from 'ws';
+import * as socketLibrary from 'ws';
 import { encodeMessage, frameOf, textFrames } from './encode';
 
 // The socket library's own framing of one message (left out of its types).
-const { Sender } = WebSocket as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } };
+const { Sender } = socketLibrary as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } };
 
 describe('frames', () => {
   const at = new Date(5);
