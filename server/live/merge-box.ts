@@ -23,15 +23,13 @@ class DocView {
   private sources: Set<string> | undefined;
   /** The one subscription whose values `own` holds, while it is the only one that set any. */
   private owner: string | undefined;
-  private own: Record<string, unknown> | undefined = {};
+  private own: Record<string, unknown> | undefined;
   private shared: Map<string, FieldSource[]> | undefined;
 
   /** A new document of one subscription, kept in the record of fields given (see `MergeBox.added`). */
-  static of(sub: string, fields: Record<string, unknown>): DocView {
-    const view = new DocView();
-    view.source = view.owner = sub;
-    view.own = fields;
-    return view;
+  constructor(sub: string, fields: Record<string, unknown>) {
+    this.source = this.owner = sub;
+    this.own = fields;
   }
 
   hasSource(sub: string): boolean {
@@ -210,7 +208,7 @@ export class MergeBox {
       const own = this.filter(collection, fields, shared);
       // A filtered shared record is shared too: each box copies it before changing it.
       if (shared && own !== fields) shareRecord(own);
-      docs.set(id, DocView.of(sub, own));
+      docs.set(id, new DocView(sub, own));
       // The message is encoded as it is sent: the record itself, not a copy.
       this.send({ msg: 'added', collection, id, fields: own });
       return;
