@@ -224,15 +224,17 @@ export class MergeBox {
     const view = this.views.get(collection)?.get(id);
     if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
-    const gone: string[] = [];
     const filtered = this.filter(collection, fields, true);
     for (const k in filtered) if (view.set(sub, k, filtered[k])) set[k] = view.value(k);
-    const hidden = this.hiddenFields(collection);
-    for (const k of cleared) {
-      if (hidden?.has(k)) continue;
-      const r = view.clear(sub, k);
-      if (r === 'gone') gone.push(k);
-      else if (r === 'changed') set[k] = view.value(k);
+    let gone: string[] | undefined;
+    if (cleared.length) {
+      const hidden = this.hiddenFields(collection);
+      for (const k of cleared) {
+        if (hidden?.has(k)) continue;
+        const r = view.clear(sub, k);
+        if (r === 'gone') (gone ??= []).push(k);
+        else if (r === 'changed') set[k] = view.value(k);
+      }
     }
     this.sendChanged(collection, id, set, gone);
   }
@@ -256,12 +258,12 @@ export class MergeBox {
     this.sendChanged(collection, id, set, gone);
   }
 
-  private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
+  private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[] | undefined): void {
     const any = hasFields(fields);
-    if (!any && !cleared.length) return;
+    if (!any && !cleared?.length) return;
     const msg: Record<string, unknown> = { msg: 'changed', collection, id };
     if (any) msg.fields = fields;
-    if (cleared.length) msg.cleared = cleared;
+    if (cleared?.length) msg.cleared = cleared;
     this.send(msg);
   }
 }
