@@ -7,6 +7,23 @@ import { isShared, ownRecord, shareRecord } from './records';
 
 type Send = (msg: Record<string, unknown>) => void;
 
+/**
+ * Whether two values are equal, the last pair of objects remembered: a change reaches every
+ * session watching the document in a row, and each box compares the same two values (stored
+ * values, which a write replaces and never changes), so they are compared once.
+ */
+let lastPair: { a: unknown; b: unknown; equal: boolean } = { a: undefined, b: undefined, equal: true };
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return equals(a, b);
+  const last = lastPair;
+  if (last.a === a && last.b === b) return last.equal;
+  const equal = equals(a, b);
+  lastPair = { a, b, equal };
+  return equal;
+}
+
 interface FieldSource {
   sub: string;
   value: unknown;
@@ -90,7 +107,7 @@ class DocView {
       const before = this.own[key];
       this.own = ownRecord(this.own);
       this.own[key] = value;
-      return !had || !equals(before, value);
+      return !had || !same(before, value);
     }
     const fields = this.sharedFields();
     let entries = fields.get(key);
@@ -103,7 +120,7 @@ class DocView {
     const own = entries.find((e) => e.sub === sub);
     if (own) own.value = value;
     else entries.push({ sub, value });
-    return !had || !equals(before, entries[0]!.value);
+    return !had || !same(before, entries[0]!.value);
   }
 
   /** Drops `sub`'s value of a field; tells whether the field is gone or shows another value. */
@@ -124,7 +141,7 @@ class DocView {
       this.shared!.delete(key);
       return 'gone';
     }
-    return equals(before, entries[0]!.value) ? 'same' : 'changed';
+    return same(before, entries[0]!.value) ? 'same' : 'changed';
   }
 }
 
