@@ -6,6 +6,11 @@ import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 
 const CHILD = join(import.meta.dirname, 'child.ts');
+/**
+ * As `npm start` runs the server: a young generation large enough that a burst's short-lived
+ * objects (frames, parsed calls, copies) die in it instead of being copied to the old one.
+ */
+const SERVER_FLAGS = ['--max-semi-space-size=32'];
 
 export interface Served {
   url: string;
@@ -25,7 +30,7 @@ export interface Served {
  */
 export async function serve(dataFile: string, cwd: string, memory = false): Promise<Served> {
   const trace = process.env.BENCH_TRACE ? createWriteStream(process.env.BENCH_TRACE) : undefined;
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), ...(trace ? ['--trace-gc'] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, [...SERVER_FLAGS, ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), ...(trace ? ['--trace-gc'] : []), '--import', 'tsx', CHILD, 'serve', dataFile, ...(memory ? ['memory'] : [])], { cwd, stdio: 'pipe' });
   child.stderr.on('data', (d: Buffer) => trace?.write(d));
   const lines = createInterface({ input: child.stdout });
   const waiting: ((x: Record<string, unknown>) => void)[] = [];

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { stringify } from '../../src/platform/live/ejson';
-import { encodeMessage, frameOf } from './encode';
+import * as socketLibrary from 'ws';
+import { encodeMessage, frameOf, textFrames } from './encode';
+
+// The socket library's own framing of one message (left out of its types).
+const { Sender } = socketLibrary as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } };
 
 describe('frames', () => {
   const at = new Date(5);
@@ -53,5 +57,20 @@ describe('frames', () => {
       const msg = { msg: 'changed', collection: 'geofences', id: 'g', fields: { resultArrayService: list } };
       expect(encodeMessage(msg), what).toBe(stringify(msg));
     }
+  });
+
+  // Every length class of the header (7-bit, 16-bit, 64-bit) at its edges, strings counted in bytes.
+  const payloads: [string, (string | Buffer)[]][] = [
+    ['an empty message', ['']],
+    ['125 bytes', ['x'.repeat(125)]],
+    ['126 bytes as a buffer', [Buffer.from('y'.repeat(126))]],
+    ['65,535 bytes', ['z'.repeat(65535)]],
+    ['65,536 bytes', ['w'.repeat(65536)]],
+    ['text longer in bytes than in characters', ['é'.repeat(63), '€'.repeat(21846)]],
+    ['a turn of mixed messages', ['{"msg":"ping"}', Buffer.from('{"msg":"added"}'), 'ã'.repeat(200), '']],
+  ];
+  it.each(payloads)('frames %s in one buffer as the socket library frames them one by one', (_name, list) => {
+    const one = (p: string | Buffer) => Buffer.concat(Sender.frame(Buffer.from(p), { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false }));
+    expect(textFrames(list).equals(Buffer.concat(list.map(one)))).toBe(true);
   });
 });

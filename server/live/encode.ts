@@ -150,3 +150,36 @@ export function encodeMessage(msg: Record<string, unknown>): string {
   }
   return `{${parts.join(',')}}`;
 }
+
+/** Bytes of the header of an unmasked final text frame with `n` bytes of payload. */
+const headerBytes = (n: number) => (n < 126 ? 2 : n < 65536 ? 4 : 10);
+
+/**
+ * The WebSocket text frames of `payloads` (final, unmasked, uncompressed: a server's frames on
+ * this socket) in one buffer: one write of the socket for all of a turn's messages to a session,
+ * with no header or write request of its own for each.
+ */
+export function textFrames(payloads: readonly (string | Buffer)[]): Buffer {
+  const sizes = payloads.map((p) => (typeof p === 'string' ? Buffer.byteLength(p) : p.length));
+  let total = 0;
+  for (const n of sizes) total += headerBytes(n) + n;
+  const out = Buffer.allocUnsafe(total);
+  let at = 0;
+  for (let i = 0; i < payloads.length; i++) {
+    const n = sizes[i]!;
+    out[at++] = 0x81;
+    if (n < 126) out[at++] = n;
+    else if (n < 65536) {
+      out[at++] = 126;
+      out.writeUInt16BE(n, at);
+      at += 2;
+    } else {
+      out[at++] = 127;
+      out.writeBigUInt64BE(BigInt(n), at);
+      at += 8;
+    }
+    const p = payloads[i]!;
+    at += typeof p === 'string' ? out.write(p, at) : p.copy(out, at);
+  }
+  return out;
+}

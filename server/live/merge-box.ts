@@ -3,9 +3,26 @@
 // a document (or a field) goes away only when the last of them lets go of it.
 import { equals } from '../../src/platform/live/ejson';
 import { hasFields } from './projection';
-import { ownRecord } from './records';
+import { isShared, ownRecord, shareRecord } from './records';
 
 type Send = (msg: Record<string, unknown>) => void;
+
+/**
+ * Whether two values are equal, the last pair of objects remembered: a change reaches every
+ * session watching the document in a row, and each box compares the same two values (stored
+ * values, which a write replaces and never changes), so they are compared once.
+ */
+let lastPair: { a: unknown; b: unknown; equal: boolean } = { a: undefined, b: undefined, equal: true };
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return equals(a, b);
+  const last = lastPair;
+  if (last.a === a && last.b === b) return last.equal;
+  const equal = equals(a, b);
+  lastPair = { a, b, equal };
+  return equal;
+}
 
 interface FieldSource {
   sub: string;
@@ -23,15 +40,13 @@ class DocView {
   private sources: Set<string> | undefined;
   /** The one subscription whose values `own` holds, while it is the only one that set any. */
   private owner: string | undefined;
-  private own: Record<string, unknown> | undefined = {};
+  private own: Record<string, unknown> | undefined;
   private shared: Map<string, FieldSource[]> | undefined;
 
   /** A new document of one subscription, kept in the record of fields given (see `MergeBox.added`). */
-  static of(sub: string, fields: Record<string, unknown>): DocView {
-    const view = new DocView();
-    view.source = view.owner = sub;
-    view.own = fields;
-    return view;
+  constructor(sub: string, fields: Record<string, unknown>) {
+    this.source = this.owner = sub;
+    this.own = fields;
   }
 
   hasSource(sub: string): boolean {
@@ -92,7 +107,7 @@ class DocView {
       const before = this.own[key];
       this.own = ownRecord(this.own);
       this.own[key] = value;
-      return !had || !equals(before, value);
+      return !had || !same(before, value);
     }
     const fields = this.sharedFields();
     let entries = fields.get(key);
@@ -105,7 +120,7 @@ class DocView {
     const own = entries.find((e) => e.sub === sub);
     if (own) own.value = value;
     else entries.push({ sub, value });
-    return !had || !equals(before, entries[0]!.value);
+    return !had || !same(before, entries[0]!.value);
   }
 
   /** Drops `sub`'s value of a field; tells whether the field is gone or shows another value. */
@@ -126,7 +141,7 @@ class DocView {
       this.shared!.delete(key);
       return 'gone';
     }
-    return equals(before, entries[0]!.value) ? 'same' : 'changed';
+    return same(before, entries[0]!.value) ? 'same' : 'changed';
   }
 }
 
@@ -156,6 +171,8 @@ function parentsOf(hidden: ReadonlySet<string>): ReadonlySet<string> {
   return found.paths;
 }
 
+let lastFiltered: { fields: object | undefined; hidden: ReadonlySet<string> | undefined; size: number; out: Record<string, unknown> } = { fields: undefined, hidden: undefined, size: 0, out: {} };
+
 export class MergeBox {
   private views = new Map<string, Map<string, DocView>>();
 
@@ -165,11 +182,20 @@ export class MergeBox {
     private readonly hiddenFields: (collection: string) => ReadonlySet<string> | undefined,
   ) {}
 
-  private filter(collection: string, fields: Record<string, unknown>): Record<string, unknown> {
+  /**
+   * `fields` without the hidden ones. A change (or a shared record) reaches every session
+   * watching the document one after the other: it is filtered once, and every box then holds
+   * the same values (which the encoder then encodes once), not a copy of its own. Only the
+   * objects nobody changes are reused: a change's fields, and shared records.
+   */
+  private filter(collection: string, fields: Record<string, unknown>, reuse: boolean): Record<string, unknown> {
     const hidden = this.hiddenFields(collection);
     if (!hidden?.size) return fields;
+    const last = lastFiltered;
+    if (reuse && last.fields === fields && last.hidden === hidden && last.size === hidden.size) return last.out;
     const out: Record<string, unknown> = {};
     for (const k in fields) if (!hidden.has(k)) out[k] = withoutHidden(fields[k], k, hidden);
+    if (reuse) lastFiltered = { fields, hidden, size: hidden.size, out };
     return out;
   }
 
@@ -194,16 +220,19 @@ export class MergeBox {
       this.views.set(collection, docs);
     }
     const view = docs.get(id);
+    const shared = isShared(fields);
     if (!view) {
-      const own = this.filter(collection, fields);
-      docs.set(id, DocView.of(sub, own));
+      const own = this.filter(collection, fields, shared);
+      // A filtered shared record is shared too: each box copies it before changing it.
+      if (shared && own !== fields) shareRecord(own);
+      docs.set(id, new DocView(sub, own));
       // The message is encoded as it is sent: the record itself, not a copy.
       this.send({ msg: 'added', collection, id, fields: own });
       return;
     }
     view.addSource(sub);
     const changed: Record<string, unknown> = {};
-    const filtered = this.filter(collection, fields);
+    const filtered = this.filter(collection, fields, shared);
     for (const k in filtered) if (view.set(sub, k, filtered[k])) changed[k] = view.value(k);
     if (hasFields(changed)) this.send({ msg: 'changed', collection, id, fields: changed });
   }
@@ -212,15 +241,17 @@ export class MergeBox {
     const view = this.views.get(collection)?.get(id);
     if (!view || !view.hasSource(sub)) return;
     const set: Record<string, unknown> = {};
-    const gone: string[] = [];
-    const filtered = this.filter(collection, fields);
+    const filtered = this.filter(collection, fields, true);
     for (const k in filtered) if (view.set(sub, k, filtered[k])) set[k] = view.value(k);
-    const hidden = this.hiddenFields(collection);
-    for (const k of cleared) {
-      if (hidden?.has(k)) continue;
-      const r = view.clear(sub, k);
-      if (r === 'gone') gone.push(k);
-      else if (r === 'changed') set[k] = view.value(k);
+    let gone: string[] | undefined;
+    if (cleared.length) {
+      const hidden = this.hiddenFields(collection);
+      for (const k of cleared) {
+        if (hidden?.has(k)) continue;
+        const r = view.clear(sub, k);
+        if (r === 'gone') (gone ??= []).push(k);
+        else if (r === 'changed') set[k] = view.value(k);
+      }
     }
     this.sendChanged(collection, id, set, gone);
   }
@@ -244,12 +275,12 @@ export class MergeBox {
     this.sendChanged(collection, id, set, gone);
   }
 
-  private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[]): void {
+  private sendChanged(collection: string, id: string, fields: Record<string, unknown>, cleared: string[] | undefined): void {
     const any = hasFields(fields);
-    if (!any && !cleared.length) return;
+    if (!any && !cleared?.length) return;
     const msg: Record<string, unknown> = { msg: 'changed', collection, id };
     if (any) msg.fields = fields;
-    if (cleared.length) msg.cleared = cleared;
+    if (cleared?.length) msg.cleared = cleared;
     this.send(msg);
   }
 }

@@ -156,8 +156,13 @@ describe('subscriptions of one session share documents', () => {
     }
   });
 
-  it("keeps each client's copy true when sessions share the record of a new document", async () => {
+  // With a hidden field each box gets the filtered record, itself shared between the sessions.
+  it.each([
+    ['no hidden field', [], {}],
+    ['a hidden field', ['secret'], { secret: 's' }],
+  ] as const)("keeps each client's copy true when sessions share the record of a new document (%s)", async (_name, hidden, extra) => {
     const { items } = await setup();
+    server.live.hideFields('items', [...hidden]);
     server.live.publish('seen', function () {
       return items.find({ kind: 'x' }, this.userId ? {} : { fields: { kind: 1, label: 1 } });
     });
@@ -187,10 +192,10 @@ describe('subscriptions of one session share documents', () => {
     };
     const all = (doc: Record<string, unknown>) => [doc, doc, doc];
     const steps: [string, () => unknown, Record<string, unknown>[]][] = [
-      ['a new document, one record for all', () => items.insert({ _id: 'n', kind: 'x', rank: 1, label: 'A', owner: 'u' }), all({ n: { kind: 'x', rank: 1, label: 'A', owner: 'u' } })],
+      ['a new document, one record for all', () => items.insert({ _id: 'n', kind: 'x', rank: 1, label: 'A', owner: 'u', ...extra }), all({ n: { kind: 'x', rank: 1, label: 'A', owner: 'u' } })],
       ['a change every session sees', () => items.update('n', { $set: { rank: 2, label: 'B' } }), all({ n: { kind: 'x', rank: 2, label: 'B', owner: 'u' } })],
       ['a field cleared', () => items.update('n', { $unset: { owner: '' } }), all({ n: { kind: 'x', rank: 2, label: 'B' } })],
-      ['a second new document', () => items.insert({ _id: 'm', kind: 'x', label: 'M' }), all({ n: { kind: 'x', rank: 2, label: 'B' }, m: { kind: 'x', label: 'M' } })],
+      ['a second new document', () => items.insert({ _id: 'm', kind: 'x', label: 'M', ...extra }), all({ n: { kind: 'x', rank: 2, label: 'B' }, m: { kind: 'x', label: 'M' } })],
       ['the third session signs in and its subscription reruns', () => clients[2]!.call('become', 'u1'), all({ n: { kind: 'x', rank: 2, label: 'B' }, m: { kind: 'x', label: 'M' } })],
       ['both change after it', () => {
         items.update('n', { $set: { rank: 3 } });

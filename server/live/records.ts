@@ -18,6 +18,9 @@ export function sharedRecord(fields: Record<string, unknown>): Record<string, un
   return record;
 }
 
+/** Marks a record built for several holders as shared: each copies it before changing it. */
+export const shareRecord = (record: Record<string, unknown>): void => void shared.add(record);
+
 export const isShared = (record: object): boolean => shared.has(record);
 
 /** The record itself when its holder may change it, else a copy it may. */

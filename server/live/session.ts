@@ -6,7 +6,7 @@ import { MergeBox } from './merge-box';
 import { PROTOCOL_VERSION, parseClientMessage, type ClientMessage } from './protocol';
 import { Cursor, diffFields } from './store';
 import { Subscription, type PublishHandler, type SubscriptionHost } from './subscription';
-import { frameOf } from './encode';
+import { frameOf, textFrames } from './encode';
 import type { Turns } from './turns';
 
 export interface MethodContext {
@@ -45,6 +45,27 @@ export interface SessionServer {
 
 const namedKey = (id: string) => `sub:${id}`;
 
+/**
+ * The sessions with frames held back in this turn: one write each once the event loop has
+ * handled what came in, not one per message, and less held up for everyone under load.
+ */
+let held: Session[] = [];
+let flushing = false;
+
+function flushAll(): void {
+  flushing = false;
+  const sessions = held;
+  held = [];
+  for (const s of sessions) {
+    try {
+      s.flush();
+    } catch {
+      // A socket that fails to take a write is gone: the others still get theirs.
+      s.terminate();
+    }
+  }
+}
+
 export class Session implements SubscriptionHost {
   readonly connectionId = randomId();
   userId: string | null = null;
@@ -67,9 +88,9 @@ export class Session implements SubscriptionHost {
     private readonly server: SessionServer,
     private readonly ws: WebSocket,
     /** The peer's address, as the socket has it. */
-    readonly clientAddress?: string,
+    readonly clientAddress: string | undefined,
     /** The connection under the WebSocket: the frames of one turn go out in one write. */
-    private readonly socket?: { cork(): void; uncork(): void },
+    private readonly socket: { write(data: Buffer): boolean },
   ) {
     this.box = new MergeBox((m) => this.send(m), (c) => server.hiddenFields(c));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -81,12 +102,31 @@ export class Session implements SubscriptionHost {
   }
 
   send(msg: Record<string, unknown>): void {
-    if (!this.writable()) return;
-    this.batch();
     // A text frame, whether encoded here or shared with the other sessions as bytes.
-    const frame = frameOf(msg);
-    this.ws.send(frame, { binary: false });
+    this.queue(frameOf(msg));
+  }
+
+  private queue(frame: string | Buffer): void {
+    if (!this.writable()) return;
+    if (!this.pending.length) held.push(this);
+    this.pending.push(frame);
+    if (!flushing) {
+      flushing = true;
+      setImmediate(flushAll);
+    }
     if (this.unread.since) this.unread.sent += typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
+  }
+
+  /** This turn's frames, held back until the event loop has handled what came in. */
+  private pending: (string | Buffer)[] = [];
+
+  /** Sends the frames held back, in one write. */
+  flush(): void {
+    const frames = this.pending;
+    if (!frames.length) return;
+    this.pending = [];
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    this.socket.write(textFrames(frames));
   }
 
   /** While over the bound: since when nothing drained, what was left then, and what was sent since. */
@@ -101,7 +141,7 @@ export class Session implements SubscriptionHost {
    */
   private writable(): boolean {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return false;
-    if (this.corked) return true;
+    if (this.pending.length) return true;
     const left = this.ws.bufferedAmount;
     const bound = this.server.maxUnsentBytes;
     if (left <= bound) {
@@ -119,28 +159,11 @@ export class Session implements SubscriptionHost {
     return false;
   }
 
-  private corked = false;
-
-  /**
-   * Holds the frames back until the event loop has handled what came in, then sends them
-   * together: one system call, not one per message, and less held up for everyone under load.
-   */
-  private batch(): void {
-    const socket = this.socket;
-    if (!socket || this.corked) return;
-    this.corked = true;
-    socket.cork();
-    setImmediate(() => {
-      this.corked = false;
-      socket.uncork();
-    });
-  }
-
   private sendError(reason: string, offendingMessage?: unknown): void {
     const msg: Record<string, unknown> = { msg: 'error', reason };
     if (offendingMessage !== undefined) msg.offendingMessage = offendingMessage;
     // Raw JSON: the offending message goes back exactly as it came.
-    if (this.writable()) this.ws.send(JSON.stringify(msg));
+    this.queue(JSON.stringify(msg));
   }
 
   // --- heartbeats
@@ -199,6 +222,8 @@ export class Session implements SubscriptionHost {
     if (m.version !== PROTOCOL_VERSION) {
       // Only one version here: suggest it and let the client dial again.
       this.send({ msg: 'failed', version: PROTOCOL_VERSION });
+      // The answer goes out before the close frame, which the socket writes at once.
+      this.flush();
       this.ws.close();
       return;
     }

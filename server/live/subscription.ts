@@ -119,7 +119,8 @@ export class Subscription implements PublicationContext {
   }
 
   private setFields(collection: string, id: string, record: Record<string, unknown>, fields: Record<string, unknown>, cleared: string[]): void {
-    const gone = cleared.filter((k) => k in record);
+    // Nothing cleared (most changes): the change's own empty list, which no one changes.
+    const gone = cleared.length ? cleared.filter((k) => k in record) : cleared;
     const any = hasFields(fields);
     if (!any && !gone.length) return;
     // A record shared with other sessions is copied before it changes; the merge box, which may

@@ -1,9 +1,10 @@
 // The sessions' incoming work, in arrival order, a slice of the event loop at a time: a burst of
 // calls from many clients would otherwise run in one turn of the loop, holding every answer
-// (corked until the loop turns) and every heartbeat until the whole burst is done.
+// (held until the loop turns) and every heartbeat until the whole burst is done. A longer slice
+// writes each session fewer, larger frames in a burst; each write costs the kernel about the same.
 
 /** How long one turn of the event loop runs queued work before the answers go out. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 16;
 
 export class Turns {
   private readonly ready: ((() => void) | undefined)[] = [];
