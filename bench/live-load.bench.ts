@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { LiveClient } from '../src/platform/live';
 import { CHANGES, CHANGE_ROUNDS, LOAD_ROUNDS, N, changedFields } from './live-frames';
 import { interleave, report, timed } from './live-rounds';
-import { median } from './report';
+import { median, spread, verdict } from './report';
 
 // The server runs in a process of its own and is ready once it prints its port.
 const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'live-replay-server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
@@ -127,10 +127,9 @@ describe(`initial load of ${N} documents shaped like the service records (${Math
     const title = `initial load of ${N} documents shaped like the service records`;
     report({ title, samples, ours: 'our client', floor: 'bare socket (floor)', aim: 'ours / floor <= 1.3x' });
     const toFloor = (side: string) => samples[side]!.map((x, i) => x / samples['bare socket (floor)']![i]!);
-    const shown = (xs: number[]) => `${median(xs).toFixed(2)}x (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
     const ratios = toFloor('our client');
-    console.log(`  aim: ours / floor <= 1.3x: ${shown(ratios)}, ${median(ratios) <= 1.3 ? 'holds' : 'misses'}`);
-    for (const side of ['bare socket, kept as sent', 'bare socket, dates decoded, kept']) console.log(`  ${side} / floor: ${shown(toFloor(side))}`);
+    console.log(`  aim: ours / floor <= 1.3x: ${spread(ratios, 'x')}, ${verdict(median(ratios) <= 1.3)}`);
+    for (const side of ['bare socket, kept as sent', 'bare socket, dates decoded, kept']) console.log(`  ${side} / floor: ${spread(toFloor(side), 'x')}`);
     report({ title: `${title} vs a bare socket that decodes dates and keeps documents`, samples, ours: 'our client', floor: 'bare socket, dates decoded, kept' });
   }, once);
 });

@@ -31,8 +31,8 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-/** Median and range, for a console line. */
-export const spread = (xs: readonly number[]): string => `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+/** Median and range, for a console line; `unit` goes after the median ("1.33x (1.14-1.43)"). */
+export const spread = (xs: readonly number[], unit = ''): string => `${median(xs).toFixed(2)}${unit} (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
 
 /** The last `n` samples, dropping warm-up runs recorded before them. */
 export const lastRounds = (xs: readonly number[], n: number): number[] => xs.slice(Math.max(0, xs.length - n));
